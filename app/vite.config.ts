@@ -1,0 +1,27 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+// The stand-in server listens here during `npm run dev`; Vite proxies the API to it.
+const apiTarget = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8043'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    proxy: {
+      '/api': apiTarget,
+      '/dev': apiTarget,
+      '/pages': apiTarget,
+      '/uploads': apiTarget,
+    },
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  test: {
+    environment: 'jsdom',
+    setupFiles: ['./vitest.setup.ts'],
+    include: ['src/**/*.test.ts'],
+    css: false,
+  },
+})
