@@ -60,6 +60,7 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: process.env.E2E_DATA_DIR,
+      APP_DIST: join(process.env.E2E_DATA_DIR, 'dist'),
       NODE_ENV: 'test',
       TZ: 'Asia/Shanghai',
     },

@@ -7,7 +7,9 @@ import { join } from 'node:path'
 
 const root = new URL('..', import.meta.url).pathname
 const app = join(root, 'app')
-const built = join(app, 'dist', 'index.html')
+// APP_DIST puts the build elsewhere (the browser tests build into a folder of their own).
+const dist = process.env.APP_DIST || join(app, 'dist')
+const built = join(dist, 'index.html')
 
 function newest(path) {
   const s = statSync(path)
@@ -23,14 +25,14 @@ const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'
 const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs
 if (stale) {
   console.log('Building the app…')
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: app, stdio: 'inherit' })
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: app, stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: process.env.NODE_ENV || 'development', APP_DIST: join(app, 'dist') },
+  env: { ...process.env, NODE_ENV: process.env.NODE_ENV || 'development', APP_DIST: dist },
 })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
 server.on('exit', (code) => process.exit(code ?? 0))
