@@ -68,6 +68,10 @@ vitest('server', join(root, 'server'))
 check('build', 'npx', ['vite', 'build'], { cwd: join(root, 'app') })
 
 if (!only.length || only.includes('e2e')) {
+  if (!run('browser', 'bash', [join(root, 'scripts', 'ensure-browser.sh')])) {
+    failed++
+    failures.push('browser install')
+  }
   const out = join(results, 'e2e.json')
   const port = await freePort()
   const ok = run('e2e', 'npx', ['playwright', 'test'], {
