@@ -79,6 +79,20 @@ export function readDecimal(map: JsonMap, key: string, required = false): Decima
   return new Decimal(text)
 }
 
+/**
+ * A tolerant integer: any JSON number (cut to its whole part) or the text of a whole number; any other
+ * text or kind gives null instead of failing.
+ */
+export function readIntOrNumericText(map: JsonMap, key: string): number | null {
+  const v = map[key]
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) {
+    const n = Number.parseInt(v, 10)
+    return Number.isSafeInteger(n) ? n : null
+  }
+  return null
+}
+
 /** A JSON array of texts. */
 export function readTextList(map: JsonMap, key: string, required = false): string[] | null {
   const v = map[key]
