@@ -422,19 +422,23 @@ export class ApiService extends Controller {
     return async (config) => {
       const transport = (this.baseAdapter ??= this.adapterConfig ?? axios.getAdapter(axios.defaults.adapter, config))
       const watch = new TransferWatch(limits)
-      const onUpload = config.onUploadProgress
-      const onDownload = config.onDownloadProgress
-      config.signal = watch.signal
-      config.onUploadProgress = (e) => {
-        watch.uploaded(e)
-        onUpload?.(e)
-      }
-      config.onDownloadProgress = (e) => {
-        watch.downloaded()
-        onDownload?.(e)
+      const { onUploadProgress, onDownloadProgress } = config
+      // The transport gets its own copy carrying the watch's signal: axios turns any failure of a
+      // request whose own signal was aborted into a plain cancellation, which would hide the time-out.
+      const watched: InternalAxiosRequestConfig = {
+        ...config,
+        signal: watch.signal,
+        onUploadProgress: (e) => {
+          watch.uploaded(e)
+          onUploadProgress?.(e)
+        },
+        onDownloadProgress: (e) => {
+          watch.downloaded()
+          onDownloadProgress?.(e)
+        },
       }
       try {
-        return await transport(config)
+        return await transport(watched)
       } catch (e) {
         throw watch.failure() ?? e
       } finally {
