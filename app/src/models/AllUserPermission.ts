@@ -96,20 +96,27 @@ export class AllUserPermission {
       this.all_userPermissionItems = readMaps('permission', parseJson('permission', permission), (m) =>
         PermissionItem.fromJson(m),
       )
-      debugLog('权限列表（解析后）: ', this.all_userPermissionItems.map((p) => p.toJson()))
+      debugLog(
+        '权限列表（解析后）: ',
+        this.all_userPermissionItems.map((p) => p.toJson()),
+      )
     }
 
     const shopPermission = map['shopPermission']
     if (typeof shopPermission === 'string') {
-      this.shopPermissionItems = readMaps('shopPermission', parseJson('shopPermission', shopPermission), (m) =>
-        ShopPermissionItem.fromJson(m),
+      this.shopPermissionItems = readMaps(
+        'shopPermission',
+        parseJson('shopPermission', shopPermission),
+        (m) => ShopPermissionItem.fromJson(m),
       )
     }
 
     const entities = map['permissionItemEntities']
     if (entities !== undefined && entities !== null) {
       const list = typeof entities === 'string' ? parseJson('permissionItemEntities', entities) : entities
-      this.permissionItemEntities = readMaps('permissionItemEntities', list, (m) => PermissionItemEntity.fromJson(m))
+      this.permissionItemEntities = readMaps('permissionItemEntities', list, (m) =>
+        PermissionItemEntity.fromJson(m),
+      )
     }
 
     this.account_name = readText(map, 'account_name')
@@ -121,7 +128,13 @@ export class AllUserPermission {
     this.QRWechat = readText(map, 'account_weChat')
 
     const typeKey = map['userType'] === undefined || map['userType'] === null ? 'user_type' : 'userType'
-    debugLog('用户类型（读取前）: ', map['userType'], typeof map['userType'], map['user_type'], typeof map['user_type'])
+    debugLog(
+      '用户类型（读取前）: ',
+      map['userType'],
+      typeof map['userType'],
+      map['user_type'],
+      typeof map['user_type'],
+    )
     this.user_type = readText(map, typeKey)
     debugLog('用户类型（读取后）: ', this.user_type, typeof this.user_type)
 

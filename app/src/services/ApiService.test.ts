@@ -79,7 +79,10 @@ beforeEach(async () => {
     { path: '/home', component: Blank },
   ])
   vi.mocked(console.debug).mockClear()
-  api = await Container.putAsync(ApiService, async () => new ApiService({ baseURL: 'http://api.test', adapter: transport }))
+  api = await Container.putAsync(
+    ApiService,
+    async () => new ApiService({ baseURL: 'http://api.test', adapter: transport }),
+  )
 })
 
 afterEach(() => {
@@ -93,31 +96,44 @@ describe('failures', () => {
     [404, '请求的资源不存在'],
     [500, '服务器错误，请稍后重试'],
     [502, '服务器错误 (502)'],
-  ])('a reply with status %i fails with the reply and shows "%s" in the red snack bar', async (status, text) => {
-    handler = () => ({ status, data: '{"msg":"x"}', headers: { 'content-type': 'application/json' } })
-    const error = await failureOf(ApiService.to.post('/api/user/getAllUser'))
-    expect(error.kind).toBe('badResponse')
-    expect(error.message).toBe(text)
-    expect(error.response?.status).toBe(status)
-    expect(error.response?.data).toEqual({ msg: 'x' })
-    expect(Snackbars.shown).toHaveLength(1)
-    expect(Snackbars.shown[0]).toMatchObject({
-      title: '提示',
-      message: text,
-      position: 'bottom',
-      backgroundColor: 'rgba(244, 67, 54, 0.1)',
-      colorText: '#B71C1C',
-      icon: 'error_outline',
-      iconColor: '#F44336',
-      duration: 3000,
-      margin: 16,
-    })
-  })
+  ])(
+    'a reply with status %i fails with the reply and shows "%s" in the red snack bar',
+    async (status, text) => {
+      handler = () => ({ status, data: '{"msg":"x"}', headers: { 'content-type': 'application/json' } })
+      const error = await failureOf(ApiService.to.post('/api/user/getAllUser'))
+      expect(error.kind).toBe('badResponse')
+      expect(error.message).toBe(text)
+      expect(error.response?.status).toBe(status)
+      expect(error.response?.data).toEqual({ msg: 'x' })
+      expect(Snackbars.shown).toHaveLength(1)
+      expect(Snackbars.shown[0]).toMatchObject({
+        title: '提示',
+        message: text,
+        position: 'bottom',
+        backgroundColor: 'rgba(244, 67, 54, 0.1)',
+        colorText: '#B71C1C',
+        icon: 'error_outline',
+        iconColor: '#F44336',
+        duration: 3000,
+        margin: 16,
+      })
+    },
+  )
 
   it.each([
-    ['a lost connection', () => new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'connectionError', '网络连接失败，请检查网络设置'],
+    [
+      'a lost connection',
+      () => new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+      'connectionError',
+      '网络连接失败，请检查网络设置',
+    ],
     ['a cancelled request', () => new CanceledError(), 'cancel', '请求已取消'],
-    ['a request the browser aborted', () => new AxiosError('Request aborted', AxiosError.ECONNABORTED), 'cancel', '请求已取消'],
+    [
+      'a request the browser aborted',
+      () => new AxiosError('Request aborted', AxiosError.ECONNABORTED),
+      'cancel',
+      '请求已取消',
+    ],
     ['an unexpected failure', () => new TypeError('boom'), 'unknown', '请求失败，请稍后重试'],
   ])('%s fails as %s and shows "%s"', async (_, failure, kind, text) => {
     handler = () => {
@@ -151,7 +167,11 @@ describe('failures', () => {
   })
 
   it('hands a 2xx reply to the caller whatever its envelope says', async () => {
-    handler = () => ({ status: 200, data: '{"result":"1","msg":"失败"}', headers: { 'content-type': 'text/plain' } })
+    handler = () => ({
+      status: 200,
+      data: '{"result":"1","msg":"失败"}',
+      headers: { 'content-type': 'text/plain' },
+    })
     const reply = await api.post('/api/user/deleteUser')
     expect(reply.status).toBe(200)
     expect(reply.data).toBe('{"result":"1","msg":"失败"}')
@@ -184,7 +204,9 @@ describe('an expired session', () => {
     prefs.failing = true
     const error = await failureOf(api.post('/api/Account/getAllShop'))
     expect(error.message).toBe('登录已过期，请重新登录')
-    await vi.waitFor(() => expect(debugLines().some((l) => l.startsWith('ApiService - 清除token失败: '))).toBe(true))
+    await vi.waitFor(() =>
+      expect(debugLines().some((l) => l.startsWith('ApiService - 清除token失败: '))).toBe(true),
+    )
     expect(Nav.currentRoute).toBe('/home')
     expect(api.hasJwtToken).toBe(true)
   })
@@ -300,7 +322,14 @@ describe('the session token header', () => {
 describe('bodies', () => {
   it('sends a map as a URL-encoded form with every value as text', async () => {
     await api.post('/api/account/setAddressAndType', {
-      data: { strProvince: '浙江省', runType: 1, online: true, remark: null, skipped: undefined, shop: { id: 2 } },
+      data: {
+        strProvince: '浙江省',
+        runType: 1,
+        online: true,
+        remark: null,
+        skipped: undefined,
+        shop: { id: 2 },
+      },
     })
     const r = requests[0]
     expect(r.method).toBe('post')

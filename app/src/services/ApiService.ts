@@ -99,7 +99,11 @@ export class ApiError extends Error {
 // ---------------------------------------------------------------------------------------------------------
 // Settings and messages
 
-export const DEFAULT_TIMEOUTS: ApiTimeouts = { connectTimeout: 15_000, sendTimeout: 15_000, receiveTimeout: 20_000 }
+export const DEFAULT_TIMEOUTS: ApiTimeouts = {
+  connectTimeout: 15_000,
+  sendTimeout: 15_000,
+  receiveTimeout: 20_000,
+}
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 const MULTIPART_CONTENT_TYPE = 'multipart/form-data'
@@ -165,7 +169,9 @@ export function apiBaseUrl(): string {
 // Bodies
 
 function isFilePart(v: unknown): v is Blob | MultipartFile {
-  return v instanceof Blob || (typeof v === 'object' && v !== null && (v as MultipartFile).file instanceof Blob)
+  return (
+    v instanceof Blob || (typeof v === 'object' && v !== null && (v as MultipartFile).file instanceof Blob)
+  )
 }
 
 function fieldText(key: string, v: unknown): string {
@@ -253,7 +259,10 @@ class TransferWatch {
 
   constructor(private readonly limits: ApiTimeouts) {
     const { connectTimeout, receiveTimeout } = limits
-    this.arm('connectionTimeout', connectTimeout > 0 && receiveTimeout > 0 ? connectTimeout + receiveTimeout : 0)
+    this.arm(
+      'connectionTimeout',
+      connectTimeout > 0 && receiveTimeout > 0 ? connectTimeout + receiveTimeout : 0,
+    )
   }
 
   get signal(): AbortSignal {
@@ -298,13 +307,17 @@ const reported = new WeakSet<object>()
 
 function toApiError(e: unknown): ApiError {
   if (e instanceof ApiError) return e
-  if (e instanceof TimeoutFailure) return new ApiError(e.kind, failureMessage(e.kind), undefined, e.message, { cause: e })
+  if (e instanceof TimeoutFailure)
+    return new ApiError(e.kind, failureMessage(e.kind), undefined, e.message, { cause: e })
   if (e instanceof AxiosError) {
     const make = (kind: ApiErrorKind, response?: ApiResponse) =>
       new ApiError(kind, failureMessage(kind, response?.status), response, e.message, { cause: e })
     if (axios.isCancel(e)) return make('cancel')
     if (e.response) return make('badResponse', toApiResponse(e.response))
-    if (e.code === AxiosError.ETIMEDOUT || (e.code === AxiosError.ECONNABORTED && /timeout/i.test(e.message))) {
+    if (
+      e.code === AxiosError.ETIMEDOUT ||
+      (e.code === AxiosError.ECONNABORTED && /timeout/i.test(e.message))
+    ) {
       return make('receiveTimeout')
     }
     // The browser aborted the request (the page is going away, or a user agent stop).
@@ -387,14 +400,19 @@ export class ApiService extends Controller {
       params: queryParameters,
       headers,
       adapter: this.watchedAdapter({ ...this.timeouts, ...pickTimeouts(options) }),
-      onUploadProgress: onSendProgress && ((e: AxiosProgressEvent) => onSendProgress(e.loaded, e.total ?? -1)),
+      onUploadProgress:
+        onSendProgress && ((e: AxiosProgressEvent) => onSendProgress(e.loaded, e.total ?? -1)),
     })
     return toApiResponse<T>(response)
   }
 
   /** GETs `path`, with no body, no query and the base options. */
   async get<T = unknown>(path: string): Promise<ApiResponse<T>> {
-    const response = await this.http.request({ method: 'get', url: path, adapter: this.watchedAdapter(this.timeouts) })
+    const response = await this.http.request({
+      method: 'get',
+      url: path,
+      adapter: this.watchedAdapter(this.timeouts),
+    })
     return toApiResponse<T>(response)
   }
 
@@ -420,7 +438,8 @@ export class ApiService extends Controller {
 
   private watchedAdapter(limits: ApiTimeouts): AxiosAdapter {
     return async (config) => {
-      const transport = (this.baseAdapter ??= this.adapterConfig ?? axios.getAdapter(axios.defaults.adapter, config))
+      const transport = (this.baseAdapter ??=
+        this.adapterConfig ?? axios.getAdapter(axios.defaults.adapter, config))
       const watch = new TransferWatch(limits)
       const { onUploadProgress, onDownloadProgress } = config
       // The transport gets its own copy carrying the watch's signal: axios turns any failure of a

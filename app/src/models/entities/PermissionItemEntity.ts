@@ -58,7 +58,10 @@ export class PermissionItemEntity {
   }
 
   /** The items directly under `parentId`, in list order. */
-  static getChildPermissions(items: readonly PermissionItemEntity[], parentId: number | null): PermissionItemEntity[] {
+  static getChildPermissions(
+    items: readonly PermissionItemEntity[],
+    parentId: number | null,
+  ): PermissionItemEntity[] {
     return items.filter((e) => e.parenId === parentId)
   }
 }
