@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { PermissionItemEntity } from '@/models/entities/PermissionItemEntity'
-import { AllUserPermission } from '@/models/AllUserPermission'
+import { AttrUtils } from '@/utils/AttrUtils'
 import { Nav, type AppNavigator, type RouteArgument } from '@/platform/navigator'
 import { Snackbars } from '@/platform/snackbar'
 import { debugLog } from '@/platform/log'
@@ -170,15 +170,9 @@ export function functionIcon(item: PermissionItemEntity): string {
 /** The cell's title; the colour and size items carry the account's own names of those attributes. */
 export function functionName(item: PermissionItemEntity): string {
   if (item.id === BACK_ITEM_ID) return item.name ?? BACK_ITEM_NAME
-  if (item.id === 52) return `${attrName('color', '颜色')}管理`
-  if (item.id === 53) return `${attrName('size', '尺码')}管理`
+  if (item.id === 52) return `${AttrUtils.getColorName()}管理`
+  if (item.id === 53) return `${AttrUtils.getSizeName()}管理`
   return item.name ?? ''
-}
-
-/** The account's name of an attribute, from the default names when the session holds none. */
-function attrName(key: 'color' | 'size', fallback: string): string {
-  const attr = AllUserPermission.instance.attr ?? AllUserPermission.getDefaultAttr()
-  return attr[key] ?? fallback
 }
 
 export function makeBackItem(parentId: number): PermissionItemEntity {

@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { Nav } from '@/platform/navigator'
+import AppButton from '../AppButton.vue'
+import CancelButton from '../CancelButton.vue'
+import DeleteButton from '../DeleteButton.vue'
+import IconTextButton from './IconTextButton.vue'
+import ListActionButton from './ListActionButton.vue'
+import PageBackButton from './PageBackButton.vue'
+import PageCancelButton from './PageCancelButton.vue'
+import PageConfirmButton from './PageConfirmButton.vue'
+import PrimaryButton from './PrimaryButton.vue'
+import PrintButton from './PrintButton.vue'
+
+beforeEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('PageBackButton', () => {
+  it('closes the current route with no result when it has no action of its own', async () => {
+    const back = vi.spyOn(Nav, 'back').mockReturnValue(true)
+    await mount(PageBackButton).find('button').trigger('click')
+    expect(back).toHaveBeenCalledOnce()
+    expect(back).toHaveBeenCalledWith()
+  })
+
+  it('runs its own action instead of closing the route', async () => {
+    const back = vi.spyOn(Nav, 'back').mockReturnValue(true)
+    const action = vi.fn()
+    await mount(PageBackButton, { props: { onPressed: action } }).find('button').trigger('click')
+    expect(action).toHaveBeenCalledOnce()
+    expect(back).not.toHaveBeenCalled()
+  })
+})
+
+const unguarded: [string, Component, Record<string, unknown>][] = [
+  ['AppButton', AppButton, { text: '登录' }],
+  ['PrimaryButton', PrimaryButton, { text: '确定' }],
+  ['PageCancelButton', PageCancelButton, { text: '取消' }],
+  ['PrintButton', PrintButton, { text: '打印' }],
+  ['IconTextButton', IconTextButton, { text: '扫码', icon: 'qr_code_scanner' }],
+  ['DeleteButton', DeleteButton, {}],
+]
+
+describe.each(unguarded)('%s', (_name, component, props) => {
+  it('is drawn disabled and ignores taps without an action', () => {
+    const w = mount(component, { props })
+    const button = w.find('button')
+    expect(button.attributes('disabled')).toBeDefined()
+    expect(button.classes()).toContain('app-btn--disabled')
+  })
+
+  it('shows a spinner and ignores taps while loading', () => {
+    const action = vi.fn()
+    const w = mount(component, { props: { ...props, onPressed: action, isLoading: true } })
+    expect(w.find('.van-loading').exists()).toBe(true)
+    w.find('button').element.click()
+    expect(action).not.toHaveBeenCalled()
+  })
+
+  it('hands a tap straight to its action', () => {
+    const action = vi.fn()
+    const w = mount(component, { props: { ...props, onPressed: action } })
+    w.find('button').element.click()
+    w.find('button').element.click()
+    expect(action).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('button looks', () => {
+  it('draws an outlined icon-only confirm button as a check mark in its colour', () => {
+    const w = mount(PageConfirmButton, {
+      props: { text: '确定', iconOnly: true, isOutlined: true, color: '#FF9800', onPressed: vi.fn() },
+    })
+    const button = w.find('button')
+    expect(button.text()).toBe('check')
+    expect(button.classes()).toContain('app-btn--outlined')
+    expect(button.element.style.getPropertyValue('--btn-content')).toBe('#FF9800')
+  })
+
+  it('gives an outlined AppButton without a colour a primary blue border and spinner', () => {
+    const w = mount(AppButton, { props: { text: '注册', isOutlined: true, isLoading: true, onPressed: vi.fn() } })
+    expect(w.find('button').element.style.getPropertyValue('--btn-color')).toBe('#2196F3')
+    expect(w.find('.van-loading__spinner').attributes('style')).toContain('rgb(33, 150, 243)')
+  })
+
+  it('draws an outlined IconTextButton with its border colour and primary blue content', () => {
+    const w = mount(IconTextButton, {
+      props: { text: '输入', icon: 'edit', isOutlined: true, backgroundColor: '#4CAF50', onPressed: vi.fn() },
+    })
+    const style = w.find('button').element.style
+    expect(style.getPropertyValue('--btn-color')).toBe('#4CAF50')
+    expect(style.getPropertyValue('--btn-content')).toBe('#2196F3')
+    expect(w.find('button').classes()).toContain('app-btn--outlined')
+  })
+
+  it('draws CancelButton outlined in grey with its fixed label', () => {
+    const w = mount(CancelButton, { props: { onPressed: vi.fn() } })
+    expect(w.text()).toBe('取消')
+    expect(w.find('button').element.style.getPropertyValue('--btn-color')).toBe('#9E9E9E')
+    expect(w.find('button').element.style.getPropertyValue('--btn-content')).toBe('#616161')
+  })
+})
+
+describe('ListActionButton', () => {
+  it('reports the new selection before running its action', () => {
+    const calls: string[] = []
+    const w = mount(ListActionButton, {
+      props: {
+        icon: 'print',
+        label: '打印',
+        selectionMode: true,
+        isSelected: false,
+        onSelectionChanged: (selected: boolean) => void calls.push(`selected:${selected}`),
+        onPressed: () => void calls.push('pressed'),
+      },
+    })
+    w.find('button').element.click()
+    expect(calls).toEqual(['selected:true', 'pressed'])
+  })
+
+  it('does nothing on a tap while loading in selection form', () => {
+    const changed = vi.fn()
+    const pressed = vi.fn()
+    const w = mount(ListActionButton, {
+      props: {
+        icon: 'print',
+        label: '打印',
+        selectionMode: true,
+        isLoading: true,
+        onSelectionChanged: changed,
+        onPressed: pressed,
+      },
+    })
+    w.find('button').element.click()
+    expect(changed).not.toHaveBeenCalled()
+    expect(pressed).not.toHaveBeenCalled()
+  })
+
+  it('shows only the icon in icon form, with the label as its tooltip', () => {
+    const w = mount(ListActionButton, { props: { icon: 'delete', label: '删除', onPressed: vi.fn() } })
+    expect(w.text()).toBe('delete')
+    expect(w.find('button').attributes('title')).toBe('删除')
+  })
+})

@@ -1,0 +1,63 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { h } from 'vue'
+import AppCard from './AppCard.vue'
+import AppCommonCard from './AppCommonCard.vue'
+
+describe('titled AppCard', () => {
+  it('gives the title the whole header when there is no tag', () => {
+    const w = mount(AppCard, { props: { title: '旗舰店', icon: 'store' }, slots: { default: '<p>地址</p>' } })
+    expect(w.find('.app-card__tags').exists()).toBe(false)
+    expect(w.find('.app-card__title-text').text()).toBe('旗舰店')
+    expect(w.find('.app-card__body').text()).toBe('地址')
+  })
+
+  it('shows a lone second tag in its own form without the gap above it', () => {
+    const w = mount(AppCard, { props: { title: '订单', icon: 'receipt', secondTag: '已付款' } })
+    const tags = w.findAll('.app-card__tag')
+    expect(tags).toHaveLength(1)
+    expect(tags[0].text()).toBe('已付款')
+    expect(tags[0].classes()).toContain('app-card__tag--second')
+    expect(tags[0].classes()).not.toContain('app-card__tag--spaced')
+  })
+
+  it('stacks both tags with a gap when both are given', () => {
+    const w = mount(AppCard, { props: { title: '订单', icon: 'receipt', tag: '零售', secondTag: '已付款' } })
+    expect(w.findAll('.app-card__tag').map((t) => t.text())).toEqual(['零售', '已付款'])
+    expect(w.findAll('.app-card__tag')[1].classes()).toContain('app-card__tag--spaced')
+  })
+
+  it('leaves out the action row when the actions slot renders nothing', () => {
+    const none = mount(AppCard, { props: { title: 'A', icon: 'store' }, slots: { actions: () => [] } })
+    expect(none.find('.app-card__actions').exists()).toBe(false)
+    const some = mount(AppCard, {
+      props: { title: 'A', icon: 'store' },
+      slots: { actions: () => [h('button', '编辑')] },
+    })
+    expect(some.find('.app-card__actions').text()).toBe('编辑')
+  })
+
+  it('shows a title component in place of the title text', () => {
+    const w = mount(AppCard, { props: { icon: 'store' }, slots: { title: () => h('b', { class: 'own' }, '自定义') } })
+    expect(w.find('.own').text()).toBe('自定义')
+    expect(w.find('.app-card__title-text').exists()).toBe(false)
+  })
+
+  it('runs onTap on a tap anywhere on the card', async () => {
+    const tap = vi.fn()
+    const w = mount(AppCard, { props: { title: 'A', icon: 'store', onTap: tap }, slots: { default: '<p>x</p>' } })
+    await w.find('.app-card__body p').trigger('click')
+    expect(tap).toHaveBeenCalledOnce()
+  })
+})
+
+describe('AppCommonCard', () => {
+  it('is not tappable without onTap, and its content keeps its taps', async () => {
+    const inner = vi.fn()
+    const w = mount(AppCommonCard, { slots: { default: () => h('button', { onClick: inner }, '选择') } })
+    expect(w.attributes('role')).toBeUndefined()
+    expect(w.classes()).not.toContain('app-common-card--tappable')
+    await w.find('button').trigger('click')
+    expect(inner).toHaveBeenCalledOnce()
+  })
+})
