@@ -1,6 +1,202 @@
-import type { RouteDef } from './platform/navigator'
+import type { RouteArgument, RouteDef } from './platform/navigator'
+import { Container } from './platform/container'
+import { AllUserPermission } from './models/AllUserPermission'
+import { AvailableAccountEntity } from './models/entities/AvailableAccountEntity'
+import { PrintController } from './print/controllers/PrintController'
+import { isJsonMap } from './utils/JsonReaders'
 
-/** The table of named routes, in registration order; the first match of a path wins. */
-export const routes: RouteDef[] = [
-  { path: '/start', component: () => import('./screens/start/StartScreen.vue') },
+/*
+ * The table of named routes, in registration order: the first entry whose path matches wins (so the
+ * second "/register_entry" below never takes effect), and an unregistered path opens the longest
+ * registered leading part of it ("/print/browse" opens "/print").
+ *
+ * One line per route:
+ *   page(path, loader, props?, options?)          a screen, loaded lazily
+ *   placeholder(path, title, props?, options?)    a screen not built yet: a page with `title` and "功能开发中"
+ *
+ * To put a screen in place of its placeholder, edit that one line, keeping its props builder and options:
+ *   placeholder('/daily_sale', '今日销售', dailySaleProps),
+ * becomes
+ *   page('/daily_sale', () => import('./screens/home/DailySaleScreen.vue'), dailySaleProps),
+ *
+ * Every `placeholder(` line below is a screen still to be built; `placeholderRoutes()` lists them.
+ */
+
+/** Builds the props a screen is constructed with from its route argument. */
+export type PropsBuilder = (argument: RouteArgument) => Record<string, unknown>
+
+type RouteOptions = Pick<RouteDef, 'transition' | 'fullscreenDialog'>
+
+const PLACEHOLDER_TITLE = Symbol('placeholder-title')
+
+type TableEntry = RouteDef & { [PLACEHOLDER_TITLE]?: string }
+
+function page(path: string, component: RouteDef['component'], props?: PropsBuilder, options: RouteOptions = {}): TableEntry {
+  return { path, component, ...(props ? { props } : {}), ...options }
+}
+
+const loadPlaceholder = () => import('./screens/common/PlaceholderScreen.vue')
+
+function placeholder(path: string, title: string, props?: PropsBuilder, options: RouteOptions = {}): TableEntry {
+  return {
+    path,
+    component: loadPlaceholder,
+    // The screen's own props are built (and fail) as they will once the screen exists.
+    props: (argument) => ({ ...props?.(argument), title }),
+    ...options,
+    [PLACEHOLDER_TITLE]: title,
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Props builders of the screens that are constructed with something
+
+/** The home frame gets the menu items that the session holds, or none. */
+export const homeProps: PropsBuilder = () => ({
+  permissionItems: AllUserPermission.instance.permissionItemEntities ?? [],
+})
+
+export const dailySaleProps: PropsBuilder = () => ({ isNewCreated: false })
+
+/** The account choice gets the accounts it was opened with, or none. */
+export const accountSelectProps: PropsBuilder = (argument) => {
+  if (argument === undefined || argument === null) return { accounts: [] }
+  if (!Array.isArray(argument)) throw new TypeError('账号选择的参数应为账号列表')
+  const accounts = argument.map((a: unknown) => {
+    if (a instanceof AvailableAccountEntity) return a
+    if (isJsonMap(a)) return AvailableAccountEntity.fromJson(a)
+    throw new TypeError('账号选择的参数应为账号列表')
+  })
+  return { accounts }
+}
+
+/** The printer settings work on the one print controller registered at start-up. */
+export const printerSettingsProps: PropsBuilder = () => ({ printController: Container.find(PrintController) })
+
+// ---------------------------------------------------------------------------------------------------------
+// The table
+
+const RTL: RouteOptions = { transition: 'rightToLeft' }
+const FULLSCREEN_DIALOG: RouteOptions = { fullscreenDialog: true }
+
+const table: TableEntry[] = [
+  page('/start', () => import('./screens/start/StartScreen.vue')),
+  placeholder('/home', '首页', homeProps),
+  placeholder('/daily_sale', '今日销售', dailySaleProps),
+  placeholder('/main', '络川进销存'),
+  placeholder('/login', '账号登录'),
+  placeholder('/login_entry', '登录'),
+  placeholder('/user/set_password', '设置密码'),
+  placeholder('/ali_auth_register', '一键注册'),
+  placeholder('/register_entry', '注册'),
+  placeholder('/register', '注册账号'),
+  placeholder('/account_select', '选择账号', accountSelectProps),
+  placeholder('/product/detail', '商品详情'),
+  placeholder('/account', '账号管理'),
+  placeholder('/settings', '系统设置'),
+  placeholder('/test_components', '组件示例'),
+  placeholder('/home/upgrade', '版本更新'),
+  placeholder('/purchase/create/purchase', '进货开单'),
+  placeholder('/purchase/browse', '进货单'),
+  placeholder('/purchase/create/good', '新增商品'),
+  placeholder('/purchase/create/good/re', '商品补货'),
+  placeholder('/purchase/create/good/re/from_manage', '商品补货'),
+  placeholder('/purchase/create/by_supplier', '供应商订货'),
+  placeholder('/purchase/create/by_supplier/choose_product', '选择供应商商品'),
+  placeholder('/purchase/supplier/product_summary', '供应商商品汇总'),
+  placeholder('/purchase/supplier/product_list', '供应商商品列表'),
+  placeholder('/purchase/supplier_product_search', '搜索供应商商品'),
+  placeholder('/purchase/choose_goods_from_supplier', '挑选供应商货品'),
+  placeholder('/purchase/create/good/choose_category', '选择分类'),
+  placeholder('/purchase/create/good/choose_color_and_size', '选择颜色尺码'),
+  placeholder('/purchase/browse/from_supplier', '供应商订货单'),
+  placeholder('/retail/create', '零售开单'),
+  placeholder('/retail/browse', '零售单'),
+  placeholder('/retail/receipt_print', '打印小票'),
+  placeholder('/retail/fuzzy', '商品搜索'),
+  placeholder('/wholesale/browse', '批发单'),
+  placeholder('/wholesale/create', '批发开单'),
+  placeholder('/wholesale/shipment', '批发发货'),
+  placeholder('/wholesale/stock_search', '批发选货'),
+  placeholder('/wholesale/modify_wholesale_product_amount', '修改批发数量'),
+  placeholder('/stock/statistics', '库存统计'),
+  placeholder('/stock/statistics/second', '分类库存'),
+  placeholder('/stock/product/detail', '商品库存详情'),
+  placeholder('/stockadjust/create', '库存调整'),
+  placeholder('/stockadjust/browse', '调整单'),
+  placeholder('/stock/transfer/create', '库存调拨'),
+  placeholder('/stock/transfer/browse', '调拨单'),
+  placeholder('/stockcheck/create', '库存盘点'),
+  placeholder('/stockcheck/browse', '盘点单'),
+  placeholder('/stockcheck/detail', '盘点详情'),
+  placeholder('/statistics/sale', '销售统计'),
+  placeholder('/statistics/profit', '利润统计'),
+  placeholder('/statistics/purchase', '进货统计'),
+  placeholder('/shop/browse', '店铺管理'),
+  placeholder('/shop/create', '新增店铺'),
+  placeholder('/account/fillAddress', '地址与经营类型'),
+  placeholder('/account/fill_address', '地址与经营类型'),
+  placeholder('/account/invite', '邀请有礼'),
+  placeholder('/account/create/employee', '新增员工'),
+  placeholder('/account/employee/manage', '员工管理'),
+  placeholder('/product/manage', '商品管理'),
+  placeholder('/product/manage/browse', '商品列表'),
+  placeholder('/product/manage/search', '商品搜索'),
+  placeholder('/product/manage/detail', '商品资料'),
+  placeholder('/product/attr/change', '属性名称'),
+  placeholder('/product/attr/manage', '属性管理'),
+  placeholder('/customer/browse', '客户'),
+  placeholder('/customer/create', '新增客户'),
+  placeholder('/customer/point_adjust', '积分调整'),
+  placeholder('/customer/browse_record', '购买记录'),
+  placeholder('/customer/browse_stock', '寄存商品'),
+  placeholder('/customer/debt_records', '欠款记录'),
+  placeholder('/supplier/browse', '供应商'),
+  placeholder('/supplier/create', '新增供应商'),
+  placeholder('/miniprogram/home', '小程序店铺'),
+  placeholder('/miniprogram/launch', '小程序商品'),
+  placeholder('/miniprogram/set_launch', '上架设置'),
+  placeholder('/miniprogram/coupon/manage', '优惠券'),
+  placeholder('/miniprogram/coupon/create', '新建优惠券'),
+  placeholder('/miniprogram/coupon/log', '发券记录'),
+  placeholder('/miniprogram/promotion', '抽奖活动'),
+  placeholder('/miniprogram/create_raffle', '新建抽奖'),
+  placeholder('/miniprogram/customer_mini_statistics', '会员统计'),
+  placeholder('/miniprogram/browse_online_order', '线上订单'),
+  placeholder('/miniprogram/online_order', '线上订单详情'),
+  placeholder('/miniprogram/distribution_customer', '分销员'),
+  placeholder('/miniprogram/distribution_detail', '分销明细'),
+  placeholder('/miniprogram/browse_customer_coupon', '客户优惠券'),
+  placeholder('/share/vshop', '微店'),
+  placeholder('/share/create_vshop', '新建微店'),
+  placeholder('/vshop/browse/product', '微店商品'),
+  placeholder('/share/share_product_launch', '共享商品'),
+  placeholder('/share/set_product_launch', '共享设置'),
+  placeholder('/share/browse_share_product_order', '共享订单'),
+  placeholder('/share/product_order', '共享订单详情'),
+  placeholder('/share/browse_share_commission', '共享佣金'),
+  placeholder('/browse_supplier', '供应商'),
+  placeholder('/search_share_product', '搜索共享商品'),
+  placeholder('/common/qrcode', '二维码'),
+  placeholder('/common/policy', '用户协议与隐私政策'),
+  placeholder('/common/photo_viewer', '查看图片'),
+  placeholder('/common/scanner', '扫码'),
+  placeholder('/common/pangle_ad', '穿山甲广告示例'),
+  placeholder('/printer_settings', '打印机设置', printerSettingsProps),
+  placeholder('/print', '打印'),
+  placeholder('/customer_service', '联系客服'),
+  placeholder('/notification/list', '消息通知'),
+  placeholder('/ali_auth_login', '一键登录', undefined, RTL),
+  placeholder('/register_entry', '注册', undefined, RTL),
+  placeholder('/stock/search', '库存搜索'),
+  placeholder('/label_designer', '标签设计', undefined, FULLSCREEN_DIALOG),
+  placeholder('/test_drag', '拖动测试'),
+  placeholder('/label_simple', '简易标签设计'),
 ]
+
+export const routes: RouteDef[] = table
+
+/** The routes whose screen is not built yet, with the title their placeholder shows. */
+export function placeholderRoutes(): Array<{ path: string; title: string }> {
+  return table.flatMap((r) => (r[PLACEHOLDER_TITLE] === undefined ? [] : [{ path: r.path, title: r[PLACEHOLDER_TITLE] }]))
+}
