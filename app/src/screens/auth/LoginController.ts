@@ -1,0 +1,164 @@
+import { computed, ref } from 'vue'
+import { Controller } from '@/platform/container'
+import { debugLog } from '@/platform/log'
+import {
+  ELEVEN_DIGITS,
+  failureText,
+  PHONE_PATTERN,
+  REGISTER_ROUTE,
+  showAgreementRequired,
+  SignInSnack,
+  SMS_CODE_PATTERN,
+  SmsCountdown,
+  wait,
+  type SignInEnv,
+} from './signIn'
+
+/** The route argument that opens the SMS mode; anything else opens the password mode. */
+export function startsInSmsMode(argument: unknown): boolean {
+  return typeof argument === 'object' && argument !== null && (argument as { type?: unknown }).type === 1
+}
+
+/**
+ * Sign-in by phone number and password, or by phone number and a code sent by SMS. The two modes keep
+ * their own phone numbers; switching keeps every field, the countdown and the agreement tick.
+ */
+export class LoginController extends Controller {
+  readonly passwordPhone = ref('')
+  readonly password = ref('')
+  readonly smsPhone = ref('')
+  readonly smsCode = ref('')
+  readonly isPasswordMode = ref(true)
+  readonly isLoggingIn = ref(false)
+  readonly isSending = ref(false)
+  readonly isPasswordHidden = ref(true)
+  readonly agreed = ref(false)
+  readonly countdown: SmsCountdown
+  /** Cleared when the page's route is removed; late replies then change nothing. */
+  private shown = true
+
+  readonly modeSwitchText = computed(() => (this.isPasswordMode.value ? '使用短信验证码登录' : '使用账号密码登录'))
+
+  constructor(
+    private readonly env: SignInEnv,
+    argument?: unknown,
+  ) {
+    super()
+    this.isPasswordMode.value = !startsInSmsMode(argument)
+    this.countdown = new SmsCountdown(() => this.shown)
+  }
+
+  get isShown(): boolean {
+    return this.shown
+  }
+
+  override onClose(): void {
+    this.shown = false
+  }
+
+  toggleMode(): void {
+    this.isPasswordMode.value = !this.isPasswordMode.value
+  }
+
+  togglePasswordHidden(): void {
+    this.isPasswordHidden.value = !this.isPasswordHidden.value
+  }
+
+  openAgreement(type: 1 | 2): void {
+    void this.env.nav.open('/common/policy', { type })
+  }
+
+  /** The "登录" button: the agreement first, then the login. */
+  async onLoginPressed(): Promise<void> {
+    if (this.isLoggingIn.value) return
+    if (!this.agreed.value) {
+      showAgreementRequired()
+      return
+    }
+    await this.login()
+  }
+
+  /** The first failing field check's message, or null when the fields may be sent. */
+  fieldError(): string | null {
+    const phone = this.isPasswordMode.value ? this.passwordPhone.value : this.smsPhone.value
+    if (phone === '') return '请输入手机号'
+    if (!PHONE_PATTERN.test(phone)) return '请输入正确的手机号'
+    if (this.isPasswordMode.value) {
+      if (this.password.value === '') return '请输入密码'
+    } else {
+      if (this.smsCode.value === '') return '请输入验证码'
+      if (!SMS_CODE_PATTERN.test(this.smsCode.value)) return '请输入6位验证码'
+    }
+    return null
+  }
+
+  async login(): Promise<void> {
+    this.isLoggingIn.value = true
+    const error = this.fieldError()
+    if (error) {
+      SignInSnack.plain('登录失败', error)
+      this.isLoggingIn.value = false
+      return
+    }
+    const passwordMode = this.isPasswordMode.value
+    try {
+      const auth = this.env.auth()
+      const accounts = passwordMode
+        ? await auth.login(this.passwordPhone.value, this.password.value)
+        : await auth.smsLogin(this.smsPhone.value, this.smsCode.value)
+      if (!this.shown) return
+      if (accounts.length === 0) {
+        if (passwordMode) {
+          SignInSnack.red('登录失败', '该账号没有注册，请在注册页面注册', 2000)
+          await wait(500)
+          if (this.shown) this.openRegistration()
+        } else {
+          SignInSnack.red('登录失败', '该手机号没有注册，请先注册')
+        }
+      } else if (accounts.length === 1) {
+        await this.env.session().getJwtToken(accounts[0])
+        if (!this.shown) return
+        void this.env.nav.replaceAll('/main')
+      } else {
+        void this.env.nav.pushAccountChoice(accounts)
+      }
+    } catch (e) {
+      if (this.shown) SignInSnack.red('登录失败', failureText(e))
+    } finally {
+      if (this.shown) this.isLoggingIn.value = false
+    }
+  }
+
+  async sendSmsCode(): Promise<void> {
+    if (this.isSending.value || this.countdown.running) return
+    const phone = this.smsPhone.value
+    if (phone === '') {
+      SignInSnack.amber('提示', '请输入手机号')
+      return
+    }
+    if (!ELEVEN_DIGITS.test(phone)) {
+      SignInSnack.amber('提示', '请输入正确的手机号')
+      return
+    }
+    this.isSending.value = true
+    try {
+      const reply = await this.env.auth().sendSmsCode(phone)
+      if (!this.shown) return
+      SignInSnack.green('成功', `验证码已发送到 ${String(reply.phone ?? phone)}`)
+      this.countdown.start()
+    } catch (e) {
+      if (this.shown) SignInSnack.red('发送失败', failureText(e))
+    } finally {
+      if (this.shown) this.isSending.value = false
+    }
+  }
+
+  /** Opens the registration entry above this page; nothing waits for it to close. */
+  private openRegistration(): void {
+    try {
+      void this.env.nav.open(REGISTER_ROUTE)
+    } catch (e) {
+      debugLog('打开注册页失败', failureText(e))
+    }
+  }
+}

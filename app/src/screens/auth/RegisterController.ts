@@ -1,0 +1,122 @@
+import { ref } from 'vue'
+import { Controller } from '@/platform/container'
+import {
+  ELEVEN_DIGITS,
+  failureText,
+  showAgreementRequired,
+  SignInSnack,
+  SMS_CODE_PATTERN,
+  SmsCountdown,
+  type SignInEnv,
+} from './signIn'
+
+export function phoneFieldError(phone: string): string | null {
+  if (phone === '') return '请输入手机号'
+  if (!ELEVEN_DIGITS.test(phone)) return '请输入正确的手机号'
+  return null
+}
+
+export function codeFieldError(code: string): string | null {
+  if (code === '') return '请输入验证码'
+  if (!SMS_CODE_PATTERN.test(code)) return '请输入6位验证码'
+  return null
+}
+
+/**
+ * Registration of a phone number with a code sent by SMS. The server answers, like a login, with the
+ * accounts the number may now enter. The field messages show under the fields, and only once "注册" is
+ * tapped; they stay until the form is checked again.
+ */
+export class RegisterController extends Controller {
+  readonly phone = ref('')
+  readonly code = ref('')
+  readonly phoneError = ref<string | null>(null)
+  readonly codeError = ref<string | null>(null)
+  readonly isRegistering = ref(false)
+  readonly isSending = ref(false)
+  readonly agreed = ref(false)
+  readonly countdown: SmsCountdown
+  /**
+   * Runs the form's checks and shows their messages under the fields; true when both pass. The screen
+   * hands in its form's validation, which uses the same checks; by default the controller's own runs.
+   */
+  validateForm: () => Promise<boolean> = async () => this.validate()
+  private shown = true
+
+  constructor(private readonly env: SignInEnv) {
+    super()
+    this.countdown = new SmsCountdown(() => this.shown)
+  }
+
+  get isShown(): boolean {
+    return this.shown
+  }
+
+  override onClose(): void {
+    this.shown = false
+  }
+
+  openAgreement(type: 1 | 2): void {
+    void this.env.nav.open('/common/policy', { type })
+  }
+
+  /** The "注册" button: the agreement first, then the registration. */
+  async onRegisterPressed(): Promise<void> {
+    if (this.isRegistering.value) return
+    if (!this.agreed.value) {
+      showAgreementRequired()
+      return
+    }
+    await this.register()
+  }
+
+  /** Runs both field checks and keeps their messages; true when both pass. */
+  validate(): boolean {
+    this.phoneError.value = phoneFieldError(this.phone.value)
+    this.codeError.value = codeFieldError(this.code.value)
+    return this.phoneError.value === null && this.codeError.value === null
+  }
+
+  async register(): Promise<void> {
+    if (!(await this.validateForm())) return
+    this.isRegistering.value = true
+    try {
+      const accounts = await this.env.auth().register(this.phone.value, this.code.value)
+      // A reply that arrives after the page has closed changes nothing: no notice, no sign-in.
+      if (!this.shown) return
+      if (accounts.length === 0) {
+        SignInSnack.plain('注册失败', '请重新注册')
+      } else if (accounts.length === 1) {
+        await this.env.session().getJwtToken(accounts[0])
+        if (!this.shown) return
+        void this.env.nav.replaceAll('/main')
+      } else {
+        void this.env.nav.pushAccountChoice(accounts)
+      }
+    } catch (e) {
+      if (this.shown) SignInSnack.red('注册失败', failureText(e))
+    } finally {
+      if (this.shown) this.isRegistering.value = false
+    }
+  }
+
+  async sendSmsCode(): Promise<void> {
+    if (this.isSending.value || this.countdown.running) return
+    const error = phoneFieldError(this.phone.value)
+    if (error) {
+      SignInSnack.amber('提示', error)
+      return
+    }
+    this.isSending.value = true
+    try {
+      await this.env.auth().sendSmsCode(this.phone.value)
+      if (!this.shown) return
+      SignInSnack.green('成功', '验证码已发送')
+      this.countdown.start()
+    } catch (e) {
+      if (this.shown) SignInSnack.red('发送失败', failureText(e))
+    } finally {
+      if (this.shown) this.isSending.value = false
+    }
+  }
+}
