@@ -23,12 +23,22 @@ class ContainerImpl {
     return instance
   }
 
-  /** Awaits the builder, registers what it returns, and awaits the instance's init hook. */
+  /**
+   * Awaits the builder, registers what it returns, and awaits the instance's init hook. An instance whose
+   * init fails is taken out again, so nobody finds it half set up.
+   */
   async putAsync<T>(type: Type<T>, builder: () => Promise<T> | T): Promise<T> {
     if (this.instances.has(type)) return this.instances.get(type) as T
     const instance = await builder()
+    // Another registration of the same type may have finished while the builder ran: the first one stays.
+    if (this.instances.has(type)) return this.instances.get(type) as T
     this.instances.set(type, instance)
-    await (instance as Lifecycle).onInit?.()
+    try {
+      await (instance as Lifecycle).onInit?.()
+    } catch (e) {
+      if (this.instances.get(type) === instance) this.instances.delete(type)
+      throw e
+    }
     return instance
   }
 

@@ -53,6 +53,11 @@ function normalise(name: string): string {
   return name.startsWith('/') ? name : `/${name}`
 }
 
+/** A loader may yield the component or a module holding it as `default` (Vue unwraps only real modules). */
+function moduleDefault(m: Component | { default: Component }): Component {
+  return typeof m === 'object' && m !== null && 'default' in m ? m.default : (m as Component)
+}
+
 function isLoader(c: RouteDef['component']): c is ComponentLoader {
   return typeof c === 'function' && !('setup' in c) && !('render' in c) && !('__name' in c)
 }
@@ -261,7 +266,7 @@ export class AppNavigator {
     let c = this.loaded.get(def)
     if (!c) {
       const source = def.component
-      c = markRaw(isLoader(source) ? defineAsyncComponent(source as () => Promise<Component>) : source)
+      c = markRaw(isLoader(source) ? defineAsyncComponent(() => source().then(moduleDefault)) : source)
       this.loaded.set(def, c)
     }
     return c

@@ -4,6 +4,7 @@ import {
   AxiosError,
   CanceledError,
   type AxiosAdapter,
+  type AxiosProgressEvent,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
@@ -43,6 +44,10 @@ function hang(config: InternalAxiosRequestConfig): Promise<Reply> {
   return new Promise((_, reject) => {
     config.signal?.addEventListener?.('abort', () => reject(new CanceledError(undefined, config)))
   })
+}
+
+function progress(loaded: number, total: number): AxiosProgressEvent {
+  return { loaded, total, bytes: loaded, lengthComputable: true, upload: true }
 }
 
 const Blank = defineComponent({ render: () => null })
@@ -231,7 +236,7 @@ describe('time-outs', () => {
 
   it('fails as a send time-out when the upload stalls', async () => {
     handler = (config) => {
-      config.onUploadProgress?.({ loaded: 10, total: 100, bytes: 10 })
+      config.onUploadProgress?.(progress(10, 100))
       return hang(config)
     }
     const pending = failureOf(api.post('/api/user/getAllUser', { data: { a: '1' } }))
@@ -240,16 +245,16 @@ describe('time-outs', () => {
   })
 
   it('gives the upload the longer send time-out a caller asks for', async () => {
-    const progress: Array<[number, number]> = []
+    const sentSoFar: Array<[number, number]> = []
     handler = (config) => {
-      config.onUploadProgress?.({ loaded: 10, total: 100, bytes: 10 })
+      config.onUploadProgress?.(progress(10, 100))
       return hang(config)
     }
     const pending = failureOf(
       api.post('/api/product/create', {
         data: multipartForm({ a: '1' }),
         options: { sendTimeout: 60_000 },
-        onSendProgress: (sent, total) => progress.push([sent, total]),
+        onSendProgress: (sent, total) => sentSoFar.push([sent, total]),
       }),
     )
     await vi.advanceTimersByTimeAsync(59_999)
@@ -257,12 +262,12 @@ describe('time-outs', () => {
     expect(Snackbars.shown).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect((await pending).kind).toBe('sendTimeout')
-    expect(progress).toEqual([[10, 100]])
+    expect(sentSoFar).toEqual([[10, 100]])
   })
 
   it('fails as a receive time-out when the reply does not come after the body was sent', async () => {
     handler = (config) => {
-      config.onUploadProgress?.({ loaded: 100, total: 100, bytes: 100 })
+      config.onUploadProgress?.(progress(100, 100))
       return hang(config)
     }
     const pending = failureOf(api.post('/api/user/getAllUser', { data: { a: '1' } }))
