@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h, ref } from 'vue'
-import { Form as VanForm } from 'vant'
+import { Form as VanForm, type FormInstance } from 'vant'
 import AppTextField from './AppTextField.vue'
 import { InputFormatters } from './inputs/inputFormatters'
 
@@ -38,7 +38,7 @@ describe('AppTextField', () => {
   })
 
   it('shows the validator error under the field when the form validates', async () => {
-    const form = ref<InstanceType<typeof VanForm> | null>(null)
+    const form = ref<FormInstance | null>(null)
     const w = mount(() =>
       h(VanForm, { ref: form }, () =>
         h(AppTextField, {
