@@ -1,0 +1,424 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { AppNavigator } from '@/platform/navigator'
+import { Snackbars } from '@/platform/snackbar'
+import {
+  CAROUSEL_INTERVAL_MS,
+  formatTodayAmount,
+  HALL_TAB,
+  HomeController,
+  PERSONAL_TAB,
+  reorderQuickActions,
+  unreadBadgeText,
+  type CarouselView,
+  type HomeEnvironment,
+  type HomeReply,
+} from './HomeController'
+
+const picture = (id: number) => ({ id, image: `/p/${id}.png`, province: null, city: null, type: '1', status: 1, content: null })
+
+/** A reply as the server sends it: the body as JSON text, nested values as JSON text too. */
+function firstPage(pictures: unknown[] | null, info?: Record<string, unknown>): HomeReply {
+  const body: Record<string, unknown> = { result: '0', lunbo: pictures === null ? null : JSON.stringify(pictures) }
+  if (info) body.saleBscInfo = JSON.stringify(info)
+  return { status: 200, data: JSON.stringify(body) }
+}
+
+class FakeEnv implements HomeEnvironment {
+  clock = 1_000_000
+  token: string | null = 'token-abc'
+  sent: Array<{ path: string; form?: Record<string, string> }> = []
+  replies = new Map<string, Array<HomeReply | Error>>()
+  badges: number[] = []
+  pushed: unknown[] = []
+  frames: Array<() => void> = []
+  navigator = new AppNavigator()
+
+  reply(path: string, ...replies: Array<HomeReply | Error>): void {
+    this.replies.set(path, [...(this.replies.get(path) ?? []), ...replies])
+  }
+  async post(path: string, form?: Record<string, string>): Promise<HomeReply> {
+    this.sent.push({ path, form })
+    const next = this.replies.get(path)?.shift()
+    if (!next) throw new Error(`no reply for ${path}`)
+    if (next instanceof Error) throw next
+    return next
+  }
+  async readToken() {
+    return this.token
+  }
+  async setBadge(count: number) {
+    this.badges.push(count)
+  }
+  async pushAccountSelect(accounts: unknown[]) {
+    this.pushed.push(accounts)
+  }
+  encrypt(text: string) {
+    return `enc(${text})`
+  }
+  now() {
+    return this.clock
+  }
+  afterFrame(step: () => void) {
+    this.frames.push(step)
+  }
+  drawFrame() {
+    for (const f of this.frames.splice(0)) f()
+  }
+  count(path: string) {
+    return this.sent.filter((s) => s.path === path).length
+  }
+}
+
+class FakeCarousel implements CarouselView {
+  page: number | null = 0
+  moves: number[] = []
+  jumps: number[] = []
+  moveTo(page: number) {
+    this.moves.push(page)
+    this.page = page
+  }
+  jumpTo(page: number) {
+    this.jumps.push(page)
+    this.page = page
+  }
+}
+
+let env: FakeEnv
+let home: HomeController
+
+beforeEach(() => {
+  Snackbars.clear()
+  env = new FakeEnv()
+  home = new HomeController(env)
+})
+afterEach(() => {
+  home.onClose()
+  vi.useRealTimers()
+})
+
+describe('today\'s figures texts', () => {
+  it.each([
+    [0, '0.0'],
+    [100, '100.0'],
+    [128.5, '128.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-3, '-3.0'],
+  ])('writes the amount %d as "¥%s"', (amount, text) => {
+    expect(`¥${formatTodayAmount(amount)}`).toBe(`¥${text}`)
+  })
+
+  it.each([
+    [0, null],
+    [-1, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [12345, '99+'],
+  ])('shows the unread count %i on the bell as %s', (count, text) => {
+    expect(unreadBadgeText(count)).toBe(text)
+  })
+})
+
+describe('loading the home page', () => {
+  it('sends the one field size "1" and shows pictures and figures from the reply', async () => {
+    env.reply('/api/user/firstPage', firstPage([picture(1), picture(2)], { sale_price: 128.5, total_amount: 7 }))
+    await home.getData()
+    expect(env.sent).toEqual([{ path: '/api/user/firstPage', form: { size: '1' } }])
+    expect(home.pictures.value.map((p) => p.image)).toEqual(['/p/1.png', '/p/2.png'])
+    expect(home.todayAmount.value).toBe(128.5)
+    expect(home.todayCount.value).toBe(7)
+  })
+
+  it('counts the orders in place of the pieces when the reply gives them', async () => {
+    env.reply('/api/user/firstPage', firstPage([], { sale_price: 10, total_amount: 7, order_number: 3 }))
+    await home.getData()
+    expect(home.todayCount.value).toBe(3)
+  })
+
+  it('reads null figures as 0', async () => {
+    env.reply('/api/user/firstPage', firstPage([], { sale_price: null, total_amount: null }))
+    home.todayAmount.value = 5
+    await home.getData()
+    expect([home.todayAmount.value, home.todayCount.value]).toEqual([0, 0])
+  })
+
+  it('keeps the figures when the reply has none', async () => {
+    env.reply('/api/user/firstPage', firstPage([picture(1)], { sale_price: 50, total_amount: 2 }), firstPage([]))
+    await home.getData()
+    env.clock += 60_000
+    await home.getData()
+    expect([home.todayAmount.value, home.todayCount.value]).toEqual([50, 2])
+    expect(home.pictures.value).toEqual([])
+  })
+
+  it('returning 59 s after the last load sends nothing; at 60 s it loads again', async () => {
+    env.reply('/api/user/firstPage', firstPage([]), firstPage([]))
+    await home.getData()
+    env.clock += 59_999
+    await home.getData()
+    expect(env.count('/api/user/firstPage')).toBe(1)
+    env.clock += 1
+    await home.getData()
+    expect(env.count('/api/user/firstPage')).toBe(2)
+  })
+
+  it('a forced reload goes out at once, whatever the time since the last load', async () => {
+    env.reply('/api/user/firstPage', firstPage([]), firstPage([]))
+    await home.getData()
+    env.clock += 1000
+    await home.getData({ forceRefresh: true })
+    expect(env.count('/api/user/firstPage')).toBe(2)
+  })
+
+  it('after a failed first load the next trigger loads at once', async () => {
+    env.reply('/api/user/firstPage', new Error('offline'), firstPage([picture(3)]))
+    await home.getData()
+    env.clock += 1000
+    await home.getData()
+    expect(env.count('/api/user/firstPage')).toBe(2)
+    expect(home.pictures.value).toHaveLength(1)
+  })
+
+  it('a status other than 200 records no load time', async () => {
+    env.reply('/api/user/firstPage', { status: 204, data: '' }, firstPage([]))
+    await home.getData()
+    await home.getData()
+    expect(env.count('/api/user/firstPage')).toBe(2)
+  })
+
+  it.each([
+    ['a picture without its image', JSON.stringify({ lunbo: JSON.stringify([{ id: 1, type: '1', status: 1 }]) })],
+    ['a picture whose id is text', JSON.stringify({ lunbo: JSON.stringify([{ ...picture(1), id: '1' }]) })],
+    ['malformed JSON', '{"lunbo":'],
+  ])('keeps what it shows on %s', async (_case, body) => {
+    env.reply('/api/user/firstPage', firstPage([picture(1)], { sale_price: 9, total_amount: 1 }), { status: 200, data: body })
+    await home.getData()
+    await home.getData({ forceRefresh: true })
+    expect(home.pictures.value.map((p) => p.id)).toEqual([1])
+    expect(home.todayAmount.value).toBe(9)
+  })
+
+  it('rejects a body that is not text', async () => {
+    env.reply('/api/user/firstPage', { status: 200, data: { lunbo: JSON.stringify([picture(1)]) } })
+    await home.getData()
+    expect(home.pictures.value).toEqual([])
+  })
+
+  it('without a stored token sends nothing', async () => {
+    env.token = null
+    await home.getData({ forceRefresh: true })
+    env.token = ''
+    await home.getData()
+    expect(env.sent).toEqual([])
+  })
+
+  it('skips an unforced load while one runs, but not a forced one', async () => {
+    let release!: (r: HomeReply) => void
+    const slow = new Promise<HomeReply>((r) => (release = r))
+    const post = vi.spyOn(env, 'post').mockReturnValueOnce(slow)
+    const first = home.getData()
+    await Promise.resolve()
+    await home.getData()
+    const forced = home.getData({ forceRefresh: true })
+    post.mockResolvedValueOnce(firstPage([picture(2)]))
+    await forced
+    release(firstPage([picture(1)]))
+    await first
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(home.pictures.value.map((p) => p.id)).toEqual([1])
+  })
+})
+
+describe('the carousel', () => {
+  beforeEach(() => vi.useFakeTimers())
+
+  async function loadWith(count: number) {
+    env.reply('/api/user/firstPage', firstPage(Array.from({ length: count }, (_, i) => picture(i + 1))))
+    await home.getData({ forceRefresh: true })
+    env.drawFrame()
+  }
+
+  it('turns every 4 s and wraps round after the last picture', async () => {
+    const view = new FakeCarousel()
+    home.attachCarousel(view)
+    await loadWith(3)
+    vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS * 3)
+    expect(view.moves).toEqual([1, 2, 0])
+  })
+
+  it('never turns with one picture, and stops when a reload brings none', async () => {
+    const view = new FakeCarousel()
+    home.attachCarousel(view)
+    await loadWith(1)
+    expect(home.carouselTurning).toBe(false)
+    await loadWith(2)
+    expect(home.carouselTurning).toBe(true)
+    env.reply('/api/user/firstPage', firstPage(null))
+    await home.getData({ forceRefresh: true })
+    env.drawFrame()
+    expect(home.pictures.value).toEqual([])
+    expect(home.carouselTurning).toBe(false)
+  })
+
+  it('jumps back to the first picture when a reload brings fewer pictures than the page on show', async () => {
+    const view = new FakeCarousel()
+    home.attachCarousel(view)
+    await loadWith(5)
+    view.page = 4
+    await loadWith(3)
+    expect(view.jumps).toEqual([0])
+  })
+
+  it('stops on the other tabs, in the background and under another screen', async () => {
+    home.attachCarousel(new FakeCarousel())
+    await loadWith(2)
+    home.selectTab(HALL_TAB)
+    expect(home.carouselTurning).toBe(false)
+    env.reply('/api/user/firstPage', firstPage([picture(1), picture(2)]))
+    home.selectTab(0)
+    env.drawFrame()
+    expect(home.carouselTurning).toBe(true)
+    home.onPause()
+    expect(home.carouselTurning).toBe(false)
+    home.onResume()
+    expect(home.carouselTurning).toBe(true)
+    home.onCovered()
+    expect(home.carouselTurning).toBe(false)
+  })
+})
+
+describe('the frame', () => {
+  it('a tap on the selected home tab reloads at once and returns the grid to the top level', async () => {
+    env.reply('/api/user/firstPage', firstPage([]), firstPage([]))
+    await home.getData()
+    const grid = { showTopLevelFunctions: vi.fn() }
+    home.selectTab(0, grid)
+    await vi.waitFor(() => expect(env.count('/api/user/firstPage')).toBe(2))
+    expect(grid.showTopLevelFunctions).toHaveBeenCalledOnce()
+  })
+
+  it('coming back to the home tab from another tab leaves the grid to its new key', () => {
+    env.reply('/api/user/firstPage', firstPage([]))
+    const grid = { showTopLevelFunctions: vi.fn() }
+    home.selectTab(PERSONAL_TAB, grid)
+    home.selectTab(0, grid)
+    expect(grid.showTopLevelFunctions).not.toHaveBeenCalled()
+  })
+
+  it('the back key on another tab selects the home tab without a message', () => {
+    home.selectTab(HALL_TAB)
+    expect(home.handleBackButton()).toBe(false)
+    expect(home.selectedTab.value).toBe(0)
+    expect(Snackbars.shown).toEqual([])
+  })
+
+  it.each([
+    [2000, true],
+    [2100, false],
+  ])('two back presses %i ms apart on the home tab leave the application: %s', (gap, leaves) => {
+    expect(home.handleBackButton()).toBe(false)
+    expect(Snackbars.shown.map((s) => [s.title, s.message, s.position, s.duration])).toEqual([
+      ['提示', '再按一次退出应用', 'bottom', 2000],
+    ])
+    env.clock += gap
+    expect(home.handleBackButton()).toBe(leaves)
+    expect(Snackbars.shown).toHaveLength(leaves ? 1 : 2)
+  })
+
+  it('a press 2.1 s after the first starts a new pair', () => {
+    home.handleBackButton()
+    env.clock += 2100
+    home.handleBackButton()
+    env.clock += 1500
+    expect(home.handleBackButton()).toBe(true)
+  })
+
+  it('the quick actions open their routes with type 0', () => {
+    const Screen = defineComponent({ render: () => h('div') })
+    env.navigator.setRoutes(['/purchase/create/purchase', '/retail/create', '/wholesale/create'].map((path) => ({ path, component: Screen })))
+    home.handleQuickAction('retail')
+    expect([env.navigator.currentRoute, env.navigator.top!.arguments]).toEqual(['/retail/create', { type: 0 }])
+    home.handleQuickAction('shipping')
+    expect([env.navigator.currentRoute, env.navigator.top!.arguments]).toEqual(['/wholesale/create', { type: 0 }])
+  })
+
+  it('a quick action whose route fails shows "跳转失败" for 5 s', () => {
+    home.handleQuickAction('purchase')
+    expect(Snackbars.shown.map((s) => [s.title, s.duration])).toEqual([['错误', 5000]])
+    expect(Snackbars.shown[0].message).toMatch(/^跳转失败: /)
+  })
+
+  it.each([
+    [0, 2, ['零售', '进货', '发货']],
+    [0, 3, ['零售', '发货', '进货']],
+    [2, 0, ['发货', '进货', '零售']],
+    [1, 1, ['进货', '零售', '发货']],
+    [1, 2, ['进货', '零售', '发货']],
+  ])('dragging the quick action at %i to slot %i gives %j', (from, to, labels) => {
+    home.reorderQuickAction(from, to)
+    expect(home.quickActions.value.map((a) => a.label)).toEqual(labels)
+  })
+
+  it('a new frame starts with the quick actions in their first order', () => {
+    home.reorderQuickAction(0, 3)
+    expect(new HomeController(env).quickActions.value.map((a) => a.key)).toEqual(['purchase', 'retail', 'shipping'])
+    expect(reorderQuickActions(['a', 'b'], 1, 0)).toEqual(['b', 'a'])
+  })
+})
+
+describe('unread count and account switch', () => {
+  it.each([
+    ['JSON text', JSON.stringify({ code: 200, data: 4 })],
+    ['a decoded map', { code: 200, data: 4 }],
+  ])('takes the count from %s and sets the launcher badge to it', async (_case, data) => {
+    env.reply('/api/notification/unread', { status: 200, data })
+    await home.fetchUnreadCount()
+    expect(env.sent).toEqual([{ path: '/api/notification/unread', form: undefined }])
+    expect(home.unreadCount.value).toBe(4)
+    expect(env.badges).toEqual([4])
+  })
+
+  it('keeps the count on another code or a failure, and leaves the badge alone', async () => {
+    home.unreadCount.value = 2
+    env.reply('/api/notification/unread', { status: 200, data: { code: 500, data: 9 } }, new Error('offline'))
+    await home.fetchUnreadCount()
+    await home.fetchUnreadCount()
+    expect(home.unreadCount.value).toBe(2)
+    expect(env.badges).toEqual([])
+  })
+
+  it('ignores a failing badge call', async () => {
+    vi.spyOn(env, 'setBadge').mockRejectedValue(new Error('no launcher'))
+    env.reply('/api/notification/unread', { status: 200, data: { code: 200, data: 1 } })
+    await expect(home.fetchUnreadCount()).resolves.toBeUndefined()
+    expect(home.unreadCount.value).toBe(1)
+  })
+
+  it('counts again when the notification list closes', async () => {
+    const Screen = defineComponent({ render: () => h('div') })
+    env.navigator.setRoutes([{ path: '/notification/list', component: Screen }])
+    env.reply('/api/notification/unread', { status: 200, data: { code: 200, data: 0 } })
+    const opened = home.openNotifications()
+    expect(env.navigator.currentRoute).toBe('/notification/list')
+    expect(env.count('/api/notification/unread')).toBe(0)
+    env.navigator.back()
+    await opened
+    expect(env.count('/api/notification/unread')).toBe(1)
+  })
+
+  const account = { account_id: 2, account_name: '二店', account_phone: '13800138000', user_id: 5, user_phone: '13800138000', user_name: '老板', user_type: 1, sequence: 1 }
+
+  it.each([0, '0'])('pushes the account choice with the listed accounts when result is %j', async (result) => {
+    env.reply('/api/account/allByToken', { status: 200, data: JSON.stringify({ result, accountAvailables: JSON.stringify([account]) }) })
+    await home.chooseAccount()
+    expect(env.pushed).toEqual([[account]])
+  })
+
+  it('does nothing visible when the account list answers another result', async () => {
+    env.reply('/api/account/allByToken', { status: 200, data: JSON.stringify({ result: '1', msg: '失败' }) })
+    await home.chooseAccount()
+    expect(env.pushed).toEqual([])
+    expect(Snackbars.shown).toEqual([])
+  })
+})

@@ -1,0 +1,149 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, screenshot } from './fixtures'
+
+const OWNER_PHONE = '13800138000'
+const PASSWORD = 'demo1234'
+
+/** The top-level areas of the seeded menu, all of which the demo owner (an administrator) holds. */
+const TOP_LEVEL = ['采购', '批发', '零售', '库存', '商品', '组织管理', '统计', '小程序', '更多']
+
+/** Signs the demo owner in through the API and returns the session token of the demo account. */
+async function ownerToken(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/api/user/pwdLogin', {
+    multipart: { logininfo: JSON.stringify({ phone_number: OWNER_PHONE, pwd: PASSWORD }) },
+  })
+  const body = JSON.parse(await login.text()) as { accountAvailables: string; signInTicket: string }
+  const accounts = JSON.parse(body.accountAvailables) as Array<Record<string, string | number>>
+  const owner = accounts.find((a) => a.user_type === 1)!
+  const jwt = await request.post('/api/user/jwttoken', {
+    multipart: {
+      accountId: String(owner.account_id),
+      userId: String(owner.user_id),
+      userPhone: String(owner.account_phone),
+      signInTicket: body.signInTicket,
+    },
+  })
+  return (JSON.parse(await jwt.text()) as { jwtToken: string }).jwtToken
+}
+
+/** Opens the app with a stored session and consent: it goes /start → /main → /home. */
+async function openHome(page: Page, token: string): Promise<void> {
+  await page.goto('/healthz')
+  await page.evaluate((t) => {
+    localStorage.setItem('flutter.jwtToken', JSON.stringify(t))
+    localStorage.setItem('flutter.IsUserAgreePrivatePolicy', 'true')
+  }, token)
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/home$/, { timeout: 20_000 })
+}
+
+const home = (page: Page) => page.locator('[data-route="/home"]')
+const grid = (page: Page) => home(page).getByTestId('function-grid')
+const gridTitles = (page: Page) => grid(page).locator('.function-grid__title')
+const cell = (page: Page, title: string) => grid(page).locator('.function-grid__cell', { hasText: title })
+const tab = (page: Page, title: string) => home(page).getByRole('tab', { name: title })
+
+async function unreadOnServer(request: APIRequestContext, token: string): Promise<number> {
+  const res = await request.post('/api/notification/unread', { headers: { jwtToken: token } })
+  return (JSON.parse(await res.text()) as { data: number }).data
+}
+
+test.describe('home frame', () => {
+  let token: string
+
+  test.beforeEach(async ({ page, request }) => {
+    token = await ownerToken(request)
+    await openHome(page, token)
+  })
+
+  test('shows its three tabs, the figures, the carousel and the areas the owner holds', async ({ page }) => {
+    await expect(home(page).locator('.home-screen__bar-label')).toHaveText(['首页', '共享大厅', '个人中心'])
+    await expect(gridTitles(page)).toHaveText(TOP_LEVEL)
+    await expect(home(page).getByText('络川服饰')).toBeVisible()
+    await expect(home(page).getByText('张老板')).toBeVisible()
+    await expect(home(page).getByTestId('today-count')).toHaveText('0件')
+    await expect(home(page).getByTestId('today-amount')).toHaveText('¥0.0')
+    // The banners arrive through the picture cache and are drawn, not left on their placeholder.
+    const picture = home(page).getByTestId('carousel').locator('img').first()
+    await expect(picture).toBeVisible()
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(750)
+    // Every icon resolves to a glyph of the icon font, not to the letters of its name.
+    const iconWidths = () => grid(page).locator('.app-icon').evaluateAll((icons) => [...new Set(icons.map((i) => i.scrollWidth))])
+    await expect.poll(iconWidths).toHaveLength(1)
+    await screenshot(page, 'home-page')
+  })
+
+  test('tapping an area shows its functions followed by "返回", which goes back up', async ({ page }) => {
+    await cell(page, '零售').click()
+    await expect(gridTitles(page)).toHaveText(['新建零售单', '零售草稿', '已结算零售单', '返回'])
+    await cell(page, '返回').click()
+    await expect(gridTitles(page)).toHaveText(TOP_LEVEL)
+  })
+
+  test('a third level returns to its parent level', async ({ page }) => {
+    await cell(page, '库存').click()
+    await expect(gridTitles(page)).toHaveText(['库存查询', '盘点', '库存调拨', '库存调整', '返回'])
+    await cell(page, '盘点').click()
+    await expect(gridTitles(page)).toHaveText(['新建盘点单', '盘点草稿', '盘点中', '已完成盘点', '返回'])
+    await screenshot(page, 'home-grid-third-level')
+    await cell(page, '返回').click()
+    await expect(gridTitles(page)).toHaveText(['库存查询', '盘点', '库存调拨', '库存调整', '返回'])
+    await cell(page, '返回').click()
+    await expect(gridTitles(page)).toHaveText(TOP_LEVEL)
+  })
+
+  test('a function opens its screen and the grid keeps its level on return', async ({ page }) => {
+    await cell(page, '零售').click()
+    await cell(page, '新建零售单').click()
+    await expect(page).toHaveURL(/#\/retail\/create$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/home$/)
+    await expect(gridTitles(page)).toHaveText(['新建零售单', '零售草稿', '已结算零售单', '返回'])
+    // A tap on the selected home tab goes back to the top level.
+    await tab(page, '首页').click()
+    await expect(gridTitles(page)).toHaveText(TOP_LEVEL)
+  })
+
+  test('the quick-action bar opens its routes and is shown on the home tab only', async ({ page }) => {
+    const bar = home(page).locator('.quick-action-bar')
+    await expect(bar.locator('.quick-action__label')).toHaveText(['进货', '零售', '发货'])
+    for (const [label, route] of [
+      ['进货', '/purchase/create/purchase'],
+      ['零售', '/retail/create'],
+      ['发货', '/wholesale/create'],
+    ]) {
+      await bar.getByRole('button', { name: label }).click()
+      await expect(page).toHaveURL(new RegExp(`#${route}$`))
+      await page.goBack()
+      await expect(page).toHaveURL(/#\/home$/)
+    }
+    await tab(page, '个人中心').click()
+    await expect(bar).toHaveCount(0)
+    await expect(home(page).getByTestId('tab-personal')).toBeVisible()
+    // The back gesture on another tab returns to the home tab and keeps the frame.
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/home$/)
+    await expect(bar).toBeVisible()
+    await expect(home(page).getByTestId('tab-home')).toBeVisible()
+  })
+
+  test('a first back press on the home tab asks for a second one', async ({ page }) => {
+    await page.goBack()
+    await expect(page.getByText('再按一次退出应用')).toBeVisible()
+    await expect(page).toHaveURL(/#\/home$/)
+  })
+
+  test('the unread count matches the server and drops after "read all"', async ({ page, request }) => {
+    const unread = await unreadOnServer(request, token)
+    expect(unread).toBeGreaterThan(0)
+    const badge = home(page).getByTestId('unread-badge')
+    await expect(badge).toHaveText(unread >= 100 ? '99+' : String(unread))
+    await home(page).getByRole('button', { name: '通知' }).click()
+    await expect(page).toHaveURL(/#\/notification\/list$/)
+    await page.getByText('全部已读').click()
+    await expect.poll(() => unreadOnServer(request, token)).toBe(0)
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/home$/)
+    await expect(badge).toHaveCount(0)
+  })
+})
