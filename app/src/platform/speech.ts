@@ -77,7 +77,8 @@ class BrowserTtsEngine implements TtsEngine {
 
 export class BrowserSpeech implements SpeechPlatform {
   createEngine(): TtsEngine {
-    if (typeof window === 'undefined' || !window.speechSynthesis) throw new Error('speechSynthesis unavailable')
+    if (typeof window === 'undefined' || !window.speechSynthesis)
+      throw new Error('speechSynthesis unavailable')
     return new BrowserTtsEngine(window.speechSynthesis)
   }
 }

@@ -22,7 +22,12 @@ describe('VoiceService', () => {
     expect(speech.engines[0].calls).toEqual([...VOICE_SETUP, 'speak 扫码成功'])
     expect(speech.spoken).toEqual(['扫码成功'])
     expect(logs()).toEqual(
-      expect.arrayContaining(['TTS: 初始化成功', 'TTS: 开始播放', 'TTS: 播放完成', 'TTS: 播放文本: 扫码成功']),
+      expect.arrayContaining([
+        'TTS: 初始化成功',
+        'TTS: 开始播放',
+        'TTS: 播放完成',
+        'TTS: 播放文本: 扫码成功',
+      ]),
     )
   })
 

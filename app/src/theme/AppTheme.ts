@@ -83,7 +83,8 @@ function textStyle(size: number, color: string, weight: number): CSSProperties {
 }
 
 /** Raised look of a filled button (Material elevation 2). */
-const ELEVATION_2 = '0 3px 1px -2px rgba(0, 0, 0, 0.2), 0 2px 2px 0 rgba(0, 0, 0, 0.14), 0 1px 5px 0 rgba(0, 0, 0, 0.12)'
+const ELEVATION_2 =
+  '0 3px 1px -2px rgba(0, 0, 0, 0.2), 0 2px 2px 0 rgba(0, 0, 0, 0.14), 0 1px 5px 0 rgba(0, 0, 0, 0.12)'
 
 export class AppTheme {
   static get spacingSmall(): string {

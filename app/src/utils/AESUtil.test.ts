@@ -11,12 +11,17 @@ function reference(text: string, key = DEFAULT_KEY): string {
 }
 
 describe('AESUtil.encrypt', () => {
-  it.each([['1'], ['42'], ['1024'], ['9007199254740993'], ['1234567890123456'], ['12345678901234567'], ['店铺-7']])(
-    'encrypts %s with the default key as an independent AES-128-ECB does',
-    (id) => {
-      expect(AESUtil.encrypt(id)).toBe(reference(id))
-    },
-  )
+  it.each([
+    ['1'],
+    ['42'],
+    ['1024'],
+    ['9007199254740993'],
+    ['1234567890123456'],
+    ['12345678901234567'],
+    ['店铺-7'],
+  ])('encrypts %s with the default key as an independent AES-128-ECB does', (id) => {
+    expect(AESUtil.encrypt(id)).toBe(reference(id))
+  })
 
   it.each([
     ['1', 'Cgld+eEWOVI6vwYma1Wb1g=='],

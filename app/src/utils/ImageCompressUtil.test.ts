@@ -103,15 +103,18 @@ describe('compressImageToTarget', () => {
     [500, 500, 1020, 70],
     [400, 500, 1080, 74],
     [301, 500, 1080, 74],
-  ])('after a round-1 result of %s KB from %s KB, round 2 uses %i px and quality %i', async (r1, kb, w2, q2) => {
-    const codec = new FakeCodec({ width: 4000, height: 3000 }, [r1, 250])
-    const out = await compressImageToTarget(photo(kb), codec)
-    expect(codec.encoded[1]).toEqual({ width: w2, quality: q2 })
-    expect(codec.encoded).toHaveLength(2)
-    // Round 2 scales the decoded original again, never round 1's output.
-    expect(codec.scaled.map((s) => s.from)).toEqual(['original', 'original'])
-    expect(out.size).toBe(250 * KB)
-  })
+  ])(
+    'after a round-1 result of %s KB from %s KB, round 2 uses %i px and quality %i',
+    async (r1, kb, w2, q2) => {
+      const codec = new FakeCodec({ width: 4000, height: 3000 }, [r1, 250])
+      const out = await compressImageToTarget(photo(kb), codec)
+      expect(codec.encoded[1]).toEqual({ width: w2, quality: q2 })
+      expect(codec.encoded).toHaveLength(2)
+      // Round 2 scales the decoded original again, never round 1's output.
+      expect(codec.scaled.map((s) => s.from)).toEqual(['original', 'original'])
+      expect(out.size).toBe(250 * KB)
+    },
+  )
 
   it('keeps round 2 at 700 px and quality 60 at least', async () => {
     const codec = new FakeCodec({ width: 4000, height: 3000 }, [900, 200])

@@ -40,7 +40,10 @@ async function resize(codec: ImageCodec, image: DecodedImage, width: number): Pr
  * original so that losses do not add up. A photo already small enough, or one that cannot be decoded,
  * comes back unchanged; otherwise a new "compressed_<ms>.jpg" file. Read errors reach the caller.
  */
-export async function compressImageToTarget(file: File, codec: ImageCodec = ImageCodecs.instance): Promise<File> {
+export async function compressImageToTarget(
+  file: File,
+  codec: ImageCodec = ImageCodecs.instance,
+): Promise<File> {
   let original: DecodedImage
   try {
     original = await codec.decode(file)
@@ -74,7 +77,9 @@ export async function compressImageToTarget(file: File, codec: ImageCodec = Imag
 
   if (result.size > TARGET_BYTES) {
     result = await encode(LAST_ROUND.width, LAST_ROUND.quality)
-    debugLog(`[compressImage] 第3轮(兜底): ${LAST_ROUND.width}px q${LAST_ROUND.quality} → ${kb(result.size)} KB`)
+    debugLog(
+      `[compressImage] 第3轮(兜底): ${LAST_ROUND.width}px q${LAST_ROUND.quality} → ${kb(result.size)} KB`,
+    )
   }
 
   const compressed = new File([result], `compressed_${Date.now()}.jpg`, { type: 'image/jpeg' })

@@ -25,7 +25,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const icons = (view: VueWrapper) => view.findAll('.search-view__end button').map((b) => b.attributes('aria-label'))
+const icons = (view: VueWrapper) =>
+  view.findAll('.search-view__end button').map((b) => b.attributes('aria-label'))
 
 describe('AndroidSearchView', () => {
   it('focuses the field 200 ms after it opens', async () => {

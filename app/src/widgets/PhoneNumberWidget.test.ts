@@ -20,7 +20,8 @@ afterEach(() => {
 })
 
 const pill = () => mount(PhoneNumberWidget, { props: { phoneNumber: '13812345678' } })
-const snacks = () => Snackbars.shown.map((s) => [s.title, s.message, s.backgroundColor, s.position, s.duration])
+const snacks = () =>
+  Snackbars.shown.map((s) => [s.title, s.message, s.backgroundColor, s.position, s.duration])
 
 async function longPress(w: ReturnType<typeof pill>) {
   const el = w.find('.phone-number')

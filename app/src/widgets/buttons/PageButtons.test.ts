@@ -28,7 +28,9 @@ describe('PageBackButton', () => {
   it('runs its own action instead of closing the route', async () => {
     const back = vi.spyOn(Nav, 'back').mockReturnValue(true)
     const action = vi.fn()
-    await mount(PageBackButton, { props: { onPressed: action } }).find('button').trigger('click')
+    await mount(PageBackButton, { props: { onPressed: action } })
+      .find('button')
+      .trigger('click')
     expect(action).toHaveBeenCalledOnce()
     expect(back).not.toHaveBeenCalled()
   })
@@ -80,7 +82,9 @@ describe('button looks', () => {
   })
 
   it('gives an outlined AppButton without a colour a primary blue border and spinner', () => {
-    const w = mount(AppButton, { props: { text: '注册', isOutlined: true, isLoading: true, onPressed: vi.fn() } })
+    const w = mount(AppButton, {
+      props: { text: '注册', isOutlined: true, isLoading: true, onPressed: vi.fn() },
+    })
     expect(w.find('button').element.style.getPropertyValue('--btn-color')).toBe('#2196F3')
     expect(w.find('.van-loading__spinner').attributes('style')).toContain('rgb(33, 150, 243)')
   })

@@ -38,14 +38,20 @@ describe('titled AppCard', () => {
   })
 
   it('shows a title component in place of the title text', () => {
-    const w = mount(AppCard, { props: { icon: 'store' }, slots: { title: () => h('b', { class: 'own' }, '自定义') } })
+    const w = mount(AppCard, {
+      props: { icon: 'store' },
+      slots: { title: () => h('b', { class: 'own' }, '自定义') },
+    })
     expect(w.find('.own').text()).toBe('自定义')
     expect(w.find('.app-card__title-text').exists()).toBe(false)
   })
 
   it('runs onTap on a tap anywhere on the card', async () => {
     const tap = vi.fn()
-    const w = mount(AppCard, { props: { title: 'A', icon: 'store', onTap: tap }, slots: { default: '<p>x</p>' } })
+    const w = mount(AppCard, {
+      props: { title: 'A', icon: 'store', onTap: tap },
+      slots: { default: '<p>x</p>' },
+    })
     await w.find('.app-card__body p').trigger('click')
     expect(tap).toHaveBeenCalledOnce()
   })
