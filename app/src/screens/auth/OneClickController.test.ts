@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Snackbars } from '@/platform/snackbar'
+import { ApiError } from '@/services/ApiService'
 import type { OneClickEvent, OneClickHandler, OneClickLoginSdk } from '@/platform/oneClickLogin'
 import { AliAuthLoginController, AliAuthRegisterController, MOBILE_DATA_TEXTS } from './OneClickController'
 import { OneClickPageModel } from './OneClickPageModel'
@@ -160,6 +161,16 @@ describe('AliAuthLoginController', () => {
     ['a reply time-out', new Error('一键登录失败：receive timeout'), '网络请求超时，请检查网络连接后重试'],
     ['a connection time-out', new Error('一键登录失败：connection timeout'), '网络连接超时，请检查网络连接后重试'],
     ['a refused token', new Error('登录失败：token无效'), '验证Token失败，请稍后重试'],
+    [
+      'a reply time-out of the server client',
+      new Error('一键登录失败：网络连接超时，请稍后重试', { cause: new ApiError('receiveTimeout', '网络连接超时，请稍后重试') }),
+      '网络请求超时，请检查网络连接后重试',
+    ],
+    [
+      'a connection time-out of the server client',
+      new Error('一键登录失败：网络连接超时，请稍后重试', { cause: new ApiError('connectionTimeout', '网络连接超时，请稍后重试') }),
+      '网络连接超时，请检查网络连接后重试',
+    ],
   ])('closes the SDK page after %s and shows one message', async (_, failure, message) => {
     const { sdk, auth, c } = loginPage()
     auth.aliAuthLogin.mockRejectedValue(failure)
@@ -291,7 +302,11 @@ describe('AliAuthRegisterController', () => {
   it.each([
     ['a refused token', new Error('登录失败：该token已使用'), '登录失败：该token已使用'],
     ['a failed request', new Error('一键注册失败：网络连接失败，请检查网络设置'), '网络连接失败，请检查网络设置'],
-    ['a reply time-out', new Error('一键注册失败：receive timeout'), '网络请求超时，请检查网络连接后重试'],
+    [
+      'a reply time-out',
+      new Error('一键注册失败：网络连接超时，请稍后重试', { cause: new ApiError('receiveTimeout', '网络连接超时，请稍后重试') }),
+      '网络请求超时，请检查网络连接后重试',
+    ],
   ])('shows %s with the failure text', async (_, failure, message) => {
     const { sdk, auth, c } = registerPage()
     auth.aliAuthRegister.mockRejectedValue(failure)

@@ -30,10 +30,25 @@ export const MOBILE_DATA_CODES: ReadonlySet<string> = new Set([
   OneClickCode.cellularOff,
 ])
 
-/** The time-outs of the server client, told apart by their text, as the user should read them. */
-export function timeoutNotice(text: string): string | null {
-  if (text.includes('receive timeout')) return '网络请求超时，请检查网络连接后重试'
-  if (text.includes('connection timeout')) return '网络连接超时，请检查网络连接后重试'
+const TIMEOUT_NOTICES = {
+  receive: '网络请求超时，请检查网络连接后重试',
+  connection: '网络连接超时，请检查网络连接后重试',
+}
+
+/**
+ * The server client's reply and connection time-outs, as the user should read them: told apart by the
+ * failure's kind, which the sign-in failure keeps as its cause, or by its text.
+ */
+export function timeoutNotice(failure: unknown): string | null {
+  for (let e = failure, depth = 0; e && depth < 5; depth++) {
+    const kind = typeof e === 'object' ? (e as { kind?: unknown }).kind : undefined
+    if (kind === 'receiveTimeout') return TIMEOUT_NOTICES.receive
+    if (kind === 'connectionTimeout') return TIMEOUT_NOTICES.connection
+    e = typeof e === 'object' ? (e as { cause?: unknown }).cause : undefined
+  }
+  const text = failureText(failure)
+  if (text.includes('receive timeout')) return TIMEOUT_NOTICES.receive
+  if (text.includes('connection timeout')) return TIMEOUT_NOTICES.connection
   return null
 }
 
@@ -75,8 +90,8 @@ export abstract class OneClickController extends Controller {
 
   protected abstract pageModel(): OneClickPageModel
   protected abstract exchangeToken(token: string): Promise<AvailableAccountEntity[]>
-  /** The message of a failed exchange, from the failure's text. */
-  protected abstract exchangeFailureMessage(text: string): string
+  /** The message of a failed exchange. */
+  protected abstract exchangeFailureMessage(failure: unknown): string
   /** What the page does with a code that is neither progress nor a token. */
   protected abstract onResultCode(code: string, event: OneClickEvent): void
 
@@ -174,7 +189,7 @@ export abstract class OneClickController extends Controller {
       this.quitPage()
       if (this.shown) {
         this.isLoading.value = false
-        SignInSnack.red(this.failureTitle, this.exchangeFailureMessage(failureText(e)))
+        SignInSnack.red(this.failureTitle, this.exchangeFailureMessage(e))
       }
     } finally {
       this.handled = false
@@ -244,8 +259,8 @@ export class AliAuthLoginController extends OneClickController {
     return this.env.auth().aliAuthLogin(token)
   }
 
-  protected exchangeFailureMessage(text: string): string {
-    return timeoutNotice(text) ?? '验证Token失败，请稍后重试'
+  protected exchangeFailureMessage(failure: unknown): string {
+    return timeoutNotice(failure) ?? '验证Token失败，请稍后重试'
   }
 
   protected onResultCode(code: string, event: OneClickEvent): void {
@@ -301,8 +316,8 @@ export class AliAuthRegisterController extends OneClickController {
     return this.env.auth().aliAuthRegister(token)
   }
 
-  protected exchangeFailureMessage(text: string): string {
-    return timeoutNotice(text) ?? text.replaceAll('一键注册失败：', '')
+  protected exchangeFailureMessage(failure: unknown): string {
+    return timeoutNotice(failure) ?? failureText(failure).replaceAll('一键注册失败：', '')
   }
 
   protected onResultCode(code: string, event: OneClickEvent): void {
