@@ -1,0 +1,199 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { BadInput } from './http/errors.js'
+import { ok } from './http/reply.js'
+import { post as route } from './http/route.js'
+import { SESSION_TTL_MS } from './http/session.js'
+import { body, loginInfo, post, signIn, testServer, type TestServer } from './testing/harness.js'
+
+let server: TestServer | undefined
+afterEach(async () => {
+  await server?.app.close()
+  server = undefined
+})
+
+describe('sessions', () => {
+  it.each([
+    ['POST', '/api/user/verifyToken'],
+    ['POST', '/api/user/permissionbytokenV3'],
+    ['GET', '/api/system/getCategory'],
+    ['POST', '/api/no/such/path'],
+    ['GET', '/api/no/such/path'],
+  ] as const)('answers %s %s with 401 without a valid session', async (method, url) => {
+    server = await testServer()
+    const { app, clock } = server
+    const token = await signIn(app, '13800138000')
+    clock.advance(SESSION_TTL_MS + 1)
+    for (const headers of [{}, { jwttoken: 'not-a-session-token' }, { jwttoken: token }]) {
+      const res = await app.inject({ method, url, headers })
+      expect(res.statusCode).toBe(401)
+      expect(body(res)).toEqual({ result: '1', msg: '登录已过期，请重新登录' })
+    }
+  })
+
+  it('answers an unknown API path with 404 once signed in, and known paths normally', async () => {
+    server = await testServer()
+    const token = await signIn(server.app, '13800138000')
+    const unknown = await post(server.app, '/api/no/such/path', {}, { token })
+    expect(unknown.statusCode).toBe(404)
+    const known = await post(server.app, '/api/user/verifyToken', { token, version: '1.0.0' }, { token })
+    expect(known.statusCode).toBe(200)
+    expect(body(known).result).toBe('0')
+  })
+
+  it.each([
+    '/api/user/pwdLogin',
+    '/api/login/SMSCode',
+    '/api/register/smscoderegister',
+    '/api/register/aliyunsmscode',
+    '/api/login/alionekey',
+    '/api/register/alionekey',
+    '/api/user/jwttoken',
+  ])('lets %s through without a session', async (url) => {
+    server = await testServer()
+    const res = await post(server.app, url, {})
+    expect(res.statusCode).toBe(200)
+    expect(body(res).result).toBe('1')
+  })
+
+  it('ends the session of a user who has been disabled', async () => {
+    server = await testServer()
+    const token = await signIn(server.app, '13900139000')
+    server.app.env.db.prepare("UPDATE users SET status = 0 WHERE phone = '13900139000'").run()
+    const res = await post(server.app, '/api/user/verifyToken', { token }, { token })
+    expect(res.statusCode).toBe(401)
+  })
+})
+
+describe('bad input', () => {
+  it.each([
+    ['a missing field', { accountId: '1', signInTicket: 'x' }, '缺少参数：userId'],
+    [
+      'text where a number belongs',
+      { accountId: 'abc', userId: '1', signInTicket: 'x' },
+      '参数格式错误：accountId应为整数',
+    ],
+    [
+      'a fraction where a whole number belongs',
+      { accountId: '1.5', userId: '1', signInTicket: 'x' },
+      '参数格式错误：accountId应为整数',
+    ],
+  ])('answers %s with a failure envelope and a Chinese message', async (_case, fields, msg) => {
+    server = await testServer()
+    const res = await post(server.app, '/api/user/jwttoken', fields, { as: 'multipart' })
+    expect(res.statusCode).toBe(200)
+    expect(body(res)).toEqual({ result: '1', msg })
+  })
+
+  it.each([
+    ['JSON text that does not parse', '{"phone_number": "138', '参数格式错误：logininfo不是有效的JSON'],
+    ['JSON that is not a record', '[1, 2]', '参数格式错误：logininfo应为JSON对象'],
+    ['a record without the phone', loginInfo({ pwd: 'x' }), '缺少参数：logininfo.手机号'],
+    ['a phone of the wrong form', loginInfo({ phone_number: '12345', pwd: 'x' }), '请输入正确的手机号'],
+    [
+      'a phone that is a list',
+      loginInfo({ phone_number: ['13800138000'], pwd: 'x' }),
+      '参数格式错误：logininfo.手机号应为文本',
+    ],
+  ])('answers %s inside a field with a failure envelope', async (_case, logininfo, msg) => {
+    server = await testServer()
+    const res = await post(server.app, '/api/user/pwdLogin', { logininfo }, { as: 'multipart' })
+    expect(body(res)).toEqual({ result: '1', msg })
+  })
+
+  it('answers a JSON body that does not parse without a stack trace', async () => {
+    server = await testServer()
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/pwdLogin',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"logininfo": ',
+    })
+    expect(body(res)).toEqual({ result: '1', msg: '请求内容不是有效的JSON' })
+  })
+
+  it('writes nothing when input fails after a write has begun', async () => {
+    server = await testServer()
+    const { app } = server
+    route(app, '/api/test/twoShops', (c) =>
+      c.tx(() => {
+        c.scoped.insert("INSERT INTO shops (account_id, name, created_at) VALUES (@account, '甲', 0)")
+        c.input.int('count')
+        c.scoped.insert("INSERT INTO shops (account_id, name, created_at) VALUES (@account, '乙', 0)")
+        return ok()
+      }),
+    )
+    const token = await signIn(app, '13800138000')
+    const before = app.env.db.prepare('SELECT COUNT(*) AS n FROM shops').get()
+    const res = await post(app, '/api/test/twoShops', { count: 'many' }, { token })
+    expect(body(res)).toEqual({ result: '1', msg: '参数格式错误：count应为整数' })
+    expect(app.env.db.prepare('SELECT COUNT(*) AS n FROM shops').get()).toEqual(before)
+  })
+
+  it('answers a fault with a generic message and logs no message text', async () => {
+    server = await testServer()
+    const { app, log } = server
+    route(app, '/api/test/fault', () => {
+      throw new Error('secret-detail-13800138000')
+    })
+    route(app, '/api/test/refusal', () => {
+      throw new BadInput('数量不能为负数')
+    })
+    const token = await signIn(app, '13800138000')
+    const fault = await post(app, '/api/test/fault', {}, { token })
+    expect(fault.statusCode).toBe(500)
+    expect(body(fault)).toEqual({ result: '1', msg: '服务器内部错误，请稍后重试' })
+    expect(log.join('\n')).not.toContain('secret-detail')
+    const refusal = await post(app, '/api/test/refusal', {}, { token })
+    expect(body(refusal)).toEqual({ result: '1', msg: '数量不能为负数' })
+  })
+})
+
+describe('request log', () => {
+  it('writes one line per request with method, path, status and time, and nothing secret', async () => {
+    server = await testServer()
+    const { app, log } = server
+    const token = await signIn(app, '13800138000')
+    await post(
+      app,
+      '/api/user/verifyToken',
+      { token, version: '1.0' },
+      { token, query: { pageNum: '0', secret: 'q' } },
+    )
+    await post(app, '/api/register/aliyunsmscode', { phone: '13900139000' })
+    const requestLines = log.filter((l) => /^(GET|POST) /.test(l))
+    expect(requestLines).toHaveLength(4)
+    for (const line of requestLines) expect(line).toMatch(/^(GET|POST) \/[^\s?]* \d{3} \d+\.\dms$/)
+    expect(requestLines[2]).toMatch(/^POST \/api\/user\/verifyToken 200 /)
+    const all = log.join('\n')
+    const [code] = /\d{6}/.exec(app.env.outbox!.list('13900139000')[0].text)!
+    for (const secret of ['demo1234', token, 'secret', 'pageNum']) expect(all).not.toContain(secret)
+    expect(all).not.toContain(code)
+  })
+})
+
+describe('serving', () => {
+  it('answers /healthz and serves the built app with index.html at "/"', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>络川进销存</title>')
+    server = await testServer({ appDist: dist, seed: false })
+    expect((await server.app.inject({ url: '/healthz' })).statusCode).toBe(200)
+    const index = await server.app.inject({ url: '/' })
+    expect(index.statusCode).toBe(200)
+    expect(index.headers['content-type']).toContain('text/html')
+    expect(index.body).toContain('络川进销存')
+    expect((await server.app.inject({ url: '/missing.js' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['test', 200],
+    ['development', 200],
+    ['production', 404],
+  ] as const)('in %s mode answers the development paths with %i', async (mode, status) => {
+    server = await testServer({ mode, seed: false })
+    expect((await server.app.inject({ url: '/dev/outbox' })).statusCode).toBe(status)
+    expect((await post(server.app, '/dev/onekey/token', { phone: '13800138000' })).statusCode).toBe(status)
+  })
+})

@@ -1,0 +1,265 @@
+// Reading request input: form-encoded and multipart fields, the query string, and JSON text inside fields.
+// Every reader either returns a value of the asked type or throws BadInput with a Chinese message, so a
+// handler reads all of its input before it writes anything.
+import type { FastifyRequest } from 'fastify'
+import { BadInput } from './errors.js'
+import type { PageRequest } from './reply.js'
+
+/** A file part of a multipart request, held in memory (size-limited by the multipart parser). */
+export interface UploadedFile {
+  field: string
+  /** The name the client gave; never used to store the file. */
+  filename: string
+  /** The type the client claimed; uploads.ts checks the bytes themselves. */
+  mimetype: string
+  data: Buffer
+}
+
+const INTEGER = /^[+-]?\d+$/
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
+
+function describe(label: string | undefined, name: string): string {
+  return label ?? name
+}
+
+/**
+ * Typed access to a map of named values: the fields of a request, or a record decoded from JSON text.
+ * Values in a form are text; values in decoded JSON may be numbers, booleans, lists or maps. Numbers given
+ * as text are accepted wherever a number is read.
+ */
+export class Input {
+  constructor(
+    private readonly values: Record<string, unknown>,
+    readonly files: UploadedFile[] = [],
+    /** Names the record in messages ("logininfo"), empty for the request itself. */
+    private readonly context = '',
+    /** Form fields that were sent more than once (their value is the list of texts). */
+    private readonly repeated: ReadonlySet<string> = new Set(),
+  ) {}
+
+  /** A record (a decoded JSON map) read with the same rules. */
+  static of(value: Record<string, unknown>, context = ''): Input {
+    return new Input(value, [], context)
+  }
+
+  private name(key: string, label?: string): string {
+    const n = describe(label, key)
+    return this.context ? `${this.context}.${n}` : n
+  }
+
+  private missing(key: string, label?: string): BadInput {
+    return new BadInput(`缺少参数：${this.name(key, label)}`)
+  }
+
+  private malformed(key: string, what: string, label?: string): BadInput {
+    return new BadInput(`参数格式错误：${this.name(key, label)}应为${what}`)
+  }
+
+  /** The raw value; undefined when absent. A field sent twice reads as its first value. */
+  raw(key: string): unknown {
+    const v = this.values[key]
+    return this.repeated.has(key) && Array.isArray(v) ? v[0] : v
+  }
+
+  /** True when the key is present with a value other than null or empty text. */
+  has(key: string): boolean {
+    const v = this.raw(key)
+    return v !== undefined && v !== null && v !== ''
+  }
+
+  /** Required text, not empty. Numbers and booleans are taken as their text. */
+  text(key: string, label?: string): string {
+    const v = this.optText(key, label)
+    if (v === undefined || v === '') throw this.missing(key, label)
+    return v
+  }
+
+  /** Text when present; undefined when absent or null. Empty text stays empty. */
+  optText(key: string, label?: string): string | undefined {
+    const v = this.raw(key)
+    if (v === undefined || v === null) return undefined
+    if (typeof v === 'string') return v
+    if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+    throw this.malformed(key, '文本', label)
+  }
+
+  /** Required whole number (a JSON number or its text). */
+  int(key: string, label?: string): number {
+    const v = this.optInt(key, label)
+    if (v === undefined) throw this.missing(key, label)
+    return v
+  }
+
+  /** A whole number when present (absent, null and empty text give undefined). */
+  optInt(key: string, label?: string): number | undefined {
+    const v = this.raw(key)
+    if (v === undefined || v === null || v === '') return undefined
+    let n: number
+    if (typeof v === 'number') n = v
+    else if (typeof v === 'string' && INTEGER.test(v.trim())) n = Number(v.trim())
+    else throw this.malformed(key, '整数', label)
+    if (!Number.isSafeInteger(n)) throw this.malformed(key, '整数', label)
+    return n
+  }
+
+  /** Required decimal, returned as its exact text ("12.50" stays "12.50"), for money and quantities. */
+  decimal(key: string, label?: string): string {
+    const v = this.optDecimal(key, label)
+    if (v === undefined) throw this.missing(key, label)
+    return v
+  }
+
+  optDecimal(key: string, label?: string): string | undefined {
+    const v = this.raw(key)
+    if (v === undefined || v === null || v === '') return undefined
+    if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+    if (typeof v === 'string' && DECIMAL.test(v.trim())) return v.trim()
+    throw this.malformed(key, '数字', label)
+  }
+
+  /** A flag: true/false, 1/0, or their text. Absent gives the fallback. */
+  bool(key: string, fallback = false, label?: string): boolean {
+    const v = this.raw(key)
+    if (v === undefined || v === null || v === '') return fallback
+    if (v === true || v === 1 || v === 'true' || v === '1') return true
+    if (v === false || v === 0 || v === 'false' || v === '0') return false
+    throw this.malformed(key, '布尔值', label)
+  }
+
+  /** Every value of a field sent several times (or a JSON list), as text. */
+  texts(key: string, label?: string): string[] {
+    const v = this.values[key]
+    if (v === undefined || v === null) return []
+    const list = Array.isArray(v) ? v : [v]
+    return list.map((item) => {
+      if (typeof item === 'string') return item
+      if (typeof item === 'number') return String(item)
+      throw this.malformed(key, '文本', label)
+    })
+  }
+
+  /**
+   * A value carried as JSON text inside the field (or already decoded, when the request body itself was
+   * JSON). Required.
+   */
+  json(key: string, label?: string): unknown {
+    const v = this.raw(key)
+    if (v === undefined || v === null || v === '') throw this.missing(key, label)
+    if (typeof v !== 'string') return v
+    try {
+      return JSON.parse(v) as unknown
+    } catch {
+      throw new BadInput(`参数格式错误：${this.name(key, label)}不是有效的JSON`)
+    }
+  }
+
+  /** A record carried as JSON text, read with these same rules. */
+  object(key: string, label?: string): Input {
+    const v = this.json(key, label)
+    if (!isRecord(v)) throw this.malformed(key, 'JSON对象', label)
+    return Input.of(v, this.name(key, label))
+  }
+
+  /** A list of records carried as JSON text. */
+  list(key: string, label?: string): Input[] {
+    const v = this.json(key, label)
+    if (!Array.isArray(v)) throw this.malformed(key, 'JSON列表', label)
+    return v.map((item, i) => {
+      if (!isRecord(item)) throw this.malformed(`${key}[${i}]`, 'JSON对象', label && `${label}[${i}]`)
+      return Input.of(item, `${this.name(key, label)}[${i}]`)
+    })
+  }
+
+  /** A list of whole numbers carried as JSON text (or as a JSON list). */
+  intList(key: string, label?: string): number[] {
+    const v = this.json(key, label)
+    if (!Array.isArray(v)) throw this.malformed(key, '整数列表', label)
+    return v.map((item, i) => {
+      const n = Input.of({ [`${key}[${i}]`]: item }, this.context).optInt(
+        `${key}[${i}]`,
+        label && `${label}[${i}]`,
+      )
+      if (n === undefined) throw this.malformed(`${key}[${i}]`, '整数', label && `${label}[${i}]`)
+      return n
+    })
+  }
+
+  /** The file parts sent under a field name. */
+  filesOf(key: string): UploadedFile[] {
+    return this.files.filter((f) => f.field === key)
+  }
+
+  /** Page request fields: `pageNum` from 0 and `pageSize` (names configurable for paths that use others). */
+  paging(
+    options: { pageKey?: string; sizeKey?: string; defaultSize?: number; maxSize?: number } = {},
+  ): PageRequest {
+    const { pageKey = 'pageNum', sizeKey = 'pageSize', defaultSize = 20, maxSize = 100 } = options
+    const pageNum = this.optInt(pageKey) ?? 0
+    const requested = this.optInt(sizeKey) ?? defaultSize
+    if (pageNum < 0) throw this.malformed(pageKey, '非负整数')
+    if (requested < 1) throw this.malformed(sizeKey, '正整数')
+    const pageSize = Math.min(requested, maxSize)
+    return { pageNum, pageSize, offset: pageNum * pageSize }
+  }
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** A multipart part as @fastify/multipart attaches it to the body. */
+interface MultipartPart {
+  type: 'field' | 'file'
+  fieldname: string
+  value?: unknown
+  filename?: string
+  mimetype?: string
+}
+
+function isPart(v: unknown): v is MultipartPart {
+  return isRecord(v) && (v.type === 'field' || v.type === 'file') && typeof v.fieldname === 'string'
+}
+
+/**
+ * The request's input: the query string overlaid by the body's fields (form-encoded, multipart or a JSON
+ * map). File parts of a multipart body are collected apart.
+ */
+export function readRequestInput(request: FastifyRequest): Input {
+  const values: Record<string, unknown> = {}
+  const files: UploadedFile[] = []
+  const repeated = new Set<string>()
+  const take = (key: string, value: unknown) => {
+    values[key] = value
+    if (Array.isArray(value)) repeated.add(key)
+    else repeated.delete(key)
+  }
+  // Query strings and form bodies give a list for a field sent more than once.
+  if (isRecord(request.query)) for (const [k, v] of Object.entries(request.query)) take(k, v)
+  const formBody = !request.isMultipart() && !(request.headers['content-type'] ?? '').includes('json')
+  const body = request.body
+  if (isRecord(body)) {
+    for (const [key, value] of Object.entries(body)) {
+      const parts = Array.isArray(value) ? value : [value]
+      if (parts.length > 0 && parts.every(isPart)) {
+        const texts: unknown[] = []
+        for (const part of parts) {
+          if (part.type === 'file') {
+            files.push({
+              field: part.fieldname,
+              filename: part.filename ?? '',
+              mimetype: part.mimetype ?? '',
+              data: Buffer.isBuffer(part.value) ? part.value : Buffer.alloc(0),
+            })
+          } else texts.push(part.value)
+        }
+        if (texts.length === 1) take(key, texts[0])
+        else if (texts.length > 1) take(key, texts)
+      } else if (formBody) take(key, value)
+      else {
+        values[key] = value
+        repeated.delete(key)
+      }
+    }
+  }
+  return new Input(values, files, '', repeated)
+}

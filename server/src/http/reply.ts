@@ -1,0 +1,114 @@
+// Reply envelopes, body forms and the page object.
+//
+// The app reads three envelopes: `result`/`msg` (most paths; "0" is success), `success`/`message` and
+// `code`/`data`. Many of its callers decode the body themselves and accept only text, so replies go out as
+// JSON text labelled text/plain unless a route asks for a JSON body.
+import type { FastifyReply } from 'fastify'
+
+export type Envelope = 'result' | 'success' | 'code'
+export type BodyForm = 'text' | 'json'
+
+type Fields = Record<string, unknown>
+
+/** `result` envelope, success. Sign-in callers accept only the text "0"; a few others want the number. */
+export function ok(data: Fields = {}, result: '0' | 0 = '0', msg = '成功'): Fields {
+  return { result, msg, ...data }
+}
+
+/** `result` envelope, refusal. */
+export function fail(msg: string, data: Fields = {}): Fields {
+  return { result: '1', msg, ...data }
+}
+
+/** `success`/`message` envelope. */
+export function success(data?: unknown, message = '成功'): Fields {
+  return data === undefined ? { success: true, message } : { success: true, message, data }
+}
+
+/** `code`/`data` envelope. */
+export function codeData(data: unknown, message = 'success'): Fields {
+  return { code: 200, message, data }
+}
+
+/** The failure body of an envelope. */
+export function failure(envelope: Envelope, msg: string, status = 200): Fields {
+  switch (envelope) {
+    case 'success':
+      return { success: false, message: msg }
+    case 'code':
+      return { code: status === 200 ? 400 : status, message: msg, msg, data: null }
+    default:
+      return fail(msg)
+  }
+}
+
+/**
+ * Keys whose values never leave the server: passwords, tokens and request ids inside records (and the
+ * server's own hash columns, should a module select them by mistake). Records that carry such a key are
+ * answered with the value empty.
+ */
+export const SECRET_KEYS: ReadonlySet<string> = new Set([
+  'pwd',
+  'password',
+  'token',
+  'uuid',
+  'pwd_hash',
+  'password_hash',
+  'token_hash',
+  'code_hash',
+  'ticket_hash',
+])
+
+/**
+ * Serialises a reply body. Secret keys are blanked in every record nested in the body; the top level of the
+ * envelope itself is left alone, since a few envelopes carry such a key on purpose (the SMS request id
+ * travels as `uuid`).
+ */
+export function serializeReply(body: unknown): string {
+  const root = body
+  return JSON.stringify(body, function (this: unknown, key: string, value: unknown) {
+    if (this !== root && SECRET_KEYS.has(key) && value !== null && value !== undefined) return ''
+    return value
+  })
+}
+
+/**
+ * JSON text of a record or list to put inside a reply field (the app decodes nested JSON text). Secret
+ * keys are blanked at every level, the top one included.
+ */
+export function jsonText(value: unknown): string {
+  return JSON.stringify(value, (key: string, v: unknown) =>
+    key !== '' && SECRET_KEYS.has(key) && v !== null && v !== undefined ? '' : v,
+  )
+}
+
+/** Sends a body as JSON text (text/plain) or as JSON. */
+export function sendBody(reply: FastifyReply, body: unknown, form: BodyForm = 'text'): FastifyReply {
+  const type = form === 'json' ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8'
+  return reply.type(type).send(serializeReply(body))
+}
+
+export interface PageRequest {
+  /** Page number counting from 0. */
+  pageNum: number
+  pageSize: number
+  /** Rows to skip: pageNum × pageSize. */
+  offset: number
+}
+
+/** The page object the app's lists read: `content`, `totalPages`, `last`, `pageable.pageNumber`. */
+export function pageOf<T>(content: T[], request: PageRequest, totalElements: number): Fields {
+  const totalPages = Math.ceil(totalElements / request.pageSize)
+  return {
+    content,
+    totalPages,
+    totalElements,
+    last: request.pageNum >= totalPages - 1,
+    first: request.pageNum === 0,
+    number: request.pageNum,
+    size: request.pageSize,
+    numberOfElements: content.length,
+    empty: content.length === 0,
+    pageable: { pageNumber: request.pageNum, pageSize: request.pageSize, offset: request.offset },
+  }
+}

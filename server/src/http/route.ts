@@ -1,0 +1,132 @@
+// Declaring API paths. A module calls post()/get() with the path, its options and a handler; the handler
+// gets an ApiContext and returns the reply body, built with the envelope helpers of reply.ts. Throwing an
+// ApiError (BadInput, NotFound, ...) answers the route's failure envelope with its message.
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerEnv } from '../app.js'
+import { Unauthorized } from './errors.js'
+import { Input, readRequestInput } from './input.js'
+import { sendBody, type BodyForm, type Envelope } from './reply.js'
+import { ScopedDb } from './scope.js'
+import type { Session } from './session.js'
+
+export interface ApiRouteOptions {
+  /** 'session' (default): HTTP 401 without a valid session. 'public': sign-in and registration only. */
+  auth?: 'session' | 'public'
+  /** The envelope of failure answers (default 'result'). */
+  envelope?: Envelope
+  /** Body form of the answer (default 'text': JSON text labelled text/plain). */
+  form?: BodyForm
+  /** HTTP status of failure answers (default 200, so that the app shows the message). */
+  failStatus?: number
+}
+
+export type ResolvedRouteOptions = Required<ApiRouteOptions>
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    api?: ResolvedRouteOptions
+  }
+  interface FastifyRequest {
+    /** The request's live session, from the `jwtToken` header; null without one. */
+    session: Session | null
+  }
+}
+
+export class ApiContext {
+  private inputCache: Input | undefined
+
+  constructor(
+    readonly req: FastifyRequest,
+    readonly reply: FastifyReply,
+    readonly env: ServerEnv,
+  ) {}
+
+  get db(): Database {
+    return this.env.db
+  }
+
+  /** The session; a 'session' route always has one. */
+  get session(): Session {
+    const s = this.req.session
+    if (!s) throw new Unauthorized()
+    return s
+  }
+
+  /** The session on a public route, where there may be none. */
+  get sessionOrNull(): Session | null {
+    return this.req.session
+  }
+
+  /** Queries bound to the session's account. */
+  get scoped(): ScopedDb {
+    return new ScopedDb(this.db, this.session)
+  }
+
+  /** Query string and body fields, text fields and file parts. */
+  get input(): Input {
+    this.inputCache ??= readRequestInput(this.req)
+    return this.inputCache
+  }
+
+  /** The server's clock in milliseconds (tests move it). */
+  now(): number {
+    return this.env.clock()
+  }
+
+  /** Runs the writes of a request as one transaction: all of them or none. */
+  tx<T>(fn: () => T): T {
+    return this.db.transaction(fn)()
+  }
+}
+
+export type ApiHandler = (c: ApiContext) => unknown
+
+const DEFAULTS: ResolvedRouteOptions = { auth: 'session', envelope: 'result', form: 'text', failStatus: 200 }
+
+function add(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  path: string,
+  optionsOrHandler: ApiRouteOptions | ApiHandler,
+  maybeHandler?: ApiHandler,
+): void {
+  const handler = typeof optionsOrHandler === 'function' ? optionsOrHandler : maybeHandler
+  if (!handler) throw new Error(`route ${path} has no handler`)
+  const options = typeof optionsOrHandler === 'function' ? {} : optionsOrHandler
+  const api: ResolvedRouteOptions = { ...DEFAULTS, ...options }
+  app.route({
+    method,
+    url: path,
+    config: { api },
+    handler: async (req, reply) => {
+      const body = await handler(new ApiContext(req, reply, app.env))
+      if (reply.sent) return reply
+      return sendBody(reply, body, api.form)
+    },
+  })
+}
+
+/** Declares a POST path. */
+export function post(app: FastifyInstance, path: string, handler: ApiHandler): void
+export function post(app: FastifyInstance, path: string, options: ApiRouteOptions, handler: ApiHandler): void
+export function post(
+  app: FastifyInstance,
+  path: string,
+  a: ApiRouteOptions | ApiHandler,
+  b?: ApiHandler,
+): void {
+  add(app, 'POST', path, a, b)
+}
+
+/** Declares a GET path. */
+export function get(app: FastifyInstance, path: string, handler: ApiHandler): void
+export function get(app: FastifyInstance, path: string, options: ApiRouteOptions, handler: ApiHandler): void
+export function get(
+  app: FastifyInstance,
+  path: string,
+  a: ApiRouteOptions | ApiHandler,
+  b?: ApiHandler,
+): void {
+  add(app, 'GET', path, a, b)
+}

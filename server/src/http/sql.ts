@@ -1,0 +1,27 @@
+// Small SQL helpers. Values always travel as bound parameters; these only build the parts of a statement
+// that parameters cannot express.
+
+/** Escapes LIKE wildcards so that user text matches literally; use with `LIKE ? ESCAPE '\'`. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
+}
+
+/** A LIKE pattern for "contains", "starts with" or "ends with" the given text, wildcards escaped. */
+export function likePattern(text: string, mode: 'contains' | 'prefix' | 'suffix' = 'contains'): string {
+  const t = escapeLike(text)
+  return mode === 'prefix' ? `${t}%` : mode === 'suffix' ? `%${t}` : `%${t}%`
+}
+
+/** "?, ?, ?" for an IN list of n values (n ≥ 1; callers handle the empty list themselves). */
+export function placeholders(n: number): string {
+  if (n < 1) throw new Error('placeholders: empty list')
+  return Array.from({ length: n }, () => '?').join(', ')
+}
+
+const IDENTIFIER = /^[a-z_][a-z0-9_]*$/
+
+/** Checks a table or column name chosen by code (never by input) before it is put into SQL text. */
+export function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`not an SQL identifier: ${name}`)
+  return name
+}

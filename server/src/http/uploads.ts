@@ -1,0 +1,96 @@
+// Uploaded files. The type is decided from the bytes (the client's name and claimed type are ignored), the
+// size is checked, and the file is stored under a random name that the server makes, served from
+// "/uploads/<name>".
+import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { BadInput } from './errors.js'
+import type { UploadedFile } from './input.js'
+
+/** Where uploads are kept: a folder on disk, or memory for tests. */
+export interface FileStore {
+  put(name: string, data: Buffer): void
+  get(name: string): Buffer | undefined
+}
+
+export class DiskFileStore implements FileStore {
+  constructor(private readonly dir: string) {
+    mkdirSync(dir, { recursive: true })
+  }
+  put(name: string, data: Buffer): void {
+    writeFileSync(join(this.dir, checkName(name)), data, { flag: 'wx' })
+  }
+  get(name: string): Buffer | undefined {
+    if (!STORED_NAME.test(name)) return undefined
+    const path = join(this.dir, name)
+    return existsSync(path) ? readFileSync(path) : undefined
+  }
+}
+
+export class MemoryFileStore implements FileStore {
+  readonly files = new Map<string, Buffer>()
+  put(name: string, data: Buffer): void {
+    this.files.set(checkName(name), data)
+  }
+  get(name: string): Buffer | undefined {
+    return this.files.get(name)
+  }
+}
+
+/** Names made by storeImage: 32 hex digits and the extension of the detected type. */
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
+
+function checkName(name: string): string {
+  if (!STORED_NAME.test(name)) throw new Error(`not a stored file name: ${name}`)
+  return name
+}
+
+export const IMAGE_TYPES = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+} as const
+
+export type ImageExtension = keyof typeof IMAGE_TYPES
+
+/** The image type of the bytes by their signature, or null. */
+export function detectImage(data: Buffer): ImageExtension | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg'
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png'
+  if (
+    data.length >= 6 &&
+    (data.subarray(0, 6).toString('latin1') === 'GIF87a' ||
+      data.subarray(0, 6).toString('latin1') === 'GIF89a')
+  )
+    return 'gif'
+  if (
+    data.length >= 12 &&
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp'
+  return null
+}
+
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
+
+/** Checks and stores an uploaded picture; returns the path it is served at ("/uploads/<name>"). */
+export function storeImage(store: FileStore, file: UploadedFile, maxBytes = MAX_IMAGE_BYTES): string {
+  if (file.data.length === 0) throw new BadInput('上传的文件为空')
+  if (file.data.length > maxBytes) throw new BadInput(`图片不能超过${Math.floor(maxBytes / 1024 / 1024)}MB`)
+  const ext = detectImage(file.data)
+  if (!ext) throw new BadInput('只能上传JPG、PNG、GIF或WEBP图片')
+  const name = `${randomBytes(16).toString('hex')}.${ext}`
+  store.put(name, file.data)
+  return `/uploads/${name}`
+}
+
+export function contentTypeOf(name: string): string {
+  const ext = name.slice(name.lastIndexOf('.') + 1) as ImageExtension
+  return IMAGE_TYPES[ext] ?? 'application/octet-stream'
+}
