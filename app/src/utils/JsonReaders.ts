@@ -1,4 +1,9 @@
 import Decimal from 'decimal.js'
+import dayjs, { type Dayjs } from 'dayjs'
+import utc from 'dayjs/plugin/utc'
+
+// Dates read with a zone keep UTC mode, so that a record can write them back "as written".
+dayjs.extend(utc)
 
 /**
  * Readers of decoded JSON maps, shared by every record. The strict readers throw `JsonReadError` on a
@@ -138,4 +143,171 @@ export function decodeReplyMap(body: unknown): JsonMap {
 /** A decimal's JSON form: its shortest decimal text (12.5, 12), without trailing zeros. */
 export function decimalToJson(d: Decimal | null): string | null {
   return d === null ? null : d.toString()
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Lenient readers and key lookup for records whose server sends loosely typed or differently spelled keys.
+
+/**
+ * The key to read from: the first of `keys` whose value is present (neither absent nor null), else the
+ * first key. Lets a record accept camel and snake spellings with any reader: `readInt(m, presentKey(m,
+ * 'accountId', 'account_id'))`.
+ */
+export function presentKey(map: JsonMap, first: string, ...others: string[]): string {
+  for (const key of [first, ...others]) if (!missing(map[key])) return key
+  return first
+}
+
+const WHOLE_NUMBER_TEXT = /^\s*[+-]?\d+\s*$/
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
+
+/** A JSON integer, or the text of a whole number; anything else (a fraction, a boolean, other text) is null. */
+export function readLenientInt(map: JsonMap, key: string): number | null {
+  const v = map[key]
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null
+  if (typeof v === 'string' && WHOLE_NUMBER_TEXT.test(v)) {
+    const n = Number.parseInt(v, 10)
+    return Number.isSafeInteger(n) ? n : null
+  }
+  return null
+}
+
+/**
+ * A decimal from a JSON number or from text; text that is not a number is rejected, any other kind (a
+ * boolean, a list) reads as null.
+ */
+export function readLenientDecimal(map: JsonMap, key: string): Decimal | null {
+  const v = map[key]
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new JsonReadError(key, v, '数值')
+    return new Decimal(String(v))
+  }
+  if (typeof v === 'string') {
+    const text = v.trim()
+    if (!DECIMAL_TEXT.test(text)) throw new JsonReadError(key, v, '数值')
+    return new Decimal(text)
+  }
+  return null
+}
+
+/**
+ * A tolerant flag: a boolean as is; an integer is true for 1, false otherwise; the texts "true" and "1"
+ * are true, "false" and "0" false (any letter case); anything else is no value.
+ */
+export function readLenientFlag(map: JsonMap, key: string): boolean | null {
+  const v = map[key]
+  if (typeof v === 'boolean') return v
+  if (typeof v === 'number') return Number.isInteger(v) ? v === 1 : null
+  if (typeof v === 'string') {
+    const t = v.toLowerCase()
+    if (t === 'true' || t === '1') return true
+    if (t === 'false' || t === '0') return false
+  }
+  return null
+}
+
+/** A JSON integer, or a boolean as 1 (true) or 0 (false); another kind is rejected. */
+export function readIntOrBool(map: JsonMap, key: string, required = false): number | null {
+  const v = map[key]
+  if (typeof v === 'boolean') return v ? 1 : 0
+  return readInt(map, key, required)
+}
+
+function textForm(v: unknown): string {
+  return typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)
+}
+
+/** Any value in its text form (a number by its digits, a list or object as JSON); absent or null is null. */
+export function readAsText(map: JsonMap, key: string, required = false): string | null {
+  const v = map[key]
+  if (missing(v)) return need(map, key, required, null)
+  return typeof v === 'string' ? v : textForm(v)
+}
+
+/** A JSON array whose elements are taken in their text form; anything but an array is rejected. */
+export function readAnyList(map: JsonMap, key: string, required = false): string[] | null {
+  const v = map[key]
+  if (missing(v)) return need(map, key, required, null)
+  if (!Array.isArray(v)) throw new JsonReadError(key, v, '列表')
+  return v.map((e) => (typeof e === 'string' ? e : textForm(e)))
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Date-time texts. The server writes "yyyy-MM-dd HH:mm:ss" in local time and sometimes ISO 8601 with a
+// zone; both are read. A text without a zone is local time; one with a zone is held in UTC mode so that
+// writing it "as held" gives the clock time in UTC, as the server wrote it.
+
+const DATE_TIME_TEXT =
+  /^(\d{4})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate()
+}
+
+/**
+ * A date-time text: a date, optionally a blank or "T" and a time (seconds and fraction optional), and
+ * optionally a zone ("Z" or an offset). Digits beyond milliseconds are dropped. Null when not a date.
+ */
+export function parseDateTime(text: string): Dayjs | null {
+  const m = DATE_TIME_TEXT.exec(text)
+  if (!m) return null
+  const [year, month, day] = [m[1], m[2], m[3]].map(Number)
+  const [hour, minute, second] = [m[4], m[5], m[6]].map((p) => (p === undefined ? 0 : Number(p)))
+  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'))
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null
+  if (hour > 23 || minute > 59 || second > 59) return null
+  if (m[8] === undefined) {
+    const d = new Date(2000, month - 1, day, hour, minute, second, ms)
+    d.setFullYear(year)
+    return dayjs(d)
+  }
+  const offsetMinutes =
+    m[9] === undefined ? 0 : (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0))
+  const instant = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000
+  return dayjs.utc(instant)
+}
+
+/** How a date that was read is held: as the text wrote it, or converted to the device's local time. */
+export type DateReading = 'asWritten' | 'local'
+
+/** A date-time text (see `parseDateTime`); a value that is not text, or text that is not a date, is rejected. */
+export function readDateTime(
+  map: JsonMap,
+  key: string,
+  reading: DateReading = 'local',
+  required = false,
+): Dayjs | null {
+  const v = map[key]
+  if (missing(v)) return need(map, key, required, null)
+  if (typeof v !== 'string') throw new JsonReadError(key, v, '日期文本')
+  const d = parseDateTime(v)
+  if (d === null) throw new JsonReadError(key, v, '日期')
+  return reading === 'local' ? d.local() : d
+}
+
+/** The text form of any value parsed as a date-time, in local time; null when it is not a date. */
+export function readLenientDateTime(map: JsonMap, key: string): Dayjs | null {
+  const v = map[key]
+  if (missing(v)) return null
+  return parseDateTime(textForm(v))?.local() ?? null
+}
+
+/** The form in which dates travel to the server. */
+export const DATE_TIME_PATTERN = 'YYYY-MM-DD HH:mm:ss'
+/** The same with milliseconds. */
+export const DATE_TIME_MS_PATTERN = 'YYYY-MM-DD HH:mm:ss.SSS'
+
+/** A date converted to local time as "yyyy-MM-dd HH:mm:ss", or null. */
+export function localDateTimeToJson(d: Dayjs | null): string | null {
+  return d === null ? null : d.local().format(DATE_TIME_PATTERN)
+}
+
+/** A date's clock time as held (no zone conversion) in `pattern`, or null. */
+export function heldDateTimeToJson(d: Dayjs | null, pattern: string): string | null {
+  return d === null ? null : d.format(pattern)
+}
+
+/** ISO 8601 with milliseconds: date, "T", clock time as held, and "Z" when the date is held in UTC. */
+export function isoDateTimeToJson(d: Dayjs | null): string | null {
+  return d === null ? null : d.format('YYYY-MM-DD[T]HH:mm:ss.SSS') + (d.isUTC() ? 'Z' : '')
 }
