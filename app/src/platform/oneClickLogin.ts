@@ -79,7 +79,7 @@ export interface SimulatedCarrierSettings {
 export type TokenSource = (phone: string) => Promise<string>
 
 /** The stand-in server's development path that issues a carrier token for a phone number. */
-export const SIMULATED_TOKEN_PATH = '/dev/carrier/token'
+export const SIMULATED_TOKEN_PATH = '/dev/onekey/token'
 
 const DEFAULT_PHONE = (import.meta.env.VITE_ONE_CLICK_SIM_PHONE as string | undefined) || '13800138000'
 
