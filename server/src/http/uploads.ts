@@ -82,12 +82,18 @@ export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
 /** Checks and stores an uploaded picture; returns the path it is served at ("/uploads/<name>"). */
 export function storeImage(store: FileStore, file: UploadedFile, maxBytes = MAX_IMAGE_BYTES): string {
   if (file.data.length === 0) throw new BadInput('上传的文件为空')
-  if (file.data.length > maxBytes) throw new BadInput(`图片不能超过${Math.floor(maxBytes / 1024 / 1024)}MB`)
+  if (file.data.length > maxBytes) throw new BadInput(`图片不能超过${sizeText(maxBytes)}`)
   const ext = detectImage(file.data)
   if (!ext) throw new BadInput('只能上传JPG、PNG、GIF或WEBP图片')
   const name = `${randomBytes(16).toString('hex')}.${ext}`
   store.put(name, file.data)
   return `/uploads/${name}`
+}
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024
+    ? `${Math.floor(bytes / 1024 / 1024)}MB`
+    : `${Math.max(1, Math.floor(bytes / 1024))}KB`
 }
 
 export function contentTypeOf(name: string): string {
