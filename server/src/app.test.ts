@@ -174,6 +174,25 @@ describe('request log', () => {
   })
 })
 
+describe('database', () => {
+  it('applies each migration once and seeds the demo data into an empty database only', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'db-')), 'shop.sqlite')
+    const count = (s: TestServer, table: string) =>
+      (s.app.env.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+    server = await testServer({ db: file })
+    const migrations = count(server, 'schema_migrations')
+    const users = count(server, 'users')
+    expect(migrations).toBeGreaterThanOrEqual(3)
+    expect(users).toBeGreaterThanOrEqual(4)
+    await server.app.close()
+
+    server = await testServer({ db: file })
+    expect(count(server, 'schema_migrations')).toBe(migrations)
+    expect(count(server, 'users')).toBe(users)
+    expect(await signIn(server.app, '13900139000')).toBeTruthy()
+  })
+})
+
 describe('serving', () => {
   it('answers /healthz and serves the built app with index.html at "/"', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'dist-'))
