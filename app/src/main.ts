@@ -4,18 +4,79 @@ import 'vant/lib/index.css'
 import 'material-symbols/outlined.css'
 import './style.css'
 import App from './App.vue'
-import { applyDesignFrame } from './platform/design'
+import { Container } from './platform/container'
 import { Nav } from './platform/navigator'
-import { mirrorHistory } from './platform/history'
+import { AppSystem } from './platform/app'
+import { LocalStoragePreferences, Preferences } from './platform/preferences'
+import { debugLog } from './platform/log'
 import { routes } from './routes'
+import { ApiService } from './services/ApiService'
+import { AuthService } from './services/AuthService'
+import { JPushService } from './services/JPushService'
+import { PangleAdService } from './services/PangleAdService'
+import { WeChatService } from './services/WeChatService'
+import { PrintController } from './print/controllers/PrintController'
+import { RetailPageManager } from './controllers/RetailPageManager'
+import { RouteObserver } from './controllers/RouteObserver'
+import { MySharePreferenceUtil, PreferenceKeys } from './utils/MySharePreferenceUtil'
 
+/** The stored session token as text; a value that cannot be read counts as none. */
+async function readStoredToken(): Promise<string | null> {
+  try {
+    const v = await Preferences.instance.get(PreferenceKeys.jwtToken)
+    return typeof v === 'string' ? v : null
+  } catch (e) {
+    debugLog('读取本地token失败: ', e)
+    return null
+  }
+}
+
+/**
+ * Start-up, before the first screen exists: orientation, the device store, the services the user has
+ * consented to, the long-lived services in the container, then the root application.
+ */
 async function main(): Promise<void> {
-  applyDesignFrame()
   Nav.setRoutes(routes)
-  mirrorHistory(Nav)
-  // A reload starts again at the start screen.
-  void Nav.replaceAll('/start')
-  createApp(App).use(Vant).mount('#app')
+
+  await AppSystem.instance.setPreferredOrientations(['portraitUp', 'portraitDown'])
+
+  Preferences.use(new LocalStoragePreferences())
+  const token = await readStoredToken()
+
+  const privacyAgreed = await MySharePreferenceUtil.getUserAgreePrivatePolicy()
+  debugLog(`用户是否已同意隐私政策: ${privacyAgreed}`)
+
+  if (privacyAgreed) {
+    await WeChatService.initWeChat()
+    WeChatService.initWeChatListeners()
+  } else {
+    debugLog('跳过微信SDK初始化：用户尚未同意隐私政策')
+  }
+
+  await Container.putAsync(ApiService, async () => new ApiService())
+  await Container.putAsync(AuthService, async () => new AuthService())
+  Container.put(PrintController, PrintController.instance)
+  Container.put(RetailPageManager, new RetailPageManager())
+  Container.put(RouteObserver, new RouteObserver())
+
+  if (privacyAgreed) {
+    await JPushService.initialize()
+  } else {
+    debugLog('跳过极光推送初始化：用户尚未同意隐私政策')
+  }
+
+  const hasToken = token !== null && token !== ''
+  if (hasToken && privacyAgreed) {
+    PangleAdService.initialize().catch((e: unknown) => debugLog('广告SDK初始化失败（不影响应用启动）: ', e))
+  } else {
+    debugLog(`跳过广告SDK初始化：platform=true, token=${hasToken}, privacyAgree=${privacyAgreed}`)
+  }
+
+  const app = createApp(App).use(Vant)
+  // Closing the application (the consent refusal, the last back gesture) ends the page.
+  AppSystem.instance.onClose(() => app.unmount())
+  Nav.onExitRequested = () => AppSystem.instance.close()
+  app.mount('#app')
 }
 
 void main()

@@ -31,13 +31,23 @@ const PLACEHOLDER_TITLE = Symbol('placeholder-title')
 
 type TableEntry = RouteDef & { [PLACEHOLDER_TITLE]?: string }
 
-function page(path: string, component: RouteDef['component'], props?: PropsBuilder, options: RouteOptions = {}): TableEntry {
+function page(
+  path: string,
+  component: RouteDef['component'],
+  props?: PropsBuilder,
+  options: RouteOptions = {},
+): TableEntry {
   return { path, component, ...(props ? { props } : {}), ...options }
 }
 
 const loadPlaceholder = () => import('./screens/common/PlaceholderScreen.vue')
 
-function placeholder(path: string, title: string, props?: PropsBuilder, options: RouteOptions = {}): TableEntry {
+function placeholder(
+  path: string,
+  title: string,
+  props?: PropsBuilder,
+  options: RouteOptions = {},
+): TableEntry {
   return {
     path,
     component: loadPlaceholder,
@@ -79,11 +89,13 @@ export const printerSettingsProps: PropsBuilder = () => ({ printController: Cont
 const RTL: RouteOptions = { transition: 'rightToLeft' }
 const FULLSCREEN_DIALOG: RouteOptions = { fullscreenDialog: true }
 
+// One line per route, however long, so that each route is edited on its own line.
+// prettier-ignore
 const table: TableEntry[] = [
   page('/start', () => import('./screens/start/StartScreen.vue')),
   placeholder('/home', '首页', homeProps),
   placeholder('/daily_sale', '今日销售', dailySaleProps),
-  placeholder('/main', '络川进销存'),
+  page('/main', () => import('./screens/main/MainScreen.vue')),
   page('/login', () => import('./screens/auth/LoginScreen.vue')),
   page('/login_entry', () => import('./screens/auth/LoginEntryScreen.vue')),
   placeholder('/user/set_password', '设置密码'),
@@ -92,8 +104,8 @@ const table: TableEntry[] = [
   page('/register', () => import('./screens/auth/RegisterScreen.vue')),
   page('/account_select', () => import('./screens/auth/AccountSelectScreen.vue'), accountSelectProps),
   placeholder('/product/detail', '商品详情'),
-  placeholder('/account', '账号管理'),
-  placeholder('/settings', '系统设置'),
+  page('/account', () => import('./screens/account/AccountScreen.vue')),
+  page('/settings', () => import('./screens/settings/SettingsScreen.vue')),
   placeholder('/test_components', '组件示例'),
   placeholder('/home/upgrade', '版本更新'),
   placeholder('/purchase/create/purchase', '进货开单'),
@@ -181,7 +193,7 @@ const table: TableEntry[] = [
   page('/common/policy', () => import('./screens/common/PolicyScreen.vue')),
   page('/common/photo_viewer', () => import('./screens/common/PhotoViewerScreen.vue')),
   page('/common/scanner', () => import('./screens/common/ScannerScreen.vue')),
-  placeholder('/common/pangle_ad', '穿山甲广告示例'),
+  page('/common/pangle_ad', () => import('./screens/common/PangleAdExampleScreen.vue')),
   placeholder('/printer_settings', '打印机设置', printerSettingsProps),
   placeholder('/print', '打印'),
   page('/customer_service', () => import('./screens/common/CustomerServiceScreen.vue')),
@@ -198,5 +210,7 @@ export const routes: RouteDef[] = table
 
 /** The routes whose screen is not built yet, with the title their placeholder shows. */
 export function placeholderRoutes(): Array<{ path: string; title: string }> {
-  return table.flatMap((r) => (r[PLACEHOLDER_TITLE] === undefined ? [] : [{ path: r.path, title: r[PLACEHOLDER_TITLE] }]))
+  return table.flatMap((r) =>
+    r[PLACEHOLDER_TITLE] === undefined ? [] : [{ path: r.path, title: r[PLACEHOLDER_TITLE] }],
+  )
 }
