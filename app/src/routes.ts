@@ -93,7 +93,7 @@ const FULLSCREEN_DIALOG: RouteOptions = { fullscreenDialog: true }
 // prettier-ignore
 const table: TableEntry[] = [
   page('/start', () => import('./screens/start/StartScreen.vue')),
-  placeholder('/home', '首页', homeProps),
+  page('/home', () => import('./screens/home/HomeScreen.vue'), homeProps),
   placeholder('/daily_sale', '今日销售', dailySaleProps),
   page('/main', () => import('./screens/main/MainScreen.vue')),
   page('/login', () => import('./screens/auth/LoginScreen.vue')),

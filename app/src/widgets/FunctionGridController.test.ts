@@ -160,9 +160,8 @@ describe('function titles and icons', () => {
     [1, 'shopping_cart', 'shopping_cart'],
     [89, 'apps', 'apps'],
     [-1, 'arrow_back', 'arrow_back'],
-    [32, 'pause_circle_outline', 'pause_circle'],
-    [6, 'people', 'group'],
-    [433, 'done', 'check'],
+    [32, 'pause_circle_outline', 'pause_circle_outline'],
+    [55, 'miscellaneous_services', 'manufacturing'],
   ])('item %i shows the icon %s, drawn by the symbol %s', (id, material, symbol) => {
     expect(functionIcon(item(id, 0))).toBe(material)
     expect(symbolName(functionIcon(item(id, 0)))).toBe(symbol)

@@ -137,24 +137,11 @@ const ICONS_BY_ID: ReadonlyMap<number, string> = (() => {
 export const DEFAULT_ICON = 'apps'
 
 /**
- * Material Design icon names that the Material Symbols font spells differently. The font ships with the
- * app, so a name it does not know would render as its letters.
+ * Material Design icon names that the Material Symbols font (shipped with the app) does not know; such a
+ * name would render as its letters. The font keeps every other name of the menu.
  */
 const SYMBOL_NAMES: Readonly<Record<string, string>> = {
-  people: 'group',
-  people_alt: 'group',
-  phone_android: 'mobile',
-  file_upload: 'upload',
-  pause_circle_outline: 'pause_circle',
-  color_lens: 'palette',
   miscellaneous_services: 'manufacturing',
-  card_giftcard: 'featured_seasonal_and_gifts',
-  local_offer: 'sell',
-  monetization_on: 'paid',
-  done: 'check',
-  qr_code_2_outlined: 'qr_code_2',
-  notifications_outlined: 'notifications',
-  support_agent_outlined: 'support_agent',
 }
 
 /** The Material Symbols ligature that draws the icon of a Material Design name. */
