@@ -127,6 +127,36 @@ test.describe('home frame', () => {
     await expect(home(page).getByTestId('tab-home')).toBeVisible()
   })
 
+  test('a long press lifts a quick action, which can be dragged to another place', async ({ page }) => {
+    const labels = home(page).locator('.quick-action__label')
+    const purchase = home(page).locator('.quick-action[data-key="purchase"]')
+    const retail = home(page).locator('.quick-action[data-key="retail"]')
+    const from = (await purchase.boundingBox())!
+    const past = (await retail.boundingBox())!
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+    await page.mouse.down()
+    await page.waitForTimeout(700)
+    await page.mouse.move(past.x + past.width * 0.75, from.y + from.height / 2, { steps: 8 })
+    await page.mouse.up()
+    await expect(labels).toHaveText(['零售', '进货', '发货'])
+    // The drop opens nothing; a plain tap still does.
+    await expect(page).toHaveURL(/#\/home$/)
+    await screenshot(page, 'home-quick-actions-reordered')
+    await purchase.click()
+    await expect(page).toHaveURL(/#\/purchase\/create\/purchase$/)
+  })
+
+  test('a tap on the account name offers the accounts of this login and switches to the chosen one', async ({ page }) => {
+    await home(page).getByTestId('account-switch').click()
+    const choice = page.getByText('选择账号')
+    await expect(choice).toBeVisible()
+    await page.getByText('星河童装').click()
+    await expect(page).toHaveURL(/#\/home$/, { timeout: 20_000 })
+    await expect(home(page).getByText('星河童装')).toBeVisible()
+    // The employee of the second account holds the counter sale, stock queries and the customers.
+    await expect(gridTitles(page)).toHaveText(['零售', '库存', '更多'])
+  })
+
   test('a first back press on the home tab asks for a second one', async ({ page }) => {
     await page.goBack()
     await expect(page.getByText('再按一次退出应用')).toBeVisible()
