@@ -1,0 +1,184 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, screenshot } from './fixtures'
+
+// Each test signs in with a phone number of its own, so that code requests (one per number per minute)
+// and new accounts do not meet across tests.
+const OWNER = '13800138000'
+const SECOND_OWNER = '13700137000'
+const EMPLOYEE = '13900139000'
+const NEW_BY_SMS = '13611110001'
+const ONE_CLICK_MEMBER = '13611110002'
+const NEW_BY_ONE_CLICK = '13611110003'
+const SWITCHER = '13611110004'
+const PASSWORD = 'demo1234'
+
+/** Consent given, and the simulated carrier's settings, before the app starts. */
+async function startSignedOut(page: Page, carrier: { phone?: string; outcome?: string } = {}): Promise<void> {
+  await page.addInitScript((c) => {
+    localStorage.setItem('flutter.IsUserAgreePrivatePolicy', 'true')
+    if (c.phone) localStorage.setItem('sim.oneClick.phone', c.phone)
+    if (c.outcome) localStorage.setItem('sim.oneClick.outcome', c.outcome)
+  }, carrier)
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/login_entry$/)
+}
+
+async function openLogin(page: Page, way: '账号密码登录' | '短信验证码登录'): Promise<void> {
+  await page.getByRole('button', { name: way }).click()
+  await expect(page).toHaveURL(/#\/login$/)
+}
+
+async function tickAgreement(page: Page): Promise<void> {
+  await page.locator('.nav-page:visible .van-checkbox').click()
+}
+
+/** The code of the last SMS the stand-in server "sent" to `phone`. */
+async function codeFromOutbox(request: APIRequestContext, phone: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/dev/outbox?phone=${phone}`)
+      const list = (await res.json()) as Array<{ phone: string; text: string }>
+      const last = list.filter((m) => m.phone === phone).at(-1)
+      code = /\d{6}/.exec(last?.text ?? '')?.[0] ?? ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+/** The session the app stored, as the server describes it. */
+async function sessionOf(page: Page, request: APIRequestContext): Promise<Record<string, unknown>> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('flutter.jwtToken') ?? 'null') as string | null)
+  expect(token).toBeTruthy()
+  const res = await request.post('/api/user/permissionbytokenV3', {
+    headers: { jwtToken: token! },
+    multipart: { jwtToken: token! },
+  })
+  expect(res.status()).toBe(200)
+  const body = await res.json()
+  return typeof body === 'string' ? JSON.parse(body) : body
+}
+
+test('the demo owner signs in by password and chooses one of the two accounts', async ({ page }) => {
+  await startSignedOut(page)
+  await screenshot(page, 'signin-login-entry')
+  await openLogin(page, '账号密码登录')
+  await page.getByLabel('用户名（手机号）').fill(OWNER)
+  await page.locator('input[name="password"]').fill(PASSWORD)
+  await tickAgreement(page)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+
+  await expect(page.getByText('选择账号')).toBeVisible()
+  const cards = page.locator('.account-select__card')
+  await expect(cards).toHaveCount(2)
+  await expect(cards.filter({ hasText: '络川服饰' })).toBeVisible()
+  await expect(cards.filter({ hasText: '星河童装' })).toBeVisible()
+  await screenshot(page, 'signin-account-choice')
+  await cards.filter({ hasText: '络川服饰' }).click()
+  await expect(page).toHaveURL(/#\/home$/)
+})
+
+test('a wrong password shows the server message on the red snack bar', async ({ page }) => {
+  await startSignedOut(page)
+  await openLogin(page, '账号密码登录')
+  await page.getByLabel('用户名（手机号）').fill(SECOND_OWNER)
+  await page.locator('input[name="password"]').fill('not-the-password')
+  await tickAgreement(page)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+
+  const snack = page.getByRole('status').filter({ hasText: '手机号或密码错误' })
+  await expect(snack).toBeVisible()
+  await expect(snack).toContainText('登录失败')
+  await expect(snack).toHaveCSS('background-color', 'rgb(255, 205, 210)')
+  await expect(page).toHaveURL(/#\/login$/)
+  await screenshot(page, 'signin-wrong-password')
+})
+
+test('a field check answers before any request is sent', async ({ page }) => {
+  await startSignedOut(page)
+  await openLogin(page, '短信验证码登录')
+  await page.getByLabel('手机号', { exact: true }).fill(EMPLOYEE)
+  await page.getByLabel('验证码', { exact: true }).fill('12345')
+  await tickAgreement(page)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByRole('status').filter({ hasText: '请输入6位验证码' })).toBeVisible()
+})
+
+test('an employee signs in with the code from the SMS outbox', async ({ page, request }) => {
+  await startSignedOut(page)
+  await openLogin(page, '短信验证码登录')
+  await page.getByLabel('手机号', { exact: true }).fill(EMPLOYEE)
+  await page.getByRole('button', { name: '发送验证码' }).click()
+  await expect(page.getByRole('status').filter({ hasText: `验证码已发送到 ${EMPLOYEE}` })).toBeVisible()
+  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeDisabled()
+  await screenshot(page, 'signin-sms-login')
+  const code = await codeFromOutbox(request, EMPLOYEE)
+
+  await page.getByLabel('验证码', { exact: true }).fill(code)
+  await tickAgreement(page)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/home$/)
+  expect(await sessionOf(page, request)).toMatchObject({ user_phone: EMPLOYEE })
+})
+
+test('a new number registers by SMS code and reaches home with its new account', async ({ page, request }) => {
+  await startSignedOut(page)
+  await page.getByRole('button', { name: '注册', exact: true }).click()
+  await expect(page).toHaveURL(/#\/register_entry$/)
+  await page.getByRole('button', { name: '短信注册' }).click()
+  await expect(page).toHaveURL(/#\/register$/)
+
+  await page.locator('input[name="phone"]').fill(NEW_BY_SMS)
+  await page.getByRole('button', { name: '发送验证码' }).click()
+  await expect(page.getByRole('status').filter({ hasText: '验证码已发送' })).toBeVisible()
+  const code = await codeFromOutbox(request, NEW_BY_SMS)
+  await page.locator('input[name="code"]').fill(code)
+  await tickAgreement(page)
+  await screenshot(page, 'signin-register-form')
+  await page.getByRole('button', { name: '注册', exact: true }).click()
+
+  await expect(page).toHaveURL(/#\/home$/)
+  expect(await sessionOf(page, request)).toMatchObject({
+    account_phone: NEW_BY_SMS,
+    user_phone: NEW_BY_SMS,
+    account_name: '用户0001的店铺',
+  })
+})
+
+test('one-click login through the simulated carrier reaches home', async ({ page, request }) => {
+  // The number gets its account beforehand, through the carrier's own registration path.
+  const issued = await request.post('/dev/onekey/token', { form: { phone: ONE_CLICK_MEMBER } })
+  const { token } = (await issued.json()) as { token: string }
+  const registered = await request.post('/api/register/alionekey', { multipart: { token } })
+  expect(registered.status()).toBe(200)
+
+  await startSignedOut(page, { phone: ONE_CLICK_MEMBER })
+  await page.getByRole('button', { name: '本机号码一键登录' }).click()
+  await expect(page).toHaveURL(/#\/ali_auth_login$/)
+  await expect(page.getByText('阿里云一键登录')).toBeVisible()
+  await page.getByRole('button', { name: '本机号码一键登录' }).click()
+  await expect(page).toHaveURL(/#\/home$/)
+  expect(await sessionOf(page, request)).toMatchObject({ user_phone: ONE_CLICK_MEMBER })
+})
+
+test('one-click registration through the simulated carrier reaches home with the new account', async ({
+  page,
+  request,
+}) => {
+  await startSignedOut(page, { phone: NEW_BY_ONE_CLICK })
+  await page.getByRole('button', { name: '注册', exact: true }).click()
+  await page.getByRole('button', { name: '本机号码一键注册' }).click()
+  await expect(page).toHaveURL(/#\/ali_auth_register$/)
+  await page.getByRole('button', { name: '本机号码一键注册' }).click()
+  await expect(page).toHaveURL(/#\/home$/)
+  expect(await sessionOf(page, request)).toMatchObject({ account_phone: NEW_BY_ONE_CLICK })
+})
+
+test('choosing another way on the carrier page switches to the password login', async ({ page }) => {
+  await startSignedOut(page, { phone: SWITCHER, outcome: 'switch' })
+  await page.getByRole('button', { name: '本机号码一键登录' }).click()
+  await page.getByRole('button', { name: '本机号码一键登录' }).click()
+  await expect(page).toHaveURL(/#\/login$/)
+  await expect(page.getByText('用户名为注册时使用的手机号码')).toBeVisible()
+})
