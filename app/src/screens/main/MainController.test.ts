@@ -1,0 +1,210 @@
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { isAcceptedOrigin, MainController, reduceMenu, type MainEnv } from './MainController'
+import { MemoryPreferences, Preferences } from '@/platform/preferences'
+import { Push, SimulatedPushSdk } from '@/platform/push'
+import { Snackbars } from '@/platform/snackbar'
+import type { ApiResponse, PostArgs } from '@/services/ApiService'
+import { AllUserPermission } from '@/models/AllUserPermission'
+import { PermissionItem } from '@/models/entities/PermissionItem'
+import { PermissionItemEntity } from '@/models/entities/PermissionItemEntity'
+import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
+
+const TOKEN = 'verified-token-0123456789'
+
+const response = (data: unknown, status = 200): ApiResponse => ({ status, statusText: '', headers: {}, data })
+
+const item = (id: number, parenId = 0) => ({ id, parenId, name: `功能${id}`, type: 1 })
+
+function permissionReply(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    userId: '101',
+    user_name: '老板',
+    account_id: '1',
+    account_name: '络川服饰',
+    userType: '1',
+    allUser: JSON.stringify([{ id: 101, name: '老板' }]),
+    permission: JSON.stringify([
+      { permission_item_id: '12', hasPermission: true },
+      { permission_item_id: 14, hasPermission: false },
+      { permission_item_id: 15 },
+    ]),
+    permissionItemEntities: JSON.stringify([item(12), item(13), item(14), item(15)]),
+    shopPermission: JSON.stringify([{ shop_id: 1, shop_name: '一店', isDefault: true }]),
+    profitRate: '0.35',
+    ...over,
+  }
+}
+
+let prefs: MemoryPreferences
+let push: SimulatedPushSdk
+let replies: Record<string, () => Promise<ApiResponse>>
+let calls: Array<{ path: string; args?: PostArgs }>
+let env: MainEnv & {
+  nav: { currentRoute: string; previousRoute: string; replaceAll: ReturnType<typeof vi.fn> }
+}
+
+const exits = () => env.nav.replaceAll.mock.calls.map((c) => c[0] as string)
+
+beforeEach(async () => {
+  prefs = new MemoryPreferences()
+  Preferences.use(prefs)
+  await prefs.set('jwtToken', TOKEN)
+  push = new SimulatedPushSdk()
+  Push.use(push)
+  Snackbars.clear()
+  Snackbars.shown.length = 0
+  AllUserPermission.instance.clear()
+  calls = []
+  replies = {
+    '/api/user/verifyToken': async () => response('{"result":"0"}'),
+    '/api/user/permissionbytokenV3': async () => response(JSON.stringify(permissionReply())),
+    '/api/system/getCategory': async () => response('[{"id":1,"name":"上衣"}]'),
+  }
+  const answer = (path: string, args?: PostArgs) => {
+    calls.push({ path, args })
+    return replies[path]()
+  }
+  env = {
+    nav: { currentRoute: '/main', previousRoute: '/start', replaceAll: vi.fn<(name: string) => unknown>() },
+    api: () => ({ post: answer, get: (path: string) => answer(path) }),
+    version: async () => '1.0.0',
+  }
+})
+
+describe('origin check', () => {
+  it.each([
+    ['/start', true],
+    ['/login', true],
+    ['/login_entry', true],
+    ['/register', true],
+    ['/register_entry', true],
+    ['/ali_auth_login', true],
+    ['/ali_auth_register', true],
+    ['/account_select', true],
+    ['', true],
+    ['/home', false],
+    ['/settings', false],
+    ['/main', false],
+  ])('from %j the checks run: %s', (previous, accepted) => {
+    expect(isAcceptedOrigin(previous)).toBe(accepted)
+  })
+
+  it('sends an unexpected arrival back to the start screen without a request', async () => {
+    env.nav.previousRoute = '/home'
+    await new MainController(env).start()
+    expect(exits()).toEqual(['/start'])
+    expect(calls).toEqual([])
+  })
+})
+
+describe('menu reduction', () => {
+  it('keeps, in order, only the items the user holds with hasPermission true', () => {
+    const items = [13, 12, 14, 15, 16].map((id) => PermissionItemEntity.fromJson(item(id)))
+    const held = [
+      new PermissionItem(12, true),
+      new PermissionItem(13, true),
+      new PermissionItem(14, false),
+      new PermissionItem(15, null),
+    ]
+    expect(reduceMenu(items, held).map((e) => e.id)).toEqual([13, 12])
+  })
+})
+
+describe('session load', () => {
+  it('fills the session with the reduced menu, the shops and the profit rate, binds the alias and opens "/home"', async () => {
+    await new MainController(env).start()
+    const session = AllUserPermission.instance
+    expect(session.permissionItemEntities?.map((e) => e.id)).toEqual([12])
+    expect(session.shopPermissionItems).toEqual([new ShopPermissionItem(1, '一店', true)])
+    expect(session.profitRate).toBe('0.35')
+    expect(push.aliasCalls).toEqual([{ op: 'set', alias: '101' }])
+    expect(exits()).toEqual(['/home'])
+  })
+
+  it('stores a rotated token and still asks for the permissions with the verified one', async () => {
+    replies['/api/user/verifyToken'] = async () =>
+      response({ result: '0', newToken: 'rotated-token-abcdefghij' })
+    await new MainController(env).start()
+    expect(prefs.values.get('jwtToken')).toBe('rotated-token-abcdefghij')
+    const form = calls.find((c) => c.path === '/api/user/permissionbytokenV3')?.args?.data
+    expect(form).toBeInstanceOf(FormData)
+    expect([...(form as FormData).entries()]).toEqual([['jwtToken', TOKEN]])
+  })
+
+  it.each([
+    ['refused', async () => response({ result: '1' })],
+    ['answered with the number 0', async () => response({ result: 0 })],
+    ['failed', async () => Promise.reject(new Error('网络连接失败'))],
+  ])('goes to "/login" and keeps the token when the verification is %s', async (_, answer) => {
+    replies['/api/user/verifyToken'] = answer
+    await new MainController(env).start()
+    expect(exits()).toEqual(['/login'])
+    expect(prefs.values.get('jwtToken')).toBe(TOKEN)
+  })
+
+  it('goes to "/login" without a request when no token is stored', async () => {
+    await prefs.remove('jwtToken')
+    await new MainController(env).start()
+    expect(exits()).toEqual(['/login'])
+    expect(calls).toEqual([])
+  })
+
+  it.each([
+    ['the menu items sent as a list value', { permissionItemEntities: [item(12)] }],
+    ['a profit rate that is not text', { profitRate: 0.35 }],
+    ['no user list', { allUser: undefined }],
+  ])('shows "获取权限失败" and stays on %s, and still refreshes the categories', async (_, over) => {
+    replies['/api/user/permissionbytokenV3'] = async () => response(permissionReply(over))
+    const c = new MainController(env)
+    await c.start()
+    expect(Snackbars.shown.map((s) => [s.title, s.message])).toEqual([['错误', '获取权限失败']])
+    expect(exits()).toEqual([])
+    expect(c.menuItems.value).toEqual([])
+    expect(calls.map((x) => x.path)).toContain('/api/system/getCategory')
+  })
+
+  it('keeps the shops that the reply fill stored when shopPermission is absent', async () => {
+    replies['/api/user/permissionbytokenV3'] = async () =>
+      response(permissionReply({ shopPermission: undefined }))
+    AllUserPermission.instance.shopPermissionItems = [new ShopPermissionItem(9, '旧店', false)]
+    await new MainController(env).start()
+    expect(AllUserPermission.instance.shopPermissionItems).toEqual([new ShopPermissionItem(9, '旧店', false)])
+  })
+
+  it('does not bind the alias for a session without a user id', async () => {
+    replies['/api/user/permissionbytokenV3'] = async () => response(permissionReply({ userId: '' }))
+    await new MainController(env).start()
+    expect(push.aliasCalls).toEqual([])
+    expect(exits()).toEqual(['/home'])
+  })
+
+  it('does nothing visible when the permission reply has another 2xx status', async () => {
+    replies['/api/user/permissionbytokenV3'] = async () => response('', 204)
+    await new MainController(env).start()
+    expect(exits()).toEqual([])
+    expect(Snackbars.shown).toEqual([])
+  })
+})
+
+describe('category refresh', () => {
+  it('stores the whole reply text on the device', async () => {
+    const text = JSON.stringify([{ id: 1, name: 'x'.repeat(230) }])
+    expect(text.length).toBeGreaterThan(100)
+    replies['/api/system/getCategory'] = async () => response(text)
+    await new MainController(env).start()
+    expect(prefs.values.get('share_product_category')).toBe(text)
+  })
+
+  it('writes a decoded reply back as JSON text', async () => {
+    replies['/api/system/getCategory'] = async () => response([{ id: 2, name: '裤子' }])
+    await new MainController(env).start()
+    expect(prefs.values.get('share_product_category')).toBe('[{"id":2,"name":"裤子"}]')
+  })
+
+  it('keeps the cached text when the fetch fails', async () => {
+    await prefs.set('share_product_category', '[{"id":1}]')
+    replies['/api/system/getCategory'] = async () => Promise.reject(new Error('超时'))
+    await new MainController(env).start()
+    expect(prefs.values.get('share_product_category')).toBe('[{"id":1}]')
+  })
+})

@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { StartController, SPLASH_GUARD_MS, type StartEnv } from './StartController'
+import { Ads, SimulatedAdSdk, type AdSdk, type AdEvent } from '@/platform/ads'
+import { Push, SimulatedPushSdk } from '@/platform/push'
+import { SimulatedWeChat, WeChat } from '@/platform/wechat'
+import { MemoryPreferences, Preferences } from '@/platform/preferences'
+import type { ApiResponse, PostArgs } from '@/services/ApiService'
+import { AdSettings, PangleAdService } from '@/services/PangleAdService'
+import { JPushService } from '@/services/JPushService'
+import { WeChatService } from '@/services/WeChatService'
+
+const TOKEN = 'stored-token-0123456789'
+
+let prefs: MemoryPreferences
+let ads: SimulatedAdSdk
+let push: SimulatedPushSdk
+let wechat: SimulatedWeChat
+let verifyReply: () => Promise<ApiResponse>
+type NavMock = {
+  replaceAll: Mock<(name: string) => unknown>
+  open: Mock<(name: string, argument?: unknown) => unknown>
+}
+let env: StartEnv & { nav: NavMock }
+let post: Mock<(path: string, args?: PostArgs) => Promise<ApiResponse>>
+
+const response = (data: unknown, status = 200): ApiResponse => ({ status, statusText: '', headers: {}, data })
+
+/** Where the screen went, in order. */
+const exits = () => env.nav.replaceAll.mock.calls.map((c) => c[0] as string)
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
+/** Runs the screen's opening up to the end of the 1-second pause and the token check. */
+async function open(c: StartController): Promise<void> {
+  const done = c.checkPrivacyPolicy()
+  await vi.advanceTimersByTimeAsync(1000)
+  await done
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  prefs = new MemoryPreferences()
+  Preferences.use(prefs)
+  ads = new SimulatedAdSdk()
+  ads.render = false
+  Ads.use(ads)
+  push = new SimulatedPushSdk()
+  Push.use(push)
+  wechat = new SimulatedWeChat()
+  WeChat.use(wechat)
+  PangleAdService.resetForTests()
+  JPushService.resetForTests()
+  WeChatService.resetForTests()
+  verifyReply = async () => response('{"result":"0"}')
+  post = vi.fn(async (_path: string, _args?: PostArgs) => verifyReply())
+  env = {
+    nav: {
+      replaceAll: vi.fn<(name: string) => unknown>(),
+      open: vi.fn<(name: string, argument?: unknown) => unknown>(),
+    },
+    api: () => ({ post }),
+    version: async () => '1.0.0',
+    closeApp: vi.fn(),
+    wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+  }
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function consentAndToken(token = TOKEN): Promise<void> {
+  await prefs.set('IsUserAgreePrivatePolicy', true)
+  await prefs.set('jwtToken', token)
+}
+
+describe('first launch', () => {
+  it('shows the consent dialog and starts nothing until the user agrees', async () => {
+    const c = new StartController(env)
+    await c.checkPrivacyPolicy()
+    expect(c.showPrivacyDialog.value).toBe(true)
+    expect(push.setups).toHaveLength(0)
+    expect(ads.starts).toHaveLength(0)
+    expect(wechat.registrations).toHaveLength(0)
+    expect(post).not.toHaveBeenCalled()
+  })
+
+  it('"同意" stores the consent, starts WeChat and push but not advertising, and goes to the login entry', async () => {
+    await prefs.set('jwtToken', TOKEN)
+    const c = new StartController(env)
+    await c.checkPrivacyPolicy()
+    const agreed = c.handleAgree()
+    await vi.advanceTimersByTimeAsync(1000)
+    await agreed
+    expect(prefs.values.get('IsUserAgreePrivatePolicy')).toBe(true)
+    expect(c.showPrivacyDialog.value).toBe(false)
+    expect(wechat.registrations).toHaveLength(1)
+    expect(push.setups).toHaveLength(1)
+    expect(ads.starts).toHaveLength(0)
+    expect(post).not.toHaveBeenCalled()
+    expect(exits()).toEqual(['/login_entry'])
+  })
+
+  it('"不同意" closes the application and stores nothing', async () => {
+    const c = new StartController(env)
+    await c.checkPrivacyPolicy()
+    c.handleDisagree()
+    expect(env.closeApp).toHaveBeenCalledOnce()
+    expect(prefs.values.has('IsUserAgreePrivatePolicy')).toBe(false)
+  })
+
+  it('opens the policy page above the dialog with the type of each link', async () => {
+    const c = new StartController(env)
+    c.openPolicy(1)
+    c.openPolicy(2)
+    expect(env.nav.open.mock.calls).toEqual([
+      ['/common/policy', { type: 1 }],
+      ['/common/policy', { type: 2 }],
+    ])
+  })
+})
+
+describe('token check', () => {
+  beforeEach(async () => {
+    await prefs.set('IsUserAgreePrivatePolicy', true)
+  })
+
+  it('leaves a 9-character token stored and goes to the login entry without asking the server', async () => {
+    await prefs.set('jwtToken', '123456789')
+    await open(new StartController(env))
+    expect(post).not.toHaveBeenCalled()
+    expect(prefs.values.get('jwtToken')).toBe('123456789')
+    expect(exits()).toEqual(['/login_entry'])
+  })
+
+  it('sends a 10-character token with the version as a form', async () => {
+    await prefs.set('jwtToken', '1234567890')
+    ads.startAnswer = false
+    await open(new StartController(env))
+    expect(post).toHaveBeenCalledWith('/api/user/verifyToken', {
+      data: { token: '1234567890', version: '1.0.0' },
+    })
+    expect(exits()).toEqual(['/main'])
+  })
+
+  it.each([
+    ['a result of the number 0', async () => response({ result: 0 })],
+    ['a result of "1"', async () => response('{"result":"1","msg":"token已失效"}')],
+    ['no result', async () => response({ msg: 'ok' })],
+    ['a body that is not a map', async () => response('["0"]')],
+    ['a body that is not JSON', async () => response('<html>')],
+    ['a status other than 200', async () => response({ result: '0' }, 204)],
+    ['a failed request', async () => Promise.reject(new Error('网络连接失败'))],
+  ])('removes the token and goes to the login entry on %s', async (_, answer) => {
+    await prefs.set('jwtToken', TOKEN)
+    verifyReply = answer
+    await open(new StartController(env))
+    expect(prefs.values.has('jwtToken')).toBe(false)
+    expect(exits()).toEqual(['/login_entry'])
+  })
+
+  it('goes straight to "/main" when the advertising SDK has not started', async () => {
+    await prefs.set('jwtToken', TOKEN)
+    ads.startAnswer = false
+    await open(new StartController(env))
+    expect(ads.requests).toHaveLength(0)
+    expect(exits()).toEqual(['/main'])
+  })
+})
+
+describe('splash advertisement', () => {
+  beforeEach(async () => {
+    await consentAndToken()
+  })
+
+  const splash = AdSettings.splashSlotId
+
+  it('leaves for "/main" when the advertisement closes, not at the guard time', async () => {
+    ads.splashPlan = { outcome: 'show', loadMs: 3000, showMs: 10_000 }
+    await open(new StartController(env))
+    expect(ads.requests).toEqual([{ kind: 'splash', slotId: splash, timeout: 5 }])
+    await vi.advanceTimersByTimeAsync(SPLASH_GUARD_MS + 1000)
+    expect(exits()).toEqual([])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(exits()).toEqual(['/main'])
+  })
+
+  it.each([
+    ['refused', 'refuse' as const, 0],
+    ['failing', 'throw' as const, 0],
+    ['answered by a load error', 'loadError' as const, 300],
+  ])('leaves for "/main" when the request is %s', async (_, outcome, after) => {
+    ads.splashPlan = { outcome, loadMs: 300, showMs: 3000 }
+    await open(new StartController(env))
+    await vi.advanceTimersByTimeAsync(after)
+    expect(exits()).toEqual(['/main'])
+    await vi.advanceTimersByTimeAsync(SPLASH_GUARD_MS)
+    expect(exits()).toEqual(['/main'])
+  })
+
+  it('leaves 8 s after the request when nothing shows, and ignores a close or error that comes later', async () => {
+    ads.splashPlan = { outcome: 'silent', loadMs: 0, showMs: 0 }
+    await open(new StartController(env))
+    await vi.advanceTimersByTimeAsync(SPLASH_GUARD_MS - 1)
+    expect(exits()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(exits()).toEqual(['/main'])
+    ads.emitAction(splash, 'onAdClosed')
+    ads.emitError(splash, 1, 'late')
+    expect(exits()).toEqual(['/main'])
+  })
+
+  it('ignores the events of other slots', async () => {
+    ads.splashPlan = { outcome: 'silent', loadMs: 0, showMs: 0 }
+    await open(new StartController(env))
+    ads.emitAction('other-slot', 'onAdExposure')
+    ads.emitAction('other-slot', 'onAdClosed')
+    expect(exits()).toEqual([])
+    await vi.advanceTimersByTimeAsync(SPLASH_GUARD_MS)
+    expect(exits()).toEqual(['/main'])
+  })
+
+  it('navigates once when the close event comes before a false answer', async () => {
+    // An SDK that reports the close while the request is still unanswered, then answers false.
+    const racing: AdSdk = {
+      start: async () => true,
+      setUserExtData: async () => {},
+      showSplashAd: async ({ slotId }) => {
+        listeners.forEach((l) => l({ kind: 'action', adId: slotId, action: 'onAdClosed' }))
+        return false
+      },
+      showRewardVideoAd: async () => false,
+      showFullScreenVideoAd: async () => false,
+      subscribe: (l) => {
+        listeners.add(l)
+        return () => listeners.delete(l)
+      },
+    }
+    const listeners = new Set<(e: AdEvent) => void>()
+    Ads.use(racing)
+    await open(new StartController(env))
+    await vi.advanceTimersByTimeAsync(SPLASH_GUARD_MS)
+    expect(exits()).toEqual(['/main'])
+  })
+
+  it('does nothing on events or the guard once the screen has gone', async () => {
+    ads.splashPlan = { outcome: 'silent', loadMs: 0, showMs: 0 }
+    const c = new StartController(env)
+    await open(c)
+    c.onClose()
+    ads.emitAction(splash, 'onAdClosed')
+    await vi.advanceTimersByTimeAsync(SPLASH_GUARD_MS)
+    expect(exits()).toEqual([])
+  })
+
+  it('starts the advertising SDK once in a run, however often the services start', async () => {
+    const first = new StartController(env)
+    await open(first)
+    await vi.advanceTimersByTimeAsync(4000)
+    await open(new StartController(env))
+    expect(ads.starts).toHaveLength(1)
+    expect(push.setups).toHaveLength(1)
+    expect(wechat.registrations).toHaveLength(2)
+    expect(wechat.listenerCount).toBe(1)
+    await flush()
+  })
+})
