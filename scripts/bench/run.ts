@@ -1,0 +1,141 @@
+// Bundle sizes, cold start to the login entry in chromium, JSON reading of a large page of records, and
+// the stand-in server's answers under load. Run with `npm run bench`.
+import { spawn, spawnSync, execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, readdirSync, statSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { performance } from 'node:perf_hooks'
+
+const root = join(import.meta.dirname, '..', '..')
+const rows: Array<[string, string, string, string]> = []
+
+function row(name: string, value: number, unit: string, baseline: number) {
+  rows.push([name, `${value.toFixed(1)} ${unit}`, `${baseline.toFixed(1)} ${unit}`, (value / baseline).toFixed(2)])
+}
+
+function time(fn: () => void, rounds: number): number {
+  fn()
+  const t = performance.now()
+  for (let i = 0; i < rounds; i++) fn()
+  return (performance.now() - t) / rounds
+}
+
+async function bundle(dist: string) {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+    cwd: join(root, 'app'),
+    stdio: 'inherit',
+  })
+  if (r.status !== 0) throw new Error('build failed')
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const initial = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const size = (p: string) => statSync(join(dist, p)).size
+  const all = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f))
+  const total = all.reduce((s, f) => s + size(`assets/${f}`), 0)
+  const first = initial.reduce((s, f) => s + size(f), 0)
+  row('start-up download (JS+CSS) vs all code', first / 1024, 'KiB', total / 1024)
+}
+
+async function records() {
+  const { CustomerEntity } = await import('../../app/src/models/entities/CustomerEntity.ts')
+  const page = {
+    content: Array.from({ length: 5000 }, (_, i) => ({
+      id: i + 1,
+      name: `顾客${i}`,
+      phone: `138${String(i).padStart(8, '0')}`,
+      debt_money: '12.50',
+      vip_type: '1',
+      create_time: '2025-03-01 10:00:00',
+    })),
+  }
+  const text = JSON.stringify(page)
+  const parse = time(() => JSON.parse(text), 20)
+  const read = time(() => {
+    const p = JSON.parse(text) as { content: Record<string, unknown>[] }
+    p.content.map((m) => CustomerEntity.fromJson(m))
+  }, 20)
+  row('reading a page of 5000 customers vs JSON.parse', read, 'ms', parse)
+}
+
+async function server() {
+  const { testServer, post, signIn } = await import('../../server/src/testing/harness.ts')
+  const { app } = await testServer()
+  const token = await signIn(app, '13800138000')
+  const n = 500
+  let t = performance.now()
+  for (let i = 0; i < n; i++) await app.inject({ method: 'GET', url: '/healthz' })
+  const base = (performance.now() - t) / n
+  t = performance.now()
+  for (let i = 0; i < n; i++) await post(app, '/api/user/permissionbytokenV3', {}, { token, as: 'multipart' })
+  const perm = (performance.now() - t) / n
+  row('server: session map answer vs health check', perm * 1000, 'µs', base * 1000)
+  await app.close()
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+async function coldStart(dist: string) {
+  let chromium: string
+  try {
+    chromium = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  } catch {
+    console.log('chromium not found: cold start skipped')
+    return
+  }
+  const port = await freePort()
+  const data = mkdtempSync(join(tmpdir(), 'bench-'))
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    env: { ...process.env, PORT: String(port), DATA_DIR: data, APP_DIST: dist, NODE_ENV: 'test' },
+    stdio: 'ignore',
+  })
+  const base = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${base}/healthz`)).ok) break
+    } catch {
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  const { chromium: pw } = await import('@playwright/test')
+  const browser = await pw.launch({ executablePath: chromium, args: ['--disable-gpu', '--disable-background-networking'] })
+  const runs = 5
+  let app = 0
+  let blank = 0
+  for (let i = 0; i < runs; i++) {
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    await ctx.addInitScript(() => localStorage.setItem('flutter.IsUserAgreePrivatePolicy', 'true'))
+    const page = await ctx.newPage()
+    let t = performance.now()
+    await page.goto(`${base}/healthz`)
+    blank += performance.now() - t
+    t = performance.now()
+    await page.goto(`${base}/`)
+    await page.waitForURL(/#\/login_entry/, { timeout: 30_000 })
+    app += performance.now() - t
+    await ctx.close()
+  }
+  await browser.close()
+  proc.kill()
+  rmSync(data, { recursive: true, force: true })
+  row('cold start to the login entry vs a bare page', app / runs, 'ms', blank / runs)
+}
+
+const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'))
+await bundle(dist)
+await records()
+await server()
+await coldStart(dist)
+rmSync(dist, { recursive: true, force: true })
+
+const widths = [52, 14, 14, 6]
+const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
+console.log('\n' + line(['measure', 'value', 'baseline', 'ratio']))
+for (const r of rows) console.log(line(r))
