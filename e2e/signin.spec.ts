@@ -49,7 +49,9 @@ async function codeFromOutbox(request: APIRequestContext, phone: string): Promis
 
 /** The session the app stored, as the server describes it. */
 async function sessionOf(page: Page, request: APIRequestContext): Promise<Record<string, unknown>> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('flutter.jwtToken') ?? 'null') as string | null)
+  const token = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('flutter.jwtToken') ?? 'null') as string | null,
+  )
   expect(token).toBeTruthy()
   const res = await request.post('/api/user/permissionbytokenV3', {
     headers: { jwtToken: token! },
@@ -122,7 +124,10 @@ test('an employee signs in with the code from the SMS outbox', async ({ page, re
   expect(await sessionOf(page, request)).toMatchObject({ user_phone: EMPLOYEE })
 })
 
-test('a new number registers by SMS code and reaches home with its new account', async ({ page, request }) => {
+test('a new number registers by SMS code and reaches home with its new account', async ({
+  page,
+  request,
+}) => {
   await startSignedOut(page)
   await page.getByRole('button', { name: '注册', exact: true }).click()
   await expect(page).toHaveURL(/#\/register_entry$/)

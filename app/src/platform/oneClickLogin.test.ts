@@ -1,8 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
-import { SimulatedCarrier, storedSimulatorSettings, type OneClickEvent, type SimulatedCarrierSettings } from './oneClickLogin'
+import {
+  SimulatedCarrier,
+  storedSimulatorSettings,
+  type OneClickEvent,
+  type SimulatedCarrierSettings,
+} from './oneClickLogin'
 
 function carrier(settings: Partial<SimulatedCarrierSettings>, token: (phone: string) => Promise<string>) {
-  const sdk = new SimulatedCarrier(() => ({ phone: '13900000001', outcome: 'success', ...settings }), token, 0)
+  const sdk = new SimulatedCarrier(
+    () => ({ phone: '13900000001', outcome: 'success', ...settings }),
+    token,
+    0,
+  )
   const events: OneClickEvent[] = []
   sdk.subscribe((e) => events.push(e))
   return { sdk, events }
@@ -61,7 +70,11 @@ describe('SimulatedCarrier', () => {
   })
 
   it('delivers to one subscriber at a time, and a stale unsubscribe leaves the newer one', async () => {
-    const sdk = new SimulatedCarrier(() => ({ phone: '1', outcome: 'cancel' }), async () => 't', 0)
+    const sdk = new SimulatedCarrier(
+      () => ({ phone: '1', outcome: 'cancel' }),
+      async () => 't',
+      0,
+    )
     const first: OneClickEvent[] = []
     const second: OneClickEvent[] = []
     const endFirst = sdk.subscribe((e) => first.push(e))

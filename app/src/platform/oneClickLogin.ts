@@ -90,7 +90,9 @@ const STORAGE_KEYS = {
 }
 
 /** The settings a developer or a browser test left in localStorage, else the defaults. */
-export function storedSimulatorSettings(storage: Storage | undefined = globalThis.localStorage): SimulatedCarrierSettings {
+export function storedSimulatorSettings(
+  storage: Storage | undefined = globalThis.localStorage,
+): SimulatedCarrierSettings {
   const read = (key: string) => {
     try {
       return storage?.getItem(key) ?? null

@@ -63,7 +63,11 @@ describe('LoginController', () => {
     c.agreed.value = false
     await c.onLoginPressed()
     expect(snacks()).toEqual([{ title: '提示', message: '请阅读并同意用户服务协议和隐私政策' }])
-    expect(Snackbars.shown[0]).toMatchObject({ backgroundColor: '#FFECB3', colorText: '#FF6F00', position: 'bottom' })
+    expect(Snackbars.shown[0]).toMatchObject({
+      backgroundColor: '#FFECB3',
+      colorText: '#FF6F00',
+      position: 'bottom',
+    })
     expect(auth.login).not.toHaveBeenCalled()
   })
 
@@ -99,7 +103,11 @@ describe('LoginController', () => {
     const run = c.onLoginPressed()
     await vi.advanceTimersByTimeAsync(0)
     expect(snacks()).toEqual([{ title: '登录失败', message: '该账号没有注册，请在注册页面注册' }])
-    expect(Snackbars.shown[0]).toMatchObject({ duration: 2000, backgroundColor: '#FFCDD2', colorText: '#B71C1C' })
+    expect(Snackbars.shown[0]).toMatchObject({
+      duration: 2000,
+      backgroundColor: '#FFCDD2',
+      colorText: '#B71C1C',
+    })
     await vi.advanceTimersByTimeAsync(499)
     expect(nav.open).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)

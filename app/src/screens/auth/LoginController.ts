@@ -37,7 +37,9 @@ export class LoginController extends Controller {
   /** Cleared when the page's route is removed; late replies then change nothing. */
   private shown = true
 
-  readonly modeSwitchText = computed(() => (this.isPasswordMode.value ? '使用短信验证码登录' : '使用账号密码登录'))
+  readonly modeSwitchText = computed(() =>
+    this.isPasswordMode.value ? '使用短信验证码登录' : '使用账号密码登录',
+  )
 
   constructor(
     private readonly env: SignInEnv,

@@ -62,7 +62,11 @@ describe('AliAuthLoginController', () => {
     const { sdk } = loginPage()
     await settle()
     expect(sdk.handler).not.toBeNull()
-    expect(sdk.models[0]).toMatchObject({ navText: '一键登录', logBtnText: '本机号码一键登录', androidSk: 'a-key' })
+    expect(sdk.models[0]).toMatchObject({
+      navText: '一键登录',
+      logBtnText: '本机号码一键登录',
+      androidSk: 'a-key',
+    })
   })
 
   it('stays usable when the set-up fails', async () => {
@@ -159,16 +163,24 @@ describe('AliAuthLoginController', () => {
 
   it.each([
     ['a reply time-out', new Error('一键登录失败：receive timeout'), '网络请求超时，请检查网络连接后重试'],
-    ['a connection time-out', new Error('一键登录失败：connection timeout'), '网络连接超时，请检查网络连接后重试'],
+    [
+      'a connection time-out',
+      new Error('一键登录失败：connection timeout'),
+      '网络连接超时，请检查网络连接后重试',
+    ],
     ['a refused token', new Error('登录失败：token无效'), '验证Token失败，请稍后重试'],
     [
       'a reply time-out of the server client',
-      new Error('一键登录失败：网络连接超时，请稍后重试', { cause: new ApiError('receiveTimeout', '网络连接超时，请稍后重试') }),
+      new Error('一键登录失败：网络连接超时，请稍后重试', {
+        cause: new ApiError('receiveTimeout', '网络连接超时，请稍后重试'),
+      }),
       '网络请求超时，请检查网络连接后重试',
     ],
     [
       'a connection time-out of the server client',
-      new Error('一键登录失败：网络连接超时，请稍后重试', { cause: new ApiError('connectionTimeout', '网络连接超时，请稍后重试') }),
+      new Error('一键登录失败：网络连接超时，请稍后重试', {
+        cause: new ApiError('connectionTimeout', '网络连接超时，请稍后重试'),
+      }),
       '网络连接超时，请检查网络连接后重试',
     ],
   ])('closes the SDK page after %s and shows one message', async (_, failure, message) => {
@@ -207,14 +219,17 @@ describe('AliAuthLoginController', () => {
     expect(nav.replace).toHaveBeenCalledWith('/login')
   })
 
-  it.each(['500004', '600001', '700002', '700003', '700020'])('only logs the progress code %s', async (code) => {
-    const { c, sdk, nav } = loginPage()
-    await c.start()
-    sdk.send({ code, msg: 'x', isChecked: true })
-    expect(c.isLoading.value).toBe(true)
-    expect(snacks()).toEqual([])
-    expect(nav.replace).not.toHaveBeenCalled()
-  })
+  it.each(['500004', '600001', '700002', '700003', '700020'])(
+    'only logs the progress code %s',
+    async (code) => {
+      const { c, sdk, nav } = loginPage()
+      await c.start()
+      sdk.send({ code, msg: 'x', isChecked: true })
+      expect(c.isLoading.value).toBe(true)
+      expect(snacks()).toEqual([])
+      expect(nav.replace).not.toHaveBeenCalled()
+    },
+  )
 
   it.each([
     ['600002', '错误A'],
@@ -244,7 +259,9 @@ describe('AliAuthLoginController', () => {
   it('tells about the carrier maintenance for 4 s', () => {
     const { sdk } = loginPage()
     sdk.send({ code: '600011', msg: 'maintenance' })
-    expect(snacks()).toEqual([{ title: '温馨提示', message: '运营商系统维护升级中，请稍后重试或使用其他登录方式' }])
+    expect(snacks()).toEqual([
+      { title: '温馨提示', message: '运营商系统维护升级中，请稍后重试或使用其他登录方式' },
+    ])
     expect(Snackbars.shown[0].duration).toBe(4000)
   })
 
@@ -301,10 +318,16 @@ describe('AliAuthRegisterController', () => {
 
   it.each([
     ['a refused token', new Error('登录失败：该token已使用'), '登录失败：该token已使用'],
-    ['a failed request', new Error('一键注册失败：网络连接失败，请检查网络设置'), '网络连接失败，请检查网络设置'],
+    [
+      'a failed request',
+      new Error('一键注册失败：网络连接失败，请检查网络设置'),
+      '网络连接失败，请检查网络设置',
+    ],
     [
       'a reply time-out',
-      new Error('一键注册失败：网络连接超时，请稍后重试', { cause: new ApiError('receiveTimeout', '网络连接超时，请稍后重试') }),
+      new Error('一键注册失败：网络连接超时，请稍后重试', {
+        cause: new ApiError('receiveTimeout', '网络连接超时，请稍后重试'),
+      }),
       '网络请求超时，请检查网络连接后重试',
     ],
   ])('shows %s with the failure text', async (_, failure, message) => {

@@ -211,8 +211,10 @@ export abstract class OneClickController extends Controller {
 export const MOBILE_DATA_TEXTS: Readonly<Record<string, string>> = {
   [OneClickCode.networkFailure]:
     '网络异常，一键登录需要使用移动数据网络（4G/5G）。\n\n请确保：\n1. 已插入SIM卡\n2. 已开启移动数据网络\n3. 已关闭WiFi或切换到移动数据',
-  [OneClickCode.noNetwork]: '网络未开启或不稳定，一键登录需要使用移动数据网络。\n\n请开启移动数据网络后重试。',
-  [OneClickCode.noMobileData]: '未检测到移动数据网络，一键登录必须使用运营商网络。\n\n请关闭WiFi并开启移动数据后重试。',
+  [OneClickCode.noNetwork]:
+    '网络未开启或不稳定，一键登录需要使用移动数据网络。\n\n请开启移动数据网络后重试。',
+  [OneClickCode.noMobileData]:
+    '未检测到移动数据网络，一键登录必须使用运营商网络。\n\n请关闭WiFi并开启移动数据后重试。',
   [OneClickCode.cellularOff]: '蜂窝网络未开启，无法使用一键登录。\n\n请前往系统设置开启移动数据网络。',
 }
 

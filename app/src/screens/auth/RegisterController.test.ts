@@ -109,20 +109,23 @@ describe('RegisterController', () => {
   it.each([
     ['one account', [account(1)]],
     ['no account', []],
-  ])('neither signs in nor shows anything when the reply (%s) arrives after the page closed', async (_, list) => {
-    const { c, auth, session, nav } = setup()
-    const reply = deferred<ReturnType<typeof account>[]>()
-    auth.register.mockReturnValue(reply.promise)
-    c.phone.value = '13900000001'
-    c.code.value = '123456'
-    const run = c.onRegisterPressed()
-    c.onClose()
-    reply.resolve(list)
-    await run
-    expect(session.getJwtToken).not.toHaveBeenCalled()
-    expect(nav.replaceAll).not.toHaveBeenCalled()
-    expect(snacks()).toEqual([])
-  })
+  ])(
+    'neither signs in nor shows anything when the reply (%s) arrives after the page closed',
+    async (_, list) => {
+      const { c, auth, session, nav } = setup()
+      const reply = deferred<ReturnType<typeof account>[]>()
+      auth.register.mockReturnValue(reply.promise)
+      c.phone.value = '13900000001'
+      c.code.value = '123456'
+      const run = c.onRegisterPressed()
+      c.onClose()
+      reply.resolve(list)
+      await run
+      expect(session.getJwtToken).not.toHaveBeenCalled()
+      expect(nav.replaceAll).not.toHaveBeenCalled()
+      expect(snacks()).toEqual([])
+    },
+  )
 
   describe('code request', () => {
     it.each([

@@ -13,7 +13,9 @@ import LoginScreen from './LoginScreen.vue'
 import RegisterScreen from './RegisterScreen.vue'
 import { account, fakeSignIn } from './fakeSignIn'
 
-const fake = vi.hoisted(() => ({ current: null as ReturnType<typeof import('./fakeSignIn').fakeSignIn> | null }))
+const fake = vi.hoisted(() => ({
+  current: null as ReturnType<typeof import('./fakeSignIn').fakeSignIn> | null,
+}))
 vi.mock('./signInEnv', () => ({ signInEnv: () => fake.current!.env }))
 
 class QuietSdk implements OneClickLoginSdk {
@@ -72,7 +74,10 @@ function top(w: VueWrapper) {
 /** A button by its label, leaving out the text of its icon. */
 function button(w: VueWrapper, text: string) {
   const label = (x: ReturnType<VueWrapper['find']>) =>
-    x.findAll('.app-icon').reduce((t, icon) => t.replace(icon.text(), ''), x.text()).trim()
+    x
+      .findAll('.app-icon')
+      .reduce((t, icon) => t.replace(icon.text(), ''), x.text())
+      .trim()
   const b = top(w)
     .findAll('button')
     .find((x) => label(x) === text)

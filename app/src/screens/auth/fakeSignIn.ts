@@ -21,7 +21,11 @@ export function account(id: number, name = `店铺${id}`): AvailableAccountEntit
 }
 
 /** A promise with its resolve and reject in hand, for replies that arrive when a test says so. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
+export function deferred<T>(): {
+  promise: Promise<T>
+  resolve: (v: T) => void
+  reject: (e: unknown) => void
+} {
   let resolve!: (v: T) => void
   let reject!: (e: unknown) => void
   const promise = new Promise<T>((res, rej) => {

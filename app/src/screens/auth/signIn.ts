@@ -54,19 +54,54 @@ export const wait = (ms: number): Promise<void> => new Promise((resolve) => setT
 export const SignInSnack = {
   /** Translucent grey at the top, dark text, 3 s: field checks and plain notices. */
   plain(title: string, message: string): void {
-    Snackbars.show({ title, message, position: 'top', backgroundColor: 'rgba(158, 158, 158, 0.2)', colorText: '#212121', duration: 3000 })
+    Snackbars.show({
+      title,
+      message,
+      position: 'top',
+      backgroundColor: 'rgba(158, 158, 158, 0.2)',
+      colorText: '#212121',
+      duration: 3000,
+    })
   },
   amber(title: string, message: string): void {
-    Snackbars.show({ title, message, position: 'bottom', backgroundColor: '#FFECB3', colorText: '#FF6F00', duration: 3000 })
+    Snackbars.show({
+      title,
+      message,
+      position: 'bottom',
+      backgroundColor: '#FFECB3',
+      colorText: '#FF6F00',
+      duration: 3000,
+    })
   },
   red(title: string, message: string, duration = 3000): void {
-    Snackbars.show({ title, message, position: 'bottom', backgroundColor: '#FFCDD2', colorText: '#B71C1C', duration })
+    Snackbars.show({
+      title,
+      message,
+      position: 'bottom',
+      backgroundColor: '#FFCDD2',
+      colorText: '#B71C1C',
+      duration,
+    })
   },
   green(title: string, message: string): void {
-    Snackbars.show({ title, message, position: 'bottom', backgroundColor: '#C8E6C9', colorText: '#1B5E20', duration: 3000 })
+    Snackbars.show({
+      title,
+      message,
+      position: 'bottom',
+      backgroundColor: '#C8E6C9',
+      colorText: '#1B5E20',
+      duration: 3000,
+    })
   },
   orange(title: string, message: string, duration = 3000): void {
-    Snackbars.show({ title, message, position: 'bottom', backgroundColor: '#FFE0B2', colorText: '#E65100', duration })
+    Snackbars.show({
+      title,
+      message,
+      position: 'bottom',
+      backgroundColor: '#FFE0B2',
+      colorText: '#E65100',
+      duration,
+    })
   },
 }
 
