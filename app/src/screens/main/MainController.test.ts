@@ -40,7 +40,7 @@ let push: SimulatedPushSdk
 let replies: Record<string, () => Promise<ApiResponse>>
 let calls: Array<{ path: string; args?: PostArgs }>
 let env: MainEnv & {
-  nav: { currentRoute: string; previousRoute: string; replaceAll: ReturnType<typeof vi.fn> }
+  nav: { currentRoute: string; previousRoute: string; replaceAll: Mock<(name: string) => unknown> }
 }
 
 const exits = () => env.nav.replaceAll.mock.calls.map((c) => c[0] as string)
