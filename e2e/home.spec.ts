@@ -158,6 +158,8 @@ test.describe('home frame', () => {
   })
 
   test('a first back press on the home tab asks for a second one', async ({ page }) => {
+    // Chromium skips history entries made without a user gesture when going back: touch the page first.
+    await home(page).getByTestId('carousel').click()
     await page.goBack()
     await expect(page.getByText('再按一次退出应用')).toBeVisible()
     await expect(page).toHaveURL(/#\/home$/)

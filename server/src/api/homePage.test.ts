@@ -118,3 +118,36 @@ describe('/api/account/allByToken', () => {
     expect((await postAs(null, '/api/account/allByToken')).statusCode).toBe(401)
   })
 })
+
+describe('/api/notification/unread', () => {
+  const unread = (phone: string, accountName?: string) =>
+    app.env.db
+      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0')
+      .get(userId(phone, accountName).id)!.n
+
+  it("counts the signed-in user's unread notifications in the code envelope", async () => {
+    const res = await postAs(sessionOf(DEMO_OWNER_PHONE), '/api/notification/unread')
+    const body = JSON.parse(res.body)
+    expect(body).toMatchObject({ code: 200, data: unread(DEMO_OWNER_PHONE) })
+    expect(body.data).toBeGreaterThan(0)
+  })
+
+  it('counts each user of the account apart', async () => {
+    const owner = JSON.parse((await postAs(sessionOf(DEMO_OWNER_PHONE), '/api/notification/unread')).body).data
+    const employee = JSON.parse((await postAs(sessionOf(DEMO_EMPLOYEE_PHONE), '/api/notification/unread')).body).data
+    expect([owner, employee]).toEqual([unread(DEMO_OWNER_PHONE), unread(DEMO_EMPLOYEE_PHONE)])
+    expect(owner).not.toBe(employee)
+  })
+
+  it('drops to 0 once everything is read', async () => {
+    const token = sessionOf(DEMO_OWNER_PHONE)
+    expect((await postAs(token, '/api/notification/readAll')).statusCode).toBe(200)
+    expect(JSON.parse((await postAs(token, '/api/notification/unread')).body).data).toBe(0)
+  })
+
+  it('answers 401 in the code envelope without a session', async () => {
+    const res = await postAs(null, '/api/notification/unread')
+    expect(res.statusCode).toBe(401)
+    expect(JSON.parse(res.body).code).toBe(401)
+  })
+})

@@ -13,7 +13,6 @@ import { availableAccounts } from '../domain/accounts.js'
 import { codeData, jsonText, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
 import type { ScopedDb } from '../http/scope.js'
-import type { Session } from '../http/session.js'
 
 interface CarouselRow {
   id: number
@@ -61,13 +60,12 @@ export function localDay(now: number): { start: number; end: number } {
   return { start, end }
 }
 
-/** The user's unread notifications. */
-export function unreadNotifications(db: Db, session: Pick<Session, 'accountId' | 'userId'>): number {
-  return db
-    .prepare<[number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM notifications WHERE account_id = ? AND user_id = ? AND is_read = 0',
-    )
-    .get(session.accountId, session.userId)!.n
+/** The signed-in user's unread notifications (the table of the notification centre, api/notification.ts). */
+export function unreadNotifications(scoped: ScopedDb): number {
+  return scoped.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM notifications WHERE account_id = @account AND user_id = @user AND is_read = 0',
+    { user: scoped.session.userId },
+  )!.n
 }
 
 export default function register(app: FastifyInstance): void {
@@ -81,7 +79,7 @@ export default function register(app: FastifyInstance): void {
     return ok({ lunbo: jsonText(pictures), saleBscInfo: jsonText(figures) })
   })
 
-  post(app, '/api/notification/unread', { envelope: 'code' }, (c) => codeData(unreadNotifications(c.db, c.session)))
+  post(app, '/api/notification/unread', { envelope: 'code' }, (c) => codeData(unreadNotifications(c.scoped)))
 
   post(app, '/api/account/allByToken', (c) =>
     ok({ accountAvailables: jsonText(availableAccounts(c.db, c.session.phone)) }, 0),
