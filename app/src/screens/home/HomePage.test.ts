@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import Vant from 'vant'
+import { AllUserPermission } from '@/models/AllUserPermission'
+import { PermissionItemEntity } from '@/models/entities/PermissionItemEntity'
+import { AppNavigator } from '@/platform/navigator'
+import HomePage from './HomePage.vue'
+import { HomeController, type HomeEnvironment } from './HomeController'
+
+function controller(): HomeController {
+  const env: HomeEnvironment = {
+    post: async () => ({ status: 500, data: '' }),
+    readToken: async () => null,
+    setBadge: async () => {},
+    pushAccountSelect: async () => undefined,
+    encrypt: (t) => t,
+    now: () => 0,
+    afterFrame: (step) => step(),
+    navigator: new AppNavigator(),
+  }
+  return new HomeController(env)
+}
+
+const MENU = [new PermissionItemEntity({ id: 3, parenId: 0, type: 1, name: '零售' })]
+
+function mountPage(home: HomeController) {
+  return mount(HomePage, { props: { home, permissionItems: MENU, homeTabSelected: true }, global: { plugins: [Vant] } })
+}
+
+const session = AllUserPermission.instance
+beforeEach(() => session.clear())
+afterEach(() => session.clear())
+
+describe('HomePage', () => {
+  it('names the account and the user, falling back to their phones and then to "错误"', async () => {
+    session.account_name = '络川服饰'
+    session.user_phone = '13900139000'
+    const wrapper = mountPage(controller())
+    expect(wrapper.find('.home-header__account').text()).toBe('络川服饰')
+    expect(wrapper.find('.home-header__user').text()).toBe('13900139000')
+    session.account_name = null
+    session.user_phone = null
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.home-header__account').text()).toBe('错误')
+    expect(wrapper.find('.home-header__user').text()).toBe('错误')
+  })
+
+  it.each([
+    [0, null],
+    [99, '99'],
+    [100, '99+'],
+  ])('shows an unread count of %i on the bell as %s', async (count, text) => {
+    const home = controller()
+    home.unreadCount.value = count
+    const wrapper = mountPage(home)
+    const badge = wrapper.find('[data-testid="unread-badge"]')
+    expect(badge.exists() ? badge.text() : null).toBe(text)
+  })
+
+  it("shows today's figures and the empty carousel", async () => {
+    const home = controller()
+    home.todayCount.value = 3
+    home.todayAmount.value = 128.5
+    const wrapper = mountPage(home)
+    expect(wrapper.find('[data-testid="today"]').text()).toContain('今日销售：3件¥128.5')
+    expect(wrapper.find('[data-testid="carousel"]').text()).toContain('暂无轮播图数据')
+    expect(wrapper.findAll('.function-grid__title').map((t) => t.text())).toEqual(['零售'])
+  })
+})
