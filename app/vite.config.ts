@@ -14,6 +14,8 @@ export default defineConfig({
       '/dev': apiTarget,
       '/pages': apiTarget,
       '/uploads': apiTarget,
+      // The agreement, privacy and known-issues pages of the stand-in server.
+      '^/[a-z_]+_vestora\\.html$': apiTarget,
     },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

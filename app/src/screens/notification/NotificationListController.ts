@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { Controller } from '@/platform/container'
 import { Badge } from '@/platform/badge'
+import { Nav, type AppNavigator } from '@/platform/navigator'
 import { debugLog } from '@/platform/log'
 import { ApiService, type ApiResponse, type PostArgs } from '@/services/ApiService'
 import { decodeReplyMap, isJsonMap, JsonReadError } from '@/utils/JsonReaders'
@@ -56,7 +57,7 @@ export class NotificationListController extends Controller {
   constructor(
     private readonly api: ApiPoster = ApiService.to,
     private readonly setBadge: (count: number) => Promise<void> = (count) => Badge.set(count),
-    private readonly openRoute: ((route: string, argument: unknown) => void) | null = null,
+    private readonly nav: Pick<AppNavigator, 'open'> = Nav,
   ) {
     super()
   }
@@ -134,8 +135,8 @@ export class NotificationListController extends Controller {
     const type = targetType(notification)
     const id = targetId(notification)
     const route = TARGET_ROUTES[type]
-    if (route && this.openRoute) {
-      this.openRoute(route, id)
+    if (route) {
+      void this.nav.open(route, id).catch((e: unknown) => debugLog('通知跳转失败: ', e))
       return
     }
     debugLog(`通知跳转: targetType=${type} 暂无对应路由，忽略`)

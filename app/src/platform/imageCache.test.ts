@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest'
+import {
+  ImageCache,
+  MemoryImageByteStore,
+  MemoryImageCacheIndex,
+  type CacheIndexEntry,
+  type ImageCacheIndex,
+} from './imageCache'
+
+const DAY = 24 * 3600 * 1000
+
+function setUp(options = { maxEntries: 3, stalePeriodMs: 30 * DAY }) {
+  let clock = 1_000_000
+  const fetched: string[] = []
+  let failing = false
+  const index = new MemoryImageCacheIndex()
+  const bytes = new MemoryImageByteStore()
+  const cache = new ImageCache(
+    index,
+    bytes,
+    async (url) => {
+      fetched.push(url)
+      if (failing) throw new Error('HTTP 503')
+      return new Blob([`${url}#${fetched.length}`], { type: 'image/png' })
+    },
+    options,
+    () => clock,
+  )
+  return {
+    cache,
+    index,
+    bytes,
+    fetched,
+    advance: (ms: number) => (clock += ms),
+    fail: (f: boolean) => (failing = f),
+  }
+}
+
+const entry = (url: string, storedAt: number, lastUsed: number): CacheIndexEntry => ({
+  url,
+  storedAt,
+  lastUsed,
+  size: 1,
+  contentType: 'image/png',
+})
+
+describe('the image cache index in memory', () => {
+  it('names the stale entries and those beyond the most recently used', async () => {
+    const index = new MemoryImageCacheIndex()
+    await index.put(entry('http://x/old', 10, 900))
+    await index.put(entry('http://x/a', 100, 500))
+    await index.put(entry('http://x/b', 100, 700))
+    await index.put(entry('http://x/c', 100, 300))
+    expect(await index.evictable(50, 2)).toEqual(['http://x/old', 'http://x/c'])
+    expect(await index.evictable(0, 10)).toEqual([])
+  })
+
+  it('keeps the last use and the totals', async () => {
+    const index = new MemoryImageCacheIndex()
+    await index.put(entry('http://x/a', 1, 1))
+    await index.put({ ...entry('http://x/b', 1, 1), size: 40 })
+    await index.touch('http://x/a', 99)
+    expect((await index.get('http://x/a'))?.lastUsed).toBe(99)
+    expect(await index.totals()).toEqual({ count: 2, bytes: 41 })
+    await index.remove(['http://x/a'])
+    expect(await index.get('http://x/a')).toBeNull()
+  })
+})
+
+describe('the image cache', () => {
+  it('fetches a picture once and serves it from the cache afterwards', async () => {
+    const { cache, fetched } = setUp()
+    const first = await cache.getFile('http://shop/p/1.png')
+    const again = await cache.getFile('http://shop/p/1.png')
+    expect(fetched).toEqual(['http://shop/p/1.png'])
+    expect(await again.text()).toBe(await first.text())
+  })
+
+  it('shares one download between callers that ask at the same time', async () => {
+    const { cache, fetched } = setUp()
+    await Promise.all([cache.getFile('http://shop/p/1.png'), cache.getFile('http://shop/p/1.png')])
+    expect(fetched).toHaveLength(1)
+  })
+
+  it('fetches a stale picture again, and serves the stale bytes when that fails', async () => {
+    const { cache, fetched, advance, fail } = setUp()
+    await cache.getFile('http://shop/p/1.png')
+    advance(31 * DAY)
+    fail(true)
+    expect(await (await cache.getFile('http://shop/p/1.png')).text()).toBe('http://shop/p/1.png#1')
+    fail(false)
+    expect(await (await cache.getFile('http://shop/p/1.png')).text()).toBe('http://shop/p/1.png#3')
+    expect(fetched).toHaveLength(3)
+  })
+
+  it('evicts the least recently used pictures beyond the limit, bytes and index alike', async () => {
+    const { cache, index, bytes, advance } = setUp()
+    for (const n of [1, 2, 3]) {
+      await cache.getFile(`http://shop/p/${n}.png`)
+      advance(1000)
+    }
+    await cache.getFile('http://shop/p/1.png')
+    advance(1000)
+    await cache.getFile('http://shop/p/4.png')
+    expect([...index.entries.keys()].sort()).toEqual(['http://shop/p/1.png', 'http://shop/p/3.png', 'http://shop/p/4.png'])
+    expect(bytes.blobs.has('http://shop/p/2.png')).toBe(false)
+  })
+
+  it('fetches again when the bytes are gone though the index has the picture', async () => {
+    const { cache, bytes, fetched } = setUp()
+    await cache.getFile('http://shop/p/1.png')
+    await bytes.clear()
+    await cache.getFile('http://shop/p/1.png')
+    expect(fetched).toHaveLength(2)
+  })
+
+  it('still serves pictures when the index fails', async () => {
+    const broken: ImageCacheIndex = new Proxy(new MemoryImageCacheIndex(), {
+      get: () => () => Promise.reject(new Error('worker down')),
+    })
+    const cache = new ImageCache(broken, new MemoryImageByteStore(), async () => new Blob(['ok']))
+    expect(await (await cache.getFile('http://shop/p/1.png')).text()).toBe('ok')
+  })
+
+  it('passes a failed download to the caller and stores nothing', async () => {
+    const { cache, index, fail } = setUp()
+    fail(true)
+    await expect(cache.getFile('http://shop/p/9.png')).rejects.toThrow('HTTP 503')
+    expect(index.entries.size).toBe(0)
+  })
+
+  it('forgets everything on clear', async () => {
+    const { cache, bytes } = setUp()
+    await cache.getFile('http://shop/p/1.png')
+    await cache.clear()
+    expect(await cache.totals()).toEqual({ count: 0, bytes: 0 })
+    expect(bytes.blobs.size).toBe(0)
+  })
+})

@@ -1,0 +1,346 @@
+/**
+ * The on-device cache of network pictures. The bytes live in Cache Storage; the index (which address was
+ * stored when, last used when, how large) lives in SQLite, run by sqlite-wasm on the opfs-sahpool VFS in
+ * a worker, so the index survives reloads and is queried by recency and age. Tests use the in-memory
+ * index and byte store.
+ *
+ * A picture is served from the cache while it is younger than the stale period; after that it is fetched
+ * again (the old bytes still serve if that fails). The cache keeps at most `maxEntries` pictures and
+ * evicts the least recently used. When the cache itself fails (no Cache Storage, a broken worker), the
+ * picture is simply fetched: the cache never stands between the user and a picture.
+ */
+import { debugLog } from './log'
+
+export interface CacheIndexEntry {
+  url: string
+  /** When the bytes were stored, in ms since the epoch. */
+  storedAt: number
+  /** When the picture was last served, in ms since the epoch. */
+  lastUsed: number
+  size: number
+  contentType: string
+}
+
+/** The index of cached pictures. */
+export interface ImageCacheIndex {
+  get(url: string): Promise<CacheIndexEntry | null>
+  put(entry: CacheIndexEntry): Promise<void>
+  touch(url: string, lastUsed: number): Promise<void>
+  remove(urls: readonly string[]): Promise<void>
+  /** Addresses stored before `storedBefore`, and those beyond the `keep` most recently used. */
+  evictable(storedBefore: number, keep: number): Promise<string[]>
+  totals(): Promise<{ count: number; bytes: number }>
+  clear(): Promise<void>
+}
+
+/** Where the bytes live. */
+export interface ImageByteStore {
+  read(url: string): Promise<Blob | null>
+  write(url: string, bytes: Blob, contentType: string): Promise<void>
+  delete(url: string): Promise<void>
+  clear(): Promise<void>
+}
+
+/** Fetches a picture's bytes; throws on a failed request or an error status. */
+export type ImageFetcher = (url: string) => Promise<Blob>
+
+export interface ImageCacheOptions {
+  maxEntries: number
+  stalePeriodMs: number
+}
+
+export const DEFAULT_CACHE_OPTIONS: ImageCacheOptions = { maxEntries: 200, stalePeriodMs: 30 * 24 * 3600 * 1000 }
+
+// ---------------------------------------------------------------------------------------------------------
+// In memory
+
+export class MemoryImageCacheIndex implements ImageCacheIndex {
+  readonly entries = new Map<string, CacheIndexEntry>()
+
+  async get(url: string): Promise<CacheIndexEntry | null> {
+    const e = this.entries.get(url)
+    return e ? { ...e } : null
+  }
+  async put(entry: CacheIndexEntry): Promise<void> {
+    this.entries.set(entry.url, { ...entry })
+  }
+  async touch(url: string, lastUsed: number): Promise<void> {
+    const e = this.entries.get(url)
+    if (e) e.lastUsed = lastUsed
+  }
+  async remove(urls: readonly string[]): Promise<void> {
+    for (const u of urls) this.entries.delete(u)
+  }
+  async evictable(storedBefore: number, keep: number): Promise<string[]> {
+    const all = [...this.entries.values()]
+    const stale = all.filter((e) => e.storedAt < storedBefore).map((e) => e.url)
+    // Most recent first; ties broken by address so the order is the same as the SQL index's.
+    const recent = all
+      .filter((e) => e.storedAt >= storedBefore)
+      .sort((a, b) => b.lastUsed - a.lastUsed || (a.url < b.url ? -1 : 1))
+    return [...stale, ...recent.slice(keep).map((e) => e.url)]
+  }
+  async totals(): Promise<{ count: number; bytes: number }> {
+    let bytes = 0
+    for (const e of this.entries.values()) bytes += e.size
+    return { count: this.entries.size, bytes }
+  }
+  async clear(): Promise<void> {
+    this.entries.clear()
+  }
+}
+
+export class MemoryImageByteStore implements ImageByteStore {
+  readonly blobs = new Map<string, Blob>()
+  async read(url: string): Promise<Blob | null> {
+    return this.blobs.get(url) ?? null
+  }
+  async write(url: string, bytes: Blob): Promise<void> {
+    this.blobs.set(url, bytes)
+  }
+  async delete(url: string): Promise<void> {
+    this.blobs.delete(url)
+  }
+  async clear(): Promise<void> {
+    this.blobs.clear()
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// In the browser
+
+export const CACHE_STORAGE_NAME = 'network-images-v1'
+
+/** The bytes in Cache Storage, keyed by the picture's absolute address. */
+export class CacheStorageByteStore implements ImageByteStore {
+  constructor(private readonly name: string = CACHE_STORAGE_NAME) {}
+
+  private open(): Promise<Cache> {
+    if (!globalThis.caches) return Promise.reject(new Error('Cache Storage 不可用'))
+    return caches.open(this.name)
+  }
+
+  async read(url: string): Promise<Blob | null> {
+    const hit = await (await this.open()).match(url)
+    return hit ? hit.blob() : null
+  }
+
+  async write(url: string, bytes: Blob, contentType: string): Promise<void> {
+    const headers = { 'Content-Type': contentType || 'application/octet-stream', 'Content-Length': String(bytes.size) }
+    await (await this.open()).put(url, new Response(bytes, { headers }))
+  }
+
+  async delete(url: string): Promise<void> {
+    await (await this.open()).delete(url)
+  }
+
+  async clear(): Promise<void> {
+    if (globalThis.caches) await caches.delete(this.name)
+  }
+}
+
+/** The messages between the page and the index worker. */
+export type IndexRequest =
+  | { id: number; op: 'get'; url: string }
+  | { id: number; op: 'put'; entry: CacheIndexEntry }
+  | { id: number; op: 'touch'; url: string; lastUsed: number }
+  | { id: number; op: 'remove'; urls: string[] }
+  | { id: number; op: 'evictable'; storedBefore: number; keep: number }
+  | { id: number; op: 'totals' }
+  | { id: number; op: 'clear' }
+
+export type IndexReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string }
+
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void }
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never
+
+/** The index in SQLite, in a worker (sqlite-wasm's OPFS pool works only off the page's thread). */
+export class SqliteImageCacheIndex implements ImageCacheIndex {
+  private worker: Worker | null = null
+  private nextId = 1
+  private readonly pending = new Map<number, Pending>()
+  private broken: Error | null = null
+
+  constructor(private readonly makeWorker: () => Worker = defaultWorker) {}
+
+  private call<T>(request: WithoutId<IndexRequest>): Promise<T> {
+    if (this.broken) return Promise.reject(this.broken)
+    const worker = this.ensureWorker()
+    const id = this.nextId++
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject })
+      worker.postMessage({ ...request, id })
+    })
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker
+    const worker = this.makeWorker()
+    worker.onmessage = (e: MessageEvent<IndexReply>) => {
+      const reply = e.data
+      const p = this.pending.get(reply.id)
+      if (!p) return
+      this.pending.delete(reply.id)
+      if (reply.ok) p.resolve(reply.result)
+      else p.reject(new Error(reply.error))
+    }
+    worker.onerror = (e) => {
+      // A worker that cannot start fails every call from now on; pictures are then fetched uncached.
+      this.broken = new Error(`图片缓存索引不可用: ${e.message || '工作线程启动失败'}`)
+      e.preventDefault()
+      for (const p of this.pending.values()) p.reject(this.broken)
+      this.pending.clear()
+    }
+    this.worker = worker
+    return worker
+  }
+
+  get(url: string): Promise<CacheIndexEntry | null> {
+    return this.call({ op: 'get', url })
+  }
+  put(entry: CacheIndexEntry): Promise<void> {
+    return this.call({ op: 'put', entry })
+  }
+  touch(url: string, lastUsed: number): Promise<void> {
+    return this.call({ op: 'touch', url, lastUsed })
+  }
+  remove(urls: readonly string[]): Promise<void> {
+    return this.call({ op: 'remove', urls: [...urls] })
+  }
+  evictable(storedBefore: number, keep: number): Promise<string[]> {
+    return this.call({ op: 'evictable', storedBefore, keep })
+  }
+  totals(): Promise<{ count: number; bytes: number }> {
+    return this.call({ op: 'totals' })
+  }
+  clear(): Promise<void> {
+    return this.call({ op: 'clear' })
+  }
+
+  terminate(): void {
+    this.worker?.terminate()
+    this.worker = null
+  }
+}
+
+function defaultWorker(): Worker {
+  return new Worker(new URL('./imageCache.worker.ts', import.meta.url), { type: 'module', name: 'image-cache-index' })
+}
+
+/** A plain GET of the picture, without the server client's headers. */
+export const fetchImage: ImageFetcher = async (url) => {
+  const res = await fetch(url, { credentials: 'omit' })
+  if (!res.ok) throw new Error(`HTTP ${res.status}`)
+  return res.blob()
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The cache
+
+function absolute(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).href
+  } catch {
+    return url
+  }
+}
+
+export class ImageCache {
+  private readonly inFlight = new Map<string, Promise<Blob>>()
+  private evicting: Promise<void> = Promise.resolve()
+
+  constructor(
+    readonly index: ImageCacheIndex,
+    readonly bytes: ImageByteStore,
+    private readonly fetcher: ImageFetcher = fetchImage,
+    readonly options: ImageCacheOptions = DEFAULT_CACHE_OPTIONS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The picture's bytes: from the cache while fresh, else fetched (and stored). */
+  getFile(url: string): Promise<Blob> {
+    const key = absolute(url)
+    let job = this.inFlight.get(key)
+    if (!job) {
+      job = this.load(key).finally(() => this.inFlight.delete(key))
+      this.inFlight.set(key, job)
+    }
+    return job
+  }
+
+  private async load(url: string): Promise<Blob> {
+    let cached: Blob | null = null
+    try {
+      const entry = await this.index.get(url)
+      if (entry) {
+        cached = await this.bytes.read(url)
+        if (!cached) await this.index.remove([url])
+        else if (this.now() - entry.storedAt < this.options.stalePeriodMs) {
+          await this.index.touch(url, this.now())
+          return cached
+        }
+      }
+    } catch (e) {
+      debugLog('图片缓存读取失败: ', e)
+    }
+    let fresh: Blob
+    try {
+      fresh = await this.fetcher(url)
+    } catch (e) {
+      // Stale bytes are better than no picture while the network is away.
+      if (cached) return cached
+      throw e
+    }
+    await this.store(url, fresh)
+    return fresh
+  }
+
+  private async store(url: string, blob: Blob): Promise<void> {
+    try {
+      const contentType = blob.type
+      await this.bytes.write(url, blob, contentType)
+      const at = this.now()
+      await this.index.put({ url, storedAt: at, lastUsed: at, size: blob.size, contentType })
+      this.evicting = this.evicting.then(() => this.evict()).catch((e: unknown) => debugLog('图片缓存清理失败: ', e))
+      await this.evicting
+    } catch (e) {
+      debugLog('图片缓存写入失败: ', e)
+    }
+  }
+
+  /** Drops stale pictures and those beyond the most recently used `maxEntries`. */
+  async evict(): Promise<void> {
+    const urls = await this.index.evictable(this.now() - this.options.stalePeriodMs, this.options.maxEntries)
+    if (urls.length === 0) return
+    await this.index.remove(urls)
+    for (const u of urls) await this.bytes.delete(u)
+  }
+
+  /** How many pictures the cache holds and their size in bytes. */
+  totals(): Promise<{ count: number; bytes: number }> {
+    return this.index.totals()
+  }
+
+  /** Forgets every cached picture. */
+  async clear(): Promise<void> {
+    await this.index.clear()
+    await this.bytes.clear()
+  }
+}
+
+let shared: ImageCache | null = null
+
+/** The app's picture cache: SQLite index and Cache Storage in the browser, unless a test put another. */
+export const ImageCaches = {
+  get instance(): ImageCache {
+    shared ??= new ImageCache(new SqliteImageCacheIndex(), new CacheStorageByteStore())
+    return shared
+  },
+  use(cache: ImageCache): void {
+    shared = cache
+  },
+  /** An in-memory cache, for tests and for browsers without the storage the cache needs. */
+  memory(fetcher: ImageFetcher = fetchImage, options: ImageCacheOptions = DEFAULT_CACHE_OPTIONS): ImageCache {
+    return new ImageCache(new MemoryImageCacheIndex(), new MemoryImageByteStore(), fetcher, options)
+  },
+}

@@ -1,0 +1,283 @@
+// Helpers for browser tests: a session through the API, opening the app with it, opening a named route,
+// and pictures of codes drawn from raw pixels (PNG files and a Y4M video for chromium's fake camera).
+import type { APIRequestContext, Page } from '@playwright/test'
+import { deflateSync } from 'node:zlib'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import QRCode from 'qrcode'
+import { expect } from './fixtures'
+
+export const DEMO_PASSWORD = 'demo1234'
+
+/**
+ * Signs `phone` in through the API ("/api/user/pwdLogin", then "/api/user/jwttoken" with the reply's
+ * `signInTicket`) into the account where the user is the owner, else the first listed; returns the token.
+ */
+export async function signInToken(request: APIRequestContext, phone: string, password = DEMO_PASSWORD): Promise<string> {
+  const login = await request.post('/api/user/pwdLogin', {
+    multipart: { logininfo: JSON.stringify({ phone_number: phone, pwd: password, login_type: 2 }) },
+  })
+  const reply = JSON.parse(await login.text()) as { result: string; msg: string; accountAvailables: string; signInTicket: string }
+  if (reply.result !== '0') throw new Error(`sign-in refused: ${reply.msg}`)
+  const accounts = JSON.parse(reply.accountAvailables) as Array<Record<string, string | number>>
+  const account = accounts.find((a) => Number(a.user_type) === 1) ?? accounts[0]
+  const jwt = await request.post('/api/user/jwttoken', {
+    multipart: {
+      accountId: String(account.account_id),
+      userId: String(account.user_id),
+      userPhone: String(account.account_phone),
+      signInTicket: reply.signInTicket,
+    },
+  })
+  const token = (JSON.parse(await jwt.text()) as { jwtToken?: string }).jwtToken
+  if (!token) throw new Error('no session token')
+  return token
+}
+
+/**
+ * Opens the app with a stored session and consent (and any further localStorage entries, such as the
+ * simulated scanner's setting); it goes /start → /main → /home.
+ */
+export async function openAppSignedIn(page: Page, token: string, storage: Record<string, string> = {}): Promise<void> {
+  await page.goto('/healthz')
+  await page.evaluate(
+    ({ t, extra }) => {
+      localStorage.setItem('flutter.jwtToken', JSON.stringify(t))
+      localStorage.setItem('flutter.IsUserAgreePrivatePolicy', 'true')
+      for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, v)
+    },
+    { t: token, extra: storage },
+  )
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/home$/, { timeout: 20_000 })
+}
+
+/**
+ * Opens a named route as a screen of the app would, and keeps what the route hands back when it closes.
+ *
+ * The app exposes nothing for tests, and its URL hash only mirrors the route (a change of the hash is a
+ * back gesture). So this finds the app's navigator where the screens hold it: it walks Vue's tree of the
+ * mounted app (`#app._vnode`, present in production builds too) to the route pages, whose `entry` lists
+ * the controllers each screen registered, and takes the first controller (or a value one level inside
+ * one, such as a controller's environment) that is a navigator. The home screen's controller holds it.
+ * The result of the route lands in `window.__routeResults` (read it with `routeResult`).
+ */
+export async function openRoute(page: Page, name: string, argument?: unknown): Promise<void> {
+  await page.evaluate(
+    ({ name, argument }) => {
+      type Nav = { open(n: string, a?: unknown): Promise<unknown>; replaceAll: unknown; stack: unknown }
+      type VNode = {
+        component?: { subTree?: VNode; props?: Record<string, unknown> } | null
+        children?: unknown
+        props?: Record<string, unknown> | null
+      }
+      const isNav = (v: unknown): v is Nav =>
+        typeof v === 'object' && v !== null && typeof (v as Nav).open === 'function' &&
+        typeof (v as Nav).replaceAll === 'function' && 'stack' in v
+      const inController = (instance: unknown): Nav | null => {
+        if (typeof instance !== 'object' || instance === null) return null
+        for (const v of [instance, ...Object.values(instance)]) {
+          if (isNav(v)) return v
+          if (typeof v === 'object' && v !== null) for (const w of Object.values(v)) if (isNav(w)) return w
+        }
+        return null
+      }
+      const seen = new Set<unknown>()
+      const visit = (node: unknown): Nav | null => {
+        if (typeof node !== 'object' || node === null || seen.has(node)) return null
+        seen.add(node)
+        const vnode = node as VNode
+        const entry = (vnode.component?.props?.entry ?? null) as { controllers?: Array<{ instance: unknown }> } | null
+        for (const c of entry?.controllers ?? []) {
+          const nav = inController(c.instance)
+          if (nav) return nav
+        }
+        if (vnode.component?.subTree) {
+          const found = visit(vnode.component.subTree)
+          if (found) return found
+        }
+        if (Array.isArray(vnode.children)) {
+          for (const child of vnode.children) {
+            const found = visit(child)
+            if (found) return found
+          }
+        }
+        return null
+      }
+      const root = (document.querySelector('#app') as unknown as { _vnode?: unknown } | null)?._vnode
+      const nav = visit(root)
+      if (!nav) throw new Error('no navigator found in the mounted screens')
+      const w = window as unknown as { __routeResults?: Array<{ name: string; result: unknown }> }
+      w.__routeResults ??= []
+      void nav.open(name, argument).then((result) => w.__routeResults!.push({ name, result: result ?? null }))
+    },
+    { name, argument },
+  )
+  await expect(page).toHaveURL(new RegExp(`#${name.replace(/[/]/g, '\\/')}$`))
+}
+
+/** What the last closing of the route `name` (opened by `openRoute`) handed back, polled until it has closed. */
+export async function routeResult(page: Page, name: string): Promise<unknown> {
+  let result: unknown
+  await expect
+    .poll(async () => {
+      const list = await page.evaluate(() => (window as unknown as { __routeResults?: Array<{ name: string; result: unknown }> }).__routeResults ?? [])
+      const hit = list.filter((r) => r.name === name).at(-1)
+      if (hit) result = hit.result
+      return hit !== undefined
+    })
+    .toBe(true)
+  return result
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Pictures of codes
+
+/** A grey picture: one byte per pixel, 0 black to 255 white. */
+export interface GreyPicture {
+  width: number
+  height: number
+  pixels: Uint8Array
+}
+
+function blank(width: number, height: number): GreyPicture {
+  return { width, height, pixels: new Uint8Array(width * height).fill(255) }
+}
+
+function fillRect(p: GreyPicture, x: number, y: number, w: number, h: number): void {
+  for (let row = y; row < y + h; row++) p.pixels.fill(0, row * p.width + x, row * p.width + x + w)
+}
+
+/** The QR code of `text` (error correction L), `scale` pixels a module, centred in a picture of the given size. */
+export function qrPicture(text: string, scale = 6, size?: { width: number; height: number }): GreyPicture {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' })
+  const side = modules.size * scale
+  const width = size?.width ?? side + 8 * scale
+  const height = size?.height ?? side + 8 * scale
+  const pic = blank(width, height)
+  const x0 = Math.floor((width - side) / 2)
+  const y0 = Math.floor((height - side) / 2)
+  for (let r = 0; r < modules.size; r++) {
+    for (let c = 0; c < modules.size; c++) {
+      if (modules.data[r * modules.size + c]) fillRect(pic, x0 + c * scale, y0 + r * scale, scale, scale)
+    }
+  }
+  return pic
+}
+
+/** Code 128 bar patterns: widths of bar, space, bar, space, bar, space for the values 0–105, then stop. */
+const CODE128_PATTERNS = [
+  '212222', '222122', '222221', '121223', '121322', '131222', '122213', '122312', '132212', '221213',
+  '221312', '231212', '112232', '122132', '122231', '113222', '123122', '123221', '223211', '221132',
+  '221231', '213212', '223112', '312131', '311222', '321122', '321221', '312212', '322112', '322211',
+  '212123', '212321', '232121', '111323', '131123', '131321', '112313', '132113', '132311', '211313',
+  '231113', '231311', '112133', '112331', '132131', '113123', '113321', '133121', '313121', '211331',
+  '231131', '213113', '213311', '213131', '311123', '311321', '331121', '312113', '312311', '332111',
+  '314111', '221411', '431111', '111224', '111422', '121124', '121421', '141122', '141221', '112214',
+  '112412', '122114', '122411', '142112', '142211', '241211', '221114', '413111', '241112', '134111',
+  '111242', '121142', '121241', '114212', '124112', '124211', '411212', '421112', '421211', '212141',
+  '214121', '412121', '111143', '111341', '131141', '114113', '114311', '411113', '411311', '113141',
+  '114131', '311141', '411131', '211412', '211214', '211232',
+]
+const CODE128_STOP = '2331112'
+const CODE128_START_B = 104
+
+/** The module widths of `text` in Code 128 set B (printable ASCII), with its check value and stop. */
+export function code128Widths(text: string): number[] {
+  const values = [...text].map((ch) => {
+    const code = ch.charCodeAt(0)
+    if (code < 32 || code > 126) throw new Error(`not in Code 128 set B: ${ch}`)
+    return code - 32
+  })
+  const check = values.reduce((sum, v, i) => sum + v * (i + 1), CODE128_START_B) % 103
+  const patterns = [CODE128_START_B, ...values, check].map((v) => CODE128_PATTERNS[v]).concat(CODE128_STOP)
+  return patterns.join('').split('').map(Number)
+}
+
+/** A Code 128 barcode of `text`: `scale` pixels a module, a quiet zone of 10 modules, bars `barHeight` high. */
+export function code128Picture(text: string, scale = 3, barHeight = 120): GreyPicture {
+  const widths = code128Widths(text)
+  const modules = widths.reduce((a, b) => a + b, 0) + 20
+  const pic = blank(modules * scale, barHeight + 20 * scale)
+  let x = 10 * scale
+  widths.forEach((w, i) => {
+    // Even positions are bars, odd ones spaces.
+    if (i % 2 === 0) fillRect(pic, x, 10 * scale, w * scale, barHeight)
+    x += w * scale
+  })
+  return pic
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+
+/** An 8-bit greyscale PNG file of the picture. */
+export function pngOf(p: GreyPicture): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(p.width, 0)
+  header.writeUInt32BE(p.height, 4)
+  header[8] = 8 // bit depth
+  header[9] = 0 // greyscale
+  const raw = Buffer.alloc((p.width + 1) * p.height)
+  for (let y = 0; y < p.height; y++) {
+    raw[y * (p.width + 1)] = 0 // filter: none
+    raw.set(p.pixels.subarray(y * p.width, (y + 1) * p.width), y * (p.width + 1) + 1)
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** A Y4M video (4:2:0, full-range) that shows the picture in every one of `frames` frames. */
+export function y4mOf(p: GreyPicture, frames = 30): Buffer {
+  if (p.width % 2 || p.height % 2) throw new Error('Y4M 4:2:0 needs even sides')
+  const head = Buffer.from(`YUV4MPEG2 W${p.width} H${p.height} F30:1 Ip A1:1 C420jpeg\n`, 'ascii')
+  const chroma = Buffer.alloc((p.width / 2) * (p.height / 2), 128)
+  const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), Buffer.from(p.pixels), chroma, chroma])
+  return Buffer.concat([head, ...Array.from({ length: frames }, () => frame)])
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Reading codes back in the test itself
+
+type Reader = typeof import('zxing-wasm/reader')
+let reader: Promise<Reader> | null = null
+
+/** zxing-wasm's reader in Node, fed its `.wasm` from the installed package. */
+function nodeReader(): Promise<Reader> {
+  reader ??= import('zxing-wasm/reader').then((zx) => {
+    const require = createRequire(import.meta.url)
+    const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'))
+    zx.prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer } })
+    return zx
+  })
+  return reader
+}
+
+/** The texts of the codes in a picture file (PNG, JPEG). */
+export async function readCodes(picture: Buffer): Promise<string[]> {
+  const zx = await nodeReader()
+  const results = await zx.readBarcodes(new Uint8Array(picture), { formats: [], tryHarder: true })
+  return results.map((r) => r.text)
+}
