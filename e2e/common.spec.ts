@@ -175,3 +175,23 @@ test('customer service lists the service lines with a dial button each', async (
   await expect(screen.getByRole('button', { name: '拨打' })).toHaveCount(3)
   await screenshot(page, 'common-customer-service')
 })
+
+test('the photo viewer counts its pages and shows a broken picture in place of one that fails', async ({ page, request }) => {
+  await openAppSignedIn(page, await signInToken(request, OWNER_PHONE))
+  const picture = `data:image/png;base64,${pngOf(qrPicture('photo', 10)).toString('base64')}`
+  await openRoute(page, '/common/photo_viewer', { urls: [picture, '/uploads/no-such-picture.png'], initialIndex: 1, title: '连衣裙' })
+  const viewer = top(page, '/common/photo_viewer')
+  await expect(viewer.locator('.viewer-label')).toHaveText('2/2 连衣裙')
+  await expect(viewer.getByText('图片加载失败')).toBeVisible()
+  await expect(viewer.getByText('HTTP 404: /uploads/no-such-picture.png')).toBeVisible()
+  // The first page loaded beside it, ready for a swipe back.
+  await expect(viewer.locator('img.viewer-picture')).toHaveCount(1)
+  await screenshot(page, 'common-photo-viewer')
+  await viewer.getByRole('button', { name: '关闭' }).click()
+  await expect(page).toHaveURL(/#\/home$/)
+
+  await openRoute(page, '/common/photo_viewer', { urls: [] })
+  await expect(top(page, '/common/photo_viewer').getByText('没有可用的图片')).toBeVisible()
+  await top(page, '/common/photo_viewer').getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/#\/home$/)
+})
