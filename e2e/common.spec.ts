@@ -41,7 +41,10 @@ test.use({
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 test.describe('scanner', () => {
-  test('reads a QR code and a Code 128 barcode from picture files and hands back the text once', async ({ page, request }) => {
+  test('reads a QR code and a Code 128 barcode from picture files and hands back the text once', async ({
+    page,
+    request,
+  }) => {
     await openAppSignedIn(page, await signInToken(request, OWNER_PHONE), { 'sim.scanner': 'simulated' })
 
     await openRoute(page, '/common/scanner')
@@ -49,7 +52,9 @@ test.describe('scanner', () => {
     await expect(scanner.getByText('扫描条码')).toBeVisible()
     await expect(scanner.getByText('将条码放入框内，即可自动扫描')).toBeVisible()
     await screenshot(page, 'common-scanner-simulated')
-    await scanner.getByLabel('条码图片').setInputFiles({ name: 'qr.png', mimeType: 'image/png', buffer: pngOf(qrPicture('发货单-QR-0042')) })
+    await scanner
+      .getByLabel('条码图片')
+      .setInputFiles({ name: 'qr.png', mimeType: 'image/png', buffer: pngOf(qrPicture('发货单-QR-0042')) })
     expect(await routeResult(page, '/common/scanner')).toBe('发货单-QR-0042')
     await expect(page).toHaveURL(/#\/home$/)
 
@@ -58,16 +63,25 @@ test.describe('scanner', () => {
     await expect(top(page, '/common/scanner').getByText('请对准吊牌上的条码')).toBeVisible()
     await top(page, '/common/scanner')
       .getByLabel('条码图片')
-      .setInputFiles({ name: 'barcode.png', mimeType: 'image/png', buffer: pngOf(code128Picture('VST-2025-0042')) })
+      .setInputFiles({
+        name: 'barcode.png',
+        mimeType: 'image/png',
+        buffer: pngOf(code128Picture('VST-2025-0042')),
+      })
     expect(await routeResult(page, '/common/scanner')).toBe('VST-2025-0042')
   })
 
-  test('says so when a picture holds no code, and the back arrow returns nothing', async ({ page, request }) => {
+  test('says so when a picture holds no code, and the back arrow returns nothing', async ({
+    page,
+    request,
+  }) => {
     await openAppSignedIn(page, await signInToken(request, OWNER_PHONE), { 'sim.scanner': 'simulated' })
     await openRoute(page, '/common/scanner')
     const scanner = top(page, '/common/scanner')
     const white = pngOf({ width: 40, height: 40, pixels: new Uint8Array(1600).fill(255) })
-    await scanner.getByLabel('条码图片').setInputFiles({ name: 'white.png', mimeType: 'image/png', buffer: white })
+    await scanner
+      .getByLabel('条码图片')
+      .setInputFiles({ name: 'white.png', mimeType: 'image/png', buffer: white })
     await expect(scanner.getByText('图片中没有识别到条码')).toBeVisible()
     await scanner.locator('.van-nav-bar__left').click()
     expect(await routeResult(page, '/common/scanner')).toBeNull()
@@ -82,7 +96,10 @@ test.describe('scanner', () => {
   })
 })
 
-test('the QR display shows a code that reads back as the text, above the account name', async ({ page, request }) => {
+test('the QR display shows a code that reads back as the text, above the account name', async ({
+  page,
+  request,
+}) => {
   await openAppSignedIn(page, await signInToken(request, OWNER_PHONE))
   const text = 'https://shop.example/s?id=Zq3%2Bk9&t=当前账号'
   await openRoute(page, '/common/qrcode', { title: '我的二维码', url: text })
@@ -106,7 +123,9 @@ test.describe('notification list', () => {
     await page.addInitScript(() => {
       const calls: number[] = []
       Object.assign(window, { __badgeCalls: calls })
-      Object.defineProperty(navigator, 'setAppBadge', { value: async (n?: number) => void calls.push(n ?? 0) })
+      Object.defineProperty(navigator, 'setAppBadge', {
+        value: async (n?: number) => void calls.push(n ?? 0),
+      })
       Object.defineProperty(navigator, 'clearAppBadge', { value: async () => void calls.push(0) })
     })
   })
@@ -147,7 +166,10 @@ test.describe('notification list', () => {
   })
 })
 
-test('the policy page shows the privacy policy, and reloads after a failed load', async ({ page, request }) => {
+test('the policy page shows the privacy policy, and reloads after a failed load', async ({
+  page,
+  request,
+}) => {
   await openAppSignedIn(page, await signInToken(request, OWNER_PHONE))
   await page.route('**/private_policy_vestora.html', (route) => route.abort('connectionrefused'))
   await openRoute(page, '/common/policy', { type: 2 })
@@ -157,7 +179,9 @@ test('the policy page shows the privacy policy, and reloads after a failed load'
   await page.unroute('**/private_policy_vestora.html')
   await screen.getByRole('button', { name: '重新加载' }).click()
   await expect(screen.getByText('加载失败')).toHaveCount(0)
-  await expect(screen.frameLocator('iframe').getByRole('heading', { name: '络川进销存隐私政策' })).toBeVisible()
+  await expect(
+    screen.frameLocator('iframe').getByRole('heading', { name: '络川进销存隐私政策' }),
+  ).toBeVisible()
   await expect(screen.getByText('正在加载...')).toHaveCount(0)
   await screenshot(page, 'common-policy')
 })
@@ -176,10 +200,17 @@ test('customer service lists the service lines with a dial button each', async (
   await screenshot(page, 'common-customer-service')
 })
 
-test('the photo viewer counts its pages and shows a broken picture in place of one that fails', async ({ page, request }) => {
+test('the photo viewer counts its pages and shows a broken picture in place of one that fails', async ({
+  page,
+  request,
+}) => {
   await openAppSignedIn(page, await signInToken(request, OWNER_PHONE))
   const picture = `data:image/png;base64,${pngOf(qrPicture('photo', 10)).toString('base64')}`
-  await openRoute(page, '/common/photo_viewer', { urls: [picture, '/uploads/no-such-picture.png'], initialIndex: 1, title: '连衣裙' })
+  await openRoute(page, '/common/photo_viewer', {
+    urls: [picture, '/uploads/no-such-picture.png'],
+    initialIndex: 1,
+    title: '连衣裙',
+  })
   const viewer = top(page, '/common/photo_viewer')
   await expect(viewer.locator('.viewer-label')).toHaveText('2/2 连衣裙')
   await expect(viewer.getByText('图片加载失败')).toBeVisible()

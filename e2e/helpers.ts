@@ -13,11 +13,20 @@ export const DEMO_PASSWORD = 'demo1234'
  * Signs `phone` in through the API ("/api/user/pwdLogin", then "/api/user/jwttoken" with the reply's
  * `signInTicket`) into the account where the user is the owner, else the first listed; returns the token.
  */
-export async function signInToken(request: APIRequestContext, phone: string, password = DEMO_PASSWORD): Promise<string> {
+export async function signInToken(
+  request: APIRequestContext,
+  phone: string,
+  password = DEMO_PASSWORD,
+): Promise<string> {
   const login = await request.post('/api/user/pwdLogin', {
     multipart: { logininfo: JSON.stringify({ phone_number: phone, pwd: password, login_type: 2 }) },
   })
-  const reply = JSON.parse(await login.text()) as { result: string; msg: string; accountAvailables: string; signInTicket: string }
+  const reply = JSON.parse(await login.text()) as {
+    result: string
+    msg: string
+    accountAvailables: string
+    signInTicket: string
+  }
   if (reply.result !== '0') throw new Error(`sign-in refused: ${reply.msg}`)
   const accounts = JSON.parse(reply.accountAvailables) as Array<Record<string, string | number>>
   const account = accounts.find((a) => Number(a.user_type) === 1) ?? accounts[0]
@@ -38,7 +47,11 @@ export async function signInToken(request: APIRequestContext, phone: string, pas
  * Opens the app with a stored session and consent (and any further localStorage entries, such as the
  * simulated scanner's setting); it goes /start → /main → /home.
  */
-export async function openAppSignedIn(page: Page, token: string, storage: Record<string, string> = {}): Promise<void> {
+export async function openAppSignedIn(
+  page: Page,
+  token: string,
+  storage: Record<string, string> = {},
+): Promise<void> {
   await page.goto('/healthz')
   await page.evaluate(
     ({ t, extra }) => {
@@ -72,8 +85,11 @@ export async function openRoute(page: Page, name: string, argument?: unknown): P
         props?: Record<string, unknown> | null
       }
       const isNav = (v: unknown): v is Nav =>
-        typeof v === 'object' && v !== null && typeof (v as Nav).open === 'function' &&
-        typeof (v as Nav).replaceAll === 'function' && 'stack' in v
+        typeof v === 'object' &&
+        v !== null &&
+        typeof (v as Nav).open === 'function' &&
+        typeof (v as Nav).replaceAll === 'function' &&
+        'stack' in v
       const inController = (instance: unknown): Nav | null => {
         if (typeof instance !== 'object' || instance === null) return null
         for (const v of [instance, ...Object.values(instance)]) {
@@ -87,7 +103,9 @@ export async function openRoute(page: Page, name: string, argument?: unknown): P
         if (typeof node !== 'object' || node === null || seen.has(node)) return null
         seen.add(node)
         const vnode = node as VNode
-        const entry = (vnode.component?.props?.entry ?? null) as { controllers?: Array<{ instance: unknown }> } | null
+        const entry = (vnode.component?.props?.entry ?? null) as {
+          controllers?: Array<{ instance: unknown }>
+        } | null
         for (const c of entry?.controllers ?? []) {
           const nav = inController(c.instance)
           if (nav) return nav
@@ -121,7 +139,11 @@ export async function routeResult(page: Page, name: string): Promise<unknown> {
   let result: unknown
   await expect
     .poll(async () => {
-      const list = await page.evaluate(() => (window as unknown as { __routeResults?: Array<{ name: string; result: unknown }> }).__routeResults ?? [])
+      const list = await page.evaluate(
+        () =>
+          (window as unknown as { __routeResults?: Array<{ name: string; result: unknown }> })
+            .__routeResults ?? [],
+      )
       const hit = list.filter((r) => r.name === name).at(-1)
       if (hit) result = hit.result
       return hit !== undefined
@@ -167,17 +189,112 @@ export function qrPicture(text: string, scale = 6, size?: { width: number; heigh
 
 /** Code 128 bar patterns: widths of bar, space, bar, space, bar, space for the values 0–105, then stop. */
 const CODE128_PATTERNS = [
-  '212222', '222122', '222221', '121223', '121322', '131222', '122213', '122312', '132212', '221213',
-  '221312', '231212', '112232', '122132', '122231', '113222', '123122', '123221', '223211', '221132',
-  '221231', '213212', '223112', '312131', '311222', '321122', '321221', '312212', '322112', '322211',
-  '212123', '212321', '232121', '111323', '131123', '131321', '112313', '132113', '132311', '211313',
-  '231113', '231311', '112133', '112331', '132131', '113123', '113321', '133121', '313121', '211331',
-  '231131', '213113', '213311', '213131', '311123', '311321', '331121', '312113', '312311', '332111',
-  '314111', '221411', '431111', '111224', '111422', '121124', '121421', '141122', '141221', '112214',
-  '112412', '122114', '122411', '142112', '142211', '241211', '221114', '413111', '241112', '134111',
-  '111242', '121142', '121241', '114212', '124112', '124211', '411212', '421112', '421211', '212141',
-  '214121', '412121', '111143', '111341', '131141', '114113', '114311', '411113', '411311', '113141',
-  '114131', '311141', '411131', '211412', '211214', '211232',
+  '212222',
+  '222122',
+  '222221',
+  '121223',
+  '121322',
+  '131222',
+  '122213',
+  '122312',
+  '132212',
+  '221213',
+  '221312',
+  '231212',
+  '112232',
+  '122132',
+  '122231',
+  '113222',
+  '123122',
+  '123221',
+  '223211',
+  '221132',
+  '221231',
+  '213212',
+  '223112',
+  '312131',
+  '311222',
+  '321122',
+  '321221',
+  '312212',
+  '322112',
+  '322211',
+  '212123',
+  '212321',
+  '232121',
+  '111323',
+  '131123',
+  '131321',
+  '112313',
+  '132113',
+  '132311',
+  '211313',
+  '231113',
+  '231311',
+  '112133',
+  '112331',
+  '132131',
+  '113123',
+  '113321',
+  '133121',
+  '313121',
+  '211331',
+  '231131',
+  '213113',
+  '213311',
+  '213131',
+  '311123',
+  '311321',
+  '331121',
+  '312113',
+  '312311',
+  '332111',
+  '314111',
+  '221411',
+  '431111',
+  '111224',
+  '111422',
+  '121124',
+  '121421',
+  '141122',
+  '141221',
+  '112214',
+  '112412',
+  '122114',
+  '122411',
+  '142112',
+  '142211',
+  '241211',
+  '221114',
+  '413111',
+  '241112',
+  '134111',
+  '111242',
+  '121142',
+  '121241',
+  '114212',
+  '124112',
+  '124211',
+  '411212',
+  '421112',
+  '421211',
+  '212141',
+  '214121',
+  '412121',
+  '111143',
+  '111341',
+  '131141',
+  '114113',
+  '114311',
+  '411113',
+  '411311',
+  '113141',
+  '114131',
+  '311141',
+  '411131',
+  '211412',
+  '211214',
+  '211232',
 ]
 const CODE128_STOP = '2331112'
 const CODE128_START_B = 104
@@ -269,7 +386,11 @@ function nodeReader(): Promise<Reader> {
   reader ??= import('zxing-wasm/reader').then((zx) => {
     const require = createRequire(import.meta.url)
     const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'))
-    zx.prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer } })
+    zx.prepareZXingModule({
+      overrides: {
+        wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer,
+      },
+    })
     return zx
   })
   return reader

@@ -33,13 +33,15 @@ describe('the launcher badge channel', () => {
   })
 
   it.each([[-1], [1.5], ['2'], [undefined]])('refuses %s as a badge count', async (count) => {
-    await expect(new BrowserNotificationChannel(new FakeBadging()).invokeMethod(SET_BADGE_METHOD, count)).rejects.toThrow(
-      TypeError,
-    )
+    await expect(
+      new BrowserNotificationChannel(new FakeBadging()).invokeMethod(SET_BADGE_METHOD, count),
+    ).rejects.toThrow(TypeError)
   })
 
   it('answers an unknown method as missing', async () => {
-    await expect(new BrowserNotificationChannel({}).invokeMethod('getBadge')).rejects.toBeInstanceOf(MissingMethodError)
+    await expect(new BrowserNotificationChannel({}).invokeMethod('getBadge')).rejects.toBeInstanceOf(
+      MissingMethodError,
+    )
   })
 
   it('ignores a failing channel when the badge is set', async () => {

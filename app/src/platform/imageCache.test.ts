@@ -102,7 +102,11 @@ describe('the image cache', () => {
     await cache.getFile('http://shop/p/1.png')
     advance(1000)
     await cache.getFile('http://shop/p/4.png')
-    expect([...index.entries.keys()].sort()).toEqual(['http://shop/p/1.png', 'http://shop/p/3.png', 'http://shop/p/4.png'])
+    expect([...index.entries.keys()].sort()).toEqual([
+      'http://shop/p/1.png',
+      'http://shop/p/3.png',
+      'http://shop/p/4.png',
+    ])
     expect(bytes.blobs.has('http://shop/p/2.png')).toBe(false)
   })
 

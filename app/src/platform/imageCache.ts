@@ -49,7 +49,10 @@ export interface ImageCacheOptions {
   stalePeriodMs: number
 }
 
-export const DEFAULT_CACHE_OPTIONS: ImageCacheOptions = { maxEntries: 200, stalePeriodMs: 30 * 24 * 3600 * 1000 }
+export const DEFAULT_CACHE_OPTIONS: ImageCacheOptions = {
+  maxEntries: 200,
+  stalePeriodMs: 30 * 24 * 3600 * 1000,
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // In memory
@@ -126,7 +129,10 @@ export class CacheStorageByteStore implements ImageByteStore {
   }
 
   async write(url: string, bytes: Blob, contentType: string): Promise<void> {
-    const headers = { 'Content-Type': contentType || 'application/octet-stream', 'Content-Length': String(bytes.size) }
+    const headers = {
+      'Content-Type': contentType || 'application/octet-stream',
+      'Content-Length': String(bytes.size),
+    }
     await (await this.open()).put(url, new Response(bytes, { headers }))
   }
 
@@ -224,7 +230,10 @@ export class SqliteImageCacheIndex implements ImageCacheIndex {
 }
 
 function defaultWorker(): Worker {
-  return new Worker(new URL('./imageCache.worker.ts', import.meta.url), { type: 'module', name: 'image-cache-index' })
+  return new Worker(new URL('./imageCache.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'image-cache-index',
+  })
 }
 
 /** A plain GET of the picture, without the server client's headers. */
@@ -301,7 +310,9 @@ export class ImageCache {
       await this.bytes.write(url, blob, contentType)
       const at = this.now()
       await this.index.put({ url, storedAt: at, lastUsed: at, size: blob.size, contentType })
-      this.evicting = this.evicting.then(() => this.evict()).catch((e: unknown) => debugLog('图片缓存清理失败: ', e))
+      this.evicting = this.evicting
+        .then(() => this.evict())
+        .catch((e: unknown) => debugLog('图片缓存清理失败: ', e))
       await this.evicting
     } catch (e) {
       debugLog('图片缓存写入失败: ', e)

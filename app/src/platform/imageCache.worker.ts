@@ -42,7 +42,10 @@ async function open(): Promise<Database> {
   })
   let db: Database
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'image-cache-pool', directory: '.image-cache-pool' })
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      name: 'image-cache-pool',
+      directory: '.image-cache-pool',
+    })
     db = new pool.OpfsSAHPoolDb(DB_FILE) as unknown as Database
   } catch (e) {
     console.debug('图片缓存索引改用内存: ', e)
@@ -101,7 +104,9 @@ function handle(db: Database, req: IndexRequest): unknown {
       return [...stale, ...surplus].map((r) => String(r.url))
     }
     case 'totals': {
-      const [row] = db.selectObjects('SELECT count(*) AS count, coalesce(sum(size), 0) AS bytes FROM cache_object')
+      const [row] = db.selectObjects(
+        'SELECT count(*) AS count, coalesce(sum(size), 0) AS bytes FROM cache_object',
+      )
       return { count: Number(row.count), bytes: Number(row.bytes) }
     }
     case 'clear':

@@ -55,7 +55,8 @@ function loadReader(): Promise<Reader> {
     .then((zx) => {
       zx.prepareZXingModule({
         overrides: {
-          locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? zxingWasmUrl : prefix + path),
+          locateFile: (path: string, prefix: string) =>
+            path.endsWith('.wasm') ? zxingWasmUrl : prefix + path,
         },
       })
       return zx
@@ -138,7 +139,10 @@ export class BrowserCameraScanner implements CameraScanner {
     }
     // Loading the decoder alongside the camera keeps the first frames from waiting for it.
     void loadReader().catch((e: unknown) => debugLog('条码解码器加载失败: ', e))
-    const stream = await this.media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+    const stream = await this.media.getUserMedia({
+      video: { facingMode: { ideal: 'environment' } },
+      audio: false,
+    })
     if (this.stopped) {
       stopTracks(stream)
       return

@@ -20,7 +20,8 @@ export class BrowserSystemUi implements SystemUiService {
   async setMode(mode: SystemUiMode): Promise<void> {
     try {
       if (mode === 'immersiveSticky') {
-        if (!this.doc.fullscreenElement) await this.doc.documentElement.requestFullscreen?.({ navigationUI: 'hide' })
+        if (!this.doc.fullscreenElement)
+          await this.doc.documentElement.requestFullscreen?.({ navigationUI: 'hide' })
       } else if (this.doc.fullscreenElement) {
         await this.doc.exitFullscreen?.()
       }

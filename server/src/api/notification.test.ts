@@ -27,7 +27,12 @@ afterEach(async () => {
 })
 
 async function list(token: string, pageNum = 0, pageSize = 20): Promise<ListReply['data']> {
-  const res = await post(server.app, '/api/notification/list', {}, { token, query: { pageNum: String(pageNum), pageSize: String(pageSize) } })
+  const res = await post(
+    server.app,
+    '/api/notification/list',
+    {},
+    { token, query: { pageNum: String(pageNum), pageSize: String(pageSize) } },
+  )
   expect(res.statusCode).toBe(200)
   const reply = body<ListReply>(res)
   expect(reply.code).toBe(200)
@@ -39,7 +44,7 @@ async function unread(token: string): Promise<number> {
 }
 
 describe('/api/notification/list', () => {
-  it('pages the user\'s notifications newest first, with local times', async () => {
+  it("pages the user's notifications newest first, with local times", async () => {
     const token = await signIn(server.app, SECOND_OWNER_PHONE)
     const first = await list(token)
     expect(first.total).toBe(23)
@@ -76,10 +81,7 @@ describe('/api/notification/list', () => {
     expect(await list(token)).toMatchObject({ list: [], total: 0, totalPages: 1 })
   })
 
-  it.each([
-    [{ pageNum: '-1' }],
-    [{ pageSize: 'abc' }],
-  ])('refuses a malformed page %j', async (query) => {
+  it.each([[{ pageNum: '-1' }], [{ pageSize: 'abc' }]])('refuses a malformed page %j', async (query) => {
     const token = await signIn(server.app, DEMO_OWNER_PHONE)
     const res = await post(server.app, '/api/notification/list', {}, { token, query })
     expect(body<{ code: number }>(res).code).not.toBe(200)
@@ -96,7 +98,12 @@ describe('/api/notification/read and readAll', () => {
     const token = await signIn(server.app, DEMO_OWNER_PHONE)
     const before = await unread(token)
     const target = (await list(token)).list.find((n) => n.isRead === 0)!
-    const res = await post(server.app, '/api/notification/read', {}, { token, query: { id: String(target.id) } })
+    const res = await post(
+      server.app,
+      '/api/notification/read',
+      {},
+      { token, query: { id: String(target.id) } },
+    )
     expect(res.statusCode).toBe(200)
     expect(body<{ code: number }>(res).code).toBe(200)
     expect((await list(token)).list.find((n) => n.id === target.id)!.isRead).toBe(1)
@@ -106,11 +113,16 @@ describe('/api/notification/read and readAll', () => {
     expect(await unread(token)).toBe(before - 1)
   })
 
-  it('does not let one user mark another user\'s notification read', async () => {
+  it("does not let one user mark another user's notification read", async () => {
     const owner = await signIn(server.app, DEMO_OWNER_PHONE)
     const employee = await signIn(server.app, DEMO_EMPLOYEE_PHONE)
     const target = (await list(owner)).list.find((n) => n.isRead === 0)!
-    const res = await post(server.app, '/api/notification/read', {}, { token: employee, query: { id: String(target.id) } })
+    const res = await post(
+      server.app,
+      '/api/notification/read',
+      {},
+      { token: employee, query: { id: String(target.id) } },
+    )
     expect(res.statusCode).toBe(404)
     expect(body<{ msg: string }>(res).msg).toBe('通知不存在')
     expect((await list(owner)).list.find((n) => n.id === target.id)!.isRead).toBe(0)
@@ -122,7 +134,7 @@ describe('/api/notification/read and readAll', () => {
     expect(res.statusCode).not.toBe(200)
   })
 
-  it('marks all of the user\'s notifications read and leaves other users\' alone', async () => {
+  it("marks all of the user's notifications read and leaves other users' alone", async () => {
     const owner = await signIn(server.app, DEMO_OWNER_PHONE)
     const employee = await signIn(server.app, DEMO_EMPLOYEE_PHONE)
     const employeeUnread = await unread(employee)

@@ -31,7 +31,9 @@ export default function notificationRoutes(app: FastifyInstance): void {
     const page = c.input.paging({ defaultSize: 20, maxSize: 100 })
     const scoped = c.scoped
     const user = scoped.session.userId
-    const total = scoped.get<{ n: number }>(`SELECT COUNT(*) AS n FROM notifications WHERE ${MINE}`, { user })!.n
+    const total = scoped.get<{ n: number }>(`SELECT COUNT(*) AS n FROM notifications WHERE ${MINE}`, {
+      user,
+    })!.n
     const rows = scoped.all<NotificationRow>(
       `SELECT id, type, title, content, is_read, created_at, target_type, target_id
          FROM notifications WHERE ${MINE}

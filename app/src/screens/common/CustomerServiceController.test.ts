@@ -23,7 +23,9 @@ describe('the customer service screen', () => {
   beforeEach(() => Snackbars.clear())
 
   it('posts an empty multipart form and lists the lines of the nested JSON text', async () => {
-    const api = new FakeApi(async () => reply(JSON.stringify({ result: '0', customerServices: JSON.stringify(lines) })))
+    const api = new FakeApi(async () =>
+      reply(JSON.stringify({ result: '0', customerServices: JSON.stringify(lines) })),
+    )
     const c = new CustomerServiceController(api, new SimulatedLauncher())
     await c.getData()
     expect(api.sent[0].path).toBe(SERVICE_PHONE_PATH)
@@ -35,7 +37,9 @@ describe('the customer service screen', () => {
   })
 
   it('shows an empty page without a message for an empty list', async () => {
-    const c = new CustomerServiceController(new FakeApi(async () => reply(JSON.stringify({ customerServices: '[]' }))))
+    const c = new CustomerServiceController(
+      new FakeApi(async () => reply(JSON.stringify({ customerServices: '[]' }))),
+    )
     await c.getData()
     expect(c.services.value).toEqual([])
     expect(c.loading.value).toBe(false)
@@ -45,7 +49,10 @@ describe('the customer service screen', () => {
   it.each([
     ['customerServices as a list rather than its text', reply(JSON.stringify({ customerServices: lines }))],
     ['a body already decoded', reply({ customerServices: JSON.stringify(lines) })],
-    ['a record without content', reply(JSON.stringify({ customerServices: JSON.stringify([{ phone: '1' }]) }))],
+    [
+      'a record without content',
+      reply(JSON.stringify({ customerServices: JSON.stringify([{ phone: '1' }]) })),
+    ],
     ['customerServices missing', reply(JSON.stringify({ result: '0' }))],
   ])('fails with the error snack bar for %s', async (_label, answer) => {
     const c = new CustomerServiceController(new FakeApi(async () => answer))

@@ -16,7 +16,15 @@ function viewer(fetcher: PictureFetcher, index = 1, title: string | null = 'è¿žè
   const ui = new SimulatedSystemUi()
   let n = 0
   const dropped: string[] = []
-  const c = new PhotoViewerController(index, title, urls, ui, fetcher, () => `blob:${++n}`, (u) => dropped.push(u))
+  const c = new PhotoViewerController(
+    index,
+    title,
+    urls,
+    ui,
+    fetcher,
+    () => `blob:${++n}`,
+    (u) => dropped.push(u),
+  )
   return { c, ui, dropped }
 }
 

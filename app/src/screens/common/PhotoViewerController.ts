@@ -56,7 +56,11 @@ export function readPhotoViewerArgument(argument: unknown): PhotoViewerArgs {
     throw new PhotoViewerArgumentError('图片查看器加载失败')
   }
   // An index outside the list opens the nearest picture.
-  return { urls, initialIndex: Math.min(urls.length - 1, Math.max(0, index)), title: (title as string | null) ?? null }
+  return {
+    urls,
+    initialIndex: Math.min(urls.length - 1, Math.max(0, index)),
+    title: (title as string | null) ?? null,
+  }
 }
 
 export type PictureState =
@@ -67,7 +71,10 @@ export type PictureState =
   | { status: 'failed'; error: string }
 
 /** Fetches a picture and reports the received share of its bytes; resolves with the bytes. */
-export type PictureFetcher = (url: string, onProgress: (received: number, total: number | null) => void) => Promise<Blob>
+export type PictureFetcher = (
+  url: string,
+  onProgress: (received: number, total: number | null) => void,
+) => Promise<Blob>
 
 /** Reads the reply as a stream so the spinner can show how much of the picture has arrived. */
 export const fetchPicture: PictureFetcher = async (url, onProgress) => {
@@ -169,7 +176,10 @@ export class PhotoViewerController extends Controller {
         return
       }
       debugLog('图片加载失败: ', e)
-      this.pictures[index] = { status: 'failed', error: (e instanceof Error ? e.message : String(e)).slice(0, 100) }
+      this.pictures[index] = {
+        status: 'failed',
+        error: (e instanceof Error ? e.message : String(e)).slice(0, 100),
+      }
     }
   }
 
@@ -177,7 +187,10 @@ export class PhotoViewerController extends Controller {
   pictureBroken(index: number): void {
     if (this.pictures[index].status === 'loaded') {
       debugLog('图片加载失败: ', '无法显示')
-      this.pictures[index] = { status: 'failed', error: `无法显示图片: ${this.urls.value[index]}`.slice(0, 100) }
+      this.pictures[index] = {
+        status: 'failed',
+        error: `无法显示图片: ${this.urls.value[index]}`.slice(0, 100),
+      }
     }
   }
 

@@ -1,13 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { PolicyController, policyPage, type PolicySettings } from './PolicyController'
 
-const sameOrigin: PolicySettings = { webHost: '', userAgreementUrl: '', privacyPolicyUrl: '', knownIssuesUrl: '' }
+const sameOrigin: PolicySettings = {
+  webHost: '',
+  userAgreementUrl: '',
+  privacyPolicyUrl: '',
+  knownIssuesUrl: '',
+}
 const vendor: PolicySettings = { ...sameOrigin, webHost: 'shop.example' }
 
 /** A probe whose answers the test releases one by one. */
 function manualProbe() {
   const pending: Array<{ resolve: () => void; reject: (e: Error) => void }> = []
-  const probe = (_address: string) => new Promise<void>((resolve, reject) => pending.push({ resolve, reject }))
+  const probe = (_address: string) =>
+    new Promise<void>((resolve, reject) => pending.push({ resolve, reject }))
   return { probe, pending }
 }
 

@@ -43,16 +43,25 @@ function address(path: string, override: string, settings: PolicySettings): stri
 
 /** The title and the page for the route argument's `type`. */
 export function policyPage(argument: unknown, settings: PolicySettings = policySettings()): PolicyPage {
-  const map = typeof argument === 'object' && argument !== null && !Array.isArray(argument) ? (argument as Record<string, unknown>) : {}
+  const map =
+    typeof argument === 'object' && argument !== null && !Array.isArray(argument)
+      ? (argument as Record<string, unknown>)
+      : {}
   const type = map.type ?? 1
   const user = address(POLICY_PATHS.userAgreement, settings.userAgreementUrl, settings)
   switch (type) {
     case 1:
       return { title: '用户协议', address: user }
     case 2:
-      return { title: '隐私政策', address: address(POLICY_PATHS.privacyPolicy, settings.privacyPolicyUrl, settings) }
+      return {
+        title: '隐私政策',
+        address: address(POLICY_PATHS.privacyPolicy, settings.privacyPolicyUrl, settings),
+      }
     case 3:
-      return { title: '已知问题', address: address(POLICY_PATHS.knownIssues, settings.knownIssuesUrl, settings) }
+      return {
+        title: '已知问题',
+        address: address(POLICY_PATHS.knownIssues, settings.knownIssuesUrl, settings),
+      }
     default:
       return { title: '用户政策', address: user }
   }
@@ -71,7 +80,11 @@ export async function probePage(address: string): Promise<void> {
   const sameOrigin = url.origin === window.location.origin
   let res: Response
   try {
-    res = await fetch(url, { mode: sameOrigin ? 'same-origin' : 'no-cors', cache: 'no-store', credentials: 'omit' })
+    res = await fetch(url, {
+      mode: sameOrigin ? 'same-origin' : 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+    })
   } catch {
     throw new Error('网络连接失败')
   }

@@ -14,7 +14,10 @@ export interface ScannerTexts {
 
 /** The title and hint of the route argument; anything missing or not a text keeps the default. */
 export function readScannerArgument(argument: unknown): ScannerTexts {
-  const map = typeof argument === 'object' && argument !== null && !Array.isArray(argument) ? (argument as Record<string, unknown>) : {}
+  const map =
+    typeof argument === 'object' && argument !== null && !Array.isArray(argument)
+      ? (argument as Record<string, unknown>)
+      : {}
   const text = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback)
   return { title: text(map.title, DEFAULT_SCANNER_TITLE), hint: text(map.hint, DEFAULT_SCANNER_HINT) }
 }

@@ -22,7 +22,8 @@ describe('the QR matrix', () => {
   it('draws exactly the dark modules', () => {
     const m = qrMatrix('VST-2025-0042')
     const expected = new Set<string>()
-    for (let r = 0; r < m.size; r++) for (let c = 0; c < m.size; c++) if (m.dark(r, c)) expected.add(`${c},${r}`)
+    for (let r = 0; r < m.size; r++)
+      for (let c = 0; c < m.size; c++) if (m.dark(r, c)) expected.add(`${c},${r}`)
     expect(cellsOf(qrPath(m))).toEqual(expected)
   })
 })

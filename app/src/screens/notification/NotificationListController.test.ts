@@ -35,9 +35,17 @@ class FakeApi implements ApiPoster {
 const response = (data: unknown, status = 200): ApiResponse => ({ status, statusText: '', headers: {}, data })
 
 /** A list page as the server sends it: JSON text, or already a map when `asMap`. */
-function page(ids: number[], totalPages?: number, { asMap = false, readIds = [] as number[] } = {}): ApiResponse {
+function page(
+  ids: number[],
+  totalPages?: number,
+  { asMap = false, readIds = [] as number[] } = {},
+): ApiResponse {
   const list = ids.map((id) => ({ id, type: 1, title: `通知${id}`, isRead: readIds.includes(id) ? 1 : 0 }))
-  const body = { code: 200, message: 'success', data: totalPages === undefined ? { list } : { list, totalPages } }
+  const body = {
+    code: 200,
+    message: 'success',
+    data: totalPages === undefined ? { list } : { list, totalPages },
+  }
   return response(asMap ? body : JSON.stringify(body))
 }
 

@@ -40,7 +40,8 @@ export function readNotificationPage(response: ApiResponse): NotificationPage | 
   const list = data.list ?? []
   if (!Array.isArray(list) || !list.every(isJsonMap)) throw new JsonReadError('data.list', list, '通知列表')
   const pages = data.totalPages ?? 1
-  if (typeof pages !== 'number' || !Number.isInteger(pages)) throw new JsonReadError('data.totalPages', pages, '整数')
+  if (typeof pages !== 'number' || !Number.isInteger(pages))
+    throw new JsonReadError('data.totalPages', pages, '整数')
   return { list: list as NotificationMap[], totalPages: pages }
 }
 
@@ -67,7 +68,9 @@ export class NotificationListController extends Controller {
   }
 
   private listRequest(page: number): Promise<ApiResponse> {
-    return this.api.post(NOTIFICATION_LIST_PATH, { queryParameters: { pageNum: page, pageSize: NOTIFICATION_PAGE_SIZE } })
+    return this.api.post(NOTIFICATION_LIST_PATH, {
+      queryParameters: { pageNum: page, pageSize: NOTIFICATION_PAGE_SIZE },
+    })
   }
 
   async loadNotifications({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {

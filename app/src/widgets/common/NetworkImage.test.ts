@@ -11,7 +11,10 @@ describe('the network image', () => {
     release = []
     fail = []
     let n = 0
-    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => `blob:test/${++n}`, revokeObjectURL: () => {} }))
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, { createObjectURL: () => `blob:test/${++n}`, revokeObjectURL: () => {} }),
+    )
     ImageCaches.use(
       ImageCaches.memory(
         (url) =>

@@ -7,7 +7,14 @@ import { DAY, HOUR, MINUTE } from '../../util/time.js'
 type Note = [type: number, title: string, content: string, targetType: string, ageMs: number, read: boolean]
 
 const OWNER_NOTES: readonly Note[] = [
-  [1, '新的线上订单', '小程序店铺收到一笔新订单，共 2 件商品，请及时发货。', 'online_order', 3 * MINUTE, false],
+  [
+    1,
+    '新的线上订单',
+    '小程序店铺收到一笔新订单，共 2 件商品，请及时发货。',
+    'online_order',
+    3 * MINUTE,
+    false,
+  ],
   [2, '库存预警', '款号 A1021 黑色 M 码库存仅剩 1 件，请及时补货。', 'stock', 2 * HOUR, false],
   [3, '佣金结算完成', '上月共享商品佣金 ¥128.00 已结算到账户。', 'commission', 26 * HOUR, false],
   [0, '系统通知', '进销存将于本周日凌晨 2:00-4:00 进行系统维护，期间暂停使用。', 'home', 3 * DAY, true],
@@ -33,7 +40,13 @@ function manyNotes(): Note[] {
   })
 }
 
-export function insertNotifications(db: Db, accountId: number, userId: number, notes: readonly Note[], now: number): void {
+export function insertNotifications(
+  db: Db,
+  accountId: number,
+  userId: number,
+  notes: readonly Note[],
+  now: number,
+): void {
   const insert = db.prepare(
     `INSERT INTO notifications (account_id, user_id, type, title, content, target_type, target_id, is_read, created_at)
      VALUES (?, ?, ?, ?, ?, ?, '', ?, ?)`,
