@@ -58,7 +58,10 @@ export function measureFrame(win: { innerWidth: number; innerHeight: number }): 
 }
 
 /** Sets the units on `root` now and whenever the window changes size; returns the unsubscribe. */
-export function applyDesignFrame(root: HTMLElement = document.documentElement, win: Window = window): () => void {
+export function applyDesignFrame(
+  root: HTMLElement = document.documentElement,
+  win: Window = window,
+): () => void {
   const apply = () => {
     frame = measureFrame(win)
     root.style.setProperty('--u', `${frame.width / DESIGN_WIDTH}px`)

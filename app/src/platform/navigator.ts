@@ -1,4 +1,11 @@
-import { defineAsyncComponent, inject, markRaw, shallowReactive, type Component, type InjectionKey } from 'vue'
+import {
+  defineAsyncComponent,
+  inject,
+  markRaw,
+  shallowReactive,
+  type Component,
+  type InjectionKey,
+} from 'vue'
 import { Container, type Lifecycle, type Type } from './container'
 
 /** A route's argument: a map (its `type` picks create, modify or view), a bare integer, or a list. */

@@ -80,7 +80,8 @@ export const Preferences = {
     store = s
   },
   get instance(): PreferenceStore {
-    if (!store) store = typeof window !== 'undefined' ? new LocalStoragePreferences() : new MemoryPreferences()
+    if (!store)
+      store = typeof window !== 'undefined' ? new LocalStoragePreferences() : new MemoryPreferences()
     return store
   },
 }
