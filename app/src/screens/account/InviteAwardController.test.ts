@@ -1,0 +1,152 @@
+import dayjs from 'dayjs'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { AllUserPermission } from '@/models/AllUserPermission'
+import { Snackbars } from '@/platform/snackbar'
+import { FakeServer, settle } from '../accountmanage/FakeServer'
+import { InviteAwardController, inviteInfoOf } from './InviteAwardController'
+
+const PATH = '/api/account/getInviteInfoWithFullAccount'
+const row = (id: number, name: string, next = 0) => ({
+  account: { id, name, phone: `1580015800${id}`, createTime: '2025-02-01 09:30:00' },
+  nextLevelCount: next,
+})
+const pageOf = (content: unknown[], extra: Record<string, unknown> = {}) => ({
+  result: '0',
+  content,
+  last: true,
+  totalPages: 1,
+  pageable: { pageNumber: 0 },
+  ...extra,
+})
+
+const session = AllUserPermission.instance
+
+function open(server: FakeServer): InviteAwardController {
+  server.reply('/api/account/inviteInfo', { result: '0', inviteAmount: '2' })
+  const c = new InviteAwardController({ post: server.post }, session)
+  c.onInit()
+  return c
+}
+
+beforeEach(() => {
+  session.clear()
+  Snackbars.clear()
+})
+
+describe('rows', () => {
+  it('builds a row without account as id 0, empty texts and the present moment', () => {
+    const before = dayjs()
+    const info = inviteInfoOf({ nextLevelCount: 2 })
+    expect([info.accountId, info.accountName, info.accountPhone, info.nextLevelCount]).toEqual([0, '', '', 2])
+    expect(info.registerTime.isBefore(before)).toBe(false)
+  })
+
+  it('takes the account’s registration time', () => {
+    expect(inviteInfoOf(row(3, '甲')).registerTime.format('YYYY-MM-DD HH:mm')).toBe('2025-02-01 09:30')
+  })
+})
+
+describe('the referral screen', () => {
+  it('shows the code, the count and the first page, skipping a row it cannot read', async () => {
+    session.account_phone = '13800138000'
+    const server = new FakeServer()
+    server.reply(PATH, pageOf([row(3, '甲', 1), { account: { id: 'x' } }, row(4, '乙')]))
+    const c = open(server)
+    await settle()
+    expect([c.referralCode, c.inviteAmount.value, c.title, c.isTopLevel]).toEqual([
+      '13800138000',
+      '2',
+      '推广信息',
+      true,
+    ])
+    expect(c.rows.value.map((r) => [r.accountId, r.accountName, r.nextLevelCount])).toEqual([
+      [3, '甲', 1],
+      [4, '乙', 0],
+    ])
+    expect(server.to(PATH)[0]).toEqual({ path: PATH, fields: { page: '0', size: '20' }, multipart: true })
+    expect(c.hasMore.value).toBe(false)
+  })
+
+  it('asks for the next page at the end of the list while more pages remain', async () => {
+    const server = new FakeServer()
+    server.reply(
+      PATH,
+      pageOf([row(3, '甲')], { last: false, totalPages: 3 }),
+      pageOf([row(4, '乙')], { last: false, totalPages: 3, pageable: { pageNumber: 1 } }),
+    )
+    const c = open(server)
+    await settle()
+    expect(c.hasMore.value).toBe(true)
+    c.onScrolledToEnd()
+    await settle()
+    expect(server.to(PATH)[1].fields).toEqual({ page: '1', size: '20' })
+    expect(c.rows.value.map((r) => r.accountName)).toEqual(['甲', '乙'])
+    expect([c.pageNumber.value, c.hasMore.value]).toEqual([1, true])
+  })
+
+  it('shows the load-more failure and can try again', async () => {
+    const server = new FakeServer()
+    server.reply(PATH, pageOf([row(3, '甲')], { last: false, totalPages: 2 }), new Error('网络连接失败'))
+    const c = open(server)
+    await settle()
+    await c.loadMore()
+    expect(Snackbars.shown.map((s) => [s.position, s.title, s.message])).toEqual([
+      ['bottom', '错误', '加载更多数据失败'],
+    ])
+    expect([c.isLoadingMore.value, c.hasMore.value, c.rows.value.length]).toEqual([false, true, 1])
+  })
+
+  it('opens an invitee’s level and walks back up to the top', async () => {
+    const server = new FakeServer()
+    server.reply(
+      PATH,
+      pageOf([row(3, '甲', 1)]),
+      pageOf([row(5, '丙', 1)]),
+      pageOf([row(6, '丁')]),
+      pageOf([row(5, '丙', 1)]),
+      pageOf([row(3, '甲', 1)]),
+    )
+    const c = open(server)
+    await settle()
+    c.viewAccountInvitees(3, '甲')
+    await settle()
+    expect([c.title, c.isTopLevel, c.rows.value[0].accountName]).toEqual(['甲的下级', false, '丙'])
+    c.viewAccountInvitees(5, '丙')
+    await settle()
+    expect(c.title).toBe('丙的下级')
+    expect(c.goBackToParent()).toBe(true)
+    await settle()
+    expect([c.title, c.rows.value[0].accountName]).toEqual(['甲的下级', '丙'])
+    expect(c.goBackToParent()).toBe(true)
+    await settle()
+    expect([c.title, c.isTopLevel, c.rows.value[0].accountName]).toEqual(['推广信息', true, '甲'])
+    expect(c.goBackToParent()).toBe(false)
+    expect(server.to(PATH).map((s) => s.fields?.inviterId ?? null)).toEqual([null, '3', '5', '3', null])
+  })
+
+  it('keeps the rows of a newer level when an older answer arrives late', async () => {
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    const server = new FakeServer()
+    server.reply('/api/account/inviteInfo', { inviteAmount: '1' })
+    server.reply(PATH, pageOf([row(5, '丙')]))
+    const c = new InviteAwardController(
+      {
+        post: async (path, fields, multipart) => {
+          if (path === PATH && fields?.inviterId === undefined) {
+            await slow
+            return { status: 200, data: JSON.stringify(pageOf([row(3, '甲', 1)])) }
+          }
+          return server.post(path, fields, multipart)
+        },
+      },
+      session,
+    )
+    c.onInit()
+    c.viewAccountInvitees(3, '甲')
+    await settle()
+    release()
+    await settle()
+    expect(c.rows.value.map((r) => r.accountName)).toEqual(['丙'])
+  })
+})

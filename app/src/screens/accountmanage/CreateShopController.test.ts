@@ -1,0 +1,255 @@
+import dayjs from 'dayjs'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { Snackbars } from '@/platform/snackbar'
+import { ShopEntity } from '@/models/entities/ShopEntity'
+import { LabelTemplate } from '@/print/models/LabelTemplate'
+import { PrintItem } from '@/print/models/PrintItem'
+import {
+  classifyLabelTemplate,
+  CLOSE_DELAY_MS,
+  CreateShopController,
+  validateShopPhone,
+  type CreateShopEnvironment,
+} from './CreateShopController'
+import { FakeServer, settle } from './FakeServer'
+
+const USERS = [
+  { id: 1, userName: '张老板', phone: '13800138000', userType: 1, shopPermissionItems: [] },
+  {
+    id: 2,
+    userName: '李店员',
+    phone: '13900139000',
+    userType: 2,
+    shopPermissionItems: [{ shop_id: 5, shop_name: '旗舰店', isDefault: true }],
+  },
+  {
+    id: 3,
+    userName: null,
+    phone: null,
+    userType: 2,
+    shopPermissionItems: [{ shop_id: 6, shop_name: '二号店', isDefault: true }],
+  },
+]
+
+class Env implements CreateShopEnvironment {
+  readonly server = new FakeServer()
+  readonly post = this.server.post
+  closed: unknown[] = []
+  designerArgs: unknown[] = []
+  designerResult: unknown = undefined
+  timers: Array<{ ms: number; step: () => void }> = []
+  async openLabelDesigner(argument: { template: LabelTemplate | null; fromCreateShop: true }) {
+    this.designerArgs.push(argument)
+    return this.designerResult
+  }
+  close(result?: unknown) {
+    this.closed.push(result)
+  }
+  now() {
+    return dayjs('2025-03-05T14:07:09')
+  }
+  later(ms: number, step: () => void) {
+    this.timers.push({ ms, step })
+  }
+}
+
+const item = (type: number) => new PrintItem({ type, content_type: 21 })
+const layout = (width: number, height: number, types: number[] | null, custom: boolean | null = null) =>
+  new LabelTemplate({ width, height, printItems: types && types.map(item), custom })
+
+async function open(
+  env: Env,
+  shop: ShopEntity | null = null,
+  users: unknown[] = USERS,
+): Promise<CreateShopController> {
+  env.server.reply('/api/user/getAllUser', { result: '0', users: JSON.stringify(users) })
+  const c = new CreateShopController(env, shop)
+  c.onInit()
+  await settle()
+  return c
+}
+
+const snacks = () => Snackbars.shown.map((s) => [s.title, s.message])
+
+beforeEach(() => Snackbars.clear())
+
+describe('opening the editor', () => {
+  it('starts a new shop on the 50 × 40 layout with the administrator ticked and locked in', async () => {
+    const c = await open(new Env())
+    expect(c.title).toBe('创建店铺')
+    expect(c.selectedLabelType.value).toBe(4)
+    expect(c.selectedInOrder.map((u) => u.id)).toEqual([1])
+    c.toggleEmployeeSelection(c.allUsers.value[0], false)
+    expect(c.selectedInOrder.map((u) => u.id)).toEqual([1])
+  })
+
+  it('fills a shop to modify and ticks the users who work in it', async () => {
+    const shop = new ShopEntity({
+      shopId: 6,
+      shopName: '二号店',
+      address: '解放路',
+      phone: null,
+      receiptInfo: '谢谢',
+      status: 1,
+    })
+    const c = await open(new Env(), shop)
+    expect(c.title).toBe('修改店铺')
+    expect([c.shopName.value, c.address.value, c.phone.value, c.receiptInfo.value]).toEqual([
+      '二号店',
+      '解放路',
+      '',
+      '谢谢',
+    ])
+    // No online-sale flag stored: the status decides.
+    expect(c.isOnlineSale.value).toBe(true)
+    expect(c.selectedInOrder.map((u) => u.id)).toEqual([1, 3])
+  })
+
+  it('shows the red message when the users cannot be loaded', async () => {
+    const env = new Env()
+    env.server.reply('/api/user/getAllUser', { status: 200, data: JSON.stringify({ users: 42 }) })
+    const c = new CreateShopController(env, null)
+    c.onInit()
+    await settle()
+    expect(snacks()).toEqual([['错误', '获取员工信息失败：users 不是文本']])
+    expect(c.isLoadingUsers.value).toBe(false)
+    expect(c.allUsers.value).toEqual([])
+  })
+
+  it.each([
+    ['custom and 40 × 60', layout(40, 60, [3], true), 7],
+    ['40 × 60 with a bitmap-text item', layout(40, 60, [1, 3]), 3],
+    ['45 × 45 with a bitmap-text item', layout(45, 45, [3]), 7],
+    ['40 × 60 with only printer-font text and barcodes', layout(40, 60, [1, 4], false), 7],
+    ['50 × 30 without items', layout(50, 30, null), 5],
+  ])('classes a stored layout %s', (_case, template, expected) => {
+    const { labelType, custom } = classifyLabelTemplate(template)
+    expect(labelType).toBe(expected)
+    expect(custom).toBe(expected === 7 ? template : null)
+  })
+})
+
+describe('label options', () => {
+  it('asks for a design before the custom option, and takes the designer’s layout', async () => {
+    const env = new Env()
+    const c = await open(env)
+    c.selectLabelOption(7)
+    expect(c.selectedLabelType.value).toBe(4)
+    expect(snacks()).toEqual([['提示', '请先点击"创建"按钮设计自定义标签']])
+
+    env.designerResult = layout(45, 45, [1], true)
+    await c.navigateToLabelDesigner()
+    expect(env.designerArgs).toEqual([{ template: null, fromCreateShop: true }])
+    expect(c.selectedLabelType.value).toBe(7)
+    expect(c.selectedLabelText).toBe('自定义标签\n(45mm × 45mm)')
+    expect(snacks().at(-1)).toEqual(['成功', '自定义标签已创建'])
+
+    env.designerResult = undefined
+    await c.navigateToLabelDesigner()
+    expect(c.customLabelTemplate.value?.width).toBe(45)
+  })
+
+  it('sends the designed layout only while the custom option is chosen', async () => {
+    const env = new Env()
+    const c = await open(env)
+    env.designerResult = layout(45, 45, [1], true)
+    await c.navigateToLabelDesigner()
+    c.shopName.value = '三号店'
+    env.server.reply('/api/Account/addShop', { result: '0', msg: '' }, { result: '0', msg: '' })
+
+    c.selectLabelOption(2)
+    await c.saveShop()
+    expect(env.server.field('/api/Account/addShop', 'labelType')).toBe(2)
+    expect(
+      env.server.field<{ labelTemplate: unknown }>('/api/Account/addShop', 'shop').labelTemplate,
+    ).toBeNull()
+
+    c.selectLabelOption(7)
+    await c.saveShop()
+    expect(env.server.field('/api/Account/addShop', 'labelType')).toBe(7)
+    expect(
+      env.server.field<{ labelTemplate: { width: number; custom: boolean } }>('/api/Account/addShop', 'shop')
+        .labelTemplate,
+    ).toMatchObject({ width: 45, custom: true })
+  })
+})
+
+describe('saving', () => {
+  it('sends a new shop stamped now, with the users, the default label type and no layout', async () => {
+    const env = new Env()
+    const c = await open(env)
+    c.shopName.value = '三号店 '
+    c.toggleEmployeeSelection(c.allUsers.value[2], true)
+    env.server.reply('/api/Account/addShop', { result: '0' })
+    await c.saveShop()
+    const sent = env.server.to('/api/Account/addShop')[0].fields!
+    expect(sent.labelType).toBe('4')
+    expect(JSON.parse(sent.shop as string)).toMatchObject({
+      shopName: '三号店 ',
+      createdTime: '2025-03-05 14:07:09',
+      status: 0,
+      onlineSale: false,
+      labelTemplate: null,
+    })
+    expect((JSON.parse(sent.users as string) as { id: number }[]).map((u) => u.id)).toEqual([1, 3])
+    expect(snacks()).toEqual([['成功', '店铺创建成功']])
+    expect(env.timers.map((t) => t.ms)).toEqual([CLOSE_DELAY_MS])
+    env.timers[0].step()
+    expect(env.closed).toEqual([true])
+  })
+
+  it('keeps a modified shop’s creation time and mirrors the online switch in its status', async () => {
+    const env = new Env()
+    const c = await open(env, new ShopEntity({ shopId: 5, shopName: '旗舰店', status: 1 }))
+    c.isOnlineSale.value = false
+    env.server.reply('/api/Account/modifyShop', { result: '0', msg: '已保存' })
+    await c.saveShop()
+    const shop = env.server.field<Record<string, unknown>>('/api/Account/modifyShop', 'shop')
+    expect(shop).toMatchObject({ shopId: 5, createdTime: null, onlineSale: false, status: 0 })
+    expect(snacks()).toEqual([['成功', '已保存']])
+  })
+
+  it.each([
+    [
+      'a refusal',
+      { status: 200, data: JSON.stringify({ result: '1', msg: '只有管理员可以进行此操作' }) },
+      '只有管理员可以进行此操作',
+    ],
+    ['a refusal without a message', { status: 200, data: JSON.stringify({ result: 1 }) }, '保存失败'],
+    ['another status', { status: 500, data: 'boom' }, '保存失败：HTTP状态码: 500, 响应: boom'],
+    ['a body that is no object', { status: 200, data: '[1]' }, '保存失败：字段 (reply) 应为对象，实际为 [1]'],
+    ['a failed request', new Error('网络连接失败'), '保存失败：网络连接失败'],
+  ])('stays open with the red message after %s', async (_case, reply, message) => {
+    const env = new Env()
+    const c = await open(env)
+    c.shopName.value = '三号店'
+    env.server.reply('/api/Account/addShop', reply)
+    await c.saveShop()
+    expect(snacks().at(-1)).toEqual(['错误', message])
+    expect(env.timers).toEqual([])
+    expect(c.shopName.value).toBe('三号店')
+  })
+
+  it.each([
+    ['an empty name', '', '', null],
+    ['a bad telephone', '三号店', '12345678901', null],
+    ['no user ticked', '三号店', '', '必须选择至少一个员工'],
+  ])('sends nothing with %s', async (_case, name, phone, message) => {
+    const env = new Env()
+    const c = await open(env, null, USERS.slice(1))
+    c.shopName.value = name
+    c.phone.value = phone
+    await c.saveShop()
+    expect(env.server.to('/api/Account/addShop')).toEqual([])
+    expect(snacks()).toEqual(message ? [['错误', message]] : [])
+  })
+
+  it.each([
+    ['', null],
+    ['13912345678', null],
+    ['12912345678', '电话号码格式不正确'],
+    ['1391234567', '电话号码格式不正确'],
+  ])('checks the telephone %j', (text, expected) => {
+    expect(validateShopPhone(text)).toBe(expected)
+  })
+})
