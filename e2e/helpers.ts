@@ -76,7 +76,16 @@ export async function openAppSignedIn(
  * The result of the route lands in `window.__routeResults` (read it with `routeResult`).
  */
 export async function openRoute(page: Page, name: string, argument?: unknown): Promise<void> {
-  await page.evaluate(
+  // The top screen's chunk may still be loading, and its controller with it: ask again until one is there.
+  await expect
+    .poll(() => tryOpenRoute(page, name, argument), { message: 'no navigator in the mounted screens' })
+    .toBe(true)
+  await expect(page).toHaveURL(new RegExp(`#${name.replace(/[/]/g, '\\/')}$`))
+}
+
+/** One attempt of `openRoute`: false when no mounted screen holds the navigator yet. */
+function tryOpenRoute(page: Page, name: string, argument: unknown): Promise<boolean> {
+  return page.evaluate(
     ({ name, argument }) => {
       type Nav = { open(n: string, a?: unknown): Promise<unknown>; replaceAll: unknown; stack: unknown }
       type VNode = {
@@ -124,14 +133,14 @@ export async function openRoute(page: Page, name: string, argument?: unknown): P
       }
       const root = (document.querySelector('#app') as unknown as { _vnode?: unknown } | null)?._vnode
       const nav = visit(root)
-      if (!nav) throw new Error('no navigator found in the mounted screens')
+      if (!nav) return false
       const w = window as unknown as { __routeResults?: Array<{ name: string; result: unknown }> }
       w.__routeResults ??= []
       void nav.open(name, argument).then((result) => w.__routeResults!.push({ name, result: result ?? null }))
+      return true
     },
     { name, argument },
   )
-  await expect(page).toHaveURL(new RegExp(`#${name.replace(/[/]/g, '\\/')}$`))
 }
 
 /** What the last closing of the route `name` (opened by `openRoute`) handed back, polled until it has closed. */
