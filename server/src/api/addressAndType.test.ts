@@ -73,14 +73,13 @@ describe('address and sales type', () => {
     expect(accountRow(server)).toMatchObject({ district: '', district_code: '', address: '上海市 上海市 ' })
   })
 
-  it('is refused to an employee', async () => {
+  it('lets an employee set it for the whole account, once', async () => {
     server = await testServer()
     const employee = await signIn(server.app, DEMO_EMPLOYEE_PHONE)
-    expect(await setAddress(server, employee, SHANGHAI_XUHUI)).toEqual({
-      result: '1',
-      msg: '只有管理员可以进行此操作',
-    })
-    expect(accountRow(server)).toMatchObject({ run_type: -1, address: '' })
+    expect((await setAddress(server, employee, SHANGHAI_XUHUI)).result).toBe('0')
+    expect(accountRow(server)).toMatchObject({ run_type: 2, address: '上海市 上海市 徐汇区' })
+    const owner = await signIn(server.app, DEMO_OWNER_PHONE)
+    expect((await setAddress(server, owner, SHANGHAI_XUHUI)).result).toBe('1')
   })
 
   it.each([

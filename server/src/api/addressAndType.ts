@@ -2,10 +2,9 @@
 // `strProvince`, `strCity` and `strDistrict` (each the JSON text of {id, name}: a six-digit division code
 // and its name; the district may be empty) and `runType` (1 retail, 2 wholesale).
 //
-// The account is the session's; only its administrator sets it, and only while no sales type is set: the
-// check and the write are one conditional update, so two attempts cannot both succeed.
+// The account is the session's, and the setting is taken only while no sales type is set: the check and the
+// write are one conditional update, so two attempts cannot both succeed.
 import type { FastifyInstance } from 'fastify'
-import { requireAdmin } from '../domain/employees.js'
 import { BadInput } from '../http/errors.js'
 import { fail, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
@@ -33,7 +32,6 @@ function readRegion(input: Input, key: string, label: string, optional: boolean)
 
 export default function addressAndTypeRoutes(app: FastifyInstance): void {
   post(app, '/api/account/setAddressAndType', (c) => {
-    requireAdmin(c.session)
     const province = readRegion(c.input, 'strProvince', '省份', false)
     const city = readRegion(c.input, 'strCity', '城市', false)
     const district = readRegion(c.input, 'strDistrict', '区县', true)
