@@ -1,30 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, screenshot } from './fixtures'
+import { signInToken } from './helpers'
 
 const OWNER_PHONE = '13800138000'
-const PASSWORD = 'demo1234'
 
 /** The top-level areas of the seeded menu, all of which the demo owner (an administrator) holds. */
 const TOP_LEVEL = ['采购', '批发', '零售', '库存', '商品', '组织管理', '统计', '小程序', '更多']
 
-/** Signs the demo owner in through the API and returns the session token of the demo account. */
-async function ownerToken(request: APIRequestContext): Promise<string> {
-  const login = await request.post('/api/user/pwdLogin', {
-    multipart: { logininfo: JSON.stringify({ phone_number: OWNER_PHONE, pwd: PASSWORD }) },
-  })
-  const body = JSON.parse(await login.text()) as { accountAvailables: string; signInTicket: string }
-  const accounts = JSON.parse(body.accountAvailables) as Array<Record<string, string | number>>
-  const owner = accounts.find((a) => a.user_type === 1)!
-  const jwt = await request.post('/api/user/jwttoken', {
-    multipart: {
-      accountId: String(owner.account_id),
-      userId: String(owner.user_id),
-      userPhone: String(owner.account_phone),
-      signInTicket: body.signInTicket,
-    },
-  })
-  return (JSON.parse(await jwt.text()) as { jwtToken: string }).jwtToken
-}
+const ownerToken = (request: APIRequestContext) => signInToken(request, OWNER_PHONE)
 
 /** Opens the app with a stored session and consent: it goes /start → /main → /home. */
 async function openHome(page: Page, token: string): Promise<void> {
@@ -66,9 +49,14 @@ test.describe('home frame', () => {
     // The banners arrive through the picture cache and are drawn, not left on their placeholder.
     const picture = home(page).getByTestId('carousel').locator('img').first()
     await expect(picture).toBeVisible()
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(750)
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(750)
     // Every icon resolves to a glyph of the icon font, not to the letters of its name.
-    const iconWidths = () => grid(page).locator('.app-icon').evaluateAll((icons) => [...new Set(icons.map((i) => i.scrollWidth))])
+    const iconWidths = () =>
+      grid(page)
+        .locator('.app-icon')
+        .evaluateAll((icons) => [...new Set(icons.map((i) => i.scrollWidth))])
     await expect.poll(iconWidths).toHaveLength(1)
     await screenshot(page, 'home-page')
   })
@@ -146,7 +134,9 @@ test.describe('home frame', () => {
     await expect(page).toHaveURL(/#\/purchase\/create\/purchase$/)
   })
 
-  test('a tap on the account name offers the accounts of this login and switches to the chosen one', async ({ page }) => {
+  test('a tap on the account name offers the accounts of this login and switches to the chosen one', async ({
+    page,
+  }) => {
     await home(page).getByTestId('account-switch').click()
     const choice = page.getByText('选择账号')
     await expect(choice).toBeVisible()

@@ -1,27 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, screenshot } from './fixtures'
+import { signInToken } from './helpers'
 
 const OWNER_PHONE = '13800138000'
-const PASSWORD = 'demo1234'
 
-/** Signs the demo owner in through the API and returns a session token. */
-async function ownerToken(request: APIRequestContext): Promise<string> {
-  const login = await request.post('/api/user/pwdLogin', {
-    multipart: { logininfo: JSON.stringify({ phone_number: OWNER_PHONE, pwd: PASSWORD }) },
-  })
-  const body = JSON.parse(await login.text()) as { accountAvailables: string; signInTicket: string }
-  const accounts = JSON.parse(body.accountAvailables) as Array<Record<string, string | number>>
-  const owner = accounts.find((a) => a.user_type === 1)!
-  const jwt = await request.post('/api/user/jwttoken', {
-    multipart: {
-      accountId: String(owner.account_id),
-      userId: String(owner.user_id),
-      userPhone: String(owner.account_phone),
-      signInTicket: body.signInTicket,
-    },
-  })
-  return (JSON.parse(await jwt.text()) as { jwtToken: string }).jwtToken
-}
+const ownerToken = (request: APIRequestContext) => signInToken(request, OWNER_PHONE)
 
 /** Puts device preferences in place before the app loads (each kept as JSON under "flutter.<key>"). */
 async function storePreferences(page: Page, values: Record<string, unknown>): Promise<void> {
