@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import Vant from 'vant'
 import 'vant/lib/index.css'
 import 'material-symbols/outlined.css'
 import './style.css'
@@ -72,7 +71,7 @@ async function main(): Promise<void> {
     debugLog(`跳过广告SDK初始化：platform=true, token=${hasToken}, privacyAgree=${privacyAgreed}`)
   }
 
-  const app = createApp(App).use(Vant)
+  const app = createApp(App)
   // Closing the application (the consent refusal, the last back gesture) ends the page.
   AppSystem.instance.onClose(() => app.unmount())
   Nav.onExitRequested = () => AppSystem.instance.close()
