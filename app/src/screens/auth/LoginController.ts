@@ -3,6 +3,7 @@ import { Controller } from '@/platform/container'
 import { debugLog } from '@/platform/log'
 import {
   ELEVEN_DIGITS,
+  enterWithAccounts,
   failureText,
   PHONE_PATTERN,
   REGISTER_ROUTE,
@@ -117,12 +118,8 @@ export class LoginController extends Controller {
         } else {
           SignInSnack.red('登录失败', '该手机号没有注册，请先注册')
         }
-      } else if (accounts.length === 1) {
-        await this.env.session().getJwtToken(accounts[0])
-        if (!this.shown) return
-        void this.env.nav.replaceAll('/main')
       } else {
-        void this.env.nav.pushAccountChoice(accounts)
+        await enterWithAccounts(this.env, accounts, () => this.shown)
       }
     } catch (e) {
       if (this.shown) SignInSnack.red('登录失败', failureText(e))

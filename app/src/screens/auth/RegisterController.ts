@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { Controller } from '@/platform/container'
 import {
   ELEVEN_DIGITS,
+  enterWithAccounts,
   failureText,
   showAgreementRequired,
   SignInSnack,
@@ -86,12 +87,8 @@ export class RegisterController extends Controller {
       if (!this.shown) return
       if (accounts.length === 0) {
         SignInSnack.plain('注册失败', '请重新注册')
-      } else if (accounts.length === 1) {
-        await this.env.session().getJwtToken(accounts[0])
-        if (!this.shown) return
-        void this.env.nav.replaceAll('/main')
       } else {
-        void this.env.nav.pushAccountChoice(accounts)
+        await enterWithAccounts(this.env, accounts, () => this.shown)
       }
     } catch (e) {
       if (this.shown) SignInSnack.red('注册失败', failureText(e))

@@ -37,6 +37,24 @@ export interface SignInEnv {
   nav: SignInNav
 }
 
+/**
+ * Enters the app with the accounts a sign-in gave (at least one): a single account is exchanged for the
+ * session and all routes give way to "/main", unless the page has closed meanwhile; several open the
+ * account choice.
+ */
+export async function enterWithAccounts(
+  env: SignInEnv,
+  accounts: AvailableAccountEntity[],
+  isShown: () => boolean,
+): Promise<void> {
+  if (accounts.length > 1) {
+    void env.nav.pushAccountChoice(accounts)
+    return
+  }
+  await env.session().getJwtToken(accounts[0])
+  if (isShown()) void env.nav.replaceAll('/main')
+}
+
 /** Where a number without an account is sent: the registration entry. */
 export const REGISTER_ROUTE = '/register_entry'
 
