@@ -80,6 +80,7 @@ if (!only.length || only.includes('e2e')) {
   if (existsSync(out)) {
     const { stats } = JSON.parse(readFileSync(out, 'utf8'))
     passed += stats.expected + (stats.flaky ?? 0)
+    if (stats.flaky) console.log(`\n${stats.flaky} browser test(s) passed only when run again (flaky): see the list above`)
     failed += stats.unexpected
     if (stats.unexpected > 0) failures.push('e2e')
     else if (!ok) {
