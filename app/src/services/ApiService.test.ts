@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
+import { inspect } from 'node:util'
 import {
   AxiosError,
   CanceledError,
@@ -321,6 +322,14 @@ describe('the session token header', () => {
     await prefs.set('jwtToken', 'secret-token-value')
     await api.post('/api/user/getAllUser', { data: { pwd: 'hunter2' } })
     expect(debugLines().join('\n')).not.toMatch(/secret-token-value|hunter2/)
+  })
+
+  it('hands the caller a failure that, logged whole, shows neither the token nor the body', async () => {
+    await prefs.set('jwtToken', 'secret-token-value')
+    handler = () => ({ status: 500, data: 'boom' })
+    const failure = await failureOf(api.post('/api/user/pwdLogin', { data: { pwd: 'hunter2' } }))
+    expect(failure.kind).toBe('badResponse')
+    expect(inspect(failure, { depth: 10 })).not.toMatch(/secret-token-value|hunter2/)
   })
 })
 

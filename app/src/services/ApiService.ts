@@ -305,13 +305,14 @@ class TransferWatch {
 /** Failures already reported to the user, which the error handler passes on untouched. */
 const reported = new WeakSet<object>()
 
+// The transport's error is not kept as the cause: it holds the request's headers and body (the session
+// token, passwords, SMS codes), and a caller that logs the failure would print them with it.
 function toApiError(e: unknown): ApiError {
   if (e instanceof ApiError) return e
-  if (e instanceof TimeoutFailure)
-    return new ApiError(e.kind, failureMessage(e.kind), undefined, e.message, { cause: e })
+  if (e instanceof TimeoutFailure) return new ApiError(e.kind, failureMessage(e.kind), undefined, e.message)
   if (e instanceof AxiosError) {
     const make = (kind: ApiErrorKind, response?: ApiResponse) =>
-      new ApiError(kind, failureMessage(kind, response?.status), response, e.message, { cause: e })
+      new ApiError(kind, failureMessage(kind, response?.status), response, e.message)
     if (axios.isCancel(e)) return make('cancel')
     if (e.response) return make('badResponse', toApiResponse(e.response))
     if (
@@ -327,7 +328,7 @@ function toApiError(e: unknown): ApiError {
     return make('unknown')
   }
   const detail = e instanceof Error ? e.message : String(e)
-  return new ApiError('unknown', failureMessage('unknown'), undefined, detail, { cause: e })
+  return new ApiError('unknown', failureMessage('unknown'), undefined, detail)
 }
 
 // ---------------------------------------------------------------------------------------------------------
