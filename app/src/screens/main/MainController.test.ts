@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { isAcceptedOrigin, MainController, reduceMenu, type MainEnv } from './MainController'
 import { MemoryPreferences, Preferences } from '@/platform/preferences'
 import { Push, SimulatedPushSdk } from '@/platform/push'
-import { Snackbars } from '@/platform/snackbar'
+import { Snackbars, SNACKBAR_DEFAULTS } from '@/platform/snackbar'
 import type { ApiResponse, PostArgs } from '@/services/ApiService'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { PermissionItem } from '@/models/entities/PermissionItem'
@@ -161,6 +161,19 @@ describe('session load', () => {
     expect(exits()).toEqual([])
     expect(c.menuItems.value).toEqual([])
     expect(calls.map((x) => x.path)).toContain('/api/system/getCategory')
+  })
+
+  it('shows the permission failure as the plain snack bar: at the top for 3 s on translucent grey', async () => {
+    replies['/api/user/permissionbytokenV3'] = async () => response('not json')
+    await new MainController(env).start()
+    expect(Snackbars.shown).toHaveLength(1)
+    expect(Snackbars.shown[0]).toMatchObject({
+      title: '错误',
+      message: '获取权限失败',
+      position: SNACKBAR_DEFAULTS.position,
+      duration: SNACKBAR_DEFAULTS.duration,
+      backgroundColor: SNACKBAR_DEFAULTS.backgroundColor,
+    })
   })
 
   it('keeps the shops that the reply fill stored when shopPermission is absent', async () => {

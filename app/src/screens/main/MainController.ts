@@ -4,6 +4,7 @@ import { Nav } from '@/platform/navigator'
 import { AppSystem } from '@/platform/app'
 import { Preferences } from '@/platform/preferences'
 import { debugLog } from '@/platform/log'
+import { Snackbars } from '@/platform/snackbar'
 import { ApiService, multipartForm, type ApiResponse, type PostArgs } from '@/services/ApiService'
 import { JPushService } from '@/services/JPushService'
 import { AllUserPermission } from '@/models/AllUserPermission'
@@ -11,7 +12,6 @@ import { PermissionItem } from '@/models/entities/PermissionItem'
 import { PermissionItemEntity } from '@/models/entities/PermissionItemEntity'
 import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { MySharePreferenceUtil, PreferenceKeys } from '@/utils/MySharePreferenceUtil'
-import { SnackbarUtil } from '@/utils/SnackbarUtil'
 import { decodeReplyMap, isJsonMap, JsonReadError, type JsonMap } from '@/utils/JsonReaders'
 
 const TAG = 'MainScreen'
@@ -184,7 +184,8 @@ export class MainController extends Controller {
     } catch (e) {
       debugLog(`${TAG} - 获取权限失败: `, e)
       debugLog(`${TAG} - 错误堆栈: `, e instanceof Error ? e.stack : '')
-      SnackbarUtil.showError('错误', '获取权限失败')
+      // The screen's own plain snack bar (top, 3 s, translucent grey).
+      Snackbars.show({ title: '错误', message: '获取权限失败' })
     }
   }
 
