@@ -9,7 +9,8 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
-import { ApiError, ApiService, multipartForm } from './ApiService'
+import Decimal from 'decimal.js'
+import { ApiError, ApiService, formUrlEncoded, multipartForm } from './ApiService'
 import { Container } from '@/platform/container'
 import { Connectivity, SimulatedConnectivity } from '@/platform/connectivity'
 import { MemoryPreferences, Preferences } from '@/platform/preferences'
@@ -396,6 +397,31 @@ describe('bodies', () => {
     const reply = await api.post('/api/user/verifyToken')
     expect(reply.data).toEqual(expected)
     expect(reply.headers['content-type']).toBe(type)
+  })
+})
+
+describe('field values whose JSON form is a text', () => {
+  const fields = {
+    money: new Decimal('12.50'),
+    debt: new Decimal(-3),
+    lines: [{ price: new Decimal('9.9') }],
+  }
+
+  it('go into a URL-encoded form as that text, without JSON quotes', () => {
+    expect([...new URLSearchParams(formUrlEncoded(fields))]).toEqual([
+      ['money', '12.5'],
+      ['debt', '-3'],
+      ['lines', '[{"price":"9.9"}]'],
+    ])
+  })
+
+  it('go into a multipart form as that text, without JSON quotes', () => {
+    const form = multipartForm(fields)
+    expect([form.get('money'), form.get('debt'), form.get('lines')]).toEqual([
+      '12.5',
+      '-3',
+      '[{"price":"9.9"}]',
+    ])
   })
 })
 

@@ -179,7 +179,10 @@ function fieldText(key: string, v: unknown): string {
   if (typeof v === 'string') return v
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v)
   if (isFilePart(v)) throw new TypeError(`字段 ${key} 是文件，只能放在 multipart 表单中`)
-  return JSON.stringify(v)
+  const json = JSON.stringify(v)
+  // A value whose JSON form is a text (an exact decimal) goes out as that text, not as a quoted JSON string.
+  const decoded: unknown = json === undefined ? undefined : JSON.parse(json)
+  return typeof decoded === 'string' ? decoded : json
 }
 
 /** A URL-encoded form body (UTF-8, percent-escaped); absent values are left out, null is sent empty. */
