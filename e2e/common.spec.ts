@@ -226,3 +226,18 @@ test('the photo viewer counts its pages and shows a broken picture in place of o
   await top(page, '/common/photo_viewer').getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/#\/home$/)
 })
+
+test('a pasted phone number keeps all its digits once the spaces between them are filtered out', async ({
+  page,
+  request,
+}) => {
+  await openAppSignedIn(page, await signInToken(request, OWNER_PHONE))
+  await openRoute(page, '/login')
+  const field = top(page, '/login').getByLabel('用户名（手机号）')
+  await field.focus()
+  // A number copied from a message, with spaces: longer than the limit of 11 until the filter drops them.
+  await page.keyboard.insertText('138 0013 8000')
+  await expect(field).toHaveValue('13800138000')
+  await page.keyboard.insertText('9')
+  await expect(field).toHaveValue('13800138000')
+})
