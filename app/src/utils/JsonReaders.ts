@@ -107,7 +107,12 @@ export function readTextList(map: JsonMap, key: string, required = false): strin
 }
 
 /** A JSON array of maps, each read by `read`. */
-export function readList<T>(map: JsonMap, key: string, read: (m: JsonMap) => T, required = false): T[] | null {
+export function readList<T>(
+  map: JsonMap,
+  key: string,
+  read: (m: JsonMap) => T,
+  required = false,
+): T[] | null {
   const v = map[key]
   if (missing(v)) return need(map, key, required, null)
   if (!Array.isArray(v)) throw new JsonReadError(key, v, '列表')
@@ -118,7 +123,12 @@ export function readList<T>(map: JsonMap, key: string, read: (m: JsonMap) => T, 
 }
 
 /** A nested JSON object read by `read`. */
-export function readObject<T>(map: JsonMap, key: string, read: (m: JsonMap) => T, required = false): T | null {
+export function readObject<T>(
+  map: JsonMap,
+  key: string,
+  read: (m: JsonMap) => T,
+  required = false,
+): T | null {
   const v = map[key]
   if (missing(v)) return need(map, key, required, null)
   if (!isJsonMap(v)) throw new JsonReadError(key, v, '对象')

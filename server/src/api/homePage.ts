@@ -48,7 +48,12 @@ export interface TodaySales {
  * Counts the settled sales of the local day [start, end). No area books sales yet, so there is nothing to
  * count: the figures stay at zero until the sales tables exist and are summed here.
  */
-export function todaySales(_scoped: ScopedDb, _shopIds: readonly number[], _start: number, _end: number): TodaySales {
+export function todaySales(
+  _scoped: ScopedDb,
+  _shopIds: readonly number[],
+  _start: number,
+  _end: number,
+): TodaySales {
   return { sale_price: 0, total_amount: 0 }
 }
 
@@ -74,7 +79,8 @@ export default function register(app: FastifyInstance): void {
     const scoped = c.scoped
     const { start, end } = localDay(c.now())
     const pictures = carouselPictures(c.db, scoped.accountId)
-    if (pictures.some((p) => DEMO_BANNERS.some((b) => p.image.endsWith(`/${b.fileName}`)))) ensureDemoBanners(c.env.files)
+    if (pictures.some((p) => DEMO_BANNERS.some((b) => p.image.endsWith(`/${b.fileName}`))))
+      ensureDemoBanners(c.env.files)
     const figures = todaySales(scoped, scoped.permittedShopIds(), start, end)
     return ok({ lunbo: jsonText(pictures), saleBscInfo: jsonText(figures) })
   })

@@ -15,11 +15,22 @@ import {
   type HomeReply,
 } from './HomeController'
 
-const picture = (id: number) => ({ id, image: `/p/${id}.png`, province: null, city: null, type: '1', status: 1, content: null })
+const picture = (id: number) => ({
+  id,
+  image: `/p/${id}.png`,
+  province: null,
+  city: null,
+  type: '1',
+  status: 1,
+  content: null,
+})
 
 /** A reply as the server sends it: the body as JSON text, nested values as JSON text too. */
 function firstPage(pictures: unknown[] | null, info?: Record<string, unknown>): HomeReply {
-  const body: Record<string, unknown> = { result: '0', lunbo: pictures === null ? null : JSON.stringify(pictures) }
+  const body: Record<string, unknown> = {
+    result: '0',
+    lunbo: pictures === null ? null : JSON.stringify(pictures),
+  }
   if (info) body.saleBscInfo = JSON.stringify(info)
   return { status: 200, data: JSON.stringify(body) }
 }
@@ -97,7 +108,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-describe('today\'s figures texts', () => {
+describe("today's figures texts", () => {
   it.each([
     [0, '0.0'],
     [100, '100.0'],
@@ -122,7 +133,10 @@ describe('today\'s figures texts', () => {
 
 describe('loading the home page', () => {
   it('sends the one field size "1" and shows pictures and figures from the reply', async () => {
-    env.reply('/api/user/firstPage', firstPage([picture(1), picture(2)], { sale_price: 128.5, total_amount: 7 }))
+    env.reply(
+      '/api/user/firstPage',
+      firstPage([picture(1), picture(2)], { sale_price: 128.5, total_amount: 7 }),
+    )
     await home.getData()
     expect(env.sent).toEqual([{ path: '/api/user/firstPage', form: { size: '1' } }])
     expect(home.pictures.value.map((p) => p.image)).toEqual(['/p/1.png', '/p/2.png'])
@@ -144,7 +158,11 @@ describe('loading the home page', () => {
   })
 
   it('keeps the figures when the reply has none', async () => {
-    env.reply('/api/user/firstPage', firstPage([picture(1)], { sale_price: 50, total_amount: 2 }), firstPage([]))
+    env.reply(
+      '/api/user/firstPage',
+      firstPage([picture(1)], { sale_price: 50, total_amount: 2 }),
+      firstPage([]),
+    )
     await home.getData()
     env.clock += 60_000
     await home.getData()
@@ -188,11 +206,17 @@ describe('loading the home page', () => {
   })
 
   it.each([
-    ['a picture without its image', JSON.stringify({ lunbo: JSON.stringify([{ id: 1, type: '1', status: 1 }]) })],
+    [
+      'a picture without its image',
+      JSON.stringify({ lunbo: JSON.stringify([{ id: 1, type: '1', status: 1 }]) }),
+    ],
     ['a picture whose id is text', JSON.stringify({ lunbo: JSON.stringify([{ ...picture(1), id: '1' }]) })],
     ['malformed JSON', '{"lunbo":'],
   ])('keeps what it shows on %s', async (_case, body) => {
-    env.reply('/api/user/firstPage', firstPage([picture(1)], { sale_price: 9, total_amount: 1 }), { status: 200, data: body })
+    env.reply('/api/user/firstPage', firstPage([picture(1)], { sale_price: 9, total_amount: 1 }), {
+      status: 200,
+      data: body,
+    })
     await home.getData()
     await home.getData({ forceRefresh: true })
     expect(home.pictures.value.map((p) => p.id)).toEqual([1])
@@ -336,11 +360,22 @@ describe('the frame', () => {
 
   it('the quick actions open their routes with type 0', () => {
     const Screen = defineComponent({ render: () => h('div') })
-    env.navigator.setRoutes(['/purchase/create/purchase', '/retail/create', '/wholesale/create'].map((path) => ({ path, component: Screen })))
+    env.navigator.setRoutes(
+      ['/purchase/create/purchase', '/retail/create', '/wholesale/create'].map((path) => ({
+        path,
+        component: Screen,
+      })),
+    )
     home.handleQuickAction('retail')
-    expect([env.navigator.currentRoute, env.navigator.top!.arguments]).toEqual(['/retail/create', { type: 0 }])
+    expect([env.navigator.currentRoute, env.navigator.top!.arguments]).toEqual([
+      '/retail/create',
+      { type: 0 },
+    ])
     home.handleQuickAction('shipping')
-    expect([env.navigator.currentRoute, env.navigator.top!.arguments]).toEqual(['/wholesale/create', { type: 0 }])
+    expect([env.navigator.currentRoute, env.navigator.top!.arguments]).toEqual([
+      '/wholesale/create',
+      { type: 0 },
+    ])
   })
 
   it('a quick action whose route fails shows "跳转失败" for 5 s', () => {
@@ -362,7 +397,11 @@ describe('the frame', () => {
 
   it('a new frame starts with the quick actions in their first order', () => {
     home.reorderQuickAction(0, 3)
-    expect(new HomeController(env).quickActions.value.map((a) => a.key)).toEqual(['purchase', 'retail', 'shipping'])
+    expect(new HomeController(env).quickActions.value.map((a) => a.key)).toEqual([
+      'purchase',
+      'retail',
+      'shipping',
+    ])
     expect(reorderQuickActions(['a', 'b'], 1, 0)).toEqual(['b', 'a'])
   })
 })
@@ -407,13 +446,28 @@ describe('unread count and account switch', () => {
     expect(env.count('/api/notification/unread')).toBe(1)
   })
 
-  const account = { account_id: 2, account_name: '二店', account_phone: '13800138000', user_id: 5, user_phone: '13800138000', user_name: '老板', user_type: 1, sequence: 1 }
+  const account = {
+    account_id: 2,
+    account_name: '二店',
+    account_phone: '13800138000',
+    user_id: 5,
+    user_phone: '13800138000',
+    user_name: '老板',
+    user_type: 1,
+    sequence: 1,
+  }
 
-  it.each([0, '0'])('pushes the account choice with the listed accounts when result is %j', async (result) => {
-    env.reply('/api/account/allByToken', { status: 200, data: JSON.stringify({ result, accountAvailables: JSON.stringify([account]) }) })
-    await home.chooseAccount()
-    expect(env.pushed).toEqual([[account]])
-  })
+  it.each([0, '0'])(
+    'pushes the account choice with the listed accounts when result is %j',
+    async (result) => {
+      env.reply('/api/account/allByToken', {
+        status: 200,
+        data: JSON.stringify({ result, accountAvailables: JSON.stringify([account]) }),
+      })
+      await home.chooseAccount()
+      expect(env.pushed).toEqual([[account]])
+    },
+  )
 
   it('does nothing visible when the account list answers another result', async () => {
     env.reply('/api/account/allByToken', { status: 200, data: JSON.stringify({ result: '1', msg: '失败' }) })

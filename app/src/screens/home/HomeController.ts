@@ -4,7 +4,14 @@ import { Nav, type AppNavigator, type RouteArgument } from '@/platform/navigator
 import { Snackbars } from '@/platform/snackbar'
 import { Preferences } from '@/platform/preferences'
 import { debugLog } from '@/platform/log'
-import { decodeNested, decodeReplyMap, isJsonMap, readNumber, readWholeNumber, type JsonMap } from '@/utils/JsonReaders'
+import {
+  decodeNested,
+  decodeReplyMap,
+  isJsonMap,
+  readNumber,
+  readWholeNumber,
+  type JsonMap,
+} from '@/utils/JsonReaders'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { LunbotuEntity } from './LunbotuEntity'
 
@@ -40,7 +47,9 @@ export function defaultQuickActions(): QuickAction[] {
   ]
 }
 
-export const QUICK_ACTION_ROUTES: Readonly<Record<QuickActionKey, { route: string; argument: RouteArgument }>> = {
+export const QUICK_ACTION_ROUTES: Readonly<
+  Record<QuickActionKey, { route: string; argument: RouteArgument }>
+> = {
   purchase: { route: '/purchase/create/purchase', argument: { type: 0 } },
   retail: { route: '/retail/create', argument: { type: 0 } },
   shipping: { route: '/wholesale/create', argument: { type: 0 } },
@@ -293,7 +302,8 @@ export class HomeController extends Controller {
       return
     }
     const page = this.carousel?.page
-    if (this.carousel && page !== null && page !== undefined && Math.round(page) >= count) this.carousel.jumpTo(0)
+    if (this.carousel && page !== null && page !== undefined && Math.round(page) >= count)
+      this.carousel.jumpTo(0)
     this.startLunboAutoPlayIfNeeded()
   }
 
@@ -414,7 +424,9 @@ function errorText(e: unknown): string {
 }
 
 /** The environment of the running application. */
-export function browserHomeEnvironment(parts: Omit<HomeEnvironment, 'readToken' | 'now' | 'afterFrame' | 'navigator'>): HomeEnvironment {
+export function browserHomeEnvironment(
+  parts: Omit<HomeEnvironment, 'readToken' | 'now' | 'afterFrame' | 'navigator'>,
+): HomeEnvironment {
   return {
     ...parts,
     async readToken() {

@@ -24,7 +24,10 @@ function controller(): HomeController {
 const MENU = [new PermissionItemEntity({ id: 3, parenId: 0, type: 1, name: '零售' })]
 
 function mountPage(home: HomeController) {
-  return mount(HomePage, { props: { home, permissionItems: MENU, homeTabSelected: true }, global: { plugins: [Vant] } })
+  return mount(HomePage, {
+    props: { home, permissionItems: MENU, homeTabSelected: true },
+    global: { plugins: [Vant] },
+  })
 }
 
 const session = AllUserPermission.instance
