@@ -124,6 +124,39 @@ describe('the referral screen', () => {
     expect(server.to(PATH).map((s) => s.fields?.inviterId ?? null)).toEqual([null, '3', '5', '3', null])
   })
 
+  it('waits for a level’s first page before it loads more, so that page is not lost', async () => {
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    const server = new FakeServer()
+    server.reply('/api/account/inviteInfo', { inviteAmount: '1' })
+    server.reply(PATH, pageOf([row(3, '甲', 2)], { last: false, totalPages: 3 }))
+    const c = new InviteAwardController(
+      {
+        post: async (path, fields, multipart) => {
+          if (path === PATH && fields?.inviterId === '3' && fields.page === '0') {
+            await slow
+            return {
+              status: 200,
+              data: JSON.stringify(pageOf([row(5, '丙')], { last: false, totalPages: 2 })),
+            }
+          }
+          return server.post(path, fields, multipart)
+        },
+      },
+      session,
+    )
+    c.onInit()
+    await settle()
+    c.viewAccountInvitees(3, '甲')
+    c.onScrolledToEnd()
+    await c.loadMore()
+    release()
+    await settle()
+    expect(c.rows.value.map((r) => r.accountName)).toEqual(['丙'])
+    expect([c.pageNumber.value, c.hasMore.value]).toEqual([0, true])
+    expect(server.to(PATH).map((s) => s.fields?.page)).toEqual(['0'])
+  })
+
   it('keeps the rows of a newer level when an older answer arrives late', async () => {
     let release!: () => void
     const slow = new Promise<void>((r) => (release = r))

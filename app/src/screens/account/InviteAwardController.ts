@@ -39,6 +39,8 @@ export class InviteAwardController extends Controller {
   readonly referralCode: string
   /** Each request's number; an answer to an older one does not replace what a newer one showed. */
   private requestSerial = 0
+  /** First-page loads under way; no load-more starts meanwhile, or its answer would drop that page. */
+  private firstPagesPending = 0
 
   constructor(
     private readonly env: InviteAwardEnvironment,
@@ -87,6 +89,7 @@ export class InviteAwardController extends Controller {
       size: String(PAGE_SIZE),
     }
     if (inviterId !== undefined) fields.inviterId = String(inviterId)
+    if (!loadMore) this.firstPagesPending++
     try {
       const reply = await this.env.post('/api/account/getInviteInfoWithFullAccount', fields, true)
       if (reply.status !== 200 || serial !== this.requestSerial) return
@@ -112,16 +115,22 @@ export class InviteAwardController extends Controller {
     } catch (e) {
       debugLog('Error loading full account info: ', e)
       throw e
+    } finally {
+      if (!loadMore) this.firstPagesPending--
     }
+  }
+
+  private get canLoadMore(): boolean {
+    return !this.isLoadingMore.value && this.hasMore.value && this.firstPagesPending === 0
   }
 
   /** The list stands at its end. */
   onScrolledToEnd(): void {
-    if (!this.isLoadingMore.value && this.hasMore.value) void this.loadMore()
+    if (this.canLoadMore) void this.loadMore()
   }
 
   async loadMore(): Promise<void> {
-    if (this.isLoadingMore.value || !this.hasMore.value) return
+    if (!this.canLoadMore) return
     this.isLoadingMore.value = true
     try {
       await this.loadFullAccountInfo({ loadMore: true, inviterId: this.levelPath.value.at(-1) })
