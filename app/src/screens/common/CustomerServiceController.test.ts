@@ -36,6 +36,22 @@ describe('the customer service screen', () => {
     expect(Snackbars.shown).toHaveLength(0)
   })
 
+  it.each([
+    ['a failure', () => Promise.reject(new Error('网络连接失败'))],
+    ['a list of lines', async () => reply(JSON.stringify({ customerServices: JSON.stringify(lines) }))],
+  ])('changes nothing and shows nothing when %s arrives after the screen closed', async (_label, answer) => {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const c = new CustomerServiceController(new FakeApi(() => gate.then(answer)))
+    const loading = c.getData()
+    c.onClose()
+    release()
+    await loading
+    expect(c.services.value).toEqual([])
+    expect(c.loading.value).toBe(true)
+    expect(Snackbars.shown).toHaveLength(0)
+  })
+
   it('shows an empty page without a message for an empty list', async () => {
     const c = new CustomerServiceController(
       new FakeApi(async () => reply(JSON.stringify({ customerServices: '[]' }))),

@@ -46,6 +46,8 @@ export function readServiceLines(body: unknown): CustomerService[] {
 export class CustomerServiceController extends Controller {
   readonly services = shallowRef<CustomerService[]>([])
   readonly loading = ref(true)
+  /** False once the screen has closed: a reply that arrives later changes nothing and shows nothing. */
+  private alive = true
 
   constructor(
     private readonly api: ApiPoster = ApiService.to,
@@ -58,15 +60,20 @@ export class CustomerServiceController extends Controller {
     void this.getData()
   }
 
+  override onClose(): void {
+    this.alive = false
+  }
+
   async getData(): Promise<void> {
     try {
       const response = await this.api.post(SERVICE_PHONE_PATH, { data: new FormData() })
       // Another success status leaves the spinner turning: nothing usable arrived.
-      if (response.status !== 200) return
+      if (!this.alive || response.status !== 200) return
       this.services.value = readServiceLines(response.data)
       this.loading.value = false
     } catch (e) {
       debugLog('获取客服数据失败: ', e)
+      if (!this.alive) return
       this.loading.value = false
       showPlainSnackbar('错误', `获取客服数据失败，请稍后重试: ${e instanceof Error ? e.message : String(e)}`)
     }
