@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { Snackbars } from '@/platform/snackbar'
 import { ShopEntity } from '@/models/entities/ShopEntity'
 import { LabelTemplate } from '@/print/models/LabelTemplate'
-import { PrintItem } from '@/print/models/PrintItem'
+import { PrintItem, PrintItemType } from '@/print/models/PrintItem'
 import {
   classifyLabelTemplate,
   CLOSE_DELAY_MS,
@@ -228,6 +228,19 @@ describe('saving', () => {
     expect(snacks().at(-1)).toEqual(['错误', message])
     expect(env.timers).toEqual([])
     expect(c.shopName.value).toBe('三号店')
+  })
+
+  it('leaves the shop it was given as it was when the save is refused', async () => {
+    const env = new Env()
+    const custom = layout(45, 45, [PrintItemType.bmpText], true)
+    const shop = new ShopEntity({ shopId: 5, shopName: '旗舰店', status: 1, labelTemplate: custom })
+    const c = await open(env, shop)
+    c.shopName.value = '改名店'
+    c.selectLabelOption(4)
+    env.server.reply('/api/Account/modifyShop', { result: '1', msg: '只有管理员可以进行此操作' })
+    await c.saveShop()
+    expect(env.server.field<{ shopName: string }>('/api/Account/modifyShop', 'shop').shopName).toBe('改名店')
+    expect([shop.shopName, shop.labelTemplate, shop.status]).toEqual(['旗舰店', custom, 1])
   })
 
   it.each([

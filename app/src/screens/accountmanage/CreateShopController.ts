@@ -224,7 +224,9 @@ export class CreateShopController extends Controller {
       tintedSnack('red', '错误', '请先创建自定义标签，或选择其他预定义标签类型')
       return
     }
-    const s = this.shop
+    // The record sent is a copy: the shop the list handed in stays as it was until a save succeeds and
+    // the list reloads, so a refused save leaves nothing half-changed behind.
+    const s = new ShopEntity({ ...this.shop })
     s.shopName = this.shopName.value
     s.address = this.address.value
     s.phone = this.phone.value
