@@ -94,6 +94,28 @@ function checkText(value: string | undefined, what: string): void {
 }
 
 /**
+ * Refuses to link the account itself, or an account that another customer (or supplier) of the account is
+ * linked to already.
+ */
+export function checkLink(
+  scope: AccountScope,
+  table: 'customers' | 'suppliers',
+  linked: number | null,
+  takenMessage: string,
+): void {
+  if (linked === null) return
+  if (linked === scope.accountId) throw invalid('不能添加自己的账号')
+  const taken = get(
+    scope,
+    `SELECT 1 AS x FROM ${table} WHERE account_id = @account AND linked_account_id = @linked`,
+    {
+      linked,
+    },
+  )
+  if (taken) throw new Refused('duplicate-item', takenMessage)
+}
+
+/**
  * Creates a customer with empty balances. The name must not be blank and the phone must be a mobile number;
  * a linked account may be the customer of an account once, and never of itself.
  */
@@ -104,18 +126,8 @@ export function createCustomer(scope: AccountScope, actor: Actor, c: NewCustomer
   checkText(c.address, '地址')
   if (!MOBILE.test(c.phone)) throw invalid('请输入正确的手机号码')
   const linked = c.linkedAccountId ?? null
-  if (linked === scope.accountId) throw invalid('不能添加自己的账号')
   return atomic(scope, () => {
-    if (linked !== null) {
-      const taken = get(
-        scope,
-        'SELECT 1 AS x FROM customers WHERE account_id = @account AND linked_account_id = @linked',
-        {
-          linked,
-        },
-      )
-      if (taken) throw new Refused('duplicate-item', '该客户已存在')
-    }
+    checkLink(scope, 'customers', linked, '该客户已存在')
     const id = insert(
       scope,
       `INSERT INTO customers (account_id, name, phone, address, vip_type, linked_account_id, app_permission,

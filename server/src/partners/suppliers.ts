@@ -4,7 +4,7 @@
 import type { Actor } from '../store/actor.js'
 import { Refused, invalid, notFound } from '../store/refused.js'
 import { atomic, get, insert, otherAccount, type AccountScope } from '../store/scope.js'
-import { MOBILE } from './customers.js'
+import { MOBILE, checkLink } from './customers.js'
 
 const MAX_TEXT = 50
 
@@ -32,18 +32,8 @@ export function createSupplier(scope: AccountScope, actor: Actor, s: NewSupplier
   }
   if (s.phone && !MOBILE.test(s.phone)) throw invalid('请输入正确的手机号码')
   const linked = s.linkedAccountId ?? null
-  if (linked === scope.accountId) throw invalid('不能添加自己的账号')
   return atomic(scope, () => {
-    if (linked !== null) {
-      const taken = get(
-        scope,
-        'SELECT 1 AS x FROM suppliers WHERE account_id = @account AND linked_account_id = @linked',
-        {
-          linked,
-        },
-      )
-      if (taken) throw new Refused('duplicate-item', '该供应商已存在')
-    }
+    checkLink(scope, 'suppliers', linked, '该供应商已存在')
     const id = insert(
       scope,
       `INSERT INTO suppliers (account_id, name, phone, wechat, douyin, address, linked_account_id, created_by, created_at)

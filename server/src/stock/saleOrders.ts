@@ -2,7 +2,7 @@
 // the order when it is committed. What a customer still owes on it lives with the customer's debts
 // (partners/customers.ts), so that repayments never change a committed order.
 import type { Cents } from '../store/money.js'
-import { invalid, notFound } from '../store/refused.js'
+import { Refused, invalid, notFound } from '../store/refused.js'
 import { atomic, get, run, type AccountScope } from '../store/scope.js'
 import { requireDocument } from './documents.js'
 
@@ -72,7 +72,7 @@ export function saveSaleMoney(scope: AccountScope, saleId: number, money: Partia
   if (money.debtCents !== undefined && money.debtCents < 0) throw invalid('欠款不能为负数')
   return atomic(scope, () => {
     const doc = requireDocument(scope, saleId, 'sale')
-    if (doc.committedAt !== null) throw invalid('销售单已提交，不能修改')
+    if (doc.committedAt !== null) throw new Refused('committed', '销售单已提交，不能修改')
     if (money.salesUserId !== undefined && money.salesUserId !== null) {
       const user = get(scope, 'SELECT 1 AS x FROM users WHERE id = @id AND account_id = @account', {
         id: money.salesUserId,

@@ -3,6 +3,27 @@ import type { Db } from '../database.js'
 // The goods of an account: its attribute trees, suppliers, styles with their pictures, the colour-and-size
 // items of a style (barcodes) and the items held in each shop (products) with their stock. Money is held in
 // integer cents (see docs/architecture.md, "Goods, stock and documents").
+// Colours and sizes become trees too; one name may stand in two groups, so the name is no longer unique.
+function treeTable(table: string): string {
+  return `
+    CREATE TABLE ${table}_tree (
+      id INTEGER PRIMARY KEY,
+      account_id INTEGER NOT NULL REFERENCES accounts(id),
+      parent_id INTEGER NOT NULL DEFAULT 0,
+      item_no INTEGER NOT NULL DEFAULT 0,
+      name TEXT NOT NULL,
+      selected INTEGER NOT NULL DEFAULT 0,
+      set_default INTEGER NOT NULL DEFAULT 0,
+      sort INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    INSERT INTO ${table}_tree (id, account_id, name, sort, created_at)
+      SELECT id, account_id, name, sort, created_at FROM ${table};
+    DROP TABLE ${table};
+    ALTER TABLE ${table}_tree RENAME TO ${table};
+    CREATE INDEX ${table}_account ON ${table} (account_id, parent_id);`
+}
+
 export function up(db: Db): void {
   db.exec(`
     -- Attribute trees of two levels: a first-level entry (parent_id 0) groups second-level entries
@@ -12,40 +33,7 @@ export function up(db: Db): void {
     ALTER TABLE categories ADD COLUMN selected INTEGER NOT NULL DEFAULT 0;
     ALTER TABLE categories ADD COLUMN set_default INTEGER NOT NULL DEFAULT 0;
 
-    -- Colours and sizes become trees too; one name may stand in two groups, so the name is no longer unique.
-    CREATE TABLE colors_tree (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL REFERENCES accounts(id),
-      parent_id INTEGER NOT NULL DEFAULT 0,
-      item_no INTEGER NOT NULL DEFAULT 0,
-      name TEXT NOT NULL,
-      selected INTEGER NOT NULL DEFAULT 0,
-      set_default INTEGER NOT NULL DEFAULT 0,
-      sort INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL
-    );
-    INSERT INTO colors_tree (id, account_id, name, sort, created_at)
-      SELECT id, account_id, name, sort, created_at FROM colors;
-    DROP TABLE colors;
-    ALTER TABLE colors_tree RENAME TO colors;
-    CREATE INDEX colors_account ON colors (account_id, parent_id);
-
-    CREATE TABLE sizes_tree (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL REFERENCES accounts(id),
-      parent_id INTEGER NOT NULL DEFAULT 0,
-      item_no INTEGER NOT NULL DEFAULT 0,
-      name TEXT NOT NULL,
-      selected INTEGER NOT NULL DEFAULT 0,
-      set_default INTEGER NOT NULL DEFAULT 0,
-      sort INTEGER NOT NULL DEFAULT 0,
-      created_at INTEGER NOT NULL
-    );
-    INSERT INTO sizes_tree (id, account_id, name, sort, created_at)
-      SELECT id, account_id, name, sort, created_at FROM sizes;
-    DROP TABLE sizes;
-    ALTER TABLE sizes_tree RENAME TO sizes;
-    CREATE INDEX sizes_account ON sizes (account_id, parent_id);
+    ${['colors', 'sizes'].map(treeTable).join('\n')}
 
     CREATE TABLE suppliers (
       id INTEGER PRIMARY KEY,

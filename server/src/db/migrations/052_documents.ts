@@ -4,6 +4,47 @@ import type { Db } from '../database.js'
 // shipments, stock adjustments, transfers and checks, each a draft until it is committed once; the stock
 // ledger (one row per change of a product's stock); and what customers owe on sale orders, with the
 // repayments allocated to it. A committed document is frozen by the triggers below. Money in integer cents.
+const REFUSE = "BEGIN SELECT RAISE(ABORT, 'a committed document cannot change'); END;"
+
+/** Refuses `event` on `table` while the document of the row (`document`, an expression) is committed. */
+function frozenWith(table: string, event: 'INSERT' | 'UPDATE' | 'DELETE', document: string): string {
+  return `CREATE TRIGGER ${table}_frozen_${event.toLowerCase()} BEFORE ${event} ON ${table}
+      WHEN (SELECT committed_at FROM documents WHERE id = ${document}) IS NOT NULL ${REFUSE}`
+}
+
+// A committed document never changes: not its lines, its money, nor the fields that say what it moved. Only
+// its state code may go on (a sale order from partly shipped to completed). The ledger is append-only.
+const FROZEN = `
+    CREATE TRIGGER documents_frozen BEFORE UPDATE ON documents
+      WHEN OLD.committed_at IS NOT NULL AND (
+        NEW.account_id IS NOT OLD.account_id OR NEW.kind IS NOT OLD.kind OR NEW.shop_id IS NOT OLD.shop_id
+        OR NEW.to_shop_id IS NOT OLD.to_shop_id OR NEW.supplier_id IS NOT OLD.supplier_id
+        OR NEW.customer_id IS NOT OLD.customer_id OR NEW.related_id IS NOT OLD.related_id
+        OR NEW.remark IS NOT OLD.remark OR NEW.created_by IS NOT OLD.created_by
+        OR NEW.created_at IS NOT OLD.created_at OR NEW.committed_at IS NOT OLD.committed_at
+        OR NEW.committed_by IS NOT OLD.committed_by)
+      ${REFUSE}
+    CREATE TRIGGER documents_frozen_delete BEFORE DELETE ON documents WHEN OLD.committed_at IS NOT NULL ${REFUSE}
+    ${(
+      [
+        ['document_lines', 'INSERT'],
+        ['document_lines', 'UPDATE'],
+        ['document_lines', 'DELETE'],
+        ['sale_orders', 'UPDATE'],
+        ['sale_orders', 'DELETE'],
+        ['purchase_orders', 'UPDATE'],
+        ['purchase_orders', 'DELETE'],
+      ] as const
+    )
+      .map(([table, event]) =>
+        frozenWith(table, event, event === 'INSERT' ? 'NEW.document_id' : 'OLD.document_id'),
+      )
+      .join('\n    ')}
+    CREATE TRIGGER stock_movements_append_only_update BEFORE UPDATE ON stock_movements
+      BEGIN SELECT RAISE(ABORT, 'stock movements are never changed'); END;
+    CREATE TRIGGER stock_movements_append_only_delete BEFORE DELETE ON stock_movements
+      BEGIN SELECT RAISE(ABORT, 'stock movements are never changed'); END;`
+
 export function up(db: Db): void {
   db.exec(`
     CREATE TABLE documents (
@@ -150,46 +191,6 @@ export function up(db: Db): void {
     );
     CREATE INDEX repayment_allocations_repayment ON repayment_allocations (repayment_id);
 
-    -- A committed document never changes: not its lines, its money, nor the fields that say what it moved.
-    -- Only its state code may go on (a sale order from partly shipped to completed).
-    CREATE TRIGGER documents_frozen BEFORE UPDATE ON documents
-      WHEN OLD.committed_at IS NOT NULL AND (
-        NEW.account_id IS NOT OLD.account_id OR NEW.kind IS NOT OLD.kind OR NEW.shop_id IS NOT OLD.shop_id
-        OR NEW.to_shop_id IS NOT OLD.to_shop_id OR NEW.supplier_id IS NOT OLD.supplier_id
-        OR NEW.customer_id IS NOT OLD.customer_id OR NEW.related_id IS NOT OLD.related_id
-        OR NEW.remark IS NOT OLD.remark OR NEW.created_by IS NOT OLD.created_by
-        OR NEW.created_at IS NOT OLD.created_at OR NEW.committed_at IS NOT OLD.committed_at
-        OR NEW.committed_by IS NOT OLD.committed_by)
-      BEGIN SELECT RAISE(ABORT, 'a committed document cannot change'); END;
-    CREATE TRIGGER documents_frozen_delete BEFORE DELETE ON documents
-      WHEN OLD.committed_at IS NOT NULL
-      BEGIN SELECT RAISE(ABORT, 'a committed document cannot change'); END;
-    CREATE TRIGGER document_lines_frozen_insert BEFORE INSERT ON document_lines
-      WHEN (SELECT committed_at FROM documents WHERE id = NEW.document_id) IS NOT NULL
-      BEGIN SELECT RAISE(ABORT, 'a committed document cannot change'); END;
-    CREATE TRIGGER document_lines_frozen_update BEFORE UPDATE ON document_lines
-      WHEN (SELECT committed_at FROM documents WHERE id = OLD.document_id) IS NOT NULL
-      BEGIN SELECT RAISE(ABORT, 'a committed document cannot change'); END;
-    CREATE TRIGGER document_lines_frozen_delete BEFORE DELETE ON document_lines
-      WHEN (SELECT committed_at FROM documents WHERE id = OLD.document_id) IS NOT NULL
-      BEGIN SELECT RAISE(ABORT, 'a committed document cannot change'); END;
-    CREATE TRIGGER sale_orders_frozen BEFORE UPDATE ON sale_orders
-      WHEN (SELECT committed_at FROM documents WHERE id = OLD.document_id) IS NOT NULL
-      BEGIN SELECT RAISE(ABORT, 'a committed document cannot change'); END;
-    CREATE TRIGGER sale_orders_frozen_delete BEFORE DELETE ON sale_orders
-      WHEN (SELECT committed_at FROM documents WHERE id = OLD.document_id) IS NOT NULL
-      BEGIN SELECT RAISE(ABORT, 'a committed document cannot change'); END;
-    CREATE TRIGGER purchase_orders_frozen BEFORE UPDATE ON purchase_orders
-      WHEN (SELECT committed_at FROM documents WHERE id = OLD.document_id) IS NOT NULL
-      BEGIN SELECT RAISE(ABORT, 'a committed document cannot change'); END;
-    CREATE TRIGGER purchase_orders_frozen_delete BEFORE DELETE ON purchase_orders
-      WHEN (SELECT committed_at FROM documents WHERE id = OLD.document_id) IS NOT NULL
-      BEGIN SELECT RAISE(ABORT, 'a committed document cannot change'); END;
-
-    -- The ledger is append-only.
-    CREATE TRIGGER stock_movements_append_only_update BEFORE UPDATE ON stock_movements
-      BEGIN SELECT RAISE(ABORT, 'stock movements are never changed'); END;
-    CREATE TRIGGER stock_movements_append_only_delete BEFORE DELETE ON stock_movements
-      BEGIN SELECT RAISE(ABORT, 'stock movements are never changed'); END;
+    ${FROZEN}
   `)
 }
