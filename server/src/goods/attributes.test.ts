@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { seedAttributes } from '../db/seed.js'
 import { Refused } from '../store/refused.js'
+import { testServer } from '../testing/harness.js'
 import { storeFixture, type StoreFixture } from '../testing/storeFixture.js'
 import {
   normaliseAttributes,
@@ -95,5 +96,29 @@ describe('attribute trees', () => {
       expect(() => parseAttributeEntries([bad], 'category')).toThrow(Refused)
     }
     expect(() => parseAttributeEntries({}, 'category')).toThrow(Refused)
+  })
+})
+
+describe('the demo accounts', () => {
+  it('start with grouped colours and sizes beside the protected group', async () => {
+    const { app } = await testServer()
+    try {
+      const accountId = (
+        app.env.db.prepare("SELECT id FROM accounts WHERE name = '络川服饰'").get() as { id: number }
+      ).id
+      const tree = readAttributeTree({ db: app.env.db, accountId }, 'size')
+      expect(brief(tree)).toEqual([
+        '0/1 默认尺码',
+        '1/1 均码',
+        '0/2 常用尺码',
+        '2/1 S',
+        '2/2 M',
+        '2/3 L',
+        '2/4 XL',
+        '2/5 XXL',
+      ])
+    } finally {
+      await app.close()
+    }
   })
 })
