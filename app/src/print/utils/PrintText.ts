@@ -27,13 +27,8 @@ export function amountText(value: Decimal): string {
   return value.toFixed()
 }
 
-/** The first `count` characters (code points, so that no emoji is cut in half). */
-export function headChars(text: string, count: number): string {
-  return Array.from(text).slice(0, count).join('')
-}
-
-/** The characters after the first `start` ones, up to `end` when given. */
-export function charsFrom(text: string, start: number, end?: number): string {
+/** Characters `start` to `end` (code points, so that no emoji is cut in half). */
+export function chars(text: string, start: number, end?: number): string {
   return Array.from(text).slice(start, end).join('')
 }
 
