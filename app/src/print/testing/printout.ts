@@ -169,85 +169,169 @@ export async function renderTspl(bytes: Uint8Array): Promise<TsplPrintout> {
 // ---------------------------------------------------------------------------------------------------------
 // ESC/POS
 
-export interface EscPosPrintout {
-  picture: Picture
-  /**
-   * The printed lines, in order, each as its text; where an absolute position (ESC $) starts a new piece
-   * of a line, the pieces are joined by a tab.
-   */
-  lines: string[]
-  /** Where the paper was cut, as the number of lines printed before. */
-  cuts: number[]
+/** One piece of a receipt stream: a command (with a bit image's data), a run of text, or a line feed. */
+export type EscPosToken =
+  | { kind: 'command'; bytes: Uint8Array; image?: { columns: number; data: Uint8Array } }
+  | { kind: 'text'; text: string }
+  | { kind: 'lf' }
+
+/** Bytes of each command after its first two, by its first two. */
+const ARGUMENTS: Record<string, number> = {
+  '1b 40': 0,
+  '1b 21': 1,
+  '1b 61': 1,
+  '1b 33': 1,
+  '1b 32': 0,
+  '1b 24': 2,
+  '1d 21': 1,
+  '1d 56': 1,
+  '1d 50': 2,
+  '1c 2e': 0,
 }
 
-/** Dots across a 58 mm receipt printer's head. */
-const RECEIPT_DOTS = 384
-const TEXT_LINE_DOTS = 24
-const BAND_DOTS = 24
+const hex = (bytes: ArrayLike<number>) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ')
 
 /**
- * Renders a receipt: ESC @, ESC !, GS !, ESC a, GS P, ESC $, LF, GS V, FS ., ESC 3, ESC 2 and the 24-dot
- * bit image ESC * 33. Any other command fails the rendering, so that a test notices it.
+ * Splits a receipt into its commands and texts: ESC @, ESC !, ESC a, ESC 3, ESC 2, ESC $, GS !, GS V,
+ * GS P, FS ., the 24-dot bit image ESC * 33, LF, and GBK text. Any other control byte throws, so that
+ * a test notices a command the receipts do not use.
  */
-export function renderEscPos(bytes: Uint8Array): EscPosPrintout {
-  const rows: Array<{ y: number; columns: number; data: Uint8Array }> = []
-  const lines: string[] = []
-  const cuts: number[] = []
-  let pieces: string[] = []
+export function readEscPos(bytes: Uint8Array): EscPosToken[] {
+  const tokens: EscPosToken[] = []
   let text: number[] = []
-  let y = 0
-  let lineHasImage = false
-  const endPiece = () => {
-    if (text.length > 0 || pieces.length > 0) pieces.push(gbk.decode(Uint8Array.from(text)))
+  const flush = () => {
+    if (text.length > 0) tokens.push({ kind: 'text', text: gbk.decode(Uint8Array.from(text)) })
     text = []
   }
   let at = 0
   while (at < bytes.length) {
     const b = bytes[at]
-    const next = bytes[at + 1]
     if (b === 0x0a) {
-      endPiece()
-      if (lineHasImage) {
+      flush()
+      tokens.push({ kind: 'lf' })
+      at++
+      continue
+    }
+    if (b >= 0x20) {
+      text.push(b)
+      // A GBK lead byte takes its trail byte with it, whatever that byte is.
+      if (b >= 0x81 && at + 1 < bytes.length) text.push(bytes[++at])
+      at++
+      continue
+    }
+    flush()
+    const key = hex(bytes.subarray(at, at + 2))
+    if (key === '1b 2a') {
+      if (bytes[at + 2] !== 33) throw new Error(`不支持的位图模式 ${bytes[at + 2]}`)
+      const columns = bytes[at + 3] | (bytes[at + 4] << 8)
+      const end = at + 5 + columns * 3
+      tokens.push({
+        kind: 'command',
+        bytes: bytes.slice(at, at + 5),
+        image: { columns, data: bytes.slice(at + 5, end) },
+      })
+      at = end
+      continue
+    }
+    const n = ARGUMENTS[key]
+    if (n === undefined) throw new Error(`不支持的命令 ${key} (位置 ${at})`)
+    tokens.push({ kind: 'command', bytes: bytes.slice(at, at + 2 + n) })
+    at += 2 + n
+  }
+  flush()
+  return tokens
+}
+
+/**
+ * The receipt as text lines, one per LF: commands as their bytes in hexadecimal between braces, a bit
+ * image's data as "<n bytes>", texts as they print. Compares a whole receipt byte for byte at a glance.
+ */
+export function escPosListing(bytes: Uint8Array): string[] {
+  const lines: string[] = []
+  let line = ''
+  for (const t of readEscPos(bytes)) {
+    if (t.kind === 'lf') {
+      lines.push(line)
+      line = ''
+    } else if (t.kind === 'text') {
+      line += t.text
+    } else {
+      line += `{${hex(t.bytes).toUpperCase()}}${t.image ? `<${t.image.data.length} bytes>` : ''}`
+    }
+  }
+  if (line !== '') lines.push(line)
+  return lines
+}
+
+export interface EscPosPrintout {
+  picture: Picture
+  /** The printed lines, each as its text; pieces that an ESC $ places are joined by a tab. */
+  lines: string[]
+  /** Where the paper was cut: the number of printed lines before each cut. */
+  cuts: number[]
+}
+
+/** Dots across a 58 mm printer's head, and the white paper beside it. */
+const HEAD_DOTS = 384
+const PAPER_MARGIN = 32
+const TEXT_LINE_DOTS = 24
+const BAND_DOTS = 24
+
+/**
+ * Renders a receipt: texts as lines (not drawn), bit images as dots, placed on the head as the current
+ * alignment says, with the white paper margin on both sides.
+ */
+export function renderEscPos(bytes: Uint8Array): EscPosPrintout {
+  const images: Array<{ x: number; y: number; columns: number; data: Uint8Array }> = []
+  const lines: string[] = []
+  const cuts: number[] = []
+  let pieces: string[] = []
+  let piece = ''
+  let y = 0
+  let align = 0
+  let image = false
+  /** Whether an ESC $ placed a piece on this line already: the next one starts a new piece. */
+  let placed = false
+  for (const t of readEscPos(bytes)) {
+    if (t.kind === 'text') {
+      piece += t.text
+    } else if (t.kind === 'lf') {
+      if (image) {
         y += BAND_DOTS
       } else {
-        lines.push(pieces.join('\t'))
+        lines.push([...pieces, piece].join('\t'))
         y += TEXT_LINE_DOTS
       }
       pieces = []
-      lineHasImage = false
-      at += 1
-    } else if (b === 0x1b && next === 0x40) at += 2
-    else if (b === 0x1b && (next === 0x21 || next === 0x61 || next === 0x33)) at += 3
-    else if (b === 0x1b && next === 0x32) at += 2
-    else if (b === 0x1d && (next === 0x21 || next === 0x56)) {
-      if (next === 0x56) cuts.push(lines.length)
-      at += 3
-    } else if (b === 0x1d && next === 0x50) at += 4
-    else if (b === 0x1c && next === 0x2e) at += 2
-    else if (b === 0x1b && next === 0x24) {
-      endPiece()
-      at += 4
-    } else if (b === 0x1b && next === 0x2a) {
-      if (bytes[at + 2] !== 33) throw new Error(`不支持的位图模式 ${bytes[at + 2]}`)
-      const columns = bytes[at + 3] | (bytes[at + 4] << 8)
-      rows.push({ y, columns, data: bytes.slice(at + 5, at + 5 + columns * 3) })
-      lineHasImage = true
-      at += 5 + columns * 3
-    } else if (b < 0x20) {
-      throw new Error(`不支持的命令 0x${b.toString(16)} 0x${(next ?? 0).toString(16)} (位置 ${at})`)
+      piece = ''
+      image = false
+      placed = false
     } else {
-      text.push(b)
-      at += 1
+      const [b0, b1, b2] = t.bytes
+      if (b0 === 0x1b && b1 === 0x24) {
+        if (placed || piece !== '') pieces.push(piece)
+        piece = ''
+        placed = true
+      }
+      if (b0 === 0x1b && b1 === 0x61) align = b2
+      if (b0 === 0x1b && b1 === 0x40) align = 0
+      if (b0 === 0x1d && b1 === 0x56) cuts.push(lines.length)
+      if (t.image) {
+        const x =
+          align === 1 ? (HEAD_DOTS - t.image.columns) >> 1 : align === 2 ? HEAD_DOTS - t.image.columns : 0
+        images.push({ x, y, ...t.image })
+        image = true
+      }
     }
   }
-  endPiece()
-  if (pieces.length > 0) lines.push(pieces.join('\t'))
-  const picture = blank(RECEIPT_DOTS, Math.max(1, y))
-  for (const band of rows) {
-    for (let col = 0; col < band.columns; col++) {
-      for (let k = 0; k < 24; k++) {
-        const byte = band.data[col * 3 + (k >> 3)]
-        if (byte & (0x80 >> (k & 7))) dot(picture, col, band.y + k)
+  if (piece !== '' || pieces.length > 0) lines.push([...pieces, piece].join('\t'))
+  const picture = blank(HEAD_DOTS + 2 * PAPER_MARGIN, y + 2 * PAPER_MARGIN)
+  for (const img of images) {
+    for (let col = 0; col < img.columns; col++) {
+      for (let k = 0; k < BAND_DOTS; k++) {
+        if (img.data[col * 3 + (k >> 3)] & (0x80 >> (k & 7))) {
+          dot(picture, PAPER_MARGIN + img.x + col, PAPER_MARGIN + img.y + k)
+        }
       }
     }
   }
