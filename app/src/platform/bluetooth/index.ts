@@ -9,7 +9,8 @@
 import type { BluetoothSerialAdapter, PrinterTransportKind } from './serial'
 import { SimulatedBluetoothAdapter } from './simulated'
 import { WebBluetoothAdapter, type BluetoothLike } from './webBluetooth'
-import { WebSerialAdapter, type AvailabilityLike, type SerialLike } from './webSerial'
+import type { AvailabilityLike } from './browserAdapter'
+import { WebSerialAdapter, type SerialLike } from './webSerial'
 
 export const PRINTER_SETTING_KEY = 'sim.printer'
 export const SIM_PRINTER_HOOK = '__simPrinter'

@@ -6,19 +6,9 @@
  * notifying one, when there is one, carries the printer's answers.
  */
 import { debugLog } from '../log'
-import { SharedLinks, type Link } from './sharedLinks'
-import {
-  allGranted,
-  chunks,
-  Listeners,
-  type AdapterState,
-  type BluetoothPermission,
-  type BluetoothSerialAdapter,
-  type Discovery,
-  type PermissionStatus,
-  type SerialConnection,
-  type SerialDevice,
-} from './serial'
+import { BrowserChooserAdapter } from './browserAdapter'
+import type { Link } from './sharedLinks'
+import { chunks, Listeners, type SerialConnection, type SerialDevice } from './serial'
 
 /** The smallest payload of one BLE write, which every link carries. */
 const DEFAULT_CHUNK = 20
@@ -77,33 +67,12 @@ export interface BluetoothLike extends EventTarget {
   getDevices?(): Promise<BluetoothDeviceLike[]>
 }
 
-export class WebBluetoothAdapter implements BluetoothSerialAdapter {
+export class WebBluetoothAdapter extends BrowserChooserAdapter {
   readonly kind = 'bluetooth' as const
   private readonly known = new Map<string, BluetoothDeviceLike>()
-  private readonly links = new SharedLinks()
-  private chooserOpen = false
 
-  constructor(private readonly bluetooth: BluetoothLike) {}
-
-  async requestPermissions(
-    permissions: readonly BluetoothPermission[],
-  ): Promise<Record<BluetoothPermission, PermissionStatus>> {
-    // The browser asks the user in its device chooser.
-    return allGranted(permissions)
-  }
-
-  isEnabled(): Promise<boolean | null> {
-    return this.bluetooth.getAvailability()
-  }
-
-  async requestEnable(): Promise<void> {
-    // A page cannot switch the adapter on.
-  }
-
-  onStateChanged(listener: (state: AdapterState) => void): () => void {
-    const handle = (e: Event) => listener((e as Event & { value?: boolean }).value === false ? 'off' : 'on')
-    this.bluetooth.addEventListener('availabilitychanged', handle)
-    return () => this.bluetooth.removeEventListener('availabilitychanged', handle)
+  constructor(private readonly bluetooth: BluetoothLike) {
+    super(bluetooth)
   }
 
   async bondedDevices(): Promise<SerialDevice[]> {
@@ -112,23 +81,12 @@ export class WebBluetoothAdapter implements BluetoothSerialAdapter {
     return devices.map((d) => this.device(d, true))
   }
 
-  startDiscovery(onFound: (device: SerialDevice) => void): Discovery {
-    let cancelled = false
-    if (!this.chooserOpen) {
-      this.chooserOpen = true
-      this.bluetooth
-        .requestDevice({ acceptAllDevices: true, optionalServices: PRINTER_SERVICES.map((s) => s.uuid) })
-        .then((d) => {
-          if (!cancelled) onFound(this.device(d, false))
-        })
-        .catch((e: unknown) => debugLog('蓝牙设备选择已取消: ', e))
-        .finally(() => (this.chooserOpen = false))
-    }
-    return { cancel: () => (cancelled = true) }
-  }
-
-  async cancelDiscovery(): Promise<void> {
-    // The browser's chooser cannot be closed by the page.
+  protected async choose(): Promise<SerialDevice> {
+    const d = await this.bluetooth.requestDevice({
+      acceptAllDevices: true,
+      optionalServices: PRINTER_SERVICES.map((s) => s.uuid),
+    })
+    return this.device(d, false)
   }
 
   async connect(address: string): Promise<SerialConnection> {

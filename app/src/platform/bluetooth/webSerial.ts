@@ -5,19 +5,9 @@
  * read, so each granted port is given a stable address of its own for this run.
  */
 import { debugLog } from '../log'
-import { SharedLinks, type Link } from './sharedLinks'
-import {
-  allGranted,
-  chunks,
-  Listeners,
-  type AdapterState,
-  type BluetoothPermission,
-  type BluetoothSerialAdapter,
-  type Discovery,
-  type PermissionStatus,
-  type SerialConnection,
-  type SerialDevice,
-} from './serial'
+import { BrowserChooserAdapter, type AvailabilityLike } from './browserAdapter'
+import type { Link } from './sharedLinks'
+import { chunks, Listeners, type SerialConnection, type SerialDevice } from './serial'
 
 /** The Serial Port Profile: the service class of classic Bluetooth serial printers. */
 export const SERIAL_PORT_PROFILE = '00001101-0000-1000-8000-00805f9b34fb'
@@ -44,47 +34,18 @@ export interface SerialLike {
   }): Promise<SerialPortLike>
 }
 
-/** Adapter availability, where the browser reports it (`navigator.bluetooth`). */
-export interface AvailabilityLike extends EventTarget {
-  getAvailability(): Promise<boolean>
-}
-
-export class WebSerialAdapter implements BluetoothSerialAdapter {
+export class WebSerialAdapter extends BrowserChooserAdapter {
   readonly kind = 'serial' as const
   /** Each port's number in this run: its address is "serial-" and the number. */
   private readonly numbers = new WeakMap<SerialPortLike, number>()
   private readonly ports = new Map<string, SerialPortLike>()
   private nextNumber = 1
-  private readonly links = new SharedLinks()
-  private chooserOpen = false
 
   constructor(
     private readonly serial: SerialLike,
-    private readonly availability: AvailabilityLike | null = null,
-  ) {}
-
-  async requestPermissions(
-    permissions: readonly BluetoothPermission[],
-  ): Promise<Record<BluetoothPermission, PermissionStatus>> {
-    // The browser asks the user in its port chooser; there is nothing to ask beforehand.
-    return allGranted(permissions)
-  }
-
-  async isEnabled(): Promise<boolean | null> {
-    if (!this.availability) return true
-    return this.availability.getAvailability()
-  }
-
-  async requestEnable(): Promise<void> {
-    // A page cannot switch the adapter on; the user does it in the system settings.
-  }
-
-  onStateChanged(listener: (state: AdapterState) => void): () => void {
-    const target = this.availability
-    if (!target) return () => {}
-    const handle = (e: Event) => listener((e as Event & { value?: boolean }).value === false ? 'off' : 'on')
-    target.addEventListener('availabilitychanged', handle)
-    return () => target.removeEventListener('availabilitychanged', handle)
+    availability: AvailabilityLike | null = null,
+  ) {
+    super(availability)
   }
 
   async bondedDevices(): Promise<SerialDevice[]> {
@@ -92,28 +53,12 @@ export class WebSerialAdapter implements BluetoothSerialAdapter {
     return ports.map((p) => this.device(p, true))
   }
 
-  startDiscovery(onFound: (device: SerialDevice) => void): Discovery {
-    let cancelled = false
-    // The chooser is the discovery: the device the user picks there is the one found. It needs the tap
-    // that started the scan, so it is opened at once; a second scan while it is open opens no second one.
-    if (!this.chooserOpen) {
-      this.chooserOpen = true
-      this.serial
-        .requestPort({
-          filters: [{ bluetoothServiceClassId: SERIAL_PORT_PROFILE }],
-          allowedBluetoothServiceClassIds: [SERIAL_PORT_PROFILE],
-        })
-        .then((port) => {
-          if (!cancelled) onFound(this.device(port, false))
-        })
-        .catch((e: unknown) => debugLog('串口选择已取消: ', e))
-        .finally(() => (this.chooserOpen = false))
-    }
-    return { cancel: () => (cancelled = true) }
-  }
-
-  async cancelDiscovery(): Promise<void> {
-    // The browser's chooser cannot be closed by the page; what it reports after this is ignored.
+  protected async choose(): Promise<SerialDevice> {
+    const port = await this.serial.requestPort({
+      filters: [{ bluetoothServiceClassId: SERIAL_PORT_PROFILE }],
+      allowedBluetoothServiceClassIds: [SERIAL_PORT_PROFILE],
+    })
+    return this.device(port, false)
   }
 
   async connect(address: string): Promise<SerialConnection> {

@@ -78,29 +78,20 @@ const attrPrefixed =
   }
 
 const CUSTOM_TEXT: Table = {
-  [C.name]: [name, '品名: '],
+  ...BUILT_IN,
   [C.barcode]: [(f) => f.barcode('first') ?? '', ''],
-  [C.salePrice]: [price, '吊牌价: '],
-  [C.size]: [size, '尺码: '],
-  [C.color]: [colour, '颜色: '],
-  [C.allSizes]: [sizes, '全部尺码: '],
-  [C.allColors]: [colours, '全部颜色: '],
   [C.shopName]: [shop, '店铺: '],
-  [C.articleNumber]: [article, '货号: '],
   [C.pureText]: pureText,
 }
 
 const CUSTOM_BITMAP: Table = {
-  [C.name]: [name, '品名: '],
+  ...CUSTOM_TEXT,
   [C.barcode]: [(f) => f.barcode('first') ?? '', '条码: '],
-  [C.salePrice]: [price, '吊牌价: '],
   [C.size]: attrPrefixed(size, (v) => AttrUtils.getSizePrefix(v)),
   [C.color]: attrPrefixed(colour, (v) => AttrUtils.getColorPrefix(v)),
   [C.allSizes]: attrPrefixed(trimmed(sizes), (v) => AttrUtils.getAllSizePrefix(v)),
   [C.allColors]: attrPrefixed(trimmed(colours), (v) => AttrUtils.getAllColorPrefix(v)),
   [C.shopName]: [shop, '店铺名称: '],
-  [C.articleNumber]: [article, '货号: '],
-  [C.pureText]: pureText,
 }
 
 /**

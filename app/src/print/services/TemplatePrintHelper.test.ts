@@ -37,91 +37,20 @@ async function printLabel(layout: LabelTemplate, copies = 2, canvas = fakeCanvas
 
 describe('built-in label layouts', () => {
   // One label of black M, two copies, for each built-in layout: every command as the printer gets it.
+  // prettier-ignore
   it.each([
-    [
-      1,
-      [
-        ...HEADER(40, 80),
-        bitmap(70, 40, 54),
-        text(100, 152, '颜色: 黑'),
-        text(100, 182, '尺码: M'),
-        bitmap(226, 40, 44),
-        text(16, 310, '全部颜色: (黑) 白 '),
-        text(16, 380, '全部尺码: S (M) '),
-        text(90, 580, '24052'),
-        qr(90, 450, 5),
-        ...END,
-      ],
-    ],
-    [
-      2,
-      [
-        ...HEADER(40, 70),
-        bitmap(30, 40, 54),
-        text(100, 110, '颜色: 黑'),
-        text(100, 140, '尺码: M'),
-        bitmap(176, 40, 44),
-        text(16, 250, '全部颜色: (黑) 白 '),
-        text(16, 320, '全部尺码: S (M) '),
-        text(90, 520, '24052'),
-        qr(90, 390, 5),
-        ...END,
-      ],
-    ],
-    [
-      3,
-      [
-        ...HEADER(40, 60),
-        bitmap(30, 40, 54),
-        bitmap(110, 40, 44),
-        text(16, 180, '全部颜色: (黑) 白 '),
-        text(16, 250, '全部尺码: S (M) '),
-        text(90, 450, '24052'),
-        qr(90, 330, 5),
-        ...END,
-      ],
-    ],
-    [
-      4,
-      [
-        ...HEADER(50, 40),
-        bitmap(20, 50, 58),
-        bitmap(98, 48, 36),
-        bitmap(148, 38, 36),
-        bitmap(198, 38, 36),
-        bitmap(248, 50, 50),
-        qr(270, 151, 5),
-        text(258, 265, '24052'),
-        ...END,
-      ],
-    ],
-    [
-      5,
-      [
-        ...HEADER(50, 30),
-        bitmap(30, 48, 36),
-        bitmap(76, 38, 36),
-        bitmap(124, 38, 36),
-        bitmap(162, 50, 50),
-        qr(270, 84, 5),
-        text(260, 195, '24052'),
-        ...END,
-      ],
-    ],
-    [
-      6,
-      [
-        ...HEADER(40, 30),
-        bitmap(12, 40, 42),
-        bitmap(67, 40, 36),
-        bitmap(106, 26, 36),
-        bitmap(145, 40, 36),
-        bitmap(190, 40, 36),
-        qr(214, 112, 4),
-        text(186, 200, '24052'),
-        ...END,
-      ],
-    ],
+    [1, [...HEADER(40, 80), bitmap(70, 40, 54), text(100, 152, '颜色: 黑'), text(100, 182, '尺码: M'), bitmap(226, 40, 44),
+      text(16, 310, '全部颜色: (黑) 白 '), text(16, 380, '全部尺码: S (M) '), text(90, 580, '24052'), qr(90, 450, 5), ...END]],
+    [2, [...HEADER(40, 70), bitmap(30, 40, 54), text(100, 110, '颜色: 黑'), text(100, 140, '尺码: M'), bitmap(176, 40, 44),
+      text(16, 250, '全部颜色: (黑) 白 '), text(16, 320, '全部尺码: S (M) '), text(90, 520, '24052'), qr(90, 390, 5), ...END]],
+    [3, [...HEADER(40, 60), bitmap(30, 40, 54), bitmap(110, 40, 44), text(16, 180, '全部颜色: (黑) 白 '),
+      text(16, 250, '全部尺码: S (M) '), text(90, 450, '24052'), qr(90, 330, 5), ...END]],
+    [4, [...HEADER(50, 40), bitmap(20, 50, 58), bitmap(98, 48, 36), bitmap(148, 38, 36), bitmap(198, 38, 36),
+      bitmap(248, 50, 50), qr(270, 151, 5), text(258, 265, '24052'), ...END]],
+    [5, [...HEADER(50, 30), bitmap(30, 48, 36), bitmap(76, 38, 36), bitmap(124, 38, 36), bitmap(162, 50, 50),
+      qr(270, 84, 5), text(260, 195, '24052'), ...END]],
+    [6, [...HEADER(40, 30), bitmap(12, 40, 42), bitmap(67, 40, 36), bitmap(106, 26, 36), bitmap(145, 40, 36),
+      bitmap(190, 40, 36), qr(214, 112, 4), text(186, 200, '24052'), ...END]],
   ])('layout %i', async (id, listing) => {
     const { ok, writes } = await printLabel(LabelTemplate.getDefault(id))
     expect(ok).toBe(true)

@@ -1,13 +1,14 @@
 import type { ProductCreate } from '@/models/entities/ProductCreate'
 import { debugLog } from '@/platform/log'
+import type { PrinterState } from '../bluetooth/BluetoothPrinter'
 import { PrintController } from '../controllers/PrintController'
 import type { LabelTemplate } from '../models/LabelTemplate'
 import { browserCanvas, type CanvasFactory } from '../utils/TextBitmap'
 import { BUILT_IN_LABEL_RULES } from './LabelContent'
-import { buildLabelJob } from './LabelJob'
+import { buildLabelJob, type LabelRules } from './LabelJob'
 import { errorText, notReadyMessage, showPrintError } from './printMessages'
 
-/** What a label writer answers when the printer took the job as false: the failure's description. */
+/** The description of the failure when the label printer did not take the job. */
 export const WRITE_REFUSED = 'Exception: 发送打印数据失败'
 
 /**
@@ -15,11 +16,14 @@ export const WRITE_REFUSED = 'Exception: 发送打印数据失败'
  * write. It reports its own failures in a snack bar and answers false; it never throws.
  */
 export class TemplatePrintHelper {
+  protected readonly rules: LabelRules = BUILT_IN_LABEL_RULES
+
   constructor(
     protected readonly printController: PrintController = PrintController.to,
     protected readonly canvas: CanvasFactory = browserCanvas,
   ) {}
 
+  /** Prints one colour and size of `product`; true when the label printer took the whole job. */
   async printProductBarCode(
     colour: string,
     copies: number,
@@ -28,23 +32,37 @@ export class TemplatePrintHelper {
     size: string,
     layout: LabelTemplate,
   ): Promise<boolean> {
+    this.starting(colour, size, copies)
     const state = this.printController.labelPrinterState.value
     if (state !== 'connected') {
-      showPrintError(notReadyMessage(state, '标签'))
+      this.notReady(state)
       return false
     }
     try {
-      const job = buildLabelJob(
-        { colour, copies, product, shopName, size, layout },
-        BUILT_IN_LABEL_RULES,
-        this.canvas,
-      )
-      if (!(await this.printController.sendDataToLabelPrinter(job))) throw new Error(WRITE_REFUSED)
-      return true
+      const job = buildLabelJob({ colour, copies, product, shopName, size, layout }, this.rules, this.canvas)
+      return this.sent(await this.printController.sendDataToLabelPrinter(job))
     } catch (e) {
-      debugLog('打印标签失败: ', e)
-      showPrintError(`打印失败: ${errorText(e)}`, true)
+      this.failed(e)
       return false
     }
+  }
+
+  protected starting(colour: string, size: string, copies: number): void {
+    debugLog(`打印标签: 颜色=${colour}, 尺码=${size}, 份数=${copies}`)
+  }
+
+  protected notReady(state: PrinterState): void {
+    showPrintError(notReadyMessage(state, '标签'))
+  }
+
+  /** The printer's answer to the write; this writer turns a refusal into a failure. */
+  protected sent(accepted: boolean): boolean {
+    if (!accepted) throw new Error(WRITE_REFUSED)
+    return true
+  }
+
+  protected failed(e: unknown): void {
+    debugLog('打印标签失败: ', e)
+    showPrintError(`打印失败: ${errorText(e)}`, true)
   }
 }

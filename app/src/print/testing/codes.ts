@@ -4,7 +4,13 @@
  */
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Picture } from './printout'
+
+/** RGBA pixels, white where nothing was printed: what the printout reader draws and zxing reads. */
+export interface Picture {
+  width: number
+  height: number
+  data: Uint8ClampedArray
+}
 
 type Reader = typeof import('zxing-wasm/reader')
 type Writer = typeof import('zxing-wasm/writer')

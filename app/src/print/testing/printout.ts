@@ -5,14 +5,9 @@
  * Texts are not drawn: there is no printer font here.
  */
 import QRCode from 'qrcode'
-import { code128Modules } from './codes'
+import { code128Modules, type Picture } from './codes'
 
-/** RGBA pixels, white where nothing was printed; the form zxing reads. */
-export interface Picture {
-  width: number
-  height: number
-  data: Uint8ClampedArray
-}
+export type { Picture }
 
 function blank(width: number, height: number): Picture {
   return { width, height, data: new Uint8ClampedArray(width * height * 4).fill(255) }
