@@ -12,12 +12,7 @@ const root = join(import.meta.dirname, '..', '..')
 const rows: Array<[string, string, string, string]> = []
 
 function row(name: string, value: number, unit: string, baseline: number) {
-  rows.push([
-    name,
-    `${value.toFixed(1)} ${unit}`,
-    `${baseline.toFixed(1)} ${unit}`,
-    (value / baseline).toFixed(2),
-  ])
+  rows.push([name, `${value.toFixed(1)} ${unit}`, `${baseline.toFixed(1)} ${unit}`, (value / baseline).toFixed(2)])
 }
 
 function time(fn: () => void, rounds: number): number {
@@ -153,10 +148,10 @@ async function printing() {
   await browser.close()
   const sending = (f: Figure) => (f.bytes / LINK_BYTES_PER_SECOND) * 1000
   const { label, retail, wholesale } = figures
-  row(`label with 5 text bitmaps (${label.bytes} B) vs 20 KB/s link`, label.ms, 'ms', sending(label))
-  row(`retail receipt (${retail.bytes} B) vs 20 KB/s link`, retail.ms, 'ms', sending(retail))
+  row(`label with 5 text bitmaps (${label.bytes} B) vs 20 KB/s`, label.ms, 'ms', sending(label))
+  row(`retail receipt (${retail.bytes} B) vs 20 KB/s`, retail.ms, 'ms', sending(retail))
   row(
-    `wholesale receipt + QR footer (${wholesale.bytes} B) vs 20 KB/s link`,
+    `wholesale receipt, QR footer (${wholesale.bytes} B) vs 20 KB/s`,
     wholesale.ms,
     'ms',
     sending(wholesale),
@@ -194,10 +189,7 @@ async function coldStart(dist: string) {
     }
   }
   const { chromium: pw } = await import('@playwright/test')
-  const browser = await pw.launch({
-    executablePath: chromium,
-    args: ['--disable-gpu', '--disable-background-networking'],
-  })
+  const browser = await pw.launch({ executablePath: chromium, args: ['--disable-gpu', '--disable-background-networking'] })
   const runs = 5
   let app = 0
   let blank = 0
@@ -230,7 +222,6 @@ await coldStart(dist)
 rmSync(dist, { recursive: true, force: true })
 
 const widths = [52, 14, 14, 6]
-const line = (cells: string[]) =>
-  cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
+const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
 console.log('\n' + line(['measure', 'value', 'baseline', 'ratio']))
 for (const r of rows) console.log(line(r))
