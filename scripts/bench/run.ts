@@ -1,5 +1,6 @@
-// Bundle sizes, cold start to the login entry in chromium, JSON reading of a large page of records, and
-// the stand-in server's answers under load. Run with `npm run bench`.
+// Bundle sizes, cold start to the login entry in chromium, JSON reading of a large page of records, the
+// stand-in server's answers under load, GBK encoding, and building labels and receipts in chromium
+// against the time their bytes take on a serial link. Run with `npm run bench`.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, readdirSync, statSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -72,6 +73,91 @@ async function server() {
   await app.close()
 }
 
+async function gbk() {
+  const { GbkEncoder } = await import('../../app/src/print/utils/GbkEncoder.ts')
+  const text = '羊毛开衫 黑色 XL 吊牌价: ¥199 元 旗舰店 人民路1号 '.repeat(400)
+  const encoder = new GbkEncoder()
+  const utf8 = new TextEncoder()
+  const ours = time(() => encoder.encode(text), 50)
+  const base = time(() => utf8.encode(text), 50)
+  row(`GBK encoding of ${text.length} characters vs UTF-8`, ours * 1000, 'µs', base * 1000)
+}
+
+function findChromium(): string | null {
+  try {
+    return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  } catch {
+    return null
+  }
+}
+
+/** A serial link to a Bluetooth printer carries about this many bytes a second. */
+const LINK_BYTES_PER_SECOND = 20 * 1024
+
+/** The app's print modules, bundled for the browser, with the "@/" alias of the app. */
+async function printBundle(): Promise<string> {
+  const { build } = await import('esbuild')
+  const src = join(root, 'app', 'src')
+  const result = await build({
+    entryPoints: [join(import.meta.dirname, 'printPage.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' },
+    plugins: [
+      {
+        name: 'app-alias',
+        setup(b) {
+          b.onResolve({ filter: /^@\// }, (args) => {
+            const base = join(src, args.path.slice(2))
+            for (const candidate of [`${base}.ts`, join(base, 'index.ts'), base]) {
+              try {
+                if (statSync(candidate).isFile()) return { path: candidate }
+              } catch {
+                // try the next form
+              }
+            }
+            return null
+          })
+        },
+      },
+    ],
+    logLevel: 'warning',
+  })
+  return result.outputFiles[0].text
+}
+
+async function printing() {
+  const chromium = findChromium()
+  if (!chromium) {
+    console.log('chromium not found: label and receipt building skipped')
+    return
+  }
+  const code = await printBundle()
+  const { chromium: pw } = await import('@playwright/test')
+  const browser = await pw.launch({ executablePath: chromium, args: ['--disable-gpu'] })
+  const page = await browser.newPage()
+  await page.setContent('<!doctype html><meta charset="utf-8"><body></body>')
+  await page.addScriptTag({ content: code })
+  type Figure = { ms: number; bytes: number }
+  const figures = await page.evaluate(
+    (rounds) => (window as unknown as { printBench(n: number): Record<string, Figure> }).printBench(rounds),
+    30,
+  )
+  await browser.close()
+  const sending = (f: Figure) => (f.bytes / LINK_BYTES_PER_SECOND) * 1000
+  const { label, retail, wholesale } = figures
+  row(`label with 5 text bitmaps (${label.bytes} B) vs 20 KB/s`, label.ms, 'ms', sending(label))
+  row(`retail receipt (${retail.bytes} B) vs 20 KB/s`, retail.ms, 'ms', sending(retail))
+  row(
+    `wholesale receipt, QR footer (${wholesale.bytes} B) vs 20 KB/s`,
+    wholesale.ms,
+    'ms',
+    sending(wholesale),
+  )
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const s = createServer()
@@ -83,10 +169,8 @@ function freePort(): Promise<number> {
 }
 
 async function coldStart(dist: string) {
-  let chromium: string
-  try {
-    chromium = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  } catch {
+  const chromium = findChromium()
+  if (!chromium) {
     console.log('chromium not found: cold start skipped')
     return
   }
@@ -132,6 +216,8 @@ const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'))
 await bundle(dist)
 await records()
 await server()
+await gbk()
+await printing()
 await coldStart(dist)
 rmSync(dist, { recursive: true, force: true })
 
