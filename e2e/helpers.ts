@@ -2,6 +2,7 @@
 // and pictures of codes drawn from raw pixels (PNG files and a Y4M video for chromium's fake camera).
 import type { APIRequestContext, Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
+import { encodePng } from 'common/png'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import QRCode from 'qrcode'
@@ -334,45 +335,12 @@ export function code128Picture(text: string, scale = 3, barHeight = 120): GreyPi
   return pic
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
 /** An 8-bit greyscale PNG file of the picture. */
 export function pngOf(p: GreyPicture): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(p.width, 0)
-  header.writeUInt32BE(p.height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 0 // greyscale
-  const raw = Buffer.alloc((p.width + 1) * p.height)
-  for (let y = 0; y < p.height; y++) {
-    raw[y * (p.width + 1)] = 0 // filter: none
-    raw.set(p.pixels.subarray(y * p.width, (y + 1) * p.width), y * (p.width + 1) + 1)
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  const file = encodePng({ width: p.width, height: p.height, channels: 1, pixels: p.pixels }, (raw) =>
+    deflateSync(raw),
+  )
+  return Buffer.from(file.buffer, file.byteOffset, file.byteLength)
 }
 
 /** A Y4M video (4:2:0, full-range) that shows the picture in every one of `frames` frames. */

@@ -11,7 +11,12 @@ const root = join(import.meta.dirname, '..', '..')
 const rows: Array<[string, string, string, string]> = []
 
 function row(name: string, value: number, unit: string, baseline: number) {
-  rows.push([name, `${value.toFixed(1)} ${unit}`, `${baseline.toFixed(1)} ${unit}`, (value / baseline).toFixed(2)])
+  rows.push([
+    name,
+    `${value.toFixed(1)} ${unit}`,
+    `${baseline.toFixed(1)} ${unit}`,
+    (value / baseline).toFixed(2),
+  ])
 }
 
 function time(fn: () => void, rounds: number): number {
@@ -58,18 +63,20 @@ async function records() {
 }
 
 async function server() {
-  const { testServer, post, signIn } = await import('../../server/src/testing/harness.ts')
-  const { app } = await testServer()
-  const token = await signIn(app, '13800138000')
+  const { startServer } = await import('../../server/src/testing/harness.ts')
+  const server = await startServer()
+  const { app } = server
+  const token = await server.signIn('13800138000')
   const n = 500
   let t = performance.now()
   for (let i = 0; i < n; i++) await app.inject({ method: 'GET', url: '/healthz' })
   const base = (performance.now() - t) / n
   t = performance.now()
-  for (let i = 0; i < n; i++) await post(app, '/api/user/permissionbytokenV3', {}, { token, as: 'multipart' })
+  for (let i = 0; i < n; i++)
+    await server.post('/api/user/permissionbytokenV3', {}, { token, as: 'multipart' })
   const perm = (performance.now() - t) / n
   row('server: session map answer vs health check', perm * 1000, 'µs', base * 1000)
-  await app.close()
+  await server.close()
 }
 
 function freePort(): Promise<number> {
@@ -105,7 +112,10 @@ async function coldStart(dist: string) {
     }
   }
   const { chromium: pw } = await import('@playwright/test')
-  const browser = await pw.launch({ executablePath: chromium, args: ['--disable-gpu', '--disable-background-networking'] })
+  const browser = await pw.launch({
+    executablePath: chromium,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  })
   const runs = 5
   let app = 0
   let blank = 0
@@ -136,6 +146,7 @@ await coldStart(dist)
 rmSync(dist, { recursive: true, force: true })
 
 const widths = [52, 14, 14, 6]
-const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
+const line = (cells: string[]) =>
+  cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
 console.log('\n' + line(['measure', 'value', 'baseline', 'ratio']))
 for (const r of rows) console.log(line(r))

@@ -1,6 +1,6 @@
 // Builds the stand-in server: database and migrations, reference and demo data, body parsers, the session
-// hook, the API modules of src/api/, the development paths, and the built app as static files. Tests drive
-// the result with `app.inject`; main.ts makes it listen.
+// hook, the paths of every area folder (src/<area>/routes.ts), and the built app as static files. Tests
+// drive the result with `app.inject`; main.ts makes it listen.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -8,18 +8,20 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { openDatabase, type Db } from './db/database.js'
+import { openDatabase } from './db/database.js'
 import { migrate } from './db/migrate.js'
-import { DEFAULT_DEMO_PASSWORD, seedDemo, seedReferenceData } from './db/seed.js'
-import { registerDevRoutes } from './dev/devRoutes.js'
-import { Outbox } from './domain/sms.js'
-import { ApiError, INTERNAL_MESSAGE, UNAUTHORIZED_MESSAGE } from './http/errors.js'
+import { Outbox } from './domain/outbox.js'
+import { findSession } from './domain/sessionStore.js'
+import type { ServerEnv, ServerMode } from './http/env.js'
 import { failure, sendBody } from './http/reply.js'
-import type { ResolvedRouteOptions } from './http/route.js'
-import { findSession, headerToken } from './http/session.js'
-import { DiskFileStore, MemoryFileStore, STORED_NAME, contentTypeOf, type FileStore } from './http/uploads.js'
+import { headerToken, type ResolvedRouteOptions } from './http/route.js'
+import { DiskFileStore, MemoryFileStore } from './http/uploads.js'
+import { restoreDemoBanners } from './seed/banners.js'
+import { seedReferenceData } from './seed/reference.js'
+import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed/demo.js'
+import { ApiError, INTERNAL_MESSAGE, UNAUTHORIZED_MESSAGE } from './util/errors.js'
 
-export type ServerMode = 'development' | 'test' | 'production'
+export type { ServerMode } from './http/env.js'
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -39,40 +41,39 @@ export interface ServerOptions {
   clock?: () => number
 }
 
-/** What every handler reaches through `app.env`. */
-export interface ServerEnv {
-  db: Db
-  mode: ServerMode
-  clock: () => number
-  /** The development SMS outbox; null in production mode. */
-  outbox: Outbox | null
-  files: FileStore
-  log: (line: string) => void
+/** A declared path and the file of src/ whose routes declare it. */
+export interface DeclaredRoute {
+  method: string
+  url: string
+  file: string
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    env: ServerEnv
+    /** Every path the areas declared, in declaration order. */
+    declaredRoutes: DeclaredRoute[]
   }
 }
 
-/** A module of src/api/: declares its paths on the server. */
-export type ApiModule = (app: FastifyInstance) => void | Promise<void>
+/** An area's routes.ts: its default export declares the area's paths on the server. */
+export type AreaRoutes = (app: FastifyInstance) => void | Promise<void>
 
-const apiDir = fileURLToPath(new URL('./api', import.meta.url))
-const MODULE_FILE = /^[a-zA-Z][a-zA-Z0-9_]*\.ts$/
+const srcDir = fileURLToPath(new URL('.', import.meta.url))
+const AREA = /^[a-zA-Z][a-zA-Z0-9]*$/
 
-/** The modules of src/api/ ("<area>.ts", default export an ApiModule), in file-name order. */
-async function loadApiModules(): Promise<{ file: string; register: ApiModule }[]> {
-  const files = readdirSync(apiDir)
-    .filter((f) => MODULE_FILE.test(f) && !f.endsWith('.test.ts'))
+/** Every folder of src/ that has a routes.ts, in name order, with what it exports. */
+async function loadAreas(): Promise<{ file: string; register: AreaRoutes }[]> {
+  const folders = readdirSync(srcDir, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && AREA.test(d.name) && existsSync(join(srcDir, d.name, 'routes.ts')))
+    .map((d) => d.name)
     .sort()
-  const list: { file: string; register: ApiModule }[] = []
-  for (const file of files) {
-    const mod = (await import(pathToFileURL(join(apiDir, file)).href)) as { default?: unknown }
+  const list: { file: string; register: AreaRoutes }[] = []
+  for (const folder of folders) {
+    const file = `${folder}/routes.ts`
+    const mod = (await import(pathToFileURL(join(srcDir, file)).href)) as { default?: unknown }
     if (typeof mod.default !== 'function')
-      throw new Error(`src/api/${file} has no default export registering its paths`)
-    list.push({ file, register: mod.default as ApiModule })
+      throw new Error(`src/${file} has no default export declaring its paths`)
+    list.push({ file, register: mod.default as AreaRoutes })
   }
   return list
 }
@@ -110,9 +111,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         : () => {}
 
   const db = openDatabase(options.db ?? ':memory:')
+  const files = options.uploadDir ? new DiskFileStore(options.uploadDir) : new MemoryFileStore()
   await migrate(db)
   seedReferenceData(db)
-  if (options.seed !== false) await seedDemo(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, clock())
+  if (options.seed !== false)
+    await seedDemo(db, files, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, clock())
+  restoreDemoBanners(db, files)
 
   // Fastify's own logger would write URLs with their query strings; requests are logged below instead.
   const app = Fastify({ logger: false, bodyLimit: 10 * MB })
@@ -122,10 +126,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     clock,
     // The outbox echoes to the server console only (never into a log sink that tests or tools collect).
     outbox: mode === 'production' ? null : new Outbox(options.logger === true ? log : null),
-    files: options.uploadDir ? new DiskFileStore(options.uploadDir) : new MemoryFileStore(),
+    files,
     log,
   } satisfies ServerEnv)
   app.decorateRequest('session', null)
+  app.decorate('declaredRoutes', [] as DeclaredRoute[])
   app.addHook('onClose', async () => db.close())
 
   await app.register(formbody, { bodyLimit: 10 * MB })
@@ -193,21 +198,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  app.get('/healthz', async () => ({ status: 'ok' }))
-
-  // Uploaded pictures, under the random names the server gave them.
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
-    const name = req.params.name
-    const data = STORED_NAME.test(name) ? app.env.files.get(name) : undefined
-    if (!data) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    return reply
-      .type(contentTypeOf(name))
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(data)
-  })
-
-  for (const { register } of await loadApiModules()) await register(app)
-  if (mode !== 'production') registerDevRoutes(app)
+  // Each area in a scope of its own, so that its routes are recorded with the file that declares them.
+  for (const { file, register } of await loadAreas()) {
+    await app.register(async (area) => {
+      area.addHook('onRoute', (route) => {
+        for (const method of [route.method].flat()) {
+          if (method !== 'HEAD') app.declaredRoutes.push({ method, url: route.url, file })
+        }
+      })
+      await register(area)
+    })
+  }
 
   if (options.appDist) {
     if (existsSync(join(options.appDist, 'index.html'))) {

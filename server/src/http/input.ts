@@ -2,7 +2,7 @@
 // Every reader either returns a value of the asked type or throws BadInput with a Chinese message, so a
 // handler reads all of its input before it writes anything.
 import type { FastifyRequest } from 'fastify'
-import { BadInput } from './errors.js'
+import { BadInput } from '../util/errors.js'
 import type { PageRequest } from './reply.js'
 
 /** A file part of a multipart request, held in memory (size-limited by the multipart parser). */

@@ -1,14 +1,14 @@
 // Declaring API paths. A module calls post()/get() with the path, its options and a handler; the handler
 // gets an ApiContext and returns the reply body, built with the envelope helpers of reply.ts. Throwing an
 // ApiError (BadInput, NotFound, ...) answers the route's failure envelope with its message.
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerEnv } from '../app.js'
-import { Unauthorized } from './errors.js'
+import type { Db } from '../db/database.js'
+import { ScopedDb } from '../db/scoped.js'
+import type { Session } from '../domain/sessionStore.js'
+import { Unauthorized } from '../util/errors.js'
+import type { ServerEnv } from './env.js'
 import { Input, readRequestInput } from './input.js'
 import { sendBody, type BodyForm, type Envelope } from './reply.js'
-import { ScopedDb } from './scope.js'
-import type { Session } from './session.js'
 
 export interface ApiRouteOptions {
   /** 'session' (default): HTTP 401 without a valid session. 'public': sign-in and registration only. */
@@ -42,7 +42,7 @@ export class ApiContext {
     readonly env: ServerEnv,
   ) {}
 
-  get db(): Database {
+  get db(): Db {
     return this.env.db
   }
 
@@ -105,6 +105,13 @@ function add(
       return sendBody(reply, body, api.form)
     },
   })
+}
+
+/** The token of the request's `jwtToken` header, or empty text. */
+export function headerToken(request: FastifyRequest): string {
+  const v = request.headers['jwttoken']
+  const token = Array.isArray(v) ? v[0] : v
+  return typeof token === 'string' ? token.trim() : ''
 }
 
 /** Declares a POST path. */

@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { BadInput } from './errors.js'
+import { BadInput } from '../util/errors.js'
 import type { UploadedFile } from './input.js'
 
 /** Where uploads are kept: a folder on disk, or memory for tests. */
