@@ -101,6 +101,7 @@ describe('bad input', () => {
       headers: { 'content-type': 'application/json' },
       payload: '{"logininfo": ',
     })
+    expect(res.statusCode).toBe(400)
     expect(body(res)).toEqual({ result: '1', msg: '请求内容不是有效的JSON' })
   })
 

@@ -1,9 +1,7 @@
 // Builds the stand-in server: database and migrations, reference and demo data, body parsers, the session
 // hook, the paths of every area folder (src/<area>/routes.ts), and the built app as static files. Tests
 // drive the result with `app.inject`; main.ts makes it listen.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -13,8 +11,9 @@ import { migrate } from './db/migrate.js'
 import { Outbox } from './domain/outbox.js'
 import { findSession } from './domain/sessionStore.js'
 import type { ServerEnv, ServerMode } from './http/env.js'
-import { failure, sendBody } from './http/reply.js'
-import { headerToken, type ResolvedRouteOptions } from './http/route.js'
+import { failure, sendBody, type Envelope } from './http/reply.js'
+import { BODY_KINDS, FORM_BODY, registerBodyParsers, wellEncodedUrl } from './http/body.js'
+import { apiOptionsOf, headerToken, type ResolvedRouteOptions } from './http/route.js'
 import { DiskFileStore, MemoryFileStore } from './http/uploads.js'
 import { restoreDemoBanners } from './seed/banners.js'
 import { seedReferenceData } from './seed/reference.js'
@@ -46,6 +45,8 @@ export interface DeclaredRoute {
   method: string
   url: string
   file: string
+  /** The envelope of its failure answers. */
+  envelope: Envelope
 }
 
 declare module 'fastify' {
@@ -78,9 +79,7 @@ async function loadAreas(): Promise<{ file: string; register: AreaRoutes }[]> {
   return list
 }
 
-const MB = 1024 * 1024
-
-/** Chinese messages for the parsers' own refusals of malformed requests. */
+/** Chinese messages for the refusals of malformed or oversized requests. */
 function clientErrorMessage(err: FastifyError): string {
   switch (err.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -90,15 +89,14 @@ function clientErrorMessage(err: FastifyError): string {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求格式'
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-    case 'FST_REQ_FILE_TOO_LARGE':
-    case 'FST_PARTS_LIMIT':
-    case 'FST_FILES_LIMIT':
-    case 'FST_FIELDS_LIMIT':
       return '上传内容过大'
     default:
       return '请求格式错误'
   }
 }
+
+/** Statuses a refused request answers with; every other client error answers 400. */
+const CLIENT_STATUSES = new Set([413, 415])
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const mode = options.mode ?? 'development'
@@ -119,7 +117,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   restoreDemoBanners(db, files)
 
   // Fastify's own logger would write URLs with their query strings; requests are logged below instead.
-  const app = Fastify({ logger: false, bodyLimit: 10 * MB })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: FORM_BODY.bytes,
+    // A path that does not decode is the request's fault: the envelope with 400, as for a malformed body.
+    frameworkErrors: (err, _req, reply) =>
+      sendBody((reply as FastifyReply).code(400), failure('result', clientErrorMessage(err), 400)),
+  })
   app.decorate('env', {
     db,
     mode,
@@ -133,23 +137,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('declaredRoutes', [] as DeclaredRoute[])
   app.addHook('onClose', async () => db.close())
 
-  await app.register(formbody, { bodyLimit: 10 * MB })
-  await app.register(multipart, {
-    attachFieldsToBody: true,
-    limits: { fileSize: 10 * MB, files: 20, fields: 500, fieldSize: 5 * MB, parts: 520 },
-    // File parts are held in memory (within the limits above) and checked by uploads.ts before storing.
-    onFile: async (part) => {
-      ;(part as unknown as { value: Buffer }).value = await part.toBuffer()
-    },
-  })
+  registerBodyParsers(app, (req) => BODY_KINDS[apiOptionsOf(req).body])
 
-  // Identity from the `jwtToken` header only; API routes that need a session stop here with 401, before
-  // their body is read.
+  // A URL whose escapes do not decode answers 400. Identity comes from the `jwtToken` header only; API
+  // routes that need a session stop here with 401, before their body is read.
   app.addHook('onRequest', async (req, reply) => {
+    const api = apiOptionsOf(req)
+    if (!wellEncodedUrl(req.url)) {
+      return sendBody(reply.code(400), failure(api.envelope, '请求格式错误', 400), api.form)
+    }
     const token = headerToken(req)
     req.session = token ? findSession(db, token, clock()) : null
-    const api = req.routeOptions.config?.api as ResolvedRouteOptions | undefined
-    if (api && api.auth === 'session' && !req.session) {
+    if (req.routeOptions.config?.api && api.auth === 'session' && !req.session) {
       return sendBody(reply.code(401), failure(api.envelope, UNAUTHORIZED_MESSAGE, 401), api.form)
     }
   })
@@ -161,23 +160,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const api = (req.routeOptions.config?.api as ResolvedRouteOptions | undefined) ?? {
-      auth: 'session',
-      envelope: 'result',
-      form: 'text',
-      failStatus: 200,
-    }
+    const api = apiOptionsOf(req)
     if (err instanceof ApiError) {
       const status = err.status ?? api.failStatus
       return sendBody(reply.code(status), failure(api.envelope, err.message, status), api.form)
     }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      return sendBody(
-        reply.code(api.failStatus),
-        failure(api.envelope, clientErrorMessage(err), api.failStatus),
-        api.form,
-      )
+      const answer = CLIENT_STATUSES.has(status) ? status : 400
+      // The rest of an oversized body is not read: the connection ends with the answer.
+      if (answer === 413) reply.header('connection', 'close')
+      return sendBody(reply.code(answer), failure(api.envelope, clientErrorMessage(err), answer), api.form)
     }
     // Only the stack frames: an error's message can quote the data it choked on.
     const frames = (err.stack ?? '').split('\n').slice(1, 4).join(' |')
@@ -203,7 +196,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(async (area) => {
       area.addHook('onRoute', (route) => {
         for (const method of [route.method].flat()) {
-          if (method !== 'HEAD') app.declaredRoutes.push({ method, url: route.url, file })
+          const envelope =
+            (route.config as { api?: ResolvedRouteOptions } | undefined)?.api?.envelope ?? 'result'
+          if (method !== 'HEAD') app.declaredRoutes.push({ method, url: route.url, file, envelope })
         }
       })
       await register(area)

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ACCOUNT } from 'common/paths'
 import { availableAccounts } from '../domain/accountStore.js'
+import { proves } from '../domain/sessionStore.js'
 import { fail, jsonText, ok, pageOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { NotFound } from '../util/errors.js'
@@ -19,11 +20,14 @@ export default function accountRoutes(app: FastifyInstance): void {
     return ok({}, '0', '设置成功')
   })
 
-  // `accountAvailables`, the JSON text of the accounts the session's phone number may enter; the account
-  // choice then asks "/api/user/jwttoken" for one of them.
-  post(app, ACCOUNT.allByToken, (c) =>
-    ok({ accountAvailables: jsonText(availableAccounts(c.db, c.session.phone)) }, 0),
-  )
+  // `accountAvailables`, the JSON text of the accounts the session may switch to: those of its phone number
+  // that its sign-in proved (all of them after an SMS code or one-click, those whose password matched after
+  // a password). The account choice then asks "/api/user/jwttoken" for one of them.
+  post(app, ACCOUNT.allByToken, (c) => {
+    const { phone, proof } = c.session
+    const accounts = availableAccounts(c.db, phone).filter((a) => proves(proof, a.user_id))
+    return ok({ accountAvailables: jsonText(accounts) }, 0)
+  })
 
   // `inviteAmount`, the number of accounts the session's account invited, as text.
   post(app, ACCOUNT.inviteInfo, (c) => ok({ inviteAmount: String(inviteCount(c.scoped)) }))

@@ -128,6 +128,18 @@ export function usersForPasswordCheck(db: Db, phone: string): { id: number; pwd_
     .all(phone)
 }
 
+/** True when the phone number is the administrator of an active account. */
+export function administersAnAccount(db: Db, phone: string): boolean {
+  return (
+    db
+      .prepare<[string], { x: number }>(
+        `SELECT 1 AS x FROM users u JOIN accounts a ON a.id = u.account_id
+          WHERE u.phone = ? AND u.user_type = 1 AND u.status = 1 AND a.status = 1 LIMIT 1`,
+      )
+      .get(phone) !== undefined
+  )
+}
+
 /**
  * Registration: a new account for the phone number, with the number as its administrator and a default
  * shop. The administrator has no password until one is set in the personal centre.

@@ -1,5 +1,10 @@
 // Sessions: the `jwtToken` the app stores is a random token; the server keeps only its SHA-256, bound to one
 // account and one user, with an expiry. Identity comes from the `jwtToken` request header and nothing else.
+//
+// A session remembers what its sign-in proved: the phone number itself (an SMS code or a one-click token),
+// or only the users whose password matched. Switching to another account of the same number stays inside
+// that set, and so does the list of accounts offered for switching: a password shared with a user that
+// someone else created for the number opens nothing of that number's other accounts.
 import type { Db } from '../db/database.js'
 import { randomToken, sha256 } from '../util/crypto.js'
 import { DAY } from '../util/time.js'
@@ -9,6 +14,9 @@ export const SESSION_TTL_MS = 30 * DAY
 export const SESSION_ROTATE_REMAINING_MS = 15 * DAY
 /** Longer header values are not looked up at all. */
 const MAX_TOKEN_LENGTH = 200
+
+/** What a sign-in proved. */
+export type Proof = { kind: 'phone' } | { kind: 'users'; userIds: number[] }
 
 export interface Session {
   id: number
@@ -20,6 +28,7 @@ export interface Session {
   phone: string
   createdAt: number
   expiresAt: number
+  proof: Proof
 }
 
 interface SessionRow {
@@ -30,15 +39,40 @@ interface SessionRow {
   phone: string
   created_at: number
   expires_at: number
+  proof: string
+  proven_user_ids: string
 }
 
-/** Creates a session and returns its token, the only time the token exists in the clear. */
-export function createSession(db: Db, accountId: number, userId: number, now: number): string {
+function proofOf(row: Pick<SessionRow, 'proof' | 'proven_user_ids'>): Proof {
+  if (row.proof === 'phone') return { kind: 'phone' }
+  const ids = JSON.parse(row.proven_user_ids) as unknown
+  return { kind: 'users', userIds: Array.isArray(ids) ? ids.filter((id) => Number.isSafeInteger(id)) : [] }
+}
+
+/** True when the proof covers this user of the proven phone. */
+export function proves(proof: Proof, userId: number): boolean {
+  return proof.kind === 'phone' || proof.userIds.includes(userId)
+}
+
+/**
+ * Creates a session for a user whose phone the proof is of, and returns its token, the only time the token
+ * exists in the clear.
+ */
+export function createSession(db: Db, accountId: number, userId: number, proof: Proof, now: number): string {
   const token = randomToken()
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
   db.prepare(
-    'INSERT INTO sessions (account_id, user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(accountId, userId, sha256(token), now, now + SESSION_TTL_MS)
+    `INSERT INTO sessions (account_id, user_id, token_hash, created_at, expires_at, proof, proven_user_ids)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    accountId,
+    userId,
+    sha256(token),
+    now,
+    now + SESSION_TTL_MS,
+    proof.kind,
+    JSON.stringify(proof.kind === 'users' ? proof.userIds : []),
+  )
   return token
 }
 
@@ -47,7 +81,8 @@ export function findSession(db: Db, token: string, now: number): Session | null 
   if (!token || token.length > MAX_TOKEN_LENGTH) return null
   const row = db
     .prepare<[string, number], SessionRow>(
-      `SELECT s.id, s.account_id, s.user_id, u.user_type, u.phone, s.created_at, s.expires_at
+      `SELECT s.id, s.account_id, s.user_id, u.user_type, u.phone, s.created_at, s.expires_at, s.proof,
+              s.proven_user_ids
          FROM sessions s
          JOIN users u ON u.id = s.user_id AND u.account_id = s.account_id
          JOIN accounts a ON a.id = s.account_id
@@ -63,6 +98,7 @@ export function findSession(db: Db, token: string, now: number): Session | null 
     phone: row.phone,
     createdAt: row.created_at,
     expiresAt: row.expires_at,
+    proof: proofOf(row),
   }
 }
 

@@ -7,6 +7,7 @@ import { ScopedDb } from '../db/scoped.js'
 import type { Session } from '../domain/sessionStore.js'
 import { Unauthorized } from '../util/errors.js'
 import type { ServerEnv } from './env.js'
+import { BODY_KINDS, type BodyKind } from './body.js'
 import { Input, readRequestInput } from './input.js'
 import { sendBody, type BodyForm, type Envelope } from './reply.js'
 
@@ -19,6 +20,8 @@ export interface ApiRouteOptions {
   form?: BodyForm
   /** HTTP status of failure answers (default 200, so that the app shows the message). */
   failStatus?: number
+  /** What the body may hold (default 'form': text fields, no file). */
+  body?: BodyKind
 }
 
 export type ResolvedRouteOptions = Required<ApiRouteOptions>
@@ -69,6 +72,11 @@ export class ApiContext {
     return this.inputCache
   }
 
+  /** The client's address as the connection gives it (no forwarding header is trusted). */
+  get client(): string {
+    return this.req.ip
+  }
+
   /** The server's clock in milliseconds (tests move it). */
   now(): number {
     return this.env.clock()
@@ -82,7 +90,18 @@ export class ApiContext {
 
 export type ApiHandler = (c: ApiContext) => unknown
 
-const DEFAULTS: ResolvedRouteOptions = { auth: 'session', envelope: 'result', form: 'text', failStatus: 200 }
+const DEFAULTS: ResolvedRouteOptions = {
+  auth: 'session',
+  envelope: 'result',
+  form: 'text',
+  failStatus: 200,
+  body: 'form',
+}
+
+/** The API options of the request's path; a path declared otherwise (pages, development paths) has the defaults. */
+export function apiOptionsOf(req: FastifyRequest): ResolvedRouteOptions {
+  return (req.routeOptions.config?.api as ResolvedRouteOptions | undefined) ?? DEFAULTS
+}
 
 function add(
   app: FastifyInstance,
@@ -99,6 +118,7 @@ function add(
     method,
     url: path,
     config: { api },
+    bodyLimit: BODY_KINDS[api.body].bytes,
     handler: async (req, reply) => {
       const body = await handler(new ApiContext(req, reply, app.env))
       if (reply.sent) return reply

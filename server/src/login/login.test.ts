@@ -62,8 +62,8 @@ describe('one-click registration', () => {
     expect(reply.signInTicket).toBeTruthy()
   })
 
-  it('answers a number that already has accounts with a refusal carrying them and a usable ticket', async () => {
-    const reply = await exchange(server, '/api/register/alionekey', await carrierToken(server, '13900139000'))
+  it('answers a number that administers an account with a refusal carrying its accounts and a usable ticket', async () => {
+    const reply = await exchange(server, '/api/register/alionekey', await carrierToken(server, '13700137000'))
     expect(reply).toMatchObject({ result: '1', msg: '该手机号已注册，已为您登录' })
     const [account] = accountsOf(reply)
     const jwt = await server.post('/api/user/jwttoken', {

@@ -149,13 +149,18 @@ describe('registration by SMS code', () => {
     ])
   })
 
-  it('refuses a number that already has an account, without using up its code', async () => {
-    const { reply, code } = await server.requestCode('13900139000')
-    expect(await server.smsLogin('13900139000', code, reply.uuid, '/api/register/smscoderegister')).toEqual({
+  it('answers a number that administers an account with all its accounts and makes no new one', async () => {
+    const { reply, code } = await server.requestCode('13800138000')
+    const accounts = () => server.db.prepare('SELECT COUNT(*) AS n FROM accounts').get()
+    const before = accounts()
+    const registered = await server.smsLogin('13800138000', code, reply.uuid, '/api/register/smscoderegister')
+    expect(registered.result).toBe('0')
+    expect(accountsOf(registered).map((a) => a.account_name)).toEqual(['络川服饰', '星河童装'])
+    expect(accounts()).toEqual(before)
+    expect(await server.smsLogin('13800138000', code, reply.uuid)).toEqual({
       result: '1',
-      msg: '该手机号已注册，请直接登录',
+      msg: '验证码已使用，请重新获取',
     })
-    expect((await server.smsLogin('13900139000', code, reply.uuid)).result).toBe('0')
   })
 
   it('creates nothing when the code is wrong', async () => {

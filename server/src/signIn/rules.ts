@@ -1,34 +1,42 @@
 // What the sign-in paths of "/api/user", "/api/login" and "/api/register" share: the sign-in form and the
 // common end of every sign-in, the accounts the phone may enter with a sign-in ticket for them.
 import type { Db } from '../db/database.js'
-import type { AvailableAccount } from '../domain/accountStore.js'
+import { availableAccounts, type AvailableAccount } from '../domain/accountStore.js'
 import type { Input } from '../http/input.js'
 import type { ApiContext } from '../http/route.js'
 import { jsonText } from '../http/reply.js'
 import { BadInput } from '../util/errors.js'
-import { checkSmsCode, consumeSmsCode, issueSignInTicket } from './store.js'
+import { checkSmsCode, consumeSmsCode, issueSignInTicket, type ProofKind } from './store.js'
 
 /**
  * The reply fields of a sign-in: the account list as JSON text under `key` ("accountAvailables" or
- * "AllAccount") and, when there is an account to enter, `signInTicket`.
+ * "AllAccount") and, when there is an account to enter, `signInTicket`, which carries what the sign-in
+ * proved: the phone, or (a password) just the users listed.
  */
 export function accountListFields(
   db: Db,
   key: 'accountAvailables' | 'AllAccount',
   phone: string,
   accounts: AvailableAccount[],
+  proof: ProofKind,
   now: number,
 ): Record<string, string> {
   const fields: Record<string, string> = { [key]: jsonText(accounts) }
   if (accounts.length > 0) {
-    fields.signInTicket = issueSignInTicket(
-      db,
-      phone,
-      accounts.map((a) => a.user_id),
-      now,
-    )
+    const userIds = accounts.map((a) => a.user_id)
+    fields.signInTicket = issueSignInTicket(db, phone, userIds, proof, now)
   }
   return fields
+}
+
+/** The end of a sign-in that proved the phone: every account of the number, with a ticket for them. */
+export function phoneSignInFields(
+  db: Db,
+  key: 'accountAvailables' | 'AllAccount',
+  phone: string,
+  now: number,
+): Record<string, string> {
+  return accountListFields(db, key, phone, availableAccounts(db, phone), 'phone', now)
 }
 
 /** The sign-in form the app sends as JSON text in `logininfo`. */

@@ -1,11 +1,13 @@
 // What sign-in keeps on the server: sign-in tickets, the simulated carrier's one-click tokens and SMS codes.
 //
 // A sign-in (password, SMS code, one-click) answers the accounts the phone may enter together with a
-// ticket: short-lived, single-use, bound to the phone and to the users listed. "/api/user/jwttoken" turns
-// it into a session for one of those users; without it (or a current session of the same phone) no
-// session is issued, so knowing an account id and a phone number is not enough.
+// ticket: short-lived, single-use, bound to the phone, to the users listed and to what the sign-in proved.
+// "/api/user/jwttoken" turns it into a session for one of those users, and the session keeps the proof;
+// without a ticket (or a current session whose proof covers the user) no session is issued, so knowing an
+// account id and a phone number is not enough.
 import type { Db } from '../db/database.js'
 import type { Outbox } from '../domain/outbox.js'
+import type { Proof } from '../domain/sessionStore.js'
 import { ApiError } from '../util/errors.js'
 import { randomDigits, randomToken, sha256 } from '../util/crypto.js'
 import { MINUTE, SECOND } from '../util/time.js'
@@ -13,12 +15,23 @@ import { MINUTE, SECOND } from '../util/time.js'
 export const SIGN_IN_TICKET_TTL_MS = 5 * MINUTE
 export const ONEKEY_TOKEN_TTL_MS = 10 * MINUTE
 
-export function issueSignInTicket(db: Db, phone: string, userIds: number[], now: number): string {
+/** How a sign-in proved itself: by the phone (SMS code, one-click token) or by the password of some users. */
+export type ProofKind = Proof['kind']
+
+/** A ticket for the listed users of the phone; a password's ticket proves exactly those users. */
+export function issueSignInTicket(
+  db: Db,
+  phone: string,
+  userIds: number[],
+  kind: ProofKind,
+  now: number,
+): string {
   const ticket = randomToken()
   db.prepare('DELETE FROM sign_in_tickets WHERE expires_at <= ?').run(now)
   db.prepare(
-    'INSERT INTO sign_in_tickets (ticket_hash, phone, user_ids, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(sha256(ticket), phone, JSON.stringify(userIds), now, now + SIGN_IN_TICKET_TTL_MS)
+    `INSERT INTO sign_in_tickets (ticket_hash, phone, user_ids, proof, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(sha256(ticket), phone, JSON.stringify(userIds), kind, now, now + SIGN_IN_TICKET_TTL_MS)
   return ticket
 }
 
@@ -26,18 +39,23 @@ export interface LiveTicket {
   id: number
   phone: string
   userIds: number[]
+  /** What a session made from the ticket proves. */
+  proof: Proof
 }
 
 /** The ticket when it is unused and unexpired, else null. */
 export function findSignInTicket(db: Db, ticket: string, now: number): LiveTicket | null {
   if (!ticket || ticket.length > 200) return null
   const row = db
-    .prepare<[string, number], { id: number; phone: string; user_ids: string }>(
-      'SELECT id, phone, user_ids FROM sign_in_tickets WHERE ticket_hash = ? AND used_at IS NULL AND expires_at > ?',
+    .prepare<[string, number], { id: number; phone: string; user_ids: string; proof: string }>(
+      `SELECT id, phone, user_ids, proof FROM sign_in_tickets
+        WHERE ticket_hash = ? AND used_at IS NULL AND expires_at > ?`,
     )
     .get(sha256(ticket), now)
   if (!row) return null
-  return { id: row.id, phone: row.phone, userIds: JSON.parse(row.user_ids) as number[] }
+  const userIds = JSON.parse(row.user_ids) as number[]
+  const proof: Proof = row.proof === 'phone' ? { kind: 'phone' } : { kind: 'users', userIds }
+  return { id: row.id, phone: row.phone, userIds, proof }
 }
 
 /** Uses a ticket up; refused when it was used meanwhile. Call inside the session's transaction. */
@@ -85,6 +103,9 @@ export function redeemOneKeyToken(db: Db, token: string, now: number): string {
 export const SMS_CODE_TTL_MS = 5 * MINUTE
 export const SMS_MAX_ATTEMPTS = 5
 export const SMS_RESEND_INTERVAL_MS = 60 * SECOND
+/** Code requests one client address may make within the window, whatever the numbers. */
+export const SMS_REQUESTS_PER_CLIENT = 10
+export const SMS_CLIENT_WINDOW_MS = 15 * MINUTE
 
 function codeHash(requestId: string, code: string): string {
   return sha256(`${requestId}:${code}`)
@@ -92,10 +113,23 @@ function codeHash(requestId: string, code: string): string {
 
 /**
  * Makes a code for the phone and hands it to the outbox; returns the request id. Refused while the phone's
- * previous request is less than 60 s old, and always without an outbox (production).
+ * previous request is less than 60 s old, once the client address has asked for 10 codes within 15
+ * minutes, and always without an outbox (production).
  */
-export function requestSmsCode(db: Db, outbox: Outbox | null, phone: string, now: number): string {
+export function requestSmsCode(
+  db: Db,
+  outbox: Outbox | null,
+  phone: string,
+  client: string,
+  now: number,
+): string {
   if (!outbox) throw new ApiError('短信服务暂不可用，请使用其他方式登录')
+  const fromClient = db
+    .prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM sms_requests WHERE client = ? AND created_at > ?',
+    )
+    .get(client, now - SMS_CLIENT_WINDOW_MS)!.n
+  if (fromClient >= SMS_REQUESTS_PER_CLIENT) throw new ApiError('验证码请求过于频繁，请稍后再试')
   const last = db
     .prepare<[string], { created_at: number }>(
       'SELECT created_at FROM sms_requests WHERE phone = ? ORDER BY created_at DESC LIMIT 1',
@@ -108,10 +142,11 @@ export function requestSmsCode(db: Db, outbox: Outbox | null, phone: string, now
   const requestId = randomToken(18)
   const code = randomDigits(6)
   db.transaction(() => {
-    db.prepare('DELETE FROM sms_requests WHERE expires_at <= ?').run(now - SMS_RESEND_INTERVAL_MS)
+    // Kept for the client window after they expire: they count against the address that asked.
+    db.prepare('DELETE FROM sms_requests WHERE created_at <= ?').run(now - SMS_CLIENT_WINDOW_MS)
     db.prepare(
-      'INSERT INTO sms_requests (id, phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(requestId, phone, codeHash(requestId, code), now, now + SMS_CODE_TTL_MS)
+      'INSERT INTO sms_requests (id, phone, client, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(requestId, phone, client, codeHash(requestId, code), now, now + SMS_CODE_TTL_MS)
   })()
   outbox.send(phone, `【络川进销存】您的验证码为${code}，5分钟内有效，请勿告诉他人。`, now)
   return requestId
@@ -163,4 +198,35 @@ export function consumeSmsCode(db: Db, requestId: string, now: number): void {
     .prepare('UPDATE sms_requests SET used_at = ? WHERE id = ? AND used_at IS NULL')
     .run(now, requestId)
   if (r.changes !== 1) throw new ApiError('验证码已使用，请重新获取')
+}
+
+// Wrong passwords: at most 5 per phone and 5 per client address within 15 minutes. An attempt is counted
+// before its password is checked and forgiven when it matches, so attempts sent all at once are counted too.
+
+export const MAX_WRONG_PASSWORDS = 5
+export const WRONG_PASSWORD_WINDOW_MS = 15 * MINUTE
+
+/** Counts a password attempt of the phone from the client; returns its id, to forgive it if it matches. */
+export function countPasswordAttempt(db: Db, phone: string, client: string, now: number): number | null {
+  return db.transaction(() => {
+    const since = now - WRONG_PASSWORD_WINDOW_MS
+    db.prepare('DELETE FROM password_failures WHERE at <= ?').run(since)
+    const count = (column: 'phone' | 'client', value: string) =>
+      db
+        .prepare<[string, number], { n: number }>(
+          `SELECT COUNT(*) AS n FROM password_failures WHERE ${column} = ? AND at > ?`,
+        )
+        .get(value, since)!.n
+    if (count('phone', phone) >= MAX_WRONG_PASSWORDS || count('client', client) >= MAX_WRONG_PASSWORDS)
+      return null
+    return Number(
+      db.prepare('INSERT INTO password_failures (phone, client, at) VALUES (?, ?, ?)').run(phone, client, now)
+        .lastInsertRowid,
+    )
+  })()
+}
+
+/** A password that matched: the attempt and the phone's earlier wrong ones no longer count. */
+export function forgivePasswordAttempts(db: Db, phone: string, attemptId: number): void {
+  db.prepare('DELETE FROM password_failures WHERE id = ? OR phone = ?').run(attemptId, phone)
 }

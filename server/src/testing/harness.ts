@@ -8,7 +8,7 @@ import { DEV, LOGIN, REGISTER, USER } from 'common/paths'
 import { buildServer, type ServerOptions } from '../app.js'
 import type { Db } from '../db/database.js'
 import type { AvailableAccount } from '../domain/accountStore.js'
-import { createSession } from '../domain/sessionStore.js'
+import { createSession, type Proof } from '../domain/sessionStore.js'
 import { DEFAULT_DEMO_PASSWORD } from '../seed/demo.js'
 
 /** A file part of a multipart body. */
@@ -26,6 +26,8 @@ export interface PostOptions {
   as?: 'form' | 'multipart'
   files?: FilePart[]
   query?: Record<string, string>
+  /** The client's address (127.0.0.1 unless given). */
+  address?: string
 }
 
 /** One account a sign-in lists, with the keys the app reads. */
@@ -157,6 +159,7 @@ export class TestServer {
         query: options.query,
         payload: form.payload,
         headers: { ...headers, ...form.headers },
+        remoteAddress: options.address,
       })
     }
     return this.app.inject({
@@ -165,6 +168,7 @@ export class TestServer {
       query: options.query,
       payload: new URLSearchParams(fields).toString(),
       headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      remoteAddress: options.address,
     })
   }
 
@@ -177,13 +181,19 @@ export class TestServer {
     return body<T>(await this.post(url, fields, { as: 'multipart', ...options }))
   }
 
-  pwdLogin(phone: string, pwd = DEFAULT_DEMO_PASSWORD): Promise<SignInReply> {
-    return this.call(USER.pwdLogin, { logininfo: loginInfo({ phone_number: phone, pwd, login_type: 2 }) })
+  pwdLogin(phone: string, pwd = DEFAULT_DEMO_PASSWORD, address?: string): Promise<SignInReply> {
+    const logininfo = loginInfo({ phone_number: phone, pwd, login_type: 2 })
+    return this.call(USER.pwdLogin, { logininfo }, { address })
   }
 
   /** Asks for an SMS code; the code is read from the outbox, as the phone would receive it. */
-  async requestCode(phone: string): Promise<{ reply: Envelope & { uuid?: string }; code: string }> {
-    const reply = body<Envelope & { uuid?: string }>(await this.post(REGISTER.aliyunsmscode, { phone }))
+  async requestCode(
+    phone: string,
+    address?: string,
+  ): Promise<{ reply: Envelope & { uuid?: string }; code: string }> {
+    const reply = body<Envelope & { uuid?: string }>(
+      await this.post(REGISTER.aliyunsmscode, { phone }, { address }),
+    )
     const texts = this.app.env.outbox?.list(phone) ?? []
     const code = texts.length ? /\d{6}/.exec(texts[texts.length - 1].text)![0] : ''
     return { reply, code }
@@ -213,7 +223,7 @@ export class TestServer {
 
   /** Asks for a session in the account: against a sign-in ticket, or switching from a session. */
   enter(
-    account: AvailableAccountJson,
+    account: Pick<AvailableAccountJson, 'account_id' | 'user_id' | 'account_phone'>,
     credentials: { signInTicket?: string; token?: string },
   ): Promise<{ result: string; msg: string; jwtToken?: string }> {
     const fields: Record<string, string> = {
@@ -248,10 +258,27 @@ export class TestServer {
     return row
   }
 
-  /** A session of the phone's user in the named account, made without a sign-in; returns its token. */
-  sessionOf(phone: string, accountName?: string): string {
+  /**
+   * A session of the phone's user in the named account, made without a sign-in, proving the phone (as an
+   * SMS code would) unless told otherwise; returns its token.
+   */
+  sessionOf(phone: string, accountName?: string, proof: Proof = { kind: 'phone' }): string {
     const u = this.userOf(phone, accountName)
-    return createSession(this.db, u.account_id, u.id, this.clock.now)
+    return createSession(this.db, u.account_id, u.id, proof, this.clock.now)
+  }
+
+  /** Asks for a code and signs in with it (or registers, with that path). */
+  async smsSignIn(phone: string, path: string = LOGIN.SMSCode): Promise<SignInReply> {
+    const { reply, code } = await this.requestCode(phone)
+    return this.smsLogin(phone, code, reply.uuid, path)
+  }
+
+  /** Signs in by SMS code (registering the number, with that path) and enters the first account listed. */
+  async smsSession(phone: string, path: string = LOGIN.SMSCode): Promise<string> {
+    const signedIn = await this.smsSignIn(phone, path)
+    const entered = await this.enter(accountsOf(signedIn)[0], { signInTicket: signedIn.signInTicket })
+    if (!entered.jwtToken) throw new Error(`no session: ${entered.msg}`)
+    return entered.jwtToken
   }
 
   /** Closes this server and starts another with these options, for a test that needs them. */

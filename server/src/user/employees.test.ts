@@ -127,11 +127,18 @@ describe('adding an employee', () => {
     expect(added.shopPermissionItems).toEqual([{ shop_id: 2, shop_name: '二号店', isDefault: true }])
   })
 
-  it('stores a given password as a scrypt hash the employee can sign in with', async () => {
+  it('takes no password from the record: the new employee signs in by SMS code and holds what was granted', async () => {
     const token = await server.signIn(DEMO_OWNER_PHONE)
-    await call('/api/user/addUser', token, userRecord({ pwd: 'secret-42' }))
-    expect(userRow(server, '13612345678')!.pwd_hash).toMatch(/^scrypt\$16384\$8\$1\$/)
-    const employee = await server.signIn('13612345678', { password: 'secret-42' })
+    expect(await call('/api/user/addUser', token, userRecord({ pwd: 'secret-42' }))).toMatchObject({
+      result: '0',
+    })
+    expect(userRow(server, '13612345678')!.pwd_hash).toBeNull()
+    expect(await server.pwdLogin('13612345678', 'secret-42')).toEqual({
+      result: '1',
+      msg: '手机号或密码错误',
+    })
+
+    const employee = await server.smsSession('13612345678')
     const map = await server.call<{ permission: string; shopPermission: string }>(
       '/api/user/permissionbytokenV3',
       {},
@@ -155,7 +162,6 @@ describe('adding an employee', () => {
     ['no shop', { shopPermissionItems: [] }, '必须至少选择一个店铺'],
     ["another account's shop", { shopPermissionItems: [{ shop_id: 3, isDefault: true }] }, '店铺不存在'],
     ['an unknown item', { permission: [{ permission_item_id: 999, hasPermission: true }] }, '权限项不存在'],
-    ['a short password', { pwd: '123' }, '密码长度应为6到64位'],
     [
       'the phone of a user already in the account',
       { phone: DEMO_EMPLOYEE_PHONE },

@@ -4,26 +4,22 @@ import type { FastifyInstance } from 'fastify'
 import { MOBILE } from 'common/phone'
 import { USER } from 'common/paths'
 import { availableAccounts, enterableUser, usersForPasswordCheck } from '../domain/accountStore.js'
-import { hashPassword, verifyPassword } from '../domain/passwords.js'
-import { createSession, shouldRotate } from '../domain/sessionStore.js'
+import { verifyPassword } from '../domain/passwords.js'
+import { createSession, proves, shouldRotate, type Proof } from '../domain/sessionStore.js'
 import { activeUsers, findActiveUser } from '../domain/userStore.js'
 import { ADMIN_USER_TYPE, requireAdmin } from '../domain/users.js'
 import type { Input } from '../http/input.js'
 import { fail, jsonText, ok } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
 import { accountListFields, readLoginInfo } from '../signIn/rules.js'
-import { findSignInTicket, useSignInTicket } from '../signIn/store.js'
-import { ApiError, BadInput, NotFound } from '../util/errors.js'
 import {
-  MAX_PASSWORD,
-  MIN_PASSWORD,
-  localDay,
-  readGrants,
-  readName,
-  sessionMap,
-  todaySales,
-  userJson,
-} from './rules.js'
+  countPasswordAttempt,
+  findSignInTicket,
+  forgivePasswordAttempts,
+  useSignInTicket,
+} from '../signIn/store.js'
+import { ApiError, BadInput, NotFound } from '../util/errors.js'
+import { localDay, readGrants, readName, sessionMap, todaySales, userJson } from './rules.js'
 import {
   carouselPictures,
   replacePermissionGrants,
@@ -50,31 +46,40 @@ export default function userRoutes(app: FastifyInstance): void {
     c.input.optText('version')
     const now = c.now()
     if (!shouldRotate(session, now)) return ok({}, '0', '验证成功')
-    const newToken = c.tx(() => createSession(c.db, session.accountId, session.userId, now))
+    const newToken = c.tx(() => createSession(c.db, session.accountId, session.userId, session.proof, now))
     return ok({ newToken }, '0', '验证成功')
   })
 
   // The form field `jwtToken` is not used for identity: the header decides.
   post(app, USER.permissionbytokenV3, (c) => ok(sessionMap(c.scoped, c.session)))
 
+  // A password proves only the users it matches, never the phone: the answer lists their accounts, and
+  // the ticket opens no other account of the number. Five wrong passwords for a number, or from one client
+  // address, within 15 minutes stop further attempts until the window has passed.
   post(app, USER.pwdLogin, { auth: 'public' }, async (c) => {
     const info = readLoginInfo(c.input, MOBILE)
     if (!info.pwd) throw new BadInput('请输入密码')
     const users = usersForPasswordCheck(c.db, info.phone)
+    const now = c.now()
     // A number without any user answers an empty list: the app then offers registration.
-    if (users.length === 0) return ok(accountListFields(c.db, 'accountAvailables', info.phone, [], c.now()))
+    if (users.length === 0)
+      return ok(accountListFields(c.db, 'accountAvailables', info.phone, [], 'users', now))
+    const attempt = countPasswordAttempt(c.db, info.phone, c.client, now)
+    if (attempt === null) return fail('密码错误次数过多，请15分钟后再试')
     const matched = new Set<number>()
     for (const u of users) if (await verifyPassword(info.pwd, u.pwd_hash)) matched.add(u.id)
     if (matched.size === 0) return fail('手机号或密码错误')
-    const now = c.now()
     return c.tx(() => {
+      forgivePasswordAttempts(c.db, info.phone, attempt)
       const accounts = availableAccounts(c.db, info.phone).filter((a) => matched.has(a.user_id))
-      return ok(accountListFields(c.db, 'accountAvailables', info.phone, accounts, now))
+      return ok(accountListFields(c.db, 'accountAvailables', info.phone, accounts, 'users', now))
     })
   })
 
   // A session for the chosen account, against the ticket of the sign-in that listed it, or against the
-  // current session when a signed-in person switches to another account of the same phone number.
+  // current session when a signed-in person switches to another account that the session's sign-in proved
+  // (any of the number's after an SMS code or one-click, only those whose password matched after a
+  // password). The new session keeps that proof.
   post(app, USER.jwttoken, { auth: 'public' }, (c) => {
     const accountId = c.input.int('accountId')
     const userId = c.input.int('userId')
@@ -85,12 +90,16 @@ export default function userRoutes(app: FastifyInstance): void {
       const user = enterableUser(c.db, accountId, userId)
       const ticket = ticketText ? findSignInTicket(c.db, ticketText, now) : null
       const session = c.sessionOrNull
+      let proof: Proof
       if (user && ticket && ticket.phone === user.phone && ticket.userIds.includes(user.id)) {
         useSignInTicket(c.db, ticket.id, now)
-      } else if (!(user && session && session.phone === user.phone)) {
+        proof = ticket.proof
+      } else if (user && session && session.phone === user.phone && proves(session.proof, user.id)) {
+        proof = session.proof
+      } else {
         throw new ApiError(ticket || session ? '无权进入该账号' : '登录凭证无效，请重新登录')
       }
-      return ok({ jwtToken: createSession(c.db, accountId, userId, now) })
+      return ok({ jwtToken: createSession(c.db, accountId, userId, proof, now) })
     })
   })
 
@@ -98,9 +107,10 @@ export default function userRoutes(app: FastifyInstance): void {
     ok({ users: jsonText(activeUsers(c.scoped).map((u) => userJson(c.db, u))) }),
   )
 
-  // A new user is an ordinary user (type 2, active) whatever the record says; a password given to a new
-  // user is stored as a hash.
-  post(app, USER.addUser, async (c) => {
+  // A new user is an ordinary user (type 2, active) whatever the record says, and has no password: the
+  // record's `pwd` is not taken, since an employee's password is the employee's own to set. Until then the
+  // employee signs in by SMS code or one-click login.
+  post(app, USER.addUser, (c) => {
     requireAdmin(c.session)
     const user = c.input.object('user', '员工')
     const name = readName(user)
@@ -109,16 +119,11 @@ export default function userRoutes(app: FastifyInstance): void {
     const grants = readGrants(c.scoped, user)
     if (!grants.itemIds?.length) throw new BadInput('必须至少选择一个权限')
     if (!grants.shops) throw new BadInput('必须至少选择一个店铺')
-    const pwd = user.optText('pwd') ?? ''
-    if (pwd !== '' && (pwd.length < MIN_PASSWORD || pwd.length > MAX_PASSWORD)) {
-      throw new BadInput(`密码长度应为${MIN_PASSWORD}到${MAX_PASSWORD}位`)
-    }
-    const pwdHash = pwd === '' ? null : await hashPassword(pwd)
     const db = c.scoped
     return c.tx(() => {
       const existing = userOfPhone(db, phone)
       if (existing?.status === 1) return fail('该手机号已是本账号的用户')
-      const fields = { name, phone, pwdHash, ...grants }
+      const fields = { name, phone, ...grants }
       const userId = saveNewEmployee(db, fields, existing ? existing.id : null, c.now())
       replacePermissionGrants(db, userId, grants.itemIds!)
       replaceShopGrants(db, userId, grants.shops!)

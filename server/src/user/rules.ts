@@ -15,8 +15,6 @@ import { formatDateTime } from '../util/time.js'
 import { sessionRow, type ShopGrant } from './store.js'
 
 const MAX_NAME = 30
-export const MIN_PASSWORD = 6
-export const MAX_PASSWORD = 64
 
 /** The rights and grants of a user record; an absent or null list is undefined (keep what is stored). */
 export interface Grants {

@@ -9,11 +9,10 @@ export interface ShopGrant {
   isDefault: boolean
 }
 
-/** A new employee's record as the editor saves it. */
+/** A new employee's record as the editor saves it (without a password: that is the employee's to set). */
 export interface EmployeeFields {
   name: string
   phone: string
-  pwdHash: string | null
   costPermission: boolean
   changeSalePrice: boolean
 }
@@ -39,7 +38,6 @@ export function saveNewEmployee(
   const fields = {
     name: e.name,
     phone: e.phone,
-    pwdHash: e.pwdHash,
     type: EMPLOYEE_USER_TYPE,
     seq,
     cost: e.costPermission ? 1 : 0,
@@ -48,7 +46,7 @@ export function saveNewEmployee(
   }
   if (retiredId !== null) {
     db.run(
-      `UPDATE users SET name = @name, pwd_hash = @pwdHash, user_type = @type, status = 1, sequence = @seq,
+      `UPDATE users SET name = @name, pwd_hash = NULL, user_type = @type, status = 1, sequence = @seq,
                         cost_permission = @cost, change_sale_price = @price, daily_sale_statistics = 0,
                         created_at = @now
         WHERE id = @id AND account_id = @account`,
@@ -59,7 +57,7 @@ export function saveNewEmployee(
   return db.insert(
     `INSERT INTO users (account_id, name, phone, pwd_hash, user_type, status, sequence, cost_permission,
                         change_sale_price, daily_sale_statistics, created_at)
-     VALUES (@account, @name, @phone, @pwdHash, @type, 1, @seq, @cost, @price, 0, @now)`,
+     VALUES (@account, @name, @phone, NULL, @type, 1, @seq, @cost, @price, 0, @now)`,
     fields,
   )
 }
