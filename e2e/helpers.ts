@@ -163,6 +163,92 @@ export async function routeResult(page: Page, name: string): Promise<unknown> {
 }
 
 // ---------------------------------------------------------------------------------------------------------
+// Signing in through the pages and through the API
+
+/** Consent given, and the simulated carrier's settings, before the app starts. */
+export async function startSignedOut(
+  page: Page,
+  carrier: { phone?: string; outcome?: string } = {},
+): Promise<void> {
+  await page.addInitScript((c) => {
+    localStorage.setItem('flutter.IsUserAgreePrivatePolicy', 'true')
+    if (c.phone) localStorage.setItem('sim.oneClick.phone', c.phone)
+    if (c.outcome) localStorage.setItem('sim.oneClick.outcome', c.outcome)
+  }, carrier)
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/login_entry$/)
+}
+
+export async function openLogin(page: Page, way: '账号密码登录' | '短信验证码登录'): Promise<void> {
+  await page.getByRole('button', { name: way }).click()
+  await expect(page).toHaveURL(/#\/login$/)
+}
+
+export async function tickAgreement(page: Page): Promise<void> {
+  await page.locator('.nav-page:visible .van-checkbox').click()
+}
+
+/** The code of the last SMS the stand-in server "sent" to `phone`. */
+export async function codeFromOutbox(request: APIRequestContext, phone: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/dev/outbox?phone=${phone}`)
+      const list = (await res.json()) as Array<{ phone: string; text: string }>
+      const last = list.filter((m) => m.phone === phone).at(-1)
+      code = /\d{6}/.exec(last?.text ?? '')?.[0] ?? ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+export type Reply = Record<string, unknown> & { result?: string | number; msg?: string }
+
+export async function postJson(
+  request: APIRequestContext,
+  path: string,
+  token: string | null,
+  fields: Record<string, string> = {},
+): Promise<Reply> {
+  const res = await request.post(path, { headers: token ? { jwtToken: token } : {}, multipart: fields })
+  expect(res.status()).toBe(200)
+  return JSON.parse(await res.text()) as Reply
+}
+
+let phoneSerial = 0
+/** A phone number no other test uses: 1 7 7, the worker, the time, a serial. */
+export function freshPhone(): string {
+  phoneSerial += 1
+  const tail = `${process.pid % 100}${Date.now() % 100000}${phoneSerial}`.padStart(8, '0').slice(-8)
+  return `177${tail}`
+}
+
+/** The session of a sign-in reply's first account, against its ticket. */
+export async function enter(request: APIRequestContext, reply: Reply, listKey: string): Promise<string> {
+  const accounts = JSON.parse(String(reply[listKey])) as Array<Record<string, string | number>>
+  const a = accounts[0]
+  const jwt = await postJson(request, '/api/user/jwttoken', null, {
+    accountId: String(a.account_id),
+    userId: String(a.user_id),
+    userPhone: String(a.account_phone),
+    signInTicket: String(reply.signInTicket),
+  })
+  expect(typeof jwt.jwtToken).toBe('string')
+  return String(jwt.jwtToken)
+}
+
+/** Registers a new account (its owner, a default shop) and returns the owner's session. */
+export async function newAccount(request: APIRequestContext): Promise<string> {
+  const phone = freshPhone()
+  const issued = await request.post('/dev/onekey/token', { form: { phone } })
+  const { token } = (await issued.json()) as { token: string }
+  const reply = await postJson(request, '/api/register/alionekey', null, { token })
+  expect(reply.result).toBe('0')
+  return enter(request, reply, 'AllAccount')
+}
+
+// ---------------------------------------------------------------------------------------------------------
 // Pictures of codes
 
 /** A grey picture: one byte per pixel, 0 black to 255 white. */

@@ -2,7 +2,8 @@
 // the stand-in server's answers under load. Run with `npm run bench`.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, readdirSync, statSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { request } from 'node:http'
+import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -79,6 +80,70 @@ async function server() {
   await server.close()
 }
 
+/**
+ * A multipart sign-in of `total` bytes sent over a socket as fast as the server reads it, while the memory
+ * of this process (client and server) is sampled. The server should refuse it once its limit is read.
+ */
+function streamedSignIn(
+  port: number,
+  total: number,
+): Promise<{ status: number; ms: number; peakMb: number; sentMb: number }> {
+  const MB = 1024 * 1024
+  const base = process.memoryUsage().rss
+  let peak = base
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5)
+  const start = performance.now()
+  return new Promise((resolve) => {
+    const req = request({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: '/api/user/pwdLogin',
+      headers: { 'content-type': 'multipart/form-data; boundary=bench' },
+    })
+    let sent = 0
+    let done = false
+    const finish = (status: number) => {
+      if (done) return
+      done = true
+      clearInterval(sampler)
+      req.destroy()
+      resolve({ status, ms: performance.now() - start, peakMb: (peak - base) / MB, sentMb: sent / MB })
+    }
+    req.on('response', (res) => {
+      res.resume()
+      res.on('end', () => finish(res.statusCode ?? 0))
+    })
+    // Writing on after the server has answered and closed fails; the answer is what counts.
+    req.on('error', () => finish(0))
+    const head = Buffer.from('--bench\r\nContent-Disposition: form-data; name="logininfo"\r\n\r\n')
+    const chunk = Buffer.alloc(64 * 1024, 0x61)
+    req.write(head)
+    const pump = () => {
+      while (!done && sent < total) {
+        sent += chunk.length
+        if (!req.write(chunk)) return void req.once('drain', pump)
+      }
+      if (!done) req.end(Buffer.from('\r\n--bench--\r\n'))
+    }
+    pump()
+  })
+}
+
+async function oversizedBody() {
+  const { startServer } = await import('../../server/src/testing/harness.ts')
+  const server = await startServer()
+  await server.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = server.app.server.address() as AddressInfo
+  const small = await streamedSignIn(port, 1024)
+  const big = await streamedSignIn(port, 350 * 1024 * 1024)
+  if (big.status !== 413) console.log(`the 350 MB sign-in was answered ${big.status}, not 413`)
+  row('server: memory growth, 350 MB sign-in vs 1 KB', big.peakMb, 'MB', Math.max(small.peakMb, 0.1))
+  row('server: time to refuse 350 MB sign-in vs 1 KB', big.ms, 'ms', small.ms)
+  row('server: MB sent before the refusal vs the limit', big.sentMb, 'MB', 1)
+  await server.close()
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const s = createServer()
@@ -142,6 +207,7 @@ const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'))
 await bundle(dist)
 await records()
 await server()
+await oversizedBody()
 await coldStart(dist)
 rmSync(dist, { recursive: true, force: true })
 
