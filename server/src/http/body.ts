@@ -8,7 +8,6 @@ import { Busboy, type BusboyFileStream, type BusboyInstance } from '@fastify/bus
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { IncomingHttpHeaders } from 'node:http'
 import type { Readable } from 'node:stream'
-import type { UploadedFile } from './input.js'
 
 const KB = 1024
 const MB = 1024 * KB
@@ -57,6 +56,16 @@ export class BodyRefused extends Error {
 
 const tooLarge = () => new BodyRefused(413, 'FST_ERR_CTP_BODY_TOO_LARGE')
 const malformed = () => new BodyRefused(400, 'FST_ERR_CTP_INVALID_BODY')
+
+/** A file part of a multipart request, held in memory within the path's limits. */
+export interface UploadedFile {
+  field: string
+  /** The name the client gave; never used to store the file. */
+  filename: string
+  /** The type the client claimed; uploads.ts checks the bytes themselves. */
+  mimetype: string
+  data: Buffer
+}
 
 /** A parsed multipart body: its text fields (each with every value sent) and its files. */
 export class MultipartBody {

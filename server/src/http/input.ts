@@ -3,18 +3,8 @@
 // handler reads all of its input before it writes anything.
 import type { FastifyRequest } from 'fastify'
 import { BadInput } from '../util/errors.js'
-import { MultipartBody } from './body.js'
+import { MultipartBody, type UploadedFile } from './body.js'
 import type { PageRequest } from './reply.js'
-
-/** A file part of a multipart request, held in memory (size-limited by the multipart parser). */
-export interface UploadedFile {
-  field: string
-  /** The name the client gave; never used to store the file. */
-  filename: string
-  /** The type the client claimed; uploads.ts checks the bytes themselves. */
-  mimetype: string
-  data: Buffer
-}
 
 const INTEGER = /^[+-]?\d+$/
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/

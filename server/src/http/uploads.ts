@@ -5,8 +5,7 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { BadInput } from '../util/errors.js'
-import { PICTURES_BODY } from './body.js'
-import type { UploadedFile } from './input.js'
+import { PICTURES_BODY, type UploadedFile } from './body.js'
 
 /** Where uploads are kept: a folder on disk, or memory for tests. */
 export interface FileStore {
