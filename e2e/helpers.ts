@@ -2,6 +2,7 @@
 // and pictures of codes drawn from raw pixels (PNG files and a Y4M video for chromium's fake camera).
 import type { APIRequestContext, Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
+import { encodePng } from 'common/png'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import QRCode from 'qrcode'
@@ -159,6 +160,92 @@ export async function routeResult(page: Page, name: string): Promise<unknown> {
     })
     .toBe(true)
   return result
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Signing in through the pages and through the API
+
+/** Consent given, and the simulated carrier's settings, before the app starts. */
+export async function startSignedOut(
+  page: Page,
+  carrier: { phone?: string; outcome?: string } = {},
+): Promise<void> {
+  await page.addInitScript((c) => {
+    localStorage.setItem('flutter.IsUserAgreePrivatePolicy', 'true')
+    if (c.phone) localStorage.setItem('sim.oneClick.phone', c.phone)
+    if (c.outcome) localStorage.setItem('sim.oneClick.outcome', c.outcome)
+  }, carrier)
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/login_entry$/)
+}
+
+export async function openLogin(page: Page, way: '账号密码登录' | '短信验证码登录'): Promise<void> {
+  await page.getByRole('button', { name: way }).click()
+  await expect(page).toHaveURL(/#\/login$/)
+}
+
+export async function tickAgreement(page: Page): Promise<void> {
+  await page.locator('.nav-page:visible .van-checkbox').click()
+}
+
+/** The code of the last SMS the stand-in server "sent" to `phone`. */
+export async function codeFromOutbox(request: APIRequestContext, phone: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/dev/outbox?phone=${phone}`)
+      const list = (await res.json()) as Array<{ phone: string; text: string }>
+      const last = list.filter((m) => m.phone === phone).at(-1)
+      code = /\d{6}/.exec(last?.text ?? '')?.[0] ?? ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+export type Reply = Record<string, unknown> & { result?: string | number; msg?: string }
+
+export async function postJson(
+  request: APIRequestContext,
+  path: string,
+  token: string | null,
+  fields: Record<string, string> = {},
+): Promise<Reply> {
+  const res = await request.post(path, { headers: token ? { jwtToken: token } : {}, multipart: fields })
+  expect(res.status()).toBe(200)
+  return JSON.parse(await res.text()) as Reply
+}
+
+let phoneSerial = 0
+/** A phone number no other test uses: 1 7 7, the worker, the time, a serial. */
+export function freshPhone(): string {
+  phoneSerial += 1
+  const tail = `${process.pid % 100}${Date.now() % 100000}${phoneSerial}`.padStart(8, '0').slice(-8)
+  return `177${tail}`
+}
+
+/** The session of a sign-in reply's first account, against its ticket. */
+export async function enter(request: APIRequestContext, reply: Reply, listKey: string): Promise<string> {
+  const accounts = JSON.parse(String(reply[listKey])) as Array<Record<string, string | number>>
+  const a = accounts[0]
+  const jwt = await postJson(request, '/api/user/jwttoken', null, {
+    accountId: String(a.account_id),
+    userId: String(a.user_id),
+    userPhone: String(a.account_phone),
+    signInTicket: String(reply.signInTicket),
+  })
+  expect(typeof jwt.jwtToken).toBe('string')
+  return String(jwt.jwtToken)
+}
+
+/** Registers a new account (its owner, a default shop) and returns the owner's session. */
+export async function newAccount(request: APIRequestContext): Promise<string> {
+  const phone = freshPhone()
+  const issued = await request.post('/dev/onekey/token', { form: { phone } })
+  const { token } = (await issued.json()) as { token: string }
+  const reply = await postJson(request, '/api/register/alionekey', null, { token })
+  expect(reply.result).toBe('0')
+  return enter(request, reply, 'AllAccount')
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -334,45 +421,12 @@ export function code128Picture(text: string, scale = 3, barHeight = 120): GreyPi
   return pic
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
 /** An 8-bit greyscale PNG file of the picture. */
 export function pngOf(p: GreyPicture): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(p.width, 0)
-  header.writeUInt32BE(p.height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 0 // greyscale
-  const raw = Buffer.alloc((p.width + 1) * p.height)
-  for (let y = 0; y < p.height; y++) {
-    raw[y * (p.width + 1)] = 0 // filter: none
-    raw.set(p.pixels.subarray(y * p.width, (y + 1) * p.width), y * (p.width + 1) + 1)
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  const file = encodePng({ width: p.width, height: p.height, channels: 1, pixels: p.pixels }, (raw) =>
+    deflateSync(raw),
+  )
+  return Buffer.from(file.buffer, file.byteOffset, file.byteLength)
 }
 
 /** A Y4M video (4:2:0, full-range) that shows the picture in every one of `frames` frames. */

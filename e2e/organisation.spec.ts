@@ -1,66 +1,23 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, screenshot } from './fixtures'
-import { openAppSignedIn, openRoute, routeResult } from './helpers'
+import {
+  codeFromOutbox,
+  enter,
+  newAccount,
+  openAppSignedIn,
+  openRoute,
+  postJson,
+  routeResult,
+  freshPhone,
+} from './helpers'
 
 // Every test works in an account registered for it (by the simulated carrier's one-click token), so that
 // the shops, employees and the once-only address it creates meet no other test's demo data.
 
-type Reply = Record<string, unknown> & { result?: string | number; msg?: string }
-
-async function postJson(
-  request: APIRequestContext,
-  path: string,
-  token: string | null,
-  fields: Record<string, string> = {},
-): Promise<Reply> {
-  const res = await request.post(path, { headers: token ? { jwtToken: token } : {}, multipart: fields })
-  expect(res.status()).toBe(200)
-  return JSON.parse(await res.text()) as Reply
-}
-
-let phoneSerial = 0
-/** A phone number no other test uses: 1 7 7, the worker, the time, a serial. */
-function freshPhone(): string {
-  phoneSerial += 1
-  const tail = `${process.pid % 100}${Date.now() % 100000}${phoneSerial}`.padStart(8, '0').slice(-8)
-  return `177${tail}`
-}
-
-/** The session of a sign-in reply's first account, against its ticket. */
-async function enter(request: APIRequestContext, reply: Reply, listKey: string): Promise<string> {
-  const accounts = JSON.parse(String(reply[listKey])) as Array<Record<string, string | number>>
-  const a = accounts[0]
-  const jwt = await postJson(request, '/api/user/jwttoken', null, {
-    accountId: String(a.account_id),
-    userId: String(a.user_id),
-    userPhone: String(a.account_phone),
-    signInTicket: String(reply.signInTicket),
-  })
-  expect(typeof jwt.jwtToken).toBe('string')
-  return String(jwt.jwtToken)
-}
-
-/** Registers a new account (its owner, a default shop) and returns the owner's session. */
-async function newAccount(request: APIRequestContext): Promise<string> {
-  const phone = freshPhone()
-  const issued = await request.post('/dev/onekey/token', { form: { phone } })
-  const { token } = (await issued.json()) as { token: string }
-  const reply = await postJson(request, '/api/register/alionekey', null, { token })
-  expect(reply.result).toBe('0')
-  return enter(request, reply, 'AllAccount')
-}
-
 /** Signs a user in by SMS code, the code read from the development outbox. */
 async function smsSignIn(request: APIRequestContext, phone: string): Promise<string> {
   const sent = await postJson(request, '/api/register/aliyunsmscode', null, { phone })
-  let code = ''
-  await expect
-    .poll(async () => {
-      const list = (await (await request.get(`/dev/outbox?phone=${phone}`)).json()) as Array<{ text: string }>
-      code = /\d{6}/.exec(list.at(-1)?.text ?? '')?.[0] ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
+  const code = await codeFromOutbox(request, phone)
   const logininfo = JSON.stringify({
     phone_number: phone,
     sms_uuid: sent.uuid,

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, screenshot } from './fixtures'
+import { codeFromOutbox, openLogin, startSignedOut, tickAgreement } from './helpers'
 
 // Each test signs in with a phone number of its own, so that code requests (one per number per minute)
 // and new accounts do not meet across tests.
@@ -11,41 +12,6 @@ const ONE_CLICK_MEMBER = '13611110002'
 const NEW_BY_ONE_CLICK = '13611110003'
 const SWITCHER = '13611110004'
 const PASSWORD = 'demo1234'
-
-/** Consent given, and the simulated carrier's settings, before the app starts. */
-async function startSignedOut(page: Page, carrier: { phone?: string; outcome?: string } = {}): Promise<void> {
-  await page.addInitScript((c) => {
-    localStorage.setItem('flutter.IsUserAgreePrivatePolicy', 'true')
-    if (c.phone) localStorage.setItem('sim.oneClick.phone', c.phone)
-    if (c.outcome) localStorage.setItem('sim.oneClick.outcome', c.outcome)
-  }, carrier)
-  await page.goto('/')
-  await expect(page).toHaveURL(/#\/login_entry$/)
-}
-
-async function openLogin(page: Page, way: '账号密码登录' | '短信验证码登录'): Promise<void> {
-  await page.getByRole('button', { name: way }).click()
-  await expect(page).toHaveURL(/#\/login$/)
-}
-
-async function tickAgreement(page: Page): Promise<void> {
-  await page.locator('.nav-page:visible .van-checkbox').click()
-}
-
-/** The code of the last SMS the stand-in server "sent" to `phone`. */
-async function codeFromOutbox(request: APIRequestContext, phone: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/dev/outbox?phone=${phone}`)
-      const list = (await res.json()) as Array<{ phone: string; text: string }>
-      const last = list.filter((m) => m.phone === phone).at(-1)
-      code = /\d{6}/.exec(last?.text ?? '')?.[0] ?? ''
-      return code
-    })
-    .toMatch(/^\d{6}$/)
-  return code
-}
 
 /** The session the app stored, as the server describes it. */
 async function sessionOf(page: Page, request: APIRequestContext): Promise<Record<string, unknown>> {

@@ -19,13 +19,18 @@ function newest(path) {
   return t
 }
 
+// The app also builds from the shared workspace.
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '.env']
   .map((p) => join(app, p))
+  .concat(join(root, 'common', 'src'))
   .filter(existsSync)
 const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs
 if (stale) {
   console.log('Building the app…')
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: app, stdio: 'inherit' })
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+    cwd: app,
+    stdio: 'inherit',
+  })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 

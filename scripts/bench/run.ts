@@ -3,7 +3,8 @@
 // against the time their bytes take on a serial link. Run with `npm run bench`.
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, readdirSync, statSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { request } from 'node:http'
+import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -12,7 +13,12 @@ const root = join(import.meta.dirname, '..', '..')
 const rows: Array<[string, string, string, string]> = []
 
 function row(name: string, value: number, unit: string, baseline: number) {
-  rows.push([name, `${value.toFixed(1)} ${unit}`, `${baseline.toFixed(1)} ${unit}`, (value / baseline).toFixed(2)])
+  rows.push([
+    name,
+    `${value.toFixed(1)} ${unit}`,
+    `${baseline.toFixed(1)} ${unit}`,
+    (value / baseline).toFixed(2),
+  ])
 }
 
 function time(fn: () => void, rounds: number): number {
@@ -59,18 +65,84 @@ async function records() {
 }
 
 async function server() {
-  const { testServer, post, signIn } = await import('../../server/src/testing/harness.ts')
-  const { app } = await testServer()
-  const token = await signIn(app, '13800138000')
+  const { startServer } = await import('../../server/src/testing/harness.ts')
+  const server = await startServer()
+  const { app } = server
+  const token = await server.signIn('13800138000')
   const n = 500
   let t = performance.now()
   for (let i = 0; i < n; i++) await app.inject({ method: 'GET', url: '/healthz' })
   const base = (performance.now() - t) / n
   t = performance.now()
-  for (let i = 0; i < n; i++) await post(app, '/api/user/permissionbytokenV3', {}, { token, as: 'multipart' })
+  for (let i = 0; i < n; i++)
+    await server.post('/api/user/permissionbytokenV3', {}, { token, as: 'multipart' })
   const perm = (performance.now() - t) / n
   row('server: session map answer vs health check', perm * 1000, 'µs', base * 1000)
-  await app.close()
+  await server.close()
+}
+
+/**
+ * A multipart sign-in of `total` bytes sent over a socket as fast as the server reads it, while the memory
+ * of this process (client and server) is sampled. The server should refuse it once its limit is read.
+ */
+function streamedSignIn(
+  port: number,
+  total: number,
+): Promise<{ status: number; ms: number; peakMb: number; sentMb: number }> {
+  const MB = 1024 * 1024
+  const base = process.memoryUsage().rss
+  let peak = base
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5)
+  const start = performance.now()
+  return new Promise((resolve) => {
+    const req = request({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: '/api/user/pwdLogin',
+      headers: { 'content-type': 'multipart/form-data; boundary=bench' },
+    })
+    let sent = 0
+    let done = false
+    const finish = (status: number) => {
+      if (done) return
+      done = true
+      clearInterval(sampler)
+      req.destroy()
+      resolve({ status, ms: performance.now() - start, peakMb: (peak - base) / MB, sentMb: sent / MB })
+    }
+    req.on('response', (res) => {
+      res.resume()
+      res.on('end', () => finish(res.statusCode ?? 0))
+    })
+    // Writing on after the server has answered and closed fails; the answer is what counts.
+    req.on('error', () => finish(0))
+    const head = Buffer.from('--bench\r\nContent-Disposition: form-data; name="logininfo"\r\n\r\n')
+    const chunk = Buffer.alloc(64 * 1024, 0x61)
+    req.write(head)
+    const pump = () => {
+      while (!done && sent < total) {
+        sent += chunk.length
+        if (!req.write(chunk)) return void req.once('drain', pump)
+      }
+      if (!done) req.end(Buffer.from('\r\n--bench--\r\n'))
+    }
+    pump()
+  })
+}
+
+async function oversizedBody() {
+  const { startServer } = await import('../../server/src/testing/harness.ts')
+  const server = await startServer()
+  await server.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = server.app.server.address() as AddressInfo
+  const small = await streamedSignIn(port, 1024)
+  const big = await streamedSignIn(port, 350 * 1024 * 1024)
+  if (big.status !== 413) console.log(`the 350 MB sign-in was answered ${big.status}, not 413`)
+  row('server: memory growth, 350 MB sign-in vs 1 KB', big.peakMb, 'MB', Math.max(small.peakMb, 0.1))
+  row('server: time to refuse 350 MB sign-in vs 1 KB', big.ms, 'ms', small.ms)
+  row('server: MB sent before the refusal vs the limit', big.sentMb, 'MB', 1)
+  await server.close()
 }
 
 async function gbk() {
@@ -189,7 +261,10 @@ async function coldStart(dist: string) {
     }
   }
   const { chromium: pw } = await import('@playwright/test')
-  const browser = await pw.launch({ executablePath: chromium, args: ['--disable-gpu', '--disable-background-networking'] })
+  const browser = await pw.launch({
+    executablePath: chromium,
+    args: ['--disable-gpu', '--disable-background-networking'],
+  })
   const runs = 5
   let app = 0
   let blank = 0
@@ -216,12 +291,14 @@ const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'))
 await bundle(dist)
 await records()
 await server()
+await oversizedBody()
 await gbk()
 await printing()
 await coldStart(dist)
 rmSync(dist, { recursive: true, force: true })
 
 const widths = [52, 14, 14, 6]
-const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
+const line = (cells: string[]) =>
+  cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
 console.log('\n' + line(['measure', 'value', 'baseline', 'ratio']))
 for (const r of rows) console.log(line(r))

@@ -1,18 +1,15 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
-import { BadInput } from './http/errors.js'
+import { describe, expect, it } from 'vitest'
+import { SESSION_TTL_MS } from './domain/sessionStore.js'
 import { ok } from './http/reply.js'
 import { post as route } from './http/route.js'
-import { SESSION_TTL_MS } from './http/session.js'
-import { body, loginInfo, post, signIn, testServer, type TestServer } from './testing/harness.js'
+import { DEMO_BANNERS } from './seed/banners.js'
+import { body, loginInfo, useServer, type TestServer } from './testing/harness.js'
+import { BadInput } from './util/errors.js'
 
-let server: TestServer | undefined
-afterEach(async () => {
-  await server?.app.close()
-  server = undefined
-})
+const server = useServer()
 
 describe('sessions', () => {
   it.each([
@@ -22,9 +19,8 @@ describe('sessions', () => {
     ['POST', '/api/no/such/path'],
     ['GET', '/api/no/such/path'],
   ] as const)('answers %s %s with 401 without a valid session', async (method, url) => {
-    server = await testServer()
     const { app, clock } = server
-    const token = await signIn(app, '13800138000')
+    const token = await server.signIn('13800138000')
     clock.advance(SESSION_TTL_MS + 1)
     for (const headers of [{}, { jwttoken: 'not-a-session-token' }, { jwttoken: token }]) {
       const res = await app.inject({ method, url, headers })
@@ -34,11 +30,10 @@ describe('sessions', () => {
   })
 
   it('answers an unknown API path with 404 once signed in, and known paths normally', async () => {
-    server = await testServer()
-    const token = await signIn(server.app, '13800138000')
-    const unknown = await post(server.app, '/api/no/such/path', {}, { token })
+    const token = await server.signIn('13800138000')
+    const unknown = await server.post('/api/no/such/path', {}, { token })
     expect(unknown.statusCode).toBe(404)
-    const known = await post(server.app, '/api/user/verifyToken', { token, version: '1.0.0' }, { token })
+    const known = await server.post('/api/user/verifyToken', { token, version: '1.0.0' }, { token })
     expect(known.statusCode).toBe(200)
     expect(body(known).result).toBe('0')
   })
@@ -52,17 +47,15 @@ describe('sessions', () => {
     '/api/register/alionekey',
     '/api/user/jwttoken',
   ])('lets %s through without a session', async (url) => {
-    server = await testServer()
-    const res = await post(server.app, url, {})
+    const res = await server.post(url, {})
     expect(res.statusCode).toBe(200)
     expect(body(res).result).toBe('1')
   })
 
   it('ends the session of a user who has been disabled', async () => {
-    server = await testServer()
-    const token = await signIn(server.app, '13900139000')
-    server.app.env.db.prepare("UPDATE users SET status = 0 WHERE phone = '13900139000'").run()
-    const res = await post(server.app, '/api/user/verifyToken', { token }, { token })
+    const token = await server.signIn('13900139000')
+    server.db.prepare("UPDATE users SET status = 0 WHERE phone = '13900139000'").run()
+    const res = await server.post('/api/user/verifyToken', { token }, { token })
     expect(res.statusCode).toBe(401)
   })
 })
@@ -81,8 +74,7 @@ describe('bad input', () => {
       '参数格式错误：accountId应为整数',
     ],
   ])('answers %s with a failure envelope and a Chinese message', async (_case, fields, msg) => {
-    server = await testServer()
-    const res = await post(server.app, '/api/user/jwttoken', fields, { as: 'multipart' })
+    const res = await server.post('/api/user/jwttoken', fields, { as: 'multipart' })
     expect(res.statusCode).toBe(200)
     expect(body(res)).toEqual({ result: '1', msg })
   })
@@ -98,24 +90,22 @@ describe('bad input', () => {
       '参数格式错误：logininfo.手机号应为文本',
     ],
   ])('answers %s inside a field with a failure envelope', async (_case, logininfo, msg) => {
-    server = await testServer()
-    const res = await post(server.app, '/api/user/pwdLogin', { logininfo }, { as: 'multipart' })
+    const res = await server.post('/api/user/pwdLogin', { logininfo }, { as: 'multipart' })
     expect(body(res)).toEqual({ result: '1', msg })
   })
 
   it('answers a JSON body that does not parse without a stack trace', async () => {
-    server = await testServer()
     const res = await server.app.inject({
       method: 'POST',
       url: '/api/user/pwdLogin',
       headers: { 'content-type': 'application/json' },
       payload: '{"logininfo": ',
     })
+    expect(res.statusCode).toBe(400)
     expect(body(res)).toEqual({ result: '1', msg: '请求内容不是有效的JSON' })
   })
 
   it('writes nothing when input fails after a write has begun', async () => {
-    server = await testServer()
     const { app } = server
     route(app, '/api/test/twoShops', (c) =>
       c.tx(() => {
@@ -125,15 +115,14 @@ describe('bad input', () => {
         return ok()
       }),
     )
-    const token = await signIn(app, '13800138000')
-    const before = app.env.db.prepare('SELECT COUNT(*) AS n FROM shops').get()
-    const res = await post(app, '/api/test/twoShops', { count: 'many' }, { token })
+    const token = await server.signIn('13800138000')
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM shops').get()
+    const res = await server.post('/api/test/twoShops', { count: 'many' }, { token })
     expect(body(res)).toEqual({ result: '1', msg: '参数格式错误：count应为整数' })
-    expect(app.env.db.prepare('SELECT COUNT(*) AS n FROM shops').get()).toEqual(before)
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM shops').get()).toEqual(before)
   })
 
   it('answers a fault with a generic message and logs no message text', async () => {
-    server = await testServer()
     const { app, log } = server
     route(app, '/api/test/fault', () => {
       throw new Error('secret-detail-13800138000')
@@ -141,28 +130,26 @@ describe('bad input', () => {
     route(app, '/api/test/refusal', () => {
       throw new BadInput('数量不能为负数')
     })
-    const token = await signIn(app, '13800138000')
-    const fault = await post(app, '/api/test/fault', {}, { token })
+    const token = await server.signIn('13800138000')
+    const fault = await server.post('/api/test/fault', {}, { token })
     expect(fault.statusCode).toBe(500)
     expect(body(fault)).toEqual({ result: '1', msg: '服务器内部错误，请稍后重试' })
     expect(log.join('\n')).not.toContain('secret-detail')
-    const refusal = await post(app, '/api/test/refusal', {}, { token })
+    const refusal = await server.post('/api/test/refusal', {}, { token })
     expect(body(refusal)).toEqual({ result: '1', msg: '数量不能为负数' })
   })
 })
 
 describe('request log', () => {
   it('writes one line per request with method, path, status and time, and nothing secret', async () => {
-    server = await testServer()
     const { app, log } = server
-    const token = await signIn(app, '13800138000')
-    await post(
-      app,
+    const token = await server.signIn('13800138000')
+    await server.post(
       '/api/user/verifyToken',
       { token, version: '1.0' },
       { token, query: { pageNum: '0', secret: 'q' } },
     )
-    await post(app, '/api/register/aliyunsmscode', { phone: '13900139000' })
+    await server.post('/api/register/aliyunsmscode', { phone: '13900139000' })
     const requestLines = log.filter((l) => /^(GET|POST) /.test(l))
     expect(requestLines).toHaveLength(4)
     for (const line of requestLines) expect(line).toMatch(/^(GET|POST) \/[^\s?]* \d{3} \d+\.\dms$/)
@@ -178,18 +165,30 @@ describe('database', () => {
   it('applies each migration once and seeds the demo data into an empty database only', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'db-')), 'shop.sqlite')
     const count = (s: TestServer, table: string) =>
-      (s.app.env.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-    server = await testServer({ db: file })
+      (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+    await server.restart({ db: file })
     const migrations = count(server, 'schema_migrations')
     const users = count(server, 'users')
     expect(migrations).toBeGreaterThanOrEqual(3)
     expect(users).toBeGreaterThanOrEqual(4)
-    await server.app.close()
-
-    server = await testServer({ db: file })
+    await server.restart({ db: file })
     expect(count(server, 'schema_migrations')).toBe(migrations)
     expect(count(server, 'users')).toBe(users)
-    expect(await signIn(server.app, '13900139000')).toBeTruthy()
+    expect(await server.signIn('13900139000')).toBeTruthy()
+  })
+})
+
+describe('demo pictures', () => {
+  it('puts back at start the banners the carousel lists and the upload folder lacks', async () => {
+    const data = mkdtempSync(join(tmpdir(), 'data-'))
+    const options = { db: join(data, 'shop.sqlite'), uploadDir: join(data, 'uploads') }
+    const banner = `/uploads/${DEMO_BANNERS[0].fileName}`
+    await server.restart(options)
+    expect((await server.app.inject({ url: banner })).statusCode).toBe(200)
+    rmSync(options.uploadDir, { recursive: true })
+    await server.restart(options)
+    const res = await server.app.inject({ url: banner })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png'])
   })
 })
 
@@ -197,7 +196,7 @@ describe('serving', () => {
   it('answers /healthz and serves the built app with index.html at "/"', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'dist-'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>络川进销存</title>')
-    server = await testServer({ appDist: dist, seed: false })
+    await server.restart({ appDist: dist, seed: false })
     expect((await server.app.inject({ url: '/healthz' })).statusCode).toBe(200)
     const index = await server.app.inject({ url: '/' })
     expect(index.statusCode).toBe(200)
@@ -211,8 +210,8 @@ describe('serving', () => {
     ['development', 200],
     ['production', 404],
   ] as const)('in %s mode answers the development paths with %i', async (mode, status) => {
-    server = await testServer({ mode, seed: false })
+    await server.restart({ mode, seed: false })
     expect((await server.app.inject({ url: '/dev/outbox' })).statusCode).toBe(status)
-    expect((await post(server.app, '/dev/onekey/token', { phone: '13800138000' })).statusCode).toBe(status)
+    expect((await server.post('/dev/onekey/token', { phone: '13800138000' })).statusCode).toBe(status)
   })
 })

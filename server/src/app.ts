@@ -1,25 +1,26 @@
 // Builds the stand-in server: database and migrations, reference and demo data, body parsers, the session
-// hook, the API modules of src/api/, the development paths, and the built app as static files. Tests drive
-// the result with `app.inject`; main.ts makes it listen.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
+// hook, the paths of every area folder (src/<area>/routes.ts), and the built app as static files. Tests
+// drive the result with `app.inject`; main.ts makes it listen.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { openDatabase, type Db } from './db/database.js'
+import { openDatabase } from './db/database.js'
 import { migrate } from './db/migrate.js'
-import { DEFAULT_DEMO_PASSWORD, seedDemo, seedReferenceData } from './db/seed.js'
-import { registerDevRoutes } from './dev/devRoutes.js'
-import { Outbox } from './domain/sms.js'
-import { ApiError, INTERNAL_MESSAGE, UNAUTHORIZED_MESSAGE } from './http/errors.js'
-import { failure, sendBody } from './http/reply.js'
-import type { ResolvedRouteOptions } from './http/route.js'
-import { findSession, headerToken } from './http/session.js'
-import { DiskFileStore, MemoryFileStore, STORED_NAME, contentTypeOf, type FileStore } from './http/uploads.js'
+import { Outbox } from './domain/outbox.js'
+import { findSession } from './domain/sessionStore.js'
+import type { ServerEnv, ServerMode } from './http/env.js'
+import { failure, sendBody, type Envelope } from './http/reply.js'
+import { BODY_KINDS, FORM_BODY, registerBodyParsers, wellEncodedUrl } from './http/body.js'
+import { apiOptionsOf, headerToken, type ResolvedRouteOptions } from './http/route.js'
+import { DiskFileStore, MemoryFileStore } from './http/uploads.js'
+import { restoreDemoBanners } from './seed/banners.js'
+import { seedReferenceData } from './seed/reference.js'
+import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed/demo.js'
+import { ApiError, INTERNAL_MESSAGE, UNAUTHORIZED_MESSAGE } from './util/errors.js'
 
-export type ServerMode = 'development' | 'test' | 'production'
+export type { ServerMode } from './http/env.js'
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -39,47 +40,46 @@ export interface ServerOptions {
   clock?: () => number
 }
 
-/** What every handler reaches through `app.env`. */
-export interface ServerEnv {
-  db: Db
-  mode: ServerMode
-  clock: () => number
-  /** The development SMS outbox; null in production mode. */
-  outbox: Outbox | null
-  files: FileStore
-  log: (line: string) => void
+/** A declared path and the file of src/ whose routes declare it. */
+export interface DeclaredRoute {
+  method: string
+  url: string
+  file: string
+  /** The envelope of its failure answers. */
+  envelope: Envelope
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    env: ServerEnv
+    /** Every path the areas declared, in declaration order. */
+    declaredRoutes: DeclaredRoute[]
   }
 }
 
-/** A module of src/api/: declares its paths on the server. */
-export type ApiModule = (app: FastifyInstance) => void | Promise<void>
+/** An area's routes.ts: its default export declares the area's paths on the server. */
+export type AreaRoutes = (app: FastifyInstance) => void | Promise<void>
 
-const apiDir = fileURLToPath(new URL('./api', import.meta.url))
-const MODULE_FILE = /^[a-zA-Z][a-zA-Z0-9_]*\.ts$/
+const srcDir = fileURLToPath(new URL('.', import.meta.url))
+const AREA = /^[a-zA-Z][a-zA-Z0-9]*$/
 
-/** The modules of src/api/ ("<area>.ts", default export an ApiModule), in file-name order. */
-async function loadApiModules(): Promise<{ file: string; register: ApiModule }[]> {
-  const files = readdirSync(apiDir)
-    .filter((f) => MODULE_FILE.test(f) && !f.endsWith('.test.ts'))
+/** Every folder of src/ that has a routes.ts, in name order, with what it exports. */
+async function loadAreas(): Promise<{ file: string; register: AreaRoutes }[]> {
+  const folders = readdirSync(srcDir, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && AREA.test(d.name) && existsSync(join(srcDir, d.name, 'routes.ts')))
+    .map((d) => d.name)
     .sort()
-  const list: { file: string; register: ApiModule }[] = []
-  for (const file of files) {
-    const mod = (await import(pathToFileURL(join(apiDir, file)).href)) as { default?: unknown }
+  const list: { file: string; register: AreaRoutes }[] = []
+  for (const folder of folders) {
+    const file = `${folder}/routes.ts`
+    const mod = (await import(pathToFileURL(join(srcDir, file)).href)) as { default?: unknown }
     if (typeof mod.default !== 'function')
-      throw new Error(`src/api/${file} has no default export registering its paths`)
-    list.push({ file, register: mod.default as ApiModule })
+      throw new Error(`src/${file} has no default export declaring its paths`)
+    list.push({ file, register: mod.default as AreaRoutes })
   }
   return list
 }
 
-const MB = 1024 * 1024
-
-/** Chinese messages for the parsers' own refusals of malformed requests. */
+/** Chinese messages for the refusals of malformed or oversized requests. */
 function clientErrorMessage(err: FastifyError): string {
   switch (err.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -89,15 +89,14 @@ function clientErrorMessage(err: FastifyError): string {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求格式'
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-    case 'FST_REQ_FILE_TOO_LARGE':
-    case 'FST_PARTS_LIMIT':
-    case 'FST_FILES_LIMIT':
-    case 'FST_FIELDS_LIMIT':
       return '上传内容过大'
     default:
       return '请求格式错误'
   }
 }
+
+/** Statuses a refused request answers with; every other client error answers 400. */
+const CLIENT_STATUSES = new Set([413, 415])
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const mode = options.mode ?? 'development'
@@ -110,41 +109,46 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         : () => {}
 
   const db = openDatabase(options.db ?? ':memory:')
+  const files = options.uploadDir ? new DiskFileStore(options.uploadDir) : new MemoryFileStore()
   await migrate(db)
   seedReferenceData(db)
-  if (options.seed !== false) await seedDemo(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, clock())
+  if (options.seed !== false)
+    await seedDemo(db, files, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, clock())
+  restoreDemoBanners(db, files)
 
   // Fastify's own logger would write URLs with their query strings; requests are logged below instead.
-  const app = Fastify({ logger: false, bodyLimit: 10 * MB })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: FORM_BODY.bytes,
+    // A path that does not decode is the request's fault: the envelope with 400, as for a malformed body.
+    frameworkErrors: (err, _req, reply) =>
+      sendBody((reply as FastifyReply).code(400), failure('result', clientErrorMessage(err), 400)),
+  })
   app.decorate('env', {
     db,
     mode,
     clock,
     // The outbox echoes to the server console only (never into a log sink that tests or tools collect).
     outbox: mode === 'production' ? null : new Outbox(options.logger === true ? log : null),
-    files: options.uploadDir ? new DiskFileStore(options.uploadDir) : new MemoryFileStore(),
+    files,
     log,
   } satisfies ServerEnv)
   app.decorateRequest('session', null)
+  app.decorate('declaredRoutes', [] as DeclaredRoute[])
   app.addHook('onClose', async () => db.close())
 
-  await app.register(formbody, { bodyLimit: 10 * MB })
-  await app.register(multipart, {
-    attachFieldsToBody: true,
-    limits: { fileSize: 10 * MB, files: 20, fields: 500, fieldSize: 5 * MB, parts: 520 },
-    // File parts are held in memory (within the limits above) and checked by uploads.ts before storing.
-    onFile: async (part) => {
-      ;(part as unknown as { value: Buffer }).value = await part.toBuffer()
-    },
-  })
+  registerBodyParsers(app, (req) => BODY_KINDS[apiOptionsOf(req).body])
 
-  // Identity from the `jwtToken` header only; API routes that need a session stop here with 401, before
-  // their body is read.
+  // A URL whose escapes do not decode answers 400. Identity comes from the `jwtToken` header only; API
+  // routes that need a session stop here with 401, before their body is read.
   app.addHook('onRequest', async (req, reply) => {
+    const api = apiOptionsOf(req)
+    if (!wellEncodedUrl(req.url)) {
+      return sendBody(reply.code(400), failure(api.envelope, '请求格式错误', 400), api.form)
+    }
     const token = headerToken(req)
     req.session = token ? findSession(db, token, clock()) : null
-    const api = req.routeOptions.config?.api as ResolvedRouteOptions | undefined
-    if (api && api.auth === 'session' && !req.session) {
+    if (req.routeOptions.config?.api && api.auth === 'session' && !req.session) {
       return sendBody(reply.code(401), failure(api.envelope, UNAUTHORIZED_MESSAGE, 401), api.form)
     }
   })
@@ -156,23 +160,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const api = (req.routeOptions.config?.api as ResolvedRouteOptions | undefined) ?? {
-      auth: 'session',
-      envelope: 'result',
-      form: 'text',
-      failStatus: 200,
-    }
+    const api = apiOptionsOf(req)
     if (err instanceof ApiError) {
       const status = err.status ?? api.failStatus
       return sendBody(reply.code(status), failure(api.envelope, err.message, status), api.form)
     }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      return sendBody(
-        reply.code(api.failStatus),
-        failure(api.envelope, clientErrorMessage(err), api.failStatus),
-        api.form,
-      )
+      const answer = CLIENT_STATUSES.has(status) ? status : 400
+      // The rest of an oversized body is not read: the connection ends with the answer.
+      if (answer === 413) reply.header('connection', 'close')
+      return sendBody(reply.code(answer), failure(api.envelope, clientErrorMessage(err), answer), api.form)
     }
     // Only the stack frames: an error's message can quote the data it choked on.
     const frames = (err.stack ?? '').split('\n').slice(1, 4).join(' |')
@@ -193,21 +191,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  app.get('/healthz', async () => ({ status: 'ok' }))
-
-  // Uploaded pictures, under the random names the server gave them.
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
-    const name = req.params.name
-    const data = STORED_NAME.test(name) ? app.env.files.get(name) : undefined
-    if (!data) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    return reply
-      .type(contentTypeOf(name))
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(data)
-  })
-
-  for (const { register } of await loadApiModules()) await register(app)
-  if (mode !== 'production') registerDevRoutes(app)
+  // Each area in a scope of its own, so that its routes are recorded with the file that declares them.
+  for (const { file, register } of await loadAreas()) {
+    await app.register(async (area) => {
+      area.addHook('onRoute', (route) => {
+        for (const method of [route.method].flat()) {
+          const envelope =
+            (route.config as { api?: ResolvedRouteOptions } | undefined)?.api?.envelope ?? 'result'
+          if (method !== 'HEAD') app.declaredRoutes.push({ method, url: route.url, file, envelope })
+        }
+      })
+      await register(area)
+    })
+  }
 
   if (options.appDist) {
     if (existsSync(join(options.appDist, 'index.html'))) {

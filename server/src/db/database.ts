@@ -1,6 +1,10 @@
+// The only module that opens the database driver; everything else reaches SQLite through the types below,
+// and SQL itself is written only in stores (see eslint.config.js).
 import Database from 'better-sqlite3'
 
 export type Db = Database.Database
+export type RunResult = Database.RunResult
+export type Statement = Database.Statement
 
 /** Opens the SQLite file (or ':memory:') with the settings every connection uses. */
 export function openDatabase(path: string): Db {

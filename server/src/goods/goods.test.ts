@@ -5,13 +5,13 @@ import {
   documentLines,
   documentTotals,
   setDraftLines,
-} from '../stock/documents.js'
+} from '../stock/documentStore.js'
 import { Refused } from '../store/refused.js'
-import { all } from '../store/scope.js'
+import { all } from '../db/accountScope.js'
 import { ledgerMismatches, refusalOf, storeFixture, type StoreFixture } from '../testing/storeFixture.js'
-import { addStyleItem, findProductByCode, styleItems } from './items.js'
+import { addStyleItem, findProductByCode, styleItems } from './itemStore.js'
 import { seedStyle } from './seedGoods.js'
-import { changeStylePictures, createStyle, findStyle, updateStyle } from './styles.js'
+import { changeStylePictures, createStyle, findStyle, updateStyle } from './styleStore.js'
 
 let f: StoreFixture
 beforeEach(async () => {

@@ -1,11 +1,11 @@
 // Demo goods for seeds: a style with its items and their stock in a shop, made through the same store
 // functions the paths use, so seeded stock comes with its purchase order and ledger rows.
 import type { Db } from '../db/database.js'
-import type { Actor } from '../store/actor.js'
-import type { AccountScope } from '../store/scope.js'
-import { commitDocument, createDraft, setDraftLines } from '../stock/documents.js'
-import { addStyleItem, ensureProduct } from './items.js'
-import { createStyle, type NewStyle } from './styles.js'
+import type { Actor } from '../store/actorStore.js'
+import type { AccountScope } from '../db/accountScope.js'
+import { commitDocument, createDraft, setDraftLines } from '../stock/documentStore.js'
+import { addStyleItem, ensureProduct } from './itemStore.js'
+import { createStyle, type NewStyle } from './styleStore.js'
 
 export interface SeededStyle {
   accountId: number

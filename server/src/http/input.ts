@@ -2,18 +2,9 @@
 // Every reader either returns a value of the asked type or throws BadInput with a Chinese message, so a
 // handler reads all of its input before it writes anything.
 import type { FastifyRequest } from 'fastify'
-import { BadInput } from './errors.js'
+import { BadInput } from '../util/errors.js'
+import { MultipartBody, type UploadedFile } from './body.js'
 import type { PageRequest } from './reply.js'
-
-/** A file part of a multipart request, held in memory (size-limited by the multipart parser). */
-export interface UploadedFile {
-  field: string
-  /** The name the client gave; never used to store the file. */
-  filename: string
-  /** The type the client claimed; uploads.ts checks the bytes themselves. */
-  mimetype: string
-  data: Buffer
-}
 
 const INTEGER = /^[+-]?\d+$/
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
@@ -207,59 +198,35 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** A multipart part as @fastify/multipart attaches it to the body. */
-interface MultipartPart {
-  type: 'field' | 'file'
-  fieldname: string
-  value?: unknown
-  filename?: string
-  mimetype?: string
-}
-
-function isPart(v: unknown): v is MultipartPart {
-  return isRecord(v) && (v.type === 'field' || v.type === 'file') && typeof v.fieldname === 'string'
-}
-
 /**
  * The request's input: the query string overlaid by the body's fields (form-encoded, multipart or a JSON
  * map). File parts of a multipart body are collected apart.
  */
 export function readRequestInput(request: FastifyRequest): Input {
   const values: Record<string, unknown> = {}
-  const files: UploadedFile[] = []
   const repeated = new Set<string>()
+  // Query strings, form and multipart bodies give a list for a field sent more than once.
   const take = (key: string, value: unknown) => {
     values[key] = value
     if (Array.isArray(value)) repeated.add(key)
     else repeated.delete(key)
   }
-  // Query strings and form bodies give a list for a field sent more than once.
   if (isRecord(request.query)) for (const [k, v] of Object.entries(request.query)) take(k, v)
-  const formBody = !request.isMultipart() && !(request.headers['content-type'] ?? '').includes('json')
   const body = request.body
+  if (body instanceof MultipartBody) {
+    for (const [key, texts] of body.fields) take(key, texts.length === 1 ? texts[0] : texts)
+    return new Input(values, body.files, '', repeated)
+  }
   if (isRecord(body)) {
+    const form = !(request.headers['content-type'] ?? '').includes('json')
     for (const [key, value] of Object.entries(body)) {
-      const parts = Array.isArray(value) ? value : [value]
-      if (parts.length > 0 && parts.every(isPart)) {
-        const texts: unknown[] = []
-        for (const part of parts) {
-          if (part.type === 'file') {
-            files.push({
-              field: part.fieldname,
-              filename: part.filename ?? '',
-              mimetype: part.mimetype ?? '',
-              data: Buffer.isBuffer(part.value) ? part.value : Buffer.alloc(0),
-            })
-          } else texts.push(part.value)
-        }
-        if (texts.length === 1) take(key, texts[0])
-        else if (texts.length > 1) take(key, texts)
-      } else if (formBody) take(key, value)
+      if (form) take(key, value)
       else {
+        // A JSON list is a value of its own, not a field sent several times.
         values[key] = value
         repeated.delete(key)
       }
     }
   }
-  return new Input(values, files, '', repeated)
+  return new Input(values, [], '', repeated)
 }

@@ -1,14 +1,15 @@
 // Declaring API paths. A module calls post()/get() with the path, its options and a handler; the handler
 // gets an ApiContext and returns the reply body, built with the envelope helpers of reply.ts. Throwing an
 // ApiError (BadInput, NotFound, ...) answers the route's failure envelope with its message.
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerEnv } from '../app.js'
-import { Unauthorized } from './errors.js'
+import type { Db } from '../db/database.js'
+import { ScopedDb } from '../db/scoped.js'
+import type { Session } from '../domain/sessionStore.js'
+import { Unauthorized } from '../util/errors.js'
+import type { ServerEnv } from './env.js'
+import { BODY_KINDS, type BodyKind } from './body.js'
 import { Input, readRequestInput } from './input.js'
 import { sendBody, type BodyForm, type Envelope } from './reply.js'
-import { ScopedDb } from './scope.js'
-import type { Session } from './session.js'
 
 export interface ApiRouteOptions {
   /** 'session' (default): HTTP 401 without a valid session. 'public': sign-in and registration only. */
@@ -19,6 +20,8 @@ export interface ApiRouteOptions {
   form?: BodyForm
   /** HTTP status of failure answers (default 200, so that the app shows the message). */
   failStatus?: number
+  /** What the body may hold (default 'form': text fields, no file). */
+  body?: BodyKind
 }
 
 export type ResolvedRouteOptions = Required<ApiRouteOptions>
@@ -42,7 +45,7 @@ export class ApiContext {
     readonly env: ServerEnv,
   ) {}
 
-  get db(): Database {
+  get db(): Db {
     return this.env.db
   }
 
@@ -69,6 +72,11 @@ export class ApiContext {
     return this.inputCache
   }
 
+  /** The client's address as the connection gives it (no forwarding header is trusted). */
+  get client(): string {
+    return this.req.ip
+  }
+
   /** The server's clock in milliseconds (tests move it). */
   now(): number {
     return this.env.clock()
@@ -82,7 +90,18 @@ export class ApiContext {
 
 export type ApiHandler = (c: ApiContext) => unknown
 
-const DEFAULTS: ResolvedRouteOptions = { auth: 'session', envelope: 'result', form: 'text', failStatus: 200 }
+const DEFAULTS: ResolvedRouteOptions = {
+  auth: 'session',
+  envelope: 'result',
+  form: 'text',
+  failStatus: 200,
+  body: 'form',
+}
+
+/** The API options of the request's path; a path declared otherwise (pages, development paths) has the defaults. */
+export function apiOptionsOf(req: FastifyRequest): ResolvedRouteOptions {
+  return (req.routeOptions.config?.api as ResolvedRouteOptions | undefined) ?? DEFAULTS
+}
 
 function add(
   app: FastifyInstance,
@@ -99,12 +118,20 @@ function add(
     method,
     url: path,
     config: { api },
+    bodyLimit: BODY_KINDS[api.body].bytes,
     handler: async (req, reply) => {
       const body = await handler(new ApiContext(req, reply, app.env))
       if (reply.sent) return reply
       return sendBody(reply, body, api.form)
     },
   })
+}
+
+/** The token of the request's `jwtToken` header, or empty text. */
+export function headerToken(request: FastifyRequest): string {
+  const v = request.headers['jwttoken']
+  const token = Array.isArray(v) ? v[0] : v
+  return typeof token === 'string' ? token.trim() : ''
 }
 
 /** Declares a POST path. */

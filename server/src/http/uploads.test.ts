@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { body, post, signIn, testServer, type FilePart, type TestServer } from '../testing/harness.js'
-import { BadInput } from './errors.js'
+import { describe, expect, it } from 'vitest'
+import { body, useServer, type FilePart } from '../testing/harness.js'
+import { BadInput } from '../util/errors.js'
 import { ok } from './reply.js'
 import { post as route } from './route.js'
 import { storeImage } from './uploads.js'
 
-let server: TestServer | undefined
-afterEach(async () => {
-  await server?.app.close()
-  server = undefined
-})
+const server = useServer()
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -17,15 +13,14 @@ const PNG = Buffer.concat([
 ])
 
 /** A path that stores every picture sent as `pictures` (at most 1 KB each) beside a text field. */
-async function uploadServer(): Promise<{ s: TestServer; token: string }> {
-  const s = await testServer()
-  route(s.app, '/api/test/pictures', (c) => {
+async function addUploadPath(): Promise<string> {
+  route(server.app, '/api/test/pictures', { body: 'pictures' }, (c) => {
     const remark = c.input.text('remark')
     const files = c.input.filesOf('pictures')
     if (files.length === 0) throw new BadInput('请选择图片')
     return ok({ remark, urls: files.map((f) => storeImage(c.env.files, f, 1024)) })
   })
-  return { s, token: await signIn(s.app, '13800138000') }
+  return server.signIn('13800138000')
 }
 
 const picture = (data: Buffer, filename = '../../etc/passwd.png', type = 'image/png'): FilePart => ({
@@ -37,13 +32,12 @@ const picture = (data: Buffer, filename = '../../etc/passwd.png', type = 'image/
 
 describe('uploads', () => {
   it('stores a picture under a name the server makes and serves it back', async () => {
-    const { s, token } = await uploadServer()
-    server = s
-    const res = await post(s.app, '/api/test/pictures', { remark: '新款' }, { token, files: [picture(PNG)] })
+    const token = await addUploadPath()
+    const res = await server.post('/api/test/pictures', { remark: '新款' }, { token, files: [picture(PNG)] })
     const reply = body<{ result: string; remark: string; urls: string[] }>(res)
     expect(reply).toMatchObject({ result: '0', remark: '新款' })
     expect(reply.urls[0]).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
-    const served = await s.app.inject({ url: reply.urls[0] })
+    const served = await server.app.inject({ url: reply.urls[0] })
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.rawPayload.equals(PNG)).toBe(true)
   })
@@ -57,16 +51,15 @@ describe('uploads', () => {
     ['a picture over the size limit', picture(Buffer.concat([PNG, Buffer.alloc(2048)])), '图片不能超过1KB'],
     ['an empty file', picture(Buffer.alloc(0)), '上传的文件为空'],
   ])('refuses %s', async (_case, file, msg) => {
-    const { s, token } = await uploadServer()
-    server = s
-    const res = await post(s.app, '/api/test/pictures', { remark: 'x' }, { token, files: [file] })
+    const token = await addUploadPath()
+    const res = await server.post('/api/test/pictures', { remark: 'x' }, { token, files: [file] })
     expect(body(res)).toEqual({ result: '1', msg })
   })
 
   it.each(['../app.ts', 'abc.png', '0123456789abcdef0123456789abcdef.exe'])(
     'serves nothing for the name %s',
     async (name) => {
-      server = await testServer({ seed: false })
+      await server.restart({ seed: false })
       expect((await server.app.inject({ url: `/uploads/${encodeURIComponent(name)}` })).statusCode).toBe(404)
     },
   )

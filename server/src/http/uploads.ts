@@ -4,8 +4,8 @@
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { BadInput } from './errors.js'
-import type { UploadedFile } from './input.js'
+import { BadInput } from '../util/errors.js'
+import { PICTURES_BODY, type UploadedFile } from './body.js'
 
 /** Where uploads are kept: a folder on disk, or memory for tests. */
 export interface FileStore {
@@ -77,7 +77,8 @@ export function detectImage(data: Buffer): ImageExtension | null {
   return null
 }
 
-export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
+/** A stored picture; a picture path's body takes no larger file (body.ts). */
+export const MAX_IMAGE_BYTES = PICTURES_BODY.fileBytes
 
 /** Checks and stores an uploaded picture; returns the path it is served at ("/uploads/<name>"). */
 export function storeImage(store: FileStore, file: UploadedFile, maxBytes = MAX_IMAGE_BYTES): string {

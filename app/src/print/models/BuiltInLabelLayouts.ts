@@ -1,10 +1,8 @@
+import { builtInLayout as layoutData, type LayoutItem } from 'common/labelLayouts'
 import { BmpTextPrintPara } from './BmpTextPrintPara'
-import { PrintContentType as C, PrintItem, PrintItemType } from './PrintItem'
+import { PrintItem } from './PrintItem'
 import { QRPrintPara } from './QRPrintPara'
 import { TextPrintPara } from './TextPrintPara'
-
-/** centred: `isAlignCenter`; caption: `isWithPrefix`; bold: `isBold`. A flag not named is false. */
-type Flag = 'centred' | 'caption' | 'bold'
 
 export interface BuiltInLayout {
   /** Millimetres. */
@@ -13,163 +11,20 @@ export interface BuiltInLayout {
   items: PrintItem[]
 }
 
-/** Bitmap text: always from the left edge; picture w × h, text at tx, ty, font size, widest line. */
-function bmp(
-  content: number,
-  y: number,
-  w: number,
-  h: number,
-  tx: number,
-  ty: number,
-  font: number,
-  line: number,
-  ...flags: Flag[]
-): PrintItem {
+/** The layouts are shared with the server (common/labelLayouts.ts); here they become label records. */
+function printItem(item: LayoutItem): PrintItem {
   return new PrintItem({
-    type: PrintItemType.bmpText,
-    content_type: content,
-    bmpTextPrintPara: new BmpTextPrintPara({
-      x_pos: 0,
-      y_pos: y,
-      bmpWidth: w,
-      bmpHeight: h,
-      text_x: tx,
-      text_y: ty,
-      size: font,
-      maxLineWidth: line,
-      letterSpace: 0,
-      lineSpace: 0,
-      isAlignCenter: flags.includes('centred'),
-      isWithPrefix: flags.includes('caption'),
-      isWithPostfix: false,
-      isBold: flags.includes('bold'),
-    }),
+    type: item.type,
+    content_type: item.content_type,
+    pureTextContent: item.pureTextContent,
+    bmpTextPrintPara: item.bmpTextPrintPara && new BmpTextPrintPara(item.bmpTextPrintPara),
+    textPrintPara: item.textPrintPara && new TextPrintPara(item.textPrintPara),
+    qrPrintPara: item.qrPrintPara && new QRPrintPara(item.qrPrintPara),
   })
-}
-
-/** Printer-font text at normal scale, upright and not bold. */
-function text(content: number, x: number, y: number, ...flags: Flag[]): PrintItem {
-  return new PrintItem({
-    type: PrintItemType.text,
-    content_type: content,
-    textPrintPara: new TextPrintPara({
-      x_pos: x,
-      y_pos: y,
-      xScale: 1,
-      yScale: 1,
-      isAlignCenter: flags.includes('centred'),
-      rotation: 0,
-      isWithPrefix: flags.includes('caption'),
-      isWithPostfix: false,
-      isBold: false,
-    }),
-  })
-}
-
-/** A QR code of the barcode with modules of `module` dots. */
-function qr(x: number, y: number, module: number, ...flags: Flag[]): PrintItem {
-  return new PrintItem({
-    type: PrintItemType.qrCode,
-    content_type: C.barcode,
-    qrPrintPara: new QRPrintPara({
-      x_pos: x,
-      y_pos: y,
-      cellWidth: module,
-      rotation: 0,
-      isWithPrefix: flags.includes('caption'),
-      isWithPostfix: false,
-      isBold: false,
-    }),
-  })
-}
-
-/** The six ready-made layouts for 40 mm and 50 mm wide rolls; positions in dots, 8 to the millimetre. */
-const LAYOUTS: Readonly<Record<number, () => BuiltInLayout>> = {
-  1: () => ({
-    width: 40,
-    height: 80,
-    items: [
-      bmp(C.name, 70, 320, 54, 100, 48, 48, 320, 'centred', 'bold'),
-      text(C.color, 80, 152, 'centred', 'caption'),
-      text(C.size, 80, 182, 'centred', 'caption'),
-      bmp(C.salePrice, 226, 320, 44, 100, 40, 40, 320, 'centred', 'bold'),
-      text(C.allColors, 80, 310, 'centred', 'caption'),
-      text(C.allSizes, 80, 380, 'centred', 'caption'),
-      text(C.barcode, 90, 580),
-      qr(90, 450, 5),
-    ],
-  }),
-  2: () => ({
-    width: 40,
-    height: 70,
-    items: [
-      bmp(C.name, 30, 320, 54, 100, 48, 48, 320, 'centred', 'bold'),
-      text(C.color, 80, 110, 'centred', 'caption'),
-      text(C.size, 80, 140, 'centred', 'caption'),
-      bmp(C.salePrice, 176, 320, 44, 100, 40, 40, 320, 'centred', 'bold'),
-      text(C.allColors, 80, 250, 'centred', 'caption'),
-      text(C.allSizes, 80, 320, 'centred', 'caption'),
-      text(C.barcode, 90, 520),
-      qr(90, 390, 5),
-    ],
-  }),
-  // Without the colour and size lines.
-  3: () => ({
-    width: 40,
-    height: 60,
-    items: [
-      bmp(C.name, 30, 320, 54, 100, 48, 48, 320, 'centred', 'bold'),
-      bmp(C.salePrice, 110, 320, 44, 100, 40, 40, 320, 'centred', 'bold'),
-      text(C.allColors, 80, 180, 'centred', 'caption'),
-      text(C.allSizes, 80, 250, 'centred', 'caption'),
-      text(C.barcode, 90, 450),
-      qr(90, 330, 5),
-    ],
-  }),
-  // Text on the left, QR code on the right.
-  4: () => ({
-    width: 50,
-    height: 40,
-    items: [
-      bmp(C.shopName, 20, 400, 58, 100, 53, 50, 400, 'centred', 'bold'),
-      bmp(C.articleNumber, 98, 380, 36, 16, 30, 30, 300, 'caption', 'bold'),
-      bmp(C.name, 148, 300, 36, 16, 30, 30, 260, 'caption', 'bold'),
-      bmp(C.size, 198, 300, 36, 16, 30, 30, 260, 'caption', 'bold'),
-      bmp(C.salePrice, 248, 400, 50, 37, 40, 48, 400, 'bold'),
-      qr(270, 151, 5, 'caption'),
-      text(C.barcode, 258, 265),
-    ],
-  }),
-  // As layout 4 without the shop name.
-  5: () => ({
-    width: 50,
-    height: 30,
-    items: [
-      bmp(C.articleNumber, 30, 380, 36, 16, 30, 30, 300, 'caption', 'bold'),
-      bmp(C.name, 76, 300, 36, 16, 30, 30, 260, 'caption', 'bold'),
-      bmp(C.size, 124, 300, 36, 16, 30, 30, 260, 'caption', 'bold'),
-      bmp(C.salePrice, 162, 400, 50, 40, 50, 48, 400, 'bold'),
-      qr(270, 84, 5, 'caption'),
-      text(C.barcode, 260, 195),
-    ],
-  }),
-  // Smaller type and a smaller QR code.
-  6: () => ({
-    width: 40,
-    height: 30,
-    items: [
-      bmp(C.shopName, 12, 320, 42, 100, 40, 36, 320, 'centred', 'bold'),
-      bmp(C.articleNumber, 67, 320, 36, 16, 30, 24, 320, 'caption'),
-      bmp(C.name, 106, 208, 36, 16, 30, 24, 320, 'caption'),
-      bmp(C.size, 145, 320, 36, 16, 30, 24, 260, 'caption'),
-      bmp(C.salePrice, 190, 320, 36, 32, 30, 36, 320, 'bold'),
-      qr(214, 112, 4, 'caption'),
-      text(C.barcode, 186, 200),
-    ],
-  }),
 }
 
 /** A fresh built-in layout of id 1 to 6, or null for any other id. */
 export function builtInLayout(id: number): BuiltInLayout | null {
-  return Object.hasOwn(LAYOUTS, id) ? LAYOUTS[id]() : null
+  const layout = layoutData(id)
+  return layout && { width: layout.width, height: layout.height, items: layout.items.map(printItem) }
 }

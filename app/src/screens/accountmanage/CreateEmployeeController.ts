@@ -1,4 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs'
+import { MOBILE } from 'common/phone'
 import { ref, shallowRef, triggerRef } from 'vue'
 import { Controller } from '@/platform/container'
 import { debugLog } from '@/platform/log'
@@ -27,7 +28,6 @@ import {
   type PostFn,
 } from './orgServer'
 
-const MOBILE = /^1[3-9]\d{9}$/
 export const NEW_USER_TYPE = 2
 export const NEW_USER_STATUS = 1
 

@@ -1,4 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs'
+import { MOBILE } from 'common/phone'
 import { reactive, ref, shallowRef } from 'vue'
 import { Controller } from '@/platform/container'
 import { debugLog } from '@/platform/log'
@@ -41,8 +42,6 @@ export const CUSTOM_LABEL = 7
 const DEFAULT_LABEL = 4
 /** The pause between the success message and the screen closing. */
 export const CLOSE_DELAY_MS = 1000
-
-const MOBILE = /^1[3-9]\d{9}$/
 
 export function validateShopName(text: string): string | null {
   return text === '' ? '店铺名称不能为空' : null

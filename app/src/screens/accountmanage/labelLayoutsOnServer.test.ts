@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { LabelTemplate } from '@/print/models/LabelTemplate'
-import { builtInLabelLayout } from '../../../../server/src/domain/builtInLabelLayouts'
+import { labelLayoutJson as builtInLabelLayout } from 'common/labelLayouts'
 import { classifyLabelTemplate } from './CreateShopController'
 
 // The stand-in server answers a shop saved with a built-in label type with that layout; goods entry prints

@@ -128,8 +128,7 @@ export function showAgreementRequired(): void {
   SignInSnack.amber('提示', '请阅读并同意用户服务协议和隐私政策')
 }
 
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/
-export const ELEVEN_DIGITS = /^\d{11}$/
+export { MOBILE as PHONE_PATTERN, ELEVEN_DIGITS } from 'common/phone'
 export const SMS_CODE_PATTERN = /^\d{6}$/
 
 /** Seconds the code button waits after a code was sent. */

@@ -1,0 +1,62 @@
+// The ground the stores stand on. Every store function takes an AccountScope: the database and the account
+// whose rows it may read and write. A request's scoped database (`c.scoped`) is one as it stands; seeds and
+// tests pass `{ db, accountId }`. Every statement binds the account as @account and must use it.
+import type { Db, RunResult, Statement } from './database.js'
+
+export interface AccountScope {
+  readonly db: Db
+  readonly accountId: number
+}
+
+/** Named parameters: any object whose keys name @parameters of the statement. */
+export type Params = object
+
+const ACCOUNT_PARAM = /@account\b/
+
+// Statements are prepared once per database and text.
+const prepared = new WeakMap<Db, Map<string, Statement>>()
+
+function statement(db: Db, sql: string): Statement {
+  let byText = prepared.get(db)
+  if (!byText) prepared.set(db, (byText = new Map()))
+  let st = byText.get(sql)
+  if (!st) byText.set(sql, (st = db.prepare(sql)))
+  return st
+}
+
+function bind(scope: AccountScope, sql: string, params: Params): Record<string, unknown> {
+  if (!ACCOUNT_PARAM.test(sql)) throw new Error('store SQL must filter on @account')
+  const bound: Record<string, unknown> = { account: scope.accountId }
+  // SQLite binds no booleans: flags are stored as 0 and 1.
+  for (const [k, v] of Object.entries(params as Record<string, unknown>))
+    bound[k] = typeof v === 'boolean' ? (v ? 1 : 0) : v
+  return bound
+}
+
+/** The first row, or undefined. */
+export function get<T>(scope: AccountScope, sql: string, params: Params = {}): T | undefined {
+  return statement(scope.db, sql).get(bind(scope, sql, params)) as T | undefined
+}
+
+export function all<T>(scope: AccountScope, sql: string, params: Params = {}): T[] {
+  return statement(scope.db, sql).all(bind(scope, sql, params)) as T[]
+}
+
+export function run(scope: AccountScope, sql: string, params: Params = {}): RunResult {
+  return statement(scope.db, sql).run(bind(scope, sql, params))
+}
+
+/** Runs an INSERT and returns the new row id. */
+export function insert(scope: AccountScope, sql: string, params: Params = {}): number {
+  return Number(run(scope, sql, params).lastInsertRowid)
+}
+
+/** Runs fn as one transaction; inside a transaction of the caller's it is a savepoint of that one. */
+export function atomic<T>(scope: AccountScope, fn: () => T): T {
+  return scope.db.transaction(fn)()
+}
+
+/** The same database seen from another account (the other side of a link between two accounts). */
+export function otherAccount(scope: AccountScope, accountId: number): AccountScope {
+  return { db: scope.db, accountId }
+}

@@ -1,0 +1,144 @@
+// Account scoping. Every business table carries `account_id`; the stores of the account's records take a
+// ScopedDb, which binds the scope's account as the named parameter @account and refuses SQL that does not
+// use it, so an id that belongs to another account reads as "not found".
+import { NotFound } from '../util/errors.js'
+import type { Db, RunResult } from './database.js'
+import { identifier } from './sql.js'
+
+type Params = Record<string, unknown>
+
+/** Whose records a request works on: the session's account and user. */
+export interface Scope {
+  accountId: number
+  userId: number
+  /** 1 administrator, 2 ordinary user. */
+  userType: number
+}
+
+const ACCOUNT_PARAM = /@account\b/
+
+export class ScopedDb {
+  constructor(
+    readonly db: Db,
+    readonly scope: Scope,
+  ) {}
+
+  get accountId(): number {
+    return this.scope.accountId
+  }
+
+  get userId(): number {
+    return this.scope.userId
+  }
+
+  private bind(sql: string, params: Params): Params {
+    if (!ACCOUNT_PARAM.test(sql)) throw new Error('scoped SQL must filter on @account')
+    return { ...params, account: this.scope.accountId }
+  }
+
+  /** The first row, or undefined. */
+  get<T>(sql: string, params: Params = {}): T | undefined {
+    return this.db.prepare(sql).get(this.bind(sql, params)) as T | undefined
+  }
+
+  /** The first row, or NotFound("<what>不存在"). */
+  one<T>(sql: string, params: Params = {}, what = '记录'): T {
+    const row = this.get<T>(sql, params)
+    if (row === undefined) throw new NotFound(what)
+    return row
+  }
+
+  all<T>(sql: string, params: Params = {}): T[] {
+    return this.db.prepare(sql).all(this.bind(sql, params)) as T[]
+  }
+
+  run(sql: string, params: Params = {}): RunResult {
+    return this.db.prepare(sql).run(this.bind(sql, params))
+  }
+
+  /** Runs an INSERT and returns the new row id. */
+  insert(sql: string, params: Params = {}): number {
+    return Number(this.run(sql, params).lastInsertRowid)
+  }
+
+  /** The row of `table` with this id in the scope's account, or NotFound. */
+  byId<T>(table: string, id: number, what = '记录'): T {
+    return this.one<T>(
+      `SELECT * FROM ${identifier(table)} WHERE id = @id AND account_id = @account`,
+      { id },
+      what,
+    )
+  }
+
+  /** True when `table` holds a row with this id in the scope's account. */
+  exists(table: string, id: number): boolean {
+    return (
+      this.get(`SELECT 1 AS x FROM ${identifier(table)} WHERE id = @id AND account_id = @account`, { id }) !==
+      undefined
+    )
+  }
+
+  /** Ids of the shops the user may work in, in shop order: every shop of the account for an administrator. */
+  permittedShopIds(): number[] {
+    return permittedShops(this.db, this.scope).map((s) => s.id)
+  }
+
+  /**
+   * The requested shop ids that the user may work in; with none requested (undefined, null, 0 or an empty
+   * list), all of the user's shops.
+   */
+  shopIds(requested?: number | number[] | null): number[] {
+    const permitted = this.permittedShopIds()
+    const wanted =
+      requested === undefined || requested === null ? [] : Array.isArray(requested) ? requested : [requested]
+    const asked = wanted.filter((id) => id !== 0)
+    if (asked.length === 0) return permitted
+    const allowed = new Set(permitted)
+    return [...new Set(asked)].filter((id) => allowed.has(id))
+  }
+
+  /** A shop the user may work in, or NotFound("店铺不存在"). */
+  requireShop(shopId: number): number {
+    if (!this.permittedShopIds().includes(shopId)) throw new NotFound('店铺')
+    return shopId
+  }
+
+  /** Runs the writes as one transaction: all of them or none. */
+  tx<T>(fn: () => T): T {
+    return this.db.transaction(fn)()
+  }
+
+  /** "(@p0, @p1, …)" IN list for named binding: returns the SQL fragment and the parameters. */
+  static inList(prefix: string, ids: readonly number[]): { sql: string; params: Params } {
+    if (ids.length === 0) return { sql: '(NULL)', params: {} }
+    const params: Params = {}
+    const names = ids.map((id, i) => {
+      params[`${prefix}${i}`] = id
+      return `@${prefix}${i}`
+    })
+    return { sql: `(${names.join(', ')})`, params }
+  }
+}
+
+export interface PermittedShop {
+  id: number
+  name: string
+  isDefault: boolean
+}
+
+/** The shops a user may work in: all open shops of the account for an administrator, else those granted. */
+export function permittedShops(db: Db, scope: Scope): PermittedShop[] {
+  const rows = db
+    .prepare<[number, number, number], { id: number; name: string; is_default: number | null }>(
+      `SELECT s.id, s.name, us.is_default
+         FROM shops s
+         LEFT JOIN user_shops us ON us.shop_id = s.id AND us.user_id = ? AND us.account_id = s.account_id
+        WHERE s.account_id = ? AND s.status = 1 AND (us.user_id IS NOT NULL OR ? = 1)
+        ORDER BY s.id`,
+    )
+    .all(scope.userId, scope.accountId, scope.userType)
+  const shops = rows.map((r) => ({ id: r.id, name: r.name, isDefault: r.is_default === 1 }))
+  // Exactly one default: the one granted as default, else the first shop.
+  const def = shops.find((s) => s.isDefault) ?? shops[0]
+  return shops.map((s) => ({ ...s, isDefault: s === def }))
+}

@@ -1,0 +1,127 @@
+// Sessions: the `jwtToken` the app stores is a random token; the server keeps only its SHA-256, bound to one
+// account and one user, with an expiry. Identity comes from the `jwtToken` request header and nothing else.
+//
+// A session remembers what its sign-in proved: the phone number itself (an SMS code or a one-click token),
+// or only the users whose password matched. Switching to another account of the same number stays inside
+// that set, and so does the list of accounts offered for switching: a password shared with a user that
+// someone else created for the number opens nothing of that number's other accounts.
+import type { Db } from '../db/database.js'
+import { randomToken, sha256 } from '../util/crypto.js'
+import { DAY } from '../util/time.js'
+
+export const SESSION_TTL_MS = 30 * DAY
+/** A token checked with less than this left is rotated: the check answers a fresh one as `newToken`. */
+export const SESSION_ROTATE_REMAINING_MS = 15 * DAY
+/** Longer header values are not looked up at all. */
+const MAX_TOKEN_LENGTH = 200
+
+/** What a sign-in proved. */
+export type Proof = { kind: 'phone' } | { kind: 'users'; userIds: number[] }
+
+export interface Session {
+  id: number
+  accountId: number
+  userId: number
+  /** 1 administrator, 2 ordinary user. */
+  userType: number
+  /** The signed-in user's phone (the same person may be a user of several accounts). */
+  phone: string
+  createdAt: number
+  expiresAt: number
+  proof: Proof
+}
+
+interface SessionRow {
+  id: number
+  account_id: number
+  user_id: number
+  user_type: number
+  phone: string
+  created_at: number
+  expires_at: number
+  proof: string
+  proven_user_ids: string
+}
+
+function proofOf(row: Pick<SessionRow, 'proof' | 'proven_user_ids'>): Proof {
+  if (row.proof === 'phone') return { kind: 'phone' }
+  const ids = JSON.parse(row.proven_user_ids) as unknown
+  return { kind: 'users', userIds: Array.isArray(ids) ? ids.filter((id) => Number.isSafeInteger(id)) : [] }
+}
+
+/** True when the proof covers this user of the proven phone. */
+export function proves(proof: Proof, userId: number): boolean {
+  return proof.kind === 'phone' || proof.userIds.includes(userId)
+}
+
+/**
+ * Creates a session for a user whose phone the proof is of, and returns its token, the only time the token
+ * exists in the clear.
+ */
+export function createSession(db: Db, accountId: number, userId: number, proof: Proof, now: number): string {
+  const token = randomToken()
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
+  db.prepare(
+    `INSERT INTO sessions (account_id, user_id, token_hash, created_at, expires_at, proof, proven_user_ids)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    accountId,
+    userId,
+    sha256(token),
+    now,
+    now + SESSION_TTL_MS,
+    proof.kind,
+    JSON.stringify(proof.kind === 'users' ? proof.userIds : []),
+  )
+  return token
+}
+
+/** The live session of a token: not expired, its user and account still active. */
+export function findSession(db: Db, token: string, now: number): Session | null {
+  if (!token || token.length > MAX_TOKEN_LENGTH) return null
+  const row = db
+    .prepare<[string, number], SessionRow>(
+      `SELECT s.id, s.account_id, s.user_id, u.user_type, u.phone, s.created_at, s.expires_at, s.proof,
+              s.proven_user_ids
+         FROM sessions s
+         JOIN users u ON u.id = s.user_id AND u.account_id = s.account_id
+         JOIN accounts a ON a.id = s.account_id
+        WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 1 AND a.status = 1`,
+    )
+    .get(sha256(token), now)
+  if (!row) return null
+  return {
+    id: row.id,
+    accountId: row.account_id,
+    userId: row.user_id,
+    userType: row.user_type,
+    phone: row.phone,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+    proof: proofOf(row),
+  }
+}
+
+/** Ends one session (logout). */
+export function endSession(db: Db, sessionId: number): void {
+  db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId)
+}
+
+/** Ends every session of a user (password change, deletion). */
+export function endUserSessions(db: Db, userId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+}
+
+/** The time of the user's latest sign-in, or null. */
+export function lastSignIn(db: Db, userId: number): number | null {
+  return (
+    db
+      .prepare<[number], { t: number | null }>('SELECT MAX(created_at) AS t FROM sessions WHERE user_id = ?')
+      .get(userId)?.t ?? null
+  )
+}
+
+/** True when the session should be replaced by a fresh one at the next token check. */
+export function shouldRotate(session: Session, now: number): boolean {
+  return session.expiresAt - now < SESSION_ROTATE_REMAINING_MS
+}

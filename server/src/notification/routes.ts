@@ -1,0 +1,51 @@
+// "/api/notification/*": the notification centre of the signed-in user, in the `code` 200 / `data` envelope.
+//
+// - list, query `pageNum` (from 0) and `pageSize`: `data` holds `list` (newest first: id, type, title,
+//   content, isRead, createdAt "yyyy-MM-dd HH:mm:ss", targetType, targetId), `totalPages`, `total`,
+//   `pageNum` and `pageSize`.
+// - read, query `id`: marks that notification read. Another user's id is not found and answers HTTP 404,
+//   so the app does not mark it read on its side.
+// - readAll: marks all of the user's notifications read; `data` is how many changed.
+// - unread: `data`, the number of the user's unread notifications (the home page's badge).
+import type { FastifyInstance } from 'fastify'
+import { NOTIFICATION } from 'common/paths'
+import { codeData } from '../http/reply.js'
+import { post } from '../http/route.js'
+import { formatDateTime } from '../util/time.js'
+import { markAllRead, markRead, notificationPage, unreadCount } from './store.js'
+
+export default function notificationRoutes(app: FastifyInstance): void {
+  post(app, NOTIFICATION.list, { envelope: 'code' }, (c) => {
+    const page = c.input.paging({ defaultSize: 20, maxSize: 100 })
+    const { rows, total } = notificationPage(c.scoped, page)
+    const list = rows.map((r) => ({
+      id: r.id,
+      type: r.type,
+      title: r.title,
+      content: r.content,
+      isRead: r.is_read,
+      createdAt: formatDateTime(r.created_at),
+      targetType: r.target_type,
+      targetId: r.target_id,
+    }))
+    return codeData({
+      list,
+      total,
+      totalPages: Math.max(1, Math.ceil(total / page.pageSize)),
+      pageNum: page.pageNum,
+      pageSize: page.pageSize,
+    })
+  })
+
+  post(app, NOTIFICATION.read, { envelope: 'code', failStatus: 404 }, (c) => {
+    const id = c.input.int('id', '通知ID')
+    c.tx(() => markRead(c.scoped, id, c.now()))
+    return codeData(null)
+  })
+
+  post(app, NOTIFICATION.readAll, { envelope: 'code' }, (c) =>
+    codeData(c.tx(() => markAllRead(c.scoped, c.now()))),
+  )
+
+  post(app, NOTIFICATION.unread, { envelope: 'code' }, (c) => codeData(unreadCount(c.scoped)))
+}

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import * as PATHS from 'common/paths'
+import { useServer } from './testing/harness.js'
+
+const server = useServer({ perFile: true, seed: false })
+
+// Every path the server declares, with the file under src/ that serves it. A new path goes into this
+// table and into common/paths.ts; a path served from a folder that does not follow its URL fails here.
+// prettier-ignore
+const DECLARED: [method: string, path: string, file: string][] = [
+  ['POST', '/api/account/setAddressAndType', 'account/routes.ts'],
+  ['POST', '/api/account/allByToken', 'account/routes.ts'],
+  ['POST', '/api/account/inviteInfo', 'account/routes.ts'],
+  ['POST', '/api/account/getInviteInfoWithFullAccount', 'account/routes.ts'],
+  ['POST', '/api/customerService/getServicePhone', 'customerService/routes.ts'],
+  ['GET', '/dev/outbox', 'dev/routes.ts'],
+  ['POST', '/dev/onekey/token', 'dev/routes.ts'],
+  ['POST', '/api/login/SMSCode', 'login/routes.ts'],
+  ['POST', '/api/login/alionekey', 'login/routes.ts'],
+  ['POST', '/api/notification/list', 'notification/routes.ts'],
+  ['POST', '/api/notification/read', 'notification/routes.ts'],
+  ['POST', '/api/notification/readAll', 'notification/routes.ts'],
+  ['POST', '/api/notification/unread', 'notification/routes.ts'],
+  ['POST', '/api/permission/getAllPermission', 'permission/routes.ts'],
+  ['GET', '/user_policy_vestora.html', 'policyPages/routes.ts'],
+  ['GET', '/private_policy_vestora.html', 'policyPages/routes.ts'],
+  ['GET', '/unfixed_bugs_vestora.html', 'policyPages/routes.ts'],
+  ['POST', '/api/register/aliyunsmscode', 'register/routes.ts'],
+  ['POST', '/api/register/smscoderegister', 'register/routes.ts'],
+  ['POST', '/api/register/alionekey', 'register/routes.ts'],
+  // The vendor spells the shop paths' area "Account", with a capital A.
+  ['POST', '/api/Account/getAllShopVF', 'shop/routes.ts'],
+  ['POST', '/api/Account/getAllShop', 'shop/routes.ts'],
+  ['POST', '/api/Account/addShop', 'shop/routes.ts'],
+  ['POST', '/api/Account/modifyShop', 'shop/routes.ts'],
+  ['GET', '/healthz', 'site/routes.ts'],
+  ['GET', '/uploads/:name', 'site/routes.ts'],
+  ['GET', '/api/system/getCategory', 'system/routes.ts'],
+  ['POST', '/api/user/verifyToken', 'user/routes.ts'],
+  ['POST', '/api/user/permissionbytokenV3', 'user/routes.ts'],
+  ['POST', '/api/user/pwdLogin', 'user/routes.ts'],
+  ['POST', '/api/user/jwttoken', 'user/routes.ts'],
+  ['POST', '/api/user/getAllUser', 'user/routes.ts'],
+  ['POST', '/api/user/addUser', 'user/routes.ts'],
+  ['POST', '/api/user/modifyUser', 'user/routes.ts'],
+  ['POST', '/api/user/deleteUser', 'user/routes.ts'],
+  ['POST', '/api/user/firstPage', 'user/routes.ts'],
+]
+
+describe('declared paths', () => {
+  it('serves each path from the folder of its area, and nothing else', () => {
+    expect(server.app.declaredRoutes.map((r) => [r.method, r.url, r.file])).toEqual(DECLARED)
+  })
+
+  it('names every declared path once in the shared path names, and no other', () => {
+    const named = Object.values(PATHS).flatMap((area) => Object.values(area))
+    expect(new Set(named).size).toBe(named.length)
+    expect([...named].sort()).toEqual(DECLARED.map(([, path]) => path).sort())
+  })
+
+  it('keeps each "/api/<area>/" path in the folder that serves the rest of that area', () => {
+    const folderOf = new Map<string, string>()
+    for (const [, path, file] of DECLARED) {
+      const area = /^\/api\/([^/]+)\//.exec(path)?.[1]
+      if (!area) continue
+      const folder = file.split('/')[0]
+      expect(folderOf.get(area) ?? folder, path).toBe(folder)
+      folderOf.set(area, folder)
+    }
+  })
+})

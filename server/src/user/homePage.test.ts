@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { DEMO_OWNER_PHONE } from '../seed/demo.js'
+import { DEMO_BANNERS } from '../seed/banners.js'
+import { useServer } from '../testing/harness.js'
+import { localDay } from './rules.js'
+
+const server = useServer()
+
+/** The owner's home page. */
+const firstPage = (size = '1') =>
+  server.post('/api/user/firstPage', { size }, { token: server.sessionOf(DEMO_OWNER_PHONE) })
+
+describe('/api/user/firstPage', () => {
+  it("answers the carousel and today's figures as JSON text inside a text body", async () => {
+    const res = await firstPage()
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    const body = JSON.parse(res.body)
+    expect(body.result).toBe('0')
+    const pictures = JSON.parse(body.lunbo)
+    expect(pictures.map((p: { image: string }) => p.image)).toEqual(
+      DEMO_BANNERS.map((b) => `/uploads/${b.fileName}`),
+    )
+    for (const p of pictures) {
+      expect(p).toMatchObject({ id: expect.any(Number), type: expect.any(String), status: 1 })
+    }
+    expect(JSON.parse(body.saleBscInfo)).toEqual({ sale_price: 0, total_amount: 0 })
+  })
+
+  it('serves the banner pictures it lists as PNG files', async () => {
+    const res = await firstPage()
+    const [first] = JSON.parse(JSON.parse(res.body).lunbo) as { image: string }[]
+    const picture = await server.app.inject({ method: 'GET', url: first.image })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG')
+  })
+
+  it('leaves out withdrawn pictures and those of another region', async () => {
+    const db = server.db
+    db.prepare('UPDATE carousel_pictures SET status = 0 WHERE sort = 1').run()
+    db.prepare("UPDATE carousel_pictures SET province = '广东省' WHERE sort = 2").run()
+    const res = await firstPage()
+    expect(JSON.parse(JSON.parse(res.body).lunbo)).toHaveLength(1)
+    db.prepare("UPDATE accounts SET province = '广东省'").run()
+    const again = await firstPage()
+    expect(JSON.parse(JSON.parse(again.body).lunbo)).toHaveLength(2)
+  })
+
+  it('answers 401 without a session', async () => {
+    const res = await server.post('/api/user/firstPage', { size: '1' })
+    expect(res.statusCode).toBe(401)
+  })
+
+  it('refuses a size that is not a number', async () => {
+    const res = await firstPage('abc')
+    const body = JSON.parse(res.body)
+    expect(body.result).not.toBe('0')
+    expect(body.msg).toMatch(/size/)
+  })
+
+  it('bounds today by local midnight', () => {
+    const noon = new Date(2025, 5, 15, 12, 30).getTime()
+    const { start, end } = localDay(noon)
+    expect(new Date(start)).toEqual(new Date(2025, 5, 15))
+    expect(new Date(end)).toEqual(new Date(2025, 5, 16))
+  })
+})

@@ -1,0 +1,201 @@
+// The user area's rules: the employee editor's record, the user record and the session map the app reads,
+// and the home page's day.
+import type { Db } from '../db/database.js'
+import { permittedShops, type ScopedDb } from '../db/scoped.js'
+import { allPermissionItems, heldItemIds, unknownPermissionItems } from '../domain/permissionStore.js'
+import type { Session } from '../domain/sessionStore.js'
+import { lastSignIn } from '../domain/sessionStore.js'
+import { findShop } from '../domain/shopStore.js'
+import { activeUsers, type UserRow } from '../domain/userStore.js'
+import { ADMIN_USER_TYPE } from '../domain/users.js'
+import { Input, isRecord } from '../http/input.js'
+import { jsonText } from '../http/reply.js'
+import { BadInput, NotFound } from '../util/errors.js'
+import { formatDateTime } from '../util/time.js'
+import { sessionRow, type ShopGrant } from './store.js'
+
+const MAX_NAME = 30
+
+/** The rights and grants of a user record; an absent or null list is undefined (keep what is stored). */
+export interface Grants {
+  itemIds: number[] | undefined
+  shops: ShopGrant[] | undefined
+  costPermission: boolean
+  changeSalePrice: boolean
+}
+
+/** Items of a JSON list field of the record, each a map; undefined when the field is absent or null. */
+function records(user: Input, key: string, label: string): Input[] | undefined {
+  const v = user.raw(key)
+  if (v === undefined || v === null) return undefined
+  if (!Array.isArray(v)) throw new BadInput(`参数格式错误：${label}应为列表`)
+  return v.map((item) => {
+    if (!isRecord(item)) throw new BadInput(`参数格式错误：${label}应为对象列表`)
+    return Input.of(item, label)
+  })
+}
+
+export function readName(user: Input): string {
+  const name = (user.optText('userName', '员工名字') ?? '').trim()
+  if (name === '') throw new BadInput('用户名称不能为空！')
+  if (name.length > MAX_NAME) throw new BadInput('员工名字过长')
+  return name
+}
+
+/** The rights and the shops of a user record, each shop one of the account's. */
+export function readGrants(db: ScopedDb, user: Input): Grants {
+  const held = records(user, 'permission', '权限')
+    ?.filter((p) => p.bool('hasPermission', false, '权限'))
+    .map((p) => p.int('permission_item_id', '权限编号'))
+  const itemIds = held && [...new Set(held)]
+  if (itemIds && unknownPermissionItems(db.db, itemIds).length > 0) throw new BadInput('权限项不存在')
+
+  const shopItems = records(user, 'shopPermissionItems', '店铺权限')
+  let shops: ShopGrant[] | undefined
+  if (shopItems) {
+    const seen = new Set<number>()
+    shops = []
+    for (const s of shopItems) {
+      const shopId = s.int('shop_id', '店铺编号')
+      if (!findShop(db, shopId)) throw new NotFound('店铺')
+      if (seen.has(shopId)) continue
+      seen.add(shopId)
+      shops.push({ shopId, isDefault: s.bool('isDefault', false, '默认店铺') })
+    }
+    if (shops.length === 0) throw new BadInput('必须至少选择一个店铺')
+  }
+  return {
+    itemIds,
+    shops,
+    costPermission: user.bool('costPermission', false, '成本价权限'),
+    changeSalePrice: user.bool('changeSalePrice', false, '改价权限'),
+  }
+}
+
+/**
+ * A user record as the app's `UserEntity` reads it. What an administrator holds is derived (every item,
+ * every shop); the password, token and request id are never sent.
+ */
+export function userJson(db: Db, row: UserRow): Record<string, unknown> {
+  const who = { accountId: row.account_id, userId: row.id, userType: row.user_type }
+  const admin = row.user_type === ADMIN_USER_TYPE
+  const last = lastSignIn(db, row.id)
+  return {
+    id: row.id,
+    accountId: row.account_id,
+    phone: row.phone,
+    userType: row.user_type,
+    permission: heldItemIds(db, who).map((id) => ({ permission_item_id: id, hasPermission: true })),
+    creatTime: formatDateTime(row.created_at),
+    status: row.status,
+    userName: row.name,
+    pwd: '',
+    lastLoginTime: last ? formatDateTime(last) : null,
+    uuid: '',
+    token: '',
+    sequence: row.sequence,
+    shopPermissionItems: permittedShops(db, who).map((s) => ({
+      shop_id: s.id,
+      shop_name: s.name,
+      isDefault: s.isDefault,
+    })),
+    role: admin ? '管理员' : '员工',
+    costPermission: admin || row.cost_permission === 1,
+    changeSalePrice: admin || row.change_sale_price === 1,
+  }
+}
+
+export const DEFAULT_ATTR = {
+  category: '分类',
+  color: '颜色',
+  defaultColor: '均色',
+  size: '尺码',
+  defaultSize: '均码',
+} as const
+
+/** The account's attribute names: its stored map over the defaults, every value text. */
+export function accountAttr(stored: string | null): Record<string, string> {
+  const attr: Record<string, string> = { ...DEFAULT_ATTR }
+  if (stored) {
+    try {
+      const parsed = JSON.parse(stored) as unknown
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string') attr[k] = v
+      }
+    } catch {
+      // a damaged map falls back to the defaults
+    }
+  }
+  return attr
+}
+
+const flag = (on: boolean) => (on ? '1' : '0')
+
+/**
+ * The session map of a signed-in user. Single values are text (the app's reader refuses other types), the
+ * daily-statistics flag an integer, and the lists and the attribute map JSON text.
+ */
+export function sessionMap(scoped: ScopedDb, session: Session): Record<string, unknown> {
+  const row = sessionRow(scoped)
+  if (!row) throw new Error('session user vanished')
+  const db = scoped.db
+  const admin = row.user_type === ADMIN_USER_TYPE
+  const held = heldItemIds(db, session)
+  const shops = permittedShops(db, session)
+  const users = activeUsers(scoped).map((u) => ({ id: u.id, name: u.name }))
+  return {
+    permission: jsonText(held.map((id) => ({ permission_item_id: id, hasPermission: true }))),
+    shopPermission: jsonText(
+      shops.map((s) => ({ shop_id: s.id, shop_name: s.name, isDefault: s.isDefault })),
+    ),
+    permissionItemEntities: jsonText(allPermissionItems(db)),
+    account_name: row.account_name,
+    account_phone: row.account_phone,
+    user_name: row.user_name,
+    user_phone: row.user_phone,
+    userId: String(session.userId),
+    account_id: String(session.accountId),
+    account_weChat: row.wechat_qr,
+    userType: String(row.user_type),
+    user_type: String(row.user_type),
+    sequence: String(row.sequence),
+    has_daily_sale_statistics_permission: admin || row.daily_sale_statistics === 1 ? 1 : 0,
+    costPermission: flag(admin || row.cost_permission === 1),
+    changeSalePrice: flag(admin || row.change_sale_price === 1),
+    run_type: String(row.run_type),
+    address: row.address,
+    provinceCode: row.province_code,
+    cityCode: row.city_code,
+    districtCode: row.district_code,
+    profitRate: row.profit_rate,
+    allUser: jsonText(users),
+    attr: jsonText(accountAttr(row.attr)),
+  }
+}
+
+/** Today's sales of the shops the user may work in: the amount and the pieces of the settled orders. */
+export interface TodaySales {
+  sale_price: number
+  total_amount: number
+}
+
+/**
+ * Counts the settled sales of the local day [start, end). No area books sales yet, so there is nothing to
+ * count: the figures stay at zero until the sales tables exist and are summed here.
+ */
+export function todaySales(
+  _scoped: ScopedDb,
+  _shopIds: readonly number[],
+  _start: number,
+  _end: number,
+): TodaySales {
+  return { sale_price: 0, total_amount: 0 }
+}
+
+/** The bounds of the server's local day around `now`, in epoch milliseconds. */
+export function localDay(now: number): { start: number; end: number } {
+  const d = new Date(now)
+  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
+  const end = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()
+  return { start, end }
+}
