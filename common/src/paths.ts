@@ -51,6 +51,27 @@ export const NOTIFICATION = {
   unread: '/api/notification/unread',
 } as const
 
+/** "/api/customer/*": the account's customers, their purchases, debts and repayments, and a member's coupons. */
+export const CUSTOMER = {
+  browse: '/api/customer/browse',
+  query: '/api/customer/query',
+  createByScanV2: '/api/customer/createByScanV2',
+  createV2: '/api/customer/createV2',
+  modifyV2: '/api/customer/modifyV2',
+  customerStock: '/api/customer/customerStock',
+  buyRecord: '/api/customer/buyRecord',
+  debtOrders: '/api/customer/debtOrders',
+  repayments: '/api/customer/repayments',
+  repay: '/api/customer/repay',
+  getCustomerByIdWithCouponV2: '/api/customer/getCustomerByIdWithCouponV2',
+} as const
+
+/** "/api/pointAdjust/*": a customer's points records and manual adjustments. */
+export const POINT_ADJUST = {
+  queryByCustomerIdV2: '/api/pointAdjust/queryByCustomerIdV2',
+  create: '/api/pointAdjust/create',
+} as const
+
 export const PERMISSION = {
   getAllPermission: '/api/permission/getAllPermission',
 } as const

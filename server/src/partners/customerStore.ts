@@ -5,10 +5,11 @@
 import type { Actor } from '../store/actorStore.js'
 import type { Cents } from '../store/money.js'
 import { Refused, invalid, notFound } from '../store/refused.js'
-import { all, atomic, get, insert, run, type AccountScope } from '../db/accountScope.js'
+import { MOBILE } from 'common/phone'
+import { all, atomic, get, insert, otherAccount, run, type AccountScope } from '../db/accountScope.js'
+import { escapeLike } from '../db/sql.js'
 
-/** A mainland mobile number. */
-export const MOBILE = /^1[3-9]\d{9}$/
+export { MOBILE }
 const MAX_TEXT = 50
 
 export interface CustomerRights {
@@ -162,6 +163,35 @@ export function requireCustomer(scope: AccountScope, id: number): Customer {
   const c = findCustomer(scope, id)
   if (!c) throw notFound('客户')
   return c
+}
+
+/**
+ * A page of the account's customers, newest first; with a query, those whose name or phone contains it
+ * (taken literally: LIKE wildcards in it match themselves).
+ */
+export function customerPage(
+  scope: AccountScope,
+  page: { query?: string; offset: number; limit: number },
+): { rows: Customer[]; total: number } {
+  const query = page.query?.trim() ?? ''
+  const where = `account_id = @account AND is_del = 0
+    AND (@pattern IS NULL OR name LIKE @pattern ESCAPE '\\' OR phone LIKE @pattern ESCAPE '\\')`
+  const params = { pattern: query === '' ? null : `%${escapeLike(query)}%` }
+  const rows = all<CustomerRow>(
+    scope,
+    `SELECT * FROM customers WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    { ...params, limit: page.limit, offset: page.offset },
+  )
+  const total = get<{ n: number }>(scope, `SELECT COUNT(*) AS n FROM customers WHERE ${where}`, params)!.n
+  return { rows: rows.map(toCustomer), total }
+}
+
+/** The name and phone of another account, as a customer made from its account code takes them. */
+export function accountCard(
+  scope: AccountScope,
+  accountId: number,
+): { name: string; phone: string } | undefined {
+  return get(otherAccount(scope, accountId), 'SELECT name, phone FROM accounts WHERE id = @account')
 }
 
 /** Changes what a customer's record may change: name, address, rights, member type. Never the phone. */

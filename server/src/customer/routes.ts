@@ -1,0 +1,196 @@
+// "/api/customer/*": the account's customers. Every customer id is looked up in the session's account (one
+// of another account is "客户不存在"), and every write books the session's user.
+//
+// - browse, query `pageNum` (from 0), `pageSize`: page object (JSON body) of customers, newest first.
+// - query, + `query`: the customers whose name or phone contains the text, as a JSON list (body), one page.
+// - createByScanV2, `accountId`: the code of another account's card; makes that account a customer, once.
+// - createV2, `customer` (JSON text): a new customer from its name, phone, address and rights;
+//   `custoer` is the stored customer. modifyV2, `customer`: changes the name, address and rights.
+// - customerStock, `customerId`, `pageNum`: the goods a customer with an account of its own bought from
+//   this account, as kept in that account; an empty body for a customer without one.
+// - buyRecord, `customerId`, `pageNum`, `pageSize`: page object (JSON body) of the customer's sale orders
+//   in the user's shops, newest first.
+// - debtOrders and repayments, `customerId`, `pageNum`, `pageSize`: page objects with `page` at the top:
+//   the orders that left a debt (still owed first, oldest first) and the repayments (latest first).
+// - repay, `customerId`, `repayAmount`, `remark`, `requestId`: takes a repayment; `result` "3" above the
+//   debt. A request id is booked once: a repeat answers as the first request did.
+// - getCustomerByIdWithCouponV2, `customerId`: `customer` and `coupons` (the usable ones), as JSON texts.
+import type { FastifyInstance } from 'fastify'
+import { CUSTOMER } from 'common/paths'
+import { jsonText, ok, pageOf, type PageRequest } from '../http/reply.js'
+import { post } from '../http/route.js'
+import type { ApiContext } from '../http/route.js'
+import { loadActor } from '../store/actorStore.js'
+import { parseCents, centsText } from '../store/money.js'
+import { Refused } from '../store/refused.js'
+import { once } from '../store/requestIdStore.js'
+import { ApiError } from '../util/errors.js'
+import { decodeIdCode } from '../util/idCode.js'
+import {
+  accountCard,
+  createCustomer,
+  customerPage,
+  repay,
+  requireCustomer,
+  updateCustomer,
+  type Customer,
+} from '../partners/customerStore.js'
+import {
+  customerDebtOrders,
+  customerRepayments,
+  customerSaleOrders,
+  keptGoods,
+  usableCustomerCoupons,
+} from '../partners/customerRecordStore.js'
+import {
+  couponJson,
+  customerJson,
+  keptGoodsJson,
+  readCustomerChanges,
+  readNewCustomer,
+  repaymentJson,
+  saleOrderRowJson,
+} from './rules.js'
+
+const PAGE = { defaultSize: 20, maxSize: 100 }
+
+const paging = (page: PageRequest) => ({ offset: page.offset, limit: page.pageSize })
+
+/** The customer of the request's `customerId`, in the session's account. */
+function customerOf(c: ApiContext): Customer {
+  return requireCustomer(c.scoped, c.input.int('customerId', '客户ID'))
+}
+
+/** A page object whose page number also stands at its top, as the debt screen reads it. */
+function topLevelPage(content: unknown[], page: PageRequest, total: number): Record<string, unknown> {
+  return { ...pageOf(content, page, total), page: page.pageNum }
+}
+
+export default function customerRoutes(app: FastifyInstance): void {
+  post(app, CUSTOMER.browse, { form: 'json' }, (c) => {
+    const page = c.input.paging(PAGE)
+    const { rows, total } = customerPage(c.scoped, paging(page))
+    return pageOf(
+      rows.map((r) => customerJson(r, c.scoped.accountId)),
+      page,
+      total,
+    )
+  })
+
+  post(app, CUSTOMER.query, { form: 'json' }, (c) => {
+    const page = c.input.paging(PAGE)
+    const query = c.input.optText('query', '搜索内容') ?? ''
+    const { rows } = customerPage(c.scoped, { query, ...paging(page) })
+    return rows.map((r) => customerJson(r, c.scoped.accountId))
+  })
+
+  post(app, CUSTOMER.createByScanV2, (c) => {
+    const accountId = decodeIdCode(c.input.text('accountId', '客户二维码'))
+    const card = accountId === null ? undefined : accountCard(c.scoped, accountId)
+    if (accountId === null || !card) throw new ApiError('无法识别的客户二维码')
+    const actor = loadActor(c.scoped, c.scoped.userId)
+    c.tx(() =>
+      createCustomer(
+        c.scoped,
+        actor,
+        { name: card.name, phone: card.phone, linkedAccountId: accountId },
+        c.now(),
+      ),
+    )
+    return ok({}, '0', '添加客户成功')
+  })
+
+  post(app, CUSTOMER.createV2, (c) => {
+    const customer = readNewCustomer(c.input.object('customer', '客户'))
+    const actor = loadActor(c.scoped, c.scoped.userId)
+    const created = c.tx(() => createCustomer(c.scoped, actor, customer, c.now()))
+    return ok({ custoer: customerJson(created, c.scoped.accountId) }, '0', '创建客户成功')
+  })
+
+  post(app, CUSTOMER.modifyV2, (c) => {
+    const { id, changes } = readCustomerChanges(c.input.object('customer', '客户'))
+    const changed = c.tx(() => updateCustomer(c.scoped, id, changes))
+    return ok({ custoer: customerJson(changed, c.scoped.accountId) }, '0', '修改客户成功')
+  })
+
+  post(app, CUSTOMER.customerStock, (c) => {
+    const customer = customerOf(c)
+    const page = c.input.paging(PAGE)
+    if (customer.linkedAccountId === null) {
+      // The screen reads an empty body as "this customer does not run the system".
+      void c.reply.type('text/plain; charset=utf-8').send('')
+      return undefined
+    }
+    const { rows, total } = keptGoods(c.scoped, customer.linkedAccountId, paging(page))
+    return pageOf(rows.map(keptGoodsJson), page, total)
+  })
+
+  post(app, CUSTOMER.buyRecord, { form: 'json' }, (c) => {
+    const customer = customerOf(c)
+    const page = c.input.paging(PAGE)
+    const shops = c.scoped.permittedShopIds()
+    const { rows, total } = customerSaleOrders(c.scoped, customer.id, shops, paging(page))
+    return pageOf(
+      rows.map((r) => saleOrderRowJson(r, c.scoped.accountId)),
+      page,
+      total,
+    )
+  })
+
+  post(app, CUSTOMER.debtOrders, (c) => {
+    const customer = customerOf(c)
+    const page = c.input.paging(PAGE)
+    const { rows, total } = customerDebtOrders(c.scoped, customer.id, paging(page))
+    return topLevelPage(
+      rows.map((r) => saleOrderRowJson(r, c.scoped.accountId)),
+      page,
+      total,
+    )
+  })
+
+  post(app, CUSTOMER.repayments, (c) => {
+    const customer = customerOf(c)
+    const page = c.input.paging(PAGE)
+    const { rows, total } = customerRepayments(c.scoped, customer.id, paging(page))
+    return topLevelPage(
+      rows.map((r) => repaymentJson(r, c.scoped.accountId)),
+      page,
+      total,
+    )
+  })
+
+  post(app, CUSTOMER.repay, (c) => {
+    const customerId = c.input.int('customerId', '客户ID')
+    const cents = parseCents(c.input.decimal('repayAmount', '还款金额'), '还款金额')
+    const remark = c.input.optText('remark', '备注')?.trim() ?? ''
+    const requestId = c.input.optText('requestId', '请求编号')
+    const actor = loadActor(c.scoped, c.scoped.userId)
+    const now = c.now()
+    try {
+      const booked = c.tx(() =>
+        once(c.scoped, { kind: 'repayment', requestId, now }, () => {
+          const r = repay(c.scoped, actor, { customerId, cents, remark, now })
+          return { repaymentId: r.repaymentId, debtCents: r.debtAfterCents }
+        }),
+      )
+      return ok({ debtMoney: centsText(booked.value.debtCents) }, '0', '还款成功')
+    } catch (e) {
+      if (!(e instanceof Refused) || e.reason !== 'above-debt') throw e
+      const debt = requireCustomer(c.scoped, customerId).debtCents
+      return {
+        result: '3',
+        msg: `还款金额不能大于当前欠款金额（¥${centsText(debt)}）`,
+        debtMoney: centsText(debt),
+      }
+    }
+  })
+
+  post(app, CUSTOMER.getCustomerByIdWithCouponV2, (c) => {
+    const customer = customerOf(c)
+    const accountId = c.scoped.accountId
+    const coupons = usableCustomerCoupons(c.scoped, customer.id, c.now())
+      .map((k) => couponJson(k, accountId))
+      .filter((k) => k !== null)
+    return ok({ customer: jsonText(customerJson(customer, accountId)), coupons: jsonText(coupons) })
+  })
+}
