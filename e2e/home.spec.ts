@@ -44,8 +44,9 @@ test.describe('home frame', () => {
     await expect(gridTitles(page)).toHaveText(TOP_LEVEL)
     await expect(home(page).getByText('络川服饰')).toBeVisible()
     await expect(home(page).getByText('张老板')).toBeVisible()
-    await expect(home(page).getByTestId('today-count')).toHaveText('0件')
-    await expect(home(page).getByTestId('today-amount')).toHaveText('¥0.0')
+    // The demo account's seeded counter sale of the day: three pieces at 89.
+    await expect(home(page).getByTestId('today-count')).toHaveText('3件')
+    await expect(home(page).getByTestId('today-amount')).toHaveText('¥267.0')
     // The banners arrive through the picture cache and are drawn, not left on their placeholder.
     const picture = home(page).getByTestId('carousel').locator('img').first()
     await expect(picture).toBeVisible()

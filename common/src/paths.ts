@@ -1,7 +1,7 @@
 // Every path the server declares, one constant each, grouped by the server folder that serves it. The
 // server's routes are declared with these; the app's API modules call them by the same names.
 
-/** "/api/user/*": sessions, password sign-in, the account's users, the home page. */
+/** "/api/user/*": sessions, password sign-in, the account's users, the home page, the user's shops and password. */
 export const USER = {
   verifyToken: '/api/user/verifyToken',
   permissionbytokenV3: '/api/user/permissionbytokenV3',
@@ -12,14 +12,38 @@ export const USER = {
   modifyUser: '/api/user/modifyUser',
   deleteUser: '/api/user/deleteUser',
   firstPage: '/api/user/firstPage',
+  get_shop: '/api/user/get_shop',
+  setpwd: '/api/user/setpwd',
 } as const
 
-/** "/api/account/*": the account's own settings, its other accounts, its referrals. */
+/** "/api/account/*": the account's own settings, its other accounts, its referrals, its deletion. */
 export const ACCOUNT = {
   setAddressAndType: '/api/account/setAddressAndType',
   allByToken: '/api/account/allByToken',
   inviteInfo: '/api/account/inviteInfo',
   getInviteInfoWithFullAccount: '/api/account/getInviteInfoWithFullAccount',
+  setName: '/api/account/setName',
+  setWechat: '/api/account/setWechat',
+  setWeChatQR: '/api/account/setWeChatQR',
+  setInviteBy: '/api/account/setInviteBy',
+  setProfit: '/api/account/setProfit',
+  unregister: '/api/account/unregister',
+} as const
+
+/** "/api/personalCentre/*": the personal centre's account and user. */
+export const PERSONAL_CENTRE = {
+  AccountAndUsrInfo: '/api/personalCentre/AccountAndUsrInfo',
+} as const
+
+/** "/api/statistics/*": sales figures. */
+export const STATISTICS = {
+  saleFirstPage: '/api/statistics/saleFirstPage',
+} as const
+
+/** The application's updates: the latest version, and its package (outside "/api/", for the downloader). */
+export const VERSION = {
+  latest: '/api/version/latest',
+  upgrade: '/version/upgrade',
 } as const
 
 /** "/api/Account/*" (capital A): the account's shops. */

@@ -1,5 +1,6 @@
 // "/api/account/*": the account's region and sales type (set once, by any user of the account), the other
-// accounts the signed-in phone may switch to, and the referrals.
+// accounts the signed-in phone may switch to, and the referrals. The personal centre's edits of the account
+// and its deletion are in personalRoutes.ts.
 import type { FastifyInstance } from 'fastify'
 import { ACCOUNT } from 'common/paths'
 import { availableAccounts } from '../domain/accountStore.js'
@@ -7,6 +8,7 @@ import { proves } from '../domain/sessionStore.js'
 import { fail, jsonText, ok, pageOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { NotFound } from '../util/errors.js'
+import personalRoutes from './personalRoutes.js'
 import { inviteeJson, readAddressAndType } from './rules.js'
 import { inReferralTree, inviteCount, invitees, setAddressAndTypeOnce } from './store.js'
 
@@ -44,4 +46,6 @@ export default function accountRoutes(app: FastifyInstance): void {
     const content = rows.map((r) => ({ account: inviteeJson(r), nextLevelCount: r.next_level_count }))
     return ok(pageOf(content, paging, total))
   })
+
+  personalRoutes(app)
 }

@@ -49,8 +49,14 @@ export function readAddressAndType(input: Input): AddressAndType {
   }
 }
 
-/** An invited account as the app's account record reads it; no secret of it leaves the server. */
-export function inviteeJson(r: InviteeRow): Record<string, unknown> {
+/** What every account record the app reads carries. */
+export type AccountBasics = Pick<
+  InviteeRow,
+  'id' | 'name' | 'phone' | 'province' | 'city' | 'district' | 'address' | 'run_type' | 'created_at'
+>
+
+/** An account as the app's account record reads it; no secret of it leaves the server. */
+export function accountBasicsJson(r: AccountBasics): Record<string, unknown> {
   return {
     id: r.id,
     name: r.name,
@@ -63,4 +69,9 @@ export function inviteeJson(r: InviteeRow): Record<string, unknown> {
     address: r.address,
     runType: r.run_type,
   }
+}
+
+/** An invited account as the app's account record reads it. */
+export function inviteeJson(r: InviteeRow): Record<string, unknown> {
+  return accountBasicsJson(r)
 }

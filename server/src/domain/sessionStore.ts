@@ -107,9 +107,19 @@ export function endSession(db: Db, sessionId: number): void {
   db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId)
 }
 
-/** Ends every session of a user (password change, deletion). */
+/** Ends every session of a user (the user's retirement). */
 export function endUserSessions(db: Db, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+}
+
+/** Ends every session of a user but the one given (a password change, made from that session). */
+export function endOtherSessions(db: Db, userId: number, keptSessionId: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keptSessionId)
+}
+
+/** Ends every session of an account (its deletion). */
+export function endAccountSessions(db: Db, accountId: number): void {
+  db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId)
 }
 
 /** The time of the user's latest sign-in, or null. */

@@ -24,7 +24,8 @@ describe('/api/user/firstPage', () => {
     for (const p of pictures) {
       expect(p).toMatchObject({ id: expect.any(Number), type: expect.any(String), status: 1 })
     }
-    expect(JSON.parse(body.saleBscInfo)).toEqual({ sale_price: 0, total_amount: 0 })
+    // The demo account's seeded counter sale of the day: three pieces at 89.
+    expect(JSON.parse(body.saleBscInfo)).toEqual({ sale_price: 267, total_amount: 3 })
   })
 
   it('serves the banner pictures it lists as PNG files', async () => {

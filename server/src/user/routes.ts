@@ -1,5 +1,6 @@
 // "/api/user/*": the token check and the session map, password sign-in and the exchange of a chosen
-// account for a session, the account's users (the employee list and editor), and the home page.
+// account for a session, the account's users (the employee list and editor), and the home page. The
+// user's shops and password change are in personalRoutes.ts.
 import type { FastifyInstance } from 'fastify'
 import { MOBILE } from 'common/phone'
 import { USER } from 'common/paths'
@@ -19,6 +20,7 @@ import {
   useSignInTicket,
 } from '../signIn/store.js'
 import { ApiError, BadInput, NotFound } from '../util/errors.js'
+import personalRoutes from './personalRoutes.js'
 import { localDay, readGrants, readName, sessionMap, todaySales, userJson } from './rules.js'
 import {
   carouselPictures,
@@ -166,4 +168,6 @@ export default function userRoutes(app: FastifyInstance): void {
     const figures = todaySales(scoped, scoped.permittedShopIds(), start, end)
     return ok({ lunbo: jsonText(carouselPictures(scoped)), saleBscInfo: jsonText(figures) })
   })
+
+  personalRoutes(app)
 }

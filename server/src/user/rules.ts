@@ -10,6 +10,8 @@ import { activeUsers, type UserRow } from '../domain/userStore.js'
 import { ADMIN_USER_TYPE } from '../domain/users.js'
 import { Input, isRecord } from '../http/input.js'
 import { jsonText } from '../http/reply.js'
+import { settledSaleTotals } from '../stock/saleFigureStore.js'
+import { centsNumber } from '../store/money.js'
 import { BadInput, NotFound } from '../util/errors.js'
 import { formatDateTime } from '../util/time.js'
 import { sessionRow, type ShopGrant } from './store.js'
@@ -179,17 +181,16 @@ export interface TodaySales {
   total_amount: number
 }
 
-/**
- * Counts the settled sales of the local day [start, end). No area books sales yet, so there is nothing to
- * count: the figures stay at zero until the sales tables exist and are summed here.
- */
+/** Sums the settled sales of the local day [start, end) in the shops. */
 export function todaySales(
-  _scoped: ScopedDb,
-  _shopIds: readonly number[],
-  _start: number,
-  _end: number,
+  scoped: ScopedDb,
+  shopIds: readonly number[],
+  start: number,
+  end: number,
 ): TodaySales {
-  return { sale_price: 0, total_amount: 0 }
+  const noCost = { userId: scoped.userId, costRight: false, priceRight: false }
+  const totals = settledSaleTotals(scoped, noCost, { shopIds, from: start, to: end })
+  return { sale_price: centsNumber(totals.saleCents), total_amount: totals.pieces }
 }
 
 /** The bounds of the server's local day around `now`, in epoch milliseconds. */

@@ -83,6 +83,14 @@ export function retireUser(db: ScopedDb, userId: number): void {
   endUserSessions(db.db, userId)
 }
 
+/** Sets a user's password (its scrypt hash). */
+export function setUserPassword(db: ScopedDb, userId: number, pwdHash: string): void {
+  db.run('UPDATE users SET pwd_hash = @pwdHash WHERE id = @id AND account_id = @account AND status = 1', {
+    id: userId,
+    pwdHash,
+  })
+}
+
 /** Replaces a user's shops; at most one is the default (the first one marked so). */
 export function replaceShopGrants(db: ScopedDb, userId: number, grants: ShopGrant[]): void {
   db.run('DELETE FROM user_shops WHERE user_id = @id AND account_id = @account', { id: userId })
