@@ -5,7 +5,7 @@ import { Snackbars } from '@/platform/snackbar'
 import { debugLog } from '@/platform/log'
 import { ApiService, type ApiResponse, type PostArgs } from '@/services/ApiService'
 import { isJsonMap, JsonReadError } from '@/utils/JsonReaders'
-import { CustomerService } from './CustomerService'
+import { CustomerService } from '@/models/entities/CustomerService'
 
 export const SERVICE_PHONE_PATH = '/api/customerService/getServicePhone'
 

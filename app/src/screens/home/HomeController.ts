@@ -13,7 +13,7 @@ import {
   type JsonMap,
 } from '@/utils/JsonReaders'
 import { AllUserPermission } from '@/models/AllUserPermission'
-import { LunbotuEntity } from './LunbotuEntity'
+import { LunbotuEntity } from '@/models/entities/LunbotuEntity'
 
 /** Unforced reloads of the home page wait this long after the last successful one. */
 export const RELOAD_INTERVAL_SECONDS = 60
