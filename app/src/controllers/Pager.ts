@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, type ComputedRef } from 'vue'
+import { computed, ref, shallowRef, triggerRef, type ComputedRef } from 'vue'
 import type { Page, PageRequest } from '@/api/page'
 
 export type { Page, PageRequest }
@@ -13,6 +13,8 @@ export interface PagerOptions<T, Q> {
   query: Q
   /** A load-more answered without a page still counts that page as read: the next asks for the one after. */
   skipUnansweredPage?: boolean
+  /** The number of pages is the first page's; a load-more does not change it. */
+  keepPageCount?: boolean
   /** Told when a first page (a load, refresh or search) fails; the list stays as it was. */
   onLoadFailed?: (e: unknown) => void
   /** Told when a load-more fails; the next load-more asks for the same page again. */
@@ -83,6 +85,11 @@ export class Pager<T, Q = undefined> {
     return this.firstPage(query, false)
   }
 
+  /** A row was changed in place: the list draws its rows again. */
+  rowsChanged(): void {
+    triggerRef(this.rows)
+  }
+
   /** The user scrolled: after a failed load-more, the list may ask again. */
   scrolled(): void {
     this.moreFailed.value = false
@@ -104,7 +111,7 @@ export class Pager<T, Q = undefined> {
       if (serial !== this.serial) return
       if (page) {
         this.rows.value = [...this.rows.value, ...page.content]
-        this.take(page)
+        this.take(page, !this.options.keepPageCount)
       } else if (this.options.skipUnansweredPage) {
         this.pageNumber.value = next
         this.hasMore.value = next < this.totalPages - 1
@@ -136,7 +143,7 @@ export class Pager<T, Q = undefined> {
       this.shownQuery = query
       this.rows.value = page.content
       this.pageNumber.value = 0
-      this.take(page)
+      this.take(page, true)
       this.loaded.value = true
     } catch (e) {
       if (serial === this.serial) this.options.onLoadFailed?.(e)
@@ -147,9 +154,9 @@ export class Pager<T, Q = undefined> {
   }
 
   /** The position a page reports: its number (unchanged when it has none) and whether more follow. */
-  private take(page: Page<T>): void {
+  private take(page: Page<T>, counts: boolean): void {
     if (page.pageNumber !== null) this.pageNumber.value = page.pageNumber
-    this.totalPages = page.totalPages
-    this.hasMore.value = page.last ? false : this.pageNumber.value < page.totalPages - 1
+    if (counts) this.totalPages = page.totalPages
+    this.hasMore.value = page.last ? false : this.pageNumber.value < this.totalPages - 1
   }
 }

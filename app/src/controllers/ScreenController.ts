@@ -9,14 +9,14 @@ import { browserScreenContext, type ScreenContext } from './ScreenContext'
  * after it never runs, so a late reply changes nothing and shows nothing.
  */
 export abstract class ScreenController extends Controller {
-  private open = true
+  private screenOpen = true
 
   constructor(protected readonly ctx: ScreenContext) {
     super()
   }
 
   get isOpen(): boolean {
-    return this.open
+    return this.screenOpen
   }
 
   protected get server(): ServerClient {
@@ -30,8 +30,8 @@ export abstract class ScreenController extends Controller {
 
   /** Ends the screen's life; subclasses add to it in `closed()`. */
   override onClose(): void {
-    if (!this.open) return
-    this.open = false
+    if (!this.screenOpen) return
+    this.screenOpen = false
     this.ctx.timers.cancelAll()
     this.closed()
   }
@@ -47,10 +47,10 @@ export abstract class ScreenController extends Controller {
     return new Promise<T>((resolve, reject) => {
       work.then(
         (value) => {
-          if (this.open) resolve(value)
+          if (this.screenOpen) resolve(value)
         },
         (e: unknown) => {
-          if (this.open) reject(e)
+          if (this.screenOpen) reject(e)
         },
       )
     })
