@@ -24,6 +24,23 @@ export const UserPaths = {
   deleteUser: '/api/user/deleteUser',
 } as const
 
+/** Signs in with the number and password; the reply lists the accounts the number may enter. */
+export function pwdLogin(server: ServerClient, loginInfo: JsonMap): Promise<JsonMap> {
+  return server.call(
+    UserPaths.pwdLogin,
+    { logininfo: JSON.stringify(loginInfo) },
+    {
+      multipart: true,
+      envelope: 'resultText',
+    },
+  )
+}
+
+/** Exchanges the chosen account (and the sign-in's ticket) for the session; the reply holds `jwtToken`. */
+export function jwtToken(server: ServerClient, fields: Record<string, string>): Promise<JsonMap> {
+  return server.call(UserPaths.jwtToken, fields, { multipart: true })
+}
+
 /**
  * Checks the stored token and the app's version; resolves with the token to store in its place when the
  * server rotated it (null otherwise). A refusal is thrown.

@@ -10,7 +10,7 @@ import {
   type ScreenSnacks,
 } from '@/controllers/ScreenContext'
 import { RouteNotFoundError, type ComponentLoader } from '@/platform/navigator'
-import type { SnackbarOptions } from '@/platform/snackbar'
+import { SNACKBAR_DEFAULTS, type SnackbarOptions } from '@/platform/snackbar'
 import { snackOptions, type SnackPreset, type SnackPresetName } from '@/theme/snackPresets'
 import { FakeServer } from './FakeServer'
 
@@ -83,12 +83,12 @@ export class TestNavigator implements ScreenNavigator {
   }
 }
 
-/** Snack bars as they would be shown, in order. */
+/** Snack bars as the host would draw them (its defaults filled in), in order. */
 export class TestSnacks implements ScreenSnacks {
   readonly shown: Array<SnackbarOptions & { preset: SnackPresetName }> = []
 
   show(preset: SnackPresetName, title: string, message: string, changes?: SnackPreset): void {
-    this.shown.push({ preset, ...snackOptions(preset, title, message, changes) })
+    this.shown.push({ preset, ...SNACKBAR_DEFAULTS, ...snackOptions(preset, title, message, changes) })
   }
 
   /** Title and message of each. */
