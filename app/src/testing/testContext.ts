@@ -31,6 +31,8 @@ export interface NavCall {
  */
 export class TestNavigator implements ScreenNavigator {
   readonly calls: NavCall[] = []
+  /** The results handed back by closing, in order. */
+  readonly closed: unknown[] = []
   currentRoute = ''
   previousRoute = ''
   /** The names that can be opened; null accepts every name. */
@@ -64,17 +66,13 @@ export class TestNavigator implements ScreenNavigator {
   close(result?: unknown): boolean {
     if (!this.onTop) return false
     this.calls.push({ move: 'close', name: '', argument: result })
+    this.closed.push(result)
     return true
   }
 
   /** The routes named by `move`, in order. */
   named(move: NavMove): string[] {
     return this.calls.filter((c) => c.move === move).map((c) => c.name)
-  }
-
-  /** The results handed back by closing, in order. */
-  get closed(): unknown[] {
-    return this.calls.filter((c) => c.move === 'close').map((c) => c.argument)
   }
 
   /** Closes the oldest route still open, handing `result` to whoever opened it. */

@@ -59,8 +59,14 @@ export const SNACK_PRESETS = {
   red: { position: 'bottom', backgroundColor: '#FFCDD2', colorText: '#B71C1C', duration: 3000 },
   green: { position: 'bottom', backgroundColor: '#C8E6C9', colorText: '#1B5E20', duration: 3000 },
   orange: { position: 'bottom', backgroundColor: '#FFE0B2', colorText: '#E65100', duration: 3000 },
-  /** White on dark red at the bottom, 3 s. */
+  // A light colour behind the host's text, at the bottom.
+  lightGreen: { position: 'bottom', backgroundColor: '#C8E6C9' },
+  lightRed: { position: 'bottom', backgroundColor: '#FFCDD2' },
+  lightOrange: { position: 'bottom', backgroundColor: '#FFE0B2' },
+  // White on a strong colour at the bottom, 3 s.
   darkRed: { position: 'bottom', backgroundColor: AppColors.red700, colorText: '#FFFFFF', duration: 3000 },
+  solidOrange: { position: 'bottom', backgroundColor: '#FF9800', colorText: '#FFFFFF', duration: 3000 },
+  solidRed: { position: 'bottom', backgroundColor: '#F44336', colorText: '#FFFFFF', duration: 3000 },
   // The server client's own: no connection, and a failed request, at the bottom for 3 s.
   offline: {
     position: 'bottom',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { SimulatedSystemUi } from '@/platform/systemUi'
+import { SimulatedSystemUi, SystemUi } from '@/platform/systemUi'
+import { testContext } from '@/testing/testContext'
 import {
   MAX_SCALE,
   MIN_SCALE,
@@ -14,16 +15,13 @@ const urls = ['/uploads/a.jpg', '/uploads/b.jpg', '/uploads/c.jpg']
 
 function viewer(fetcher: PictureFetcher, index = 1, title: string | null = '连衣裙') {
   const ui = new SimulatedSystemUi()
+  SystemUi.use(ui)
   let n = 0
   const dropped: string[] = []
   const c = new PhotoViewerController(
-    index,
-    title,
-    urls,
-    ui,
-    fetcher,
-    () => `blob:${++n}`,
-    (u) => dropped.push(u),
+    testContext().ctx,
+    { initialIndex: index, title, urls },
+    { fetch: fetcher, toUrl: () => `blob:${++n}`, drop: (u) => void dropped.push(u) },
   )
   return { c, ui, dropped }
 }
