@@ -34,7 +34,7 @@ function mountList(pager: Pager<string>, moreText?: string) {
     props: { pager, rowKey: (row: unknown) => String(row), offset: 100, moreText },
     // The component's own style sheet is not loaded in these tests: the scroller says it scrolls here.
     attrs: { style: 'overflow-y: auto' },
-    slots: { row: ({ row }: { row: string }) => h('div', { class: 'row' }, row) },
+    slots: { row: ({ row }: { row: unknown }) => h('div', { class: 'row' }, String(row)) },
     global: { plugins: [Vant] },
     attachTo: document.body,
   })
