@@ -3,8 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import TextButtonBase from './TextButtonBase.vue'
 import TextConfirmButton from './TextConfirmButton.vue'
-import PageConfirmButton from './PageConfirmButton.vue'
-import PageSaveButton from './PageSaveButton.vue'
+import PageConfirmButton from './PageConfirmButton'
+import PageSaveButton from './PageSaveButton'
 import SubmitButton from './SubmitButton.vue'
 
 const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
