@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { SimulatedSystemUi, SystemUi } from '@/platform/systemUi'
+import { settle } from '@/testing/settle'
 import { testContext } from '@/testing/testContext'
 import {
   MAX_SCALE,
@@ -25,8 +26,6 @@ function viewer(fetcher: PictureFetcher, index = 1, title: string | null = 'è¿žè
   )
   return { c, ui, dropped }
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('the photo viewer', () => {
   it.each([
@@ -81,7 +80,7 @@ describe('the photo viewer', () => {
     await first
     expect(progress).toEqual([0.25])
     c.loadAround(1)
-    await flush()
+    await settle()
     expect(c.pictures.map((p) => p.status)).toEqual(['loaded', 'loaded', 'failed'])
     expect(c.pictures[2]).toEqual({ status: 'failed', error: 'HTTP 404: /uploads/c.jpg' })
     c.onClose()

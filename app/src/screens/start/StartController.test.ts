@@ -6,6 +6,7 @@ import { Push, SimulatedPushSdk } from '@/platform/push'
 import { SimulatedWeChat, WeChat } from '@/platform/wechat'
 import { MemoryPreferences, Preferences } from '@/platform/preferences'
 import type { FakeReply } from '@/testing/FakeServer'
+import { settle } from '@/testing/settle'
 import { testContext, type TestContext } from '@/testing/testContext'
 import { AdSettings, PangleAdService } from '@/services/PangleAdService'
 import { JPushService } from '@/services/JPushService'
@@ -30,10 +31,6 @@ const response = (data: unknown, status = 200) => ({
 /** Where the screen went, in order. */
 const exits = () => t.nav.named('replaceAll')
 const verifications = () => t.server.to(VERIFY)
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-}
 
 /** Runs the screen's opening up to the end of the 1-second pause and the token check. */
 async function open(c: StartController): Promise<void> {
@@ -266,6 +263,6 @@ describe('splash advertisement', () => {
     expect(push.setups).toHaveLength(1)
     expect(wechat.registrations).toHaveLength(2)
     expect(wechat.listenerCount).toBe(1)
-    await flush()
+    await settle()
   })
 })
