@@ -1,14 +1,14 @@
-import { ApiError, ApiService, multipartForm, type FormFields } from '@/services/ApiService'
 import { isJsonMap, JsonReadError, type JsonMap } from '@/utils/JsonReaders'
 
 /**
- * The one way a screen reaches the server: `call(path, fields, options)` sends a request through the
- * server client (`ApiService`, which reports failed requests itself) and returns the reply's decoded body,
- * or throws one `ServerRefusal` that says why there is none. The functions of `api/<area>.ts` are built on
- * it, one per path.
+ * The one way a screen reaches the server: `call(path, fields, options)` sends a request through a
+ * transport (in the app, the server client `ApiService`, which reports failed requests itself) and
+ * returns the reply's decoded body, or throws one `ServerRefusal` that says why there is none. The
+ * functions of `api/<area>.ts` are built on it, one per path.
  */
 
-export type { FormFields }
+/** Form fields: each value is sent as its text (records and lists as their JSON text). */
+export type FormFields = Record<string, unknown>
 export type QueryParameters = Record<string, string | number | boolean | null | undefined>
 
 /** One request as it goes to the transport. */
@@ -29,6 +29,19 @@ export interface TransportReply {
 }
 
 export type Transport = (request: ServerRequest) => Promise<TransportReply>
+
+/** A request that failed: without a reply, or with a status outside 200 to 299 (then `status` and `data`). */
+export class TransportFailure extends Error {
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+    readonly data: unknown = undefined,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options)
+    this.name = 'TransportFailure'
+  }
+}
 
 /**
  * How a path's reply says yes:
@@ -182,9 +195,10 @@ export class ServerClient {
     try {
       reply = await this.transport(request)
     } catch (e) {
-      if (e instanceof ApiError) {
-        const data = e.response?.data
-        throw new ServerRefusal('failed', e.message, e.status ?? null, tryMap(data), data, { cause: e })
+      if (e instanceof TransportFailure) {
+        // The cause is the transport's own failure, which keeps its kind (a time-out, say).
+        const cause = e.cause ?? e
+        throw new ServerRefusal('failed', e.message, e.status, tryMap(e.data), e.data, { cause })
       }
       throw new ServerRefusal('failed', errorText(e), null, null, undefined, { cause: e })
     }
@@ -210,19 +224,3 @@ export class ServerClient {
     }
   }
 }
-
-/** The transport of the running app: the registered server client. */
-export const apiServiceTransport: Transport = async ({ method, path, fields, multipart, query }) => {
-  const api = ApiService.to
-  const response =
-    method === 'get'
-      ? await api.get(path)
-      : await api.post(path, {
-          data: fields === undefined ? undefined : multipart ? multipartForm(fields) : fields,
-          queryParameters: query,
-        })
-  return { status: response.status, data: response.data }
-}
-
-/** The server of the running app. */
-export const appServer = new ServerClient(apiServiceTransport)

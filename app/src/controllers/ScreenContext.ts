@@ -1,9 +1,11 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import type { Component } from 'vue'
-import { appServer, type ServerClient } from '@/api/client'
+import type { ServerClient } from '@/api/client'
+import { appServer } from '@/services/appServer'
 import { Nav, type ComponentLoader, type RouteEntry } from '@/platform/navigator'
 import type { SnackPreset, SnackPresetName } from '@/theme/snackPresets'
 import { SnackbarUtil } from '@/utils/SnackbarUtil'
+import type { ConfirmOptions } from './vantDialogs'
 
 /**
  * What a screen's controller reaches outside itself: the server, the navigator, snack bars, dialogs, the
@@ -37,14 +39,7 @@ export interface ScreenSnacks {
   show(preset: SnackPresetName, title: string, message: string, changes?: SnackPreset): void
 }
 
-export interface ConfirmOptions {
-  title: string
-  message: string
-  confirmText: string
-  cancelText: string
-  /** The colour of the confirming button. */
-  confirmColor?: string
-}
+export type { ConfirmOptions }
 
 export interface ScreenDialogs {
   /** Resolves true when the user confirms, false when the dialog is dismissed any other way. */

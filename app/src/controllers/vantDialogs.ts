@@ -1,5 +1,13 @@
 import { showConfirmDialog } from 'vant'
-import type { ConfirmOptions } from './ScreenContext'
+
+export interface ConfirmOptions {
+  title: string
+  message: string
+  confirmText: string
+  cancelText: string
+  /** The colour of the confirming button. */
+  confirmColor?: string
+}
 
 export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   return showConfirmDialog({

@@ -1,5 +1,11 @@
-import { ServerClient, type ServerRequest, type Transport, type TransportReply } from '@/api/client'
-import { ApiError, failureMessage, type ApiResponse } from '@/services/ApiService'
+import {
+  ServerClient,
+  TransportFailure,
+  type ServerRequest,
+  type Transport,
+  type TransportReply,
+} from '@/api/client'
+import { failureMessage } from '@/services/ApiService'
 
 /** A reply as a test scripts it: a status and a body as they arrive. */
 export interface RawReply {
@@ -66,8 +72,7 @@ async function answer(reply: FakeReply, request: ServerRequest): Promise<Transpo
   if (r instanceof Error) throw r
   if (!isRaw(r)) return { status: 200, data: JSON.stringify(r) }
   if (r.status >= 200 && r.status < 300) return r
-  const response: ApiResponse = { status: r.status, statusText: '', headers: {}, data: r.data }
-  throw new ApiError('badResponse', failureMessage('badResponse', r.status), response)
+  throw new TransportFailure(failureMessage('badResponse', r.status), r.status, r.data)
 }
 
 /** A 200 reply whose body is the JSON text of `body`. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, settle } from '@/testing/settle'
 import { account, fakeSignIn } from '@/testing/signIn'
 import { LoginController, startsInSmsMode } from './LoginController'
-import { accountChoiceScreen } from './signIn'
+import { accountChoiceScreen } from './accountEntry'
 
 afterEach(() => {
   vi.useRealTimers()

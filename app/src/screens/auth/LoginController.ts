@@ -1,15 +1,9 @@
 import { computed, ref } from 'vue'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { debugLog } from '@/platform/log'
+import { AccountEntryController } from './accountEntry'
 import { PHONE_PATTERN } from '@/utils/phone'
-import {
-  ELEVEN_DIGITS,
-  failureText,
-  REGISTER_ROUTE,
-  SignInController,
-  SMS_CODE_PATTERN,
-  SmsCountdown,
-} from './signIn'
+import { ELEVEN_DIGITS, failureText, REGISTER_ROUTE, SMS_CODE_PATTERN, SmsCountdown } from './signIn'
 
 /** The route argument that opens the SMS mode; anything else opens the password mode. */
 export function startsInSmsMode(argument: unknown): boolean {
@@ -20,7 +14,7 @@ export function startsInSmsMode(argument: unknown): boolean {
  * Sign-in by phone number and password, or by phone number and a code sent by SMS. The two modes keep
  * their own phone numbers; switching keeps every field, the countdown and the agreement tick.
  */
-export class LoginController extends SignInController {
+export class LoginController extends AccountEntryController {
   readonly passwordPhone = ref('')
   readonly password = ref('')
   readonly smsPhone = ref('')

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '@/controllers/ScreenContext'
-import { ELEVEN_DIGITS, failureText, SignInController, SMS_CODE_PATTERN, SmsCountdown } from './signIn'
+import { AccountEntryController } from './accountEntry'
+import { ELEVEN_DIGITS, failureText, SMS_CODE_PATTERN, SmsCountdown } from './signIn'
 
 export function phoneFieldError(phone: string): string | null {
   if (phone === '') return '请输入手机号'
@@ -19,7 +20,7 @@ export function codeFieldError(code: string): string | null {
  * accounts the number may now enter. The field messages show under the fields, and only once "注册" is
  * tapped; they stay until the form is checked again.
  */
-export class RegisterController extends SignInController {
+export class RegisterController extends AccountEntryController {
   readonly phone = ref('')
   readonly code = ref('')
   readonly phoneError = ref<string | null>(null)

@@ -1,18 +1,11 @@
-/**
- * What the sign-in pages share: the way into the app with the accounts a sign-in gave, the texts of
- * failures, the checks and the code button's countdown.
- */
+/** What the sign-in pages share: the sign-in service, the texts of failures, the checks and the countdown. */
 import { ref } from 'vue'
 import type { ScreenTimers } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
-import type { AvailableAccountEntity } from '@/models/entities/AvailableAccountEntity'
 import { AuthService } from '@/services/AuthService'
 
 /** Where a number without an account is sent: the registration entry. */
 export const REGISTER_ROUTE = '/register_entry'
-
-/** The account choice, pushed directly (not by route name) with its list. */
-export const accountChoiceScreen = () => import('./AccountSelectScreen.vue')
 
 /** The text of a failure as the services word it (they throw message texts or errors carrying them). */
 export function failureText(e: unknown): string {
@@ -60,7 +53,7 @@ export class SmsCountdown {
   }
 }
 
-/** Base of the sign-in pages: the sign-in service, the agreements and the way into the app. */
+/** Base of the sign-in pages: the sign-in service and the agreements. */
 export abstract class SignInController extends ScreenController {
   /** The sign-in operations and the session exchange, on the service registered at start-up. */
   protected get auth(): AuthService {
@@ -74,19 +67,5 @@ export abstract class SignInController extends ScreenController {
   /** "The agreement is not ticked", as the login and registration buttons answer it. */
   protected showAgreementRequired(): void {
     this.ctx.snacks.show('amber', '提示', '请阅读并同意用户服务协议和隐私政策')
-  }
-
-  /**
-   * Enters the app with the accounts a sign-in gave (at least one): a single account is exchanged for
-   * the session and all routes give way to "/main", unless the page has closed meanwhile; several open
-   * the account choice.
-   */
-  protected async enterWithAccounts(accounts: AvailableAccountEntity[]): Promise<void> {
-    if (accounts.length > 1) {
-      void this.ctx.nav.push(accountChoiceScreen, { accounts })
-      return
-    }
-    await this.whileOpen(this.auth.getJwtToken(accounts[0]))
-    void this.ctx.nav.replaceAll('/main')
   }
 }
