@@ -7,16 +7,21 @@ export const LoginPaths = {
   aliOneKey: '/api/login/alionekey',
 } as const
 
-/** Signs in with a code sent by SMS; the reply lists the accounts of the number. */
-export function smsCodeLogin(server: ServerClient, loginInfo: JsonMap): Promise<JsonMap> {
+/**
+ * Posts a sign-in's `logininfo` (the record's JSON text) as a multipart form; the reply lists the
+ * accounts of the number, and only the text "0" in `result` is success.
+ */
+export function postLoginInfo(server: ServerClient, path: string, loginInfo: JsonMap): Promise<JsonMap> {
   return server.call(
-    LoginPaths.smsCode,
+    path,
     { logininfo: JSON.stringify(loginInfo) },
-    {
-      multipart: true,
-      envelope: 'resultText',
-    },
+    { multipart: true, envelope: 'resultText' },
   )
+}
+
+/** Signs in with a code sent by SMS. */
+export function smsCodeLogin(server: ServerClient, loginInfo: JsonMap): Promise<JsonMap> {
+  return postLoginInfo(server, LoginPaths.smsCode, loginInfo)
 }
 
 /** Signs in with the carrier's one-time token; the reply lists the accounts under `AllAccount`. */

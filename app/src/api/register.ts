@@ -1,5 +1,6 @@
 import type { JsonMap } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
+import { postLoginInfo } from './login'
 
 /** The paths of the registration area ("/api/register/…"). */
 export const RegisterPaths = {
@@ -15,14 +16,7 @@ export function requestSmsCode(server: ServerClient, phone: string): Promise<Jso
 
 /** Registers the number with the code it was sent; the reply lists its accounts. */
 export function smsCodeRegister(server: ServerClient, loginInfo: JsonMap): Promise<JsonMap> {
-  return server.call(
-    RegisterPaths.smsCodeRegister,
-    { logininfo: JSON.stringify(loginInfo) },
-    {
-      multipart: true,
-      envelope: 'resultText',
-    },
-  )
+  return postLoginInfo(server, RegisterPaths.smsCodeRegister, loginInfo)
 }
 
 /** Registers the carrier's number; the reply lists the accounts under `AllAccount`. */

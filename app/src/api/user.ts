@@ -10,6 +10,7 @@ import {
 } from '@/utils/JsonReaders'
 import { messageOf } from './account'
 import type { ServerClient } from './client'
+import { postLoginInfo } from './login'
 
 /** The paths of the user area ("/api/user/…"). */
 export const UserPaths = {
@@ -26,14 +27,7 @@ export const UserPaths = {
 
 /** Signs in with the number and password; the reply lists the accounts the number may enter. */
 export function pwdLogin(server: ServerClient, loginInfo: JsonMap): Promise<JsonMap> {
-  return server.call(
-    UserPaths.pwdLogin,
-    { logininfo: JSON.stringify(loginInfo) },
-    {
-      multipart: true,
-      envelope: 'resultText',
-    },
-  )
+  return postLoginInfo(server, UserPaths.pwdLogin, loginInfo)
 }
 
 /** Exchanges the chosen account (and the sign-in's ticket) for the session; the reply holds `jwtToken`. */
