@@ -53,14 +53,9 @@ export class FakeServer {
     return this.sent.filter((s) => s.path === path)
   }
 
-  /** The fields of the last request to `path`. */
-  fields(path: string): Record<string, unknown> | undefined {
-    return this.to(path).at(-1)?.fields
-  }
-
   /** A form field of the last request to `path`, decoded from its JSON text. */
   field<T = unknown>(path: string, key: string): T {
-    const v = this.fields(path)?.[key]
+    const v = this.to(path).at(-1)?.fields?.[key]
     if (typeof v !== 'string') throw new Error(`no text field ${key} sent to ${path}`)
     return JSON.parse(v) as T
   }
@@ -73,9 +68,4 @@ async function answer(reply: FakeReply, request: ServerRequest): Promise<Transpo
   if (!isRaw(r)) return { status: 200, data: JSON.stringify(r) }
   if (r.status >= 200 && r.status < 300) return r
   throw new TransportFailure(failureMessage('badResponse', r.status), r.status, r.data)
-}
-
-/** A 200 reply whose body is the JSON text of `body`. */
-export function ok(body: Record<string, unknown>): RawReply {
-  return { status: 200, data: JSON.stringify(body) }
 }
