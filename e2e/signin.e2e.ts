@@ -123,6 +123,7 @@ test('the password field is as wide as the phone field, its lock inside the bord
   const middle = (r: { y: number; height: number }) => r.y + r.height / 2
   expect(Math.abs(middle(lock!) - middle(box!))).toBeLessThan(1.5)
   expect(Math.abs(middle(input!) - middle(box!))).toBeLessThan(1.5)
+  await screenshot(page, 'signin-password-login')
 })
 
 test('an employee signs in with the code from the SMS outbox', async ({ page, request }) => {
