@@ -73,7 +73,7 @@ export async function openAppSignedIn(
  * back gesture). So this finds the app's navigator where the screens hold it: it walks Vue's tree of the
  * mounted app (`#app._vnode`, present in production builds too) to the route pages, whose `entry` lists
  * the controllers each screen registered, and takes the first controller (or a value one level inside
- * one, such as a controller's environment) that is a navigator. The home screen's controller holds it.
+ * one, such as a controller's screen context) that is a navigator. The home screen's controller holds it.
  * The result of the route lands in `window.__routeResults` (read it with `routeResult`).
  */
 export async function openRoute(page: Page, name: string, argument?: unknown): Promise<void> {
@@ -88,7 +88,11 @@ export async function openRoute(page: Page, name: string, argument?: unknown): P
 function tryOpenRoute(page: Page, name: string, argument: unknown): Promise<boolean> {
   return page.evaluate(
     ({ name, argument }) => {
-      type Nav = { open(n: string, a?: unknown): Promise<unknown>; replaceAll: unknown; stack: unknown }
+      type Nav = {
+        open(n: string, a?: unknown): Promise<unknown>
+        replaceAll: unknown
+        currentRoute: unknown
+      }
       type VNode = {
         component?: { subTree?: VNode; props?: Record<string, unknown> } | null
         children?: unknown
@@ -99,7 +103,7 @@ function tryOpenRoute(page: Page, name: string, argument: unknown): Promise<bool
         v !== null &&
         typeof (v as Nav).open === 'function' &&
         typeof (v as Nav).replaceAll === 'function' &&
-        'stack' in v
+        'currentRoute' in v
       const inController = (instance: unknown): Nav | null => {
         if (typeof instance !== 'object' || instance === null) return null
         for (const v of [instance, ...Object.values(instance)]) {

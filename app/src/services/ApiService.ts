@@ -10,10 +10,10 @@ import axios, {
 } from 'axios'
 import { Container, Controller } from '@/platform/container'
 import { Connectivity, type ConnectivityResult } from '@/platform/connectivity'
-import { Snackbars } from '@/platform/snackbar'
 import { Nav } from '@/platform/navigator'
 import { debugLog } from '@/platform/log'
 import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
+import { SnackbarUtil } from '@/utils/SnackbarUtil'
 
 // ---------------------------------------------------------------------------------------------------------
 // Types
@@ -109,32 +109,6 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 const MULTIPART_CONTENT_TYPE = 'multipart/form-data'
 const TOKEN_HEADER = 'jwtToken'
 const LOGIN_ENTRY_ROUTE = '/login_entry'
-const SNACKBAR_DURATION_MS = 3000
-const SNACKBAR_MARGIN = 16
-
-const OFFLINE_SNACKBAR = {
-  title: '网络错误',
-  message: '网络未连接，请检查网络设置',
-  position: 'bottom' as const,
-  backgroundColor: 'rgba(255, 152, 0, 0.1)',
-  colorText: '#E65100',
-  icon: 'wifi_off',
-  iconColor: '#FF9800',
-  duration: SNACKBAR_DURATION_MS,
-  margin: SNACKBAR_MARGIN,
-}
-
-const FAILURE_SNACKBAR = {
-  title: '提示',
-  position: 'bottom' as const,
-  backgroundColor: 'rgba(244, 67, 54, 0.1)',
-  colorText: '#B71C1C',
-  icon: 'error_outline',
-  iconColor: '#F44336',
-  duration: SNACKBAR_DURATION_MS,
-  margin: SNACKBAR_MARGIN,
-}
-
 /** The message the user sees for a failure. */
 export function failureMessage(kind: ApiErrorKind, status?: number): string {
   switch (kind) {
@@ -482,7 +456,7 @@ export class ApiService extends Controller {
     }
     if (link && Connectivity.isOffline(link)) {
       debugLog('❌ 网络未连接')
-      Snackbars.show(OFFLINE_SNACKBAR)
+      SnackbarUtil.show('offline', '网络错误', '网络未连接，请检查网络设置')
       const offline = new ApiError('connectionError', '网络未连接')
       reported.add(offline)
       throw offline
@@ -511,7 +485,7 @@ export class ApiService extends Controller {
       debugLog('ApiService - 收到401，清除token并跳转登录')
       setTimeout(() => void this.endExpiredSession(), 0)
     }
-    Snackbars.show({ ...FAILURE_SNACKBAR, message: error.message })
+    SnackbarUtil.show('requestFailed', '提示', error.message)
     throw error
   }
 

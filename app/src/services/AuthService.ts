@@ -1,11 +1,16 @@
+import { ServerRefusal, type ServerClient } from '@/api/client'
+import { aliOneKeyLogin, LoginPaths, smsCodeLogin } from '@/api/login'
+import { aliOneKeyRegister, RegisterPaths, requestSmsCode, smsCodeRegister } from '@/api/register'
+import { jwtToken, pwdLogin, UserPaths } from '@/api/user'
 import { Container, Controller } from '@/platform/container'
 import { Preferences } from '@/platform/preferences'
 import { debugLog } from '@/platform/log'
-import { ApiService, multipartForm, type ApiResponse, type FormFields } from './ApiService'
+import { ApiService } from './ApiService'
+import { appServer } from './appServer'
 import { AvailableAccountEntity } from '@/models/entities/AvailableAccountEntity'
 import { LoginInfo, LoginType } from '@/models/entities/LoginInfo'
 import { PreferenceKeys } from '@/utils/MySharePreferenceUtil'
-import { decodeReplyMap, isJsonMap, JsonReadError, type JsonMap } from '@/utils/JsonReaders'
+import { decodeMapList, JsonReadError, type JsonMap } from '@/utils/JsonReaders'
 
 /** A sign-in failure; its message is the text the screens show unchanged. */
 export class AuthFailure extends Error {
@@ -16,13 +21,13 @@ export class AuthFailure extends Error {
 }
 
 export const AuthPaths = {
-  login: '/api/user/pwdLogin',
-  sendSmsCode: '/api/register/aliyunsmscode',
-  smsLogin: '/api/login/SMSCode',
-  register: '/api/register/smscoderegister',
-  aliAuthLogin: '/api/login/alionekey',
-  aliAuthRegister: '/api/register/alionekey',
-  jwtToken: '/api/user/jwttoken',
+  login: UserPaths.pwdLogin,
+  sendSmsCode: RegisterPaths.smsCode,
+  smsLogin: LoginPaths.smsCode,
+  register: RegisterPaths.smsCodeRegister,
+  aliAuthLogin: LoginPaths.aliOneKey,
+  aliAuthRegister: RegisterPaths.aliOneKey,
+  jwtToken: UserPaths.jwtToken,
 } as const
 
 const UNKNOWN_ERROR = '未知错误'
@@ -51,13 +56,7 @@ function failureText(e: unknown): string {
 
 /** `accounts` must be the JSON text of a list of maps. */
 function readAccounts(key: string, value: unknown): AvailableAccountEntity[] {
-  if (typeof value !== 'string') throw new JsonReadError(key, value, '账号列表的 JSON 文本')
-  const list: unknown = JSON.parse(value)
-  if (!Array.isArray(list)) throw new JsonReadError(key, list, '列表')
-  return list.map((e, i) => {
-    if (!isJsonMap(e)) throw new JsonReadError(`${key}[${i}]`, e, '对象')
-    return AvailableAccountEntity.fromJson(e)
-  })
+  return decodeMapList(value, key).map((e) => AvailableAccountEntity.fromJson(e))
 }
 
 function keepTicket(reply: JsonMap): void {
@@ -65,35 +64,47 @@ function keepTicket(reply: JsonMap): void {
   signInTicket = typeof t === 'string' && t !== '' ? t : null
 }
 
-/** The account list of a sign-in reply; only the text "0" in `result` is success. */
-function readAccountReply(
-  response: ApiResponse,
+/** What a failed call raises unchanged: the failure of the transport or of the reading itself. */
+function original(e: ServerRefusal): unknown {
+  return e.cause ?? e
+}
+
+/**
+ * The account list of a sign-in reply; only the text "0" in `result` is success. A request that fails
+ * becomes `prefix` followed by its failure's text; a reply that cannot be read raises what reading it
+ * raised.
+ */
+async function readAccountReply(
+  request: Promise<JsonMap>,
   listKey: 'accountAvailables' | 'AllAccount',
-): AvailableAccountEntity[] {
-  if (response.status === 200) {
-    const reply = decodeReplyMap(response.data)
-    if (reply['result'] === '0') {
-      const accounts = readAccounts(listKey, reply[listKey])
-      keepTicket(reply)
-      return accounts
+  prefix: string,
+): Promise<AvailableAccountEntity[]> {
+  let reply: JsonMap
+  try {
+    reply = await request
+  } catch (e) {
+    if (!(e instanceof ServerRefusal)) throw e
+    if (e.kind === 'failed') {
+      // The cause keeps the failure's kind (a reply time-out, say) for the screens that tell them apart.
+      throw new AuthFailure(`${prefix}${e.msg}`, { cause: e })
     }
+    if (e.kind === 'unreadable') throw original(e)
+    const refused = e.reply ?? {}
+    if (e.kind === 'status') throw new AuthFailure(`登录失败：${textOf(refused['message']) ?? UNKNOWN_ERROR}`)
     // A one-click registration of a number that already has accounts signs in with them.
-    const existing = textOf(reply['AllAccount'])
+    const existing = textOf(refused['AllAccount'])
     if (listKey === 'AllAccount' && existing !== null && existing !== '') {
       debugLog('账号已经注册，自动转为登录流程')
-      const accounts = readAccounts(listKey, reply[listKey])
-      keepTicket(reply)
-      return accounts
+      reply = refused
+    } else {
+      throw new AuthFailure(
+        `登录失败：${textOf(refused['msg']) ?? textOf(refused['message']) ?? UNKNOWN_ERROR}`,
+      )
     }
-    throw new AuthFailure(`登录失败：${textOf(reply['msg']) ?? textOf(reply['message']) ?? UNKNOWN_ERROR}`)
   }
-  let message: string | null
-  try {
-    message = textOf(decodeReplyMap(response.data)['message'])
-  } catch {
-    message = null
-  }
-  throw new AuthFailure(`登录失败：${message ?? UNKNOWN_ERROR}`)
+  const accounts = readAccounts(listKey, reply[listKey])
+  keepTicket(reply)
+  return accounts
 }
 
 /**
@@ -104,7 +115,8 @@ function readAccountReply(
 export class AuthService extends Controller {
   private readonly api: ApiService
 
-  constructor() {
+  /** Requests go to `server`; the session token goes to the registered server client. */
+  constructor(private readonly server: ServerClient = appServer) {
     super()
     this.api = Container.find(ApiService)
   }
@@ -115,23 +127,20 @@ export class AuthService extends Controller {
 
   async login(phone: string, pwd: string): Promise<AvailableAccountEntity[]> {
     const body = new LoginInfo({ phoneNumber: phone, pwd, loginType: LoginType.password })
-    const response = await this.postLoginInfo(AuthPaths.login, body, '登录失败：')
-    return readAccountReply(response, 'accountAvailables')
+    return readAccountReply(pwdLogin(this.server, body.toJson()), 'accountAvailables', '登录失败：')
   }
 
   async sendSmsCode(phone: string): Promise<Record<string, unknown>> {
     const prefix = '发送失败：'
     try {
-      const response = await this.api.post(AuthPaths.sendSmsCode, { data: { phone } })
-      if (response.status !== 200)
-        throw new AuthFailure(`${prefix}网络请求失败（状态码：${response.status}）`)
-      const reply = decodeReplyMap(response.data)
-      if (reply['result'] !== '0') throw new AuthFailure(`${prefix}${textOf(reply['msg']) ?? UNKNOWN_ERROR}`)
+      const reply = await requestSmsCode(this.server, phone)
       lastSmsRequest = { uuid: textOf(reply['uuid']), code: textOf(reply['code']) }
       return { result: reply['result'], msg: reply['msg'], code: reply['code'], uuid: reply['uuid'], phone }
     } catch (e) {
-      if (e instanceof AuthFailure) throw e
-      throw new AuthFailure(`${prefix}${failureText(e)}`)
+      if (!(e instanceof ServerRefusal)) throw new AuthFailure(`${prefix}${failureText(e)}`)
+      if (e.kind === 'status') throw new AuthFailure(`${prefix}网络请求失败（状态码：${e.status}）`)
+      if (e.kind === 'refused') throw new AuthFailure(`${prefix}${textOf(e.reply?.['msg']) ?? UNKNOWN_ERROR}`)
+      throw new AuthFailure(`${prefix}${e.msg}`, { cause: e })
     }
   }
 
@@ -144,8 +153,11 @@ export class AuthService extends Controller {
       loginType: LoginType.smsCode,
     })
     try {
-      const response = await this.postLoginInfo(AuthPaths.smsLogin, body, '登录失败：')
-      return readAccountReply(response, 'accountAvailables')
+      return await readAccountReply(
+        smsCodeLogin(this.server, body.toJson()),
+        'accountAvailables',
+        '登录失败：',
+      )
     } finally {
       // The code has been used, successfully or not.
       lastSmsRequest = null
@@ -161,18 +173,15 @@ export class AuthService extends Controller {
       smsUuid: lastSmsRequest?.uuid ?? null,
       loginType: LoginType.smsCode,
     })
-    const response = await this.postLoginInfo(AuthPaths.register, body, '注册失败：')
-    return readAccountReply(response, 'accountAvailables')
+    return readAccountReply(smsCodeRegister(this.server, body.toJson()), 'accountAvailables', '注册失败：')
   }
 
   async aliAuthLogin(token: string): Promise<AvailableAccountEntity[]> {
-    const response = await this.postForm(AuthPaths.aliAuthLogin, { token }, '一键登录失败：')
-    return readAccountReply(response, 'AllAccount')
+    return readAccountReply(aliOneKeyLogin(this.server, token), 'AllAccount', '一键登录失败：')
   }
 
   async aliAuthRegister(token: string): Promise<AvailableAccountEntity[]> {
-    const response = await this.postForm(AuthPaths.aliAuthRegister, { token }, '一键注册失败：')
-    return readAccountReply(response, 'AllAccount')
+    return readAccountReply(aliOneKeyRegister(this.server, token), 'AllAccount', '一键注册失败：')
   }
 
   /**
@@ -180,16 +189,21 @@ export class AuthService extends Controller {
    * client's default header. Failures reach the caller as they come.
    */
   async getJwtToken(account: AvailableAccountEntity): Promise<void> {
-    const fields: FormFields = {
+    const fields: Record<string, string> = {
       accountId: String(account.account_id),
       userId: String(account.user_id),
       // The account's phone, not the user's own.
       userPhone: account.account_phone,
     }
     if (signInTicket !== null) fields['signInTicket'] = signInTicket
-    const response = await this.api.post(AuthPaths.jwtToken, { data: multipartForm(fields) })
-    if (response.status !== 200) throw new AuthFailure(`网络请求失败: ${response.status}`)
-    const reply = isJsonMap(response.data) ? response.data : decodeReplyMap(response.data)
+    let reply: JsonMap
+    try {
+      reply = await jwtToken(this.server, fields)
+    } catch (e) {
+      if (e instanceof ServerRefusal && e.kind === 'status')
+        throw new AuthFailure(`网络请求失败: ${e.status}`)
+      throw e instanceof ServerRefusal ? original(e) : e
+    }
     const token = reply['jwtToken']
     if (token === undefined || token === null) throw new AuthFailure('获取token失败：token为空')
     if (typeof token !== 'string') throw new JsonReadError('jwtToken', token, '文本')
@@ -203,19 +217,5 @@ export class AuthService extends Controller {
   static resetForTests(): void {
     lastSmsRequest = null
     signInTicket = null
-  }
-
-  private postLoginInfo(path: string, body: LoginInfo, prefix: string): Promise<ApiResponse> {
-    return this.postForm(path, { logininfo: JSON.stringify(body.toJson()) }, prefix)
-  }
-
-  /** A multipart post whose transport failure becomes `prefix` followed by the failure's text. */
-  private async postForm(path: string, fields: FormFields, prefix: string): Promise<ApiResponse> {
-    try {
-      return await this.api.post(path, { data: multipartForm(fields) })
-    } catch (e) {
-      // The cause keeps the failure's kind (a reply time-out, say) for the screens that tell them apart.
-      throw new AuthFailure(`${prefix}${failureText(e)}`, { cause: e })
-    }
   }
 }

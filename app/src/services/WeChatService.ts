@@ -1,5 +1,5 @@
 import { WeChat, type RgbaImage, type WeChatScene } from '@/platform/wechat'
-import { Snackbars } from '@/platform/snackbar'
+import { SnackbarUtil } from '@/utils/SnackbarUtil'
 import { debugLog } from '@/platform/log'
 import appIconUrl from '@/assets/icon/app_icon.png'
 
@@ -17,9 +17,6 @@ export const APP_ICON_ASSET = 'assets/icon/app_icon.png'
 const ASSET_URLS: Record<string, string> = { [APP_ICON_ASSET]: appIconUrl }
 
 const SNACK_DURATION_MS = 2000
-const LIGHT_GREEN = '#C8E6C9'
-const LIGHT_RED = '#FFCDD2'
-const LIGHT_ORANGE = '#FFE0B2'
 
 function registration() {
   const appId: unknown = import.meta.env.VITE_WECHAT_APP_ID
@@ -95,19 +92,9 @@ export class WeChatService {
     WeChat.sdk.onResponse((response) => {
       if (response.kind !== 'share') return
       if (response.errCode === 0) {
-        Snackbars.show({
-          title: '成功',
-          message: '分享成功',
-          position: 'bottom',
-          backgroundColor: LIGHT_GREEN,
-          duration: SNACK_DURATION_MS,
-        })
+        SnackbarUtil.show('lightGreen', '成功', '分享成功', { duration: SNACK_DURATION_MS })
       } else {
-        Snackbars.show({
-          title: '失败',
-          message: `分享失败: ${response.errCode}`,
-          position: 'bottom',
-          backgroundColor: LIGHT_RED,
+        SnackbarUtil.show('lightRed', '失败', `分享失败: ${response.errCode}`, {
           duration: SNACK_DURATION_MS,
         })
       }
@@ -245,21 +232,11 @@ export class WeChatService {
   }
 
   private static showNotInstalled(): void {
-    Snackbars.show({
-      title: '提示',
-      message: '请先安装微信',
-      position: 'bottom',
-      backgroundColor: LIGHT_ORANGE,
-    })
+    SnackbarUtil.show('lightOrange', '提示', '请先安装微信')
   }
 
   private static showShareError(e: unknown): void {
     const text = e instanceof Error ? e.message : String(e)
-    Snackbars.show({
-      title: '错误',
-      message: `分享失败: ${text}`,
-      position: 'bottom',
-      backgroundColor: LIGHT_RED,
-    })
+    SnackbarUtil.show('lightRed', '错误', `分享失败: ${text}`)
   }
 }

@@ -143,11 +143,15 @@ export function decodeNested(v: unknown): unknown {
   return JSON.parse(t)
 }
 
-/** A reply body, which arrives as JSON text or already decoded, as a map; throws when it is not one. */
-export function decodeReplyMap(body: unknown): JsonMap {
-  const v = typeof body === 'string' ? JSON.parse(body) : body
-  if (!isJsonMap(v)) throw new JsonReadError('(reply)', v, '对象')
-  return v
+/** A value that holds the JSON text of a list of maps (as replies nest their lists); throws on anything else. */
+export function decodeMapList(value: unknown, key: string): JsonMap[] {
+  if (typeof value !== 'string') throw new TypeError(`${key} 不是文本`)
+  const list: unknown = JSON.parse(value)
+  if (!Array.isArray(list)) throw new TypeError(`${key} 不是列表`)
+  return list.map((e, i) => {
+    if (!isJsonMap(e)) throw new TypeError(`${key}[${i}] 不是对象`)
+    return e
+  })
 }
 
 /** A decimal's JSON form: its shortest decimal text (12.5, 12), without trailing zeros. */

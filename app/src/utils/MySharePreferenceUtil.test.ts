@@ -21,7 +21,7 @@ describe('with an empty store', () => {
     expect(await Util.getUserAgreePrivatePolicy()).toBe(false)
     expect(await Settings.getVoiceSwitch()).toBe(false)
     expect(await Settings.getChooseUserSwitch()).toBe(false)
-    expect(await Util.getShareProductCategoryList()).toEqual([])
+    expect(await Util.getShareProductCategoryList(ShareProductCategoryEntity.fromJson)).toEqual([])
     expect(await Util.getJwtToken()).toBeNull()
     expect(await Util.getDefaultAfterSale()).toBeNull()
   })
@@ -40,7 +40,12 @@ describe('when the store fails', () => {
     ['clearJwtToken', () => Util.clearJwtToken(), false, '清除JWT Token失败'],
     ['clearUserInfo', () => Util.clearUserInfo(), false, '清除用户信息失败'],
     ['getShareProductCategory', () => Util.getShareProductCategory(), null, '获取分类数据失败'],
-    ['getShareProductCategoryList', () => Util.getShareProductCategoryList(), [], '解析分类数据失败'],
+    [
+      'getShareProductCategoryList',
+      () => Util.getShareProductCategoryList(ShareProductCategoryEntity.fromJson),
+      [],
+      '解析分类数据失败',
+    ],
     ['setShareProductCategory', () => Util.setShareProductCategory('[]'), false, '保存分类数据失败'],
     ['getDefaultAfterSale', () => Util.getDefaultAfterSale(), null, '获取默认售后服务失败'],
     ['setDefaultAfterSale', () => Util.setDefaultAfterSale('七天无理由'), false, '保存默认售后服务失败'],
@@ -91,7 +96,7 @@ describe('the category cache', () => {
     ])
     expect(await Util.setShareProductCategory(text)).toBe(true)
     expect(await Util.getShareProductCategory()).toBe(text)
-    const list = await Util.getShareProductCategoryList()
+    const list = await Util.getShareProductCategoryList(ShareProductCategoryEntity.fromJson)
     expect(list.every((c) => c instanceof ShareProductCategoryEntity)).toBe(true)
     expect(list.map((c) => c.toJson())).toEqual([
       { id: 1, name: '上衣', status: 1, parentId: 0, remark: null },
@@ -107,7 +112,7 @@ describe('the category cache', () => {
     ['a list of numbers', '[1,2]'],
   ])('reads %s as an empty list', async (_, text) => {
     await Util.setShareProductCategory(text)
-    expect(await Util.getShareProductCategoryList()).toEqual([])
+    expect(await Util.getShareProductCategoryList(ShareProductCategoryEntity.fromJson)).toEqual([])
   })
 })
 

@@ -1,7 +1,6 @@
 import { Preferences } from '@/platform/preferences'
 import { debugLog } from '@/platform/log'
-import { ShareProductCategoryEntity } from '@/models/entities/ShareProductCategoryEntity'
-import { isJsonMap, JsonReadError } from './JsonReaders'
+import { isJsonMap, JsonReadError, type JsonMap } from './JsonReaders'
 
 /** Device keys kept by these helpers. Other screens read and write the same keys directly. */
 export const PreferenceKeys = {
@@ -83,8 +82,11 @@ export class MySharePreferenceUtil {
     }
   }
 
-  /** The cached categories; empty when nothing is cached or the text is not a JSON list of categories. */
-  static async getShareProductCategoryList(): Promise<ShareProductCategoryEntity[]> {
+  /**
+   * The cached categories, each read by `read` (the category record's reader); empty when nothing is
+   * cached or the text is not a JSON list of categories.
+   */
+  static async getShareProductCategoryList<T>(read: (map: JsonMap) => T): Promise<T[]> {
     try {
       const text = (await readStored(PreferenceKeys.shareProductCategory, 'string')) as string | null
       if (!text) return []
@@ -92,7 +94,7 @@ export class MySharePreferenceUtil {
       if (!Array.isArray(list)) throw new JsonReadError(PreferenceKeys.shareProductCategory, list, '列表')
       return list.map((e, i) => {
         if (!isJsonMap(e)) throw new JsonReadError(`${PreferenceKeys.shareProductCategory}[${i}]`, e, '对象')
-        return ShareProductCategoryEntity.fromJson(e)
+        return read(e)
       })
     } catch (e) {
       debugLog(`${TAG} - 解析分类数据失败: `, e)

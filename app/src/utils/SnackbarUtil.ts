@@ -1,56 +1,26 @@
-import { Snackbars } from '@/platform/snackbar'
-import { AppColors } from '@/theme/AppTheme'
+import { Snackbars, type SnackbarItem } from '@/platform/snackbar'
+import { snackOptions, type SnackPreset, type SnackPresetName } from '@/theme/snackPresets'
 
-/** White text and icon, 10 from every edge: the four standard snack bars share this. */
-const COMMON = { colorText: '#FFFFFF', iconColor: '#FFFFFF', margin: 10 } as const
-
-/** The four standard snack bars: error, information, warning and success. */
+/** Shows snack bars in the app's named styles; the four standard kinds have a call each. */
 export class SnackbarUtil {
+  /** A snack bar in `preset`, moved or lengthened by `changes`. */
+  static show(preset: SnackPresetName, title: string, message: string, changes?: SnackPreset): SnackbarItem {
+    return Snackbars.show(snackOptions(preset, title, message, changes))
+  }
+
   static showError(title: string, message: string): void {
-    Snackbars.show({
-      ...COMMON,
-      title,
-      message,
-      position: 'top',
-      backgroundColor: AppColors.red700,
-      icon: 'error',
-      duration: 2000,
-    })
+    SnackbarUtil.show('error', title, message)
   }
 
   static showInfo(title: string, message: string): void {
-    Snackbars.show({
-      ...COMMON,
-      title,
-      message,
-      position: 'top',
-      backgroundColor: AppColors.blue700,
-      icon: 'info',
-      duration: 1500,
-    })
+    SnackbarUtil.show('info', title, message)
   }
 
   static showWarning(message: string): void {
-    Snackbars.show({
-      ...COMMON,
-      title: '提示',
-      message,
-      position: 'top',
-      backgroundColor: AppColors.orange700,
-      icon: 'warning',
-      duration: 2000,
-    })
+    SnackbarUtil.show('warning', '提示', message)
   }
 
   static showSuccess(message: string): void {
-    Snackbars.show({
-      ...COMMON,
-      title: '成功',
-      message,
-      position: 'bottom',
-      backgroundColor: AppColors.green600,
-      icon: 'check_circle',
-      duration: 1000,
-    })
+    SnackbarUtil.show('success', '成功', message)
   }
 }

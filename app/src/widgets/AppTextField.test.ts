@@ -37,20 +37,63 @@ describe('AppTextField', () => {
     expect(w.find('input').attributes('type')).toBe('password')
   })
 
-  it('shows the validator error under the field when the form validates', async () => {
-    const form = ref<FormInstance | null>(null)
-    const w = mount(() =>
-      h(VanForm, { ref: form }, () =>
-        h(AppTextField, {
-          name: 'phone',
-          modelValue: '123',
-          validator: (t: string) => (/^1[3-9]\d{9}$/.test(t) ? null : '请输入正确的手机号'),
-        }),
-      ),
-    )
-    expect(w.find('.van-field__error-message').exists()).toBe(false)
-    await expect(form.value!.validate()).rejects.toEqual([{ name: 'phone', message: '请输入正确的手机号' }])
-    await flushPromises()
-    expect(w.find('.van-field__error-message').text()).toBe('请输入正确的手机号')
+  it('keeps its prefix and suffix inside the bordered box', () => {
+    const w = mount(AppTextField, {
+      slots: { prefixIcon: () => h('i', { id: 'lock' }), suffixIcon: () => h('i', { id: 'eye' }) },
+    })
+    const box = w.find('.app-text-field__box')
+    expect(box.find('#lock').exists()).toBe(true)
+    expect(box.find('#eye').exists()).toBe(true)
+    expect(box.find('input').exists()).toBe(true)
+  })
+
+  describe('in a form', () => {
+    const PHONE = /^1[3-9]\d{9}$/
+
+    function inForm(text = '123') {
+      const form = ref<FormInstance | null>(null)
+      const value = ref(text)
+      const w = mount(() =>
+        h(VanForm, { ref: form }, () =>
+          h(AppTextField, {
+            name: 'phone',
+            modelValue: value.value,
+            'onUpdate:modelValue': (t: string) => (value.value = t),
+            validator: (t: string) => (PHONE.test(t) ? null : '请输入正确的手机号'),
+          }),
+        ),
+      )
+      const shown = () => w.find('.app-text-field__error')
+      return { form, w, shown }
+    }
+
+    it('shows the validator error under the box when the form validates', async () => {
+      const { form, shown } = inForm()
+      expect(shown().exists()).toBe(false)
+      await expect(form.value!.validate()).rejects.toEqual([{ name: 'phone', message: '请输入正确的手机号' }])
+      await flushPromises()
+      expect(shown().text()).toBe('请输入正确的手机号')
+    })
+
+    it('checks nothing when the field loses its focus', async () => {
+      const { w } = inForm()
+      await w.find('input').trigger('focus')
+      await w.find('input').trigger('blur')
+      await flushPromises()
+      expect(w.text()).not.toContain('请输入正确的手机号')
+    })
+
+    it('keeps the message while the text is edited, until the next check', async () => {
+      const { form, w, shown } = inForm()
+      await form.value!.validate().catch(() => {})
+      await flushPromises()
+      await w.find('input').setValue('1380013800')
+      await flushPromises()
+      expect(shown().text()).toBe('请输入正确的手机号')
+      await w.find('input').setValue('13800138000')
+      await form.value!.validate()
+      await flushPromises()
+      expect(shown().exists()).toBe(false)
+    })
   })
 })

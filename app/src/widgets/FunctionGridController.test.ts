@@ -26,8 +26,16 @@ const MENU = [
 ]
 
 const Screen = defineComponent({ render: () => h('div') })
-const REGISTERED = ['/account', '/settings', '/stockcheck/browse', '/stockcheck/create', '/wholesale/browse',
-  '/miniprogram/launch', '/stock/statistics', '/print']
+const REGISTERED = [
+  '/account',
+  '/settings',
+  '/stockcheck/browse',
+  '/stockcheck/create',
+  '/wholesale/browse',
+  '/miniprogram/launch',
+  '/stock/statistics',
+  '/print',
+]
 
 function navigator(): AppNavigator {
   const nav = new AppNavigator()
@@ -103,15 +111,20 @@ describe('FunctionGridController navigation', () => {
     expect(Snackbars.shown).toEqual([])
   })
 
-  it.each([34, 42, 44, 74, 95, 444])('item %i without children answers "该功能暂未实现" and keeps its level', (id) => {
-    const nav = navigator()
-    const g = new FunctionGridController(() => MENU, nav)
-    g.showChildFunctions(4)
-    g.handleFunctionTap(item(id, 4))
-    expect(Snackbars.shown.map((s) => [s.title, s.message, s.position])).toEqual([['提示', '该功能暂未实现', 'bottom']])
-    expect(nav.stack).toHaveLength(0)
-    expect(ids(g)).toEqual([41, 43, 45, -1])
-  })
+  it.each([34, 42, 44, 74, 95, 444])(
+    'item %i without children answers "该功能暂未实现" and keeps its level',
+    (id) => {
+      const nav = navigator()
+      const g = new FunctionGridController(() => MENU, nav)
+      g.showChildFunctions(4)
+      g.handleFunctionTap(item(id, 4))
+      expect(Snackbars.shown.map((s) => [s.title, s.message, s.position])).toEqual([
+        ['提示', '该功能暂未实现', 'bottom'],
+      ])
+      expect(nav.stack).toHaveLength(0)
+      expect(ids(g)).toEqual([41, 43, 45, -1])
+    },
+  )
 
   it('an area whose route the table does not hold opens nothing and shows nothing', () => {
     const nav = navigator()

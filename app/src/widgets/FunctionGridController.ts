@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { PermissionItemEntity } from '@/models/entities/PermissionItemEntity'
-import { AttrUtils } from '@/utils/AttrUtils'
+import { AttrUtils } from '@/models/AttrUtils'
 import { Nav, type AppNavigator, type RouteArgument } from '@/platform/navigator'
 import { Snackbars } from '@/platform/snackbar'
 import { debugLog } from '@/platform/log'

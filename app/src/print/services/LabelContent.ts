@@ -1,4 +1,4 @@
-import { AttrUtils } from '@/utils/AttrUtils'
+import { AttrUtils } from '@/models/AttrUtils'
 import { debugLog } from '@/platform/log'
 import { PrintContentType as C, type PrintItem } from '../models/PrintItem'
 import type { ItemKind, LabelFacts, LabelRules } from './LabelJob'

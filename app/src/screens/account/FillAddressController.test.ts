@@ -1,13 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { AllUserPermission } from '@/models/AllUserPermission'
-import { Snackbars } from '@/platform/snackbar'
-import { FakeServer } from '../accountmanage/FakeServer'
-import {
-  FillAddressController,
-  NOT_CHOSEN,
-  WHOLESALE,
-  type FillAddressEnvironment,
-} from './FillAddressController'
+import { settle } from '@/testing/settle'
+import { testContext, type TestContext } from '@/testing/testContext'
+import { FillAddressController, NOT_CHOSEN, WHOLESALE } from './FillAddressController'
 
 const SHANGHAI = [
   { text: '上海市', value: '310000' },
@@ -15,37 +10,39 @@ const SHANGHAI = [
   { text: '徐汇区', value: '310104' },
 ]
 
-class Env implements FillAddressEnvironment {
-  readonly server = new FakeServer()
-  readonly post = this.server.post
+/** A screen whose user confirms the warning (or not) and closes the reply dialog, keeping its text. */
+class Screen {
+  readonly t: TestContext = testContext()
   confirmAnswer = true
   confirms = 0
   replies: string[] = []
-  closed: unknown[] = []
-  open = true
-  async confirm() {
-    this.confirms++
-    return this.confirmAnswer
+  readonly c = new FillAddressController(this.t.ctx)
+
+  async submit(): Promise<void> {
+    const done = this.c.submit()
+    await settle()
+    if (this.c.confirmDialog.shown.value) {
+      this.confirms++
+      if (this.confirmAnswer) this.c.confirmDialog.choose(true)
+      this.c.confirmDialog.closed()
+      await settle()
+    }
+    if (this.c.replyDialog.shown.value) {
+      this.replies.push(this.c.replyDialog.text.value)
+      this.c.replyDialog.closed()
+    }
+    await done
   }
-  async showReply(message: string) {
-    this.replies.push(message)
-  }
-  close(result?: unknown) {
-    this.closed.push(result)
-    this.open = false
-  }
-  isOpen() {
-    return this.open
+
+  get closed(): unknown[] {
+    return this.t.nav.closed
   }
 }
 
 const session = AllUserPermission.instance
-const snacks = () => Snackbars.shown.map((s) => [s.position, s.title, s.message])
+const snacks = (env: Screen) => env.t.snacks.shown.map((s) => [s.position, s.title, s.message])
 
-beforeEach(() => {
-  session.clear()
-  Snackbars.clear()
-})
+beforeEach(() => session.clear())
 
 describe('opening', () => {
   it.each([
@@ -55,31 +52,31 @@ describe('opening', () => {
     ['批发', 1],
   ])('takes the stored sales type %j as %i', (stored, expected) => {
     session.runType = stored
-    expect(new FillAddressController(new Env(), session).runType.value).toBe(expected)
+    expect(new Screen().c.runType.value).toBe(expected)
   })
 
   it('shows a stored address yet asks for a region before sending', async () => {
     session.address = '北京市 北京市 东城区'
-    const env = new Env()
-    const c = new FillAddressController(env, session)
+    const env = new Screen()
+    const c = env.c
     expect(c.address.value).toBe('北京市 北京市 东城区')
-    await c.submit()
-    expect(snacks()).toEqual([['bottom', '提示', '没有选择店铺地址，请选择']])
+    await env.submit()
+    expect(snacks(env)).toEqual([['bottom', '提示', '没有选择店铺地址，请选择']])
     expect(env.confirms).toBe(0)
   })
 
   it('asks for the sales type first when none is stored', async () => {
     session.runType = '-1'
-    const c = new FillAddressController(new Env(), session)
-    c.onRegionConfirmed(SHANGHAI)
-    await c.submit()
-    expect(snacks()).toEqual([['bottom', '提示', '没有选择店铺销售类型，请选择']])
+    const env = new Screen()
+    env.c.onRegionConfirmed(SHANGHAI)
+    await env.submit()
+    expect(snacks(env)).toEqual([['bottom', '提示', '没有选择店铺销售类型，请选择']])
   })
 })
 
 describe('the region picker', () => {
   it('starts at Beijing, then at the province picked', () => {
-    const c = new FillAddressController(new Env(), session)
+    const c = new Screen().c
     expect(c.pickerStartCode).toBe('110000')
     c.onRegionConfirmed(SHANGHAI)
     expect(c.pickerStartCode).toBe('310000')
@@ -89,13 +86,14 @@ describe('the region picker', () => {
 
 describe('submitting', () => {
   it('sends the three levels and the type, and applies an accepted setting to the session', async () => {
-    const env = new Env()
-    env.server.reply('/api/account/setAddressAndType', { result: '0', msg: '设置成功' })
-    const c = new FillAddressController(env, session)
+    const env = new Screen()
+    env.t.server.reply('/api/account/setAddressAndType', { result: '0', msg: '设置成功' })
+    const c = env.c
     c.setRunType(WHOLESALE)
     c.onRegionConfirmed(SHANGHAI)
-    await c.submit()
-    expect(env.server.to('/api/account/setAddressAndType')[0]).toEqual({
+    await env.submit()
+    expect(env.t.server.to('/api/account/setAddressAndType')[0]).toEqual({
+      method: 'post',
       path: '/api/account/setAddressAndType',
       multipart: false,
       fields: {
@@ -117,24 +115,24 @@ describe('submitting', () => {
   })
 
   it('sends an empty district for a region without that level', async () => {
-    const env = new Env()
-    env.server.reply('/api/account/setAddressAndType', { result: 0 })
-    const c = new FillAddressController(env, session)
+    const env = new Screen()
+    env.t.server.reply('/api/account/setAddressAndType', { result: 0 })
+    const c = env.c
     c.onRegionConfirmed(SHANGHAI.slice(0, 2))
-    await c.submit()
-    expect(env.server.field('/api/account/setAddressAndType', 'strDistrict')).toEqual({ id: '', name: '' })
+    await env.submit()
+    expect(env.t.server.field('/api/account/setAddressAndType', 'strDistrict')).toEqual({ id: '', name: '' })
     expect(env.replies).toEqual([''])
   })
 
   it('keeps the screen and its choices after a refusal', async () => {
-    const env = new Env()
-    env.server.reply('/api/account/setAddressAndType', {
+    const env = new Screen()
+    env.t.server.reply('/api/account/setAddressAndType', {
       result: '1',
       msg: '账号地址和经营类型已经设置，不能再次修改',
     })
-    const c = new FillAddressController(env, session)
+    const c = env.c
     c.onRegionConfirmed(SHANGHAI)
-    await c.submit()
+    await env.submit()
     expect(env.replies).toEqual(['账号地址和经营类型已经设置，不能再次修改'])
     expect(env.closed).toEqual([])
     expect(c.isSubmitting.value).toBe(false)
@@ -143,12 +141,12 @@ describe('submitting', () => {
   })
 
   it('sends nothing unless the warning is confirmed', async () => {
-    const env = new Env()
+    const env = new Screen()
     env.confirmAnswer = false
-    const c = new FillAddressController(env, session)
+    const c = env.c
     c.onRegionConfirmed(SHANGHAI)
-    await c.submit()
-    expect(env.server.sent).toEqual([])
+    await env.submit()
+    expect(env.t.server.sent).toEqual([])
     expect(c.isSubmitting.value).toBe(false)
   })
 
@@ -157,22 +155,22 @@ describe('submitting', () => {
     ['a result that is no number', { result: 'ok', msg: '' }],
     ['a body that is no JSON', { status: 200, data: '<html>' }],
   ])('shows the network message after %s', async (_case, reply) => {
-    const env = new Env()
-    env.server.reply('/api/account/setAddressAndType', reply)
-    const c = new FillAddressController(env, session)
+    const env = new Screen()
+    env.t.server.reply('/api/account/setAddressAndType', reply)
+    const c = env.c
     c.onRegionConfirmed(SHANGHAI)
-    await c.submit()
-    expect(snacks()).toEqual([['bottom', '错误', '网络错误，请稍后重试']])
+    await env.submit()
+    expect(snacks(env)).toEqual([['bottom', '错误', '网络错误，请稍后重试']])
     expect(env.replies).toEqual([])
     expect(c.isSubmitting.value).toBe(false)
   })
 
   it('shows nothing on another status', async () => {
-    const env = new Env()
-    env.server.reply('/api/account/setAddressAndType', { status: 502, data: '' })
-    const c = new FillAddressController(env, session)
+    const env = new Screen()
+    env.t.server.reply('/api/account/setAddressAndType', { status: 502, data: '' })
+    const c = env.c
     c.onRegionConfirmed(SHANGHAI)
-    await c.submit()
-    expect([snacks(), env.replies, env.closed]).toEqual([[], [], []])
+    await env.submit()
+    expect([snacks(env), env.replies, env.closed]).toEqual([[], [], []])
   })
 })

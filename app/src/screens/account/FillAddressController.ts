@@ -1,8 +1,13 @@
 import { ref } from 'vue'
-import { Controller } from '@/platform/container'
+import { setAddressAndType } from '@/api/account'
+import { isOtherStatus, ServerRefusal } from '@/api/client'
+import { DialogState } from '@/controllers/DialogState'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { ScreenController } from '@/controllers/ScreenController'
 import { debugLog } from '@/platform/log'
 import { AllUserPermission } from '@/models/AllUserPermission'
-import { serverPost, textReplyMap, tintedSnack, type PostFn } from '../accountmanage/orgServer'
+
+export { regionField } from '@/api/account'
 
 export const RETAIL = 1
 export const WHOLESALE = 2
@@ -16,29 +21,11 @@ export interface RegionOption {
   value: string
 }
 
-export interface FillAddressEnvironment {
-  post: PostFn
-  /** The "修改账号信息" confirmation: true only for "确认修改". */
-  confirm(): Promise<boolean>
-  /** Shows the reply's message; resolves when the dialog is closed, by its button or by a tap outside. */
-  showReply(message: string): Promise<void>
-  close(result?: unknown): void
-  isOpen(): boolean
-}
-
-const snack = (tint: 'red' | 'orange', title: string, message: string) =>
-  tintedSnack(tint, title, message, 'bottom')
-
-/** The form field of one region level: `{"id":…,"name":…}` without blanks. */
-export function regionField(id: string, name: string): string {
-  return JSON.stringify({ id, name })
-}
-
 /**
  * The account's sales type and region, which the server accepts once. The screen warns before sending and
  * updates the session only after the server has accepted them.
  */
-export class FillAddressController extends Controller {
+export class FillAddressController extends ScreenController {
   readonly runType = ref(RETAIL)
   readonly provinceName = ref('')
   readonly cityName = ref('')
@@ -48,12 +35,15 @@ export class FillAddressController extends Controller {
   readonly districtCode = ref('')
   readonly address = ref('')
   readonly isSubmitting = ref(false)
+  /** "修改账号信息": the warning before sending, true only for "确认修改". */
+  readonly confirmDialog = new DialogState<boolean>()
+  /** The reply's message, which is followed however the dialog is dismissed. */
+  readonly replyDialog = new DialogState<void>()
+  private readonly session = AllUserPermission.instance
 
-  constructor(
-    private readonly env: FillAddressEnvironment,
-    private readonly session: AllUserPermission = AllUserPermission.instance,
-  ) {
-    super()
+  constructor(ctx: ScreenContext) {
+    super(ctx)
+    const session = this.session
     const stored = session.address
     if (typeof stored === 'string' && stored !== '') this.address.value = stored
     const type = session.runType
@@ -88,45 +78,49 @@ export class FillAddressController extends Controller {
     )
   }
 
+  private snack(tint: 'tintRed' | 'tintOrange', title: string, message: string): void {
+    this.ctx.snacks.show(tint, title, message, { position: 'bottom' })
+  }
+
   onRegionFailed(e: unknown): void {
     debugLog('选择地址失败: ', e)
-    snack('red', '错误', '选择地址失败，请重试')
+    this.snack('tintRed', '错误', '选择地址失败，请重试')
   }
 
   async submit(): Promise<void> {
     if (this.runType.value === NOT_CHOSEN) {
-      snack('orange', '提示', '没有选择店铺销售类型，请选择')
+      this.snack('tintOrange', '提示', '没有选择店铺销售类型，请选择')
       return
     }
     if (this.provinceName.value === '') {
-      snack('orange', '提示', '没有选择店铺地址，请选择')
+      this.snack('tintOrange', '提示', '没有选择店铺地址，请选择')
       return
     }
-    if (!(await this.env.confirm())) return
+    if ((await this.whileOpen(this.confirmDialog.open())) !== true) return
     this.isSubmitting.value = true
     try {
-      const reply = await this.env.post('/api/account/setAddressAndType', {
-        strProvince: regionField(this.provinceCode.value, this.provinceName.value),
-        strCity: regionField(this.cityCode.value, this.cityName.value),
-        strDistrict: regionField(this.districtCode.value, this.districtName.value),
-        runType: JSON.stringify(this.runType.value),
+      let accepted = true
+      const msg = await this.whileOpen(
+        setAddressAndType(this.server, {
+          province: { code: this.provinceCode.value, name: this.provinceName.value },
+          city: { code: this.cityCode.value, name: this.cityName.value },
+          district: { code: this.districtCode.value, name: this.districtName.value },
+          runType: this.runType.value,
+        }),
+      ).catch((e: unknown) => {
+        if (!(e instanceof ServerRefusal && e.kind === 'refused')) throw e
+        accepted = false
+        return e.msg
       })
-      if (reply.status !== 200) return
-      const map = textReplyMap(reply.data)
-      const resultText = typeof map['result'] === 'number' ? String(map['result']) : map['result']
-      if (typeof resultText !== 'string' || !/^-?\d+$/.test(resultText.trim())) {
-        throw new TypeError(`result 不是数字: ${String(map['result'])}`)
-      }
-      const accepted = Number(resultText) === 0
-      const msg = typeof map['msg'] === 'string' ? map['msg'] : ''
       // However the message is dismissed, an accepted setting is applied: the server keeps it either way.
-      await this.env.showReply(msg)
+      await this.whileOpen(this.replyDialog.open(msg))
       if (accepted) this.apply()
     } catch (e) {
+      if (isOtherStatus(e)) return
       debugLog('提交失败: ', e)
-      snack('red', '错误', '网络错误，请稍后重试')
+      this.snack('tintRed', '错误', '网络错误，请稍后重试')
     } finally {
-      if (this.env.isOpen()) this.isSubmitting.value = false
+      if (this.isOpen) this.isSubmitting.value = false
     }
   }
 
@@ -137,12 +131,6 @@ export class FillAddressController extends Controller {
     s.cityCode = this.cityCode.value
     s.districtCode = this.districtCode.value
     s.address = this.address.value
-    this.env.close(true)
+    this.ctx.nav.close(true)
   }
-}
-
-export function browserFillAddressEnvironment(
-  parts: Omit<FillAddressEnvironment, 'post'>,
-): FillAddressEnvironment {
-  return { post: serverPost, ...parts }
 }

@@ -1,53 +1,49 @@
-import { ref, shallowRef } from 'vue'
-import { Controller } from '@/platform/container'
+import { ref } from 'vue'
+import { getInviteInfoWithFullAccount, inviteInfo } from '@/api/account'
+import { isOtherStatus } from '@/api/client'
+import { Pager } from '@/controllers/Pager'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { ScreenController } from '@/controllers/ScreenController'
 import { debugLog } from '@/platform/log'
 import { AllUserPermission } from '@/models/AllUserPermission'
-import { AccountEntity } from '@/models/entities/AccountEntity'
-import { InviteInfo } from '@/models/entities/InviteInfo'
-import { decodeReplyMap, isJsonMap, readBool, readInt, type JsonMap } from '@/utils/JsonReaders'
-import { serverPost, textReplyMap, tintedSnack, type PostFn } from '../accountmanage/orgServer'
+import type { InviteInfo } from '@/models/entities/InviteInfo'
 
 export const PAGE_SIZE = 20
 
-export interface InviteAwardEnvironment {
-  post: PostFn
-}
-
-/** A referral row from one element of a page: its invited account and how many that one invited. */
-export function inviteInfoOf(row: unknown): InviteInfo {
-  if (!isJsonMap(row)) throw new TypeError('行不是对象')
-  const account = row['account']
-  if (account !== undefined && account !== null && !isJsonMap(account))
-    throw new TypeError('account 不是对象')
-  return InviteInfo.fromAccount(AccountEntity.fromJson(account ?? {}), readInt(row, 'nextLevelCount'))
-}
+/** The level whose invitees are listed: an account id, or none for the own account. */
+type Level = number | undefined
 
 /**
  * The referral code (the account's phone), how many accounts it brought in, and its invitees page by page;
  * an invitee that brought in others opens its own level, and the back arrow walks up again.
  */
-export class InviteAwardController extends Controller {
-  readonly rows = shallowRef<InviteInfo[]>([])
-  readonly pageNumber = ref(0)
-  readonly hasMore = ref(true)
-  readonly isLoadingMore = ref(false)
+export class InviteAwardController extends ScreenController {
+  readonly pager: Pager<InviteInfo, Level>
   /** Ids of the accounts opened, top level first; empty at the top. */
   readonly levelPath = ref<number[]>([])
   /** The names of those accounts, for the title. */
   private readonly levelNames = ref<string[]>([])
   readonly inviteAmount = ref('0')
   readonly referralCode: string
-  /** Each request's number; an answer to an older one does not replace what a newer one showed. */
-  private requestSerial = 0
-  /** First-page loads under way; no load-more starts meanwhile, or its answer would drop that page. */
-  private firstPagesPending = 0
 
-  constructor(
-    private readonly env: InviteAwardEnvironment,
-    session: AllUserPermission = AllUserPermission.instance,
-  ) {
-    super()
-    this.referralCode = session.account_phone ?? ''
+  constructor(ctx: ScreenContext) {
+    super(ctx)
+    this.referralCode = AllUserPermission.instance.account_phone ?? ''
+    this.pager = new Pager<InviteInfo, Level>({
+      pageSize: PAGE_SIZE,
+      query: undefined,
+      // Another status changes nothing.
+      fetch: (request) =>
+        this.whileOpen(getInviteInfoWithFullAccount(this.server, request)).catch((e: unknown) => {
+          if (isOtherStatus(e)) return null
+          throw e
+        }),
+      onLoadFailed: (e) => debugLog('Error loading full account info: ', e),
+      onLoadMoreFailed: (e) => {
+        debugLog('Error loading more data: ', e)
+        this.ctx.snacks.show('tintRed', '错误', '加载更多数据失败', { position: 'bottom' })
+      },
+    })
   }
 
   get isTopLevel(): boolean {
@@ -60,92 +56,23 @@ export class InviteAwardController extends Controller {
   }
 
   override onInit(): void {
-    this.loadFullAccountInfo().catch(() => {})
+    void this.pager.load()
     void this.loadSummaryData()
   }
 
   async loadSummaryData(): Promise<void> {
     try {
-      const reply = await this.env.post('/api/account/inviteInfo')
-      if (reply.status !== 200) return
-      const amount = textReplyMap(reply.data)['inviteAmount']
-      this.inviteAmount.value =
-        typeof amount === 'string' ? amount : amount === undefined || amount === null ? '0' : String(amount)
+      this.inviteAmount.value = await this.whileOpen(inviteInfo(this.server))
     } catch (e) {
       debugLog('Error loading summary data: ', e)
     }
   }
 
-  /** One page of invitees of `inviterId` (the account's own without one); fails to the caller. */
-  async loadFullAccountInfo(options: { inviterId?: number; loadMore?: boolean } = {}): Promise<void> {
-    const { inviterId, loadMore = false } = options
-    if (!loadMore) {
-      this.pageNumber.value = 0
-      this.hasMore.value = true
-    }
-    const serial = ++this.requestSerial
-    const fields: Record<string, string> = {
-      page: String(loadMore ? this.pageNumber.value + 1 : this.pageNumber.value),
-      size: String(PAGE_SIZE),
-    }
-    if (inviterId !== undefined) fields.inviterId = String(inviterId)
-    if (!loadMore) this.firstPagesPending++
-    try {
-      const reply = await this.env.post('/api/account/getInviteInfoWithFullAccount', fields, true)
-      if (reply.status !== 200 || serial !== this.requestSerial) return
-      const page: JsonMap = decodeReplyMap(reply.data)
-      const content = page['content'] ?? []
-      if (!Array.isArray(content)) throw new TypeError('content 不是列表')
-      const fresh: InviteInfo[] = []
-      for (const row of content) {
-        try {
-          fresh.push(inviteInfoOf(row))
-        } catch (e) {
-          debugLog('Error parsing account info: ', e)
-          debugLog('问题数据: ', JSON.stringify(row))
-        }
-      }
-      const last = readBool(page, 'last') ?? true
-      const totalPages = readInt(page, 'totalPages') ?? 0
-      const pageable = page['pageable']
-      const number = isJsonMap(pageable) ? readInt(pageable, 'pageNumber') : null
-      this.rows.value = loadMore ? [...this.rows.value, ...fresh] : fresh
-      if (number !== null) this.pageNumber.value = number
-      this.hasMore.value = last ? false : this.pageNumber.value < totalPages - 1
-    } catch (e) {
-      debugLog('Error loading full account info: ', e)
-      throw e
-    } finally {
-      if (!loadMore) this.firstPagesPending--
-    }
-  }
-
-  private get canLoadMore(): boolean {
-    return !this.isLoadingMore.value && this.hasMore.value && this.firstPagesPending === 0
-  }
-
-  /** The list stands at its end. */
-  onScrolledToEnd(): void {
-    if (this.canLoadMore) void this.loadMore()
-  }
-
-  async loadMore(): Promise<void> {
-    if (!this.canLoadMore) return
-    this.isLoadingMore.value = true
-    try {
-      await this.loadFullAccountInfo({ loadMore: true, inviterId: this.levelPath.value.at(-1) })
-    } catch (e) {
-      debugLog('Error loading more data: ', e)
-      tintedSnack('red', '错误', '加载更多数据失败', 'bottom')
-    } finally {
-      this.isLoadingMore.value = false
-    }
-  }
-
+  /** Lists the invitees of `accountId`; the screen shows them when they arrive. */
   viewAccountInvitees(accountId: number, accountName: string): void {
     this.levelPath.value = [...this.levelPath.value, accountId]
     this.levelNames.value = [...this.levelNames.value, accountName]
-    this.loadFullAccountInfo({ inviterId: accountId }).catch(() => {})
+    void this.pager.search(accountId)
   }
 
   /** One level up; false at the top level, where the back arrow closes the screen instead. */
@@ -153,12 +80,12 @@ export class InviteAwardController extends Controller {
     if (this.isTopLevel) return false
     this.levelPath.value = this.levelPath.value.slice(0, -1)
     this.levelNames.value = this.levelNames.value.slice(0, -1)
-    const parent = this.levelPath.value.at(-1)
-    this.loadFullAccountInfo(parent === undefined ? {} : { inviterId: parent }).catch(() => {})
+    void this.pager.search(this.levelPath.value.at(-1))
     return true
   }
-}
 
-export function browserInviteAwardEnvironment(): InviteAwardEnvironment {
-  return { post: serverPost }
+  /** The back arrow: one level up, or the screen closes at the top. */
+  back(): void {
+    if (!this.goBackToParent()) this.close()
+  }
 }

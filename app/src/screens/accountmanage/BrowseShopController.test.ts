@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { ShopEntity } from '@/models/entities/ShopEntity'
-import {
-  BrowseShopController,
-  hasAddress,
-  hasPhone,
-  shopTitle,
-  type BrowseShopEnvironment,
-} from './BrowseShopController'
-import { FakeServer, settle } from './FakeServer'
+import { settle } from '@/testing/settle'
+import { testContext, type TestContext } from '@/testing/testContext'
+import { BrowseShopController, hasAddress, hasPhone, shopTitle } from './BrowseShopController'
 
+const PATH = '/api/Account/getAllShopVF'
 const SHOPS = [
   {
     shopId: 1,
@@ -22,25 +17,10 @@ const SHOPS = [
   { shopId: 3, shopName: '', phone: null, address: null },
 ]
 
-class Env implements BrowseShopEnvironment {
-  readonly server = new FakeServer()
-  readonly post = this.server.post
-  editorResults: unknown[] = []
-  opened: Array<ShopEntity | null> = []
-  closed: unknown[] = []
-  async openEditor(shop: ShopEntity | null) {
-    this.opened.push(shop)
-    return this.editorResults.shift()
-  }
-  close(shop?: ShopEntity) {
-    this.closed.push(shop)
-  }
-}
-
 const loaded = (shops: unknown[] = SHOPS) => ({ result: '0', shop: JSON.stringify(shops) })
 
-async function open(env: Env, argument: unknown): Promise<BrowseShopController> {
-  const c = new BrowseShopController(env, argument)
+async function open(t: TestContext, argument: unknown): Promise<BrowseShopController> {
+  const c = new BrowseShopController(t.ctx, argument)
   c.onInit()
   await settle()
   return c
@@ -53,14 +33,14 @@ describe('shop list', () => {
     [undefined, false, false],
     [{ type: 0 }, false, false],
   ])('with the argument %j shows the pencil %s and the tick %s', (argument, edit, choose) => {
-    const c = new BrowseShopController(new Env(), argument)
+    const c = new BrowseShopController(testContext().ctx, argument)
     expect([c.showsEditButton, c.showsChooseButton]).toEqual([edit, choose])
   })
 
   it('lists the shops in the order received, with their titles and information lines', async () => {
-    const env = new Env()
-    env.server.reply('/api/Account/getAllShopVF', loaded())
-    const c = await open(env, 0)
+    const t = testContext()
+    t.server.reply(PATH, loaded())
+    const c = await open(t, 0)
     expect(c.shops.value.map((s) => [shopTitle(s), hasPhone(s), hasAddress(s)])).toEqual([
       ['旗舰店', true, true],
       ['未命名店铺', false, true],
@@ -75,29 +55,37 @@ describe('shop list', () => {
     ['a decoded body', { status: 200, data: loaded() }],
     ['a failed request', new Error('网络连接失败')],
   ])('keeps the list empty after %s', async (_case, reply) => {
-    const env = new Env()
-    env.server.reply('/api/Account/getAllShopVF', reply)
-    expect((await open(env, 0)).shops.value).toEqual([])
+    const t = testContext()
+    t.server.reply(PATH, reply)
+    expect((await open(t, 0)).shops.value).toEqual([])
   })
 
   it('reloads once after the editor saves, and not when it is left without saving', async () => {
-    const env = new Env()
-    env.server.reply('/api/Account/getAllShopVF', loaded(SHOPS.slice(0, 1)), loaded())
-    const c = await open(env, 0)
-    env.editorResults = [undefined, true]
-    await c.edit(c.shops.value[0])
-    expect(env.server.to('/api/Account/getAllShopVF')).toHaveLength(1)
-    await c.add()
-    expect(env.opened.map((s) => s?.shopId ?? null)).toEqual([1, null])
-    expect(env.server.to('/api/Account/getAllShopVF')).toHaveLength(2)
+    const t = testContext()
+    t.server.reply(PATH, loaded(SHOPS.slice(0, 1)), loaded())
+    const c = await open(t, 0)
+    const edited = c.edit(c.shops.value[0])
+    t.nav.finish(undefined)
+    await edited
+    expect(t.server.to(PATH)).toHaveLength(1)
+    const added = c.add()
+    t.nav.finish(true)
+    await added
+    expect(
+      t.nav.calls.map((m) => [m.move, (m.props?.shop as { shopId?: number } | null)?.shopId ?? null]),
+    ).toEqual([
+      ['push', 1],
+      ['push', null],
+    ])
+    expect(t.server.to(PATH)).toHaveLength(2)
     expect(c.shops.value).toHaveLength(3)
   })
 
   it('hands the chosen shop back to the opener', async () => {
-    const env = new Env()
-    env.server.reply('/api/Account/getAllShopVF', loaded())
-    const c = await open(env, 1)
+    const t = testContext()
+    t.server.reply(PATH, loaded())
+    const c = await open(t, 1)
     c.choose(c.shops.value[1])
-    expect(env.closed).toEqual([c.shops.value[1]])
+    expect(t.nav.closed).toEqual([c.shops.value[1]])
   })
 })

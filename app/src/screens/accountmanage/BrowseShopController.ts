@@ -1,20 +1,16 @@
 import { shallowRef } from 'vue'
-import { Controller } from '@/platform/container'
+import { getAllShopVF } from '@/api/account'
+import { ScreenController } from '@/controllers/ScreenController'
+import type { ScreenContext } from '@/controllers/ScreenContext'
 import { debugLog } from '@/platform/log'
-import { ShopEntity } from '@/models/entities/ShopEntity'
-import { decodeMapList, isSuccess, serverPost, textReplyMap, type PostFn } from './orgServer'
+import type { ShopEntity } from '@/models/entities/ShopEntity'
 
 /** The shop list's modes, from the route argument; any other value shows no button on the cards. */
 export const SHOP_MANAGE_MODE = 0
 export const SHOP_CHOOSE_MODE = 1
 
-export interface BrowseShopEnvironment {
-  post: PostFn
-  /** Opens the shop editor with a shop to modify, or none for a new one; resolves with its result. */
-  openEditor(shop: ShopEntity | null): Promise<unknown>
-  /** Closes the page, handing `shop` to the opener. */
-  close(shop?: ShopEntity): void
-}
+/** The shop editor, pushed as a page of its own rather than by its route name. */
+const shopEditor = () => import('./CreateShopScreen.vue')
 
 /** The title of a shop's card. */
 export function shopTitle(shop: ShopEntity): string {
@@ -32,15 +28,12 @@ export function hasAddress(shop: ShopEntity): boolean {
 }
 
 /** The account's shops: the way into the shop editor, and a shop picker. */
-export class BrowseShopController extends Controller {
+export class BrowseShopController extends ScreenController {
   readonly shops = shallowRef<ShopEntity[]>([])
   readonly mode: number | null
 
-  constructor(
-    private readonly env: BrowseShopEnvironment,
-    argument: unknown,
-  ) {
-    super()
+  constructor(ctx: ScreenContext, argument: unknown) {
+    super(ctx)
     this.mode = typeof argument === 'number' ? argument : null
   }
 
@@ -59,31 +52,22 @@ export class BrowseShopController extends Controller {
   /** Reloads the list; a failed load leaves it as it was (the server client reports lost connections). */
   async loadShops(): Promise<void> {
     try {
-      const reply = await this.env.post('/api/Account/getAllShopVF')
-      if (reply.status !== 200 || typeof reply.data !== 'string') return
-      const map = textReplyMap(reply.data)
-      if (!isSuccess(map) || map['shop'] === undefined || map['shop'] === null) return
-      this.shops.value = decodeMapList(map['shop'], 'shop').map((m) => ShopEntity.fromJson(m))
+      const shops = await this.whileOpen(getAllShopVF(this.server))
+      if (shops) this.shops.value = shops
     } catch (e) {
       debugLog('加载店铺失败: ', e)
     }
   }
 
   choose(shop: ShopEntity): void {
-    this.env.close(shop)
+    this.ctx.nav.close(shop)
   }
 
   async edit(shop: ShopEntity): Promise<void> {
-    if ((await this.env.openEditor(shop)) === true) await this.loadShops()
+    if ((await this.ctx.nav.push(shopEditor, { shop })) === true) await this.loadShops()
   }
 
   async add(): Promise<void> {
-    if ((await this.env.openEditor(null)) === true) await this.loadShops()
+    if ((await this.ctx.nav.push(shopEditor, { shop: null })) === true) await this.loadShops()
   }
-}
-
-export function browserBrowseShopEnvironment(
-  parts: Omit<BrowseShopEnvironment, 'post'>,
-): BrowseShopEnvironment {
-  return { post: serverPost, ...parts }
 }

@@ -1,12 +1,8 @@
 import dayjs from 'dayjs'
-import { beforeEach, describe, expect, it } from 'vitest'
-import { Snackbars } from '@/platform/snackbar'
-import {
-  CreateEmployeeController,
-  creationTimeText,
-  type CreateEmployeeEnvironment,
-} from './CreateEmployeeController'
-import { FakeServer, settle } from './FakeServer'
+import { describe, expect, it } from 'vitest'
+import { settle } from '@/testing/settle'
+import { testContext, type TestContext } from '@/testing/testContext'
+import { CreateEmployeeController, creationTimeText } from './CreateEmployeeController'
 
 const SHOPS = [
   { shopId: 1, shopName: '旗舰店', isDefault: 1 },
@@ -41,42 +37,37 @@ const STORED = {
   changeSalePrice: false,
 }
 
-class Env implements CreateEmployeeEnvironment {
-  readonly server = new FakeServer()
-  readonly post = this.server.post
-  closed: unknown[] = []
-  close(result?: unknown) {
-    this.closed.push(result)
-  }
-  now() {
-    return dayjs('2024-03-05T14:07:09.123')
-  }
+/** The editor's context, its clock at 2024-03-05 14:07:09.123. */
+function editor(): TestContext {
+  const t = testContext()
+  t.clock.set('2024-03-05T14:07:09.123')
+  return t
 }
 
 async function open(
-  env: Env,
+  t: TestContext,
   argument?: unknown,
   shops: unknown[] = SHOPS,
 ): Promise<CreateEmployeeController> {
-  env.server.reply('/api/Account/getAllShop', { result: '0', shop: JSON.stringify(shops) })
-  env.server.reply('/api/permission/getAllPermission', {
+  t.server.reply('/api/Account/getAllShop', { result: '0', shop: JSON.stringify(shops) })
+  t.server.reply('/api/permission/getAllPermission', {
     result: '0',
     permissionItemEntities: JSON.stringify(ITEMS),
   })
-  const c = new CreateEmployeeController(env, argument)
+  const c = new CreateEmployeeController(t.ctx, argument)
   c.onInit()
   await settle()
   return c
 }
 
 const modify = { is_new_create: false, user: JSON.stringify(STORED) }
-const snacks = () => Snackbars.shown.map((s) => [s.title, s.message])
+const snacks = (t: TestContext) => t.snacks.texts()
 const child = (c: CreateEmployeeController, id: number) =>
   c.permissionTree.value.flatMap((n) => n.children).find((k) => k.item.item.id === id)!
 
 /** A new user filled in as valid, with one function and one shop ticked. */
-async function filledIn(env: Env): Promise<CreateEmployeeController> {
-  const c = await open(env)
+async function filledIn(t: TestContext): Promise<CreateEmployeeController> {
+  const c = await open(t)
   c.setName('王店员')
   c.setPhone('13612345678')
   c.toggleFunction(child(c, 31))
@@ -84,11 +75,9 @@ async function filledIn(env: Env): Promise<CreateEmployeeController> {
   return c
 }
 
-beforeEach(() => Snackbars.clear())
-
 describe('opening the editor', () => {
   it('loads shops and items for a new user with nothing ticked', async () => {
-    const c = await open(new Env())
+    const c = await open(editor())
     expect([c.title, c.saveLabel]).toEqual(['创建员工', '保存'])
     expect(
       c.shopPermissionShows.value.map((r) => [
@@ -110,7 +99,7 @@ describe('opening the editor', () => {
   })
 
   it('fills an existing user’s fields, shops and ticks', async () => {
-    const c = await open(new Env(), modify)
+    const c = await open(editor(), modify)
     expect([
       c.title,
       c.saveLabel,
@@ -126,13 +115,13 @@ describe('opening the editor', () => {
   })
 
   it('stops at a failed shop load and does not ask for the items', async () => {
-    const env = new Env()
-    env.server.reply('/api/Account/getAllShop', { result: '0', shop: 5 })
-    const c = new CreateEmployeeController(env, undefined)
+    const t = editor()
+    t.server.reply('/api/Account/getAllShop', { result: '0', shop: 5 })
+    const c = new CreateEmployeeController(t.ctx, undefined)
     c.onInit()
     await settle()
-    expect(snacks()).toEqual([['错误', '加载数据失败: shop 不是文本']])
-    expect(env.server.to('/api/permission/getAllPermission')).toEqual([])
+    expect(snacks(t)).toEqual([['错误', '加载数据失败: shop 不是文本']])
+    expect(t.server.to('/api/permission/getAllPermission')).toEqual([])
     expect(c.isLoadingData.value).toBe(false)
   })
 })
@@ -180,22 +169,22 @@ describe('checks', () => {
       '手机号码不正确',
     ],
   ])('shows one hint with %s', async (_case, fill, message) => {
-    const env = new Env()
-    const c = await open(env)
+    const t = editor()
+    const c = await open(t)
     fill(c)
     await c.saveEmployee()
-    expect(snacks()).toEqual([['提示', message]])
-    expect(env.server.to('/api/user/addUser')).toEqual([])
+    expect(snacks(t)).toEqual([['提示', message]])
+    expect(t.server.to('/api/user/addUser')).toEqual([])
   })
 })
 
 describe('saving', () => {
   it('sends a new user as an ordinary active user with the tree’s list and the ticked shop', async () => {
-    const env = new Env()
-    const c = await filledIn(env)
-    env.server.reply('/api/user/addUser', { result: '0', msg: '添加员工成功' })
+    const t = editor()
+    const c = await filledIn(t)
+    t.server.reply('/api/user/addUser', { result: '0', msg: '添加员工成功' })
     await c.saveEmployee()
-    const sent = env.server.field<Record<string, unknown>>('/api/user/addUser', 'user')
+    const sent = t.server.field<Record<string, unknown>>('/api/user/addUser', 'user')
     expect(sent).toMatchObject({
       userName: '王店员',
       phone: '13612345678',
@@ -213,26 +202,26 @@ describe('saving', () => {
         { permission_item_id: 4, hasPermission: false },
       ],
     })
-    expect(env.closed).toHaveLength(1)
-    expect(JSON.parse((env.closed[0] as { user: string }).user)).toEqual(sent)
-    expect(snacks()).toEqual([['成功', '添加员工成功']])
+    expect(t.nav.closed).toHaveLength(1)
+    expect(JSON.parse((t.nav.closed[0] as { user: string }).user)).toEqual(sent)
+    expect(snacks(t)).toEqual([['成功', '添加员工成功']])
   })
 
   it('saves an existing user with a landline number and sends the stored lists unchanged', async () => {
-    const env = new Env()
-    const c = await open(env, modify)
-    env.server.reply('/api/user/modifyUser', { result: '0' })
+    const t = editor()
+    const c = await open(t, modify)
+    t.server.reply('/api/user/modifyUser', { result: '0' })
     await c.saveEmployee()
-    const sent = env.server.field<Record<string, unknown>>('/api/user/modifyUser', 'user')
+    const sent = t.server.field<Record<string, unknown>>('/api/user/modifyUser', 'user')
     expect(sent).toMatchObject({ id: 2, phone: '02188886666', userType: 2, creatTime: '2025-03-01 10:00:00' })
     expect(sent.permission).toEqual(STORED.permission)
     expect(sent.shopPermissionItems).toEqual(STORED.shopPermissionItems)
-    expect(snacks()).toEqual([['成功', '操作成功']])
+    expect(snacks(t)).toEqual([['成功', '操作成功']])
   })
 
   it('sends the shop’s own default flag when the account has one shop', async () => {
-    const env = new Env()
-    const c = await open(env, undefined, [{ shopId: 7, shopName: '唯一店', isDefault: 0 }])
+    const t = editor()
+    const c = await open(t, undefined, [{ shopId: 7, shopName: '唯一店', isDefault: 0 }])
     expect(c.showsDefaultBoxes).toBe(false)
     c.toggleShop(c.shopPermissionShows.value[0])
     expect(c.user.shopPermissionItems!.map((s) => s.toJson())).toEqual([
@@ -241,8 +230,8 @@ describe('saving', () => {
   })
 
   it('moves the default only to another row, and a default on an unticked shop sends no default', async () => {
-    const env = new Env()
-    const c = await open(env)
+    const t = editor()
+    const c = await open(t)
     const [first, second] = c.shopPermissionShows.value
     expect(c.showsDefaultBoxes).toBe(true)
     c.setDefaultShop(first)
@@ -260,8 +249,8 @@ describe('saving', () => {
   })
 
   it('re-derives the third level after a tick change', async () => {
-    const env = new Env()
-    const c = await open(env, modify)
+    const t = editor()
+    const c = await open(t, modify)
     c.toggleFunction(child(c, 43))
     expect(c.user.permission!.map((p) => [p.permission_item_id, p.hasPermission])).toEqual([
       [31, true],
@@ -283,12 +272,12 @@ describe('saving', () => {
       [['错误', '保存失败: 响应内容不是文本']],
     ],
   ])('stays open after %s', async (_case, reply, expected) => {
-    const env = new Env()
-    const c = await filledIn(env)
-    env.server.reply('/api/user/addUser', reply)
+    const t = editor()
+    const c = await filledIn(t)
+    t.server.reply('/api/user/addUser', reply)
     await c.saveEmployee()
-    expect(env.closed).toEqual([])
-    expect(snacks()).toEqual(expected)
+    expect(t.nav.closed).toEqual([])
+    expect(snacks(t)).toEqual(expected)
     expect(c.name.value).toBe('王店员')
   })
 

@@ -1,42 +1,27 @@
-import dayjs, { type Dayjs } from 'dayjs'
-import { MOBILE } from 'common/phone'
+import type { Dayjs } from 'dayjs'
 import { ref, shallowRef, triggerRef } from 'vue'
-import { Controller } from '@/platform/container'
+import { getAllShop } from '@/api/account'
+import { errorText, isOtherStatus, ServerRefusal } from '@/api/client'
+import { getAllPermission } from '@/api/permission'
+import { addUser, modifyUser } from '@/api/user'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { ScreenController } from '@/controllers/ScreenController'
 import { debugLog } from '@/platform/log'
 import type { PermissionItem } from '@/models/entities/PermissionItem'
-import { PermissionItemEntity } from '@/models/entities/PermissionItemEntity'
-import { ShopEntity } from '@/models/entities/ShopEntity'
+import type { PermissionItemEntity } from '@/models/entities/PermissionItemEntity'
 import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { ShopPermissionShow } from '@/models/entities/ShopPermissionShow'
 import { UserEntity } from '@/models/entities/UserEntity'
 import { isJsonMap } from '@/utils/JsonReaders'
+import { PHONE_PATTERN } from '@/utils/phone'
 import {
   buildPermissionTree,
   computeUserPermissions,
   type FirstLevelPermission,
   type SecondLevelPermission,
 } from './PermissionTree'
-import {
-  decodeMapList,
-  errorText,
-  isSuccess,
-  plainSnack,
-  replyMsg,
-  serverPost,
-  textReplyMap,
-  tintedSnack,
-  type PostFn,
-} from './orgServer'
-
 export const NEW_USER_TYPE = 2
 export const NEW_USER_STATUS = 1
-
-export interface CreateEmployeeEnvironment {
-  post: PostFn
-  /** Closes the editor with its result. */
-  close(result?: unknown): void
-  now(): Dayjs
-}
 
 /** The creation time of a new user: local time with milliseconds ("2024-03-05 14:07:09.123"). */
 export function creationTimeText(d: Dayjs): string {
@@ -48,7 +33,7 @@ export function creationTimeText(d: Dayjs): string {
  * the default among them, the cost and price rights, and the function permissions of the tree. Every edit
  * is written into the record, which is sent whole.
  */
-export class CreateEmployeeController extends Controller {
+export class CreateEmployeeController extends ScreenController {
   readonly isNewCreate: boolean
   readonly user: UserEntity
   readonly name = ref('')
@@ -61,11 +46,8 @@ export class CreateEmployeeController extends Controller {
   readonly permissionTree = shallowRef<FirstLevelPermission[]>([])
   userPermissionItems: PermissionItem[] = []
 
-  constructor(
-    private readonly env: CreateEmployeeEnvironment,
-    argument: unknown,
-  ) {
-    super()
+  constructor(ctx: ScreenContext, argument: unknown) {
+    super(ctx)
     const map = isJsonMap(argument) ? argument : {}
     this.isNewCreate = map['is_new_create'] !== false
     const text = map['user']
@@ -98,35 +80,32 @@ export class CreateEmployeeController extends Controller {
     void this.loadData()
   }
 
+  private snack(title: string, message: string): void {
+    this.ctx.snacks.show('plain', title, message)
+  }
+
+  /** The shops, then the permission items; a reply with another status leaves its part empty. */
   async loadData(): Promise<void> {
     this.isLoadingData.value = true
     try {
-      await this.loadShops()
-      await this.loadPermissions()
+      await this.loadShops().catch(unlessOtherStatus)
+      await this.loadPermissions().catch(unlessOtherStatus)
     } catch (e) {
       debugLog('加载员工编辑数据失败: ', e)
-      plainSnack('错误', `加载数据失败: ${errorText(e)}`)
+      this.snack('错误', `加载数据失败: ${errorText(e)}`)
     } finally {
       this.isLoadingData.value = false
     }
   }
 
   private async loadShops(): Promise<void> {
-    const reply = await this.env.post('/api/Account/getAllShop')
-    if (reply.status !== 200) return
-    const map = textReplyMap(reply.data)
-    const shops = decodeMapList(map['shop'], 'shop').map((m) => ShopEntity.fromJson(m))
+    const shops = await this.whileOpen(getAllShop(this.server))
     const userShops = this.isNewCreate ? null : [...(this.user.shopPermissionItems ?? [])]
     this.shopPermissionShows.value = ShopPermissionShow.getShopPermissionShow(shops, userShops)
   }
 
   private async loadPermissions(): Promise<void> {
-    const reply = await this.env.post('/api/permission/getAllPermission')
-    if (reply.status !== 200) return
-    const map = textReplyMap(reply.data)
-    const entities = decodeMapList(map['permissionItemEntities'], 'permissionItemEntities').map((m) =>
-      PermissionItemEntity.fromJson(m),
-    )
+    const entities = await this.whileOpen(getAllPermission(this.server))
     this.allPermissionItemEntities.value = entities
     this.permissionTree.value = this.isNewCreate
       ? buildPermissionTree(entities)
@@ -201,7 +180,7 @@ export class CreateEmployeeController extends Controller {
     let message: string | null = null
     if (this.name.value === '') message = '用户名称不能为空！'
     // An existing user's phone cannot be changed here, so it is not held to the mobile pattern.
-    if (this.isNewCreate && !MOBILE.test(this.phone.value)) message = '手机号码不正确'
+    if (this.isNewCreate && !PHONE_PATTERN.test(this.phone.value)) message = '手机号码不正确'
     if (!(this.user.permission ?? []).some((p) => p.hasPermission === true)) message = '必须至少选择一个权限'
     if (!this.user.shopPermissionItems?.length) message = '必须至少选择一个店铺'
     return message
@@ -214,33 +193,28 @@ export class CreateEmployeeController extends Controller {
   async saveEmployee(): Promise<void> {
     const problem = this.checkInput()
     if (problem) {
-      plainSnack('提示', problem)
+      this.snack('提示', problem)
       return
     }
     if (this.isNewCreate) {
       this.user.userType = NEW_USER_TYPE
       this.user.status = NEW_USER_STATUS
-      this.user.creatTime = creationTimeText(this.env.now())
+      this.user.creatTime = creationTimeText(this.ctx.clock.now())
     }
-    const path = this.isNewCreate ? '/api/user/addUser' : '/api/user/modifyUser'
     try {
-      const reply = await this.env.post(path, { user: JSON.stringify(this.user.toJson()) })
-      if (reply.status !== 200) return
-      const map = textReplyMap(reply.data)
-      if (!isSuccess(map)) {
-        tintedSnack('red', '错误', replyMsg(map) ?? '保存失败')
-        return
-      }
-      this.env.close({ user: JSON.stringify(this.user.toJson()) })
-      plainSnack('成功', replyMsg(map) ?? '操作成功')
+      const msg = await this.whileOpen((this.isNewCreate ? addUser : modifyUser)(this.server, this.user))
+      this.ctx.nav.close({ user: JSON.stringify(this.user.toJson()) })
+      this.snack('成功', msg || '操作成功')
     } catch (e) {
-      plainSnack('错误', `保存失败: ${errorText(e)}`)
+      if (isOtherStatus(e)) return
+      if (e instanceof ServerRefusal && e.kind === 'refused')
+        this.ctx.snacks.show('tintRed', '错误', e.msg || '保存失败')
+      else this.snack('错误', `保存失败: ${errorText(e)}`)
     }
   }
 }
 
-export function browserCreateEmployeeEnvironment(
-  parts: Pick<CreateEmployeeEnvironment, 'close'>,
-): CreateEmployeeEnvironment {
-  return { post: serverPost, now: () => dayjs(), ...parts }
+/** Lets a reply with another status pass as nothing loaded; any other failure goes on. */
+function unlessOtherStatus(e: unknown): void {
+  if (!isOtherStatus(e)) throw e
 }

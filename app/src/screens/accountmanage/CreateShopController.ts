@@ -1,23 +1,17 @@
-import dayjs, { type Dayjs } from 'dayjs'
-import { MOBILE } from 'common/phone'
 import { reactive, ref, shallowRef } from 'vue'
-import { Controller } from '@/platform/container'
+import { addShop, modifyShop } from '@/api/account'
+import { errorText, ServerRefusal } from '@/api/client'
+import { getAllUser } from '@/api/user'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { ScreenController } from '@/controllers/ScreenController'
 import { debugLog } from '@/platform/log'
 import { ShopEntity } from '@/models/entities/ShopEntity'
-import { UserEntity } from '@/models/entities/UserEntity'
+import type { UserEntity } from '@/models/entities/UserEntity'
 import { LabelTemplate } from '@/print/models/LabelTemplate'
 import { PrintItemType } from '@/print/models/PrintItem'
+import type { SnackPresetName } from '@/theme/snackPresets'
 import { isJsonMap } from '@/utils/JsonReaders'
-import {
-  decodeMapList,
-  errorText,
-  isSuccess,
-  replyMap,
-  replyMsg,
-  serverPost,
-  tintedSnack,
-  type PostFn,
-} from './orgServer'
+import { PHONE_PATTERN } from '@/utils/phone'
 
 export interface LabelOption {
   id: number
@@ -43,22 +37,14 @@ const DEFAULT_LABEL = 4
 /** The pause between the success message and the screen closing. */
 export const CLOSE_DELAY_MS = 1000
 
+export const LABEL_DESIGNER_ROUTE = '/label_designer'
+
 export function validateShopName(text: string): string | null {
   return text === '' ? '店铺名称不能为空' : null
 }
 
 export function validateShopPhone(text: string): string | null {
-  return text === '' || MOBILE.test(text) ? null : '电话号码格式不正确'
-}
-
-export interface CreateShopEnvironment {
-  post: PostFn
-  /** Opens the label designer; resolves with what it hands back. */
-  openLabelDesigner(argument: { template: LabelTemplate | null; fromCreateShop: true }): Promise<unknown>
-  /** Closes the editor with its result, if it is still open. */
-  close(result?: unknown): void
-  now(): Dayjs
-  later(ms: number, step: () => void): void
+  return text === '' || PHONE_PATTERN.test(text) ? null : '电话号码格式不正确'
 }
 
 /** What a stored layout means for the label card: a built-in option, or the custom layout. */
@@ -77,7 +63,7 @@ export function classifyLabelTemplate(t: LabelTemplate): { labelType: number; cu
  * The shop editor: a new shop or a change of one, with its users, online-sale flag, label layout and
  * receipt footer, saved in one request. Success closes the screen with true.
  */
-export class CreateShopController extends Controller {
+export class CreateShopController extends ScreenController {
   readonly isNewCreate: boolean
   readonly shop: ShopEntity
   readonly shopName = ref('')
@@ -92,12 +78,8 @@ export class CreateShopController extends Controller {
   readonly isOnlineSale = ref(false)
   readonly customLabelTemplate = shallowRef<LabelTemplate | null>(null)
 
-  constructor(
-    private readonly env: CreateShopEnvironment,
-    shop: ShopEntity | null,
-    routeArgument?: unknown,
-  ) {
-    super()
+  constructor(ctx: ScreenContext, shop: ShopEntity | null, routeArgument?: unknown) {
+    super(ctx)
     let editing = shop
     if (!editing && isJsonMap(routeArgument) && routeArgument['isNewCreate'] === false) {
       const given = routeArgument['shop']
@@ -114,6 +96,10 @@ export class CreateShopController extends Controller {
 
   override onInit(): void {
     void this.getAllUsers()
+  }
+
+  private snack(tint: SnackPresetName, title: string, message: string): void {
+    this.ctx.snacks.show(tint, title, message)
   }
 
   private loadShopData(): void {
@@ -133,10 +119,7 @@ export class CreateShopController extends Controller {
   async getAllUsers(): Promise<void> {
     this.isLoadingUsers.value = true
     try {
-      const reply = await this.env.post('/api/user/getAllUser')
-      if (reply.status !== 200) return
-      const users = replyMap(reply.data)['users'] ?? '[]'
-      this.allUsers.value = decodeMapList(users, 'users').map((m) => UserEntity.fromJson(m))
+      this.allUsers.value = (await this.whileOpen(getAllUser(this.server))) ?? []
       this.selectedUsers.clear()
       for (const u of this.allUsers.value) if (u.userType === 1) this.selectedUsers.add(u)
       const shopId = this.shop.shopId
@@ -148,7 +131,8 @@ export class CreateShopController extends Controller {
         }
       }
     } catch (e) {
-      tintedSnack('red', '错误', `获取员工信息失败：${errorText(e)}`)
+      if (e instanceof ServerRefusal && e.otherStatus) return
+      this.snack('tintRed', '错误', `获取员工信息失败：${errorText(e)}`)
     } finally {
       this.isLoadingUsers.value = false
     }
@@ -171,21 +155,21 @@ export class CreateShopController extends Controller {
 
   selectLabelOption(id: number): void {
     if (id === CUSTOM_LABEL && !this.customLabelTemplate.value) {
-      tintedSnack('orange', '提示', '请先点击"创建"按钮设计自定义标签')
+      this.snack('tintOrange', '提示', '请先点击"创建"按钮设计自定义标签')
       return
     }
     this.selectedLabelType.value = id
   }
 
   async navigateToLabelDesigner(): Promise<void> {
-    const result = await this.env.openLabelDesigner({
+    const result = await this.ctx.nav.open(LABEL_DESIGNER_ROUTE, {
       template: this.customLabelTemplate.value,
       fromCreateShop: true,
     })
     if (!(result instanceof LabelTemplate)) return
     this.customLabelTemplate.value = result
     this.selectedLabelType.value = CUSTOM_LABEL
-    tintedSnack('green', '成功', '自定义标签已创建')
+    this.snack('tintGreen', '成功', '自定义标签已创建')
   }
 
   /** The custom layout's size, "{width}mm × {height}mm". */
@@ -215,12 +199,12 @@ export class CreateShopController extends Controller {
   async saveShop(): Promise<void> {
     if (!this.fieldsValid) return
     if (this.selectedUsers.size === 0) {
-      tintedSnack('red', '错误', '必须选择至少一个员工')
+      this.snack('tintRed', '错误', '必须选择至少一个员工')
       return
     }
     const custom = this.selectedLabelType.value === CUSTOM_LABEL
     if (custom && !this.customLabelTemplate.value) {
-      tintedSnack('red', '错误', '请先创建自定义标签，或选择其他预定义标签类型')
+      this.snack('tintRed', '错误', '请先创建自定义标签，或选择其他预定义标签类型')
       return
     }
     // The record sent is a copy: the shop the list handed in stays as it was until a save succeeds and
@@ -232,43 +216,28 @@ export class CreateShopController extends Controller {
     s.receiptInfo = this.receiptInfo.value
     s.onlineSale = this.isOnlineSale.value
     // A change of a shop keeps its creation time: only a new shop is stamped.
-    if (this.isNewCreate) s.createdTime = this.env.now()
+    if (this.isNewCreate) s.createdTime = this.ctx.clock.now()
     s.status = this.isOnlineSale.value ? 1 : 0
     s.labelTemplate = custom ? this.customLabelTemplate.value : null
 
-    const path = this.isNewCreate ? '/api/Account/addShop' : '/api/Account/modifyShop'
+    const save = { shop: s, users: this.selectedInOrder, labelType: this.selectedLabelType.value }
     debugLog(`保存店铺，标签类型: ${this.selectedLabelType.value}`)
     try {
-      const reply = await this.env.post(path, {
-        shop: JSON.stringify(s.toJson()),
-        users: JSON.stringify(this.selectedInOrder.map((u) => u.toJson())),
-        labelType: JSON.stringify(this.selectedLabelType.value),
-      })
-      if (reply.status !== 200) {
-        const body = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data)
-        throw new Error(`HTTP状态码: ${reply.status}, 响应: ${body}`)
-      }
-      const map = replyMap(reply.data)
-      debugLog(`保存店铺响应: ${reply.status}, result: ${String(map['result'])}`)
-      if (!isSuccess(map)) {
-        tintedSnack('red', '错误', replyMsg(map) ?? '保存失败')
-        return
-      }
-      tintedSnack('green', '成功', replyMsg(map) ?? (this.isNewCreate ? '店铺创建成功' : '店铺修改成功'))
-      this.env.later(CLOSE_DELAY_MS, () => this.env.close(true))
+      const msg = await this.whileOpen((this.isNewCreate ? addShop : modifyShop)(this.server, save))
+      this.snack('tintGreen', '成功', msg || (this.isNewCreate ? '店铺创建成功' : '店铺修改成功'))
+      this.ctx.timers.later(CLOSE_DELAY_MS, () => this.ctx.nav.close(true))
     } catch (e) {
-      tintedSnack('red', '错误', `保存失败：${errorText(e)}`)
+      this.snack('tintRed', '错误', saveFailure(e))
     }
   }
 }
 
-export function browserCreateShopEnvironment(
-  parts: Pick<CreateShopEnvironment, 'openLabelDesigner' | 'close'>,
-): CreateShopEnvironment {
-  return {
-    post: serverPost,
-    now: () => dayjs(),
-    later: (ms, step) => void setTimeout(step, ms),
-    ...parts,
+/** The red message of a save that did not go through. */
+function saveFailure(e: unknown): string {
+  if (e instanceof ServerRefusal && e.kind === 'refused') return e.msg || '保存失败'
+  if (e instanceof ServerRefusal && e.otherStatus) {
+    const body = typeof e.data === 'string' ? e.data : JSON.stringify(e.data)
+    return `保存失败：HTTP状态码: ${e.status}, 响应: ${body}`
   }
+  return `保存失败：${errorText(e)}`
 }

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Snackbars } from '@/platform/snackbar'
+import { deferred } from '@/testing/settle'
+import { account, fakeSignIn } from '@/testing/signIn'
 import { AccountSelectController } from './AccountSelectController'
-import { account, deferred, fakeSignIn, snacks } from './fakeSignIn'
 
 beforeEach(() => {
-  Snackbars.clear()
   vi.useFakeTimers()
 })
 afterEach(() => {
@@ -13,7 +12,7 @@ afterEach(() => {
 
 function setup(list = [account(1), account(2)]) {
   const fake = fakeSignIn()
-  const c = new AccountSelectController(fake.env, list)
+  const c = new AccountSelectController(fake.ctx, list)
   return { ...fake, c, list }
 }
 
@@ -41,7 +40,7 @@ describe('AccountSelectController', () => {
   })
 
   it('reports a failed choice 300 ms after the dialog closes and keeps the list for another choice', async () => {
-    const { c, session, nav, list } = setup()
+    const { c, session, nav, list, snacks, shown } = setup()
     session.getJwtToken.mockRejectedValueOnce(new Error('网络请求失败: 500'))
     const run = c.select(list[0])
     await vi.advanceTimersByTimeAsync(0)
@@ -50,7 +49,12 @@ describe('AccountSelectController', () => {
     await vi.advanceTimersByTimeAsync(300)
     await run
     expect(snacks()).toEqual([{ title: '', message: '选择账号失败: 网络请求失败: 500' }])
-    expect(Snackbars.shown[0]).toMatchObject({ backgroundColor: '#D32F2F', duration: 3000 })
+    expect(shown[0]).toMatchObject({
+      backgroundColor: '#D32F2F',
+      colorText: '#FFFFFF',
+      position: 'bottom',
+      duration: 3000,
+    })
     expect(c.accounts).toEqual(list)
     expect(nav.replaceAll).not.toHaveBeenCalled()
     const again = c.select(list[1])
@@ -60,14 +64,13 @@ describe('AccountSelectController', () => {
   })
 
   it('does nothing with a reply that arrives after the page has closed', async () => {
-    const { c, session, nav, list } = setup()
+    const { c, session, nav, list, snacks } = setup()
     const reply = deferred<void>()
     session.getJwtToken.mockReturnValue(reply.promise)
-    const run = c.select(list[0])
+    void c.select(list[0])
     c.onClose()
     reply.reject(new Error('x'))
     await vi.advanceTimersByTimeAsync(1000)
-    await run
     expect(snacks()).toEqual([])
     expect(nav.replaceAll).not.toHaveBeenCalled()
   })

@@ -1,20 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Snackbars } from '@/platform/snackbar'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { deferred, settle } from '@/testing/settle'
+import { account, fakeSignIn } from '@/testing/signIn'
 import { LoginController, startsInSmsMode } from './LoginController'
-import { account, deferred, fakeSignIn, settle, snacks } from './fakeSignIn'
+import { accountChoiceScreen } from './accountEntry'
 
-beforeEach(() => {
-  Snackbars.clear()
-})
 afterEach(() => {
   vi.useRealTimers()
 })
 
+let current: ReturnType<typeof fakeSignIn>
+const snacks = () => current.snacks()
+
 function setup(argument?: unknown) {
-  const fake = fakeSignIn()
-  const c = new LoginController(fake.env, argument)
+  current = fakeSignIn()
+  const c = new LoginController(current.ctx, argument)
   c.agreed.value = true
-  return { ...fake, c }
+  return { ...current, c }
 }
 
 describe('LoginController', () => {
@@ -27,7 +28,7 @@ describe('LoginController', () => {
     [undefined, false],
   ])('opens in SMS mode only for the argument {type: 1} (%j → %s)', (arg, sms) => {
     expect(startsInSmsMode(arg)).toBe(sms)
-    expect(new LoginController(fakeSignIn().env, arg).isPasswordMode.value).toBe(!sms)
+    expect(new LoginController(fakeSignIn().ctx, arg).isPasswordMode.value).toBe(!sms)
   })
 
   it.each([
@@ -52,7 +53,7 @@ describe('LoginController', () => {
     }
     await c.onLoginPressed()
     expect(snacks()).toEqual([{ title: '登录失败', message }])
-    expect(Snackbars.shown[0].position).toBe('top')
+    expect(current.shown[0].position).toBe('top')
     expect(auth.login).not.toHaveBeenCalled()
     expect(auth.smsLogin).not.toHaveBeenCalled()
     expect(c.isLoggingIn.value).toBe(false)
@@ -63,7 +64,7 @@ describe('LoginController', () => {
     c.agreed.value = false
     await c.onLoginPressed()
     expect(snacks()).toEqual([{ title: '提示', message: '请阅读并同意用户服务协议和隐私政策' }])
-    expect(Snackbars.shown[0]).toMatchObject({
+    expect(current.shown[0]).toMatchObject({
       backgroundColor: '#FFECB3',
       colorText: '#FF6F00',
       position: 'bottom',
@@ -90,7 +91,7 @@ describe('LoginController', () => {
     await c.onLoginPressed()
     expect(auth.smsLogin).toHaveBeenCalledWith('13800138000', '654321')
     expect(session.getJwtToken).not.toHaveBeenCalled()
-    expect(nav.pushAccountChoice).toHaveBeenCalledWith(list)
+    expect(nav.push).toHaveBeenCalledWith(accountChoiceScreen, { accounts: list })
     expect(c.isLoggingIn.value).toBe(false)
   })
 
@@ -103,7 +104,7 @@ describe('LoginController', () => {
     const run = c.onLoginPressed()
     await vi.advanceTimersByTimeAsync(0)
     expect(snacks()).toEqual([{ title: '登录失败', message: '该账号没有注册，请在注册页面注册' }])
-    expect(Snackbars.shown[0]).toMatchObject({
+    expect(current.shown[0]).toMatchObject({
       duration: 2000,
       backgroundColor: '#FFCDD2',
       colorText: '#B71C1C',
@@ -132,7 +133,7 @@ describe('LoginController', () => {
     c.password.value = 'wrong'
     await c.onLoginPressed()
     expect(snacks()).toEqual([{ title: '登录失败', message: '登录失败：密码错误' }])
-    expect(Snackbars.shown[0].backgroundColor).toBe('#FFCDD2')
+    expect(current.shown[0].backgroundColor).toBe('#FFCDD2')
     expect(c.password.value).toBe('wrong')
     expect(c.isLoggingIn.value).toBe(false)
   })
@@ -147,7 +148,8 @@ describe('LoginController', () => {
     expect(c.isLoggingIn.value).toBe(true)
     c.onClose()
     reply.resolve([account(1)])
-    await run
+    void run
+    await settle()
     expect(session.getJwtToken).not.toHaveBeenCalled()
     expect(nav.replaceAll).not.toHaveBeenCalled()
     expect(snacks()).toEqual([])
@@ -159,10 +161,10 @@ describe('LoginController', () => {
     auth.login.mockReturnValue(reply.promise)
     c.passwordPhone.value = '13800138000'
     c.password.value = 'demo1234'
-    const run = c.onLoginPressed()
+    void c.onLoginPressed()
     c.onClose()
     reply.reject(new Error('登录失败：网络连接失败'))
-    await run
+    await settle()
     expect(snacks()).toEqual([])
   })
 
@@ -213,7 +215,7 @@ describe('LoginController', () => {
       c.smsPhone.value = phone
       await c.sendSmsCode()
       expect(snacks()).toEqual([{ title: '提示', message }])
-      expect(Snackbars.shown[0].backgroundColor).toBe('#FFECB3')
+      expect(current.shown[0].backgroundColor).toBe('#FFECB3')
       expect(auth.sendSmsCode).not.toHaveBeenCalled()
     })
 
@@ -223,7 +225,7 @@ describe('LoginController', () => {
       await c.sendSmsCode()
       expect(auth.sendSmsCode).toHaveBeenCalledWith('12000000000')
       c.smsCode.value = '123456'
-      Snackbars.clear()
+      current.shown.splice(0)
       await c.onLoginPressed()
       expect(snacks()).toEqual([{ title: '登录失败', message: '请输入正确的手机号' }])
     })
@@ -235,7 +237,7 @@ describe('LoginController', () => {
       expect(c.countdown.label).toBe('发送验证码')
       await c.sendSmsCode()
       expect(snacks()).toEqual([{ title: '成功', message: '验证码已发送到 13800138000' }])
-      expect(Snackbars.shown[0]).toMatchObject({ backgroundColor: '#C8E6C9', colorText: '#1B5E20' })
+      expect(current.shown[0]).toMatchObject({ backgroundColor: '#C8E6C9', colorText: '#1B5E20' })
       expect(c.countdown.label).toBe('60s')
       await vi.advanceTimersByTimeAsync(1000)
       expect(c.countdown.label).toBe('59s')
@@ -293,10 +295,10 @@ describe('LoginController', () => {
       const reply = deferred<Record<string, unknown>>()
       auth.sendSmsCode.mockReturnValue(reply.promise)
       c.smsPhone.value = '13800138000'
-      const run = c.sendSmsCode()
+      void c.sendSmsCode()
       c.onClose()
       reply.resolve({ result: '0', phone: '13800138000' })
-      await run
+      await settle()
       expect(snacks()).toEqual([])
       expect(c.countdown.running).toBe(false)
     })

@@ -1,19 +1,9 @@
 import { computed, ref } from 'vue'
-import { Controller } from '@/platform/container'
+import type { ScreenContext } from '@/controllers/ScreenContext'
 import { debugLog } from '@/platform/log'
-import {
-  ELEVEN_DIGITS,
-  enterWithAccounts,
-  failureText,
-  PHONE_PATTERN,
-  REGISTER_ROUTE,
-  showAgreementRequired,
-  SignInSnack,
-  SMS_CODE_PATTERN,
-  SmsCountdown,
-  wait,
-  type SignInEnv,
-} from './signIn'
+import { AccountEntryController } from './accountEntry'
+import { PHONE_PATTERN } from '@/utils/phone'
+import { ELEVEN_DIGITS, failureText, REGISTER_ROUTE, SMS_CODE_PATTERN, SmsCountdown } from './signIn'
 
 /** The route argument that opens the SMS mode; anything else opens the password mode. */
 export function startsInSmsMode(argument: unknown): boolean {
@@ -24,7 +14,7 @@ export function startsInSmsMode(argument: unknown): boolean {
  * Sign-in by phone number and password, or by phone number and a code sent by SMS. The two modes keep
  * their own phone numbers; switching keeps every field, the countdown and the agreement tick.
  */
-export class LoginController extends Controller {
+export class LoginController extends AccountEntryController {
   readonly passwordPhone = ref('')
   readonly password = ref('')
   readonly smsPhone = ref('')
@@ -35,28 +25,15 @@ export class LoginController extends Controller {
   readonly isPasswordHidden = ref(true)
   readonly agreed = ref(false)
   readonly countdown: SmsCountdown
-  /** Cleared when the page's route is removed; late replies then change nothing. */
-  private shown = true
 
   readonly modeSwitchText = computed(() =>
     this.isPasswordMode.value ? '使用短信验证码登录' : '使用账号密码登录',
   )
 
-  constructor(
-    private readonly env: SignInEnv,
-    argument?: unknown,
-  ) {
-    super()
+  constructor(ctx: ScreenContext, argument?: unknown) {
+    super(ctx)
     this.isPasswordMode.value = !startsInSmsMode(argument)
-    this.countdown = new SmsCountdown(() => this.shown)
-  }
-
-  get isShown(): boolean {
-    return this.shown
-  }
-
-  override onClose(): void {
-    this.shown = false
+    this.countdown = new SmsCountdown(ctx.timers)
   }
 
   toggleMode(): void {
@@ -67,15 +44,11 @@ export class LoginController extends Controller {
     this.isPasswordHidden.value = !this.isPasswordHidden.value
   }
 
-  openAgreement(type: 1 | 2): void {
-    void this.env.nav.open('/common/policy', { type })
-  }
-
   /** The "登录" button: the agreement first, then the login. */
   async onLoginPressed(): Promise<void> {
     if (this.isLoggingIn.value) return
     if (!this.agreed.value) {
-      showAgreementRequired()
+      this.showAgreementRequired()
       return
     }
     await this.login()
@@ -99,32 +72,32 @@ export class LoginController extends Controller {
     this.isLoggingIn.value = true
     const error = this.fieldError()
     if (error) {
-      SignInSnack.plain('登录失败', error)
+      this.ctx.snacks.show('note', '登录失败', error)
       this.isLoggingIn.value = false
       return
     }
     const passwordMode = this.isPasswordMode.value
     try {
-      const auth = this.env.auth()
-      const accounts = passwordMode
-        ? await auth.login(this.passwordPhone.value, this.password.value)
-        : await auth.smsLogin(this.smsPhone.value, this.smsCode.value)
-      if (!this.shown) return
+      const accounts = await this.whileOpen(
+        passwordMode
+          ? this.auth.login(this.passwordPhone.value, this.password.value)
+          : this.auth.smsLogin(this.smsPhone.value, this.smsCode.value),
+      )
       if (accounts.length === 0) {
         if (passwordMode) {
-          SignInSnack.red('登录失败', '该账号没有注册，请在注册页面注册', 2000)
-          await wait(500)
-          if (this.shown) this.openRegistration()
+          this.ctx.snacks.show('red', '登录失败', '该账号没有注册，请在注册页面注册', { duration: 2000 })
+          await this.wait(500)
+          this.openRegistration()
         } else {
-          SignInSnack.red('登录失败', '该手机号没有注册，请先注册')
+          this.ctx.snacks.show('red', '登录失败', '该手机号没有注册，请先注册')
         }
       } else {
-        await enterWithAccounts(this.env, accounts, () => this.shown)
+        await this.enterWithAccounts(accounts)
       }
     } catch (e) {
-      if (this.shown) SignInSnack.red('登录失败', failureText(e))
+      this.ctx.snacks.show('red', '登录失败', failureText(e))
     } finally {
-      if (this.shown) this.isLoggingIn.value = false
+      this.isLoggingIn.value = false
     }
   }
 
@@ -132,30 +105,29 @@ export class LoginController extends Controller {
     if (this.isSending.value || this.countdown.running) return
     const phone = this.smsPhone.value
     if (phone === '') {
-      SignInSnack.amber('提示', '请输入手机号')
+      this.ctx.snacks.show('amber', '提示', '请输入手机号')
       return
     }
     if (!ELEVEN_DIGITS.test(phone)) {
-      SignInSnack.amber('提示', '请输入正确的手机号')
+      this.ctx.snacks.show('amber', '提示', '请输入正确的手机号')
       return
     }
     this.isSending.value = true
     try {
-      const reply = await this.env.auth().sendSmsCode(phone)
-      if (!this.shown) return
-      SignInSnack.green('成功', `验证码已发送到 ${String(reply.phone ?? phone)}`)
+      const reply = await this.whileOpen(this.auth.sendSmsCode(phone))
+      this.ctx.snacks.show('green', '成功', `验证码已发送到 ${String(reply.phone ?? phone)}`)
       this.countdown.start()
     } catch (e) {
-      if (this.shown) SignInSnack.red('发送失败', failureText(e))
+      this.ctx.snacks.show('red', '发送失败', failureText(e))
     } finally {
-      if (this.shown) this.isSending.value = false
+      this.isSending.value = false
     }
   }
 
   /** Opens the registration entry above this page; nothing waits for it to close. */
   private openRegistration(): void {
     try {
-      void this.env.nav.open(REGISTER_ROUTE)
+      void this.ctx.nav.open(REGISTER_ROUTE)
     } catch (e) {
       debugLog('打开注册页失败', failureText(e))
     }

@@ -1,10 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Snackbars } from '@/platform/snackbar'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiError } from '@/services/ApiService'
 import type { OneClickEvent, OneClickHandler, OneClickLoginSdk } from '@/platform/oneClickLogin'
 import { AliAuthLoginController, AliAuthRegisterController, MOBILE_DATA_TEXTS } from './OneClickController'
 import { OneClickPageModel } from './OneClickPageModel'
-import { account, deferred, fakeSignIn, settle, snacks } from './fakeSignIn'
+import { deferred, settle } from '@/testing/settle'
+import { account, fakeSignIn } from '@/testing/signIn'
+
+let current: ReturnType<typeof fakeSignIn>
+const snacks = () => current.snacks()
+
+/** A sign-in page's world, kept as the current one for `snacks`. */
+function signIn() {
+  current = fakeSignIn()
+  return current
+}
 
 /** An SDK whose events the test sends. */
 class FakeSdk implements OneClickLoginSdk {
@@ -34,25 +43,22 @@ class FakeSdk implements OneClickLoginSdk {
 
 const settings = { androidSk: 'a-key', iosSk: 'i-key', webHost: 'shop.example' }
 
-beforeEach(() => {
-  Snackbars.clear()
-})
 afterEach(() => {
   vi.useRealTimers()
 })
 
 function loginPage() {
-  const fake = fakeSignIn()
+  const fake = signIn()
   const sdk = new FakeSdk()
-  const c = new AliAuthLoginController(fake.env, sdk, () => OneClickPageModel.login(settings))
+  const c = new AliAuthLoginController(fake.ctx, sdk, () => OneClickPageModel.login(settings))
   c.onInit()
   return { ...fake, sdk, c }
 }
 
 function registerPage() {
-  const fake = fakeSignIn()
+  const fake = signIn()
   const sdk = new FakeSdk()
-  const c = new AliAuthRegisterController(fake.env, sdk, () => OneClickPageModel.register(settings))
+  const c = new AliAuthRegisterController(fake.ctx, sdk, () => OneClickPageModel.register(settings))
   c.onInit()
   return { ...fake, sdk, c }
 }
@@ -70,10 +76,10 @@ describe('AliAuthLoginController', () => {
   })
 
   it('stays usable when the set-up fails', async () => {
-    const fake = fakeSignIn()
+    const fake = signIn()
     const sdk = new FakeSdk()
     sdk.setup.mockRejectedValue(new Error('no sim'))
-    const c = new AliAuthLoginController(fake.env, sdk, () => OneClickPageModel.login(settings))
+    const c = new AliAuthLoginController(fake.ctx, sdk, () => OneClickPageModel.login(settings))
     c.onInit()
     await settle()
     await c.start()
@@ -140,7 +146,7 @@ describe('AliAuthLoginController', () => {
     sdk.send({ code: '600000', data: 'tok-1' })
     await vi.advanceTimersByTimeAsync(0)
     expect(snacks()).toEqual([{ title: '登录失败', message: '该手机号码没有注册，请在注册页面注册' }])
-    expect(Snackbars.shown[0].duration).toBe(2000)
+    expect(current.shown[0].duration).toBe(2000)
     await vi.advanceTimersByTimeAsync(499)
     expect(nav.open).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -153,7 +159,7 @@ describe('AliAuthLoginController', () => {
     await c.start()
     sdk.send({ code: '600000', data: '' })
     expect(snacks()).toEqual([{ title: '登录失败', message: 'Token获取失败，请稍后重试' }])
-    expect(Snackbars.shown[0]).toMatchObject({ backgroundColor: '#FFE0B2', colorText: '#E65100' })
+    expect(current.shown[0]).toMatchObject({ backgroundColor: '#FFE0B2', colorText: '#E65100' })
     expect(c.isLoading.value).toBe(false)
     expect(c.isHandlingToken).toBe(false)
     sdk.send({ code: '600000', data: 'tok-2' })
@@ -262,7 +268,7 @@ describe('AliAuthLoginController', () => {
     expect(snacks()).toEqual([
       { title: '温馨提示', message: '运营商系统维护升级中，请稍后重试或使用其他登录方式' },
     ])
-    expect(Snackbars.shown[0].duration).toBe(4000)
+    expect(current.shown[0].duration).toBe(4000)
   })
 
   it.each([
@@ -273,7 +279,7 @@ describe('AliAuthLoginController', () => {
     const { sdk } = loginPage()
     sdk.send(event)
     expect(snacks()).toEqual([{ title: '登录失败', message }])
-    expect(Snackbars.shown[0]).toMatchObject({ duration: 4000, backgroundColor: '#FFCDD2' })
+    expect(current.shown[0]).toMatchObject({ duration: 4000, backgroundColor: '#FFCDD2' })
   })
 })
 

@@ -1,10 +1,10 @@
 import { ref } from 'vue'
+import type { ScreenContext } from '@/controllers/ScreenContext'
 import type { AvailableAccountEntity } from '@/models/entities/AvailableAccountEntity'
-import { Controller } from '@/platform/container'
 import { debugLog } from '@/platform/log'
 import { OneClickCode, type OneClickEvent, type OneClickLoginSdk } from '@/platform/oneClickLogin'
 import type { OneClickPageModel } from './OneClickPageModel'
-import { failureText, REGISTER_ROUTE, SignInSnack, wait, type SignInEnv } from './signIn'
+import { failureText, REGISTER_ROUTE, SignInController } from './signIn'
 
 /** The time the SDK may take to bring up its authorization page. */
 export const ONE_CLICK_TIMEOUT_MS = 5000
@@ -61,11 +61,10 @@ export function timeoutNotice(failure: unknown): string | null {
  * second token event cannot start a second exchange. A reply that arrives after the page has closed
  * changes nothing.
  */
-export abstract class OneClickController extends Controller {
+export abstract class OneClickController extends SignInController {
   readonly isLoading = ref(false)
   /** Set from the first token until its exchange has ended. */
   protected handled = false
-  protected shown = true
   private unsubscribe: (() => void) | null = null
 
   /** The debug tag of this page ("一键登录" / "一键注册"). */
@@ -74,14 +73,10 @@ export abstract class OneClickController extends Controller {
   protected abstract readonly failureTitle: string
 
   constructor(
-    protected readonly env: SignInEnv,
+    ctx: ScreenContext,
     protected readonly sdk: OneClickLoginSdk,
   ) {
-    super()
-  }
-
-  get isShown(): boolean {
-    return this.shown
+    super(ctx)
   }
 
   get isHandlingToken(): boolean {
@@ -99,8 +94,7 @@ export abstract class OneClickController extends Controller {
     void this.initAliAuth()
   }
 
-  override onClose(): void {
-    this.shown = false
+  protected override closed(): void {
     this.unsubscribe?.()
     this.unsubscribe = null
   }
@@ -124,7 +118,7 @@ export abstract class OneClickController extends Controller {
       await this.sdk.login({ timeout: ONE_CLICK_TIMEOUT_MS })
     } catch (e) {
       debugLog(`${this.tag}失败: `, failureText(e))
-      if (this.shown) this.isLoading.value = false
+      if (this.isOpen) this.isLoading.value = false
     }
   }
 
@@ -145,7 +139,7 @@ export abstract class OneClickController extends Controller {
         void this.handleToken(token)
       } else {
         this.clear()
-        if (this.shown) SignInSnack.orange(this.failureTitle, 'Token获取失败，请稍后重试')
+        if (this.isOpen) this.ctx.snacks.show('orange', this.failureTitle, 'Token获取失败，请稍后重试')
       }
       return
     }
@@ -158,7 +152,7 @@ export abstract class OneClickController extends Controller {
 
   /** Clears the busy state, if the page is still shown. */
   protected clear(): void {
-    if (this.shown) this.isLoading.value = false
+    if (this.isOpen) this.isLoading.value = false
   }
 
   protected quitPage(): void {
@@ -169,27 +163,29 @@ export abstract class OneClickController extends Controller {
     this.isLoading.value = true
     try {
       const accounts = await this.exchangeToken(token)
-      if (!this.shown) return
+      if (!this.isOpen) return
       if (accounts.length === 0) {
         this.clear()
-        SignInSnack.red(this.failureTitle, '该手机号码没有注册，请在注册页面注册', 2000)
-        await wait(BEFORE_REGISTER_PAUSE_MS)
-        if (this.shown) this.openRoute(REGISTER_ROUTE)
+        this.ctx.snacks.show('red', this.failureTitle, '该手机号码没有注册，请在注册页面注册', {
+          duration: 2000,
+        })
+        await this.wait(BEFORE_REGISTER_PAUSE_MS)
+        this.openRoute(REGISTER_ROUTE)
       } else if (accounts.length === 1) {
-        await this.env.session().getJwtToken(accounts[0])
+        await this.auth.getJwtToken(accounts[0])
         this.quitPage()
-        await wait(AFTER_QUIT_PAUSE_MS)
-        if (this.shown) void this.env.nav.replaceAll('/main')
+        await this.wait(AFTER_QUIT_PAUSE_MS)
+        void this.ctx.nav.replaceAll('/main')
       } else {
         this.quitPage()
-        await wait(AFTER_QUIT_PAUSE_MS)
-        if (this.shown) this.openRoute('/account_select', accounts)
+        await this.wait(AFTER_QUIT_PAUSE_MS)
+        this.openRoute('/account_select', accounts)
       }
     } catch (e) {
       this.quitPage()
-      if (this.shown) {
+      if (this.isOpen) {
         this.isLoading.value = false
-        SignInSnack.red(this.failureTitle, this.exchangeFailureMessage(e))
+        this.ctx.snacks.show('red', this.failureTitle, this.exchangeFailureMessage(e))
       }
     } finally {
       this.handled = false
@@ -200,7 +196,7 @@ export abstract class OneClickController extends Controller {
   /** Opens a route above this page; nothing waits for it to close. */
   protected openRoute(name: string, argument?: unknown): void {
     try {
-      void (argument === undefined ? this.env.nav.open(name) : this.env.nav.open(name, argument))
+      void (argument === undefined ? this.ctx.nav.open(name) : this.ctx.nav.open(name, argument))
     } catch (e) {
       debugLog('打开页面失败', name, failureText(e))
     }
@@ -250,15 +246,15 @@ export class AliAuthLoginController extends OneClickController {
   }
 
   constructor(
-    env: SignInEnv,
+    ctx: ScreenContext,
     sdk: OneClickLoginSdk,
     private readonly buildModel: () => OneClickPageModel,
   ) {
-    super(env, sdk)
+    super(ctx, sdk)
   }
 
   protected exchangeToken(token: string): Promise<AvailableAccountEntity[]> {
-    return this.env.auth().aliAuthLogin(token)
+    return this.auth.aliAuthLogin(token)
   }
 
   protected exchangeFailureMessage(failure: unknown): string {
@@ -266,24 +262,28 @@ export class AliAuthLoginController extends OneClickController {
   }
 
   protected onResultCode(code: string, event: OneClickEvent): void {
-    if (!this.shown) return
+    if (!this.isOpen) return
     this.clear()
     if (code === OneClickCode.switchWay) {
-      void this.env.nav.replace('/login')
+      void this.ctx.nav.replace('/login')
     } else if (MOBILE_DATA_CODES.has(code)) {
       this.mobileDataDialog.value = { code, body: MOBILE_DATA_TEXTS[code], detail: eventMessage(event) }
     } else if (code === OneClickCode.maintenance) {
-      SignInSnack.orange('温馨提示', '运营商系统维护升级中，请稍后重试或使用其他登录方式', 4000)
+      this.ctx.snacks.show('orange', '温馨提示', '运营商系统维护升级中，请稍后重试或使用其他登录方式', {
+        duration: 4000,
+      })
     } else {
       const msg = eventMessage(event)
-      SignInSnack.red('登录失败', msg || `一键登录失败（错误码：${code}），请使用其他登录方式`, 4000)
+      this.ctx.snacks.show('red', '登录失败', msg || `一键登录失败（错误码：${code}），请使用其他登录方式`, {
+        duration: 4000,
+      })
     }
   }
 
   /** "使用其他方式登录" of the mobile-data dialog. */
   useOtherWay(): void {
     this.mobileDataDialog.value = null
-    void this.env.nav.replace('/login')
+    void this.ctx.nav.replace('/login')
   }
 
   /** "前往设置" of the mobile-data dialog: explains the steps; it opens no system page. */
@@ -303,11 +303,11 @@ export class AliAuthRegisterController extends OneClickController {
   protected readonly failureTitle = '注册失败'
 
   constructor(
-    env: SignInEnv,
+    ctx: ScreenContext,
     sdk: OneClickLoginSdk,
     private readonly buildModel: () => OneClickPageModel,
   ) {
-    super(env, sdk)
+    super(ctx, sdk)
   }
 
   protected pageModel(): OneClickPageModel {
@@ -315,7 +315,7 @@ export class AliAuthRegisterController extends OneClickController {
   }
 
   protected exchangeToken(token: string): Promise<AvailableAccountEntity[]> {
-    return this.env.auth().aliAuthRegister(token)
+    return this.auth.aliAuthRegister(token)
   }
 
   protected exchangeFailureMessage(failure: unknown): string {
@@ -323,15 +323,19 @@ export class AliAuthRegisterController extends OneClickController {
   }
 
   protected onResultCode(code: string, event: OneClickEvent): void {
-    if (!this.shown) return
+    if (!this.isOpen) return
     this.clear()
     // The switch link only stops the spinner: the user stays on this page.
     if (code === OneClickCode.switchWay) return
     if (code === OneClickCode.maintenance) {
-      SignInSnack.orange('温馨提示', '运营商系统维护升级中，请稍后重试或使用短信注册', 4000)
+      this.ctx.snacks.show('orange', '温馨提示', '运营商系统维护升级中，请稍后重试或使用短信注册', {
+        duration: 4000,
+      })
       return
     }
     const msg = eventMessage(event)
-    SignInSnack.red('注册失败', msg || `一键注册失败（错误码：${code}），请使用短信注册`, 4000)
+    this.ctx.snacks.show('red', '注册失败', msg || `一键注册失败（错误码：${code}），请使用短信注册`, {
+      duration: 4000,
+    })
   }
 }

@@ -1,20 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Snackbars } from '@/platform/snackbar'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { deferred, settle } from '@/testing/settle'
+import { account, fakeSignIn } from '@/testing/signIn'
 import { codeFieldError, phoneFieldError, RegisterController } from './RegisterController'
-import { account, deferred, fakeSignIn, snacks } from './fakeSignIn'
+import { accountChoiceScreen } from './accountEntry'
 
-beforeEach(() => {
-  Snackbars.clear()
-})
 afterEach(() => {
   vi.useRealTimers()
 })
 
+let current: ReturnType<typeof fakeSignIn>
+const snacks = () => current.snacks()
+
 function setup() {
-  const fake = fakeSignIn()
-  const c = new RegisterController(fake.env)
+  current = fakeSignIn()
+  const c = new RegisterController(current.ctx)
   c.agreed.value = true
-  return { ...fake, c }
+  return { ...current, c }
 }
 
 describe('RegisterController', () => {
@@ -81,7 +82,7 @@ describe('RegisterController', () => {
     c.phone.value = '13900000001'
     c.code.value = '123456'
     await c.onRegisterPressed()
-    expect(nav.pushAccountChoice).toHaveBeenCalledWith(list)
+    expect(nav.push).toHaveBeenCalledWith(accountChoiceScreen, { accounts: list })
   })
 
   it('asks to register again when the reply lists no account', async () => {
@@ -91,7 +92,7 @@ describe('RegisterController', () => {
     c.code.value = '123456'
     await c.onRegisterPressed()
     expect(snacks()).toEqual([{ title: '注册失败', message: '请重新注册' }])
-    expect(Snackbars.shown[0].position).toBe('top')
+    expect(current.shown[0].position).toBe('top')
     expect(nav.replaceAll).not.toHaveBeenCalled()
     expect(c.isRegistering.value).toBe(false)
   })
@@ -103,7 +104,7 @@ describe('RegisterController', () => {
     c.code.value = '123456'
     await c.onRegisterPressed()
     expect(snacks()).toEqual([{ title: '注册失败', message: '登录失败：验证码错误' }])
-    expect(Snackbars.shown[0].backgroundColor).toBe('#FFCDD2')
+    expect(current.shown[0].backgroundColor).toBe('#FFCDD2')
   })
 
   it.each([
@@ -117,10 +118,10 @@ describe('RegisterController', () => {
       auth.register.mockReturnValue(reply.promise)
       c.phone.value = '13900000001'
       c.code.value = '123456'
-      const run = c.onRegisterPressed()
+      void c.onRegisterPressed()
       c.onClose()
       reply.resolve(list)
-      await run
+      await settle()
       expect(session.getJwtToken).not.toHaveBeenCalled()
       expect(nav.replaceAll).not.toHaveBeenCalled()
       expect(snacks()).toEqual([])

@@ -1,15 +1,7 @@
 import { ref } from 'vue'
-import { Controller } from '@/platform/container'
-import {
-  ELEVEN_DIGITS,
-  enterWithAccounts,
-  failureText,
-  showAgreementRequired,
-  SignInSnack,
-  SMS_CODE_PATTERN,
-  SmsCountdown,
-  type SignInEnv,
-} from './signIn'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { AccountEntryController } from './accountEntry'
+import { ELEVEN_DIGITS, failureText, SMS_CODE_PATTERN, SmsCountdown } from './signIn'
 
 export function phoneFieldError(phone: string): string | null {
   if (phone === '') return '请输入手机号'
@@ -28,7 +20,7 @@ export function codeFieldError(code: string): string | null {
  * accounts the number may now enter. The field messages show under the fields, and only once "注册" is
  * tapped; they stay until the form is checked again.
  */
-export class RegisterController extends Controller {
+export class RegisterController extends AccountEntryController {
   readonly phone = ref('')
   readonly code = ref('')
   readonly phoneError = ref<string | null>(null)
@@ -42,30 +34,17 @@ export class RegisterController extends Controller {
    * hands in its form's validation, which uses the same checks; by default the controller's own runs.
    */
   validateForm: () => Promise<boolean> = async () => this.validate()
-  private shown = true
 
-  constructor(private readonly env: SignInEnv) {
-    super()
-    this.countdown = new SmsCountdown(() => this.shown)
-  }
-
-  get isShown(): boolean {
-    return this.shown
-  }
-
-  override onClose(): void {
-    this.shown = false
-  }
-
-  openAgreement(type: 1 | 2): void {
-    void this.env.nav.open('/common/policy', { type })
+  constructor(ctx: ScreenContext) {
+    super(ctx)
+    this.countdown = new SmsCountdown(ctx.timers)
   }
 
   /** The "注册" button: the agreement first, then the registration. */
   async onRegisterPressed(): Promise<void> {
     if (this.isRegistering.value) return
     if (!this.agreed.value) {
-      showAgreementRequired()
+      this.showAgreementRequired()
       return
     }
     await this.register()
@@ -82,18 +61,17 @@ export class RegisterController extends Controller {
     if (!(await this.validateForm())) return
     this.isRegistering.value = true
     try {
-      const accounts = await this.env.auth().register(this.phone.value, this.code.value)
       // A reply that arrives after the page has closed changes nothing: no notice, no sign-in.
-      if (!this.shown) return
+      const accounts = await this.whileOpen(this.auth.register(this.phone.value, this.code.value))
       if (accounts.length === 0) {
-        SignInSnack.plain('注册失败', '请重新注册')
+        this.ctx.snacks.show('note', '注册失败', '请重新注册')
       } else {
-        await enterWithAccounts(this.env, accounts, () => this.shown)
+        await this.enterWithAccounts(accounts)
       }
     } catch (e) {
-      if (this.shown) SignInSnack.red('注册失败', failureText(e))
+      this.ctx.snacks.show('red', '注册失败', failureText(e))
     } finally {
-      if (this.shown) this.isRegistering.value = false
+      this.isRegistering.value = false
     }
   }
 
@@ -101,19 +79,18 @@ export class RegisterController extends Controller {
     if (this.isSending.value || this.countdown.running) return
     const error = phoneFieldError(this.phone.value)
     if (error) {
-      SignInSnack.amber('提示', error)
+      this.ctx.snacks.show('amber', '提示', error)
       return
     }
     this.isSending.value = true
     try {
-      await this.env.auth().sendSmsCode(this.phone.value)
-      if (!this.shown) return
-      SignInSnack.green('成功', '验证码已发送')
+      await this.whileOpen(this.auth.sendSmsCode(this.phone.value))
+      this.ctx.snacks.show('green', '成功', '验证码已发送')
       this.countdown.start()
     } catch (e) {
-      if (this.shown) SignInSnack.red('发送失败', failureText(e))
+      this.ctx.snacks.show('red', '发送失败', failureText(e))
     } finally {
-      if (this.shown) this.isSending.value = false
+      this.isSending.value = false
     }
   }
 }

@@ -6,17 +6,16 @@ import { Nav } from '@/platform/navigator'
 import NavigatorView from '@/platform/NavigatorView.vue'
 import { OneClickLogin, type OneClickHandler, type OneClickLoginSdk } from '@/platform/oneClickLogin'
 import { Snackbars } from '@/platform/snackbar'
+import { AuthService } from '@/services/AuthService'
+import { account, fakeAuth } from '@/testing/signIn'
 import AccountSelectScreen from './AccountSelectScreen.vue'
 import AliAuthLoginScreen from './AliAuthLoginScreen.vue'
 import LoginEntryScreen from './LoginEntryScreen.vue'
 import LoginScreen from './LoginScreen.vue'
 import RegisterScreen from './RegisterScreen.vue'
-import { account, fakeSignIn } from './fakeSignIn'
 
-const fake = vi.hoisted(() => ({
-  current: null as ReturnType<typeof import('./fakeSignIn').fakeSignIn> | null,
-}))
-vi.mock('./signInEnv', () => ({ signInEnv: () => fake.current!.env }))
+/** Where the pages lead, drawn as nothing. */
+const Elsewhere = { render: () => null }
 
 class QuietSdk implements OneClickLoginSdk {
   handler: OneClickHandler | null = null
@@ -32,9 +31,11 @@ class QuietSdk implements OneClickLoginSdk {
 
 let sdk: QuietSdk
 let wrapper: VueWrapper | null = null
+let auth: ReturnType<typeof fakeAuth>
 
 beforeEach(() => {
-  fake.current = fakeSignIn()
+  auth = fakeAuth()
+  Container.replace(AuthService, auth as unknown as AuthService)
   sdk = new QuietSdk()
   OneClickLogin.use(sdk)
   Snackbars.clear()
@@ -49,6 +50,8 @@ beforeEach(() => {
       component: AccountSelectScreen,
       props: (arg) => ({ accounts: Array.isArray(arg) ? arg : [] }),
     },
+    { path: '/main', component: Elsewhere },
+    { path: '/register_entry', component: Elsewhere },
   ])
 })
 afterEach(() => {
@@ -109,7 +112,7 @@ describe('sign-in screens', () => {
       await top(w).find('input').setValue('13800138000')
       await button(w, '发送验证码').trigger('click')
       await vi.advanceTimersByTimeAsync(0)
-      expect(fake.current!.auth.sendSmsCode).toHaveBeenCalledWith('13800138000')
+      expect(auth.sendSmsCode).toHaveBeenCalledWith('13800138000')
       const counting = button(w, '60s')
       expect(counting.attributes('disabled')).toBeDefined()
       await vi.advanceTimersByTimeAsync(1000)
@@ -126,13 +129,13 @@ describe('sign-in screens', () => {
     await password.setValue('demo1234')
     await button(w, '登录').trigger('click')
     await flushPromises()
-    expect(fake.current!.auth.login).not.toHaveBeenCalled()
+    expect(auth.login).not.toHaveBeenCalled()
     expect(Snackbars.shown.map((s) => s.message)).toEqual(['请阅读并同意用户服务协议和隐私政策'])
     await top(w).find('.van-checkbox').trigger('click')
     await button(w, '登录').trigger('click')
     await flushPromises()
-    expect(fake.current!.auth.login).toHaveBeenCalledWith('13800138000', 'demo1234')
-    expect(fake.current!.nav.replaceAll).toHaveBeenCalledWith('/main')
+    expect(auth.login).toHaveBeenCalledWith('13800138000', 'demo1234')
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/main'])
   })
 
   it('shows the registration checks under their fields and sends nothing', async () => {
@@ -144,10 +147,10 @@ describe('sign-in screens', () => {
     await button(w, '注册').trigger('click')
     await flushPromises()
     const messages = top(w)
-      .findAll('.van-field__error-message')
+      .findAll('[role=alert]')
       .map((m) => m.text())
     expect(messages).toEqual(['请输入正确的手机号', '请输入6位验证码'])
-    expect(fake.current!.auth.register).not.toHaveBeenCalled()
+    expect(auth.register).not.toHaveBeenCalled()
   })
 
   it('offers registration on an empty account choice, with "返回" only above another page', async () => {
@@ -162,7 +165,7 @@ describe('sign-in screens', () => {
     await flushPromises()
     expect(top(above).text()).toContain('返回')
     await button(above, '去注册').trigger('click')
-    expect(fake.current!.nav.replaceAll).toHaveBeenCalledWith('/register_entry')
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/register_entry'])
   })
 
   it('lists the accounts it was given and enters the tapped one', async () => {
@@ -174,8 +177,8 @@ describe('sign-in screens', () => {
     await cards[1].trigger('click')
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
-    expect(fake.current!.session.getJwtToken).toHaveBeenCalledWith(list[1])
-    expect(fake.current!.nav.replaceAll).toHaveBeenCalledWith('/main')
+    expect(auth.getJwtToken).toHaveBeenCalledWith(list[1])
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/main'])
   })
 
   it.each([

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { SimulatedSystemUi } from '@/platform/systemUi'
+import { SimulatedSystemUi, SystemUi } from '@/platform/systemUi'
+import { settle } from '@/testing/settle'
+import { testContext } from '@/testing/testContext'
 import {
   MAX_SCALE,
   MIN_SCALE,
@@ -14,21 +16,16 @@ const urls = ['/uploads/a.jpg', '/uploads/b.jpg', '/uploads/c.jpg']
 
 function viewer(fetcher: PictureFetcher, index = 1, title: string | null = '连衣裙') {
   const ui = new SimulatedSystemUi()
+  SystemUi.use(ui)
   let n = 0
   const dropped: string[] = []
   const c = new PhotoViewerController(
-    index,
-    title,
-    urls,
-    ui,
-    fetcher,
-    () => `blob:${++n}`,
-    (u) => dropped.push(u),
+    testContext().ctx,
+    { initialIndex: index, title, urls },
+    { fetch: fetcher, toUrl: () => `blob:${++n}`, drop: (u) => void dropped.push(u) },
   )
   return { c, ui, dropped }
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('the photo viewer', () => {
   it.each([
@@ -83,7 +80,7 @@ describe('the photo viewer', () => {
     await first
     expect(progress).toEqual([0.25])
     c.loadAround(1)
-    await flush()
+    await settle()
     expect(c.pictures.map((p) => p.status)).toEqual(['loaded', 'loaded', 'failed'])
     expect(c.pictures[2]).toEqual({ status: 'failed', error: 'HTTP 404: /uploads/c.jpg' })
     c.onClose()

@@ -1,6 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue'
-import { Controller } from '@/platform/container'
-import { SystemUi, type SystemUiService } from '@/platform/systemUi'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { ScreenController } from '@/controllers/ScreenController'
+import { SystemUi } from '@/platform/systemUi'
 import { debugLog } from '@/platform/log'
 
 /** How far a page may be zoomed, relative to the fitted picture. */
@@ -97,25 +98,34 @@ export const fetchPicture: PictureFetcher = async (url, onProgress) => {
 }
 
 /** The photo viewer of one opening: its pictures, the page shown, and the full-screen mode. */
-export class PhotoViewerController extends Controller {
+/** Where the viewer's pictures come from, and how a loaded picture becomes an address to show. */
+export interface PictureSource {
+  fetch: PictureFetcher
+  toUrl(blob: Blob): string
+  drop(url: string): void
+}
+
+/** Pictures from the network, shown through object URLs. */
+export const networkPictures: PictureSource = {
+  fetch: fetchPicture,
+  toUrl: (b) => URL.createObjectURL(b),
+  drop: (u) => URL.revokeObjectURL(u),
+}
+
+export class PhotoViewerController extends ScreenController {
   readonly urls = shallowRef<string[]>([])
   readonly currentIndex = ref(0)
   readonly title: string | null
   readonly isFullscreen = ref(true)
   readonly pictures: PictureState[]
   private readonly objectUrls: string[] = []
-  private closed = false
 
   constructor(
-    initialIndex: number,
-    title: string | null,
-    urls: string[],
-    private readonly systemUi: SystemUiService = SystemUi.instance,
-    private readonly fetcher: PictureFetcher = fetchPicture,
-    private readonly makeUrl: (blob: Blob) => string = (b) => URL.createObjectURL(b),
-    private readonly dropUrl: (url: string) => void = (u) => URL.revokeObjectURL(u),
+    ctx: ScreenContext,
+    { initialIndex, title, urls }: PhotoViewerArgs,
+    private readonly source: PictureSource,
   ) {
-    super()
+    super(ctx)
     this.urls.value = [...urls]
     this.currentIndex.value = initialIndex
     this.title = title
@@ -128,19 +138,18 @@ export class PhotoViewerController extends Controller {
   }
 
   override onInit(): void {
-    void this.systemUi.setMode('immersiveSticky')
+    void SystemUi.instance.setMode('immersiveSticky')
     this.loadAround(this.currentIndex.value)
   }
 
-  override onClose(): void {
-    this.closed = true
-    void this.systemUi.setMode('edgeToEdge')
-    for (const url of this.objectUrls.splice(0)) this.dropUrl(url)
+  protected override closed(): void {
+    void SystemUi.instance.setMode('edgeToEdge')
+    for (const url of this.objectUrls.splice(0)) this.source.drop(url)
   }
 
   toggleFullscreen(): void {
     this.isFullscreen.value = !this.isFullscreen.value
-    void this.systemUi.setMode(this.isFullscreen.value ? 'immersiveSticky' : 'edgeToEdge')
+    void SystemUi.instance.setMode(this.isFullscreen.value ? 'immersiveSticky' : 'edgeToEdge')
   }
 
   onPageChanged(index: number): void {
@@ -158,17 +167,20 @@ export class PhotoViewerController extends Controller {
     const url = this.urls.value[index]
     this.pictures[index] = { status: 'loading', progress: null }
     try {
-      const blob = await this.fetcher(url, (received, total) => {
-        if (this.pictures[index].status === 'loading') {
-          this.pictures[index] = { status: 'loading', progress: total ? Math.min(1, received / total) : null }
-        }
-      })
-      if (this.closed) return
-      const src = this.makeUrl(blob)
+      const blob = await this.whileOpen(
+        this.source.fetch(url, (received, total) => {
+          if (this.pictures[index].status === 'loading') {
+            this.pictures[index] = {
+              status: 'loading',
+              progress: total ? Math.min(1, received / total) : null,
+            }
+          }
+        }),
+      )
+      const src = this.source.toUrl(blob)
       this.objectUrls.push(src)
       this.pictures[index] = { status: 'loaded', src }
     } catch (e) {
-      if (this.closed) return
       if (e instanceof TypeError) {
         // A picture of another site that allows no reading by script: the browser still shows it itself,
         // only without progress; if that fails too, `pictureBroken` reports it.
@@ -195,8 +207,8 @@ export class PhotoViewerController extends Controller {
   }
 
   /** The close button: bars shown again, then the viewer closes. */
-  close(back: () => void): void {
-    void this.systemUi.setMode('edgeToEdge')
-    back()
+  closeViewer(): void {
+    void SystemUi.instance.setMode('edgeToEdge')
+    this.close()
   }
 }

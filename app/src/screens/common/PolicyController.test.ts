@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PolicyController, policyPage, type PolicySettings } from './PolicyController'
+import { testContext } from '@/testing/testContext'
+import { PolicyController, policyPage, type PageProbe, type PolicySettings } from './PolicyController'
 
 const sameOrigin: PolicySettings = {
   webHost: '',
@@ -16,6 +17,9 @@ function manualProbe() {
     new Promise<void>((resolve, reject) => pending.push({ resolve, reject }))
   return { probe, pending }
 }
+
+const page = (argument: unknown, probe: PageProbe) =>
+  new PolicyController(testContext().ctx, policyPage(argument, sameOrigin), probe)
 
 describe('the policy page', () => {
   it.each([
@@ -38,7 +42,7 @@ describe('the policy page', () => {
 
   it('shows the page once it answers and the frame has loaded', async () => {
     const { probe, pending } = manualProbe()
-    const c = new PolicyController(policyPage({ type: 2 }, sameOrigin), probe)
+    const c = page({ type: 2 }, probe)
     const loading = c.load()
     expect(c.loading.value).toBe(true)
     expect(c.frameSrc.value).toBe('')
@@ -53,7 +57,7 @@ describe('the policy page', () => {
 
   it('shows the error, and a reload hides it at once and shows loading until the page answers', async () => {
     const { probe, pending } = manualProbe()
-    const c = new PolicyController(policyPage(undefined, sameOrigin), probe)
+    const c = page(undefined, probe)
     const first = c.load()
     pending[0].reject(new Error('网络连接失败'))
     await first
@@ -70,7 +74,7 @@ describe('the policy page', () => {
   })
 
   it('makes the frame afresh on every successful reload', async () => {
-    const c = new PolicyController(policyPage(undefined, sameOrigin), async () => {})
+    const c = page(undefined, async () => {})
     await c.load()
     const key = c.frameKey.value
     await c.reload()

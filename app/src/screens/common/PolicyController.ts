@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { Controller } from '@/platform/container'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { ScreenController } from '@/controllers/ScreenController'
 import { debugLog } from '@/platform/log'
 
 export interface PolicyPage {
@@ -92,7 +93,7 @@ export async function probePage(address: string): Promise<void> {
 }
 
 /** The policy page's loading and error states around its embedded frame. */
-export class PolicyController extends Controller {
+export class PolicyController extends ScreenController {
   readonly title: string
   readonly address: string
   readonly loading = ref(true)
@@ -105,10 +106,11 @@ export class PolicyController extends Controller {
   private attempt = 0
 
   constructor(
+    ctx: ScreenContext,
     page: PolicyPage,
-    private readonly probe: PageProbe = probePage,
+    private readonly probe: PageProbe,
   ) {
-    super()
+    super(ctx)
     this.title = page.title
     this.address = page.address
   }
@@ -123,7 +125,7 @@ export class PolicyController extends Controller {
     this.loading.value = true
     this.error.value = false
     try {
-      await this.probe(this.address)
+      await this.whileOpen(this.probe(this.address))
       if (attempt !== this.attempt) return
       this.frameSrc.value = this.address
       this.frameKey.value++
@@ -148,9 +150,5 @@ export class PolicyController extends Controller {
     this.loading.value = false
     this.error.value = true
     this.errorText.value = `加载失败: ${description}`
-  }
-
-  override onClose(): void {
-    this.attempt++
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { SimulatedHaptics } from '@/platform/haptics'
+import { Haptics, SimulatedHaptics } from '@/platform/haptics'
+import { testContext } from '@/testing/testContext'
 import { SimulatedCameraScanner, type CameraScanner, type DetectedCode } from '@/platform/scanner'
 import {
   DEFAULT_SCANNER_HINT,
@@ -9,9 +10,12 @@ import {
 } from './ScannerController'
 
 function setUp(scanner: CameraScanner = new SimulatedCameraScanner(async () => [])) {
-  const results: string[] = []
+  const t = testContext()
   const haptics = new SimulatedHaptics()
-  const controller = new ScannerController(scanner, (text) => results.push(text), haptics)
+  Haptics.use(haptics)
+  const controller = new ScannerController(t.ctx, scanner)
+  // What the screen closed with.
+  const results = t.nav.closed
   return { controller, results, haptics, scanner }
 }
 

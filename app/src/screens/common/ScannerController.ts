@@ -1,6 +1,7 @@
 import { ref } from 'vue'
-import { Controller } from '@/platform/container'
-import { Haptics, type HapticsService } from '@/platform/haptics'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { ScreenController } from '@/controllers/ScreenController'
+import { Haptics } from '@/platform/haptics'
 import { cameraErrorMessage, type CameraScanner, type ScanCapture } from '@/platform/scanner'
 import { debugLog } from '@/platform/log'
 
@@ -26,18 +27,16 @@ export function readScannerArgument(argument: unknown): ScannerTexts {
  * The scanner screen's camera and the one-time acceptance of a code: the first capture whose first code
  * has text ends the screen with that text; every capture after it is dropped.
  */
-export class ScannerController extends Controller {
+export class ScannerController extends ScreenController {
   readonly accepted = ref(false)
   /** Why the camera could not start, for the user; empty while it runs. */
   readonly cameraError = ref('')
 
   constructor(
+    ctx: ScreenContext,
     readonly scanner: CameraScanner,
-    /** Closes the screen with the accepted text as its result. */
-    private readonly finish: (text: string) => void,
-    private readonly haptics: HapticsService = Haptics.instance,
   ) {
-    super()
+    super(ctx)
   }
 
   /** Starts the camera into the preview. */
@@ -57,12 +56,13 @@ export class ScannerController extends Controller {
     // Only the first code of a capture counts, even when a later one has text.
     if (!first?.rawValue) return
     this.accepted.value = true
-    this.haptics.impact('medium')
+    Haptics.instance.impact('medium')
     this.scanner.stop()
-    this.finish(first.rawValue)
+    // Closes only while the screen is on top, so a late result can never pop another screen.
+    this.close(first.rawValue)
   }
 
-  override onClose(): void {
+  protected override closed(): void {
     this.scanner.stop()
   }
 }

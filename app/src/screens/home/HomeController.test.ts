@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { AppNavigator } from '@/platform/navigator'
-import { Snackbars } from '@/platform/snackbar'
+import { Badge, SimulatedNotificationChannel } from '@/platform/badge'
+import { MemoryPreferences, Preferences } from '@/platform/preferences'
+import type { AvailableAccountEntity } from '@/models/entities/AvailableAccountEntity'
+import type { FakeAnswer, RawReply } from '@/testing/FakeServer'
+import { settle } from '@/testing/settle'
+import { testContext, type TestContext } from '@/testing/testContext'
 import {
   CAROUSEL_INTERVAL_MS,
   formatTodayAmount,
@@ -11,8 +14,6 @@ import {
   reorderQuickActions,
   unreadBadgeText,
   type CarouselView,
-  type HomeEnvironment,
-  type HomeReply,
 } from './HomeController'
 
 const picture = (id: number) => ({
@@ -26,7 +27,7 @@ const picture = (id: number) => ({
 })
 
 /** A reply as the server sends it: the body as JSON text, nested values as JSON text too. */
-function firstPage(pictures: unknown[] | null, info?: Record<string, unknown>): HomeReply {
+function firstPage(pictures: unknown[] | null, info?: Record<string, unknown>): RawReply {
   const body: Record<string, unknown> = {
     result: '0',
     lunbo: pictures === null ? null : JSON.stringify(pictures),
@@ -35,49 +36,48 @@ function firstPage(pictures: unknown[] | null, info?: Record<string, unknown>): 
   return { status: 200, data: JSON.stringify(body) }
 }
 
-class FakeEnv implements HomeEnvironment {
-  clock = 1_000_000
-  token: string | null = 'token-abc'
-  sent: Array<{ path: string; form?: Record<string, string> }> = []
-  replies = new Map<string, Array<HomeReply | Error>>()
-  badges: number[] = []
-  pushed: unknown[] = []
-  frames: Array<() => void> = []
-  navigator = new AppNavigator()
+/** The frame's surroundings: the server, the clock, frames, the stored token and the launcher badge. */
+class FakeEnv {
+  readonly t: TestContext = testContext()
+  readonly prefs = new MemoryPreferences()
+  readonly channel = new SimulatedNotificationChannel()
 
-  reply(path: string, ...replies: Array<HomeReply | Error>): void {
-    this.replies.set(path, [...(this.replies.get(path) ?? []), ...replies])
+  constructor() {
+    this.t.clock.set(1_000_000)
+    Preferences.use(this.prefs)
+    Badge.use(this.channel)
+    void this.prefs.set('jwtToken', 'token-abc')
   }
-  async post(path: string, form?: Record<string, string>): Promise<HomeReply> {
-    this.sent.push({ path, form })
-    const next = this.replies.get(path)?.shift()
-    if (!next) throw new Error(`no reply for ${path}`)
-    if (next instanceof Error) throw next
-    return next
+
+  set token(token: string | null) {
+    if (token === null) void this.prefs.remove('jwtToken')
+    else void this.prefs.set('jwtToken', token)
   }
-  async readToken() {
-    return this.token
+  reply(path: string, ...replies: Array<FakeAnswer | Promise<FakeAnswer>>): void {
+    this.t.server.reply(path, ...replies)
   }
-  async setBadge(count: number) {
-    this.badges.push(count)
+  get sent() {
+    return this.t.server.sent.map((s) => ({ path: s.path, form: s.fields }))
   }
-  async pushAccountSelect(accounts: unknown[]) {
-    this.pushed.push(accounts)
+  get badges() {
+    return this.channel.calls.map((c) => c.argument)
   }
-  encrypt(text: string) {
-    return `enc(${text})`
+  get pushed() {
+    return this.t.nav.calls
+      .filter((c) => c.move === 'push')
+      .map((c) => (c.props?.accounts as AvailableAccountEntity[]).map((a) => a.toJson()))
   }
-  now() {
-    return this.clock
+  get snacks() {
+    return this.t.snacks.shown
   }
-  afterFrame(step: () => void) {
-    this.frames.push(step)
+  advance(ms: number) {
+    this.t.clock.advance(ms)
   }
   drawFrame() {
-    for (const f of this.frames.splice(0)) f()
+    this.t.timers.drawFrame()
   }
   count(path: string) {
-    return this.sent.filter((s) => s.path === path).length
+    return this.t.server.to(path).length
   }
 }
 
@@ -99,9 +99,8 @@ let env: FakeEnv
 let home: HomeController
 
 beforeEach(() => {
-  Snackbars.clear()
   env = new FakeEnv()
-  home = new HomeController(env)
+  home = new HomeController(env.t.ctx)
 })
 afterEach(() => {
   home.onClose()
@@ -164,7 +163,7 @@ describe('loading the home page', () => {
       firstPage([]),
     )
     await home.getData()
-    env.clock += 60_000
+    env.advance(60_000)
     await home.getData()
     expect([home.todayAmount.value, home.todayCount.value]).toEqual([50, 2])
     expect(home.pictures.value).toEqual([])
@@ -173,10 +172,10 @@ describe('loading the home page', () => {
   it('returning 59 s after the last load sends nothing; at 60 s it loads again', async () => {
     env.reply('/api/user/firstPage', firstPage([]), firstPage([]))
     await home.getData()
-    env.clock += 59_999
+    env.advance(59_999)
     await home.getData()
     expect(env.count('/api/user/firstPage')).toBe(1)
-    env.clock += 1
+    env.advance(1)
     await home.getData()
     expect(env.count('/api/user/firstPage')).toBe(2)
   })
@@ -184,7 +183,7 @@ describe('loading the home page', () => {
   it('a forced reload goes out at once, whatever the time since the last load', async () => {
     env.reply('/api/user/firstPage', firstPage([]), firstPage([]))
     await home.getData()
-    env.clock += 1000
+    env.advance(1000)
     await home.getData({ forceRefresh: true })
     expect(env.count('/api/user/firstPage')).toBe(2)
   })
@@ -192,7 +191,7 @@ describe('loading the home page', () => {
   it('after a failed first load the next trigger loads at once', async () => {
     env.reply('/api/user/firstPage', new Error('offline'), firstPage([picture(3)]))
     await home.getData()
-    env.clock += 1000
+    env.advance(1000)
     await home.getData()
     expect(env.count('/api/user/firstPage')).toBe(2)
     expect(home.pictures.value).toHaveLength(1)
@@ -238,18 +237,16 @@ describe('loading the home page', () => {
   })
 
   it('skips an unforced load while one runs, but not a forced one', async () => {
-    let release!: (r: HomeReply) => void
-    const slow = new Promise<HomeReply>((r) => (release = r))
-    const post = vi.spyOn(env, 'post').mockReturnValueOnce(slow)
+    let release!: (r: RawReply) => void
+    env.reply('/api/user/firstPage', new Promise<RawReply>((r) => (release = r)), firstPage([picture(2)]))
     const first = home.getData()
-    await Promise.resolve()
+    await settle()
     await home.getData()
     const forced = home.getData({ forceRefresh: true })
-    post.mockResolvedValueOnce(firstPage([picture(2)]))
     await forced
     release(firstPage([picture(1)]))
     await first
-    expect(post).toHaveBeenCalledTimes(2)
+    expect(env.count('/api/user/firstPage')).toBe(2)
     expect(home.pictures.value.map((p) => p.id)).toEqual([1])
   })
 })
@@ -334,7 +331,7 @@ describe('the frame', () => {
     home.selectTab(HALL_TAB)
     expect(home.handleBackButton()).toBe(false)
     expect(home.selectedTab.value).toBe(0)
-    expect(Snackbars.shown).toEqual([])
+    expect(env.snacks).toEqual([])
   })
 
   it.each([
@@ -342,46 +339,37 @@ describe('the frame', () => {
     [2100, false],
   ])('two back presses %i ms apart on the home tab leave the application: %s', (gap, leaves) => {
     expect(home.handleBackButton()).toBe(false)
-    expect(Snackbars.shown.map((s) => [s.title, s.message, s.position, s.duration])).toEqual([
+    expect(env.snacks.map((s) => [s.title, s.message, s.position, s.duration])).toEqual([
       ['提示', '再按一次退出应用', 'bottom', 2000],
     ])
-    env.clock += gap
+    env.advance(gap)
     expect(home.handleBackButton()).toBe(leaves)
-    expect(Snackbars.shown).toHaveLength(leaves ? 1 : 2)
+    expect(env.snacks).toHaveLength(leaves ? 1 : 2)
   })
 
   it('a press 2.1 s after the first starts a new pair', () => {
     home.handleBackButton()
-    env.clock += 2100
+    env.advance(2100)
     home.handleBackButton()
-    env.clock += 1500
+    env.advance(1500)
     expect(home.handleBackButton()).toBe(true)
   })
 
   it('the quick actions open their routes with type 0', () => {
-    const Screen = defineComponent({ render: () => h('div') })
-    env.navigator.setRoutes(
-      ['/purchase/create/purchase', '/retail/create', '/wholesale/create'].map((path) => ({
-        path,
-        component: Screen,
-      })),
-    )
+    env.t.nav.routes = ['/purchase/create/purchase', '/retail/create', '/wholesale/create']
     home.handleQuickAction('retail')
-    expect([env.navigator.currentRoute, env.navigator.top!.arguments]).toEqual([
-      '/retail/create',
-      { type: 0 },
-    ])
     home.handleQuickAction('shipping')
-    expect([env.navigator.currentRoute, env.navigator.top!.arguments]).toEqual([
-      '/wholesale/create',
-      { type: 0 },
+    expect(env.t.nav.calls.map((c) => [c.move, c.name, c.argument])).toEqual([
+      ['open', '/retail/create', { type: 0 }],
+      ['open', '/wholesale/create', { type: 0 }],
     ])
   })
 
   it('a quick action whose route fails shows "跳转失败" for 5 s', () => {
+    env.t.nav.routes = []
     home.handleQuickAction('purchase')
-    expect(Snackbars.shown.map((s) => [s.title, s.duration])).toEqual([['错误', 5000]])
-    expect(Snackbars.shown[0].message).toMatch(/^跳转失败: /)
+    expect(env.snacks.map((s) => [s.title, s.duration])).toEqual([['错误', 5000]])
+    expect(env.snacks[0].message).toMatch(/^跳转失败: /)
   })
 
   it.each([
@@ -397,7 +385,7 @@ describe('the frame', () => {
 
   it('a new frame starts with the quick actions in their first order', () => {
     home.reorderQuickAction(0, 3)
-    expect(new HomeController(env).quickActions.value.map((a) => a.key)).toEqual([
+    expect(new HomeController(env.t.ctx).quickActions.value.map((a) => a.key)).toEqual([
       'purchase',
       'retail',
       'shipping',
@@ -428,20 +416,19 @@ describe('unread count and account switch', () => {
   })
 
   it('ignores a failing badge call', async () => {
-    vi.spyOn(env, 'setBadge').mockRejectedValue(new Error('no launcher'))
+    env.channel.failing = true
     env.reply('/api/notification/unread', { status: 200, data: { code: 200, data: 1 } })
     await expect(home.fetchUnreadCount()).resolves.toBeUndefined()
     expect(home.unreadCount.value).toBe(1)
   })
 
   it('counts again when the notification list closes', async () => {
-    const Screen = defineComponent({ render: () => h('div') })
-    env.navigator.setRoutes([{ path: '/notification/list', component: Screen }])
     env.reply('/api/notification/unread', { status: 200, data: { code: 200, data: 0 } })
     const opened = home.openNotifications()
-    expect(env.navigator.currentRoute).toBe('/notification/list')
+    expect(env.t.nav.named('open')).toEqual(['/notification/list'])
+    await settle()
     expect(env.count('/api/notification/unread')).toBe(0)
-    env.navigator.back()
+    env.t.nav.finish()
     await opened
     expect(env.count('/api/notification/unread')).toBe(1)
   })
@@ -464,8 +451,9 @@ describe('unread count and account switch', () => {
         status: 200,
         data: JSON.stringify({ result, accountAvailables: JSON.stringify([account]) }),
       })
-      await home.chooseAccount()
-      expect(env.pushed).toEqual([[account]])
+      void home.chooseAccount()
+      await settle()
+      expect(env.pushed).toEqual([[expect.objectContaining(account)]])
     },
   )
 
@@ -473,6 +461,6 @@ describe('unread count and account switch', () => {
     env.reply('/api/account/allByToken', { status: 200, data: JSON.stringify({ result: '1', msg: '失败' }) })
     await home.chooseAccount()
     expect(env.pushed).toEqual([])
-    expect(Snackbars.shown).toEqual([])
+    expect(env.snacks).toEqual([])
   })
 })

@@ -1,19 +1,19 @@
 import { ref, shallowRef } from 'vue'
-import { Controller } from '@/platform/container'
-import { Nav, type AppNavigator, type RouteArgument } from '@/platform/navigator'
-import { Snackbars } from '@/platform/snackbar'
+import { allByToken } from '@/api/account'
+import { isOtherStatus } from '@/api/client'
+import { unread } from '@/api/notification'
+import { firstPage, type FirstPage } from '@/api/user'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { ScreenController } from '@/controllers/ScreenController'
+import type { RouteArgument } from '@/platform/navigator'
+import { Badge } from '@/platform/badge'
 import { Preferences } from '@/platform/preferences'
 import { debugLog } from '@/platform/log'
-import {
-  decodeNested,
-  decodeReplyMap,
-  isJsonMap,
-  readNumber,
-  readWholeNumber,
-  type JsonMap,
-} from '@/utils/JsonReaders'
 import { AllUserPermission } from '@/models/AllUserPermission'
-import { LunbotuEntity } from './LunbotuEntity'
+import { AvailableAccountEntity } from '@/models/entities/AvailableAccountEntity'
+import type { LunbotuEntity } from '@/models/entities/LunbotuEntity'
+import { AESUtil } from '@/utils/AESUtil'
+import { PreferenceKeys } from '@/utils/MySharePreferenceUtil'
 
 /** Unforced reloads of the home page wait this long after the last successful one. */
 export const RELOAD_INTERVAL_SECONDS = 60
@@ -88,26 +88,8 @@ export function headerName(name: string | null | undefined, phone: string | null
   return name || phone || '错误'
 }
 
-/** The HTTP reply as the page reads it. */
-export interface HomeReply {
-  status: number
-  data: unknown
-}
-
-/** What the home frame needs of the world around it; tests give their own. */
-export interface HomeEnvironment {
-  post(path: string, form?: Record<string, string>): Promise<HomeReply>
-  readToken(): Promise<string | null>
-  setBadge(count: number): Promise<void>
-  /** Pushes the account choice, not by route name, with the accounts of the signed-in phone number. */
-  pushAccountSelect(accounts: JsonMap[]): Promise<unknown>
-  /** The opaque text of the account's own QR card; null when it cannot be made. */
-  encrypt(text: string): string | null
-  now(): number
-  /** Runs `step` after the next frame has been drawn. */
-  afterFrame(step: () => void): void
-  navigator: AppNavigator
-}
+/** The account choice, pushed directly (not by route name) with the accounts of the signed-in number. */
+const accountChoice = () => import('@/screens/auth/AccountSelectScreen.vue')
 
 /** The carousel's page view as the controller drives it. */
 export interface CarouselView {
@@ -121,7 +103,7 @@ export interface CarouselView {
  * The home frame's state: the selected tab, the quick actions and the back press, and the home page's
  * data (carousel pictures, today's figures, the unread count) with the rules that decide when they reload.
  */
-export class HomeController extends Controller {
+export class HomeController extends ScreenController {
   readonly selectedTab = ref<HomeTab>(HOME_TAB)
   readonly quickActions = ref<QuickAction[]>(defaultQuickActions())
   private lastBackPress: number | null = null
@@ -134,26 +116,27 @@ export class HomeController extends Controller {
   private loading = false
   private lastLoadTime: number | null = null
 
-  private carouselTimer: ReturnType<typeof setInterval> | null = null
+  private stopCarousel: (() => void) | null = null
   private carousel: CarouselView | null = null
-  /** False once the frame has been taken down. */
-  private shown = true
   /** False while another screen covers the frame. */
   private uncovered = true
   private foreground = true
 
-  constructor(private readonly env: HomeEnvironment) {
-    super()
+  constructor(ctx: ScreenContext) {
+    super(ctx)
   }
 
-  override onClose(): void {
-    this.shown = false
+  protected override closed(): void {
     this.stopLunboAutoPlay()
     this.carousel = null
   }
 
   get carouselTurning(): boolean {
-    return this.carouselTimer !== null
+    return this.stopCarousel !== null
+  }
+
+  private now(): number {
+    return this.ctx.clock.now().valueOf()
   }
 
   // ---- frame ----
@@ -166,8 +149,8 @@ export class HomeController extends Controller {
       this.stopLunboAutoPlay()
       return
     }
-    this.env.afterFrame(() => {
-      if (this.shown) this.startLunboAutoPlayIfNeeded()
+    this.ctx.timers.afterFrame(() => {
+      if (this.isOpen) this.startLunboAutoPlayIfNeeded()
     })
     void this.getData({ forceRefresh: true })
     if (before === HOME_TAB) grid?.showTopLevelFunctions()
@@ -179,10 +162,10 @@ export class HomeController extends Controller {
       this.selectedTab.value = HOME_TAB
       return false
     }
-    const now = this.env.now()
+    const now = this.now()
     if (this.lastBackPress !== null && now - this.lastBackPress <= BACK_EXIT_WINDOW_MS) return true
     this.lastBackPress = now
-    Snackbars.show({ title: '提示', message: '再按一次退出应用', position: 'bottom', duration: 2000 })
+    this.ctx.snacks.show('plain', '提示', '再按一次退出应用', { position: 'bottom', duration: 2000 })
     return false
   }
 
@@ -190,10 +173,10 @@ export class HomeController extends Controller {
     const { route, argument } = QUICK_ACTION_ROUTES[key]
     const failed = (e: unknown) => {
       debugLog('路由跳转错误: ', e)
-      Snackbars.show({ title: '错误', message: `跳转失败: ${errorText(e)}`, duration: 5000 })
+      this.ctx.snacks.show('plain', '错误', `跳转失败: ${errorText(e)}`, { duration: 5000 })
     }
     try {
-      this.env.navigator.open(route, argument).catch(failed)
+      this.ctx.nav.open(route, argument).catch(failed)
     } catch (e) {
       failed(e)
     }
@@ -237,61 +220,40 @@ export class HomeController extends Controller {
     }
     this.loading = true
     try {
-      const token = await this.env.readToken()
+      const stored = await Preferences.instance.get(PreferenceKeys.jwtToken)
+      const token = typeof stored === 'string' ? stored : null
       if (!token) {
         debugLog('无有效 token，跳过首页数据加载')
         return
       }
       if (!forceRefresh && this.hasLoadedBefore && this.lastLoadTime !== null) {
-        const seconds = Math.floor((this.env.now() - this.lastLoadTime) / 1000)
+        const seconds = Math.floor((this.now() - this.lastLoadTime) / 1000)
         if (seconds < RELOAD_INTERVAL_SECONDS) {
           debugLog(`距离上次刷新仅 ${seconds} 秒，跳过本次刷新（间隔需 ${RELOAD_INTERVAL_SECONDS} 秒）`)
           return
         }
       }
       this.hasLoadedBefore = true
-      const reply = await this.env.post('/api/user/firstPage', { size: '1' })
-      if (reply.status === 200) this.applyFirstPage(reply.data)
+      this.applyFirstPage(await this.whileOpen(firstPage(this.server)))
     } catch (e) {
-      debugLog('Error fetching data: ', e)
+      // Another status records no load time, and is no error either.
+      if (!isOtherStatus(e)) debugLog('Error fetching data: ', e)
     } finally {
       this.loading = false
     }
   }
 
-  /** Reads the whole reply before changing anything, so a bad picture leaves the page as it was. */
-  private applyFirstPage(body: unknown): void {
-    if (typeof body !== 'string') throw new Error('首页数据应为文本')
-    const map = decodeReplyMap(body)
-    const lunbo = map.lunbo
-    let pictures: LunbotuEntity[] = []
-    if (lunbo !== undefined && lunbo !== null) {
-      const list = decodeNested(lunbo)
-      if (!Array.isArray(list)) throw new Error('lunbo 应为列表')
-      pictures = list.map((p) => {
-        if (!isJsonMap(p)) throw new Error('轮播图应为对象')
-        return LunbotuEntity.fromJson(p)
-      })
-    }
-    let figures: { amount: number; count: number } | null = null
-    if (map.saleBscInfo !== undefined && map.saleBscInfo !== null) {
-      const info = decodeNested(map.saleBscInfo)
-      if (!isJsonMap(info)) throw new Error('saleBscInfo 应为对象')
-      const amount = readNumber(info, 'sale_price') ?? 0
-      let count = readWholeNumber(info, 'total_amount') ?? 0
-      const orders = readWholeNumber(info, 'order_number')
-      if (orders !== null) count = orders
-      figures = { amount, count }
-    }
+  /** The reply has been read whole before anything changes, so a bad picture leaves the page as it was. */
+  private applyFirstPage({ pictures, figures }: FirstPage): void {
     this.pictures.value = pictures
     if (figures) {
       this.todayAmount.value = figures.amount
       this.todayCount.value = figures.count
     }
-    this.lastLoadTime = this.env.now()
+    this.lastLoadTime = this.now()
     this.hasLoadedBefore = true
-    this.env.afterFrame(() => {
-      if (this.shown) this.adjustCarouselAfterLoad()
+    this.ctx.timers.afterFrame(() => {
+      if (this.isOpen) this.adjustCarouselAfterLoad()
     })
   }
 
@@ -310,16 +272,12 @@ export class HomeController extends Controller {
   /** The refresh button of today's figures. */
   refresh(): void {
     void this.getData({ forceRefresh: true })
-    Snackbars.show({ title: '提示', message: '正在刷新数据...', duration: 800 })
+    this.ctx.snacks.show('plain', '提示', '正在刷新数据...', { duration: 800 })
   }
 
   async fetchUnreadCount(): Promise<void> {
     try {
-      const reply = await this.env.post('/api/notification/unread')
-      if (reply.status !== 200) return
-      const map = decodeReplyMap(reply.data)
-      if (map.code !== 200) return
-      const count = readWholeNumber(map, 'data', true)!
+      const count = await this.whileOpen(unread(this.server))
       this.unreadCount.value = count
       await this.syncBadge(count)
     } catch (e) {
@@ -330,14 +288,14 @@ export class HomeController extends Controller {
   /** Mirrors the unread count on the launcher icon; a failure is of no consequence. */
   async syncBadge(count: number): Promise<void> {
     try {
-      await this.env.setBadge(count)
+      await Badge.set(count)
     } catch {}
   }
 
   /** Opens the notification list and counts again when it closes. */
   async openNotifications(): Promise<void> {
     try {
-      await this.env.navigator.open('/notification/list')
+      await this.ctx.nav.open('/notification/list')
     } catch (e) {
       debugLog('路由跳转错误: ', e)
     }
@@ -346,7 +304,7 @@ export class HomeController extends Controller {
 
   /** The account's own card, which other accounts scan to add it as their supplier or customer. */
   openAccountCard(): void {
-    const url = this.env.encrypt(AllUserPermission.instance.account_id ?? '') ?? ''
+    const url = AESUtil.encrypt(AllUserPermission.instance.account_id ?? '') ?? ''
     this.open('/common/qrcode', { title: '当前账号', url })
   }
 
@@ -363,7 +321,7 @@ export class HomeController extends Controller {
   private open(route: string, argument?: RouteArgument): void {
     const failed = (e: unknown) => debugLog('路由跳转错误: ', e)
     try {
-      this.env.navigator.open(route, argument).catch(failed)
+      this.ctx.nav.open(route, argument).catch(failed)
     } catch (e) {
       failed(e)
     }
@@ -372,13 +330,9 @@ export class HomeController extends Controller {
   /** A tap on the account name: the accounts of this login, to switch to another. */
   async chooseAccount(): Promise<void> {
     try {
-      const reply = await this.env.post('/api/account/allByToken')
-      if (reply.status !== 200) return
-      const map = decodeReplyMap(reply.data)
-      if (Number.parseInt(String(map.result), 10) !== 0) return
-      const list = decodeNested(map.accountAvailables)
-      if (!Array.isArray(list) || !list.every(isJsonMap)) throw new Error('accountAvailables 应为账号列表')
-      await this.env.pushAccountSelect(list)
+      const list = await this.whileOpen(allByToken(this.server))
+      const accounts = list.map((a) => AvailableAccountEntity.fromJson(a))
+      await this.ctx.nav.push(accountChoice, { accounts })
     } catch (e) {
       debugLog('选择账号时出错: ', e)
     }
@@ -393,17 +347,17 @@ export class HomeController extends Controller {
   startLunboAutoPlayIfNeeded(): void {
     this.stopLunboAutoPlay()
     if (!this.canTurn()) return
-    this.carouselTimer = setInterval(() => this.turnCarousel(), CAROUSEL_INTERVAL_MS)
+    this.stopCarousel = this.ctx.timers.every(CAROUSEL_INTERVAL_MS, () => this.turnCarousel())
   }
 
   stopLunboAutoPlay(): void {
-    if (this.carouselTimer !== null) clearInterval(this.carouselTimer)
-    this.carouselTimer = null
+    this.stopCarousel?.()
+    this.stopCarousel = null
   }
 
   private canTurn(): boolean {
     return (
-      this.shown &&
+      this.isOpen &&
       this.uncovered &&
       this.foreground &&
       this.selectedTab.value === HOME_TAB &&
@@ -421,20 +375,4 @@ export class HomeController extends Controller {
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
-}
-
-/** The environment of the running application. */
-export function browserHomeEnvironment(
-  parts: Omit<HomeEnvironment, 'readToken' | 'now' | 'afterFrame' | 'navigator'>,
-): HomeEnvironment {
-  return {
-    ...parts,
-    async readToken() {
-      const v = await Preferences.instance.get('jwtToken')
-      return typeof v === 'string' ? v : null
-    },
-    now: () => Date.now(),
-    afterFrame: (step) => requestAnimationFrame(() => step()),
-    navigator: Nav,
-  }
 }

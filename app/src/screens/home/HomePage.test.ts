@@ -3,22 +3,12 @@ import { mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { PermissionItemEntity } from '@/models/entities/PermissionItemEntity'
-import { AppNavigator } from '@/platform/navigator'
+import { testContext } from '@/testing/testContext'
 import HomePage from './HomePage.vue'
-import { HomeController, type HomeEnvironment } from './HomeController'
+import { HomeController } from './HomeController'
 
 function controller(): HomeController {
-  const env: HomeEnvironment = {
-    post: async () => ({ status: 500, data: '' }),
-    readToken: async () => null,
-    setBadge: async () => {},
-    pushAccountSelect: async () => undefined,
-    encrypt: (t) => t,
-    now: () => 0,
-    afterFrame: (step) => step(),
-    navigator: new AppNavigator(),
-  }
-  return new HomeController(env)
+  return new HomeController(testContext().ctx)
 }
 
 const MENU = [new PermissionItemEntity({ id: 3, parenId: 0, type: 1, name: '零售' })]

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { isAcceptedOrigin, MainController, reduceMenu, type MainEnv } from './MainController'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { isAcceptedOrigin, MainController, reduceMenu } from './MainController'
 import { MemoryPreferences, Preferences } from '@/platform/preferences'
 import { Push, SimulatedPushSdk } from '@/platform/push'
-import { Snackbars, SNACKBAR_DEFAULTS } from '@/platform/snackbar'
-import type { ApiResponse, PostArgs } from '@/services/ApiService'
+import { SNACKBAR_DEFAULTS } from '@/platform/snackbar'
+import type { FakeAnswer } from '@/testing/FakeServer'
+import { testContext, type TestContext } from '@/testing/testContext'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { PermissionItem } from '@/models/entities/PermissionItem'
 import { PermissionItemEntity } from '@/models/entities/PermissionItemEntity'
@@ -11,7 +12,7 @@ import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 
 const TOKEN = 'verified-token-0123456789'
 
-const response = (data: unknown, status = 200): ApiResponse => ({ status, statusText: '', headers: {}, data })
+const response = (data: unknown, status = 200) => ({ status, data })
 
 const item = (id: number, parenId = 0) => ({ id, parenId, name: `功能${id}`, type: 1 })
 
@@ -37,13 +38,14 @@ function permissionReply(over: Record<string, unknown> = {}): Record<string, unk
 
 let prefs: MemoryPreferences
 let push: SimulatedPushSdk
-let replies: Record<string, () => Promise<ApiResponse>>
-let calls: Array<{ path: string; args?: PostArgs }>
-let env: MainEnv & {
-  nav: { currentRoute: string; previousRoute: string; replaceAll: Mock<(name: string) => unknown> }
-}
+/** What each path answers (every time it is asked). */
+let replies: Record<string, () => FakeAnswer>
+let t: TestContext
+let env: TestContext['ctx']
 
-const exits = () => env.nav.replaceAll.mock.calls.map((c) => c[0] as string)
+const exits = () => t.nav.named('replaceAll')
+const calls = () => t.server.sent
+const snacks = () => t.snacks.shown
 
 beforeEach(async () => {
   prefs = new MemoryPreferences()
@@ -51,24 +53,17 @@ beforeEach(async () => {
   await prefs.set('jwtToken', TOKEN)
   push = new SimulatedPushSdk()
   Push.use(push)
-  Snackbars.clear()
-  Snackbars.shown.length = 0
   AllUserPermission.instance.clear()
-  calls = []
   replies = {
-    '/api/user/verifyToken': async () => response('{"result":"0"}'),
-    '/api/user/permissionbytokenV3': async () => response(JSON.stringify(permissionReply())),
-    '/api/system/getCategory': async () => response('[{"id":1,"name":"上衣"}]'),
+    '/api/user/verifyToken': () => response('{"result":"0"}'),
+    '/api/user/permissionbytokenV3': () => response(JSON.stringify(permissionReply())),
+    '/api/system/getCategory': () => response('[{"id":1,"name":"上衣"}]'),
   }
-  const answer = (path: string, args?: PostArgs) => {
-    calls.push({ path, args })
-    return replies[path]()
-  }
-  env = {
-    nav: { currentRoute: '/main', previousRoute: '/start', replaceAll: vi.fn<(name: string) => unknown>() },
-    api: () => ({ post: answer, get: (path: string) => answer(path) }),
-    version: async () => '1.0.0',
-  }
+  t = testContext()
+  for (const path of Object.keys(replies)) t.server.reply(path, () => replies[path]())
+  t.nav.currentRoute = '/main'
+  t.nav.previousRoute = '/start'
+  env = t.ctx
 })
 
 describe('origin check', () => {
@@ -90,10 +85,10 @@ describe('origin check', () => {
   })
 
   it('sends an unexpected arrival back to the start screen without a request', async () => {
-    env.nav.previousRoute = '/home'
+    t.nav.previousRoute = '/home'
     await new MainController(env).start()
     expect(exits()).toEqual(['/start'])
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
   })
 })
 
@@ -122,19 +117,20 @@ describe('session load', () => {
   })
 
   it('stores a rotated token and still asks for the permissions with the verified one', async () => {
-    replies['/api/user/verifyToken'] = async () =>
-      response({ result: '0', newToken: 'rotated-token-abcdefghij' })
+    replies['/api/user/verifyToken'] = () =>
+      response(JSON.stringify({ result: '0', newToken: 'rotated-token-abcdefghij' }))
     await new MainController(env).start()
     expect(prefs.values.get('jwtToken')).toBe('rotated-token-abcdefghij')
-    const form = calls.find((c) => c.path === '/api/user/permissionbytokenV3')?.args?.data
-    expect(form).toBeInstanceOf(FormData)
-    expect([...(form as FormData).entries()]).toEqual([['jwtToken', TOKEN]])
+    expect(calls().find((c) => c.path === '/api/user/permissionbytokenV3')).toMatchObject({
+      fields: { jwtToken: TOKEN },
+      multipart: true,
+    })
   })
 
   it.each([
-    ['refused', async () => response({ result: '1' })],
-    ['answered with the number 0', async () => response({ result: 0 })],
-    ['failed', async () => Promise.reject(new Error('网络连接失败'))],
+    ['refused', () => response({ result: '1' })],
+    ['answered with the number 0', () => response({ result: 0 })],
+    ['failed', () => new Error('网络连接失败')],
   ])('goes to "/login" and keeps the token when the verification is %s', async (_, answer) => {
     replies['/api/user/verifyToken'] = answer
     await new MainController(env).start()
@@ -146,7 +142,7 @@ describe('session load', () => {
     await prefs.remove('jwtToken')
     await new MainController(env).start()
     expect(exits()).toEqual(['/login'])
-    expect(calls).toEqual([])
+    expect(calls()).toEqual([])
   })
 
   it.each([
@@ -154,20 +150,20 @@ describe('session load', () => {
     ['a profit rate that is not text', { profitRate: 0.35 }],
     ['no user list', { allUser: undefined }],
   ])('shows "获取权限失败" and stays on %s, and still refreshes the categories', async (_, over) => {
-    replies['/api/user/permissionbytokenV3'] = async () => response(permissionReply(over))
+    replies['/api/user/permissionbytokenV3'] = () => response(permissionReply(over))
     const c = new MainController(env)
     await c.start()
-    expect(Snackbars.shown.map((s) => [s.title, s.message])).toEqual([['错误', '获取权限失败']])
+    expect(snacks().map((s) => [s.title, s.message])).toEqual([['错误', '获取权限失败']])
     expect(exits()).toEqual([])
     expect(c.menuItems.value).toEqual([])
-    expect(calls.map((x) => x.path)).toContain('/api/system/getCategory')
+    expect(calls().map((x) => x.path)).toContain('/api/system/getCategory')
   })
 
   it('shows the permission failure as the plain snack bar: at the top for 3 s on translucent grey', async () => {
-    replies['/api/user/permissionbytokenV3'] = async () => response('not json')
+    replies['/api/user/permissionbytokenV3'] = () => response('not json')
     await new MainController(env).start()
-    expect(Snackbars.shown).toHaveLength(1)
-    expect(Snackbars.shown[0]).toMatchObject({
+    expect(snacks()).toHaveLength(1)
+    expect(snacks()[0]).toMatchObject({
       title: '错误',
       message: '获取权限失败',
       position: SNACKBAR_DEFAULTS.position,
@@ -177,25 +173,24 @@ describe('session load', () => {
   })
 
   it('keeps the shops that the reply fill stored when shopPermission is absent', async () => {
-    replies['/api/user/permissionbytokenV3'] = async () =>
-      response(permissionReply({ shopPermission: undefined }))
+    replies['/api/user/permissionbytokenV3'] = () => response(permissionReply({ shopPermission: undefined }))
     AllUserPermission.instance.shopPermissionItems = [new ShopPermissionItem(9, '旧店', false)]
     await new MainController(env).start()
     expect(AllUserPermission.instance.shopPermissionItems).toEqual([new ShopPermissionItem(9, '旧店', false)])
   })
 
   it('does not bind the alias for a session without a user id', async () => {
-    replies['/api/user/permissionbytokenV3'] = async () => response(permissionReply({ userId: '' }))
+    replies['/api/user/permissionbytokenV3'] = () => response(permissionReply({ userId: '' }))
     await new MainController(env).start()
     expect(push.aliasCalls).toEqual([])
     expect(exits()).toEqual(['/home'])
   })
 
   it('does nothing visible when the permission reply has another 2xx status', async () => {
-    replies['/api/user/permissionbytokenV3'] = async () => response('', 204)
+    replies['/api/user/permissionbytokenV3'] = () => response('', 204)
     await new MainController(env).start()
     expect(exits()).toEqual([])
-    expect(Snackbars.shown).toEqual([])
+    expect(snacks()).toEqual([])
   })
 })
 
@@ -203,20 +198,20 @@ describe('category refresh', () => {
   it('stores the whole reply text on the device', async () => {
     const text = JSON.stringify([{ id: 1, name: 'x'.repeat(230) }])
     expect(text.length).toBeGreaterThan(100)
-    replies['/api/system/getCategory'] = async () => response(text)
+    replies['/api/system/getCategory'] = () => response(text)
     await new MainController(env).start()
     expect(prefs.values.get('share_product_category')).toBe(text)
   })
 
   it('writes a decoded reply back as JSON text', async () => {
-    replies['/api/system/getCategory'] = async () => response([{ id: 2, name: '裤子' }])
+    replies['/api/system/getCategory'] = () => response([{ id: 2, name: '裤子' }])
     await new MainController(env).start()
     expect(prefs.values.get('share_product_category')).toBe('[{"id":2,"name":"裤子"}]')
   })
 
   it('keeps the cached text when the fetch fails', async () => {
     await prefs.set('share_product_category', '[{"id":1}]')
-    replies['/api/system/getCategory'] = async () => Promise.reject(new Error('超时'))
+    replies['/api/system/getCategory'] = () => new Error('超时')
     await new MainController(env).start()
     expect(prefs.values.get('share_product_category')).toBe('[{"id":1}]')
   })

@@ -1,24 +1,21 @@
 import { shallowRef } from 'vue'
-import { Controller } from '@/platform/container'
-import { Nav } from '@/platform/navigator'
+import { isOtherStatus, ServerRefusal } from '@/api/client'
+import { getCategory } from '@/api/system'
+import { permissionByToken, verifyToken } from '@/api/user'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { ScreenController } from '@/controllers/ScreenController'
 import { AppSystem } from '@/platform/app'
 import { Preferences } from '@/platform/preferences'
 import { debugLog } from '@/platform/log'
-import { Snackbars } from '@/platform/snackbar'
-import { ApiService, multipartForm, type ApiResponse, type PostArgs } from '@/services/ApiService'
 import { JPushService } from '@/services/JPushService'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { PermissionItem } from '@/models/entities/PermissionItem'
 import { PermissionItemEntity } from '@/models/entities/PermissionItemEntity'
 import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { MySharePreferenceUtil, PreferenceKeys } from '@/utils/MySharePreferenceUtil'
-import { decodeReplyMap, isJsonMap, JsonReadError, type JsonMap } from '@/utils/JsonReaders'
+import { decodeMapList, JsonReadError, type JsonMap } from '@/utils/JsonReaders'
 
 const TAG = 'MainScreen'
-
-export const VERIFY_TOKEN_PATH = '/api/user/verifyToken'
-export const PERMISSION_PATH = '/api/user/permissionbytokenV3'
-export const CATEGORY_PATH = '/api/system/getCategory'
 
 /** Where a session may be entered from: the start, sign-in, registration and account-choice routes. */
 export const ACCEPTED_ORIGINS = ['/start', '/login', '/ali_auth', '/register', '/account_select'] as const
@@ -44,34 +41,11 @@ export function reduceMenu(
 
 /** A reply key that must hold the JSON text of a list of maps. */
 function readListText<T>(key: string, value: unknown, read: (m: JsonMap) => T): T[] {
-  if (typeof value !== 'string') throw new JsonReadError(key, value, '列表的 JSON 文本')
-  const list: unknown = JSON.parse(value)
-  if (!Array.isArray(list)) throw new JsonReadError(key, list, '列表')
-  return list.map((e, i) => {
-    if (!isJsonMap(e)) throw new JsonReadError(`${key}[${i}]`, e, '对象')
-    return read(e)
-  })
+  return decodeMapList(value, key).map(read)
 }
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null
-}
-
-export interface MainEnv {
-  nav: { readonly currentRoute: string; readonly previousRoute: string; replaceAll(name: string): unknown }
-  api: () => {
-    post(path: string, args?: PostArgs): Promise<ApiResponse>
-    get(path: string): Promise<ApiResponse>
-  }
-  version: () => Promise<string>
-}
-
-export function defaultMainEnv(): MainEnv {
-  return {
-    nav: Nav,
-    api: () => ApiService.to,
-    version: async () => (await AppSystem.instance.packageInfo()).version,
-  }
 }
 
 /**
@@ -79,23 +53,23 @@ export function defaultMainEnv(): MainEnv {
  * the stored token again, fills the session from the permission reply, reduces the menu to the items the
  * user holds, opens "/home" and refreshes the cached category tree.
  */
-export class MainController extends Controller {
+export class MainController extends ScreenController {
   readonly menuItems = shallowRef<PermissionItemEntity[]>([])
   userPermissions: PermissionItem[] = []
 
-  constructor(private readonly env: MainEnv = defaultMainEnv()) {
-    super()
+  constructor(ctx: ScreenContext) {
+    super(ctx)
   }
 
   /** The origin check; runs once, after the screen's first frame. */
   async start(): Promise<void> {
-    const current = this.env.nav.currentRoute
-    const previous = this.env.nav.previousRoute
+    const current = this.ctx.nav.currentRoute
+    const previous = this.ctx.nav.previousRoute
     debugLog(`${TAG} - 当前路由: ${current}`)
     debugLog(`${TAG} - 上一个路由: ${previous}`)
     if (!isAcceptedOrigin(previous)) {
       debugLog(`${TAG} - 非法路由来源: ${previous}，重定向到启动页`)
-      void this.env.nav.replaceAll('/start')
+      void this.ctx.nav.replaceAll('/start')
       return
     }
     debugLog(`${TAG} - 从合法路由进入: ${previous}`)
@@ -105,7 +79,7 @@ export class MainController extends Controller {
   async checkToken(): Promise<void> {
     const token = await MySharePreferenceUtil.getJwtToken()
     if (token === null) {
-      void this.env.nav.replaceAll('/login')
+      void this.ctx.nav.replaceAll('/login')
       return
     }
     let verified: boolean
@@ -113,11 +87,11 @@ export class MainController extends Controller {
       verified = await this.verifyToken(token)
     } catch (e) {
       debugLog(`${TAG} - 验证token失败: `, e)
-      void this.env.nav.replaceAll('/login')
+      void this.ctx.nav.replaceAll('/login')
       return
     }
     if (!verified) {
-      void this.env.nav.replaceAll('/login')
+      void this.ctx.nav.replaceAll('/login')
       return
     }
     await this.getPermissionByToken(token)
@@ -126,23 +100,20 @@ export class MainController extends Controller {
 
   /** True when the server accepts the token; a rotated token is stored in its place. */
   private async verifyToken(token: string): Promise<boolean> {
-    const version = await this.env.version()
-    const response = await this.env.api().post(VERIFY_TOKEN_PATH, { data: { token, version } })
-    if (response.status !== 200) return false
-    const reply = decodeReplyMap(response.data)
-    if (reply['result'] !== '0') return false
-    const newToken = reply['newToken']
-    if (typeof newToken === 'string') await Preferences.instance.set(PreferenceKeys.jwtToken, newToken)
-    return true
+    const version = (await AppSystem.instance.packageInfo()).version
+    try {
+      const newToken = await verifyToken(this.server, token, version)
+      if (newToken !== null) await Preferences.instance.set(PreferenceKeys.jwtToken, newToken)
+      return true
+    } catch (e) {
+      if (e instanceof ServerRefusal && (e.kind === 'refused' || e.kind === 'status')) return false
+      throw e
+    }
   }
 
   async getPermissionByToken(token: string): Promise<void> {
     try {
-      const response = await this.env
-        .api()
-        .post(PERMISSION_PATH, { data: multipartForm({ jwtToken: token }) })
-      if (response.status !== 200) return
-      const reply = decodeReplyMap(response.data)
+      const reply = await permissionByToken(this.server, token)
       debugLog(`${TAG} - userType: ${String(reply['userType'])}, user_type: ${String(reply['user_type'])}`)
       debugLog(`${TAG} - 返回字段: ${Object.keys(reply).join(', ')}`)
 
@@ -180,28 +151,26 @@ export class MainController extends Controller {
       session.profitRate = present(profitRate) ? (profitRate as string) : null
       debugLog(`${TAG} - 利润率: ${session.profitRate}`)
 
-      void this.env.nav.replaceAll('/home')
+      void this.ctx.nav.replaceAll('/home')
     } catch (e) {
+      // Another success status shows nothing.
+      if (e instanceof ServerRefusal && e.kind === 'status') return
       debugLog(`${TAG} - 获取权限失败: `, e)
       debugLog(`${TAG} - 错误堆栈: `, e instanceof Error ? e.stack : '')
       // The screen's own plain snack bar (top, 3 s, translucent grey).
-      Snackbars.show({ title: '错误', message: '获取权限失败' })
+      this.ctx.snacks.show('plain', '错误', '获取权限失败')
     }
   }
 
   /** Refreshes the category tree on the device; the user sees nothing of it. */
   async getCategory(): Promise<void> {
     try {
-      const response = await this.env.api().get(CATEGORY_PATH)
-      if (response.status !== 200) {
-        debugLog(`${TAG} - 获取商品分类失败: ${response.status}`)
-        return
-      }
-      const text = typeof response.data === 'string' ? response.data : JSON.stringify(response.data)
+      const text = await getCategory(this.server)
       debugLog(`${TAG} - 获取商品分类成功: ${text.slice(0, CATEGORY_LOG_LENGTH)}...`)
       await MySharePreferenceUtil.setShareProductCategory(text)
     } catch (e) {
-      debugLog(`${TAG} - 获取商品分类异常: `, e, e instanceof Error ? e.stack : '')
+      if (isOtherStatus(e)) debugLog(`${TAG} - 获取商品分类失败: ${(e as ServerRefusal).status}`)
+      else debugLog(`${TAG} - 获取商品分类异常: `, e, e instanceof Error ? e.stack : '')
     }
   }
 

@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { StartController, SPLASH_GUARD_MS, type StartEnv } from './StartController'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { StartController, SPLASH_GUARD_MS } from './StartController'
 import { Ads, SimulatedAdSdk, type AdSdk, type AdEvent } from '@/platform/ads'
+import { AppSystem, SimulatedAppPlatform } from '@/platform/app'
 import { Push, SimulatedPushSdk } from '@/platform/push'
 import { SimulatedWeChat, WeChat } from '@/platform/wechat'
 import { MemoryPreferences, Preferences } from '@/platform/preferences'
-import type { ApiResponse, PostArgs } from '@/services/ApiService'
+import type { FakeReply } from '@/testing/FakeServer'
+import { settle } from '@/testing/settle'
+import { testContext, type TestContext } from '@/testing/testContext'
 import { AdSettings, PangleAdService } from '@/services/PangleAdService'
 import { JPushService } from '@/services/JPushService'
 import { WeChatService } from '@/services/WeChatService'
@@ -15,22 +18,19 @@ let prefs: MemoryPreferences
 let ads: SimulatedAdSdk
 let push: SimulatedPushSdk
 let wechat: SimulatedWeChat
-let verifyReply: () => Promise<ApiResponse>
-type NavMock = {
-  replaceAll: Mock<(name: string) => unknown>
-  open: Mock<(name: string, argument?: unknown) => unknown>
-}
-let env: StartEnv & { nav: NavMock }
-let post: Mock<(path: string, args?: PostArgs) => Promise<ApiResponse>>
+let app: SimulatedAppPlatform
+let verifyReply: FakeReply
+let t: TestContext
+const VERIFY = '/api/user/verifyToken'
 
-const response = (data: unknown, status = 200): ApiResponse => ({ status, statusText: '', headers: {}, data })
+const response = (data: unknown, status = 200) => ({
+  status,
+  data: typeof data === 'string' ? data : JSON.stringify(data),
+})
 
 /** Where the screen went, in order. */
-const exits = () => env.nav.replaceAll.mock.calls.map((c) => c[0] as string)
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-}
+const exits = () => t.nav.named('replaceAll')
+const verifications = () => t.server.to(VERIFY)
 
 /** Runs the screen's opening up to the end of the 1-second pause and the token check. */
 async function open(c: StartController): Promise<void> {
@@ -53,18 +53,12 @@ beforeEach(async () => {
   PangleAdService.resetForTests()
   JPushService.resetForTests()
   WeChatService.resetForTests()
-  verifyReply = async () => response('{"result":"0"}')
-  post = vi.fn(async (_path: string, _args?: PostArgs) => verifyReply())
-  env = {
-    nav: {
-      replaceAll: vi.fn<(name: string) => unknown>(),
-      open: vi.fn<(name: string, argument?: unknown) => unknown>(),
-    },
-    api: () => ({ post }),
-    version: async () => '1.0.0',
-    closeApp: vi.fn(),
-    wait: (ms) => new Promise((r) => setTimeout(r, ms)),
-  }
+  app = new SimulatedAppPlatform()
+  AppSystem.use(app)
+  verifyReply = response('{"result":"0"}')
+  t = testContext()
+  // Each check is answered by the reply the test chose last.
+  t.server.reply(VERIFY, ...Array.from({ length: 5 }, () => () => verifyReply))
 })
 
 afterEach(() => {
@@ -78,18 +72,18 @@ async function consentAndToken(token = TOKEN): Promise<void> {
 
 describe('first launch', () => {
   it('shows the consent dialog and starts nothing until the user agrees', async () => {
-    const c = new StartController(env)
+    const c = new StartController(t.ctx)
     await c.checkPrivacyPolicy()
     expect(c.showPrivacyDialog.value).toBe(true)
     expect(push.setups).toHaveLength(0)
     expect(ads.starts).toHaveLength(0)
     expect(wechat.registrations).toHaveLength(0)
-    expect(post).not.toHaveBeenCalled()
+    expect(verifications()).toEqual([])
   })
 
   it('"同意" stores the consent, starts WeChat and push but not advertising, and goes to the login entry', async () => {
     await prefs.set('jwtToken', TOKEN)
-    const c = new StartController(env)
+    const c = new StartController(t.ctx)
     await c.checkPrivacyPolicy()
     const agreed = c.handleAgree()
     await vi.advanceTimersByTimeAsync(1000)
@@ -99,25 +93,25 @@ describe('first launch', () => {
     expect(wechat.registrations).toHaveLength(1)
     expect(push.setups).toHaveLength(1)
     expect(ads.starts).toHaveLength(0)
-    expect(post).not.toHaveBeenCalled()
+    expect(verifications()).toEqual([])
     expect(exits()).toEqual(['/login_entry'])
   })
 
   it('"不同意" closes the application and stores nothing', async () => {
-    const c = new StartController(env)
+    const c = new StartController(t.ctx)
     await c.checkPrivacyPolicy()
     c.handleDisagree()
-    expect(env.closeApp).toHaveBeenCalledOnce()
+    expect(app.closed).toBe(true)
     expect(prefs.values.has('IsUserAgreePrivatePolicy')).toBe(false)
   })
 
   it('opens the policy page above the dialog with the type of each link', async () => {
-    const c = new StartController(env)
+    const c = new StartController(t.ctx)
     c.openPolicy(1)
     c.openPolicy(2)
-    expect(env.nav.open.mock.calls).toEqual([
-      ['/common/policy', { type: 1 }],
-      ['/common/policy', { type: 2 }],
+    expect(t.nav.calls.map((m) => [m.move, m.name, m.argument])).toEqual([
+      ['open', '/common/policy', { type: 1 }],
+      ['open', '/common/policy', { type: 2 }],
     ])
   })
 })
@@ -129,8 +123,8 @@ describe('token check', () => {
 
   it('leaves a 9-character token stored and goes to the login entry without asking the server', async () => {
     await prefs.set('jwtToken', '123456789')
-    await open(new StartController(env))
-    expect(post).not.toHaveBeenCalled()
+    await open(new StartController(t.ctx))
+    expect(verifications()).toEqual([])
     expect(prefs.values.get('jwtToken')).toBe('123456789')
     expect(exits()).toEqual(['/login_entry'])
   })
@@ -138,25 +132,30 @@ describe('token check', () => {
   it('sends a 10-character token with the version as a form', async () => {
     await prefs.set('jwtToken', '1234567890')
     ads.startAnswer = false
-    await open(new StartController(env))
-    expect(post).toHaveBeenCalledWith('/api/user/verifyToken', {
-      data: { token: '1234567890', version: '1.0.0' },
-    })
+    await open(new StartController(t.ctx))
+    expect(verifications()).toEqual([
+      {
+        method: 'post',
+        path: VERIFY,
+        fields: { token: '1234567890', version: app.info.version },
+        multipart: false,
+      },
+    ])
     expect(exits()).toEqual(['/main'])
   })
 
   it.each([
-    ['a result of the number 0', async () => response({ result: 0 })],
-    ['a result of "1"', async () => response('{"result":"1","msg":"token已失效"}')],
-    ['no result', async () => response({ msg: 'ok' })],
-    ['a body that is not a map', async () => response('["0"]')],
-    ['a body that is not JSON', async () => response('<html>')],
-    ['a status other than 200', async () => response({ result: '0' }, 204)],
-    ['a failed request', async () => Promise.reject(new Error('网络连接失败'))],
+    ['a result of the number 0', response({ result: 0 })],
+    ['a result of "1"', response('{"result":"1","msg":"token已失效"}')],
+    ['no result', response({ msg: 'ok' })],
+    ['a body that is not a map', response('["0"]')],
+    ['a body that is not JSON', response('<html>')],
+    ['a status other than 200', response({ result: '0' }, 204)],
+    ['a failed request', new Error('网络连接失败')],
   ])('removes the token and goes to the login entry on %s', async (_, answer) => {
     await prefs.set('jwtToken', TOKEN)
     verifyReply = answer
-    await open(new StartController(env))
+    await open(new StartController(t.ctx))
     expect(prefs.values.has('jwtToken')).toBe(false)
     expect(exits()).toEqual(['/login_entry'])
   })
@@ -164,7 +163,7 @@ describe('token check', () => {
   it('goes straight to "/main" when the advertising SDK has not started', async () => {
     await prefs.set('jwtToken', TOKEN)
     ads.startAnswer = false
-    await open(new StartController(env))
+    await open(new StartController(t.ctx))
     expect(ads.requests).toHaveLength(0)
     expect(exits()).toEqual(['/main'])
   })
@@ -179,7 +178,7 @@ describe('splash advertisement', () => {
 
   it('leaves for "/main" when the advertisement closes, not at the guard time', async () => {
     ads.splashPlan = { outcome: 'show', loadMs: 3000, showMs: 10_000 }
-    await open(new StartController(env))
+    await open(new StartController(t.ctx))
     expect(ads.requests).toEqual([{ kind: 'splash', slotId: splash, timeout: 5 }])
     await vi.advanceTimersByTimeAsync(SPLASH_GUARD_MS + 1000)
     expect(exits()).toEqual([])
@@ -193,7 +192,7 @@ describe('splash advertisement', () => {
     ['answered by a load error', 'loadError' as const, 300],
   ])('leaves for "/main" when the request is %s', async (_, outcome, after) => {
     ads.splashPlan = { outcome, loadMs: 300, showMs: 3000 }
-    await open(new StartController(env))
+    await open(new StartController(t.ctx))
     await vi.advanceTimersByTimeAsync(after)
     expect(exits()).toEqual(['/main'])
     await vi.advanceTimersByTimeAsync(SPLASH_GUARD_MS)
@@ -202,7 +201,7 @@ describe('splash advertisement', () => {
 
   it('leaves 8 s after the request when nothing shows, and ignores a close or error that comes later', async () => {
     ads.splashPlan = { outcome: 'silent', loadMs: 0, showMs: 0 }
-    await open(new StartController(env))
+    await open(new StartController(t.ctx))
     await vi.advanceTimersByTimeAsync(SPLASH_GUARD_MS - 1)
     expect(exits()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -214,7 +213,7 @@ describe('splash advertisement', () => {
 
   it('ignores the events of other slots', async () => {
     ads.splashPlan = { outcome: 'silent', loadMs: 0, showMs: 0 }
-    await open(new StartController(env))
+    await open(new StartController(t.ctx))
     ads.emitAction('other-slot', 'onAdExposure')
     ads.emitAction('other-slot', 'onAdClosed')
     expect(exits()).toEqual([])
@@ -240,14 +239,14 @@ describe('splash advertisement', () => {
     }
     const listeners = new Set<(e: AdEvent) => void>()
     Ads.use(racing)
-    await open(new StartController(env))
+    await open(new StartController(t.ctx))
     await vi.advanceTimersByTimeAsync(SPLASH_GUARD_MS)
     expect(exits()).toEqual(['/main'])
   })
 
   it('does nothing on events or the guard once the screen has gone', async () => {
     ads.splashPlan = { outcome: 'silent', loadMs: 0, showMs: 0 }
-    const c = new StartController(env)
+    const c = new StartController(t.ctx)
     await open(c)
     c.onClose()
     ads.emitAction(splash, 'onAdClosed')
@@ -256,14 +255,14 @@ describe('splash advertisement', () => {
   })
 
   it('starts the advertising SDK once in a run, however often the services start', async () => {
-    const first = new StartController(env)
+    const first = new StartController(t.ctx)
     await open(first)
     await vi.advanceTimersByTimeAsync(4000)
-    await open(new StartController(env))
+    await open(new StartController(t.ctx))
     expect(ads.starts).toHaveLength(1)
     expect(push.setups).toHaveLength(1)
     expect(wechat.registrations).toHaveLength(2)
     expect(wechat.listenerCount).toBe(1)
-    await flush()
+    await settle()
   })
 })

@@ -1,16 +1,16 @@
 import { ref } from 'vue'
-import { Controller } from '@/platform/container'
-import { Nav } from '@/platform/navigator'
+import { ServerRefusal } from '@/api/client'
+import { verifyToken } from '@/api/user'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { ScreenController } from '@/controllers/ScreenController'
 import { AppSystem } from '@/platform/app'
 import { Preferences } from '@/platform/preferences'
 import { debugLog } from '@/platform/log'
 import type { AdEvent } from '@/platform/ads'
-import { ApiService, type ApiResponse, type PostArgs } from '@/services/ApiService'
 import { JPushService } from '@/services/JPushService'
 import { AdSettings, PangleAdService } from '@/services/PangleAdService'
 import { WeChatService } from '@/services/WeChatService'
 import { MySharePreferenceUtil, PreferenceKeys } from '@/utils/MySharePreferenceUtil'
-import { decodeReplyMap } from '@/utils/JsonReaders'
 
 const TAG = 'StartScreen'
 
@@ -24,7 +24,6 @@ export const SPLASH_GUARD_MS = 8000
 export const SPLASH_LOAD_TIMEOUT_S = 5
 export const FADE_IN_MS = 1500
 
-export const VERIFY_TOKEN_PATH = '/api/user/verifyToken'
 export const POLICY_ROUTE = '/common/policy'
 export const LOGIN_ENTRY_ROUTE = '/login_entry'
 export const MAIN_ROUTE = '/main'
@@ -32,28 +31,10 @@ export const MAIN_ROUTE = '/main'
 /** Policy page types: the user agreement and the privacy policy. */
 export const PolicyType = { userAgreement: 1, privacyPolicy: 2 } as const
 
-export interface StartEnv {
-  nav: { replaceAll(name: string): unknown; open(name: string, argument?: unknown): unknown }
-  api: () => { post(path: string, args?: PostArgs): Promise<ApiResponse> }
-  version: () => Promise<string>
-  closeApp: () => void
-  wait: (ms: number) => Promise<void>
-}
-
-export function defaultStartEnv(): StartEnv {
-  return {
-    nav: Nav,
-    api: () => ApiService.to,
-    version: async () => (await AppSystem.instance.packageInfo()).version,
-    closeApp: () => AppSystem.instance.close(),
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  }
-}
-
-/** One splash attempt: whether it has left for the main screen, and its guard timer. */
+/** One splash attempt: whether it has left for the main screen, and the stop of its guard timer. */
 interface SplashAttempt {
   left: boolean
-  guard: ReturnType<typeof setTimeout> | null
+  guard: (() => void) | null
 }
 
 /**
@@ -61,27 +42,21 @@ interface SplashAttempt {
  * "/login_entry" or "/main". Every exit replaces all routes, and the screen leaves for "/main" at most
  * once, whatever order the advertisement's answer, its events and the guard timer arrive in.
  */
-export class StartController extends Controller {
+export class StartController extends ScreenController {
   readonly showPrivacyDialog = ref(false)
   /** The consent as read when the screen opened; agreeing in the dialog does not change it. */
   isPrivacyAgreed = false
   hasNavigatedToMain = false
-  private alive = true
   private adSubscription: (() => void) | null = null
 
-  constructor(private readonly env: StartEnv = defaultStartEnv()) {
-    super()
+  constructor(ctx: ScreenContext) {
+    super(ctx)
   }
 
-  override onClose(): void {
-    this.alive = false
+  protected override closed(): void {
     this.adSubscription?.()
     this.adSubscription = null
     debugLog(`${TAG}: dispose`)
-  }
-
-  get mounted(): boolean {
-    return this.alive
   }
 
   async checkPrivacyPolicy(): Promise<void> {
@@ -92,7 +67,7 @@ export class StartController extends Controller {
       await this.checkLoginStatus()
     } else {
       debugLog(`${TAG}: 显示隐私对话框`)
-      if (this.alive) this.showPrivacyDialog.value = true
+      if (this.isOpen) this.showPrivacyDialog.value = true
     }
   }
 
@@ -103,21 +78,21 @@ export class StartController extends Controller {
     } catch (e) {
       debugLog(`${TAG}: 保存隐私政策同意状态失败: `, e)
     }
-    if (!this.alive) return
+    if (!this.isOpen) return
     this.showPrivacyDialog.value = false
     await this.initServices()
-    if (this.alive) this.env.nav.replaceAll(LOGIN_ENTRY_ROUTE)
+    if (this.isOpen) void this.ctx.nav.replaceAll(LOGIN_ENTRY_ROUTE)
   }
 
   /** "不同意": the application closes. */
   handleDisagree(): void {
-    this.env.closeApp()
+    AppSystem.instance.close()
   }
 
   /** Opens the user agreement (1) or the privacy policy (2) above the dialog. */
   openPolicy(type: number): void {
     try {
-      void this.env.nav.open(POLICY_ROUTE, { type })
+      void this.ctx.nav.open(POLICY_ROUTE, { type })
     } catch (e) {
       debugLog(`${TAG}: 打开协议页面失败: `, e)
     }
@@ -142,7 +117,7 @@ export class StartController extends Controller {
     } else {
       debugLog(`${TAG}: 跳过广告SDK初始化（token或隐私政策不满足）`)
     }
-    await this.env.wait(SERVICE_PAUSE_MS)
+    await this.wait(SERVICE_PAUSE_MS)
   }
 
   async checkLoginStatus(): Promise<void> {
@@ -155,25 +130,16 @@ export class StartController extends Controller {
     }
     try {
       debugLog(`${TAG}: 开始验证 token 有效性`)
-      const api = this.env.api()
-      const version = await this.env.version()
-      const response = await api.post(VERIFY_TOKEN_PATH, { data: { token, version } })
-      if (response.status === 200) {
-        const reply = decodeReplyMap(response.data)
-        if (reply['result'] === '0') {
-          debugLog(`${TAG}: token 验证成功`)
-          debugLog(`${TAG}: 账号有效，尝试显示开屏广告`)
-          await this.tryShowSplashAd()
-        } else {
-          debugLog(`${TAG}: token 验证失败，跳转登录`)
-          await this.rejectToken()
-        }
-      } else {
-        debugLog(`${TAG}: token 验证失败（HTTP ${response.status}），跳转登录`)
-        await this.rejectToken()
-      }
+      const version = (await AppSystem.instance.packageInfo()).version
+      await verifyToken(this.server, token, version)
+      debugLog(`${TAG}: token 验证成功`)
+      debugLog(`${TAG}: 账号有效，尝试显示开屏广告`)
+      await this.tryShowSplashAd()
     } catch (e) {
-      debugLog(`${TAG}: token 验证异常: `, e, '，跳转登录')
+      if (e instanceof ServerRefusal && e.kind === 'refused') debugLog(`${TAG}: token 验证失败，跳转登录`)
+      else if (e instanceof ServerRefusal && e.kind === 'status')
+        debugLog(`${TAG}: token 验证失败（HTTP ${e.status}），跳转登录`)
+      else debugLog(`${TAG}: token 验证异常: `, e, '，跳转登录')
       await this.rejectToken()
     }
   }
@@ -193,12 +159,12 @@ export class StartController extends Controller {
     this.adSubscription?.()
     this.adSubscription = PangleAdService.onEvent((event) => this.onAdEvent(event, attempt))
     debugLog(`${TAG}: 开始展示开屏广告`)
-    attempt.guard = setTimeout(() => {
+    attempt.guard = this.ctx.timers.later(SPLASH_GUARD_MS, () => {
       attempt.guard = null
-      if (!this.alive || attempt.left) return
+      if (attempt.left) return
       debugLog(`${TAG}: 开屏广告加载超时（8秒），直接跳转主页`)
       this.leaveAttempt(attempt)
-    }, SPLASH_GUARD_MS)
+    })
     try {
       const taken = await PangleAdService.showSplashAd(SPLASH_LOAD_TIMEOUT_S)
       if (!taken) {
@@ -230,22 +196,22 @@ export class StartController extends Controller {
   }
 
   private cancelGuard(attempt: SplashAttempt): void {
-    if (attempt.guard !== null) clearTimeout(attempt.guard)
+    attempt.guard?.()
     attempt.guard = null
   }
 
   /** The one way to "/main" from an attempt: only while the screen is up and the attempt has not left. */
   private leaveAttempt(attempt: SplashAttempt): void {
-    if (!this.alive || attempt.left) return
+    if (!this.isOpen || attempt.left) return
     attempt.left = true
     this.hasNavigatedToMain = true
     this.leaveFor(MAIN_ROUTE)
   }
 
   private leaveFor(route: string): void {
-    if (!this.alive) return
+    if (!this.isOpen) return
     // The navigator's promise settles only when the new route closes; nobody waits for it.
-    void this.env.nav.replaceAll(route)
+    void this.ctx.nav.replaceAll(route)
   }
 
   private async rejectToken(): Promise<void> {

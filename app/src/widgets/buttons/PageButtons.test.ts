@@ -3,13 +3,15 @@ import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { Nav } from '@/platform/navigator'
 import AppButton from '../AppButton.vue'
-import CancelButton from '../CancelButton.vue'
-import DeleteButton from '../DeleteButton.vue'
+import CancelButton from '../CancelButton'
+import ConfirmButton from '../ConfirmButton'
+import DeleteButton from '../DeleteButton'
+import SaveButton from '../SaveButton'
 import IconTextButton from './IconTextButton.vue'
 import ListActionButton from './ListActionButton.vue'
 import PageBackButton from './PageBackButton.vue'
 import PageCancelButton from './PageCancelButton.vue'
-import PageConfirmButton from './PageConfirmButton.vue'
+import PageConfirmButton from './PageConfirmButton'
 import PrimaryButton from './PrimaryButton.vue'
 import PrintButton from './PrintButton.vue'
 
@@ -99,12 +101,26 @@ describe('button looks', () => {
     expect(w.find('button').classes()).toContain('app-btn--outlined')
   })
 
-  it('draws CancelButton outlined in grey with its fixed label', () => {
-    const w = mount(CancelButton, { props: { onPressed: vi.fn() } })
-    expect(w.text()).toBe('取消')
-    expect(w.find('button').element.style.getPropertyValue('--btn-color')).toBe('#9E9E9E')
-    expect(w.find('button').element.style.getPropertyValue('--btn-content')).toBe('#616161')
-  })
+  it.each<[string, Component, string, string, string, boolean]>([
+    ['ConfirmButton', ConfirmButton, '确定', '#2196F3', '#FFFFFF', false],
+    ['SaveButton', SaveButton, '保存', '#2196F3', '#FFFFFF', false],
+    ['DeleteButton', DeleteButton, '删除', '#F44336', '#FFFFFF', false],
+    ['CancelButton', CancelButton, '取消', '#9E9E9E', '#616161', true],
+  ])(
+    'draws %s with its fixed label and colours in the standard size',
+    (_name, button, label, fill, content, outlined) => {
+      const action = vi.fn()
+      const w = mount(button, { props: { onPressed: action } })
+      const el = w.find('button')
+      expect(w.text()).toBe(label)
+      expect(el.element.style.getPropertyValue('--btn-color')).toBe(fill)
+      expect(el.element.style.getPropertyValue('--btn-content')).toBe(content)
+      expect(el.classes().includes('app-btn--outlined')).toBe(outlined)
+      expect(el.element.style.height).toBe('calc(44 * var(--u, 1px))')
+      el.element.click()
+      expect(action).toHaveBeenCalledOnce()
+    },
+  )
 })
 
 describe('ListActionButton', () => {

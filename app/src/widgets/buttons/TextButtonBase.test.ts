@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle } from '@/testing/settle'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import TextButtonBase from './TextButtonBase.vue'
 import TextConfirmButton from './TextConfirmButton.vue'
-import PageConfirmButton from './PageConfirmButton.vue'
-import PageSaveButton from './PageSaveButton.vue'
+import PageConfirmButton from './PageConfirmButton'
+import PageSaveButton from './PageSaveButton'
 import SubmitButton from './SubmitButton.vue'
 
 const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
@@ -17,12 +18,6 @@ function deferred() {
     reject = rej
   })
   return { promise, resolve, reject }
-}
-
-/** Lets pending promise callbacks and the redraw that follows them run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-  await nextTick()
 }
 
 function busy(w: VueWrapper): boolean {

@@ -73,6 +73,25 @@ test('a field check answers before any request is sent', async ({ page }) => {
   await expect(page.getByRole('status').filter({ hasText: '请输入6位验证码' })).toBeVisible()
 })
 
+test('the password field is as wide as the phone field, its lock inside the border and centred on the line', async ({
+  page,
+}) => {
+  await startSignedOut(page)
+  await openLogin(page, '账号密码登录')
+  const phone = await page.locator('.nav-page:visible .kt-field').boundingBox()
+  const box = await page.locator('.nav-page:visible .app-text-field__box').boundingBox()
+  const lock = await page.locator('.nav-page:visible .app-text-field__prefix').boundingBox()
+  const input = await page.locator('.nav-page:visible input[name="password"]').boundingBox()
+  expect(phone && box && lock && input).toBeTruthy()
+  expect(Math.abs(box!.width - phone!.width)).toBeLessThan(1)
+  expect(lock!.x).toBeGreaterThan(box!.x)
+  expect(lock!.x + lock!.width).toBeLessThan(input!.x + 1)
+  const middle = (r: { y: number; height: number }) => r.y + r.height / 2
+  expect(Math.abs(middle(lock!) - middle(box!))).toBeLessThan(1.5)
+  expect(Math.abs(middle(input!) - middle(box!))).toBeLessThan(1.5)
+  await screenshot(page, 'signin-password-login')
+})
+
 test('an employee signs in with the code from the SMS outbox', async ({ page, request }) => {
   await startSignedOut(page)
   await openLogin(page, '短信验证码登录')
@@ -114,6 +133,41 @@ test('a new number registers by SMS code and reaches home with its new account',
     account_phone: NEW_BY_SMS,
     user_phone: NEW_BY_SMS,
     account_name: '用户0001的店铺',
+  })
+})
+
+test.describe('the registration form answers one tap on "注册" right after a bad number is typed', () => {
+  async function typeBadNumber(page: Page): Promise<void> {
+    await startSignedOut(page)
+    await page.getByRole('button', { name: '注册', exact: true }).click()
+    await page.getByRole('button', { name: '短信注册' }).click()
+    await expect(page).toHaveURL(/#\/register$/)
+    // The field keeps the focus until the tap on "注册" takes it away.
+    await page.locator('input[name="phone"]').fill('1234')
+  }
+
+  test('without the agreement ticked, with the amber notice', async ({ page }) => {
+    await typeBadNumber(page)
+    await page.getByRole('button', { name: '注册', exact: true }).tap()
+    const notice = page.getByRole('status').filter({ hasText: '请阅读并同意用户服务协议和隐私政策' })
+    await expect(notice).toBeVisible()
+    await expect(notice).toHaveCSS('background-color', 'rgb(255, 236, 179)')
+    await expect(page.getByRole('alert')).toHaveCount(0)
+  })
+
+  test('with the agreement ticked, with the field check and no request', async ({ page }) => {
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/register/')) sent.push(r.url())
+    })
+    await typeBadNumber(page)
+    await tickAgreement(page)
+    await page.locator('input[name="phone"]').focus()
+    await page.getByRole('button', { name: '注册', exact: true }).tap()
+    await expect(page.getByRole('alert').filter({ hasText: '请输入正确的手机号' })).toBeVisible()
+    await expect(page.getByRole('alert').filter({ hasText: '请输入验证码' })).toBeVisible()
+    await screenshot(page, 'signin-register-checks')
+    expect(sent).toEqual([])
   })
 })
 

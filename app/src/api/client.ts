@@ -1,0 +1,226 @@
+import { isJsonMap, JsonReadError, type JsonMap } from '@/utils/JsonReaders'
+
+/**
+ * The one way a screen reaches the server: `call(path, fields, options)` sends a request through a
+ * transport (in the app, the server client `ApiService`, which reports failed requests itself) and
+ * returns the reply's decoded body, or throws one `ServerRefusal` that says why there is none. The
+ * functions of `api/<area>.ts` are built on it, one per path.
+ */
+
+/** Form fields: each value is sent as its text (records and lists as their JSON text). */
+export type FormFields = Record<string, unknown>
+export type QueryParameters = Record<string, string | number | boolean | null | undefined>
+
+/** One request as it goes to the transport. */
+export interface ServerRequest {
+  method: 'post' | 'get'
+  path: string
+  /** Absent: no body. */
+  fields?: FormFields
+  /** The fields go as a multipart form instead of a URL-encoded one. */
+  multipart: boolean
+  query?: QueryParameters
+}
+
+/** A reply with a status from 200 to 299; a failed request (any other status included) throws. */
+export interface TransportReply {
+  status: number
+  data: unknown
+}
+
+export type Transport = (request: ServerRequest) => Promise<TransportReply>
+
+/** A request that failed: without a reply, or with a status outside 200 to 299 (then `status` and `data`). */
+export class TransportFailure extends Error {
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+    readonly data: unknown = undefined,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options)
+    this.name = 'TransportFailure'
+  }
+}
+
+/**
+ * How a path's reply says yes:
+ * - `result`: `result` is "0" or the number 0;
+ * - `resultText`: `result` is the text "0" only;
+ * - `resultNumber`: `result` is a whole number, as a number or a text, and 0 (absent counts as a refusal,
+ *   anything else cannot be read);
+ * - `success`: `success` is true, its failure text under `message`;
+ * - `code`: `code` is the number 200, the content under `data`;
+ * - `none`: the path's reply carries no verdict.
+ */
+export type Envelope = 'none' | 'result' | 'resultText' | 'resultNumber' | 'success' | 'code'
+
+interface RequestOptions {
+  method?: 'post' | 'get'
+  multipart?: boolean
+  query?: QueryParameters
+}
+
+export interface JsonCallOptions extends RequestOptions {
+  /** `text`: only a body of JSON text is accepted; `json` (the default) also one already decoded. */
+  body?: 'json' | 'text'
+  envelope?: Envelope
+}
+
+export interface ReadCallOptions<T> extends JsonCallOptions {
+  /** Reads the accepted body; what it throws becomes a refusal of kind `unreadable`. */
+  read: (body: JsonMap) => T
+}
+
+export interface RawCallOptions extends RequestOptions {
+  /** The body as it arrived (text, or what the client decoded), judged by nobody. */
+  body: 'raw'
+}
+
+/**
+ * Why a call has no body to return:
+ * - `failed`: no reply, or a status outside 200 to 299; the server client has told the user already;
+ * - `status`: a reply with another status from 200 to 299, which carries nothing usable;
+ * - `refused`: the envelope says no; `msg` is the server's text (empty when it gave none);
+ * - `unreadable`: the body is not what the path answers.
+ */
+export type RefusalKind = 'failed' | 'status' | 'refused' | 'unreadable'
+
+export class ServerRefusal extends Error {
+  constructor(
+    readonly kind: RefusalKind,
+    /** The text to show: the server's `msg` for a refusal, the failure's text otherwise. */
+    readonly msg: string,
+    /** The reply's HTTP status; null without a reply. */
+    readonly status: number | null,
+    /** The reply's body as a map, when it is one. */
+    readonly reply: JsonMap | null = null,
+    /** The reply's body as it arrived. */
+    readonly data: unknown = undefined,
+    options?: { cause?: unknown },
+  ) {
+    super(msg || (status !== null && kind === 'status' ? `HTTP ${status}` : kind), options)
+    this.name = 'ServerRefusal'
+  }
+
+  /** There was a reply, with a status other than 200. */
+  get otherStatus(): boolean {
+    return this.status !== null && this.status !== 200
+  }
+}
+
+/** Whether `e` is a refusal answered with a status other than 200. */
+export function isOtherStatus(e: unknown): boolean {
+  return e instanceof ServerRefusal && e.otherStatus
+}
+
+/** The text of a failure, as the messages that quote it show it. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
+function tryMap(data: unknown): JsonMap | null {
+  if (isJsonMap(data)) return data
+  if (typeof data !== 'string') return null
+  try {
+    const v: unknown = JSON.parse(data)
+    return isJsonMap(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
+function serverText(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null
+}
+
+const WHOLE_NUMBER = /^-?\d+$/
+
+/** Null when the envelope accepts `body`; else the refusal. */
+function judge(envelope: Envelope, body: JsonMap, data: unknown): ServerRefusal | null {
+  const refused = (msg: string | null) => new ServerRefusal('refused', msg ?? '', 200, body, data)
+  const msg = serverText(body['msg'])
+  const r = body['result']
+  switch (envelope) {
+    case 'none':
+      return null
+    case 'result':
+      return r === '0' || r === 0 ? null : refused(msg)
+    case 'resultText':
+      return r === '0' ? null : refused(msg)
+    case 'resultNumber': {
+      if (r === undefined || r === null) return refused(msg)
+      const text = typeof r === 'number' ? String(r) : r
+      if (typeof text !== 'string' || !WHOLE_NUMBER.test(text.trim()))
+        return new ServerRefusal('unreadable', `result 不是整数: ${String(r)}`, 200, body, data)
+      return Number(text) === 0 ? null : refused(msg)
+    }
+    case 'success':
+      return body['success'] === true ? null : refused(serverText(body['message']))
+    case 'code':
+      return body['code'] === 200 ? null : refused(msg)
+  }
+}
+
+function decode(data: unknown, form: 'json' | 'text'): JsonMap {
+  if (form === 'text' && typeof data !== 'string') throw new TypeError('响应内容不是文本')
+  const v: unknown = typeof data === 'string' ? JSON.parse(data) : data
+  if (!isJsonMap(v)) throw new JsonReadError('(reply)', v, '对象')
+  return v
+}
+
+/** Sends requests through a transport and judges their replies. */
+export class ServerClient {
+  constructor(private readonly transport: Transport) {}
+
+  /** What `options.read` makes of `path`'s accepted body. */
+  call<T>(path: string, fields: FormFields | undefined, options: ReadCallOptions<T>): Promise<T>
+  /** The accepted body of `path`'s reply, as a map. */
+  call(path: string, fields?: FormFields, options?: JsonCallOptions): Promise<JsonMap>
+  /** `path`'s reply body as it arrived, judged by nobody. */
+  call(path: string, fields: FormFields | undefined, options: RawCallOptions): Promise<unknown>
+  async call<T>(
+    path: string,
+    fields?: FormFields,
+    options: ReadCallOptions<T> | JsonCallOptions | RawCallOptions = {},
+  ): Promise<T | JsonMap | unknown> {
+    const request: ServerRequest = {
+      method: options.method ?? 'post',
+      path,
+      fields,
+      multipart: options.multipart ?? false,
+      query: options.query,
+    }
+    let reply: TransportReply
+    try {
+      reply = await this.transport(request)
+    } catch (e) {
+      if (e instanceof TransportFailure) {
+        // The cause is the transport's own failure, which keeps its kind (a time-out, say).
+        const cause = e.cause ?? e
+        throw new ServerRefusal('failed', e.message, e.status, tryMap(e.data), e.data, { cause })
+      }
+      throw new ServerRefusal('failed', errorText(e), null, null, undefined, { cause: e })
+    }
+    const { status, data } = reply
+    if (status !== 200) throw new ServerRefusal('status', '', status, tryMap(data), data)
+    if (options.body === 'raw') return data
+
+    let body: JsonMap
+    try {
+      body = decode(data, options.body ?? 'json')
+    } catch (e) {
+      throw new ServerRefusal('unreadable', errorText(e), status, null, data, { cause: e })
+    }
+    const refusal = judge(options.envelope ?? 'none', body, data)
+    if (refusal) throw refusal
+    const read = (options as Partial<ReadCallOptions<T>>).read
+    if (!read) return body
+    try {
+      return read(body)
+    } catch (e) {
+      if (e instanceof ServerRefusal) throw e
+      throw new ServerRefusal('unreadable', errorText(e), status, body, data, { cause: e })
+    }
+  }
+}

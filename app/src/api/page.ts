@@ -1,0 +1,52 @@
+import { isJsonMap, readBool, readInt, type JsonMap } from '@/utils/JsonReaders'
+
+/**
+ * One page of a paged list as the pager reads it: its rows, the number of pages, whether it is the last,
+ * and its number (counting from 0; null when the reply does not say).
+ */
+export interface Page<T> {
+  content: T[]
+  totalPages: number
+  last: boolean
+  pageNumber: number | null
+}
+
+/** What a paged request asks for: the page (from 0), its size, and the query of the list. */
+export interface PageRequest<Q> {
+  pageNumber: number
+  pageSize: number
+  query: Q
+}
+
+/**
+ * A page object of a reply: `content` (the rows; none when missing), `totalPages` (0 when missing), `last`
+ * (true when missing) and `pageNumber` inside `pageable`. Each row is read by `readRow`; a row it cannot
+ * read fails the page, unless `skipRow` is given, which is told about it and the row is left out.
+ */
+export function readPage<T>(
+  body: JsonMap,
+  readRow: (row: unknown) => T,
+  skipRow?: (e: unknown, row: unknown) => void,
+): Page<T> {
+  const rows = body['content'] ?? []
+  if (!Array.isArray(rows)) throw new TypeError('content 不是列表')
+  const content: T[] = []
+  for (const row of rows) {
+    if (!skipRow) {
+      content.push(readRow(row))
+      continue
+    }
+    try {
+      content.push(readRow(row))
+    } catch (e) {
+      skipRow(e, row)
+    }
+  }
+  const pageable = body['pageable']
+  return {
+    content,
+    totalPages: readInt(body, 'totalPages') ?? 0,
+    last: readBool(body, 'last') ?? true,
+    pageNumber: isJsonMap(pageable) ? readInt(pageable, 'pageNumber') : null,
+  }
+}

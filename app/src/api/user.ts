@@ -1,0 +1,140 @@
+import { LunbotuEntity } from '@/models/entities/LunbotuEntity'
+import { UserEntity } from '@/models/entities/UserEntity'
+import {
+  decodeMapList,
+  decodeNested,
+  isJsonMap,
+  readNumber,
+  readWholeNumber,
+  type JsonMap,
+} from '@/utils/JsonReaders'
+import { messageOf } from './account'
+import type { ServerClient } from './client'
+import { postLoginInfo } from './login'
+
+/** The paths of the user area ("/api/user/…"). */
+export const UserPaths = {
+  pwdLogin: '/api/user/pwdLogin',
+  jwtToken: '/api/user/jwttoken',
+  verifyToken: '/api/user/verifyToken',
+  permissionByToken: '/api/user/permissionbytokenV3',
+  firstPage: '/api/user/firstPage',
+  getAllUser: '/api/user/getAllUser',
+  addUser: '/api/user/addUser',
+  modifyUser: '/api/user/modifyUser',
+  deleteUser: '/api/user/deleteUser',
+} as const
+
+/** Signs in with the number and password; the reply lists the accounts the number may enter. */
+export function pwdLogin(server: ServerClient, loginInfo: JsonMap): Promise<JsonMap> {
+  return postLoginInfo(server, UserPaths.pwdLogin, loginInfo)
+}
+
+/** Exchanges the chosen account (and the sign-in's ticket) for the session; the reply holds `jwtToken`. */
+export function jwtToken(server: ServerClient, fields: Record<string, string>): Promise<JsonMap> {
+  return server.call(UserPaths.jwtToken, fields, { multipart: true })
+}
+
+/**
+ * Checks the stored token and the app's version; resolves with the token to store in its place when the
+ * server rotated it (null otherwise). A refusal is thrown.
+ */
+export function verifyToken(server: ServerClient, token: string, version: string): Promise<string | null> {
+  return server.call(
+    UserPaths.verifyToken,
+    { token, version },
+    {
+      envelope: 'resultText',
+      read: (body) => (typeof body['newToken'] === 'string' ? body['newToken'] : null),
+    },
+  )
+}
+
+/** The session's identity, permissions and shops, for the token the caller verified. */
+export function permissionByToken(server: ServerClient, token: string): Promise<JsonMap> {
+  return server.call(UserPaths.permissionByToken, { jwtToken: token }, { multipart: true })
+}
+
+/** The home page's carousel and today's figures. */
+export interface FirstPage {
+  pictures: LunbotuEntity[]
+  /** Absent when the reply has no figures. */
+  figures: { amount: number; count: number } | null
+}
+
+function readFirstPage(body: JsonMap): FirstPage {
+  const lunbo = body['lunbo']
+  let pictures: LunbotuEntity[] = []
+  if (lunbo !== undefined && lunbo !== null) {
+    const list = decodeNested(lunbo)
+    if (!Array.isArray(list)) throw new Error('lunbo 应为列表')
+    pictures = list.map((p) => {
+      if (!isJsonMap(p)) throw new Error('轮播图应为对象')
+      return LunbotuEntity.fromJson(p)
+    })
+  }
+  let figures: FirstPage['figures'] = null
+  if (body['saleBscInfo'] !== undefined && body['saleBscInfo'] !== null) {
+    const info = decodeNested(body['saleBscInfo'])
+    if (!isJsonMap(info)) throw new Error('saleBscInfo 应为对象')
+    const amount = readNumber(info, 'sale_price') ?? 0
+    let count = readWholeNumber(info, 'total_amount') ?? 0
+    const orders = readWholeNumber(info, 'order_number')
+    if (orders !== null) count = orders
+    figures = { amount, count }
+  }
+  return { pictures, figures }
+}
+
+/** The home page's data; the whole reply is read before anything is returned. */
+export function firstPage(server: ServerClient): Promise<FirstPage> {
+  return server.call(
+    UserPaths.firstPage,
+    { size: '1' },
+    { multipart: true, body: 'text', read: readFirstPage },
+  )
+}
+
+/**
+ * The account's users; null when the reply holds none. A permission list sent as text is not read.
+ */
+export function getAllUser(server: ServerClient): Promise<UserEntity[] | null> {
+  return server.call(UserPaths.getAllUser, undefined, {
+    read: (body) => {
+      const users = body['users']
+      if (users === undefined || users === null) return null
+      return decodeMapList(users, 'users').map((m) =>
+        UserEntity.fromJson(typeof m['permission'] === 'string' ? { ...m, permission: null } : m),
+      )
+    },
+  })
+}
+
+const userField = (user: UserEntity) => ({ user: JSON.stringify(user.toJson()) })
+
+/** Adds a user of the account; resolves with the server's message. */
+export function addUser(server: ServerClient, user: UserEntity): Promise<string> {
+  return server.call(UserPaths.addUser, userField(user), {
+    body: 'text',
+    envelope: 'result',
+    read: messageOf,
+  })
+}
+
+/** Changes a user of the account; resolves with the server's message. */
+export function modifyUser(server: ServerClient, user: UserEntity): Promise<string> {
+  return server.call(UserPaths.modifyUser, userField(user), {
+    body: 'text',
+    envelope: 'result',
+    read: messageOf,
+  })
+}
+
+/** Deletes a user of the account; resolves with the server's message. */
+export function deleteUser(server: ServerClient, user: UserEntity): Promise<string> {
+  return server.call(UserPaths.deleteUser, userField(user), {
+    body: 'text',
+    envelope: 'resultNumber',
+    read: messageOf,
+  })
+}

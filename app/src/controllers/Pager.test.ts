@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest'
+import { deferred, settle } from '@/testing/settle'
+import { Pager, type Page, type PageRequest } from './Pager'
+
+type Query = string
+
+/** A server of two pages per query, rows named query:page:n; each request waits until released. */
+function pagedServer() {
+  const asked: Array<PageRequest<Query>> = []
+  const answers: Array<{ resolve: (p: Page<string> | null) => void; reject: (e: unknown) => void }> = []
+  const fetch = (request: PageRequest<Query>) => {
+    asked.push(request)
+    const d = deferred<Page<string> | null>()
+    answers.push(d)
+    return d.promise
+  }
+  const page = ({ query, pageNumber }: PageRequest<Query>): Page<string> => ({
+    content: [`${query}:${pageNumber}:a`, `${query}:${pageNumber}:b`],
+    totalPages: 2,
+    last: pageNumber === 1,
+    pageNumber,
+  })
+  /** Answers request `i` (the oldest unanswered when absent) with its page. */
+  const answer = async (i = answers.length - 1) => {
+    answers[i].resolve(page(asked[i]))
+    await settle()
+  }
+  const fail = async (i = answers.length - 1) => {
+    answers[i].reject(new Error('网络连接失败'))
+    await settle()
+  }
+  const unanswered = async (i = answers.length - 1) => {
+    answers[i].resolve(null)
+    await settle()
+  }
+  return { fetch, asked, answer, fail, unanswered }
+}
+
+function pager(server: ReturnType<typeof pagedServer>, options: { skipUnansweredPage?: boolean } = {}) {
+  const failures: string[] = []
+  const p = new Pager<string, Query>({
+    fetch: server.fetch,
+    pageSize: 20,
+    query: 'all',
+    onLoadFailed: () => failures.push('first'),
+    onLoadMoreFailed: () => failures.push('more'),
+    ...options,
+  })
+  return { p, failures }
+}
+
+const asked = (s: ReturnType<typeof pagedServer>) => s.asked.map((r) => [r.query, r.pageNumber, r.pageSize])
+
+describe('the pager', () => {
+  it('starts a search at page one, replaces the rows, and continues the shown query on load-more', async () => {
+    const s = pagedServer()
+    const { p } = pager(s)
+    void p.load()
+    await s.answer()
+    void p.loadMore()
+    await s.answer()
+    expect(p.rows.value).toEqual(['all:0:a', 'all:0:b', 'all:1:a', 'all:1:b'])
+    expect(p.hasMore.value).toBe(false)
+
+    void p.search('裙')
+    expect(p.state).toBe('ready')
+    await s.answer()
+    expect(p.rows.value).toEqual(['裙:0:a', '裙:0:b'])
+    expect([p.pageNumber.value, p.hasMore.value, p.query]).toEqual([0, true, '裙'])
+    void p.loadMore()
+    await s.answer()
+    expect(p.rows.value).toEqual(['裙:0:a', '裙:0:b', '裙:1:a', '裙:1:b'])
+    expect(asked(s)).toEqual([
+      ['all', 0, 20],
+      ['all', 1, 20],
+      ['裙', 0, 20],
+      ['裙', 1, 20],
+    ])
+  })
+
+  it('drops the answer of a query that a newer one superseded, whichever arrives first', async () => {
+    const s = pagedServer()
+    const { p } = pager(s)
+    void p.search('甲')
+    void p.search('乙')
+    await s.answer(1)
+    await s.answer(0)
+    expect([p.rows.value, p.query]).toEqual([['乙:0:a', '乙:0:b'], '乙'])
+    void p.loadMore()
+    await s.answer()
+    expect(s.asked.at(-1)).toMatchObject({ query: '乙', pageNumber: 1 })
+  })
+
+  it('starts no load-more while a first page is under way, and drops a load-more a refresh overtook', async () => {
+    const s = pagedServer()
+    const { p } = pager(s)
+    void p.load()
+    await p.loadMore()
+    expect(s.asked).toHaveLength(1)
+    await s.answer()
+    void p.loadMore()
+    void p.refresh()
+    expect([p.rows.value, p.state]).toEqual([[], 'loading'])
+    await s.answer(1)
+    expect(p.rows.value).toEqual([])
+    await s.answer(2)
+    expect(p.rows.value).toEqual(['all:0:a', 'all:0:b'])
+  })
+
+  it('keeps the rows and the query shown when a search fails, and load-more continues that query', async () => {
+    const s = pagedServer()
+    const { p, failures } = pager(s)
+    void p.load()
+    await s.answer()
+    void p.search('裙')
+    await s.fail()
+    expect([p.rows.value, p.query, failures]).toEqual([['all:0:a', 'all:0:b'], 'all', ['first']])
+    void p.loadMore()
+    expect(s.asked.at(-1)).toMatchObject({ query: 'all', pageNumber: 1 })
+  })
+
+  it('asks for the same page after a failed load-more, once the user scrolls', async () => {
+    const s = pagedServer()
+    const { p, failures } = pager(s)
+    void p.load()
+    await s.answer()
+    void p.loadMore()
+    await s.fail()
+    expect([failures, p.moreFailed.value, p.pageNumber.value]).toEqual([['more'], true, 0])
+    p.scrolled()
+    expect(p.moreFailed.value).toBe(false)
+    void p.loadMore()
+    expect(s.asked.at(-1)).toMatchObject({ pageNumber: 1 })
+  })
+
+  it.each([
+    [false, 1],
+    [true, 2],
+  ])('after a load-more without a page (skipping it: %s) asks for page %i next', async (skip, next) => {
+    const s = pagedServer()
+    const { p } = pager(s, { skipUnansweredPage: skip })
+    s.asked.length = 0
+    void p.load()
+    await s.answer()
+    // Three pages, so that a skipped page still leaves one to load.
+    p.totalPages = 3
+    void p.loadMore()
+    await s.unanswered()
+    void p.loadMore()
+    expect(s.asked.at(-1)?.pageNumber).toBe(next)
+  })
+})

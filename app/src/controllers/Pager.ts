@@ -1,0 +1,162 @@
+import { computed, ref, shallowRef, triggerRef, type ComputedRef } from 'vue'
+import type { Page, PageRequest } from '@/api/page'
+
+export type { Page, PageRequest }
+
+/** Fetches one page; null when the server answered without one (the list then stays as it is). */
+export type PageFetch<T, Q> = (request: PageRequest<Q>) => Promise<Page<T> | null>
+
+export interface PagerOptions<T, Q> {
+  fetch: PageFetch<T, Q>
+  pageSize: number
+  /** The query of the first load. */
+  query: Q
+  /** A load-more answered without a page still counts that page as read: the next asks for the one after. */
+  skipUnansweredPage?: boolean
+  /** The number of pages is the first page's; a load-more does not change it. */
+  keepPageCount?: boolean
+  /** Told when a first page (a load, refresh or search) fails; the list stays as it was. */
+  onLoadFailed?: (e: unknown) => void
+  /** Told when a load-more fails; the next load-more asks for the same page again. */
+  onLoadMoreFailed?: (e: unknown) => void
+}
+
+/**
+ * The pages of one list. It owns what every paged list needs and gets wrong when written by hand:
+ * - a serial per request: the answer to a request that a newer one has superseded changes nothing;
+ * - a first page (`load`, `refresh`, `search`) replaces the rows and starts at page one; a search is a
+ *   first page of a new query;
+ * - `loadMore` continues the query that is shown, and starts only when nothing else is under way and
+ *   more pages remain.
+ * The rows are a plain list for the view to draw; how many of them it draws is the view's business.
+ */
+export class Pager<T, Q = undefined> {
+  readonly rows = shallowRef<T[]>([])
+  /** A first page is under way. */
+  readonly loading = ref(false)
+  readonly loadingMore = ref(false)
+  readonly hasMore = ref(true)
+  /** A first page has arrived since the list was opened or emptied. */
+  readonly loaded = ref(false)
+  /** The last load-more failed; the list asks again only once the user scrolls. */
+  readonly moreFailed = ref(false)
+  /** The page the rows end with, counting from 0. */
+  readonly pageNumber = ref(0)
+  totalPages = 0
+  /** The query whose rows are shown. */
+  private shownQuery: Q
+  private serial = 0
+  private firstPagesPending = 0
+  /** No load-more may start now: a first page or a load-more is under way. */
+  readonly busy: ComputedRef<boolean>
+
+  constructor(private readonly options: PagerOptions<T, Q>) {
+    this.shownQuery = options.query
+    this.busy = computed(() => this.loading.value || this.loadingMore.value)
+  }
+
+  /** The query whose rows are shown. */
+  get query(): Q {
+    return this.shownQuery
+  }
+
+  /** What the list shows: a spinner until a first page has arrived, then its rows or that it has none. */
+  get state(): 'loading' | 'empty' | 'ready' {
+    if (this.loading.value && !this.loaded.value) return 'loading'
+    return this.rows.value.length === 0 ? 'empty' : 'ready'
+  }
+
+  get canLoadMore(): boolean {
+    return !this.loadingMore.value && this.hasMore.value && this.firstPagesPending === 0
+  }
+
+  /** Page one of `query` (the one shown, when absent); its rows replace the list when it arrives. */
+  load(query: Q = this.shownQuery): Promise<void> {
+    return this.firstPage(query, false)
+  }
+
+  /** Page one of the query shown, the list emptied first (pull to refresh). */
+  refresh(): Promise<void> {
+    return this.firstPage(this.shownQuery, true)
+  }
+
+  /** A new query: page one of it, whose rows replace the list; a load-more then continues it. */
+  search(query: Q): Promise<void> {
+    return this.firstPage(query, false)
+  }
+
+  /** A row was changed in place: the list draws its rows again. */
+  rowsChanged(): void {
+    triggerRef(this.rows)
+  }
+
+  /** The user scrolled: after a failed load-more, the list may ask again. */
+  scrolled(): void {
+    this.moreFailed.value = false
+  }
+
+  /** The next page of the query shown, appended; does nothing while it may not start. */
+  async loadMore(): Promise<void> {
+    if (!this.canLoadMore) return
+    this.loadingMore.value = true
+    this.moreFailed.value = false
+    const serial = ++this.serial
+    const next = this.pageNumber.value + 1
+    try {
+      const page = await this.options.fetch({
+        pageNumber: next,
+        pageSize: this.options.pageSize,
+        query: this.shownQuery,
+      })
+      if (serial !== this.serial) return
+      if (page) {
+        this.rows.value = [...this.rows.value, ...page.content]
+        this.take(page, !this.options.keepPageCount)
+      } else if (this.options.skipUnansweredPage) {
+        this.pageNumber.value = next
+        this.hasMore.value = next < this.totalPages - 1
+      }
+    } catch (e) {
+      if (serial === this.serial) {
+        this.moreFailed.value = true
+        this.options.onLoadMoreFailed?.(e)
+      }
+    } finally {
+      this.loadingMore.value = false
+    }
+  }
+
+  private async firstPage(query: Q, clear: boolean): Promise<void> {
+    const serial = ++this.serial
+    this.moreFailed.value = false
+    if (clear) {
+      this.rows.value = []
+      this.pageNumber.value = 0
+      this.hasMore.value = true
+      this.loaded.value = false
+    }
+    this.firstPagesPending++
+    this.loading.value = true
+    try {
+      const page = await this.options.fetch({ pageNumber: 0, pageSize: this.options.pageSize, query })
+      if (serial !== this.serial || !page) return
+      this.shownQuery = query
+      this.rows.value = page.content
+      this.pageNumber.value = 0
+      this.take(page, true)
+      this.loaded.value = true
+    } catch (e) {
+      if (serial === this.serial) this.options.onLoadFailed?.(e)
+    } finally {
+      this.firstPagesPending--
+      this.loading.value = this.firstPagesPending > 0
+    }
+  }
+
+  /** The position a page reports: its number (unchanged when it has none) and whether more follow. */
+  private take(page: Page<T>, counts: boolean): void {
+    if (page.pageNumber !== null) this.pageNumber.value = page.pageNumber
+    if (counts) this.totalPages = page.totalPages
+    this.hasMore.value = page.last ? false : this.pageNumber.value < this.totalPages - 1
+  }
+}

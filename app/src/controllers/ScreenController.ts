@@ -1,0 +1,74 @@
+import type { ServerClient } from '@/api/client'
+import { Controller, type Type } from '@/platform/container'
+import { useController, useRouteEntry } from '@/platform/navigator'
+import { browserScreenContext, type ScreenContext } from './ScreenContext'
+
+/**
+ * Base of screen controllers: it holds the screen's context and knows whether the screen is still open.
+ * Once the screen has closed, its timers stop, and what `whileOpen` waits for is dropped there: the code
+ * after it never runs, so a late reply changes nothing and shows nothing.
+ */
+export abstract class ScreenController extends Controller {
+  private screenOpen = true
+
+  constructor(protected readonly ctx: ScreenContext) {
+    super()
+  }
+
+  get isOpen(): boolean {
+    return this.screenOpen
+  }
+
+  protected get server(): ServerClient {
+    return this.ctx.server
+  }
+
+  /** Closes the screen with `result` when it is on top; false when it is covered or gone. */
+  close(result?: unknown): boolean {
+    return this.ctx.nav.close(result)
+  }
+
+  /** Ends the screen's life; subclasses add to it in `closed()`. */
+  override onClose(): void {
+    if (!this.screenOpen) return
+    this.screenOpen = false
+    this.ctx.timers.cancelAll()
+    this.closed()
+  }
+
+  /** Runs once when the screen closes. */
+  protected closed(): void {}
+
+  /**
+   * Settles as `work` does while the screen is open; once it has closed, never. A reply that arrives
+   * after the screen closed therefore changes nothing.
+   */
+  protected whileOpen<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      work.then(
+        (value) => {
+          if (this.screenOpen) resolve(value)
+        },
+        (e: unknown) => {
+          if (this.screenOpen) reject(e)
+        },
+      )
+    })
+  }
+
+  /** Waits `ms` on the screen's timers; a wait that outlasts the screen never ends. */
+  protected wait(ms: number): Promise<void> {
+    return this.ctx.timers.wait(ms)
+  }
+}
+
+/**
+ * Creates the screen's controller with the screen's context and registers it by type for as long as the
+ * screen's route exists; removing the route closes it.
+ */
+export function useScreenController<T extends ScreenController>(
+  type: Type<T>,
+  create: (ctx: ScreenContext) => T,
+): T {
+  return useController(type, () => create(browserScreenContext(useRouteEntry())))
+}

@@ -1,0 +1,24 @@
+import { ServerClient, TransportFailure, type Transport } from '@/api/client'
+import { ApiError, ApiService, multipartForm } from './ApiService'
+
+/** The transport of the running app: the registered server client, its failures as the client reads them. */
+export const apiServiceTransport: Transport = async ({ method, path, fields, multipart, query }) => {
+  const api = ApiService.to
+  try {
+    const response =
+      method === 'get'
+        ? await api.get(path)
+        : await api.post(path, {
+            data: fields === undefined ? undefined : multipart ? multipartForm(fields) : fields,
+            queryParameters: query,
+          })
+    return { status: response.status, data: response.data }
+  } catch (e) {
+    if (e instanceof ApiError)
+      throw new TransportFailure(e.message, e.status ?? null, e.response?.data, { cause: e })
+    throw e
+  }
+}
+
+/** The server of the running app. */
+export const appServer = new ServerClient(apiServiceTransport)

@@ -1,0 +1,3 @@
+import { commonButton } from './buttons/presetButton'
+
+export default commonButton('ConfirmButton', { text: '确定' })

@@ -1,0 +1,4 @@
+import { AppColors } from '@/theme/AppTheme'
+import { commonButton } from './buttons/presetButton'
+
+export default commonButton('DeleteButton', { text: '删除', color: AppColors.red })

@@ -1,0 +1,3 @@
+import { commonButton } from './buttons/presetButton'
+
+export default commonButton('SaveButton', { text: '保存' })
