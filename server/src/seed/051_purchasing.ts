@@ -87,6 +87,14 @@ const SUPPLIERS = [
   { name: '佛山牛仔工厂', phone: '13787654321', wechat: '', address: '佛山市均安镇牛仔城' },
 ]
 
+// Drawing takes a moment, so each picture is drawn once per process.
+const drawn = new Map<number, Buffer>()
+function stylePicture(i: number): Buffer {
+  const design = i % BANNER_DESIGNS.length
+  if (!drawn.has(design)) drawn.set(design, drawBanner(BANNER_DESIGNS[design], 240, 240))
+  return drawn.get(design)!
+}
+
 /** Pieces of the n-th item of a style: between 2 and 8, the same at every seeding. */
 const pieces = (styleIndex: number, itemIndex: number) => 2 + ((styleIndex * 5 + itemIndex * 3) % 7)
 
@@ -119,7 +127,7 @@ export function seed(db: Db, demo: DemoContext, files: FileStore): void {
       field: 'file',
       filename: `${s.styleNumber}.png`,
       mimetype: 'image/png',
-      data: drawBanner(BANNER_DESIGNS[i % BANNER_DESIGNS.length], 240, 240),
+      data: stylePicture(i),
     })
     changeStylePictures(scope, created.id, { add: [picture], major: picture }, start)
     return s.colors.flatMap((color) =>
