@@ -1,6 +1,7 @@
 // "/api/product/*", the paths of goods entry: a style's pictures, and its colour-and-size items in shops.
 import type { FastifyInstance } from 'fastify'
 import { PRODUCT_GOODS } from 'common/paths'
+import type { AccountScope } from '../db/accountScope.js'
 import { productEntityJson } from '../goods/goodsRecords.js'
 import { styleItems, styleItemsInShops } from '../goods/itemStore.js'
 import { MAX_PICTURES, changeStylePictures, requireOwnStyle, stylePictures } from '../goods/styleStore.js'
@@ -72,7 +73,7 @@ export default function goodsRoutes(app: FastifyInstance): void {
 }
 
 /** Each item of a style once, with its stock and purchases summed over the shops. */
-function wholeStyle(scope: Parameters<typeof styleItems>[0], styleId: number, shops: number[]) {
+function wholeStyle(scope: AccountScope, styleId: number, shops: number[]) {
   const inShops = styleItemsInShops(scope, styleId, shops)
   return styleItems(scope, styleId).map((item) => {
     const rows = inShops.filter((r) => r.id === item.id)
