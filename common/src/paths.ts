@@ -126,3 +126,40 @@ export const SITE = {
   healthz: '/healthz',
   upload: '/uploads/:name',
 } as const
+
+/** "/api/Account/*" (capital A) as well: the account's basic configuration, its attribute trees. */
+export const ACCOUNT_CONFIG = {
+  getBasicConfig: '/api/Account/get_basic_config',
+  updateBasicConfig: '/api/Account/update_basic_config',
+} as const
+
+/** "/api/purchaseOrder/*": purchase orders, the goods entered into them, replenishment. */
+export const PURCHASE_ORDER = {
+  purchaseDetailCreateF: '/api/purchaseOrder/purchaseDetailCreateF',
+  updateArticleAndPurchaseDetail: '/api/purchaseOrder/updateArticleAndPurchaseDetail',
+  getDetailByStyleID: '/api/purchaseOrder/getDetailByStyleID',
+  purchaseDetailCreateReF: '/api/purchaseOrder/purchaseDetailCreateReF',
+  updateArticleAndPurchaseDetailRe: '/api/purchaseOrder/updateArticleAndPurchaseDetailRe',
+  quickReplenishment: '/api/purchaseOrder/quickReplenishment',
+  quickCreateAndCommit: '/api/purchaseOrder/quickCreateAndCommit',
+  getStyle: '/api/purchaseOrder/getStyle',
+  deletePurchaseProduct: '/api/purchaseOrder/deletePurchaseProduct',
+  updatePurchaseOrder: '/api/purchaseOrder/updatePurchaseOrder',
+  browse: '/api/purchaseOrder/browse',
+  deletePurchaseOrder: '/api/purchaseOrder/deletePurchaseOrder',
+} as const
+
+/** "/api/product/*", the goods-entry part: a style's pictures and its items in shops. */
+export const PRODUCT_GOODS = {
+  updatePicture: '/api/product/updatePicture',
+  getProductDetailByStyleID: '/api/product/getProductDetailByStyleID',
+} as const
+
+/** "/api/supplier/*": the account's suppliers. */
+export const SUPPLIER = {
+  browse: '/api/supplier/browse',
+  query: '/api/supplier/query',
+  createByScanV2: '/api/supplier/createByScanV2',
+  create: '/api/supplier/create',
+  modify: '/api/supplier/modify',
+} as const

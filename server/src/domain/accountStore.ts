@@ -170,3 +170,12 @@ export function enterableUser(
     )
     .get(userId, accountId)
 }
+
+/** An active account by id, with what its card tells: name and phone. */
+export function activeAccount(db: Db, id: number): { id: number; name: string; phone: string } | undefined {
+  return db
+    .prepare<[number], { id: number; name: string; phone: string }>(
+      'SELECT id, name, phone FROM accounts WHERE id = ? AND status = 1',
+    )
+    .get(id)
+}

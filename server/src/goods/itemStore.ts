@@ -182,3 +182,46 @@ export function styleProducts(scope: AccountScope, styleId: number, shopIds: rea
     { styleId, shops: JSON.stringify(shopIds) },
   )
 }
+
+export interface ItemInShop extends Item {
+  shopId: number
+  /** The product; null while the shop has never held the item. */
+  productId: number | null
+  stock: number
+  /** Pieces the shop has bought in of the item. */
+  purchased: number
+}
+
+/**
+ * Every item of a style in each of the given shops, also the items a shop has not held yet (stock 0), by
+ * shop in the given order, then item order.
+ */
+export function styleItemsInShops(
+  scope: AccountScope,
+  styleId: number,
+  shopIds: readonly number[],
+): ItemInShop[] {
+  if (shopIds.length === 0) return []
+  return all<ItemInShop>(
+    scope,
+    `SELECT b.id, b.style_id AS styleId, b.code, b.color, b.size, s.value AS shopId, p.id AS productId,
+            COALESCE(p.stock, 0) AS stock,
+            COALESCE((SELECT SUM(m.quantity) FROM stock_movements m
+                       WHERE m.product_id = p.id AND m.kind = 'purchase'), 0) AS purchased
+       FROM barcodes b CROSS JOIN json_each(@shops) s
+       LEFT JOIN products p ON p.barcode_id = b.id AND p.shop_id = s.value AND p.account_id = @account
+      WHERE b.style_id = @styleId AND b.account_id = @account
+      ORDER BY s.key, b.sort, b.id`,
+    { styleId, shops: JSON.stringify(shopIds) },
+  )
+}
+
+/** The stock of a style summed over the given shops. */
+export function styleStock(scope: AccountScope, styleId: number, shopIds: readonly number[]): number {
+  return get<{ n: number }>(
+    scope,
+    `SELECT COALESCE(SUM(stock), 0) AS n FROM products
+      WHERE style_id = @styleId AND account_id = @account AND shop_id IN (SELECT value FROM json_each(@shops))`,
+    { styleId, shops: JSON.stringify(shopIds) },
+  )!.n
+}

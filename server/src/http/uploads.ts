@@ -82,13 +82,18 @@ export const MAX_IMAGE_BYTES = PICTURES_BODY.fileBytes
 
 /** Checks and stores an uploaded picture; returns the path it is served at ("/uploads/<name>"). */
 export function storeImage(store: FileStore, file: UploadedFile, maxBytes = MAX_IMAGE_BYTES): string {
+  const ext = checkImage(file, maxBytes)
+  const name = `${randomBytes(16).toString('hex')}.${ext}`
+  store.put(name, file.data)
+  return `/uploads/${name}`
+}
+
+function checkImage(file: UploadedFile, maxBytes: number): ImageExtension {
   if (file.data.length === 0) throw new BadInput('上传的文件为空')
   if (file.data.length > maxBytes) throw new BadInput(`图片不能超过${sizeText(maxBytes)}`)
   const ext = detectImage(file.data)
   if (!ext) throw new BadInput('只能上传JPG、PNG、GIF或WEBP图片')
-  const name = `${randomBytes(16).toString('hex')}.${ext}`
-  store.put(name, file.data)
-  return `/uploads/${name}`
+  return ext
 }
 
 function sizeText(bytes: number): string {
@@ -100,4 +105,13 @@ function sizeText(bytes: number): string {
 export function contentTypeOf(name: string): string {
   const ext = name.slice(name.lastIndexOf('.') + 1) as ImageExtension
   return IMAGE_TYPES[ext] ?? 'application/octet-stream'
+}
+
+/**
+ * Checks every uploaded picture, then stores them all; returns their paths in the order given. A refused
+ * file stores none of them.
+ */
+export function storeImages(store: FileStore, files: UploadedFile[], maxBytes = MAX_IMAGE_BYTES): string[] {
+  for (const f of files) checkImage(f, maxBytes)
+  return files.map((f) => storeImage(store, f, maxBytes))
 }

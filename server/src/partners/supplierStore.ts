@@ -3,7 +3,8 @@
 // supplier, in turn, keeps the account as a customer allowed to buy through the app.
 import type { Actor } from '../store/actorStore.js'
 import { Refused, invalid, notFound } from '../store/refused.js'
-import { atomic, get, insert, otherAccount, type AccountScope } from '../db/accountScope.js'
+import { likePattern } from '../db/sql.js'
+import { all, atomic, get, insert, otherAccount, run, type AccountScope } from '../db/accountScope.js'
 import { MOBILE, checkLink } from './customerStore.js'
 
 const MAX_TEXT = 50
@@ -23,13 +24,19 @@ export interface Supplier extends Required<Omit<NewSupplier, 'linkedAccountId'>>
   createdAt: number
 }
 
-/** Creates a supplier; a linked account may be the supplier of an account once, and never of itself. */
-export function createSupplier(scope: AccountScope, actor: Actor, s: NewSupplier, now: number): Supplier {
+/** Checks the texts of a supplier; returns its name without surrounding blanks. */
+function checkSupplierTexts(s: Pick<NewSupplier, 'name' | 'wechat' | 'douyin' | 'address'>): string {
   const name = s.name.trim()
   if (name === '') throw invalid('供应商名称不能为空')
   for (const text of [name, s.wechat, s.douyin, s.address]) {
     if (text !== undefined && text.length > MAX_TEXT) throw invalid(`文字不能超过${MAX_TEXT}个字`)
   }
+  return name
+}
+
+/** Creates a supplier; a linked account may be the supplier of an account once, and never of itself. */
+export function createSupplier(scope: AccountScope, actor: Actor, s: NewSupplier, now: number): Supplier {
+  const name = checkSupplierTexts(s)
   if (s.phone && !MOBILE.test(s.phone)) throw invalid('请输入正确的手机号码')
   const linked = s.linkedAccountId ?? null
   return atomic(scope, () => {
@@ -86,4 +93,73 @@ export function supplierLink(
     { me: scope.accountId },
   )
   return { supplierAccountId: supplier.linkedAccountId, permitted: asCustomer?.app_permission === 1 }
+}
+
+/** What the user may change of a supplier: not its phone, nor the account it is linked to. */
+export type SupplierChanges = Pick<NewSupplier, 'name' | 'wechat' | 'douyin' | 'address'>
+
+export function updateSupplier(scope: AccountScope, id: number, changes: SupplierChanges): Supplier {
+  const name = checkSupplierTexts(changes)
+  return atomic(scope, () => {
+    const s = requireSupplier(scope, id)
+    run(
+      scope,
+      `UPDATE suppliers SET name = @name, wechat = @wechat, douyin = @douyin, address = @address
+        WHERE id = @id AND account_id = @account`,
+      {
+        id,
+        name,
+        wechat: changes.wechat ?? s.wechat,
+        douyin: changes.douyin ?? s.douyin,
+        address: changes.address ?? s.address,
+      },
+    )
+    return requireSupplier(scope, id)
+  })
+}
+
+export interface SupplierWithPurchases extends Supplier {
+  /** When the last purchase order from the supplier was committed; null before the first. */
+  lastPurchaseAt: number | null
+  /** Cost of all committed purchase orders from the supplier. */
+  purchaseCents: number
+}
+
+const SUPPLIER_FILTER = `s.account_id = @account
+   AND (@query IS NULL OR s.name LIKE @query ESCAPE '\\' OR s.phone LIKE @query ESCAPE '\\')`
+
+/**
+ * A page of the account's suppliers, newest first, with what was bought from each; `query` finds a part of
+ * the name or the phone number.
+ */
+export function listSuppliers(
+  scope: AccountScope,
+  options: { query?: string; offset: number; limit: number },
+): SupplierWithPurchases[] {
+  return all<SupplierWithPurchases>(
+    scope,
+    `SELECT s.id, s.name, s.phone, s.wechat, s.douyin, s.address, s.linked_account_id AS linkedAccountId,
+            s.created_at AS createdAt,
+            (SELECT MAX(d.committed_at) FROM documents d
+              WHERE d.account_id = @account AND d.kind = 'purchase' AND d.supplier_id = s.id) AS lastPurchaseAt,
+            (SELECT COALESCE(SUM(l.quantity * l.unit_cents), 0)
+               FROM documents d JOIN document_lines l ON l.document_id = d.id
+              WHERE d.account_id = @account AND d.kind = 'purchase' AND d.supplier_id = s.id
+                AND d.committed_at IS NOT NULL) AS purchaseCents
+       FROM suppliers s
+      WHERE ${SUPPLIER_FILTER}
+      ORDER BY s.created_at DESC, s.id DESC LIMIT @limit OFFSET @offset`,
+    { query: queryPattern(options.query), offset: options.offset, limit: options.limit },
+  )
+}
+
+export function countSuppliers(scope: AccountScope, query?: string): number {
+  return get<{ n: number }>(scope, `SELECT COUNT(*) AS n FROM suppliers s WHERE ${SUPPLIER_FILTER}`, {
+    query: queryPattern(query),
+  })!.n
+}
+
+function queryPattern(query: string | undefined): string | null {
+  const q = query?.trim()
+  return q ? likePattern(q) : null
 }

@@ -9,6 +9,7 @@ import { REGISTER } from 'common/paths'
 import { ELEVEN_DIGITS } from 'common/phone'
 import type { Db } from '../db/database.js'
 import { administersAnAccount, registerAccount } from '../domain/accountStore.js'
+import { giveDefaultAttributes } from '../goods/attributeDefaults.js'
 import { fail, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { phoneSignInFields, readLoginInfo, withSmsCode } from '../signIn/rules.js'
@@ -18,7 +19,7 @@ import { BadInput } from '../util/errors.js'
 /** Registers the number unless it administers an account; true when an account was made. */
 function registerOnce(db: Db, phone: string, now: number): boolean {
   if (administersAnAccount(db, phone)) return false
-  registerAccount(db, phone, now)
+  giveDefaultAttributes({ db, accountId: registerAccount(db, phone, now).accountId }, now)
   return true
 }
 

@@ -13,6 +13,7 @@ import { ADMIN_USER_TYPE, requireAdmin } from '../domain/users.js'
 import { jsonText, ok } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
 import { NotFound } from '../util/errors.js'
+import attributeRoutes from './attributeRoutes.js'
 import { readShopForm, shopJson } from './rules.js'
 import { grantShop, insertShop, revokeShop, shopHolders, updateShop } from './store.js'
 
@@ -68,4 +69,6 @@ export default function shopRoutes(app: FastifyInstance): void {
       return ok({ shopId }, '0', '店铺修改成功')
     })
   })
+
+  attributeRoutes(app)
 }

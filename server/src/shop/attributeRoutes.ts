@@ -1,0 +1,53 @@
+// "/api/Account/*", the account's basic configuration: its category, colour and size trees, each answered
+// and taken as the JSON text of the whole tree (both levels in one list of {id, name, group_id, selected,
+// set_default}).
+//
+// A save replaces the three trees at once, each checked whole (numbers unique in their group, children
+// under an existing group, names present and unique in their group); the protected default colour and
+// size group stays whatever the client sends. Only a user who manages attributes may save.
+import type { FastifyInstance } from 'fastify'
+import { ACCOUNT_CONFIG } from 'common/paths'
+import {
+  normaliseAttributes,
+  parseAttributeEntries,
+  readAttributeTree,
+  replaceAttributeTree,
+  type AttributeEntry,
+  type AttributeTree,
+} from '../goods/attributeStore.js'
+import { heldItemIds } from '../domain/permissionStore.js'
+import { jsonText, ok } from '../http/reply.js'
+import { post } from '../http/route.js'
+import { ApiError } from '../util/errors.js'
+
+/** The function items of attribute management: categories, colours, sizes. */
+const ATTRIBUTE_ITEMS = [51, 52, 53]
+
+const TREES: AttributeTree[] = ['category', 'color', 'size']
+
+function entryJson(e: AttributeEntry) {
+  return { id: e.id, name: e.name, group_id: e.groupId, selected: e.selected, set_default: e.setDefault }
+}
+
+export default function attributeRoutes(app: FastifyInstance): void {
+  post(app, ACCOUNT_CONFIG.getBasicConfig, (c) => {
+    const scope = c.scoped
+    // Accounts made before the trees existed get theirs (and the protected defaults) on first reading.
+    c.tx(() => normaliseAttributes(scope, c.now()))
+    const trees = Object.fromEntries(
+      TREES.map((tree) => [tree, jsonText(readAttributeTree(scope, tree).map(entryJson))]),
+    )
+    return ok(trees)
+  })
+
+  post(app, ACCOUNT_CONFIG.updateBasicConfig, (c) => {
+    const held = heldItemIds(c.db, c.session)
+    if (!ATTRIBUTE_ITEMS.some((id) => held.includes(id))) throw new ApiError('没有管理商品属性的权限')
+    const trees = TREES.map((tree) => [tree, parseAttributeEntries(c.input.json(tree), tree)] as const)
+    const scope = c.scoped
+    c.tx(() => {
+      for (const [tree, entries] of trees) replaceAttributeTree(scope, tree, entries, c.now())
+    })
+    return ok({}, '0', '保存成功')
+  })
+}
