@@ -1,0 +1,7 @@
+// "/api/product/*": the goods of the account's shops. Each topic declares its paths in a file of its own.
+import type { FastifyInstance } from 'fastify'
+import barcodeRoutes from './barcodeRoutes.js'
+
+export default function productRoutes(app: FastifyInstance): void {
+  barcodeRoutes(app)
+}

@@ -1,0 +1,8 @@
+// "/api/statistics/*": figures of the account's goods and sales. Each topic declares its paths in a file of
+// its own.
+import type { FastifyInstance } from 'fastify'
+import styleRoutes from './styleRoutes.js'
+
+export default function statisticsRoutes(app: FastifyInstance): void {
+  styleRoutes(app)
+}
