@@ -153,6 +153,65 @@ function checkCoupon(
   return copy.discountCents
 }
 
+type OrderMoneyFields = Parameters<typeof saveSaleMoney>[2]
+
+/**
+ * The money of a counter sale, after checking its prices and its coupon. A settlement keeps the lines'
+ * coupon shares; a draft holds no coupon, so its shares go back into the prices (`keptCoupon` 0).
+ */
+function retailMoney(
+  scope: AccountScope,
+  actor: Actor,
+  lines: readonly CheckedLine[],
+  o: { settle: boolean; receiptId: number | null; customer: Customer | null; now: number },
+): { money: OrderMoneyFields; keptCoupon: (l: CheckedLine) => Cents } {
+  for (const l of lines) checkRetailPrice(scope, actor, l)
+  let couponCents: Cents | null = null
+  let keptCoupon: (l: CheckedLine) => Cents = () => 0
+  if (o.settle && o.receiptId !== null) {
+    couponCents = checkCoupon(lines, findCouponCopy(scope, o.receiptId), o.customer, o.now)
+    keptCoupon = (l) => l.couponCents
+  } else if (o.settle && lines.some((l) => l.couponCents !== 0)) {
+    throw invalid('优惠券分摊金额不正确')
+  }
+  const m = orderMoney(lineMoney(lines, keptCoupon), couponCents === null ? null : dec(couponCents))
+  const saleCents = toCents(m.saleMoney)
+  const money: OrderMoneyFields = {
+    saleType: RETAIL,
+    saleAmount: m.saleAmount,
+    saleCents,
+    discountCents: toCents(m.discountMoney),
+    couponsDiscountCents: toCents(m.couponsDiscount),
+    couponReceiptId: couponCents === null ? null : o.receiptId,
+    // The counter is always paid in full.
+    paidCents: saleCents,
+    debtCents: 0,
+    payStatus: 0,
+  }
+  return { money, keptCoupon }
+}
+
+/** The money of a wholesale order: summed from its items, what was paid kept within the total. */
+function wholesaleMoney(
+  lines: readonly CheckedLine[],
+  paidCents: Cents | null,
+  customer: Customer | null,
+): OrderMoneyFields {
+  const totals = wholesaleTotals(lines.map((l) => ({ salePrice: dec(l.baseCents), saleAmount: l.quantity })))
+  const pay = wholesalePayment(totals.money, paidCents === null ? null : dec(paidCents), customer !== null)
+  return {
+    saleType: WHOLESALE,
+    saleAmount: totals.pieces,
+    saleCents: toCents(totals.money),
+    discountCents: 0,
+    couponsDiscountCents: 0,
+    couponReceiptId: null,
+    paidCents: toCents(pay.paid),
+    debtCents: toCents(pay.debt),
+    payStatus: pay.payStatus,
+  }
+}
+
 function book(scope: AccountScope, actor: Actor, shops: readonly number[], form: SaleOrderForm, now: number) {
   const settle = form.type === 2 || form.type === 4
   const retail = form.saleType === RETAIL
@@ -181,49 +240,9 @@ function book(scope: AccountScope, actor: Actor, shops: readonly number[], form:
     }))
   if (lines.length === 0) throw invalid('销售订单中没有商品，无法进行保存或者提交！')
 
-  let money: Parameters<typeof saveSaleMoney>[2]
-  // Per line: the coupon share it keeps (a draft holds no coupon: its shares go back into the prices).
-  let keptCoupon: (l: CheckedLine) => Cents = () => 0
-  if (retail) {
-    for (const l of lines) checkRetailPrice(scope, actor, l)
-    let couponCents: Cents | null = null
-    if (settle && form.couponReceiptId !== null) {
-      couponCents = checkCoupon(lines, findCouponCopy(scope, form.couponReceiptId), customer, now)
-      keptCoupon = (l) => l.couponCents
-    } else if (settle && lines.some((l) => l.couponCents !== 0)) {
-      throw invalid('优惠券分摊金额不正确')
-    }
-    const m = orderMoney(lineMoney(lines, keptCoupon), couponCents === null ? null : dec(couponCents))
-    const saleCents = toCents(m.saleMoney)
-    money = {
-      saleType: RETAIL,
-      saleAmount: m.saleAmount,
-      saleCents,
-      discountCents: toCents(m.discountMoney),
-      couponsDiscountCents: toCents(m.couponsDiscount),
-      couponReceiptId: couponCents === null ? null : form.couponReceiptId,
-      // The counter is always paid in full.
-      paidCents: saleCents,
-      debtCents: 0,
-      payStatus: 0,
-    }
-  } else {
-    const items = lines.map((l) => ({ salePrice: dec(l.baseCents), saleAmount: l.quantity }))
-    const totals = wholesaleTotals(items)
-    const paid = form.paidCents === null ? null : dec(form.paidCents)
-    const pay = wholesalePayment(totals.money, paid, customer !== null)
-    money = {
-      saleType: WHOLESALE,
-      saleAmount: totals.pieces,
-      saleCents: toCents(totals.money),
-      discountCents: 0,
-      couponsDiscountCents: 0,
-      couponReceiptId: null,
-      paidCents: toCents(pay.paid),
-      debtCents: toCents(pay.debt),
-      payStatus: pay.payStatus,
-    }
-  }
+  const { money, keptCoupon } = retail
+    ? retailMoney(scope, actor, lines, { settle, receiptId: form.couponReceiptId, customer, now })
+    : { money: wholesaleMoney(lines, form.paidCents, customer), keptCoupon: () => 0 }
 
   const header = { shopId, customerId: customer?.id ?? null, remark: form.remark }
   const id = draft
