@@ -163,3 +163,40 @@ export const SUPPLIER = {
   create: '/api/supplier/create',
   modify: '/api/supplier/modify',
 } as const
+
+/** "/api/retailOrder/*": sale orders, retail and wholesale: saving, settling, listing, deleting drafts. */
+export const RETAIL_ORDER = {
+  createV3: '/api/retailOrder/createV3',
+  browse: '/api/retailOrder/browse',
+  query: '/api/retailOrder/query',
+  delete: '/api/retailOrder/delete',
+} as const
+
+/** "/api/flutter/*": a saved sale order's lines, customer and coupons. */
+export const FLUTTER = {
+  getSailDetailAndCoupons: '/api/flutter/retailOrder/getSailDetailAndCoupons',
+} as const
+
+/** "/api/product/*", the lookups of a sale: goods by barcode, by part of one, a style's goods in a shop. */
+export const PRODUCT_BARCODE = {
+  findProductByBarcode: '/api/product/findProductByBarcode',
+  findProductsByBarcode: '/api/product/findProductsByBarcode',
+  findAllProductByBarcodeV2: '/api/product/findAllProductByBarcodeV2',
+} as const
+
+/** "/api/statistics/*", the styles of a shop with their stock and sales, for picking goods to sell. */
+export const STATISTICS_STYLE = {
+  styleDetailWithSizeByBarcodeV3Page: '/api/statistics/styleDetailWithSizeByBarcodeV3Page',
+} as const
+
+/** "/api/shipment/*": a wholesale order's goods shipped in batches. */
+export const SHIPMENT = {
+  info: '/api/shipment/info',
+  doShip: '/api/shipment/doShip',
+} as const
+
+/** The buyers' read-only pages of a sale order and of a shipment batch, open to everyone with the link. */
+export const SHARE = {
+  saleOrder: '/share/saleOrderE1',
+  shipmentRecord: '/share/shipmentRecord',
+} as const

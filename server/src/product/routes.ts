@@ -1,7 +1,9 @@
-// "/api/product/*": the account's goods. Each group of paths lives in a file of its own.
+// "/api/product/*": the goods of the account's shops. Each topic declares its paths in a file of its own.
 import type { FastifyInstance } from 'fastify'
 import goodsRoutes from './goodsRoutes.js'
+import barcodeRoutes from './barcodeRoutes.js'
 
 export default function productRoutes(app: FastifyInstance): void {
   goodsRoutes(app)
+  barcodeRoutes(app)
 }

@@ -1,7 +1,10 @@
-// "/api/statistics/*": sales figures. Each screen's paths are declared in a file of their own.
+// "/api/statistics/*": figures of the account's goods and sales. Each topic declares its paths in a file of
+// its own.
 import type { FastifyInstance } from 'fastify'
 import dailyRoutes from './dailyRoutes.js'
+import styleRoutes from './styleRoutes.js'
 
 export default function statisticsRoutes(app: FastifyInstance): void {
   dailyRoutes(app)
+  styleRoutes(app)
 }

@@ -12,6 +12,10 @@ describe('id codes', () => {
     expect(encodeIdCode(id)).toBe(code.trim())
   })
 
+  it('reads a code whose "+" arrived as a blank, as a link that was not escaped delivers it', () => {
+    expect(decodeIdCode('Cgld eEWOVI6vwYma1Wb1g==')).toBe(1)
+  })
+
   it.each([
     ['a code of another key', 'KiiksqPTisOTLAc2ZzRSdA=='],
     ['a code of a text that is no id', '/3CYMx+Q+oznq0afl9MrHw=='],

@@ -27,10 +27,12 @@ export function encodeIdCode(id: number, key: Buffer = idCodeKey()): string {
 
 /**
  * The id a code carries, or null for any text that is not a code of this key holding a positive id (wrong
- * Base64, a wrong length, a bad padding, another key, a text that is not a whole number).
+ * Base64, a wrong length, a bad padding, another key, a text that is not a whole number). A blank is read as
+ * the "+" it stood for.
  */
 export function decodeIdCode(code: string, key: Buffer = idCodeKey()): number | null {
-  const text = code.trim()
+  // A link whose "+" was not escaped arrives with a blank in its place.
+  const text = code.trim().replace(/ /g, '+')
   if (!BASE64.test(text)) return null
   const bytes = Buffer.from(text, 'base64')
   if (bytes.length === 0 || bytes.length % KEY_BYTES !== 0) return null

@@ -1,0 +1,36 @@
+// "/api/flutter/*": a saved sale order as the counter and the wholesale screen reopen it: its lines, its
+// customer and, for a draft, the customer's coupons that can be used now; for a settled order, the coupon
+// it used. Each part goes as JSON text inside the reply.
+import type { FastifyInstance } from 'fastify'
+import { FLUTTER } from 'common/paths'
+import { picturesOfStyles } from '../domain/goodsRecords.js'
+import { couponsForMiniProgram, customerEntity } from '../domain/partnerRecords.js'
+import { productRetail } from '../domain/saleRecords.js'
+import { jsonText, ok } from '../http/reply.js'
+import { post } from '../http/route.js'
+import { findCouponCopy, usableCouponCopies } from '../partners/couponCopyStore.js'
+import { findCustomer } from '../partners/customerStore.js'
+import { findSaleOrder, saleLines } from '../stock/saleQueryStore.js'
+import { NotFound } from '../util/errors.js'
+
+export default function flutterRoutes(app: FastifyInstance): void {
+  post(app, FLUTTER.getSailDetailAndCoupons, (c) => {
+    const id = c.input.int('retailOrder', '销售单编号')
+    const db = c.scoped
+    const order = findSaleOrder(db, id)
+    if (!order || order.shopId === null || !db.permittedShopIds().includes(order.shopId)) {
+      throw new NotFound('销售单')
+    }
+    const pictures = picturesOfStyles(db)
+    const reply: Record<string, string> = {
+      productRetails: jsonText(saleLines(db, id).map((l) => productRetail(l, pictures(l.styleId)))),
+    }
+    const customer = order.customerId === null ? undefined : findCustomer(db, order.customerId)
+    if (customer) reply.customerEntity = jsonText(customerEntity(customer, db.accountId))
+    const used = order.couponReceiptId === null ? undefined : findCouponCopy(db, order.couponReceiptId)
+    reply.usedCoupon = used ? jsonText(couponsForMiniProgram(used, db.accountId)) : 'null'
+    const valid = customer && order.committedAt === null ? usableCouponCopies(db, customer.id, c.now()) : []
+    reply.allValidCoupons = jsonText(valid.map((copy) => couponsForMiniProgram(copy, db.accountId)))
+    return ok(reply)
+  })
+}

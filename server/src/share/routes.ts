@@ -1,0 +1,69 @@
+// The buyers' read-only pages, open without a session: a sale order ("/share/saleOrderE1?saleOrderId=…")
+// and a shipment batch ("/share/shipmentRecord?shipmentRecordId=…"), each named by the opaque code of its
+// id that the app puts into the link. Only committed documents are shown; a code that does not decode to
+// one answers 404.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { SHARE } from 'common/paths'
+import type { AccountScope } from '../db/accountScope.js'
+import { pendingShipment } from '../stock/documentStore.js'
+import {
+  committedDocumentAccount,
+  findSaleOrder,
+  findShipment,
+  saleLines,
+  saleShipmentLines,
+  saleShipments,
+} from '../stock/saleQueryStore.js'
+import { decodeIdCode } from '../util/idCode.js'
+import { invalidLinkPage, saleOrderPage, shipmentPage } from './pages.js'
+
+function html(reply: FastifyReply, status: number, page: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'no-referrer')
+    .send(page)
+}
+
+/** The committed document of the kind that the query field's code names, with its account; or null. */
+function documentOfCode(
+  app: FastifyInstance,
+  query: unknown,
+  field: string,
+  kind: 'sale' | 'shipment',
+): { scope: AccountScope; id: number } | null {
+  const code = (query as Record<string, unknown> | null)?.[field]
+  if (typeof code !== 'string') return null
+  const id = decodeIdCode(code)
+  if (id === null) return null
+  const accountId = committedDocumentAccount(app.env.db, id, kind)
+  return accountId === undefined ? null : { scope: { db: app.env.db, accountId }, id }
+}
+
+export default function shareRoutes(app: FastifyInstance): void {
+  app.get(SHARE.saleOrder, async (req, reply) => {
+    const found = documentOfCode(app, req.query, 'saleOrderId', 'sale')
+    const order = found && findSaleOrder(found.scope, found.id)
+    if (!found || !order) return html(reply, 404, invalidLinkPage())
+    const lines = saleLines(found.scope, order.id)
+    const shipped =
+      order.saleType === 2 ? new Map(pendingShipment(found.scope, order.id).map((p) => [p.lineId, p])) : null
+    return html(reply, 200, saleOrderPage(order, lines, shipped))
+  })
+
+  app.get(SHARE.shipmentRecord, async (req, reply) => {
+    const found = documentOfCode(app, req.query, 'shipmentRecordId', 'shipment')
+    const batch = found && findShipment(found.scope, found.id)
+    const order = found && batch && findSaleOrder(found.scope, batch.saleId)
+    if (!found || !batch || !order) return html(reply, 404, invalidLinkPage())
+    const number = saleShipments(found.scope, order.id).findIndex((s) => s.id === batch.id) + 1
+    const lines = saleShipmentLines(found.scope, order.id).filter((l) => l.documentId === batch.id)
+    const byLine = new Map(saleLines(found.scope, order.id).map((l) => [l.id, l]))
+    const owed = pendingShipment(found.scope, order.id)
+      .filter((p) => p.pending > 0)
+      .map((p) => ({ ...byLine.get(p.lineId)!, pending: p.pending }))
+    return html(reply, 200, shipmentPage(order, { ...batch, number, lines }, owed))
+  })
+}

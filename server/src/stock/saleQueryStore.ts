@@ -1,0 +1,217 @@
+// Reading sale orders as the order lists, the order screens and the buyers' pages show them: the order with
+// its money and the names around it (shop, customer, sales person), its lines with their style and the
+// product in the order's shop, and the shipment batches of a wholesale order. Reads only.
+import type { Db } from '../db/database.js'
+import type { Cents } from '../store/money.js'
+import { all, get, type AccountScope } from '../db/accountScope.js'
+import { likePattern } from '../db/sql.js'
+
+export interface SaleOrderRow {
+  id: number
+  accountId: number
+  status: number
+  shopId: number | null
+  customerId: number | null
+  remark: string
+  createdBy: number | null
+  createdAt: number
+  committedAt: number | null
+  saleType: number
+  createType: number
+  salesUserId: number | null
+  payType: number
+  vipType: number
+  saleAmount: number
+  saleCents: Cents
+  discountCents: Cents
+  vipDiscountCents: Cents
+  vipCouponCents: Cents
+  couponsDiscountCents: Cents
+  couponReceiptId: number | null
+  paidCents: Cents
+  debtCents: Cents
+  payStatus: number
+  customerDebtBeforeCents: Cents | null
+  rejectReason: string
+  rejectedAt: number | null
+  shopName: string | null
+  shopAddress: string | null
+  shopPhone: string | null
+  receiptInfo: string | null
+  customerName: string | null
+  customerPhone: string | null
+  /** The sales person's name (the order's creator when no sales person was chosen). */
+  salesUserName: string | null
+}
+
+const SALE_SELECT = `SELECT d.id, d.account_id AS accountId, d.status, d.shop_id AS shopId,
+       d.customer_id AS customerId, d.remark, d.created_by AS createdBy, d.created_at AS createdAt,
+       d.committed_at AS committedAt, o.sale_type AS saleType, o.create_type AS createType,
+       o.sales_user_id AS salesUserId, o.pay_type AS payType, o.vip_type AS vipType, o.sale_amount AS saleAmount,
+       o.sale_cents AS saleCents, o.discount_cents AS discountCents, o.vip_discount_cents AS vipDiscountCents,
+       o.vip_coupon_cents AS vipCouponCents, o.coupons_discount_cents AS couponsDiscountCents,
+       o.coupon_receipt_id AS couponReceiptId, o.paid_cents AS paidCents, o.debt_cents AS debtCents,
+       o.pay_status AS payStatus, o.customer_debt_before_cents AS customerDebtBeforeCents,
+       o.reject_reason AS rejectReason, o.rejected_at AS rejectedAt,
+       sh.name AS shopName, sh.address AS shopAddress, sh.phone AS shopPhone, sh.receipt_info AS receiptInfo,
+       c.name AS customerName, c.phone AS customerPhone, u.name AS salesUserName
+  FROM documents d JOIN sale_orders o ON o.document_id = d.id
+  LEFT JOIN shops sh ON sh.id = d.shop_id
+  LEFT JOIN customers c ON c.id = d.customer_id
+  LEFT JOIN users u ON u.id = COALESCE(o.sales_user_id, d.created_by)`
+
+export function findSaleOrder(scope: AccountScope, id: number): SaleOrderRow | undefined {
+  return get<SaleOrderRow>(
+    scope,
+    `${SALE_SELECT} WHERE d.id = @id AND d.account_id = @account AND d.kind = 'sale'`,
+    { id },
+  )
+}
+
+export interface SaleOrderFilter {
+  /** 1 retail, 2 wholesale. */
+  saleType: number
+  shopIds: readonly number[]
+  /** Only orders of this state code; all when null. */
+  status: number | null
+  customerId: number | null
+  /** Matches the order's id (as "xsd" followed by it, or alone), its customer's name or phone; empty: all. */
+  query: string
+}
+
+const ORDER_NUMBER = /^(?:xsd)?(\d{1,15})$/i
+
+/** A page of the sale orders in the shops that pass the filter, newest first. */
+export function listSaleOrders(
+  scope: AccountScope,
+  filter: SaleOrderFilter,
+  page: { offset: number; pageSize: number },
+): { rows: SaleOrderRow[]; total: number } {
+  const query = filter.query.trim()
+  const number = ORDER_NUMBER.exec(query)
+  const params = {
+    saleType: filter.saleType,
+    shops: JSON.stringify(filter.shopIds),
+    status: filter.status,
+    customerId: filter.customerId,
+    query,
+    orderId: number ? Number(number[1]) : null,
+    pattern: likePattern(query),
+  }
+  const where = `WHERE d.account_id = @account AND d.kind = 'sale' AND o.sale_type = @saleType
+      AND d.shop_id IN (SELECT value FROM json_each(@shops))
+      AND (@status IS NULL OR d.status = @status)
+      AND (@customerId IS NULL OR d.customer_id = @customerId)
+      AND (@query = '' OR d.id = @orderId OR c.name LIKE @pattern ESCAPE '\\' OR c.phone LIKE @pattern ESCAPE '\\')`
+  const total = get<{ n: number }>(
+    scope,
+    `SELECT COUNT(*) AS n FROM documents d JOIN sale_orders o ON o.document_id = d.id
+       LEFT JOIN customers c ON c.id = d.customer_id ${where}`,
+    params,
+  )!.n
+  const rows = all<SaleOrderRow>(
+    scope,
+    `${SALE_SELECT} ${where} ORDER BY d.created_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+    { ...params, limit: page.pageSize, offset: page.offset },
+  )
+  return { rows, total }
+}
+
+/** A line of a sale order with its item, its style and the product of the item in the order's shop. */
+export interface SaleLineRow {
+  id: number
+  documentId: number
+  lineNo: number
+  styleId: number
+  itemId: number
+  code: string
+  color: string
+  size: string
+  quantity: number
+  unitCents: Cents
+  discountCents: Cents
+  couponCents: Cents
+  note: string
+  name: string
+  styleNumber: string
+  articleNumber: string
+  productId: number | null
+  stock: number | null
+}
+
+const LINE_COLUMNS = `l.id, l.document_id AS documentId, l.line_no AS lineNo, l.style_id AS styleId,
+       l.barcode_id AS itemId, b.code, b.color, b.size, l.quantity, l.unit_cents AS unitCents,
+       l.discount_cents AS discountCents, l.coupon_cents AS couponCents, l.note, s.name,
+       s.style_number AS styleNumber, s.article_number AS articleNumber, p.id AS productId, p.stock`
+
+const LINE_FROM = `FROM document_lines l
+  JOIN documents d ON d.id = l.document_id
+  JOIN barcodes b ON b.id = l.barcode_id
+  JOIN styles s ON s.id = l.style_id
+  LEFT JOIN products p ON p.shop_id = d.shop_id AND p.barcode_id = l.barcode_id`
+
+/** The lines of a document in their order. */
+export function saleLines(scope: AccountScope, documentId: number): SaleLineRow[] {
+  return all<SaleLineRow>(
+    scope,
+    `SELECT ${LINE_COLUMNS} ${LINE_FROM} WHERE l.document_id = @documentId AND l.account_id = @account ORDER BY l.line_no, l.id`,
+    { documentId },
+  )
+}
+
+/** A committed shipment batch of a sale order. */
+export interface ShipmentRow {
+  id: number
+  saleId: number
+  remark: string
+  shippedAt: number
+}
+
+/** The committed shipment batches of a sale order, oldest first. */
+export function saleShipments(scope: AccountScope, saleId: number): ShipmentRow[] {
+  return all<ShipmentRow>(
+    scope,
+    `SELECT id, related_id AS saleId, remark, committed_at AS shippedAt FROM documents
+      WHERE account_id = @account AND kind = 'shipment' AND related_id = @saleId AND committed_at IS NOT NULL
+      ORDER BY committed_at, id`,
+    { saleId },
+  )
+}
+
+/** A shipment line with the order line it ships. */
+export interface ShipmentLineRow extends SaleLineRow {
+  sourceLineId: number
+}
+
+/** The lines of every batch of a sale order, by batch and line. */
+export function saleShipmentLines(scope: AccountScope, saleId: number): ShipmentLineRow[] {
+  return all<ShipmentLineRow>(
+    scope,
+    `SELECT ${LINE_COLUMNS}, l.source_line_id AS sourceLineId ${LINE_FROM}
+      WHERE d.related_id = @saleId AND d.kind = 'shipment' AND d.committed_at IS NOT NULL
+        AND l.account_id = @account
+      ORDER BY d.id, l.line_no, l.id`,
+    { saleId },
+  )
+}
+
+export function findShipment(scope: AccountScope, id: number): ShipmentRow | undefined {
+  return get<ShipmentRow>(
+    scope,
+    `SELECT id, related_id AS saleId, remark, committed_at AS shippedAt FROM documents
+      WHERE id = @id AND account_id = @account AND kind = 'shipment' AND committed_at IS NOT NULL`,
+    { id },
+  )
+}
+
+/**
+ * The account of a committed document of the kind, found by its id alone: the buyers' pages know the
+ * document and nothing of the account. Drafts are never shown.
+ */
+export function committedDocumentAccount(db: Db, id: number, kind: 'sale' | 'shipment'): number | undefined {
+  return db
+    .prepare<[number, string], { account_id: number }>(
+      'SELECT account_id FROM documents WHERE id = ? AND kind = ? AND committed_at IS NOT NULL',
+    )
+    .get(id, kind)?.account_id
+}
