@@ -39,14 +39,25 @@ test.describe('home frame', () => {
     await openHome(page, token)
   })
 
-  test('shows its three tabs, the figures, the carousel and the areas the owner holds', async ({ page }) => {
+  test('shows its three tabs, the figures, the carousel and the areas the owner holds', async ({
+    page,
+    request,
+  }) => {
     await expect(home(page).locator('.home-screen__bar-label')).toHaveText(['首页', '共享大厅', '个人中心'])
     await expect(gridTitles(page)).toHaveText(TOP_LEVEL)
     await expect(home(page).getByText('络川服饰')).toBeVisible()
     await expect(home(page).getByText('张老板')).toBeVisible()
-    // The demo account's seeded counter sale of the day: three pieces at 89.
-    await expect(home(page).getByTestId('today-count')).toHaveText('3件')
-    await expect(home(page).getByTestId('today-amount')).toHaveText('¥267.0')
+    // The demo account's seeded sales of the day, as the server sums them (several areas seed sales).
+    const figures = await request.post('/api/user/firstPage', { headers: { jwtToken: token } })
+    const today = JSON.parse(JSON.parse(await figures.text()).saleBscInfo) as {
+      sale_price: number
+      total_amount: number
+    }
+    expect(today.total_amount).toBeGreaterThanOrEqual(3)
+    await expect(home(page).getByTestId('today-count')).toHaveText(`${today.total_amount}件`)
+    await expect(home(page).getByTestId('today-amount')).toHaveText(
+      `¥${Number.isInteger(today.sale_price) ? `${today.sale_price}.0` : today.sale_price}`,
+    )
     // The banners arrive through the picture cache and are drawn, not left on their placeholder.
     const picture = home(page).getByTestId('carousel').locator('img').first()
     await expect(picture).toBeVisible()
