@@ -5,7 +5,13 @@ import { PurchaseDetailEntity } from '@/models/entities/PurchaseDetailEntity'
 import { BrowsePurchaseOrder, type PurchaseOrderEntity } from '@/models/entities/PurchaseOrderEntity'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { StyleEntity } from '@/models/entities/StyleEntity'
-import { decodeNested, isJsonMap, JsonReadError, readIntOrNumericText, type JsonMap } from '@/utils/JsonReaders'
+import {
+  decodeNested,
+  isJsonMap,
+  JsonReadError,
+  readIntOrNumericText,
+  type JsonMap,
+} from '@/utils/JsonReaders'
 import type { FilePart, ServerClient } from './client'
 import { readPage, type Page, type PageRequest } from './page'
 
@@ -72,7 +78,7 @@ export function readDuplicate(body: JsonMap): DuplicateStyle {
   } catch {
     // An unreadable style leaves the empty one.
   }
-  let items: ProductEntity[] = []
+  let items: ProductEntity[]
   try {
     items = mapList(body['productEntities'], 'productEntities').map((m) => ProductEntity.fromJson(m))
   } catch {

@@ -10,7 +10,10 @@ const readSupplier = (row: unknown): SupplierEntity => {
 }
 
 /** One page of the account's suppliers (the page object as decoded JSON). */
-export function browse(server: ServerClient, { pageNumber, pageSize }: PageRequest<unknown>): Promise<Page<SupplierEntity>> {
+export function browse(
+  server: ServerClient,
+  { pageNumber, pageSize }: PageRequest<unknown>,
+): Promise<Page<SupplierEntity>> {
   return server.call(SUPPLIER.browse, undefined, {
     query: { pageNum: pageNumber, pageSize },
     read: (body) => readPage(body, readSupplier),
@@ -40,7 +43,11 @@ const messageOf = (body: JsonMap) => (typeof body['msg'] === 'string' ? body['ms
 
 /** Creates a supplier from a scanned account card, sent as it was scanned; resolves with the message. */
 export function createByScanV2(server: ServerClient, code: string): Promise<string> {
-  return server.call(SUPPLIER.createByScanV2, { accountId: code }, { body: 'text', envelope: 'result', read: messageOf })
+  return server.call(
+    SUPPLIER.createByScanV2,
+    { accountId: code },
+    { body: 'text', envelope: 'result', read: messageOf },
+  )
 }
 
 /** Creates a supplier; resolves with the record the server answered, or null when it answered none. */
@@ -66,5 +73,9 @@ export function create(server: ServerClient, supplier: SupplierEntity): Promise<
 /** Changes a supplier; its dates and purchase total are the server's and are not sent. */
 export function modify(server: ServerClient, supplier: SupplierEntity): Promise<string> {
   const { createTime: _c, lastPurchaseTime: _l, totalPurchaseMoney: _t, ...sent } = supplier.toJson()
-  return server.call(SUPPLIER.modify, { supplier: JSON.stringify(sent) }, { body: 'text', envelope: 'result', read: messageOf })
+  return server.call(
+    SUPPLIER.modify,
+    { supplier: JSON.stringify(sent) },
+    { body: 'text', envelope: 'result', read: messageOf },
+  )
 }

@@ -24,7 +24,12 @@ describe('PurchaseOrderEntity', () => {
   afterEach(() => AllUserPermission.instance.clear())
 
   writesAsRead([
-    ['an order: dates as local text, the cost as exact decimal text', PurchaseOrderEntity.fromJson, order, written],
+    [
+      'an order: dates as local text, the cost as exact decimal text',
+      PurchaseOrderEntity.fromJson,
+      order,
+      written,
+    ],
     [
       'a list row owns its order and reads absent names as ""',
       BrowsePurchaseOrder.fromJson,

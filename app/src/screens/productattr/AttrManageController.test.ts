@@ -7,7 +7,13 @@ import { AttrManageController, initialTabOf, nextId } from './AttrManageControll
 const CONFIG = '/api/Account/get_basic_config'
 const SAVE = '/api/Account/update_basic_config'
 
-const e = (id: number, name: string, group_id: number) => ({ id, name, group_id, selected: false, set_default: false })
+const e = (id: number, name: string, group_id: number) => ({
+  id,
+  name,
+  group_id,
+  selected: false,
+  set_default: false,
+})
 const trees = {
   result: '0',
   category: JSON.stringify([e(2, '裤子', 0), e(1, '上衣', 0), e(1, 'T恤', 1), e(1, '牛仔裤', 2)]),
@@ -103,7 +109,9 @@ describe('attribute management', () => {
     expect(t.nav.closed).toEqual([undefined])
     const sent = t.server.to(SAVE)[1]
     expect([sent.multipart, Object.keys(sent.fields ?? {})]).toEqual([true, ['category', 'size', 'color']])
-    expect(t.server.field(SAVE, 'color')).toEqual(JSON.parse(trees.color).sort((a: { id: number }, b: { id: number }) => a.id - b.id))
+    expect(t.server.field(SAVE, 'color')).toEqual(
+      JSON.parse(trees.color).sort((a: { id: number }, b: { id: number }) => a.id - b.id),
+    )
   })
 
   it('takes no edit and sends nothing before the trees have loaded', async () => {

@@ -1,5 +1,10 @@
 import { reactive, ref, shallowRef } from 'vue'
-import { getBasicConfig, updateBasicConfig, type AttributeTreeName, type AttributeTrees } from '@/api/accountConfig'
+import {
+  getBasicConfig,
+  updateBasicConfig,
+  type AttributeTreeName,
+  type AttributeTrees,
+} from '@/api/accountConfig'
 import { errorText, ServerRefusal } from '@/api/client'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -117,6 +122,10 @@ export class AttrManageController extends ScreenController {
     this.ctx.snacks.show(preset, preset === 'solidRed' ? '错误' : '提示', message, SHORT)
   }
 
+  setGroupInput(tree: AttributeTreeName, text: string): void {
+    this.groupInputs[tree] = text
+  }
+
   /** Adds a first-level entry from the tab's input; the keyboard's submit of an empty input says nothing. */
   addGroup(tree: AttributeTreeName, fromKeyboard = false): void {
     if (!this.canEdit(tree, null)) return
@@ -139,7 +148,13 @@ export class AttrManageController extends ScreenController {
 
   openEdit(kind: EditKind, tree: AttributeTreeName, entry: ColorAndSizeAttr): void {
     if (!this.canEdit(tree, entry)) return
-    Object.assign(this.editDialog, { shown: true, kind, tree, entry, text: kind === 'addChild' ? '' : entry.name })
+    Object.assign(this.editDialog, {
+      shown: true,
+      kind,
+      tree,
+      entry,
+      text: kind === 'addChild' ? '' : entry.name,
+    })
   }
 
   get editTitle(): string {
@@ -186,7 +201,9 @@ export class AttrManageController extends ScreenController {
     this.replace(
       tree,
       this.trees.value[tree].map((e) =>
-        e.group_id === 0 && e.id === group.id ? new ColorAndSizeAttr(e.id, name, 0, e.selected, e.set_default) : e,
+        e.group_id === 0 && e.id === group.id
+          ? new ColorAndSizeAttr(e.id, name, 0, e.selected, e.set_default)
+          : e,
       ),
     )
   }
@@ -223,7 +240,11 @@ export class AttrManageController extends ScreenController {
         cancelText: '取消',
       }),
     )
-    if (yes) this.replace(tree, this.trees.value[tree].filter((e) => e !== entry))
+    if (yes)
+      this.replace(
+        tree,
+        this.trees.value[tree].filter((e) => e !== entry),
+      )
   }
 
   /** Sends the three trees; the screen closes once the server took them, and says so when it did not. */
@@ -235,8 +256,10 @@ export class AttrManageController extends ScreenController {
       this.ctx.snacks.show('plain', '', msg || '保存成功', SHORT)
       this.close()
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused') this.ctx.snacks.show('error', '保存失败', e.msg || '保存失败')
-      else if (e instanceof ServerRefusal && e.kind === 'unreadable') this.ctx.snacks.show('plain', '', '保存失败', SHORT)
+      if (e instanceof ServerRefusal && e.kind === 'refused')
+        this.ctx.snacks.show('error', '保存失败', e.msg || '保存失败')
+      else if (e instanceof ServerRefusal && e.kind === 'unreadable')
+        this.ctx.snacks.show('plain', '', '保存失败', SHORT)
       else debugLog('保存属性失败: ', errorText(e))
     } finally {
       this.saving.value = false

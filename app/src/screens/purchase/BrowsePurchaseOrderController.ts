@@ -19,7 +19,12 @@ export const PURCHASE_PAGE_SIZE = 10
 export const PURCHASE_ROUTE = '/purchase/create/purchase'
 
 /** The list types and their titles: 1 all, 2 drafts, 3 committed, 4 one supplier's orders. */
-const TITLES: Record<number, string> = { 1: '全部进货单', 2: '进货单草稿', 3: '已入库进货单', 4: '全部进货单' }
+const TITLES: Record<number, string> = {
+  1: '全部进货单',
+  2: '进货单草稿',
+  3: '已入库进货单',
+  4: '全部进货单',
+}
 
 /**
  * The purchase orders of the user's shops, page by page, filtered by kind (all, drafts, committed, one
@@ -88,7 +93,7 @@ export class BrowsePurchaseOrderController extends ScreenController {
 
   moneyText(row: BrowsePurchaseOrder): string {
     if (!hasCostRight()) return '¥***'
-    return `¥${(row.purchaseOrderEntity.purchaseCost?.toFixed(2) ?? '0.00')}`
+    return `¥${row.purchaseOrderEntity.purchaseCost?.toFixed(2) ?? '0.00'}`
   }
 
   canDelete(row: BrowsePurchaseOrder): boolean {
@@ -131,7 +136,8 @@ export class BrowsePurchaseOrderController extends ScreenController {
     try {
       await this.whileOpen(deletePurchaseOrder(this.server, row.purchaseOrderEntity))
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused') this.ctx.snacks.show('error', '删除失败', e.msg || '未知错误')
+      if (e instanceof ServerRefusal && e.kind === 'refused')
+        this.ctx.snacks.show('error', '删除失败', e.msg || '未知错误')
       else if (!(e instanceof ServerRefusal && e.kind === 'status'))
         this.ctx.snacks.show('error', '错误', `删除进货单失败: ${errorText(e)}`)
       return

@@ -96,7 +96,8 @@ export class ChooseCategoryController extends ScreenController {
       }
       if (i === groups.length - 1) index = 0
     }
-    if (index < groups.length && index !== this.highlightedGroupIndex.value) this.highlightedGroupIndex.value = index
+    if (index < groups.length && index !== this.highlightedGroupIndex.value)
+      this.highlightedGroupIndex.value = index
   }
 
   async manage(): Promise<void> {

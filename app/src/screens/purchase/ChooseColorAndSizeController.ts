@@ -93,7 +93,9 @@ export class ChooseColorAndSizeController extends ScreenController {
   groupOffset(section: Section, index: number): number | null {
     const groups = this.groups[section].value
     if (index < 0 || index >= groups.length) return null
-    return groups.slice(0, index).reduce((sum, g) => sum + GROUP_TOP + CHILD_ROW * rowsOf(g.children.length), 0)
+    return groups
+      .slice(0, index)
+      .reduce((sum, g) => sum + GROUP_TOP + CHILD_ROW * rowsOf(g.children.length), 0)
   }
 
   /** The groups list was scrolled to `offset` design units: the group in view is highlighted. */

@@ -83,7 +83,11 @@ function open(t: TestContext, over: Partial<CreateGoodArguments> = {}, labels = 
 }
 
 const matrix = (c: CreateGoodController) =>
-  c.rows.value.map((r) => [r.color, r.numberThisColor, r.sizeAndNumbers.map((s) => `${s.size}:${s.barCode}:${s.number}`)])
+  c.rows.value.map((r) => [
+    r.color,
+    r.numberThisColor,
+    r.sizeAndNumbers.map((s) => `${s.size}:${s.barCode}:${s.number}`),
+  ])
 
 const pick = (colors: string[], sizes: string[]) => ({
   colors: colors.length ? [{ parent: '颜色', children: colors }] : [],
@@ -191,15 +195,29 @@ describe('new style', () => {
     expect(c.costPrice.value).toBe('***')
     c.setUseProfitRate(true)
     c.costPrice.value = '10'
-    expect([c.useProfitRate.value, c.style.costPrice.toString(), c.salePrice.value]).toEqual([false, '88.5', '199'])
+    expect([c.useProfitRate.value, c.style.costPrice.toString(), c.salePrice.value]).toEqual([
+      false,
+      '88.5',
+      '199',
+    ])
   })
 
   it.each([
     ['style number', (c: CreateGoodController) => (c.styleNumber.value = ''), '款号不能为空', 'styleNumber'],
     ['name', (c: CreateGoodController) => (c.name.value = ''), '商品名称不能为空', 'name'],
-    ['category', (c: CreateGoodController) => (c.secondCategory.value = ''), '分类不能为空，请选择分类', null],
+    [
+      'category',
+      (c: CreateGoodController) => (c.secondCategory.value = ''),
+      '分类不能为空，请选择分类',
+      null,
+    ],
     ['sale price', (c: CreateGoodController) => (c.salePrice.value = ''), '销售价不能为空', 'salePrice'],
-    ['sale price text', (c: CreateGoodController) => (c.salePrice.value = '1..2'), '销售价格式不正确', 'salePrice'],
+    [
+      'sale price text',
+      (c: CreateGoodController) => (c.salePrice.value = '1..2'),
+      '销售价格式不正确',
+      'salePrice',
+    ],
     [
       'matrix',
       (c: CreateGoodController) => c.removeColor(c.rows.value[0]),
@@ -251,28 +269,40 @@ describe('new style', () => {
     expect([f.purchaseOrderId, f.type, f.shopId, f.majorFile]).toEqual(['-1', '0', '3', '1'])
     expect((f.file as FilePart[]).map((p) => p.filename)).toEqual(['a.jpg', 'b.jpg'])
     expect(JSON.parse(f.purchaseDetails as string)).toEqual([
-      expect.objectContaining({ color: '均色', size: '均码', barCode: c.style.style_number, purchaseAmount: 1 }),
+      expect.objectContaining({
+        color: '均色',
+        size: '均码',
+        barCode: c.style.style_number,
+        purchaseAmount: 1,
+      }),
     ])
     expect(JSON.parse(f.style as string)).toMatchObject({ name: '圆领T恤', salePrice: '79' })
   })
 
   it('shows the upload progress and its sizes', () => {
-    expect([formatBytes(512), formatBytes(1536), formatBytes(1572864)]).toEqual(['512 B', '1.5 KB', '1.50 MB'])
+    expect([formatBytes(512), formatBytes(1536), formatBytes(1572864)]).toEqual([
+      '512 B',
+      '1.5 KB',
+      '1.50 MB',
+    ])
   })
 
   it.each([
     [5, 'one', 1],
     [4, 'multiple', 2],
-  ])('with %i pictures the gallery offers a %s choice and keeps at most the room left', async (n, kind, added) => {
-    const picker = new SimulatedImagePicker()
-    ImagePickers.use(picker)
-    const c = open(testContext())
-    for (let i = 0; i < n; i++) c.pictures.push(new ProductPictureToShow({ showServerPicture: true }))
-    picker.gallery.push(new File(['1'], '1.jpg'), new File(['2'], '2.jpg'), new File(['3'], '3.jpg'))
-    await c.pickFromGallery()
-    expect(picker.calls[0].kind).toBe(kind)
-    expect(c.pictures.length).toBe(n + added)
-  })
+  ])(
+    'with %i pictures the gallery offers a %s choice and keeps at most the room left',
+    async (n, kind, added) => {
+      const picker = new SimulatedImagePicker()
+      ImagePickers.use(picker)
+      const c = open(testContext())
+      for (let i = 0; i < n; i++) c.pictures.push(new ProductPictureToShow({ showServerPicture: true }))
+      picker.gallery.push(new File(['1'], '1.jpg'), new File(['2'], '2.jpg'), new File(['3'], '3.jpg'))
+      await c.pickFromGallery()
+      expect(picker.calls[0].kind).toBe(kind)
+      expect(c.pictures.length).toBe(n + added)
+    },
+  )
 
   it('offers no seventh picture', async () => {
     const t = testContext()
@@ -357,7 +387,13 @@ describe('modified and viewed style', () => {
     c.setMajor(c.pictures[0])
     await c.confirm()
     expect(t.server.field(UPDATE, 'purchaseDetails')).toEqual([
-      expect.objectContaining({ accountId: 7, purchaseOrderId: 8, styleId: 41, color: '黑', purchaseType: 1 }),
+      expect.objectContaining({
+        accountId: 7,
+        purchaseOrderId: 8,
+        styleId: 41,
+        color: '黑',
+        purchaseType: 1,
+      }),
       expect.objectContaining({ barCode: 'K243' }),
       expect.objectContaining({ color: '白' }),
     ])
@@ -425,7 +461,13 @@ describe('duplicate style number', () => {
     const sent = JSON.parse(argument.productCreate as string)
     expect(sent.buhuo).toBe(1)
     expect(
-      sent.purchaseDetailEntities.map((l: Record<string, unknown>) => [l.color, l.size, l.barCode, l.purchaseAmount, l.purchaseType]),
+      sent.purchaseDetailEntities.map((l: Record<string, unknown>) => [
+        l.color,
+        l.size,
+        l.barCode,
+        l.purchaseAmount,
+        l.purchaseType,
+      ]),
     ).toEqual([
       ['红', 'S', 'A', 0, 2],
       ['红', 'M', 'B', 3, 2],
@@ -495,6 +537,12 @@ describe('route arguments', () => {
   it('reads a map with the record itself, its id text and missing values', () => {
     const pc = existingLine()
     const a = readCreateGoodArguments({ type: 1, purchaseOrderId: '8', productCreate: pc, shopName: '一店' })
-    expect([a.type, a.purchaseOrderId, a.productCreate, a.shopId, a.labelTemplate]).toEqual([1, 8, pc, null, null])
+    expect([a.type, a.purchaseOrderId, a.productCreate, a.shopId, a.labelTemplate]).toEqual([
+      1,
+      8,
+      pc,
+      null,
+      null,
+    ])
   })
 })

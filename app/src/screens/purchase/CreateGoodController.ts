@@ -23,7 +23,13 @@ import { debugLog } from '@/platform/log'
 import type { LabelTemplate } from '@/print/models/LabelTemplate'
 import { compressImageToTarget } from '@/utils/ImageCompressUtil'
 import { isJsonMap, type JsonMap } from '@/utils/JsonReaders'
-import { appLabelPrinting, labelPrinterReady, PrintProgress, type LabelPrinting, type LabelWriter } from './goodsLabels'
+import {
+  appLabelPrinting,
+  labelPrinterReady,
+  PrintProgress,
+  type LabelPrinting,
+  type LabelWriter,
+} from './goodsLabels'
 import {
   CHOOSE_CATEGORY_ROUTE,
   CHOOSE_COLOR_AND_SIZE_ROUTE,
@@ -181,7 +187,8 @@ export class CreateGoodController extends ScreenController {
     if (this.mode === GoodMode.modify || this.mode === GoodMode.view) {
       if (args.productCreate) this.productCreate.value = args.productCreate
       this.fillFieldsFromStyle()
-      if (this.mode === GoodMode.modify) this.loadedPictures = [...this.productCreate.value.productPictureToShows]
+      if (this.mode === GoodMode.modify)
+        this.loadedPictures = [...this.productCreate.value.productPictureToShows]
       if (this.mode === GoodMode.view) {
         this.editable.value = false
         this.useProfitRate.value = false
@@ -256,7 +263,8 @@ export class CreateGoodController extends ScreenController {
     this.secondCategory.value = s.secondCategory ?? ''
     this.costPrice.value = this.costRight ? textOfPrice(s.costPrice) : '***'
     this.salePrice.value = textOfPrice(s.salePrice)
-    if (s.firstCategory && s.secondCategory) this.categoryText.value = `${s.firstCategory} - ${s.secondCategory}`
+    if (s.firstCategory && s.secondCategory)
+      this.categoryText.value = `${s.firstCategory} - ${s.secondCategory}`
   }
 
   /** Every field feeds the style as it changes; the first texts above do not pass through. */
@@ -388,7 +396,8 @@ export class CreateGoodController extends ScreenController {
   async chooseCategory(): Promise<void> {
     if (!this.editable.value) return
     const result = await this.whileOpen(this.ctx.nav.open(CHOOSE_CATEGORY_ROUTE))
-    if (!isJsonMap(result) || typeof result['parent'] !== 'string' || typeof result['child'] !== 'string') return
+    if (!isJsonMap(result) || typeof result['parent'] !== 'string' || typeof result['child'] !== 'string')
+      return
     this.firstCategory.value = result['parent']
     this.secondCategory.value = result['child']
     this.categoryText.value = `${result['parent']} - ${result['child']}`
@@ -419,7 +428,9 @@ export class CreateGoodController extends ScreenController {
         const colour = line.color ?? ''
         let row = rows.get(colour)
         if (!row) rows.set(colour, (row = new ColorAndSizeAndNumber(colour, 0, false, [])))
-        row.sizeAndNumbers.push(new SizeAndNumber(line.barCode ?? '', line.size ?? '', line.purchaseAmount ?? 0))
+        row.sizeAndNumbers.push(
+          new SizeAndNumber(line.barCode ?? '', line.size ?? '', line.purchaseAmount ?? 0),
+        )
       }
       for (const row of rows.values()) row.recount()
       this.rows.value = [...rows.values()]
@@ -518,7 +529,8 @@ export class CreateGoodController extends ScreenController {
           continue
         }
         row.sizeAndNumbers = row.sizeAndNumbers.filter((c) => c.size !== ds)
-        for (const s of sizes) if (!row.sizeAndNumbers.some((c) => c.size === s)) row.sizeAndNumbers.push(this.newCell(s))
+        for (const s of sizes)
+          if (!row.sizeAndNumbers.some((c) => c.size === s)) row.sizeAndNumbers.push(this.newCell(s))
       }
     } else if (colours.length > 0) {
       const known: string[] = []
@@ -874,7 +886,11 @@ export class CreateGoodController extends ScreenController {
     try {
       try {
         await this.whileOpen(
-          updateArticleAndPurchaseDetail(this.server, { style: s, lines, purchaseOrderId: this.purchaseOrderId }),
+          updateArticleAndPurchaseDetail(this.server, {
+            style: s,
+            lines,
+            purchaseOrderId: this.purchaseOrderId,
+          }),
         )
       } catch (e) {
         if (e instanceof ServerRefusal && e.kind === 'refused') {
@@ -1072,7 +1088,14 @@ export class CreateGoodController extends ScreenController {
       const line = lines.find((l) => l.color === colour && l.size === size)
       if (!line) throw new Error('Exception: 找不到匹配的颜色和尺码数据')
       const ok = await this.whileOpen(
-        this.labelWriter.printProductBarCode(colour, copies, this.productCreate.value, this.shopName, size, layout),
+        this.labelWriter.printProductBarCode(
+          colour,
+          copies,
+          this.productCreate.value,
+          this.shopName,
+          size,
+          layout,
+        ),
       )
       if (!ok) throw new Error('Exception: 打印失败，返回false')
       this.printProgress.close()
@@ -1142,6 +1165,7 @@ export class CreateGoodController extends ScreenController {
   }
 
   protected override closed(): void {
-    for (const p of this.pictures) if (!p.showServerPicture && p.pictureFromLocal) LocalPictures.forget(p.pictureFromLocal)
+    for (const p of this.pictures)
+      if (!p.showServerPicture && p.pictureFromLocal) LocalPictures.forget(p.pictureFromLocal)
   }
 }

@@ -36,7 +36,9 @@ export class CreateGoodReController extends ReplenishmentController {
     if (!colour) return this.snack('error', '错误', '未选择颜色')
     const entry = this.sizeItems.value[index]
     if (!entry) return this.snack('error', '错误', '无效的尺码索引')
-    if (this.purchaseDetailList.some((l) => (l.color ?? '') === colour.color && (l.size ?? '') === entry.size)) {
+    if (
+      this.purchaseDetailList.some((l) => (l.color ?? '') === colour.color && (l.size ?? '') === entry.size)
+    ) {
       this.snack('warning', '提示', '服务器已有的商品不能修改条码！')
       return
     }

@@ -55,7 +55,13 @@ function lineOf(style: ProductCreate['styleAndNumber']): ProductCreate {
   line.styleAndNumber.number = style.number
   line.styleAndNumber.buhuo = style.buhuo
   line.productPictureToShows = style.styleEntity.pictures.map(
-    (url) => new ProductPictureToShow({ selected: false, showServerPicture: true, pictureFromServer: url, major: true }),
+    (url) =>
+      new ProductPictureToShow({
+        selected: false,
+        showServerPicture: true,
+        pictureFromServer: url,
+        major: true,
+      }),
   )
   line.buhuo = style.buhuo
   return line
@@ -109,7 +115,8 @@ export class PurchaseController extends ScreenController {
 
   override onInit(): void {
     void this.getAllShops()
-    if (this.mode === PurchaseMode.modify || this.mode === PurchaseMode.view) void this.loadProductCreateList()
+    if (this.mode === PurchaseMode.modify || this.mode === PurchaseMode.view)
+      void this.loadProductCreateList()
   }
 
   get title(): string {
@@ -162,7 +169,8 @@ export class PurchaseController extends ScreenController {
     const shops = this.shopEntities.value
     if (this.mode === PurchaseMode.create) {
       const chosen = shops.find((s) => s.isDefault === 1) ?? shops[0]
-      const usable = chosen?.shopId !== null && chosen !== undefined ? chosen : shops.find((s) => s.shopId !== null)
+      const usable =
+        chosen?.shopId !== null && chosen !== undefined ? chosen : shops.find((s) => s.shopId !== null)
       if (usable) this.useShop(usable)
     } else {
       const held = shops.find((s) => s.shopId !== null && s.shopId === this.order?.shopId)
@@ -220,7 +228,9 @@ export class PurchaseController extends ScreenController {
       this.ctx.snacks.show('error', '错误', '请先选择店铺')
       return
     }
-    const result = await this.whileOpen(this.ctx.nav.open(CREATE_GOOD_ROUTE, { type: 0, ...this.goodsArguments }))
+    const result = await this.whileOpen(
+      this.ctx.nav.open(CREATE_GOOD_ROUTE, { type: 0, ...this.goodsArguments }),
+    )
     if (!isJsonMap(result) || typeof result['purchaseOrderId'] !== 'number') return
     this.purchaseOrderId = result['purchaseOrderId']
     if (this.order) this.order.purchaseOrderId = this.purchaseOrderId

@@ -30,7 +30,14 @@ class FakeLabels implements LabelPrinting {
   writerFor(layout: LabelTemplate | null) {
     this.writers.push(layout)
     return {
-      printProductBarCode: async (c: string, n: number, _p: unknown, _s: unknown, size: string, l: LabelTemplate) => {
+      printProductBarCode: async (
+        c: string,
+        n: number,
+        _p: unknown,
+        _s: unknown,
+        size: string,
+        l: LabelTemplate,
+      ) => {
         this.jobs.push([c, size, n, l])
         return true
       },
@@ -40,7 +47,15 @@ class FakeLabels implements LabelPrinting {
 
 type Line = [color: string, size: string, code: string | null, amount: number | null]
 const line = ([color, size, barCode, purchaseAmount]: Line) =>
-  new PurchaseDetailEntity({ accountId: 7, styleId: 9, color, size, barCode, purchaseAmount, purchaseType: 2 })
+  new PurchaseDetailEntity({
+    accountId: 7,
+    styleId: 9,
+    color,
+    size,
+    barCode,
+    purchaseAmount,
+    purchaseType: 2,
+  })
 const item = (color: string, size: string, barCode: string) =>
   new ProductEntity({ accountId: 7, styleId: 9, color, size, barCode })
 
@@ -53,10 +68,16 @@ const lineReply = (lines: Line[]) => ({
   status: 200,
   data: JSON.stringify(lines.map((l) => line(l).toJson())),
 })
-const itemReply = (items: ProductEntity[]) => ({ productBasicInfo: JSON.stringify(items.map((i) => i.toJson())) })
+const itemReply = (items: ProductEntity[]) => ({
+  productBasicInfo: JSON.stringify(items.map((i) => i.toJson())),
+})
 
 function openRe(t: TestContext, argument: Record<string, unknown>, labels = new FakeLabels()) {
-  const c = new CreateGoodReController(t.ctx, { shopName: '一店', labelTemplate: LabelTemplate.getDefault(2), ...argument }, labels)
+  const c = new CreateGoodReController(
+    t.ctx,
+    { shopName: '一店', labelTemplate: LabelTemplate.getDefault(2), ...argument },
+    labels,
+  )
   c.onInit()
   return c
 }
@@ -76,7 +97,10 @@ afterEach(() => {
 describe('replenishment: loading and merging', () => {
   it('opens a style with items but no lines at count 0 and asks nothing when it adds to an order', () => {
     const t = testContext()
-    const c = openRe(t, { type: 1, productCreate: JSON.stringify(record([], [item('红', 'M', 'A11'), item('红', 'S', 'A12')]).toJson()) })
+    const c = openRe(t, {
+      type: 1,
+      productCreate: JSON.stringify(record([], [item('红', 'M', 'A11'), item('红', 'S', 'A12')]).toJson()),
+    })
     t.timers.drawFrame()
     expect(model(c)).toEqual([['红', 0, ['M:A11:0', 'S:A12:0']]])
     expect(t.snacks.texts()).toEqual([
@@ -88,9 +112,19 @@ describe('replenishment: loading and merging', () => {
 
   it('merges the server lines and items: local quantities stay, server codes win, missing codes are filled', async () => {
     const t = testContext()
-    t.server.reply(LINES, lineReply([['黑', 'M', 'A15', 5], ['黑', 'L', 'A16', 5], ['白', 'S', 'A17', 2]]))
+    t.server.reply(
+      LINES,
+      lineReply([
+        ['黑', 'M', 'A15', 5],
+        ['黑', 'L', 'A16', 5],
+        ['白', 'S', 'A17', 2],
+      ]),
+    )
     t.server.reply(ITEMS, itemReply([item('白', 'XL', 'A18')]))
-    const given = record([['黑', 'M', 'A1', 3], ['黑', 'L', null, 0]])
+    const given = record([
+      ['黑', 'M', 'A1', 3],
+      ['黑', 'L', null, 0],
+    ])
     const c = openRe(t, { type: 2, purchaseOrderId: '8', shopId: '3', productCreate: given })
     expect(c.editable).toBe(false)
     await settle()
@@ -124,7 +158,11 @@ describe('replenishment: loading and merging', () => {
   ])('with style number %j and codes %j continues with serial %i', (styleNumber, codes, serial) => {
     const c = openRe(testContext(), {
       type: 1,
-      productCreate: record(codes.map((code, i) => ['红', `S${i}`, code, 1] as Line), [], styleNumber),
+      productCreate: record(
+        codes.map((code, i) => ['红', `S${i}`, code, 1] as Line),
+        [],
+        styleNumber,
+      ),
     })
     expect(c.barcodeSerial).toBe(serial)
   })
@@ -159,7 +197,12 @@ describe('replenishment: loading and merging', () => {
   it('sorts only the first colour sizes after a load', () => {
     const c = openRe(testContext(), {
       type: 1,
-      productCreate: record([['红', 'S', 'A11', 1], ['红', 'L', 'A12', 1], ['红', 'XL', 'A13', 1], ['红', 'M', 'A14', 1]]),
+      productCreate: record([
+        ['红', 'S', 'A11', 1],
+        ['红', 'L', 'A12', 1],
+        ['红', 'XL', 'A13', 1],
+        ['红', 'M', 'A14', 1],
+      ]),
     })
     expect(shownSizes(c)).toEqual(['L', 'M', 'S', 'XL'])
   })
@@ -170,7 +213,14 @@ describe('replenishment: editing and submitting', () => {
     const t = testContext()
     const c = openRe(t, {
       type: 1,
-      productCreate: record([['红', 'S', 'A1007', 1], ['红', 'M', 'A1012', 1]], [], 'A10'),
+      productCreate: record(
+        [
+          ['红', 'S', 'A1007', 1],
+          ['红', 'M', 'A1012', 1],
+        ],
+        [],
+        'A10',
+      ),
     })
     expect(shownSizes(c)).toEqual(['M', 'S'])
     c.editBarcode(0)
@@ -208,7 +258,15 @@ describe('replenishment: editing and submitting', () => {
     vi.useFakeTimers()
     const t = testContext()
     t.server.reply(CREATE_RE, { result: '0', purchaseOrderId: id })
-    const c = openRe(t, { type: 1, purchaseOrderId: '-1', shopId: '3', productCreate: record([['红', 'S', 'A11', 2], ['红', 'M', 'A12', 0]]) })
+    const c = openRe(t, {
+      type: 1,
+      purchaseOrderId: '-1',
+      shopId: '3',
+      productCreate: record([
+        ['红', 'S', 'A11', 2],
+        ['红', 'M', 'A12', 0],
+      ]),
+    })
     const done = c.confirm()
     await vi.advanceTimersByTimeAsync(999)
     expect(t.nav.closed).toEqual([])
@@ -218,7 +276,16 @@ describe('replenishment: editing and submitting', () => {
     const sent = t.server.to(CREATE_RE)[0].fields ?? {}
     expect([sent.purchaseOrderId, sent.shopId, typeof sent.requestId]).toEqual(['-1', '3', 'string'])
     expect(t.server.field(CREATE_RE, 'purchaseDetails')).toEqual([
-      { accountId: 7, purchaseOrderId: -1, styleId: 9, barCode: 'A11', color: '红', size: 'S', purchaseAmount: 2, purchaseType: 2 },
+      {
+        accountId: 7,
+        purchaseOrderId: -1,
+        styleId: 9,
+        barCode: 'A11',
+        color: '红',
+        size: 'S',
+        purchaseAmount: 2,
+        purchaseType: 2,
+      },
     ])
   })
 
@@ -228,7 +295,10 @@ describe('replenishment: editing and submitting', () => {
     t.server.reply(LINES, lineReply([]))
     t.server.reply(ITEMS, itemReply([]))
     t.server.reply(UPDATE_RE, { result: 1 }, { result: 0 })
-    const pc = record([['红', 'S', 'A11', 2], ['红', 'M', 'A12', 0]])
+    const pc = record([
+      ['红', 'S', 'A11', 2],
+      ['红', 'M', 'A12', 0],
+    ])
     const c = openRe(t, { type: 2, purchaseOrderId: 8, productCreate: pc })
     await vi.advanceTimersByTimeAsync(0)
     await c.confirm()
@@ -246,7 +316,18 @@ describe('replenishment: labels', () => {
     vi.useFakeTimers()
     const labels = new FakeLabels()
     const t = testContext()
-    const c = openRe(t, { type: 1, productCreate: record([['红', 'L', 'A11', 2], ['红', 'M', 'A12', 0], ['红', 'S', 'A13', 5]]) }, labels)
+    const c = openRe(
+      t,
+      {
+        type: 1,
+        productCreate: record([
+          ['红', 'L', 'A11', 2],
+          ['红', 'M', 'A12', 0],
+          ['红', 'S', 'A13', 5],
+        ]),
+      },
+      labels,
+    )
     const run = c.printColorItems('红')
     await vi.advanceTimersByTimeAsync(0)
     expect(labels.jobs.length).toBe(1)
@@ -262,7 +343,11 @@ describe('replenishment: labels', () => {
   it('without a layout prints a colour with the built-in layout 2 and refuses one size or all', async () => {
     const labels = new FakeLabels()
     const t = testContext()
-    const c = openRe(t, { type: 1, labelTemplate: null, productCreate: record([['红', 'S', 'A11', 1]]) }, labels)
+    const c = openRe(
+      t,
+      { type: 1, labelTemplate: null, productCreate: record([['红', 'S', 'A11', 1]]) },
+      labels,
+    )
     await c.printSizeItem(0)
     await c.printAll()
     expect(t.snacks.texts()).toEqual([
@@ -285,7 +370,11 @@ describe('replenishment: labels', () => {
 
 describe('quick replenishment', () => {
   const shop = (shopId: number, custom = false) =>
-    new ShopEntity({ shopId, shopName: `店${shopId}`, labelTemplate: new LabelTemplate({ width: 40, height: 30, custom }) })
+    new ShopEntity({
+      shopId,
+      shopName: `店${shopId}`,
+      labelTemplate: new LabelTemplate({ width: 40, height: 30, custom }),
+    })
 
   function openQuick(t: TestContext, shops: unknown, labels = new FakeLabels()) {
     t.server.reply(LINES, lineReply([]))
@@ -373,6 +462,10 @@ describe('quick replenishment', () => {
     c.selectColor(1)
     await c.removeSize(0)
     await c.removeSize(0)
-    expect([model(c).map((e) => e[0]), c.selectedColorIndex.value, shownSizes(c)]).toEqual([['A'], 0, ['S', 'M']])
+    expect([model(c).map((e) => e[0]), c.selectedColorIndex.value, shownSizes(c)]).toEqual([
+      ['A'],
+      0,
+      ['S', 'M'],
+    ])
   })
 })

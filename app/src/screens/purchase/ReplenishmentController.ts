@@ -11,7 +11,13 @@ import { debugLog } from '@/platform/log'
 import { LabelTemplate } from '@/print/models/LabelTemplate'
 import type { SnackPresetName } from '@/theme/snackPresets'
 import { isJsonMap, type JsonMap } from '@/utils/JsonReaders'
-import { appLabelPrinting, labelPrinterReady, PrintProgress, type LabelPrinting, type LabelWriter } from './goodsLabels'
+import {
+  appLabelPrinting,
+  labelPrinterReady,
+  PrintProgress,
+  type LabelPrinting,
+  type LabelWriter,
+} from './goodsLabels'
 import { hasCostRight, textOfPrice } from './goodsEntry'
 
 /** One size of a colour to replenish. */
@@ -179,7 +185,12 @@ export abstract class ReplenishmentController extends ScreenController {
       this.salePrice.value = textOfPrice(s.salePrice)
       this.productPictures.value = s.pictures.map(
         (url) =>
-          new ProductPictureToShow({ selected: false, showServerPicture: true, pictureFromServer: url, major: true }),
+          new ProductPictureToShow({
+            selected: false,
+            showServerPicture: true,
+            pictureFromServer: url,
+            major: true,
+          }),
       )
     }
     this.shopName.value = typeof map['shopName'] === 'string' ? map['shopName'] : ''
@@ -380,7 +391,8 @@ export abstract class ReplenishmentController extends ScreenController {
     if (first) {
       this.selectedColorIndex.value = 0
       this.sizeItems.value = [...first.sizes].sort((a, b) => byText(a.size, b.size))
-      if (!this.sizeItems.value.some((e) => e.count >= 1)) this.afterFrame('提示', '商品已加载，请设置补货数量')
+      if (!this.sizeItems.value.some((e) => e.count >= 1))
+        this.afterFrame('提示', '商品已加载，请设置补货数量')
     } else {
       this.sizeItems.value = []
       this.afterFrame('提示', '请点击"选择颜色尺码"按钮添加要补货的商品')
@@ -399,7 +411,8 @@ export abstract class ReplenishmentController extends ScreenController {
       (l) => (l.color ?? '') === color && (l.size ?? '') === size && !!l.barCode,
     )
     if (loaded?.barCode) return loaded.barCode
-    const inModel = (code: string) => this.colorItems.value.some((c) => c.sizes.some((e) => e.barcode === code))
+    const inModel = (code: string) =>
+      this.colorItems.value.some((c) => c.sizes.some((e) => e.barcode === code))
     for (;;) {
       const candidate = `${this.stylePrefix}${this.barcodeSerial}`
       this.barcodeSerial++
@@ -493,8 +506,10 @@ export abstract class ReplenishmentController extends ScreenController {
 
   /** Reports a refused or failed submission. */
   protected submitFailed(e: unknown): void {
-    if (e instanceof ServerRefusal && e.kind === 'status') this.snack('error', '错误', `服务器响应错误: ${e.status}`)
-    else if (e instanceof ServerRefusal && e.kind === 'refused') this.snack('error', '错误', e.msg || '商品补货失败')
+    if (e instanceof ServerRefusal && e.kind === 'status')
+      this.snack('error', '错误', `服务器响应错误: ${e.status}`)
+    else if (e instanceof ServerRefusal && e.kind === 'refused')
+      this.snack('error', '错误', e.msg || '商品补货失败')
     else this.snack('error', '错误', `提交补货请求失败: ${errorText(e)}`)
   }
 
@@ -565,7 +580,11 @@ export abstract class ReplenishmentController extends ScreenController {
     try {
       const ok = await this.whileOpen(this.print(colour.color, entry))
       if (ok)
-        this.snack('success', '成功', `已打印颜色 ${colour.color} 尺码 ${entry.size} 的 ${entry.count} 张标签`)
+        this.snack(
+          'success',
+          '成功',
+          `已打印颜色 ${colour.color} 尺码 ${entry.size} 的 ${entry.count} 张标签`,
+        )
       else this.snack('error', '错误', '打印数据发送失败')
     } catch (e) {
       this.snack('error', '错误', `打印失败: ${errorText(e)}`)

@@ -8,7 +8,9 @@ const CONFIG = '/api/Account/get_basic_config'
 
 type Entry = [id: number, name: string, group: number]
 const tree = (entries: Entry[]) =>
-  JSON.stringify(entries.map(([id, name, group_id]) => ({ id, name, group_id, selected: false, set_default: false })))
+  JSON.stringify(
+    entries.map(([id, name, group_id]) => ({ id, name, group_id, selected: false, set_default: false })),
+  )
 const config = (over: Partial<Record<'category' | 'color' | 'size', Entry[]>>) => ({
   result: '0',
   category: tree(over.category ?? []),
@@ -94,7 +96,13 @@ describe('colour and size picker', () => {
     t.server.reply(
       CONFIG,
       config({
-        color: [[1, 'a', 0], [2, 'b', 0], [3, 'c', 0], ...[1, 2, 3, 4].map((i): Entry => [i, `a${i}`, 1]), ...[1, 2, 3].map((i): Entry => [i, `b${i}`, 2])],
+        color: [
+          [1, 'a', 0],
+          [2, 'b', 0],
+          [3, 'c', 0],
+          ...[1, 2, 3, 4].map((i): Entry => [i, `a${i}`, 1]),
+          ...[1, 2, 3].map((i): Entry => [i, `b${i}`, 2]),
+        ],
       }),
     )
     const c = new ChooseColorAndSizeController(t.ctx)
@@ -134,8 +142,26 @@ describe('category picker', () => {
   it('finds the choice again by its names after a reload, and forgets one that is gone', async () => {
     const t = testContext()
     t.server.reply(CONFIG, config({ category: CATEGORIES }))
-    t.server.reply(CONFIG, config({ category: [[1, '女装', 0], [5, '男装', 0], [1, 'T恤', 5], [1, '连衣裙', 1]] }))
-    t.server.reply(CONFIG, config({ category: [[1, '女装', 0], [1, '连衣裙', 1]] }))
+    t.server.reply(
+      CONFIG,
+      config({
+        category: [
+          [1, '女装', 0],
+          [5, '男装', 0],
+          [1, 'T恤', 5],
+          [1, '连衣裙', 1],
+        ],
+      }),
+    )
+    t.server.reply(
+      CONFIG,
+      config({
+        category: [
+          [1, '女装', 0],
+          [1, '连衣裙', 1],
+        ],
+      }),
+    )
     const c = new ChooseCategoryController(t.ctx)
     c.onInit()
     await settle()
@@ -148,7 +174,11 @@ describe('category picker', () => {
 
   it('estimates the groups for jumping and for following the scroll as the two rules say', async () => {
     const t = testContext()
-    const entries: Entry[] = [[1, 'A', 0], [2, 'B', 0], [3, 'C', 0]]
+    const entries: Entry[] = [
+      [1, 'A', 0],
+      [2, 'B', 0],
+      [3, 'C', 0],
+    ]
     for (let i = 1; i <= 4; i++) entries.push([i, `a${i}`, 1])
     for (let i = 1; i <= 7; i++) entries.push([i, `b${i}`, 2])
     t.server.reply(CONFIG, config({ category: entries }))

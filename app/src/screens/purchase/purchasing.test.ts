@@ -18,23 +18,41 @@ const DELETE_ORDER = '/api/purchaseOrder/deletePurchaseOrder'
 
 const session = AllUserPermission.instance
 
-function replyShops(t: TestContext, shops: Array<{ shopId: number | null; shopName: string; isDefault: number }>) {
+function replyShops(
+  t: TestContext,
+  shops: Array<{ shopId: number | null; shopName: string; isDefault: number }>,
+) {
   t.server.reply(GET_SHOP, {
     result: '0',
-    shops: JSON.stringify(shops.map((s) => ({ shop_id: s.shopId, shop_name: s.shopName, is_default: false }))),
+    shops: JSON.stringify(
+      shops.map((s) => ({ shop_id: s.shopId, shop_name: s.shopName, is_default: false })),
+    ),
   })
   t.server.reply(SHOPS, { result: '0', shop: JSON.stringify(shops) })
 }
 
 const style = (styleId: number | null, costPrice: string, number: number, buhuo = 0) => ({
-  styleEntity: { styleId, name: `款${styleId}`, style_number: `S${styleId}`, costPrice, salePrice: '99', pictures: ['/uploads/p.jpg'] },
+  styleEntity: {
+    styleId,
+    name: `款${styleId}`,
+    style_number: `S${styleId}`,
+    costPrice,
+    salePrice: '99',
+    pictures: ['/uploads/p.jpg'],
+  },
   number,
   buhuo,
 })
 
 const row = (status: number, id = 12, shopId = 1) =>
   new BrowsePurchaseOrder(
-    PurchaseOrderEntity.fromJson({ purchaseOrderId: id, status, shopId, createdTime: '2024-03-05 14:07:09', purchaseCost: 1234.5 }),
+    PurchaseOrderEntity.fromJson({
+      purchaseOrderId: id,
+      status,
+      shopId,
+      createdTime: '2024-03-05 14:07:09',
+      purchaseCost: 1234.5,
+    }),
     '杭州布行',
     '一店',
   )
@@ -60,7 +78,12 @@ describe('purchase order', () => {
       { shopId: 2, shopName: '二店', isDefault: 1 },
     ])
     const c = await openOrder(t, { type: 0 })
-    expect([c.title, c.shopText, c.order?.shopId, c.totalText]).toEqual(['创建进货单', '入库店铺: 二店', 2, '总计：0件 0元'])
+    expect([c.title, c.shopText, c.order?.shopId, c.totalText]).toEqual([
+      '创建进货单',
+      '入库店铺: 二店',
+      2,
+      '总计：0件 0元',
+    ])
     const empty = testContext()
     replyShops(empty, [])
     const none = await openOrder(empty, { type: 0 })
@@ -122,7 +145,11 @@ describe('purchase order', () => {
   it('opens a replenishment line on the replenishment screen and reloads when it changed something', async () => {
     const t = testContext()
     replyShops(t, [{ shopId: 1, shopName: '一店', isDefault: 1 }])
-    t.server.reply(STYLES, { status: 200, data: JSON.stringify([style(4, '20', 2, 2)]) }, { status: 200, data: '[]' })
+    t.server.reply(
+      STYLES,
+      { status: 200, data: JSON.stringify([style(4, '20', 2, 2)]) },
+      { status: 200, data: '[]' },
+    )
     const c = await openOrder(t, { type: 1, purchaseOrder: 12, browsePurchaseOrder: row(1) })
     const opening = c.openLine(c.lines.value[0])
     await settle()
@@ -140,13 +167,22 @@ describe('purchase order', () => {
     replyShops(t, [{ shopId: 1, shopName: '一店', isDefault: 1 }])
     t.server.reply(STYLES, { status: 200, data: '[]' })
     t.server.reply(UPLOAD, { result: 1, msg: '进货单还没有商品，不能提交' }, { result: '0' })
-    const c = await openOrder(t, { type: 1, purchaseOrder: 12, browsePurchaseOrder: row(1), fromBrowse: true })
+    const c = await openOrder(t, {
+      type: 1,
+      purchaseOrder: 12,
+      browsePurchaseOrder: row(1),
+      fromBrowse: true,
+    })
     await c.uploadPurchaseOrder(2)
     expect(t.snacks.texts()).toEqual([['提交失败', '进货单还没有商品，不能提交']])
     expect([c.order?.status, c.order?.commitTime]).toEqual([1, null])
     await c.uploadPurchaseOrder(2)
     const [first, second] = t.server.to(UPLOAD)
-    expect(JSON.parse(first.fields?.purchaseOrder as string)).toMatchObject({ purchaseOrderId: 12, status: 2, shopId: 1 })
+    expect(JSON.parse(first.fields?.purchaseOrder as string)).toMatchObject({
+      purchaseOrderId: 12,
+      status: 2,
+      shopId: 1,
+    })
     expect([second.fields?.type, second.fields?.requestId]).toEqual(['2', first.fields?.requestId])
     expect(t.nav.closed).toEqual([{ refresh: true, type: 2 }])
   })
@@ -174,7 +210,10 @@ describe('purchase order list', () => {
   })
 
   beforeEach(() => {
-    session.shopPermissionItems = [new ShopPermissionItem(1, '一店', true), new ShopPermissionItem(2, '二店', false)]
+    session.shopPermissionItems = [
+      new ShopPermissionItem(1, '一店', true),
+      new ShopPermissionItem(2, '二店', false),
+    ]
   })
 
   it('asks for the kind one above its route type in all the user shops, the supplier kept while paging', async () => {
@@ -196,20 +235,20 @@ describe('purchase order list', () => {
     })
     t.server.reply(BROWSE, page([]))
     await c.chooseShop(session.shopPermissionItems?.[1] ?? null)
-    expect(t.server.to(BROWSE)[1].query).toMatchObject({ type: '4', supplierId: 0, shops: JSON.stringify([{ shop_id: 2, shop_name: '二店', isDefault: false }]) })
+    expect(t.server.to(BROWSE)[1].query).toMatchObject({
+      type: '4',
+      supplierId: 0,
+      shops: JSON.stringify([{ shop_id: 2, shop_name: '二店', isDefault: false }]),
+    })
     expect(c.currentShopName.value).toBe('二店')
   })
 
   it('shows time, state and money of a row as the cost right allows', () => {
     const c = new BrowsePurchaseOrderController(testContext().ctx, { type: 1 })
     const draft = row(1)
-    expect([c.title, c.timeText(draft), c.statusText(draft), c.moneyText(draft), c.canDelete(draft)]).toEqual([
-      '进货单草稿',
-      '创建时间: 2024-03-05 14:07',
-      '草稿',
-      '¥1234.50',
-      true,
-    ])
+    expect([c.title, c.timeText(draft), c.statusText(draft), c.moneyText(draft), c.canDelete(draft)]).toEqual(
+      ['进货单草稿', '创建时间: 2024-03-05 14:07', '草稿', '¥1234.50', true],
+    )
     expect(c.canDelete(row(2))).toBe(false)
     session.cost_permission = null
     expect(c.moneyText(draft)).toBe('¥***')

@@ -33,7 +33,9 @@ export class BrowseSupplierController extends ScreenController {
       query: '',
       fetch: (request) =>
         this.whileOpen(
-          request.query === '' ? suppliers.browse(this.server, request) : suppliers.query(this.server, request),
+          request.query === ''
+            ? suppliers.browse(this.server, request)
+            : suppliers.query(this.server, request),
         ),
       onLoadFailed: (e) => {
         debugLog('加载供应商失败: ', e)
@@ -61,7 +63,11 @@ export class BrowseSupplierController extends ScreenController {
   }
 
   openOrders(supplier: SupplierEntity): void {
-    void this.ctx.nav.open(SUPPLIER_ORDERS_ROUTE, { type: 3, supplierId: supplier.id, supplierName: supplier.name })
+    void this.ctx.nav.open(SUPPLIER_ORDERS_ROUTE, {
+      type: 3,
+      supplierId: supplier.id,
+      supplierName: supplier.name,
+    })
   }
 
   async edit(supplier: SupplierEntity): Promise<void> {
@@ -92,8 +98,10 @@ export class BrowseSupplierController extends ScreenController {
       await this.pager.refresh()
       this.ctx.snacks.show('success', '成功', msg || '操作失败', { duration: 3000 })
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused') this.ctx.snacks.show('solidRed', '错误', e.msg || '操作失败')
-      else if (e instanceof ServerRefusal && e.kind === 'status') this.ctx.snacks.show('solidRed', '错误', '网络请求失败')
+      if (e instanceof ServerRefusal && e.kind === 'refused')
+        this.ctx.snacks.show('solidRed', '错误', e.msg || '操作失败')
+      else if (e instanceof ServerRefusal && e.kind === 'status')
+        this.ctx.snacks.show('solidRed', '错误', '网络请求失败')
       else this.ctx.snacks.show('solidRed', '错误', `扫码创建供应商失败: ${errorText(e)}`)
     }
   }

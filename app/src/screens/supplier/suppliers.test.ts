@@ -104,7 +104,12 @@ describe('supplier form', () => {
   it('changes a supplier without its dates and total, whatever its stored phone', async () => {
     const t = testContext()
     t.server.reply(MODIFY, { result: '0' })
-    const c = new CreateSupplierController(t.ctx, { id: 4, name: '旧名', phone: '0571-8888', totalPurchaseMoney: 5 })
+    const c = new CreateSupplierController(t.ctx, {
+      id: 4,
+      name: '旧名',
+      phone: '0571-8888',
+      totalPurchaseMoney: 5,
+    })
     c.name.value = '新名'
     await c.save()
     expect(t.server.field(MODIFY, 'supplier')).toEqual({
