@@ -31,9 +31,7 @@ async function stockOf(request: APIRequestContext, token: string, styleId: numbe
     version: '2',
   })
   const items = JSON.parse(String(reply.productBasicInfo)) as Array<Record<string, unknown>>
-  return items
-    .map((i) => `${String(i.color)}|${String(i.size)}:${String(i.stockAmount)}`)
-    .sort()
+  return items.map((i) => `${String(i.color)}|${String(i.size)}:${String(i.stockAmount)}`).sort()
 }
 
 /** The styles of the account's committed purchase orders, newest order first. */
@@ -72,7 +70,9 @@ async function styleInStock(
     purchaseOrderId: '-1',
     shopId: String(shopId),
     type: '0',
-    purchaseDetails: JSON.stringify(cells.map(([color, size, purchaseAmount]) => ({ color, size, purchaseAmount }))),
+    purchaseDetails: JSON.stringify(
+      cells.map(([color, size, purchaseAmount]) => ({ color, size, purchaseAmount })),
+    ),
   })
   expect(created.result).toBe('0')
   const order = JSON.stringify({ purchaseOrderId: Number(created.purchaseOrderId), shopId })
@@ -162,7 +162,9 @@ test.describe('goods in', () => {
     await button(entry, '选择图片').click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '从相册选择' }).click()
-    await (await chooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: pngOf(qrPicture('正面')) })
+    await (
+      await chooser
+    ).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: pngOf(qrPicture('正面')) })
     await expect(entry.getByTestId('picture-tile')).toHaveCount(1)
     await button(entry, '设为主图').click()
     await screenshot(page, 'goods-in-new-style')
@@ -173,6 +175,8 @@ test.describe('goods in', () => {
     await expect(order.getByTestId('purchase-line')).toHaveCount(1)
     await expect(order.getByTestId('purchase-line')).toContainText('数量: 21')
     await expect(order.getByTestId('purchase-total')).toHaveText('总计：21件 735元')
+    // The line shows the style's picture as the server keeps it.
+    await expect(order.getByTestId('purchase-line').locator('[data-state="loaded"]')).toBeVisible()
     await screenshot(page, 'goods-in-purchase-order')
     await button(order, '提交').click()
 
@@ -185,7 +189,11 @@ test.describe('goods in', () => {
     await screenshot(page, 'goods-in-purchase-list')
 
     const [style] = await committedStyles(request, owner)
-    expect([style.styleEntity.style_number, style.styleEntity.name, style.number]).toEqual([styleNumber, 'T恤', 21])
+    expect([style.styleEntity.style_number, style.styleEntity.name, style.number]).toEqual([
+      styleNumber,
+      'T恤',
+      21,
+    ])
     expect(await stockOf(request, owner, style.styleEntity.styleId, shop.id)).toEqual([
       '白色|L:6',
       '白色|M:5',
@@ -334,14 +342,18 @@ test.describe('goods in', () => {
         connectPrinter(p: Printer): Promise<boolean>
         labelPrinterState: { value: string }
       }
-      type VNode = { component?: { subTree?: VNode; props?: Record<string, unknown> } | null; children?: unknown }
+      type VNode = {
+        component?: { subTree?: VNode; props?: Record<string, unknown> } | null
+        children?: unknown
+      }
       const seen = new Set<unknown>()
       let found: Controller | null = null
       const visit = (node: unknown): void => {
         if (found || typeof node !== 'object' || node === null || seen.has(node)) return
         seen.add(node)
         const vnode = node as VNode
-        const entry = vnode.component?.props?.entry as { controllers?: Array<{ instance: unknown }> } | undefined
+        const entry = vnode.component?.props?.entry as
+          { controllers?: Array<{ instance: unknown }> } | undefined
         for (const c of entry?.controllers ?? []) {
           const writer = (c.instance as { labelWriter?: { printController?: Controller } }).labelWriter
           if (writer?.printController) found = writer.printController
@@ -353,7 +365,8 @@ test.describe('goods in', () => {
       if (!found) throw new Error('no print controller')
       const controller: Controller = found
       const printer = (await controller.scanDevices()).find((p) => p.id === address)
-      if (!printer || !(await controller.connectPrinter(printer))) throw new Error('label printer not connected')
+      if (!printer || !(await controller.connectPrinter(printer)))
+        throw new Error('label printer not connected')
     }, LABEL_PRINTER)
 
     await entry.getByTestId('size-row').getByRole('button', { name: '打印', exact: true }).click()
@@ -364,9 +377,9 @@ test.describe('goods in', () => {
         bytes = await page.evaluate(
           (address) =>
             Array.from(
-              (window as unknown as { __simPrinter: { received(a: string): Uint8Array } }).__simPrinter.received(
-                address,
-              ),
+              (
+                window as unknown as { __simPrinter: { received(a: string): Uint8Array } }
+              ).__simPrinter.received(address),
             ),
           LABEL_PRINTER,
         )
