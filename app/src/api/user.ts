@@ -1,3 +1,5 @@
+import { USER } from 'common/paths'
+import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { LunbotuEntity } from '@/models/entities/LunbotuEntity'
 import { UserEntity } from '@/models/entities/UserEntity'
 import {
@@ -136,5 +138,12 @@ export function deleteUser(server: ServerClient, user: UserEntity): Promise<stri
     body: 'text',
     envelope: 'resultNumber',
     read: messageOf,
+  })
+}
+
+/** The shops the user may work in ("/api/user/get_shop"): `shops`, the JSON text of their list. */
+export function getShop(server: ServerClient): Promise<ShopPermissionItem[]> {
+  return server.call(USER.get_shop, undefined, {
+    read: (body) => decodeMapList(body['shops'], 'shops').map((m) => ShopPermissionItem.fromJson(m)),
   })
 }
