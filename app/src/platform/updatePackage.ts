@@ -125,6 +125,11 @@ export class BrowserUpdatePlatform implements UpdatePlatform {
         for (;;) {
           const { done, value } = await reader.read()
           if (done) break
+          // A body that goes on arriving after the stop (not every transport ends it) is dropped here.
+          if (stop.signal.aborted) {
+            void reader.cancel().catch(() => {})
+            throw new DownloadFailure(timedOut ? 'timeout' : 'cancelled')
+          }
           chunks.push(value)
           received += value.length
           arm(RECEIVE_TIMEOUT_MS)

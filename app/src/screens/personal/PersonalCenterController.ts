@@ -339,16 +339,16 @@ export class PersonalCenterController extends ScreenController {
   }
 
   async chooseAccount(): Promise<void> {
-    let list
+    let accounts: AvailableAccountEntity[]
     try {
-      list = await this.whileOpen(allByToken(this.server))
+      const list = await this.whileOpen(allByToken(this.server))
+      accounts = list.map((a) => AvailableAccountEntity.fromJson(a))
     } catch (e) {
       if (e instanceof ServerRefusal && (e.kind === 'refused' || e.kind === 'status')) return
       this.plain('错误', `获取账号列表失败: ${errorText(e)}`)
       return
     }
-    const accounts = list.map((a) => AvailableAccountEntity.fromJson(a))
-    await this.ctx.nav.push(accountChoice, { accounts })
+    void this.ctx.nav.push(accountChoice, { accounts })
   }
 
   // ---- the device's settings ----
@@ -422,6 +422,7 @@ export class PersonalCenterController extends ScreenController {
     } catch (e) {
       debugLog('清除缓存失败: ', e)
       this.plain('提示', '部分缓存清除失败')
+      await this.calculateCacheSize()
     }
   }
 
