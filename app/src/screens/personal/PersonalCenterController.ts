@@ -1,4 +1,4 @@
-import { ref, shallowRef, triggerRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import {
   allByToken,
   setInviteBy,
@@ -190,15 +190,15 @@ export class PersonalCenterController extends ScreenController {
     }
   }
 
-  private changeAccount(change: (a: AccountEntity) => void): void {
-    change(this.account.value)
-    triggerRef(this.account)
+  /** The account with `change` applied, as a new record, so that everything shown from it follows. */
+  private changeAccount(change: Partial<AccountEntity>): void {
+    this.account.value = new AccountEntity({ ...this.account.value, ...change })
   }
 
   private async saveName(name: string): Promise<boolean> {
     try {
       await this.whileOpen(setName(this.server, name))
-      this.changeAccount((a) => (a.name = name))
+      this.changeAccount({ name })
       this.plain('成功', '成功修改账号名称！')
     } catch (e) {
       if (!(e instanceof ServerRefusal) || e.kind === 'failed' || e.kind === 'unreadable')
@@ -212,7 +212,7 @@ export class PersonalCenterController extends ScreenController {
   private async saveWeChat(weChat: string): Promise<boolean> {
     try {
       await this.whileOpen(setWechat(this.server, weChat))
-      this.changeAccount((a) => (a.weChat = weChat))
+      this.changeAccount({ weChat })
       this.plain('成功', '成功修改用户微信！')
       return true
     } catch (e) {
@@ -254,7 +254,7 @@ export class PersonalCenterController extends ScreenController {
       )
       return true
     }
-    this.changeAccount((a) => (a.profitRate = rate))
+    this.changeAccount({ profitRate: rate })
     AllUserPermission.instance.profitRate = String(rate)
     this.plain('成功', '成功设置销售毛利率！')
     return true
@@ -295,7 +295,7 @@ export class PersonalCenterController extends ScreenController {
       }
       return
     }
-    this.changeAccount((a) => (a.weChatQR = text))
+    this.changeAccount({ weChatQR: text })
     this.tint('lightGreen', '成功', '微信二维码已更新！')
   }
 
