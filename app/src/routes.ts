@@ -15,7 +15,7 @@ import { isJsonMap } from './utils/JsonReaders'
  *   placeholder(path, title, props?, options?)    a screen not built yet: a page with `title` and "功能开发中"
  *
  * To put a screen in place of its placeholder, edit that one line, keeping its props builder and options:
- *   placeholder('/daily_sale', '今日销售', dailySaleProps),
+ *   page('/daily_sale', () => import('./screens/home/DailySaleScreen.vue'), dailySaleProps),
  * becomes
  *   page('/daily_sale', () => import('./screens/home/DailySaleScreen.vue'), dailySaleProps),
  *
@@ -94,11 +94,11 @@ const FULLSCREEN_DIALOG: RouteOptions = { fullscreenDialog: true }
 const table: TableEntry[] = [
   page('/start', () => import('./screens/start/StartScreen.vue')),
   page('/home', () => import('./screens/home/HomeScreen.vue'), homeProps),
-  placeholder('/daily_sale', '今日销售', dailySaleProps),
+  page('/daily_sale', () => import('./screens/home/DailySaleScreen.vue'), dailySaleProps),
   page('/main', () => import('./screens/main/MainScreen.vue')),
   page('/login', () => import('./screens/auth/LoginScreen.vue')),
   page('/login_entry', () => import('./screens/auth/LoginEntryScreen.vue')),
-  placeholder('/user/set_password', '设置密码'),
+  page('/user/set_password', () => import('./screens/personal/ChangePwdScreen.vue')),
   page('/ali_auth_register', () => import('./screens/auth/AliAuthRegisterScreen.vue')),
   page('/register_entry', () => import('./screens/auth/RegisterEntryScreen.vue')),
   page('/register', () => import('./screens/auth/RegisterScreen.vue')),
@@ -107,7 +107,7 @@ const table: TableEntry[] = [
   page('/account', () => import('./screens/account/AccountScreen.vue')),
   page('/settings', () => import('./screens/settings/SettingsScreen.vue')),
   placeholder('/test_components', '组件示例'),
-  placeholder('/home/upgrade', '版本更新'),
+  page('/home/upgrade', () => import('./screens/personal/UpgradeScreen.vue')),
   page('/purchase/create/purchase', () => import('./screens/purchase/PurchaseScreen.vue')),
   page('/purchase/browse', () => import('./screens/purchase/BrowsePurchaseOrderScreen.vue')),
   page('/purchase/create/good', () => import('./screens/purchase/CreateGoodScreen.vue')),

@@ -1,5 +1,5 @@
 import { USER } from 'common/paths'
-import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
+import { ShopPermissionItem } from '@/models/bean/ShopPermissionItem'
 import { LunbotuEntity } from '@/models/entities/LunbotuEntity'
 import { UserEntity } from '@/models/entities/UserEntity'
 import {
@@ -141,9 +141,37 @@ export function deleteUser(server: ServerClient, user: UserEntity): Promise<stri
   })
 }
 
-/** The shops the user may work in ("/api/user/get_shop"): `shops`, the JSON text of their list. */
+/** The shops the signed-in user may work in. */
 export function getShop(server: ServerClient): Promise<ShopPermissionItem[]> {
   return server.call(USER.get_shop, undefined, {
-    read: (body) => decodeMapList(body['shops'], 'shops').map((m) => ShopPermissionItem.fromJson(m)),
+    body: 'text',
+    envelope: 'result',
+    read: (body) => decodeMapList(body['shops'], 'shops').map(ShopPermissionItem.fromJson),
   })
+}
+
+/** A new password for the signed-in user, with the code of an SMS sent to the user's phone. */
+export interface PasswordChange {
+  password: string
+  confirmation: string
+  smsCode: string
+  /** The `uuid` of the code request's reply. */
+  uuid: string
+  phone: string
+}
+
+/** Sets the password; resolves with the server's message. */
+export function setPwd(server: ServerClient, change: PasswordChange): Promise<string> {
+  const pwd = {
+    first_pwd: change.password,
+    confirm_pwd: change.confirmation,
+    sms_code: change.smsCode,
+    uuid: change.uuid,
+    phone_number: change.phone,
+  }
+  return server.call(
+    USER.setpwd,
+    { pwd: JSON.stringify(pwd) },
+    { multipart: true, envelope: 'result', read: messageOf },
+  )
 }

@@ -16,7 +16,14 @@ export interface ImagePicker {
   takePhoto(): Promise<File | null>
 }
 
-/** A hidden file input, clicked once; resolves with what was chosen (nothing when cancelled). */
+/** How long after the page regains focus a chooser that reported nothing counts as cancelled. */
+const CANCEL_GRACE_MS = 1000
+
+/**
+ * A hidden file input, clicked once; resolves with what was chosen (nothing when cancelled). Browsers
+ * report a dismissed chooser with the input's `cancel` event; older ones only give the page its focus back,
+ * so a chooser that has not reported a file shortly after that counts as cancelled.
+ */
 function chooseFiles(doc: Document, options: { multiple: boolean; camera: boolean }): Promise<File[]> {
   return new Promise((resolve) => {
     const input = doc.createElement('input')
@@ -25,13 +32,23 @@ function chooseFiles(doc: Document, options: { multiple: boolean; camera: boolea
     input.multiple = options.multiple
     if (options.camera) input.setAttribute('capture', 'environment')
     input.style.display = 'none'
+    const win = doc.defaultView
+    let timer: ReturnType<typeof setTimeout> | undefined
+    let settled = false
     const done = (files: File[]) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      win?.removeEventListener('focus', onFocus)
       input.remove()
       resolve(files)
     }
+    const onFocus = () => {
+      timer = setTimeout(() => done([...(input.files ?? [])]), CANCEL_GRACE_MS)
+    }
     input.addEventListener('change', () => done([...(input.files ?? [])]))
-    // Chromium reports a closed chooser without a choice as "cancel".
     input.addEventListener('cancel', () => done([]))
+    win?.addEventListener('focus', onFocus)
     doc.body.appendChild(input)
     input.click()
   })

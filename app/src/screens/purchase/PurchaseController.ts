@@ -15,7 +15,7 @@ import {
   PurchaseOrderStatus,
 } from '@/models/entities/PurchaseOrderEntity'
 import { ShopEntity } from '@/models/entities/ShopEntity'
-import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
+import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { SupplierEntity } from '@/models/entities/SupplierEntity'
 import { debugLog } from '@/platform/log'
 import { isJsonMap } from '@/utils/JsonReaders'
@@ -165,7 +165,9 @@ export class PurchaseController extends ScreenController {
     }
     this.shopEntities.value = records.value ?? []
     this.shopPermissionItems.value =
-      items.status === 'fulfilled' ? items.value : (AllUserPermission.instance.shopPermissionItems ?? [])
+      items.status === 'fulfilled'
+        ? items.value.map((s) => new ShopPermissionItem(s.shop_id, s.shop_name, s.is_default))
+        : (AllUserPermission.instance.shopPermissionItems ?? [])
     const shops = this.shopEntities.value
     if (this.mode === PurchaseMode.create) {
       const chosen = shops.find((s) => s.isDefault === 1) ?? shops[0]
