@@ -301,7 +301,6 @@ export function readCouponText(v: unknown, key: string): CouponsForMiniProgram |
   }
 }
 
-
 /** A customer as it stands on the server, with the coupons it may use. */
 export function getCustomerByIdWithCouponV2(
   server: ServerClient,

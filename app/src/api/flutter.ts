@@ -3,7 +3,7 @@ import { CouponsForMiniProgram } from '@/models/entities/CouponsForMiniProgram'
 import { CustomerEntity } from '@/models/entities/CustomerEntity'
 import { ProductRetail } from '@/models/entities/ProductRetail'
 import { debugLog } from '@/platform/log'
-import { decodeMapList, decodeNested, isJsonMap, JsonReadError, type JsonMap } from '@/utils/JsonReaders'
+import { decodeMapList, isJsonMap, JsonReadError, type JsonMap } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 import { readCouponText } from './customer'
 
@@ -40,7 +40,10 @@ function readDetail(body: JsonMap): SaleDetailAndCoupons {
     if (!isJsonMap(customerMap)) throw new JsonReadError('customerEntity', customerMap, '对象')
   }
   return {
-    lines: lines === undefined || lines === null ? null : decodeMapList(lines, 'productRetails').map(ProductRetail.fromJson),
+    lines:
+      lines === undefined || lines === null
+        ? null
+        : decodeMapList(lines, 'productRetails').map(ProductRetail.fromJson),
     customer: isJsonMap(customerMap) ? CustomerEntity.fromJson(customerMap) : null,
     usedCoupon: readCouponText(body['usedCoupon'], 'usedCoupon'),
     validCoupons: readCouponList(body['allValidCoupons'], 'allValidCoupons'),
@@ -48,9 +51,16 @@ function readDetail(body: JsonMap): SaleDetailAndCoupons {
 }
 
 /** A saved sale order's lines, its customer and the coupons around it; the reply is JSON text. */
-export function getSailDetailAndCoupons(server: ServerClient, orderId: number): Promise<SaleDetailAndCoupons> {
-  return server.call(FlutterPaths.getSailDetailAndCoupons, { retailOrder: String(orderId) }, {
-    body: 'text',
-    read: readDetail,
-  })
+export function getSailDetailAndCoupons(
+  server: ServerClient,
+  orderId: number,
+): Promise<SaleDetailAndCoupons> {
+  return server.call(
+    FlutterPaths.getSailDetailAndCoupons,
+    { retailOrder: String(orderId) },
+    {
+      body: 'text',
+      read: readDetail,
+    },
+  )
 }

@@ -96,34 +96,60 @@ describe('the money of a cart', () => {
   }> = [
     {
       name: 'a coupon is spread in proportion, the last line taking what is left over its pieces',
-      lines: [['100', 1], ['50', 2]],
+      lines: [
+        ['100', 1],
+        ['50', 2],
+      ],
       coupons: [ten(1, 200, 30)],
       used: 1,
-      prices: [['85', '0', '15'], ['42.5', '0', '7.5']],
+      prices: [
+        ['85', '0', '15'],
+        ['42.5', '0', '7.5'],
+      ],
       money: { pieces: 3, tag: '200', discount: '0', pay: '170' },
     },
     {
       name: 'thirds of a coupon are rounded, the last line taking the rest',
-      lines: [['10', 1], ['10', 1], ['10', 1]],
+      lines: [
+        ['10', 1],
+        ['10', 1],
+        ['10', 1],
+      ],
       coupons: [ten(1, 0, 10)],
       used: 1,
-      prices: [['6.67', '0', '3.33'], ['6.67', '0', '3.33'], ['6.66', '0', '3.34']],
+      prices: [
+        ['6.67', '0', '3.33'],
+        ['6.67', '0', '3.33'],
+        ['6.66', '0', '3.34'],
+      ],
       money: { pieces: 3, tag: '30', discount: '0', pay: '20' },
     },
     {
       name: 'a share of exactly half a cent rounds away from zero',
-      lines: [['1', 1], ['7', 1]],
+      lines: [
+        ['1', 1],
+        ['7', 1],
+      ],
       coupons: [ten(1, 0, 1)],
       used: 1,
-      prices: [['0.87', '0', '0.13'], ['6.13', '0', '0.87']],
+      prices: [
+        ['0.87', '0', '0.13'],
+        ['6.13', '0', '0.87'],
+      ],
       money: { pieces: 2, tag: '8', discount: '0', pay: '7' },
     },
     {
       name: 'a share whose double lies below the half (2.675) rounds down',
-      lines: [['10.7', 1], ['29.3', 1]],
+      lines: [
+        ['10.7', 1],
+        ['29.3', 1],
+      ],
       coupons: [ten(1, 0, 10)],
       used: 1,
-      prices: [['8.03', '0', '2.67'], ['21.97', '0', '7.33']],
+      prices: [
+        ['8.03', '0', '2.67'],
+        ['21.97', '0', '7.33'],
+      ],
       money: { pieces: 2, tag: '40', discount: '0', pay: '30' },
     },
     {
@@ -136,10 +162,16 @@ describe('the money of a cart', () => {
     },
     {
       name: 'a return line takes no share and the goods lines carry the whole coupon',
-      lines: [['100', 1], ['50', -1]],
+      lines: [
+        ['100', 1],
+        ['50', -1],
+      ],
       coupons: [ten(1, 50, 10)],
       used: 1,
-      prices: [['90', '0', '10'], ['50', '0', '0']],
+      prices: [
+        ['90', '0', '10'],
+        ['50', '0', '0'],
+      ],
       money: { pieces: 0, tag: '50', discount: '0', pay: '40' },
     },
     {
@@ -160,10 +192,16 @@ describe('the money of a cart', () => {
     },
     {
       name: 'a minimum spend equal to the cart after its reductions is reached',
-      lines: [['79', 1, '20'], ['21', 1]],
+      lines: [
+        ['79', 1, '20'],
+        ['21', 1],
+      ],
       coupons: [ten(1, 100, 20)],
       used: 1,
-      prices: [['63.2', '20', '15.8'], ['16.8', '0', '4.2']],
+      prices: [
+        ['63.2', '20', '15.8'],
+        ['16.8', '0', '4.2'],
+      ],
       money: { pieces: 2, tag: '120', discount: '20', pay: '80' },
     },
     {
@@ -176,10 +214,16 @@ describe('the money of a cart', () => {
     },
     {
       name: 'a return line counts against the minimum spend',
-      lines: [['120', 1], ['30', -1]],
+      lines: [
+        ['120', 1],
+        ['30', -1],
+      ],
       coupons: [ten(1, 100, 20)],
       used: null,
-      prices: [['120', '0', '0'], ['30', '0', '0']],
+      prices: [
+        ['120', '0', '0'],
+        ['30', '0', '0'],
+      ],
       money: { pieces: 0, tag: '90', discount: '0', pay: '90' },
     },
   ]
@@ -216,7 +260,10 @@ describe('the money of a cart', () => {
     const { c } = cart([saleLine('100', 1), saleLine('50', -1)], [ten(1, 50, 10)])
     expect(c.payMoney.value.toString()).toBe('40')
     c.declineCouponTile()
-    expect(prices(c)).toEqual([['100', '0', '0'], ['50', '0', '0']])
+    expect(prices(c)).toEqual([
+      ['100', '0', '0'],
+      ['50', '0', '0'],
+    ])
     expect(money(c).pay).toBe('50')
     expect(money(c).saleMoney).toBe('50')
     expect(c.saleOrder.value!.couponsId).toBe(-1)
@@ -259,7 +306,10 @@ describe('the money of a cart', () => {
     const { c } = cart([saleLine('100', 1), saleLine('50', 2)], [ten(1, 200, 30)])
     c.customer.value = null
     c.clearCustomer()
-    expect(prices(c)).toEqual([['100', '0', '0'], ['50', '0', '0']])
+    expect(prices(c)).toEqual([
+      ['100', '0', '0'],
+      ['50', '0', '0'],
+    ])
     expect([usedId(c), c.coupons.value.length, money(c).pay]).toEqual([null, 0, '200'])
   })
 })
@@ -267,13 +317,73 @@ describe('the money of a cart', () => {
 describe('the whole-order price change', () => {
   // Each row: lines [price, quantity, reduction], the text entered, then the lines' [price, reduction].
   it.each([
-    ['two lines to 100', [['100', 1], ['50', 1]], '100', [['66.67', '33.33'], ['33.33', '16.67']], '33.3'],
-    ['the same amount keeps the prices', [['100', 1], ['50', 1]], '150', [['100', '0'], ['50', '0']], '0.0'],
-    ['to nothing', [['100', 1], ['50', 2]], '0', [['0', '100'], ['0', '50']], '100.0'],
+    [
+      'two lines to 100',
+      [
+        ['100', 1],
+        ['50', 1],
+      ],
+      '100',
+      [
+        ['66.67', '33.33'],
+        ['33.33', '16.67'],
+      ],
+      '33.3',
+    ],
+    [
+      'the same amount keeps the prices',
+      [
+        ['100', 1],
+        ['50', 1],
+      ],
+      '150',
+      [
+        ['100', '0'],
+        ['50', '0'],
+      ],
+      '0.0',
+    ],
+    [
+      'to nothing',
+      [
+        ['100', 1],
+        ['50', 2],
+      ],
+      '0',
+      [
+        ['0', '100'],
+        ['0', '50'],
+      ],
+      '100.0',
+    ],
     ['blanks around the amount', [['100', 1]], '  80.5 ', [['80.5', '19.5']], '19.5'],
-    ['a share of half a cent', [['1', 1], ['7', 1]], '1', [['0.13', '0.87'], ['0.87', '6.13']], '87.5'],
+    [
+      'a share of half a cent',
+      [
+        ['1', 1],
+        ['7', 1],
+      ],
+      '1',
+      [
+        ['0.13', '0.87'],
+        ['0.87', '6.13'],
+      ],
+      '87.5',
+    ],
     ['a second change keeps the tag prices', [['80', 1, '20']], '60', [['60', '40']], '25.0'],
-    ['with a return line', [['100', 1], ['50', -1]], '25', [['50', '50'], ['25', '25']], '50.0'],
+    [
+      'with a return line',
+      [
+        ['100', 1],
+        ['50', -1],
+      ],
+      '25',
+      [
+        ['50', '50'],
+        ['25', '25'],
+      ],
+      '50.0',
+    ],
   ] as Array<[string, Array<[string, number, string?]>, string, string[][], string]>)(
     '%s',
     (_name, lines, entered, expected, rate) => {
@@ -303,7 +413,10 @@ describe('the whole-order price change', () => {
     c.orderPriceText.value = entered
     c.confirmOrderPrice()
     expect(t.snacks.texts()).toEqual([[title, message]])
-    expect(prices(c)).toEqual([['100', '0', '0'], ['50', '0', '0']])
+    expect(prices(c)).toEqual([
+      ['100', '0', '0'],
+      ['50', '0', '0'],
+    ])
   })
 
   it('is refused while a coupon is applied and on an empty cart', () => {
@@ -364,11 +477,11 @@ describe('opening the sale', () => {
     expect(c.title).toBe('创建销售单')
     expect([c.shop.value.shop_name, c.browseSaleOrder.value!.shop_name]).toEqual(['旗舰店', '旗舰店'])
     expect(c.saleOrder.value!.shopId).toBe(0)
-    expect([c.salesPerson.value?.name, c.saleOrder.value!.createBy, c.browseSaleOrder.value!.sale_user]).toEqual([
-      '店员',
-      4,
-      '店员',
-    ])
+    expect([
+      c.salesPerson.value?.name,
+      c.saleOrder.value!.createBy,
+      c.browseSaleOrder.value!.sale_user,
+    ]).toEqual(['店员', 4, '店员'])
     expect(c.requestId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
     expect([c.payType.value, c.lines.value.length, c.payMoney.value.toString()]).toEqual([0, 0, '0'])
     expect(manager.isRetailPageOpen.value).toBe(true)
@@ -397,7 +510,15 @@ describe('opening the sale', () => {
       customer_name: '陈静',
     })
     const lines = [
-      { id: 1, productId: 7, barCode: 'LS001BKM', salePrice: '79', discount: '20', saleAmount: 2, styleId: 41 },
+      {
+        id: 1,
+        productId: 7,
+        barCode: 'LS001BKM',
+        salePrice: '79',
+        discount: '20',
+        saleAmount: 2,
+        styleId: 41,
+      },
     ]
     t.server.reply(DETAIL, {
       productRetails: JSON.stringify(lines),
@@ -412,7 +533,11 @@ describe('opening the sale', () => {
     c.onInit()
     await settle()
     expect(t.server.to(DETAIL)[0].fields).toEqual({ retailOrder: '61' })
-    expect([c.title, c.shop.value.shop_name, c.salesPerson.value?.name]).toEqual(['修改销售单', '二店', '老板'])
+    expect([c.title, c.shop.value.shop_name, c.salesPerson.value?.name]).toEqual([
+      '修改销售单',
+      '二店',
+      '老板',
+    ])
     expect(c.customer.value?.name).toBe('陈静')
     expect([usedId(c), c.payMoney.value.toString(), c.saleOrder.value!.saleMoney.toString()]).toEqual([
       1,
@@ -436,7 +561,9 @@ describe('opening the sale', () => {
       },
     })
     t.server.reply(DETAIL, {
-      productRetails: JSON.stringify([{ barCode: 'X', salePrice: '6.67', couponDiscount: '3.33', saleAmount: 3 }]),
+      productRetails: JSON.stringify([
+        { barCode: 'X', salePrice: '6.67', couponDiscount: '3.33', saleAmount: 3 },
+      ]),
       usedCoupon: JSON.stringify(couponJson({ id: 1, minSpend: 0, discount: 10 })),
       allValidCoupons: 'null',
     })
@@ -465,7 +592,7 @@ describe('goods by barcode', () => {
 
   it('adds a new barcode at the head and one piece to a barcode in the cart, saying so each time', async () => {
     const { t, c } = opened()
-    t.server.reply(LOOKUP, found('A'), found('B', '159', '159'), { result: 0, ...found('A') })
+    t.server.reply(LOOKUP, found('A'), found('B', '159', '159'), { ...found('A'), result: 0 })
     for (const code of ['A', 'B', 'A']) await scan(c, t, code)
     await settle()
     expect(t.server.to(LOOKUP)[0].fields).toEqual({ barcode: 'A', shopid: '1' })
@@ -530,7 +657,10 @@ describe('goods by barcode', () => {
     c.barcodeText.value = 'LS0'
     c.confirmBarcode()
     await settle()
-    expect(t.nav.calls.at(-1)).toMatchObject({ name: '/retail/fuzzy', argument: { shopId: 1, barcode: 'LS0' } })
+    expect(t.nav.calls.at(-1)).toMatchObject({
+      name: '/retail/fuzzy',
+      argument: { shopId: 1, barcode: 'LS0' },
+    })
     const picked = saleLine('159', 3)
     t.nav.finish(picked)
     await settle()
@@ -595,7 +725,12 @@ describe('saving and settling', () => {
     const { t, c } = cart([saleLine('100', 1), saleLine('50', 2)], [{ id: 7, minSpend: 200, discount: 30 }])
     t.server.reply(CREATE, { result: '0' })
     await c.settle()
-    expect(sentOrder(t)).toMatchObject({ couponsId: 7, couponsDiscount: '30', saleMoney: '170', customerId: null })
+    expect(sentOrder(t)).toMatchObject({
+      couponsId: 7,
+      couponsDiscount: '30',
+      saleMoney: '170',
+      customerId: null,
+    })
     expect(sentLines(t).map((l) => l.couponDiscount)).toEqual(['15', '7.5'])
   })
 
@@ -628,8 +763,12 @@ describe('saving and settling', () => {
 
   it('changes a draft as codes 3 and 4, keeping its state', async () => {
     const t = testContext()
-    const row = BrowseSaleOrder.fromJson({ saleOrderEntity: { ...saleOrderIn, id: 61, status: 1, shopId: 1 } })
-    t.server.reply(DETAIL, { productRetails: JSON.stringify([{ barCode: 'A', salePrice: '10', saleAmount: 1 }]) })
+    const row = BrowseSaleOrder.fromJson({
+      saleOrderEntity: { ...saleOrderIn, id: 61, status: 1, shopId: 1 },
+    })
+    t.server.reply(DETAIL, {
+      productRetails: JSON.stringify([{ barCode: 'A', salePrice: '10', saleAmount: 1 }]),
+    })
     t.server.reply(CREATE, { result: '1', msg: '' }, { result: '0' })
     const c = new CreateSaleOrderController(t.ctx, { type: 1, browseSaleOrder: row })
     c.onInit()
@@ -671,7 +810,9 @@ describe('the receipt of a settled order', () => {
   function viewing(printer: ReceiptPrinting) {
     const t = testContext()
     const row = BrowseSaleOrder.fromJson({ saleOrderEntity: { ...saleOrderIn, id: 62, status: 2 } })
-    t.server.reply(DETAIL, { productRetails: JSON.stringify([{ barCode: 'A', salePrice: '10', saleAmount: 1 }]) })
+    t.server.reply(DETAIL, {
+      productRetails: JSON.stringify([{ barCode: 'A', salePrice: '10', saleAmount: 1 }]),
+    })
     const c = new CreateSaleOrderController(t.ctx, { type: 2, browseSaleOrder: row }, { printer })
     c.onInit()
     return { t, c }

@@ -356,7 +356,12 @@ export class CreateSaleOrderController extends ScreenController {
     const used = this.usedCoupon.value
     if (used && t.tag.minus(t.discount).lessThan(couponMinSpend(used))) this.resetCouponInfo()
     const customerId = order?.customerId
-    if (customerId !== null && customerId !== undefined && customerId !== -1 && this.coupons.value.length > 0) {
+    if (
+      customerId !== null &&
+      customerId !== undefined &&
+      customerId !== -1 &&
+      this.coupons.value.length > 0
+    ) {
       this.followCouponChoice()
     }
     this.redraw()
@@ -846,7 +851,11 @@ export class CreateSaleOrderController extends ScreenController {
       this.red('销售订单中没有商品，无法进行保存或者提交！')
       return
     }
-    if (settling && (await this.whileOpen(AppSettingsUtil.getChooseUserSwitch())) && !this.salesPerson.value) {
+    if (
+      settling &&
+      (await this.whileOpen(AppSettingsUtil.getChooseUserSwitch())) &&
+      !this.salesPerson.value
+    ) {
       this.red('请选择销售员工！')
       return
     }
