@@ -270,6 +270,8 @@ test.describe('the counter sale', () => {
     await expect(screen.getByTestId('receipt-printer')).toContainText('已连接')
     await screen.getByRole('button', { name: '增加份数' }).click()
     await screen.getByText('简洁模板').click()
+    await expect(screen.getByRole('radio', { checked: true })).toHaveText(/^简洁模板/)
+    await page.clock.fastForward(400)
     await screenshot(page, 'retail-receipt-print')
     await screen.getByRole('button', { name: '打印小票' }).click()
     await page.clock.fastForward(600)

@@ -125,7 +125,7 @@ describe('the retail order list', () => {
     await settle()
     expect(t.dialogs.asked[0]).toMatchObject({ title: '确认删除', message: '确定要删除零售单"xsd2"吗？' })
     expect(t.server.to(DELETE)[0].fields).toEqual({ retailOder: '2' })
-    await c.refresh()
+    await c.pager.refresh()
     reply.resolve({ result: '0' })
     await deleting
     expect(ids(c)).toEqual([3])

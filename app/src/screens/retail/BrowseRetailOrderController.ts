@@ -127,11 +127,6 @@ export class BrowseRetailOrderController extends ScreenController {
     return this.pager.load('')
   }
 
-  /** Pulling the list down: the orders from the first page. */
-  refresh(): Promise<void> {
-    return this.pager.load('')
-  }
-
   openSearch(): void {
     this.isSearching.value = true
   }
