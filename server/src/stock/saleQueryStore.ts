@@ -1,7 +1,7 @@
 // Reading sale orders as the order lists, the order screens and the buyers' pages show them: the order with
 // its money and the names around it (shop, customer, sales person), its lines with their style and the
 // product in the order's shop, and the shipment batches of a wholesale order. Reads only.
-import type { Db } from '../db/database.js'
+import { prepared, type Db } from '../db/database.js'
 import type { Cents } from '../store/money.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { likePattern } from '../db/sql.js'
@@ -209,9 +209,8 @@ export function findShipment(scope: AccountScope, id: number): ShipmentRow | und
  * document and nothing of the account. Drafts are never shown.
  */
 export function committedDocumentAccount(db: Db, id: number, kind: 'sale' | 'shipment'): number | undefined {
-  return db
-    .prepare<[number, string], { account_id: number }>(
-      'SELECT account_id FROM documents WHERE id = ? AND kind = ? AND committed_at IS NOT NULL',
-    )
-    .get(id, kind)?.account_id
+  return prepared<[number, string], { account_id: number }>(
+    db,
+    'SELECT account_id FROM documents WHERE id = ? AND kind = ? AND committed_at IS NOT NULL',
+  ).get(id, kind)?.account_id
 }
