@@ -112,10 +112,13 @@ describe('listing users and items', () => {
     expect(list.map((u) => u.lastLoginTime)).toEqual(['2025-03-01 10:00:00', '2025-03-01 10:01:00', null])
     expect(list[2].shopPermissionItems).toEqual(shops)
     for (const u of list) {
-      const map = (await call('/api/user/permissionbytokenV3', server.sessionOf(u.phone))) as Record<
-        string,
-        string
-      >
+      const map = await server.call<Record<string, string>>(
+        '/api/user/permissionbytokenV3',
+        {},
+        {
+          token: server.sessionOf(u.phone),
+        },
+      )
       expect(u.permission).toEqual(JSON.parse(map.permission))
       expect(u.shopPermissionItems).toEqual(JSON.parse(map.shopPermission))
     }
