@@ -199,6 +199,11 @@ describe('a multipart form of text fields', () => {
     ['a body cut short', field('a', '1').slice(0, -4), 400],
     ['a body without its boundary', 'name=1', 400],
     ['a part whose headers never end', `--${BOUNDARY}\r\nContent-Disposition: form-data; name="a"`, 400],
+    [
+      'a part whose headers run into the next part',
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="a"\r\n` + field('b', '1') + end,
+      400,
+    ],
   ])('refuses %s', (_case, text, status) => {
     let refused: unknown
     try {

@@ -265,7 +265,9 @@ export function parseMultipartForm(data: Buffer, contentType: string, limits: Bo
     if (data[pos] === 0x0d && data[pos + 1] === 0x0a) start = pos + 2
     else {
       const headEnd = data.indexOf(HEAD_END, pos)
-      if (headEnd < 0) throw malformed()
+      // Headers that run into the next part are not headers.
+      const next = data.indexOf(between, pos)
+      if (headEnd < 0 || (next >= 0 && next < headEnd)) throw malformed()
       headers = data.toString('utf8', pos, headEnd)
       start = headEnd + HEAD_END.length
     }
