@@ -235,25 +235,28 @@ async function hotPaths(row: Row, server: LoadServer) {
 
 /** A GET; resolves with the status, the body's text and the bytes of the answer as they came over the wire. */
 function get(port: number, path: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; text: string; bytes: number; etag: string }>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method: 'GET', path, headers }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (chunk: Buffer) => chunks.push(chunk))
-      res.on('end', () => {
-        const body = Buffer.concat(chunks)
-        const head = res.rawHeaders.reduce((n, h) => n + h.length + 2, 0) + 20
-        resolve({
-          status: res.statusCode ?? 0,
-          text: body.toString('utf8'),
-          bytes: head + body.length,
-          etag: String(res.headers.etag ?? ''),
+  return new Promise<{ status: number; text: string; bytes: number; etag: string; cacheControl: string }>(
+    (resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, method: 'GET', path, headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => {
+          const body = Buffer.concat(chunks)
+          const head = res.rawHeaders.reduce((n, h) => n + h.length + 2, 0) + 20
+          resolve({
+            status: res.statusCode ?? 0,
+            text: body.toString('utf8'),
+            bytes: head + body.length,
+            etag: String(res.headers.etag ?? ''),
+            cacheControl: String(res.headers['cache-control'] ?? ''),
+          })
         })
+        res.on('error', reject)
       })
-      res.on('error', reject)
-    })
-    req.on('error', reject)
-    req.end()
-  })
+      req.on('error', reject)
+      req.end()
+    },
+  )
 }
 
 /** The page and the scripts, styles and fonts it loads before the app runs, as the server lists them. */
@@ -303,10 +306,15 @@ async function wire(row: Row, server: LoadServer) {
     'KiB',
     await kib(port, all, {}),
   )
-  // Warm: hashed assets are kept for good and not asked again; the page is revalidated by its ETag.
-  const etag = (await get(port, '/', br)).etag
-  const warm = await kib(port, ['/'], { ...br, 'if-none-match': etag })
-  row('warm start-up (the page revalidated) vs cold, brotli', warm, 'KiB', await kib(port, all, br))
+  // Warm: a file the browser may keep (a max-age above 0) is not asked again; the others are asked with
+  // their ETag and answer 304.
+  let warm = 0
+  for (const path of all) {
+    const cold = await get(port, path, br)
+    if (!/max-age=[1-9]/.test(cold.cacheControl))
+      warm += await kib(port, [path], { ...br, 'if-none-match': cold.etag })
+  }
+  row('warm start-up (what is asked again) vs cold, brotli', warm, 'KiB', await kib(port, all, br))
 }
 
 /** The server's load figures and, with a built app in `dist`, the start-up road's bytes. */
