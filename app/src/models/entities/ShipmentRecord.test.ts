@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rejectsWrongKinds } from '@/testing/records'
+import { JsonReadError, type JsonMap } from '@/utils/JsonReaders'
 import { groupByStyle, ShipmentItem, ShipmentRecord } from './ShipmentRecord'
 
 describe('shipment records', () => {
@@ -33,7 +33,7 @@ describe('shipment records', () => {
     expect(record.details.map((d) => [d.shipAmount, d.styleId, d.color, d.size])).toEqual([[2, 4, '黑', 'M']])
   })
 
-  rejectsWrongKinds([
+  it.each<[string, (m: JsonMap) => unknown, JsonMap]>([
     ['an amount as text', ShipmentItem.fromJson, { pendingAmount: '3' }],
     ['an amount with a fraction', ShipmentItem.fromJson, { saleAmount: 1.5 }],
     ['an id as text', ShipmentItem.fromJson, { saleDetailId: '1203' }],
@@ -41,7 +41,9 @@ describe('shipment records', () => {
     ['a batch line that is no object', ShipmentRecord.fromJson, { details: [1] }],
     ['a batch line whose product id is text', ShipmentRecord.fromJson, { details: [{ productId: '8' }] }],
     ['a batch line whose barcode is a number', ShipmentRecord.fromJson, { details: [{ barcode: 690 }] }],
-  ])
+  ])('rejects %s', (_name, read, input) => {
+    expect(() => read(input)).toThrow(JsonReadError)
+  })
 
   it('groups lines by style id in first-appearance order, each group in line order', () => {
     const lines = [1, 2, 1, 0, 2].map((styleId, i) => ({ styleId, i }))

@@ -13,11 +13,15 @@ import type { SaleOrderEntity } from '@/models/entities/SaleOrderEntity'
 import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import type { UserInfo } from '@/models/entities/UserInfo'
 import { debugLog } from '@/platform/log'
-import { PrintController } from '@/print/controllers/PrintController'
 import { ReceiptPrintHelper } from '@/print/services/ReceiptPrintHelper'
-import type { CanvasFactory } from '@/print/utils/TextBitmap'
 import { AppColors } from '@/theme/AppTheme'
 import { isJsonMap } from '@/utils/JsonReaders'
+import {
+  offerPrinterSettings,
+  receiptPrinter,
+  receiptPrinterConnected,
+  type ReceiptDevices,
+} from './printing'
 import { SaleOrderStatus, WholesaleListType } from './wholesaleListType'
 import { moneyText, WholesalePaidMoney } from './WholesalePaidMoney'
 
@@ -42,12 +46,6 @@ const LONG_NOTICE_MS = 4000
 
 /** The saved order's lines: not asked for (a new order), on their way, arrived, or not to be had. */
 export type DetailState = 'none' | 'loading' | 'loaded' | 'failed'
-
-/** The receipt printer and the canvas its footer is drawn on; the app's own when absent. */
-export interface ReceiptDevices {
-  printer?: () => PrintController
-  canvas?: CanvasFactory
-}
 
 /** What a save came to: refused or not sent (null), or saved, with the id the reply named. */
 type Saved = { id: number | null } | null
@@ -487,17 +485,9 @@ export class CreateWholesaleOrderController extends ScreenController {
 
   /** "打印": the wholesale receipt of the order as the screen shows it; printing saves nothing. */
   async print(): Promise<void> {
-    const printer = this.devices.printer?.() ?? PrintController.to
-    if (printer.receiptPrinterState.value !== 'connected') {
-      const go = await this.whileOpen(
-        this.ctx.dialogs.confirm({
-          title: '打印机未连接',
-          message: '小票打印机未连接，是否前往打印机设置页面？',
-          confirmText: '确定',
-          cancelText: '取消',
-        }),
-      )
-      if (go) void this.ctx.nav.open('/print')
+    const printer = receiptPrinter(this.devices)
+    if (!receiptPrinterConnected(printer)) {
+      await this.whileOpen(offerPrinterSettings(this.ctx, '确定'))
       return
     }
     const row = this.row.value

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { StatisticsStylePaths } from '@/api/statisticsStyle'
 import { WholesalePaths } from '@/api/wholesale'
 import { ProductWholesale } from '@/models/entities/ProductWholesale'
-import type { FakeReply } from '@/testing/FakeServer'
+import type { FakeAnswer, FakeReply } from '@/testing/FakeServer'
 import { deferred, settle } from '@/testing/settle'
 import { testContext, type TestContext } from '@/testing/testContext'
 import { StockSearchWholesaleController, type QuickCreateForm } from './StockSearchWholesaleController'
@@ -84,7 +84,7 @@ describe('the wholesale style search', () => {
     const { t, c } = await opened()
     await c.search('')
     expect(t.server.to(STYLES)).toHaveLength(1)
-    const slow = deferred<FakeReply>()
+    const slow = deferred<FakeAnswer>()
     t.server.reply(STYLES, () => slow.promise, page([style('LS002')]))
     const first = c.search('LS00')
     const second = c.search('LS002')

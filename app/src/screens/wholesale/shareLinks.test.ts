@@ -28,9 +28,9 @@ describe('the stock-in code picture', () => {
     const data = stockInCodePixels(text)
     expect(data).toHaveLength(side * side * 4)
     const dark = (x: number, y: number) => data[(y * side + x) * 4] === 0
-    let left = side
+    let left: number = side
     let right = 0
-    let top = side
+    let top: number = side
     let bottom = 0
     for (let y = 0; y < side; y++) {
       for (let x = 0; x < side; x++) {
