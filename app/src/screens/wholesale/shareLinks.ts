@@ -81,3 +81,8 @@ export async function stockInCodePng(text: string): Promise<Uint8Array> {
   if (!blob) throw new Error('PNG 编码失败')
   return new Uint8Array(await blob.arrayBuffer())
 }
+
+/** An address the page can show a PNG picture's bytes under; revoke it with `URL.revokeObjectURL`. */
+export function pngObjectUrl(bytes: Uint8Array): string {
+  return URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }))
+}
