@@ -25,6 +25,8 @@ const grid = (page: Page) => home(page).getByTestId('function-grid')
 const gridTitles = (page: Page) => grid(page).locator('.function-grid__title')
 const cell = (page: Page, title: string) => grid(page).locator('.function-grid__cell', { hasText: title })
 const tab = (page: Page, title: string) => home(page).getByRole('tab', { name: title })
+/** The home tab alone: the personal centre, built beside it, names the account too. */
+const homeTab = (page: Page) => home(page).getByTestId('tab-home')
 
 async function unreadOnServer(request: APIRequestContext, token: string): Promise<number> {
   const res = await request.post('/api/notification/unread', { headers: { jwtToken: token } })
@@ -45,8 +47,8 @@ test.describe('home frame', () => {
   }) => {
     await expect(home(page).locator('.home-screen__bar-label')).toHaveText(['首页', '共享大厅', '个人中心'])
     await expect(gridTitles(page)).toHaveText(TOP_LEVEL)
-    await expect(home(page).getByText('络川服饰')).toBeVisible()
-    await expect(home(page).getByText('张老板')).toBeVisible()
+    await expect(homeTab(page).getByText('络川服饰')).toBeVisible()
+    await expect(homeTab(page).getByText('张老板')).toBeVisible()
     // The demo account's seeded sales of the day, as the server sums them (several areas seed sales).
     const figures = await request.post('/api/user/firstPage', { headers: { jwtToken: token } })
     const today = JSON.parse(JSON.parse(await figures.text()).saleBscInfo) as {
@@ -154,7 +156,7 @@ test.describe('home frame', () => {
     await expect(choice).toBeVisible()
     await page.getByText('星河童装').click()
     await expect(page).toHaveURL(/#\/home$/, { timeout: 20_000 })
-    await expect(home(page).getByText('星河童装')).toBeVisible()
+    await expect(homeTab(page).getByText('星河童装')).toBeVisible()
     // The employee of the second account holds the counter sale, stock queries and the customers.
     await expect(gridTitles(page)).toHaveText(['零售', '库存', '更多'])
   })

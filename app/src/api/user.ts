@@ -1,3 +1,5 @@
+import { USER } from 'common/paths'
+import { ShopPermissionItem } from '@/models/bean/ShopPermissionItem'
 import { LunbotuEntity } from '@/models/entities/LunbotuEntity'
 import { UserEntity } from '@/models/entities/UserEntity'
 import {
@@ -137,4 +139,39 @@ export function deleteUser(server: ServerClient, user: UserEntity): Promise<stri
     envelope: 'resultNumber',
     read: messageOf,
   })
+}
+
+/** The shops the signed-in user may work in. */
+export function getShop(server: ServerClient): Promise<ShopPermissionItem[]> {
+  return server.call(USER.get_shop, undefined, {
+    body: 'text',
+    envelope: 'result',
+    read: (body) => decodeMapList(body['shops'], 'shops').map(ShopPermissionItem.fromJson),
+  })
+}
+
+/** A new password for the signed-in user, with the code of an SMS sent to the user's phone. */
+export interface PasswordChange {
+  password: string
+  confirmation: string
+  smsCode: string
+  /** The `uuid` of the code request's reply. */
+  uuid: string
+  phone: string
+}
+
+/** Sets the password; resolves with the server's message. */
+export function setPwd(server: ServerClient, change: PasswordChange): Promise<string> {
+  const pwd = {
+    first_pwd: change.password,
+    confirm_pwd: change.confirmation,
+    sms_code: change.smsCode,
+    uuid: change.uuid,
+    phone_number: change.phone,
+  }
+  return server.call(
+    USER.setpwd,
+    { pwd: JSON.stringify(pwd) },
+    { multipart: true, envelope: 'result', read: messageOf },
+  )
 }

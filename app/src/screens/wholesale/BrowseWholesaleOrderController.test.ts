@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { WholesalePaths } from '@/api/wholesale'
+import { RetailOrderPaths } from '@/api/retailOrder'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import type { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
 import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
@@ -14,9 +14,9 @@ import { AESUtil } from '@/utils/AESUtil'
 import { BrowseWholesaleOrderController } from './BrowseWholesaleOrderController'
 import { PendingBrowseType } from './wholesaleListType'
 
-const BROWSE = WholesalePaths.browse
-const QUERY = WholesalePaths.query
-const DELETE = WholesalePaths.delete
+const BROWSE = RetailOrderPaths.browse
+const QUERY = RetailOrderPaths.query
+const DELETE = RetailOrderPaths.delete
 
 let wechat: SimulatedWeChat
 let gallery: SimulatedGallery
@@ -79,8 +79,8 @@ describe('the wholesale order list', () => {
     const { t, c } = await opened(argument)
     expect(c.title).toBe(title)
     expect(lastFields(t, BROWSE)).toEqual({
-      pageNum: '0',
-      pageSize: '10',
+      pageNum: 0,
+      pageSize: 10,
       type,
       order_type: '2',
       shops: JSON.stringify([
@@ -123,10 +123,10 @@ describe('the wholesale order list', () => {
     await c.search('')
     expect(t.server.to(QUERY)).toEqual([])
     await c.search('鑫源')
-    expect(lastFields(t, QUERY)).toMatchObject({ pageNum: '0', pageSize: '50', type: '1', query: '鑫源' })
+    expect(lastFields(t, QUERY)).toMatchObject({ pageNum: 0, pageSize: 50, type: '1', query: '鑫源' })
     expect(t.snacks.texts()).toEqual([['搜索结果', '找到 2 条批发单']])
     await c.pager.loadMore()
-    expect(lastFields(t, QUERY)).toMatchObject({ pageNum: '1', pageSize: '50', query: '鑫源' })
+    expect(lastFields(t, QUERY)).toMatchObject({ pageNum: 1, pageSize: 50, query: '鑫源' })
     expect(ids(c)).toEqual([7, 8, 9])
     t.server.reply(BROWSE, page([order(1)]))
     await c.closeSearch()

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { errorText, isOtherStatus, ServerRefusal } from '@/api/client'
-import * as wholesale from '@/api/wholesale'
+import * as retailOrder from '@/api/retailOrder'
 import { Pager, type PageRequest } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -37,6 +37,17 @@ export function listTypeOf(value: unknown): number {
   return value === 2 || value === 3 || value === 4 ? value : WholesaleListType.all
 }
 
+export const LIST_PAGE_SIZE = 10
+/** A search asks for pages of 50. */
+export const SEARCH_PAGE_SIZE = 50
+
+/** Which wholesale orders the list shows: its list type, the shops, the search text (empty: none). */
+export interface WholesaleListQuery {
+  type: number
+  shops: readonly ShopPermissionItem[]
+  text: string
+}
+
 /** An order's number as the list shows it. */
 export const orderNumber = (row: BrowseSaleOrder) => `xsd${row.saleOrderEntity.id ?? ''}`
 
@@ -65,7 +76,7 @@ export class BrowseWholesaleOrderController extends ScreenController {
   readonly shopLabel = ref('全部')
   /** The search bar stands in place of the title bar. */
   readonly searching = ref(false)
-  readonly pager: Pager<BrowseSaleOrder, wholesale.WholesaleListQuery>
+  readonly pager: Pager<BrowseSaleOrder, WholesaleListQuery>
   readonly stockIn = shallowRef<StockInSheet | null>(null)
   /** The request that failed last was a search: its message says so. */
   private failedSearch = false
@@ -81,8 +92,8 @@ export class BrowseWholesaleOrderController extends ScreenController {
     this.users = session.userInfos ?? []
     this.chosenShops.value = [...this.shops]
     this.listType.value = listTypeOf(argument ?? WholesaleListType.all)
-    this.pager = new Pager<BrowseSaleOrder, wholesale.WholesaleListQuery>({
-      pageSize: wholesale.LIST_PAGE_SIZE,
+    this.pager = new Pager<BrowseSaleOrder, WholesaleListQuery>({
+      pageSize: LIST_PAGE_SIZE,
       query: this.query(),
       fetch: (request) => this.fetch(request),
       onLoadFailed: () => this.loadFailed(),
@@ -98,15 +109,30 @@ export class BrowseWholesaleOrderController extends ScreenController {
     return TITLES[this.listType.value]
   }
 
-  private query(text = ''): wholesale.WholesaleListQuery {
+  private query(text = ''): WholesaleListQuery {
     return { type: this.listType.value, shops: this.chosenShops.value, text }
   }
 
-  private async fetch(request: PageRequest<wholesale.WholesaleListQuery>) {
-    // A search asks for pages of 50, and load-more goes on with the search.
-    const pageSize = request.query.text === '' ? request.pageSize : wholesale.SEARCH_PAGE_SIZE
+  /** A page of the list, or of the search shown: load-more goes on with what is shown. */
+  private page({ pageNumber, query }: PageRequest<WholesaleListQuery>) {
+    const orderType = retailOrder.WHOLESALE_ORDERS
+    if (query.text === '') {
+      return retailOrder.browse(
+        this.server,
+        { type: query.type, orderType, shops: query.shops },
+        { pageNumber, pageSize: LIST_PAGE_SIZE, query },
+      )
+    }
+    return retailOrder.query(
+      this.server,
+      { text: query.text, shops: query.shops, type: query.type, orderType },
+      { pageNumber, pageSize: SEARCH_PAGE_SIZE, query },
+    )
+  }
+
+  private async fetch(request: PageRequest<WholesaleListQuery>) {
     try {
-      return await this.whileOpen(wholesale.listWholesaleOrders(this.server, { ...request, pageSize }))
+      return await this.whileOpen(this.page(request))
     } catch (e) {
       // Another success status shows nothing; the server client has reported a failed request.
       if (isOtherStatus(e)) return null
@@ -221,7 +247,7 @@ export class BrowseWholesaleOrderController extends ScreenController {
     )
     if (!confirmed || row.saleOrderEntity.id === null) return
     try {
-      await this.whileOpen(wholesale.deleteWholesaleOrder(this.server, row.saleOrderEntity.id))
+      await this.whileOpen(retailOrder.deleteOrder(this.server, row.saleOrderEntity.id))
     } catch (e) {
       if (e instanceof ServerRefusal && e.kind === 'refused') {
         this.ctx.snacks.show('solidRed', '错误', e.msg || '删除失败')

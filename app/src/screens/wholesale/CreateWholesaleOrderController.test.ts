@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { WholesalePaths } from '@/api/wholesale'
+import { FlutterPaths } from '@/api/flutter'
+import { RetailOrderPaths } from '@/api/retailOrder'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
 import { CustomerEntity } from '@/models/entities/CustomerEntity'
@@ -17,8 +18,8 @@ import { settle } from '@/testing/settle'
 import { testContext, type TestContext } from '@/testing/testContext'
 import { CreateWholesaleOrderController } from './CreateWholesaleOrderController'
 
-const SAVE = WholesalePaths.createV3
-const DETAIL = WholesalePaths.getSailDetailAndCoupons
+const SAVE = RetailOrderPaths.createV3
+const DETAIL = FlutterPaths.getSailDetailAndCoupons
 
 beforeEach(() => {
   const session = AllUserPermission.instance

@@ -2,7 +2,8 @@ import Decimal from 'decimal.js'
 import { ref, shallowRef, triggerRef } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
 import { errorText, ServerRefusal } from '@/api/client'
-import * as wholesale from '@/api/wholesale'
+import { getSailDetailAndCoupons } from '@/api/flutter'
+import { createV3, type SaveOperation } from '@/api/retailOrder'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { AllUserPermission } from '@/models/AllUserPermission'
@@ -194,7 +195,7 @@ export class CreateWholesaleOrderController extends ScreenController {
     if (id === null || this.mode === EntryMode.create) return
     this.detail.value = 'loading'
     try {
-      const { items, customer } = await this.whileOpen(wholesale.getSaleDetail(this.server, id))
+      const { lines: items, customer } = await this.whileOpen(getSailDetailAndCoupons(this.server, id))
       if (items) {
         this.lines.value = ProductWholesale.getProductWholesaleByProductRetail(items)
         this.updateTotals()
@@ -359,7 +360,7 @@ export class CreateWholesaleOrderController extends ScreenController {
    * the list of `target`.
    */
   private async upload(
-    type: wholesale.SaleOrderUploadType,
+    type: SaveOperation,
     { navigate = true, target }: { navigate?: boolean; target?: number } = {},
   ): Promise<Saved> {
     if (this.uploading) {
@@ -390,12 +391,12 @@ export class CreateWholesaleOrderController extends ScreenController {
       order.saleType = 2
       order.createType = 1
       order.customerDebtBefore = this.customer.value?.debtMoney ?? null
-      const id = await this.whileOpen(
-        wholesale.saveWholesaleOrder(this.server, {
+      const { saleOrderId: id } = await this.whileOpen(
+        createV3(this.server, {
           type,
           requestId: this.requestId ?? uuidv4(),
           order,
-          items: this.lines.value.flatMap((l) => l.sale_details),
+          lines: this.lines.value.flatMap((l) => l.sale_details),
         }),
       )
       if (id !== null) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { StatisticsStylePaths } from '@/api/statisticsStyle'
-import { WholesalePaths } from '@/api/wholesale'
+import { PURCHASE_ORDER } from 'common/paths'
+import { ProductBarcodePaths } from '@/api/productBarcode'
 import { ProductWholesale } from '@/models/entities/ProductWholesale'
 import type { FakeAnswer, FakeReply } from '@/testing/FakeServer'
 import { deferred, settle } from '@/testing/settle'
@@ -8,8 +9,8 @@ import { testContext, type TestContext } from '@/testing/testContext'
 import { StockSearchWholesaleController, type QuickCreateForm } from './StockSearchWholesaleController'
 
 const STYLES = StatisticsStylePaths.styleDetailWithSizeByBarcodeV3Page
-const LOOKUP = WholesalePaths.findAllProductByBarcodeV2
-const QUICK = WholesalePaths.quickCreateAndCommit
+const LOOKUP = ProductBarcodePaths.findAllProductByBarcodeV2
+const QUICK = PURCHASE_ORDER.quickCreateAndCommit
 
 const style = (n: string, article: string | null = `H-${n}`) => ({
   style_id: Number(n.replace(/\D/g, '')) || 1,

@@ -2,7 +2,8 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
 import { errorText, ServerRefusal } from '@/api/client'
 import { shopStyles, STYLE_PAGE_SIZE } from '@/api/statisticsStyle'
-import * as wholesale from '@/api/wholesale'
+import { findAllProductByBarcodeV2, type StyleInShop } from '@/api/productBarcode'
+import { quickCreateAndCommit } from '@/api/purchaseOrder'
 import { DialogState } from '@/controllers/DialogState'
 import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -129,9 +130,9 @@ export class StockSearchWholesaleController extends ScreenController {
    * style). A failed lookup leaves the style marked, without a line.
    */
   async lookUp(styleNumber: string, articleNumber: string): Promise<void> {
-    let found: wholesale.StyleInShop
+    let found: StyleInShop
     try {
-      found = await this.whileOpen(wholesale.findStyleProducts(this.server, styleNumber, this.shopId))
+      found = await this.whileOpen(findAllProductByBarcodeV2(this.server, styleNumber, this.shopId))
     } catch (e) {
       if (e instanceof ServerRefusal && (e.kind === 'refused' || e.kind === 'status')) return
       debugLog('Error getting product by barcode: ', e)
@@ -208,7 +209,7 @@ export class StockSearchWholesaleController extends ScreenController {
     try {
       const file = form.picture ? await this.whileOpen(compressImageToTarget(form.picture)) : null
       style = await this.whileOpen(
-        wholesale.quickCreateStyle(this.server, {
+        quickCreateAndCommit(this.server, {
           shopId: this.shopId,
           articleNumber: form.articleNumber,
           name: form.name,
