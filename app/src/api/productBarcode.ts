@@ -1,10 +1,11 @@
 import { PRODUCT_BARCODE } from 'common/paths'
+import { ProductEntity } from '@/models/entities/ProductEntity'
 import { ProductWithStyle } from '@/models/entities/ProductWithStyle'
-import { decodeNested, isJsonMap, JsonReadError } from '@/utils/JsonReaders'
+import { decodeMapList, decodeNested, isJsonMap, JsonReadError } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 import { readPage, type Page, type PageRequest } from './page'
 
-/** The goods lookups of a sale ("/api/product/…"): by barcode, by part of one. */
+/** The goods lookups of a sale ("/api/product/…"): by barcode, by part of one, a style's goods in a shop. */
 export const ProductBarcodePaths = PRODUCT_BARCODE
 
 /**
@@ -53,6 +54,41 @@ export function findProductsByBarcode(
           if (!isJsonMap(row)) throw new JsonReadError('content[]', row, '对象')
           return ProductWithStyle.fromJson(row)
         }),
+    },
+  )
+}
+
+export interface StyleInShop {
+  style: ProductWithStyle
+  products: ProductEntity[]
+}
+
+/**
+ * A style, named by its style number, with its colour-and-size products in one shop. The reply is JSON
+ * text whose `result` is 0 when found, the style and the products each as JSON text inside it.
+ */
+export function findAllProductByBarcodeV2(
+  server: ServerClient,
+  styleNumber: string,
+  shopId: number,
+): Promise<StyleInShop> {
+  return server.call(
+    ProductBarcodePaths.findAllProductByBarcodeV2,
+    { barcode: styleNumber, shopid: String(shopId) },
+    {
+      multipart: true,
+      body: 'text',
+      envelope: 'resultNumber',
+      read: (body) => {
+        const style = decodeNested(body['productWithStyle_style'])
+        if (!isJsonMap(style)) throw new JsonReadError('productWithStyle_style', style, '对象')
+        return {
+          style: ProductWithStyle.fromJson(style),
+          products: decodeMapList(body['productEntities_style'], 'productEntities_style').map(
+            ProductEntity.fromJson,
+          ),
+        }
+      },
     },
   )
 }
