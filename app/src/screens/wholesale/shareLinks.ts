@@ -1,37 +1,6 @@
 import QRCode from 'qrcode'
-import { SHARE } from 'common/paths'
-import { AESUtil } from '@/utils/AESUtil'
 
-const env = import.meta.env as Record<string, string | undefined>
-
-/**
- * Where the buyers' web pages are served: the setting `VITE_SHARE_BASE_URL`, else port 8088 of the
- * vendor's web host (`VITE_VENDOR_WEB_HOST`), else the server that served the app.
- */
-export function shareBaseUrl(): string {
-  const configured = (env.VITE_SHARE_BASE_URL ?? '').trim().replace(/\/+$/, '')
-  if (configured) return configured
-  const host = (env.VITE_VENDOR_WEB_HOST ?? '').trim()
-  if (host) return `http://${host}:8088`
-  return globalThis.location?.origin ?? ''
-}
-
-/** The opaque code of an id that links and QR codes carry (the stock-in code of an order); null on failure. */
-export function idCode(id: number): string | null {
-  return AESUtil.encrypt(String(id)) || null
-}
-
-// The code is Base64 with "+", "/" and "=": a query carries it percent-encoded, or "+" would read as a blank.
-
-/** The buyer's page of an order, for the order's stock-in code. */
-export function orderShareLink(code: string, base = shareBaseUrl()): string {
-  return `${base}${SHARE.saleOrder}?saleOrderId=${encodeURIComponent(code)}`
-}
-
-/** The buyer's page of a shipment batch, for the batch's code. */
-export function shipmentShareLink(code: string, base = shareBaseUrl()): string {
-  return `${base}${SHARE.shipmentRecord}?shipmentRecordId=${encodeURIComponent(code)}`
-}
+export { idCode, orderShareLink, shareBaseUrl, shipmentShareLink } from '@/utils/shareAddress'
 
 /** The stock-in code picture: square, white, the QR code filling the middle with this margin around it. */
 export const STOCK_IN_PICTURE = { side: 1280, margin: 128 } as const
