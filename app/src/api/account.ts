@@ -1,4 +1,4 @@
-import { ACCOUNT } from 'common/paths'
+import { ACCOUNT, SHOP } from 'common/paths'
 import { debugLog } from '@/platform/log'
 import { AccountEntity } from '@/models/entities/AccountEntity'
 import { InviteInfo } from '@/models/entities/InviteInfo'
@@ -10,14 +10,14 @@ import { readPage, type Page, type PageRequest } from './page'
 
 /** The paths of the account area ("/api/account/…", and the shops under "/api/Account/…"). */
 export const AccountPaths = {
-  getAllShop: '/api/Account/getAllShop',
-  getAllShopVF: '/api/Account/getAllShopVF',
-  addShop: '/api/Account/addShop',
-  modifyShop: '/api/Account/modifyShop',
-  setAddressAndType: '/api/account/setAddressAndType',
-  inviteInfo: '/api/account/inviteInfo',
-  getInviteInfoWithFullAccount: '/api/account/getInviteInfoWithFullAccount',
-  allByToken: '/api/account/allByToken',
+  getAllShop: SHOP.getAllShop,
+  getAllShopVF: SHOP.getAllShopVF,
+  addShop: SHOP.addShop,
+  modifyShop: SHOP.modifyShop,
+  setAddressAndType: ACCOUNT.setAddressAndType,
+  inviteInfo: ACCOUNT.inviteInfo,
+  getInviteInfoWithFullAccount: ACCOUNT.getInviteInfoWithFullAccount,
+  allByToken: ACCOUNT.allByToken,
 } as const
 
 const shopsOf = (body: JsonMap) => decodeMapList(body['shop'], 'shop').map((m) => ShopEntity.fromJson(m))

@@ -285,6 +285,20 @@ export function repay(server: ServerClient, r: Repayment): Promise<Decimal | nul
 export interface CustomerWithCoupons {
   customer: CustomerEntity
   coupons: CouponsForMiniProgram[]
+  /** The coupon the reply names as used; null when it names none or its value cannot be read. */
+  usedCoupon: CouponsForMiniProgram | null
+}
+
+/** A coupon held as JSON text, or null; a value that cannot be read is logged and taken as none. */
+export function readCouponText(v: unknown, key: string): CouponsForMiniProgram | null {
+  if (v === undefined || v === null || v === 'null') return null
+  try {
+    const map = decodeNested(v)
+    return isJsonMap(map) ? CouponsForMiniProgram.fromJson(map) : null
+  } catch (e) {
+    debugLog(`解析${key}失败: `, e)
+    return null
+  }
 }
 
 /** A customer as it stands on the server, with the coupons it may use. */
@@ -305,6 +319,7 @@ export function getCustomerByIdWithCouponV2(
         return {
           customer: CustomerEntity.fromJson(customer),
           coupons: decodeMapList(coupons, 'coupons').map(CouponsForMiniProgram.fromJson),
+          usedCoupon: readCouponText(body['usedCoupon'], 'usedCoupon'),
         }
       },
     },

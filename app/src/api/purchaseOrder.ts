@@ -6,6 +6,7 @@ import { PurchaseOrderFromSupplier } from '@/models/entities/PurchaseOrderFromSu
 import { PurchaseDetailEntity } from '@/models/entities/PurchaseDetailEntity'
 import { BrowsePurchaseOrder, type PurchaseOrderEntity } from '@/models/entities/PurchaseOrderEntity'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
+import { StatisticsArticleWithSize } from '@/models/entities/StatisticsArticleWithSize'
 import { StyleEntity } from '@/models/entities/StyleEntity'
 import {
   decodeNested,
@@ -215,6 +216,47 @@ export function quickReplenishment(
     { shopId: String(shopId), purchaseDetails: JSON.stringify(lines), requestId },
     { envelope: 'result' },
   )
+}
+
+export interface QuickStyle {
+  shopId: number
+  articleNumber: string
+  name: string
+  salePrice: string
+  purchaseAmount: string
+  /** The style's picture, already compressed. */
+  file: File | null
+  /** Books the creation once, however often it is sent. */
+  requestId: string
+}
+
+/**
+ * Creates a style and books its first stock in the shop with a committed purchase; resolves with the new
+ * style's row (a map or its JSON text in the reply), or null when the reply holds none.
+ */
+export function quickCreateAndCommit(
+  server: ServerClient,
+  s: QuickStyle,
+): Promise<StatisticsArticleWithSize | null> {
+  const fields: Record<string, unknown> = {
+    shopId: String(s.shopId),
+    articleNumber: s.articleNumber,
+    name: s.name,
+    salePrice: s.salePrice,
+    purchaseAmount: s.purchaseAmount,
+    requestId: s.requestId,
+  }
+  if (s.file) fields['file'] = { file: s.file, filename: s.file.name.split('/').at(-1) ?? s.file.name }
+  return server.call(PURCHASE_ORDER.quickCreateAndCommit, fields, {
+    multipart: true,
+    envelope: 'result',
+    read: (body) => {
+      if (body['statisticsArticleWithSize'] == null) return null
+      const row = decodeNested(body['statisticsArticleWithSize'])
+      if (!isJsonMap(row)) throw new JsonReadError('statisticsArticleWithSize', row, '对象')
+      return StatisticsArticleWithSize.fromJson(row)
+    },
+  })
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -16,15 +16,15 @@ import { postLoginInfo } from './login'
 
 /** The paths of the user area ("/api/user/…"). */
 export const UserPaths = {
-  pwdLogin: '/api/user/pwdLogin',
-  jwtToken: '/api/user/jwttoken',
-  verifyToken: '/api/user/verifyToken',
-  permissionByToken: '/api/user/permissionbytokenV3',
-  firstPage: '/api/user/firstPage',
-  getAllUser: '/api/user/getAllUser',
-  addUser: '/api/user/addUser',
-  modifyUser: '/api/user/modifyUser',
-  deleteUser: '/api/user/deleteUser',
+  pwdLogin: USER.pwdLogin,
+  jwtToken: USER.jwttoken,
+  verifyToken: USER.verifyToken,
+  permissionByToken: USER.permissionbytokenV3,
+  firstPage: USER.firstPage,
+  getAllUser: USER.getAllUser,
+  addUser: USER.addUser,
+  modifyUser: USER.modifyUser,
+  deleteUser: USER.deleteUser,
 } as const
 
 /** Signs in with the number and password; the reply lists the accounts the number may enter. */

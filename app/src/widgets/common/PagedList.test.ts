@@ -29,9 +29,9 @@ function layout(scrolled: () => number) {
   vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockReturnValue(document.body)
 }
 
-function mountList(pager: Pager<string>, moreText?: string) {
+function mountList(pager: Pager<string>, moreText?: string, endText?: string) {
   return mount(PagedList, {
-    props: { pager, rowKey: (row: unknown) => String(row), offset: 100, moreText },
+    props: { pager, rowKey: (row: unknown) => String(row), offset: 100, moreText, endText },
     // The component's own style sheet is not loaded in these tests: the scroller says it scrolls here.
     attrs: { style: 'overflow-y: auto' },
     slots: { row: ({ row }: { row: unknown }) => h('div', { class: 'row' }, String(row)) },
@@ -86,6 +86,24 @@ describe('the paged list', () => {
     await w.trigger('scroll')
     await flushPromises()
     expect(fetch.mock.calls.map((c) => c[0].pageNumber).slice(0, 3)).toEqual([0, 1, 1])
+    w.unmount()
+  })
+
+  it('says the list has ended under the rows of the last page, and nothing without rows', async () => {
+    layout(() => 0)
+    const pages: string[][] = [['行0'], []]
+    const pager = new Pager<string>({
+      fetch: async () => ({ content: pages.shift()!, totalPages: 1, last: true, pageNumber: 0 }),
+      pageSize: 10,
+      query: undefined,
+    })
+    await pager.load()
+    const w = mountList(pager, undefined, '没有更多数据了')
+    await flushPromises()
+    expect(w.text()).toContain('没有更多数据了')
+    await pager.load()
+    await flushPromises()
+    expect(w.text()).not.toContain('没有更多数据了')
     w.unmount()
   })
 })
