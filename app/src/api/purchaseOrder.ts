@@ -337,6 +337,15 @@ export function deletePurchaseOrder(server: ServerClient, order: PurchaseOrderEn
   )
 }
 
+/** Deletes an order placed with a supplier, sent back whole; `result` read as a whole number, 0 is yes. */
+export function deleteOrderToSupplier(server: ServerClient, order: PurchaseOrderEntity): Promise<JsonMap> {
+  return server.call(
+    PURCHASE_ORDER.deletePurchaseOrder,
+    { purchaseOrder: JSON.stringify(order.toJson()) },
+    { body: 'json', envelope: 'resultNumber' },
+  )
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // Buying from supplier accounts: their deliveries, and orders from their catalogues
 

@@ -93,7 +93,8 @@ export class PurchaseFromSupplierController extends ScreenController {
   }
 
   get supplierText(): string {
-    const name = this.supplier.value?.name ?? (this.readOnly ? this.browsePurchaseOrder.value?.supplierName : '')
+    const name =
+      this.supplier.value?.name ?? (this.readOnly ? this.browsePurchaseOrder.value?.supplierName : '')
     return `供应商：${name ?? ''}`
   }
 

@@ -1,18 +1,10 @@
 import { errorText, ServerRefusal } from '@/api/client'
-import {
-  createBySendToMe,
-  createByWholesaleOrder,
-  sendToMe,
-  type DeliveryImport,
-} from '@/api/purchaseOrder'
+import { createBySendToMe, createByWholesaleOrder, sendToMe, type DeliveryImport } from '@/api/purchaseOrder'
 import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { DeliveryStatus, type PurchaseOrderFromSupplier } from '@/models/entities/PurchaseOrderFromSupplier'
-import {
-  PurchaseOrderStatus,
-  type BrowsePurchaseOrder,
-} from '@/models/entities/PurchaseOrderEntity'
+import { PurchaseOrderStatus, type BrowsePurchaseOrder } from '@/models/entities/PurchaseOrderEntity'
 import { ImagePickers } from '@/platform/imagePicker'
 import { Launcher } from '@/platform/launcher'
 import { debugLog } from '@/platform/log'
