@@ -99,7 +99,7 @@ export class BrowsePurchaseFromSupplierController extends ScreenController {
       await this.whileOpen(deleteOrderToSupplier(this.server, row.purchaseOrderEntity))
     } catch (e) {
       if (e instanceof ServerRefusal && e.kind === 'refused')
-        this.ctx.snacks.show('error', '错误', e.message || '删除采购单失败')
+        this.ctx.snacks.show('error', '错误', e.msg || '删除采购单失败')
       else
         this.ctx.snacks.show(
           'error',
