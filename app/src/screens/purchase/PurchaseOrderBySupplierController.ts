@@ -6,7 +6,7 @@ import { ScreenController } from '@/controllers/ScreenController'
 import { DeliveryStatus, type PurchaseOrderFromSupplier } from '@/models/entities/PurchaseOrderFromSupplier'
 import { PurchaseOrderStatus, type BrowsePurchaseOrder } from '@/models/entities/PurchaseOrderEntity'
 import { ImagePickers } from '@/platform/imagePicker'
-import { Launcher } from '@/platform/launcher'
+import { dialNumber } from '@/platform/launcher'
 import { debugLog } from '@/platform/log'
 import { decodePictureText } from '@/platform/scanner'
 import { PURCHASE_ROUTE } from './BrowsePurchaseOrderController'
@@ -143,14 +143,8 @@ export class PurchaseOrderBySupplierController extends ScreenController {
     }
   }
 
-  /** The supplier's phone, in the phone's dialler. */
+  /** The supplier's phone, in the phone's dialler; a delivery without a phone dials nothing. */
   async call(phone: string | null): Promise<void> {
-    if (!phone) return
-    const url = `tel:${phone}`
-    try {
-      if (await Launcher.instance.canLaunch(url)) await Launcher.instance.launch(url)
-    } catch (e) {
-      debugLog('拨号失败: ', e)
-    }
+    await dialNumber(phone)
   }
 }

@@ -5,6 +5,7 @@ import { PurchaseDetailEntityWithShop } from '@/models/entities/PurchaseDetailEn
 import { PurchaseOrderFromSupplier } from '@/models/entities/PurchaseOrderFromSupplier'
 import { StatisticsArticleWithSize } from '@/models/entities/StatisticsArticleWithSize'
 import { SupplierEntity } from '@/models/entities/SupplierEntity'
+import { Launcher, SimulatedLauncher } from '@/platform/launcher'
 import { settle } from '@/testing/settle'
 import { testContext, type TestContext } from '@/testing/testContext'
 import { BrowsePurchaseFromSupplierController } from './BrowsePurchaseFromSupplierController'
@@ -122,6 +123,15 @@ describe('supplier deliveries', () => {
     const failing = new PurchaseOrderBySupplierController(t.ctx, () => Promise.reject(new Error('坏图')))
     expect(await failing.decodeQRFromImage(new Blob())).toBe('')
     expect(t.server.to(IMPORT)).toHaveLength(0)
+  })
+  it("dials the supplier's phone, and nothing for a delivery without one", async () => {
+    const launcher = new SimulatedLauncher()
+    Launcher.use(launcher)
+    const c = await deliveries(testContext())
+    await c.call(null)
+    await c.call('')
+    await c.call('13700137000')
+    expect(launcher.launched).toEqual(['tel:13700137000'])
   })
 })
 
