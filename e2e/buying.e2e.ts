@@ -1,13 +1,14 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { encodeIdCode } from '../server/src/util/idCode'
 import { test, expect, screenshot } from './fixtures'
-import { openAppSignedIn, openRoute, pngOf, postJson, qrPicture, signInToken } from './helpers'
+import { openAppSignedIn, openRoute, postJson, readCodes, signInToken } from './helpers'
 
 // Buying from the demo supplier account (星河童装), as the first demo account: an order placed from the
 // supplier's catalogue through its categories, seen in the orders-to-suppliers list; and the supplier's
-// delivery imported by the QR picture of its stock-in code, committed into stock.
+// delivery imported by the QR picture of its stock-in code that the supplier saved, committed into stock.
 
 const OWNER = '13800138000'
+const SUPPLIER = '13700137000'
 
 const top = (page: Page) => page.locator('.nav-page:visible')
 const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
@@ -108,6 +109,19 @@ test.describe('buying from a supplier account', () => {
     expect(delivery).toBeDefined()
     const before = [await stockOf(request, owner, 'XH102'), await stockOf(request, owner, 'XH201')]
 
+    // The supplier saves the stock-in code of its order as a picture, as it would to send it.
+    await openAppSignedIn(page, await signInToken(request, SUPPLIER))
+    await openRoute(page, '/wholesale/browse')
+    const sale = top(page)
+      .getByTestId('wholesale-order')
+      .filter({ hasText: `[xsd${delivery!.deliveryId}]` })
+    await sale.getByRole('button', { name: '入库' }).click()
+    await expect(page.getByTestId('stock-in-picture')).toBeVisible()
+    const download = page.waitForEvent('download')
+    await page.getByRole('button', { name: '保存图片' }).click()
+    const picture = Buffer.concat(await (await (await download).createReadStream()).toArray())
+    expect(await readCodes(picture)).toEqual([encodeIdCode(delivery!.deliveryId)])
+
     await openAppSignedIn(page, owner)
     await openRoute(page, '/purchase/create/by_supplier')
     const list = top(page)
@@ -118,13 +132,7 @@ test.describe('buying from a supplier account', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await list.getByRole('button', { name: '从相册选择' }).click()
-    await (
-      await chooser
-    ).setFiles({
-      name: 'note.png',
-      mimeType: 'image/png',
-      buffer: pngOf(qrPicture(encodeIdCode(delivery!.deliveryId))),
-    })
+    await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: picture })
     await expect(snack(page, '进货单导入成功')).toBeVisible()
     await expect(page).toHaveURL(/#\/purchase\/create\/purchase$/)
     const purchase = top(page)
