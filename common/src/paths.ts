@@ -149,6 +149,21 @@ export const PURCHASE_ORDER = {
   deletePurchaseOrder: '/api/purchaseOrder/deletePurchaseOrder',
 } as const
 
+/** "/api/purchaseOrder/*", buying from accounts of this system: their deliveries, orders from their catalogues. */
+export const PURCHASE_ORDER_SUPPLIER = {
+  sendToMe: '/api/purchaseOrder/sendToMe',
+  createBySendToMe: '/api/purchaseOrder/createBySendToMe',
+  createByWholesaleOrder: '/api/purchaseOrder/createByWholesaleOrder',
+  checkSupplierPermission: '/api/purchaseOrder/checkSupplierPermission',
+  createPurchaseOrderToSupplier: '/api/purchaseOrder/createPurchaseOrderToSupplier',
+} as const
+
+/** "/api/purchaseOrderFromSupplier/*": the orders placed with suppliers' catalogues. */
+export const PURCHASE_ORDER_FROM_SUPPLIER = {
+  browse: '/api/purchaseOrderFromSupplier/browse',
+  browseOrderDetail: '/api/purchaseOrderFromSupplier/browseOrderDetail',
+} as const
+
 /** "/api/product/*", the goods-entry part: a style's pictures and its items in shops. */
 export const PRODUCT_GOODS = {
   updatePicture: '/api/product/updatePicture',
@@ -187,6 +202,19 @@ export const PRODUCT_BARCODE = {
 /** "/api/statistics/*", the styles of a shop with their stock and sales, for picking goods to sell. */
 export const STATISTICS_STYLE = {
   styleDetailWithSizeByBarcodeV3Page: '/api/statistics/styleDetailWithSizeByBarcodeV3Page',
+} as const
+
+/** "/api/statistics/*", a linked supplier's shared catalogue: by category, its styles, a search. */
+export const STATISTICS_SUPPLIER = {
+  supplierStock: '/api/statistics/supplierStock',
+  supplierStockFirst: '/api/statistics/supplierStockFirst',
+  supplierStyleDetailWithSizeF: '/api/statistics/supplierStyleDetailWithSizeF',
+  supplierStyleDetailWithSizePage: '/api/statistics/supplierStyleDetailWithSizePage',
+} as const
+
+/** "/api/product/*", a linked supplier's style: its colours and sizes in the supplier's shops. */
+export const PRODUCT_SUPPLIER = {
+  supplierProductDetailByStyleId: '/api/product/supplierProductDetailByStyleId',
 } as const
 
 /** "/api/shipment/*": a wholesale order's goods shipped in batches. */

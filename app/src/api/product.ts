@@ -1,6 +1,6 @@
-import { PRODUCT_GOODS } from 'common/paths'
+import { PRODUCT_GOODS, PRODUCT_SUPPLIER } from 'common/paths'
 import { ProductEntity } from '@/models/entities/ProductEntity'
-import { decodeNested, isJsonMap, JsonReadError } from '@/utils/JsonReaders'
+import { decodeMapList, decodeNested, isJsonMap, JsonReadError } from '@/utils/JsonReaders'
 import { ServerRefusal, type FilePart, type ServerClient } from './client'
 
 /** The answer of a picture change that the server accepted. */
@@ -63,6 +63,37 @@ export function getProductDetailByStyleID(
           if (!isJsonMap(m)) throw new JsonReadError(`productBasicInfo[${i}]`, m, '对象')
           return ProductEntity.fromJson(m)
         })
+      },
+    },
+  )
+}
+
+/** A style of a linked supplier's catalogue, as the colour and size chooser asks for it. */
+export interface SupplierStyleRequest {
+  styleId: number | null
+  supplierId: number | null
+  purchaseOrderId: number
+}
+
+/**
+ * The style's colours and sizes in each of the supplier's shops: `productEntities`, the JSON text of a list;
+ * null when the reply holds none.
+ */
+export function supplierProductDetailByStyleId(
+  server: ServerClient,
+  r: SupplierStyleRequest,
+): Promise<ProductEntity[] | null> {
+  return server.call(
+    PRODUCT_SUPPLIER.supplierProductDetailByStyleId,
+    {
+      styleId: String(r.styleId ?? -1),
+      supplierId: String(r.supplierId ?? -1),
+      purchaseOrderId: String(r.purchaseOrderId),
+    },
+    {
+      read: (body) => {
+        if (!('productEntities' in body)) return null
+        return decodeMapList(body['productEntities'], 'productEntities').map((m) => ProductEntity.fromJson(m))
       },
     },
   )

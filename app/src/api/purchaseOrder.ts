@@ -1,6 +1,8 @@
-import { PURCHASE_ORDER } from 'common/paths'
+import { PURCHASE_ORDER, PURCHASE_ORDER_SUPPLIER } from 'common/paths'
 import { ProductCreate, StyleAndNumber } from '@/models/entities/ProductCreate'
 import { ProductEntity } from '@/models/entities/ProductEntity'
+import type { PurchaseDetailEntityWithShop } from '@/models/entities/PurchaseDetailEntityWithShop'
+import { PurchaseOrderFromSupplier } from '@/models/entities/PurchaseOrderFromSupplier'
 import { PurchaseDetailEntity } from '@/models/entities/PurchaseDetailEntity'
 import { BrowsePurchaseOrder, type PurchaseOrderEntity } from '@/models/entities/PurchaseOrderEntity'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
@@ -15,6 +17,7 @@ import {
 } from '@/utils/JsonReaders'
 import type { FilePart, ServerClient } from './client'
 import { readPage, type Page, type PageRequest } from './page'
+import { kindOf, messageOf, replyMap, resultNumber } from './replies'
 
 /** A new style's upload may take this long to send, pictures included. */
 export const CREATE_STYLE_SEND_TIMEOUT_MS = 60_000
@@ -332,4 +335,163 @@ export function deletePurchaseOrder(server: ServerClient, order: PurchaseOrderEn
     { purchaseOrder: JSON.stringify(order.toJson()) },
     { body: 'text', envelope: 'resultText' },
   )
+}
+
+/** Deletes an order placed with a supplier, sent back whole; `result` read as a whole number, 0 is yes. */
+export function deleteOrderToSupplier(server: ServerClient, order: PurchaseOrderEntity): Promise<JsonMap> {
+  return server.call(
+    PURCHASE_ORDER.deletePurchaseOrder,
+    { purchaseOrder: JSON.stringify(order.toJson()) },
+    { body: 'json', envelope: 'resultNumber' },
+  )
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Buying from supplier accounts: their deliveries, and orders from their catalogues
+
+/** One page of the deliveries that supplier accounts sent to this account; only `pageNum` is sent. */
+export function sendToMe(
+  server: ServerClient,
+  { pageNumber }: PageRequest<unknown>,
+): Promise<Page<PurchaseOrderFromSupplier>> {
+  return server.call(PURCHASE_ORDER_SUPPLIER.sendToMe, undefined, {
+    query: { pageNum: pageNumber },
+    read: (body) =>
+      readPage(body, (row) => {
+        if (!isJsonMap(row)) throw new JsonReadError('content', row, '对象')
+        return PurchaseOrderFromSupplier.fromJson(row)
+      }),
+  })
+}
+
+/**
+ * The purchase order of a reply: `browsePurchaseOrder` nested or as JSON text. A reply without one fails
+ * with the server's message, when it gave one.
+ */
+export function readBrowseRow(body: JsonMap): BrowsePurchaseOrder {
+  const value = body['browsePurchaseOrder']
+  if ((value === undefined || value === null) && messageOf(body)) throw new Error(messageOf(body)!)
+  const row = typeof value === 'string' ? (JSON.parse(value) as unknown) : value
+  if (!isJsonMap(row)) throw new TypeError(`Unexpected browsePurchaseOrder type: ${kindOf(row)}`)
+  return BrowsePurchaseOrder.fromJson(row)
+}
+
+/** What the server made of a delivery: `result` (0 made now, 1 made before, 2 the account's own) and the order. */
+export interface DeliveryImport {
+  result: number
+  msg: string | null
+  /** Null when the reply carries none. */
+  row: BrowsePurchaseOrder | null
+}
+
+/** The purchase order of a listed delivery; its order is read before the result, and must be there. */
+export function createBySendToMe(server: ServerClient, deliveryId: number): Promise<DeliveryImport> {
+  return server.call(
+    PURCHASE_ORDER_SUPPLIER.createBySendToMe,
+    { SaleOrderId: String(deliveryId) },
+    {
+      body: 'text',
+      read: (body) => {
+        const row = readBrowseRow(body)
+        return { result: resultNumber(body), msg: messageOf(body), row }
+      },
+    },
+  )
+}
+
+/** The purchase order of a delivery note's stock-in code, sent as it was read. */
+export function createByWholesaleOrder(server: ServerClient, code: string): Promise<DeliveryImport> {
+  return server.call(
+    PURCHASE_ORDER_SUPPLIER.createByWholesaleOrder,
+    { encryptWholesaleOrder: code },
+    {
+      body: 'text',
+      read: (body) => {
+        const result = resultNumber(body)
+        const v = body['browsePurchaseOrder']
+        const row = result === 2 || v === undefined || v === null ? null : readBrowseRow(body)
+        return { result, msg: messageOf(body), row }
+      },
+    },
+  )
+}
+
+/** A permission reply that cannot be used, with the text to show. */
+export class PermissionReplyError extends Error {}
+
+/**
+ * Whether the account may choose goods of the supplier: `result` (0 yes) and `msg`. A reply that is not a
+ * JSON object, or whose `result` is not a whole number, fails with the text to show.
+ */
+export async function checkSupplierPermission(
+  server: ServerClient,
+  supplierId: number,
+): Promise<{ result: number; msg: string | null }> {
+  const data = await server.call(
+    PURCHASE_ORDER_SUPPLIER.checkSupplierPermission,
+    { supplierId: String(supplierId) },
+    { body: 'raw' },
+  )
+  let body: unknown = data
+  if (typeof data === 'string') {
+    try {
+      body = JSON.parse(data)
+    } catch {
+      throw new PermissionReplyError('解析服务器响应失败')
+    }
+    if (!isJsonMap(body)) throw new PermissionReplyError('解析服务器响应失败')
+  }
+  if (!isJsonMap(body)) throw new PermissionReplyError('服务器返回了无法处理的数据类型')
+  const text = body['result'] === undefined || body['result'] === null ? '1' : String(body['result'])
+  if (!/^\s*-?\d+\s*$/.test(text)) throw new PermissionReplyError('服务器返回了无效的结果格式')
+  return { result: Number.parseInt(text, 10), msg: messageOf(body) }
+}
+
+export interface OrderToSupplier {
+  supplierId: number
+  lines: readonly PurchaseDetailEntityWithShop[]
+  /** Made once per order screen: a repeat after a lost reply places nothing twice. */
+  requestId: string
+}
+
+/** What an order to a supplier got: `result` as text ("1" when missing) and the new order's id. */
+export interface OrderToSupplierReply {
+  result: string
+  msg: string | null
+  /** -1 when the reply's order has no readable id; null when the reply carries no order. */
+  purchaseOrderId: number | null
+}
+
+/** The order's id from the JSON text of the reply's purchase order; what cannot be read gives -1. */
+function placedOrderId(value: unknown): number | null {
+  if (value === undefined || value === null) return null
+  try {
+    const order = decodeNested(value)
+    return isJsonMap(order) ? (readIntOrNumericText(order, 'purchaseOrderId') ?? -1) : -1
+  } catch {
+    return -1
+  }
+}
+
+/** Places an order with a supplier; the prices are the supplier's catalogue's, which the server applies. */
+export async function createPurchaseOrderToSupplier(
+  server: ServerClient,
+  order: OrderToSupplier,
+): Promise<OrderToSupplierReply> {
+  const data = await server.call(
+    PURCHASE_ORDER_SUPPLIER.createPurchaseOrderToSupplier,
+    {
+      purchaseDetail: JSON.stringify(order.lines.map((l) => l.toJson())),
+      supplierId: String(order.supplierId),
+      requestId: order.requestId,
+    },
+    { body: 'raw' },
+  )
+  const body = replyMap(data, '意外的响应数据类型: ')
+  const result = body['result'] === undefined || body['result'] === null ? '1' : String(body['result'])
+  return {
+    result,
+    msg: messageOf(body),
+    purchaseOrderId: result === '0' ? placedOrderId(body['purchaseOrderEntity']) : null,
+  }
 }

@@ -1,8 +1,12 @@
-import { STATISTICS } from 'common/paths'
+import { STATISTICS, STATISTICS_SUPPLIER } from 'common/paths'
 import { SaleBscInfo } from '@/models/entities/SaleBscInfo'
+import { StatisticsArticleWithSize } from '@/models/entities/StatisticsArticleWithSize'
 import { StockStatistics } from '@/models/entities/StockStatistics'
-import { decodeMapList, isJsonMap, JsonReadError } from '@/utils/JsonReaders'
+import { SupplierStockStatistics } from '@/models/entities/SupplierStockStatistics'
+import { decodeMapList, isJsonMap, JsonReadError, readBool, readInt, type JsonMap } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
+import type { Page, PageRequest } from './page'
+import { mapsOf, replyMap } from './replies'
 
 export interface SalePeriod {
   shopIds: readonly number[]
@@ -39,4 +43,111 @@ export function saleFirstPage(server: ServerClient, period: SalePeriod): Promise
       },
     },
   )
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// A linked supplier's shared catalogue
+
+/** The supplier's id as the catalogue paths take it: "-1" for none. */
+const supplierText = (supplierId: number | null) => String(supplierId ?? -1)
+
+/** A list of categories that must arrive as the JSON text of a list under `key`; null without the key. */
+function categoriesOf(body: JsonMap, key: string): SupplierStockStatistics[] | null {
+  if (!(key in body)) return null
+  return decodeMapList(body[key], key).map((m) => SupplierStockStatistics.fromJson(m))
+}
+
+/** The supplier's styles by first category. */
+export function supplierStock(
+  server: ServerClient,
+  supplierId: number | null,
+): Promise<SupplierStockStatistics[] | null> {
+  return server.call(
+    STATISTICS_SUPPLIER.supplierStock,
+    { supplierId: supplierText(supplierId) },
+    { body: 'text', read: (body) => categoriesOf(body, 'supplierStockGroupByFirstCategory') },
+  )
+}
+
+/** The supplier's styles of one first category, by second category. */
+export function supplierStockFirst(
+  server: ServerClient,
+  firstCategory: string,
+  supplierId: number | null,
+): Promise<SupplierStockStatistics[] | null> {
+  return server.call(
+    STATISTICS_SUPPLIER.supplierStockFirst,
+    { firstCategory, supplierId: supplierText(supplierId) },
+    { body: 'text', read: (body) => categoriesOf(body, 'supplierStockGroupBySecondCategory') },
+  )
+}
+
+/** Which of a supplier's styles a list or a search shows. */
+export interface SupplierStyleQuery {
+  supplierId: number | null
+  firstCategory: string
+  secondCategory: string
+  /** The search's keyword, exactly as entered; the category list has none. */
+  keyword?: string
+}
+
+/**
+ * A page of supplier styles: the reply as text or decoded, `content` a list or the text of one, each row a
+ * map or the text of one; `last` missing counts as the last page. Null when the reply has no `content`.
+ */
+function supplierStylePage(
+  data: unknown,
+  requested: number,
+  messages: { reply: string; content: string },
+): Page<StatisticsArticleWithSize> | null {
+  const body = replyMap(data, messages.reply)
+  if (!('content' in body)) return null
+  const content = mapsOf(body['content'], messages.content).map((m) => StatisticsArticleWithSize.fromJson(m))
+  const pageable = body['pageable']
+  const last = readBool(body, 'last') ?? true
+  const pageNumber = isJsonMap(pageable) ? (readInt(pageable, 'pageNumber') ?? requested) : requested
+  // Whether more follow is `last` alone: the count of pages is made to say the same.
+  return { content, totalPages: pageNumber + (last ? 1 : 2), last, pageNumber }
+}
+
+/** A page of the supplier's styles of one category; the first page goes without `pageNum`. */
+export async function supplierStyleDetailWithSizeF(
+  server: ServerClient,
+  { pageNumber, query }: PageRequest<SupplierStyleQuery>,
+): Promise<Page<StatisticsArticleWithSize> | null> {
+  const data = await server.call(
+    STATISTICS_SUPPLIER.supplierStyleDetailWithSizeF,
+    {
+      supplierId: supplierText(query.supplierId),
+      shopids: '[]',
+      ...(pageNumber > 0 ? { pageNum: String(pageNumber) } : {}),
+      first_category: query.firstCategory,
+      second_category: query.secondCategory,
+    },
+    { body: 'raw' },
+  )
+  return supplierStylePage(data, pageNumber, {
+    reply: '无法识别的响应数据类型: ',
+    content: '无法识别的content类型: ',
+  })
+}
+
+/** A page of the supplier's styles whose style number, article number or name holds the keyword. */
+export async function supplierStyleDetailWithSizePage(
+  server: ServerClient,
+  { pageNumber, pageSize, query }: PageRequest<SupplierStyleQuery>,
+): Promise<Page<StatisticsArticleWithSize> | null> {
+  const data = await server.call(
+    STATISTICS_SUPPLIER.supplierStyleDetailWithSizePage,
+    {
+      supplierId: supplierText(query.supplierId),
+      keyword: query.keyword ?? '',
+      pageNum: String(pageNumber),
+      pageSize: String(pageSize),
+      first_category: query.firstCategory,
+      second_category: query.secondCategory,
+    },
+    { body: 'raw' },
+  )
+  return supplierStylePage(data, pageNumber, { reply: '无法识别的响应数据类型', content: '无法识别的content类型' })
 }

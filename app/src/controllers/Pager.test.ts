@@ -107,6 +107,21 @@ describe('the pager', () => {
     expect(p.rows.value).toEqual(['all:0:a', 'all:0:b'])
   })
 
+  it('empties the list on clear, and an answer still under way then changes nothing', async () => {
+    const s = pagedServer()
+    const { p, failures } = pager(s)
+    void p.search('裙')
+    await s.answer()
+    void p.loadMore()
+    p.clear()
+    await s.answer()
+    expect([p.rows.value, p.state, p.pageNumber.value]).toEqual([[], 'empty', 0])
+    void p.search('裤')
+    p.clear()
+    await s.fail()
+    expect([p.rows.value, failures]).toEqual([[], []])
+  })
+
   it('keeps the rows and the query shown when a search fails, and load-more continues that query', async () => {
     const s = pagedServer()
     const { p, failures } = pager(s)

@@ -85,6 +85,16 @@ export class Pager<T, Q = undefined> {
     return this.firstPage(query, false)
   }
 
+  /** Empties the list; an answer still under way changes nothing. The query shown stays. */
+  clear(): void {
+    this.serial++
+    this.rows.value = []
+    this.pageNumber.value = 0
+    this.hasMore.value = true
+    this.loaded.value = false
+    this.moreFailed.value = false
+  }
+
   /** A row was changed in place: the list draws its rows again. */
   rowsChanged(): void {
     triggerRef(this.rows)

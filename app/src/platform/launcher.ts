@@ -81,3 +81,18 @@ export const Launcher = {
     current = launcher
   },
 }
+
+/**
+ * Offers the number in the phone's dialler; false when there is none to dial or the device cannot dial
+ * (a failure is logged, not thrown).
+ */
+export async function dialNumber(phone: string | null): Promise<boolean> {
+  if (!phone) return false
+  const url = `tel:${phone}`
+  try {
+    return (await Launcher.instance.canLaunch(url)) && (await Launcher.instance.launch(url))
+  } catch (e) {
+    debugLog('拨号失败: ', e)
+    return false
+  }
+}

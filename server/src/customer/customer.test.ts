@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { CUSTOMER, POINT_ADJUST } from 'common/paths'
 import type { AccountScope } from '../db/accountScope.js'
+import { createAccount } from '../domain/accountStore.js'
 import type { Actor } from '../store/actorStore.js'
 import { COUPON_NOT_CLAIMED, COUPON_USED, createCoupon, giveCoupon } from '../partners/couponStore.js'
 import { addCustomerDebt, requireCustomer } from '../partners/customerStore.js'
@@ -349,13 +350,15 @@ describe('creating a customer by scanning an account code', () => {
   })
 
   it('makes the scanned account a linked customer, once', async () => {
-    const code = encodeIdCode(scope.accountId)
+    // The demo accounts are each other's customers already: a third account is scanned.
+    const third = createAccount(server.db, { name: '云裳女装', phone: '13600136000', now: TEST_START })
+    const code = encodeIdCode(third)
     const first = await call(CUSTOMER.createByScanV2, { accountId: code }, other)
     expect([first.result, first.msg]).toEqual(['0', '添加客户成功'])
     const again = await call(CUSTOMER.createByScanV2, { accountId: code }, other)
     expect([again.result, again.msg]).toEqual(['1', '该客户已存在'])
-    const found = await server.call<CustomerJson[]>(CUSTOMER.query, { query: '络川服饰' }, { token: other })
-    expect(found.map((c) => [c.name, c.phone])).toEqual([['络川服饰', DEMO_OWNER_PHONE]])
+    const found = await server.call<CustomerJson[]>(CUSTOMER.query, { query: '云裳女装' }, { token: other })
+    expect(found.map((c) => [c.name, c.phone])).toEqual([['云裳女装', '13600136000']])
   })
 })
 

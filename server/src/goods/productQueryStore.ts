@@ -94,23 +94,37 @@ export interface StyleSummaryRow {
   sizes: string
 }
 
+/** Only the styles of a first category, and of a second one within it; absent or null: every one. */
+export interface CategoryFilter {
+  firstCategory?: string | null
+  secondCategory?: string | null
+}
+
 /**
  * A page of the styles that the shops hold, newest first, whose style number, article number or name
- * contains the text (taken literally; empty text matches every style).
+ * contains the text (taken literally; empty text matches every style), within the categories.
  */
 export function styleSummaries(
   scope: AccountScope,
   shopIds: readonly number[],
   text: string,
   page: { offset: number; pageSize: number },
+  categories: CategoryFilter = {},
 ): { rows: StyleSummaryRow[]; total: number } {
-  const params = { shops: JSON.stringify(shopIds), pattern: likePattern(text.trim()) }
+  const params = {
+    shops: JSON.stringify(shopIds),
+    pattern: likePattern(text.trim()),
+    first: categories.firstCategory ?? null,
+    second: categories.secondCategory ?? null,
+  }
   const held = `FROM styles s
       WHERE s.account_id = @account
         AND EXISTS (SELECT 1 FROM products p WHERE p.style_id = s.id AND p.account_id = @account
                       AND p.shop_id IN (SELECT value FROM json_each(@shops)))
         AND (s.style_number LIKE @pattern ESCAPE '\\' OR s.article_number LIKE @pattern ESCAPE '\\'
-             OR s.name LIKE @pattern ESCAPE '\\')`
+             OR s.name LIKE @pattern ESCAPE '\\')
+        AND (@first IS NULL OR s.first_category = @first)
+        AND (@second IS NULL OR s.second_category = @second)`
   const total = get<{ n: number }>(scope, `SELECT COUNT(*) AS n ${held}`, params)!.n
   const rows = all<StyleSummaryRow>(
     scope,

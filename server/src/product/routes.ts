@@ -2,8 +2,10 @@
 import type { FastifyInstance } from 'fastify'
 import goodsRoutes from './goodsRoutes.js'
 import barcodeRoutes from './barcodeRoutes.js'
+import supplierRoutes from './supplierRoutes.js'
 
 export default function productRoutes(app: FastifyInstance): void {
   goodsRoutes(app)
   barcodeRoutes(app)
+  supplierRoutes(app)
 }

@@ -25,6 +25,8 @@ import {
 import { jsonText, ok, pageOf } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
 import { storeImages } from '../http/uploads.js'
+import { ORDER_TO_SUPPLIER_TYPE } from '../domain/supplierOrderRecords.js'
+import { withdrawSupplierOrder } from '../partners/supplierOrderStore.js'
 import { loadActor, type Actor } from '../store/actorStore.js'
 import { centsText, parseCents } from '../store/money.js'
 import { invalid, Refused } from '../store/refused.js'
@@ -49,6 +51,7 @@ import {
   type EntryLine,
 } from './rules.js'
 import { countPurchaseOrders, listPurchaseOrders } from './store.js'
+import supplierRoutes from './supplierRoutes.js'
 
 const MAX_QUANTITY = 1_000_000
 
@@ -374,14 +377,21 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
     )
   })
 
-  // Deletes a draft with its lines; a committed order stays.
+  // Deletes a draft with its lines; a committed order stays. An order to a supplier is withdrawn.
   post(app, PURCHASE_ORDER.deletePurchaseOrder, (c) => {
-    const id = c.input.object('purchaseOrder', '进货单').int('purchaseOrderId', '进货单编号')
+    const order = c.input.object('purchaseOrder', '进货单')
+    const id = order.int('purchaseOrderId', '进货单编号')
     return c.tx(() => {
       const { scope, shops } = who(c)
+      if (order.optInt('type', '订单类型') === ORDER_TO_SUPPLIER_TYPE) {
+        withdrawSupplierOrder(scope, id, c.now())
+        return ok({}, '0', '删除成功')
+      }
       requirePurchaseOrder(scope, shops, id)
       deleteDraft(scope, id, 'purchase')
       return ok({}, '0', '删除成功')
     })
   })
+
+  supplierRoutes(app)
 }

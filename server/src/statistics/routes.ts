@@ -3,8 +3,10 @@
 import type { FastifyInstance } from 'fastify'
 import dailyRoutes from './dailyRoutes.js'
 import styleRoutes from './styleRoutes.js'
+import supplierRoutes from './supplierRoutes.js'
 
 export default function statisticsRoutes(app: FastifyInstance): void {
   dailyRoutes(app)
   styleRoutes(app)
+  supplierRoutes(app)
 }

@@ -18,6 +18,7 @@ export type RefusalReason =
   | 'insufficient-points'
   | 'coupon-unusable'
   | 'not-linked'
+  | 'not-permitted'
 
 export class Refused extends ApiError {
   constructor(

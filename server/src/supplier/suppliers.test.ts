@@ -141,6 +141,8 @@ describe('a supplier made by scanning an account card', () => {
     const other = server.userOf(SECOND_OWNER_PHONE, '星河童装').account_id
     const scan = (accountId: string) =>
       server.call(SUPPLIER.createByScanV2, { accountId }, { token: owner, as: 'form' })
+    // The demo data links the two accounts already; here the link is made by scanning.
+    server.db.prepare('DELETE FROM suppliers WHERE account_id = ? AND linked_account_id = ?').run(own, other)
 
     expect(await scan(cardCode(other))).toMatchObject({ result: '0' })
     expect((await browse(owner)).content[0]).toMatchObject({ name: '星河童装', phone: SECOND_OWNER_PHONE })

@@ -5,7 +5,7 @@ import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { SupplierEntity } from '@/models/entities/SupplierEntity'
 import { Clipboard } from '@/platform/clipboard'
-import { Launcher } from '@/platform/launcher'
+import { dialNumber } from '@/platform/launcher'
 import { debugLog } from '@/platform/log'
 
 export const SUPPLIER_PAGE_SIZE = 20
@@ -108,16 +108,7 @@ export class BrowseSupplierController extends ScreenController {
 
   async dial(phone: string | null): Promise<void> {
     if (!phone) return
-    const url = `tel:${phone}`
-    try {
-      if (await Launcher.instance.canLaunch(url)) {
-        await Launcher.instance.launch(url)
-        return
-      }
-    } catch (e) {
-      debugLog('拨号失败: ', e)
-    }
-    this.ctx.snacks.show('lightRed', '错误', '无法拨打电话')
+    if (!(await dialNumber(phone))) this.ctx.snacks.show('lightRed', '错误', '无法拨打电话')
   }
 
   async copy(phone: string | null): Promise<void> {

@@ -1,0 +1,114 @@
+import { errorText, isOtherStatus, ServerRefusal } from '@/api/client'
+import { deleteOrderToSupplier } from '@/api/purchaseOrder'
+import { browse } from '@/api/purchaseOrderFromSupplier'
+import { Pager } from '@/controllers/Pager'
+import { ScreenController } from '@/controllers/ScreenController'
+import type { BrowsePurchaseOrder } from '@/models/entities/PurchaseOrderEntity'
+import type { Dayjs } from 'dayjs'
+import { hasCostRight } from './goodsEntry'
+
+export const ORDER_TO_SUPPLIER_ROUTE = '/purchase/create/by_supplier/choose_product'
+/** The server decides the size of a page; the list asks for none. */
+const PAGE_SIZE = 10
+
+/** The tag of an order to a supplier by its status, with its colour. */
+export function orderToSupplierTag(status: number | null): { text: string; color: string } {
+  switch (status) {
+    case 0:
+      return { text: '初始', color: '#2196F3' }
+    case 1:
+      return { text: '草稿', color: '#FF9800' }
+    case 2:
+      return { text: '已提交', color: '#4CAF50' }
+    case 3:
+      return { text: '已删除', color: '#F44336' }
+    default:
+      return { text: '未知状态', color: '#9E9E9E' }
+  }
+}
+
+/** "2024-03-09 08:05" in local time; "无" without a date. */
+export function orderDateText(d: Dayjs | null): string {
+  return d ? d.format('YYYY-MM-DD HH:mm') : '无'
+}
+
+/**
+ * The orders this account placed with supplier accounts, page by page; each opens read-only on the order
+ * screen or is deleted. Without the cost right the rows hold no purchase cost at all.
+ */
+export class BrowsePurchaseFromSupplierController extends ScreenController {
+  readonly pager = new Pager<BrowsePurchaseOrder>({
+    pageSize: PAGE_SIZE,
+    query: undefined,
+    fetch: async (request) => {
+      const page = await this.whileOpen(browse(this.server, request))
+      if (!hasCostRight()) for (const row of page.content) row.purchaseOrderEntity.purchaseCost = null
+      return page
+    },
+    onLoadFailed: this.told('获取采购单列表失败'),
+    onLoadMoreFailed: this.told('加载更多采购单失败'),
+  })
+
+  override onInit(): void {
+    void this.fetchPurchaseOrders()
+  }
+
+  fetchPurchaseOrders(): Promise<void> {
+    return this.pager.load()
+  }
+
+  private told(what: string): (e: unknown) => void {
+    return (e) => this.ctx.snacks.show('error', '错误', isOtherStatus(e) ? what : `${what}: ${errorText(e)}`)
+  }
+
+  /** "订单金额": "***" without the cost right, else the cost with two decimals. */
+  moneyText(row: BrowsePurchaseOrder): string {
+    if (!hasCostRight()) return '***'
+    const cost = row.purchaseOrderEntity.purchaseCost
+    return cost ? `¥${cost.toFixed(2)}` : '0.00'
+  }
+
+  /** The order, read-only, on the order screen ("查看" and a tap on the card alike). */
+  view(row: BrowsePurchaseOrder): void {
+    void this.ctx.nav.open(ORDER_TO_SUPPLIER_ROUTE, { browsePurchaseOrder: row, isNewCreated: false })
+  }
+
+  /** A new order to a supplier; the list reloads when it closes. */
+  async create(): Promise<void> {
+    await this.whileOpen(this.ctx.nav.open(ORDER_TO_SUPPLIER_ROUTE, { isNewCreated: true }))
+    await this.fetchPurchaseOrders()
+  }
+
+  async confirmDelete(index: number): Promise<void> {
+    const yes = await this.whileOpen(
+      this.ctx.dialogs.confirm({
+        title: '确认删除',
+        message: '确定要删除此采购单吗？此操作不可撤销。',
+        confirmText: '删除',
+        cancelText: '取消',
+        confirmColor: '#F44336',
+      }),
+    )
+    if (yes) await this.deletePurchaseOrder(index)
+  }
+
+  async deletePurchaseOrder(index: number): Promise<void> {
+    const row = this.pager.rows.value[index]
+    if (!row) return
+    try {
+      await this.whileOpen(deleteOrderToSupplier(this.server, row.purchaseOrderEntity))
+    } catch (e) {
+      if (e instanceof ServerRefusal && e.kind === 'refused')
+        this.ctx.snacks.show('error', '错误', e.msg || '删除采购单失败')
+      else
+        this.ctx.snacks.show(
+          'error',
+          '错误',
+          isOtherStatus(e) ? '删除采购单失败' : `删除采购单失败: ${errorText(e)}`,
+        )
+      return
+    }
+    this.pager.rows.value = this.pager.rows.value.filter((r) => r !== row)
+    this.ctx.snacks.show('success', '成功', '删除采购单成功')
+  }
+}

@@ -1,0 +1,270 @@
+import Decimal from 'decimal.js'
+import { ref, shallowRef } from 'vue'
+import { v4 as uuid } from 'uuid'
+import { errorText, ServerRefusal } from '@/api/client'
+import {
+  checkSupplierPermission,
+  createPurchaseOrderToSupplier,
+  PermissionReplyError,
+} from '@/api/purchaseOrder'
+import { browseOrderDetail } from '@/api/purchaseOrderFromSupplier'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { ScreenController } from '@/controllers/ScreenController'
+import type { ChooseGoods } from '@/models/entities/ChooseGoods'
+import type { ChooseProductBrowse } from '@/models/entities/ChooseProductBrowse'
+import { BrowsePurchaseOrder } from '@/models/entities/PurchaseOrderEntity'
+import { SupplierEntity } from '@/models/entities/SupplierEntity'
+import { isJsonMap } from '@/utils/JsonReaders'
+import { hasCostRight } from './goodsEntry'
+import { SUPPLIER_PICK_ROUTE } from './PurchaseController'
+
+export const SUPPLIER_SUMMARY_ROUTE = '/purchase/supplier/product_summary'
+export const PHOTO_VIEWER_ROUTE = '/common/photo_viewer'
+/** The supplier list's pick mode. */
+const PICK_SUPPLIER = 1
+
+/** The screen's modes: a new order, or one placed earlier, read-only. */
+export const OrderMode = { create: 0, view: 1 } as const
+
+export interface PurchaseFromSupplierArgs {
+  isNewCreated: boolean
+  browsePurchaseOrder: BrowsePurchaseOrder | null
+  /** Whether the route came with an argument at all. */
+  given: boolean
+}
+
+export function readPurchaseFromSupplierArgs(argument: unknown): PurchaseFromSupplierArgs {
+  if (!isJsonMap(argument)) return { isNewCreated: false, browsePurchaseOrder: null, given: false }
+  const row = argument['browsePurchaseOrder']
+  return {
+    isNewCreated: argument['isNewCreated'] === true,
+    browsePurchaseOrder:
+      row instanceof BrowsePurchaseOrder ? row : isJsonMap(row) ? BrowsePurchaseOrder.fromJson(row) : null,
+    given: true,
+  }
+}
+
+/** Money as the order shows its total: the shortest form, with at least one decimal ("0.0", "12.5"). */
+export function totalMoneyText(d: Decimal): string {
+  const n = d.toNumber()
+  return Number.isInteger(n) ? n.toFixed(1) : String(n)
+}
+
+/** Money of one style: the exact product without trailing zeros ("150", "12.5"). */
+export const styleMoneyText = (d: Decimal): string => d.toString()
+
+/**
+ * An order to a supplier account: the supplier, the styles picked from its catalogue (handed over by the
+ * colour and size chooser, which finds this controller by type) and their totals; "确定" places the
+ * order. An order placed earlier opens read-only with its goods.
+ */
+export class PurchaseFromSupplierController extends ScreenController {
+  readonly chooseGoodsList = shallowRef<ChooseGoods[]>([])
+  readonly browseGoodsList = shallowRef<ChooseProductBrowse[]>([])
+  readonly isLoading = ref(false)
+  readonly mode = ref<number>(OrderMode.create)
+  readonly supplier = shallowRef<SupplierEntity | null>(null)
+  readonly browsePurchaseOrder = shallowRef<BrowsePurchaseOrder | null>(null)
+  readonly totalAmount = ref(0)
+  readonly totalMoney = shallowRef(new Decimal(0))
+  purchaseOrderId = -2
+  readonly isSubmitting = ref(false)
+  /** One per screen: a submission repeated after a lost reply places the order once. */
+  private readonly requestId = uuid()
+
+  constructor(
+    ctx: ScreenContext,
+    private readonly args: PurchaseFromSupplierArgs,
+  ) {
+    super(ctx)
+  }
+
+  override onInit(): void {
+    if (!this.args.given || this.args.isNewCreated) return
+    this.mode.value = OrderMode.view
+    if (this.args.browsePurchaseOrder) {
+      this.browsePurchaseOrder.value = this.args.browsePurchaseOrder
+      void this.getData()
+    }
+  }
+
+  get readOnly(): boolean {
+    return this.mode.value === OrderMode.view
+  }
+
+  get supplierText(): string {
+    const name =
+      this.supplier.value?.name ?? (this.readOnly ? this.browsePurchaseOrder.value?.supplierName : '')
+    return `供应商：${name ?? ''}`
+  }
+
+  /** "总计：" pieces and money: the order's own figures when it is read-only, the picks' otherwise. */
+  get totalText(): string {
+    const order = this.readOnly ? this.browsePurchaseOrder.value?.purchaseOrderEntity : null
+    if (order) {
+      const cost = hasCostRight() ? styleMoneyText(order.purchaseCost ?? new Decimal(0)) : '***'
+      return `总计：${order.purchaseAmount ?? 0}件 ${cost}元`
+    }
+    return `总计：${this.totalAmount.value}件 ${totalMoneyText(this.totalMoney.value)}元`
+  }
+
+  /** The goods of the order opened read-only. */
+  async getData(): Promise<void> {
+    const id = this.browsePurchaseOrder.value?.purchaseOrderEntity.purchaseOrderId
+    if (id === undefined) return
+    this.isLoading.value = true
+    try {
+      const goods = await this.whileOpen(browseOrderDetail(this.server, id ?? -1))
+      if (goods) this.browseGoodsList.value = goods
+    } catch (e) {
+      if (e instanceof ServerRefusal && e.kind === 'status')
+        this.ctx.snacks.show('error', '错误', '获取商品列表失败')
+      else this.ctx.snacks.show('error', '错误', `获取商品列表失败: ${errorText(e)}`)
+    } finally {
+      this.isLoading.value = false
+    }
+  }
+
+  /**
+   * Takes the supplier. Another supplier than the one whose goods were picked empties the picks: they are
+   * the other supplier's goods and cannot be ordered from this one.
+   */
+  setSupplier(supplier: SupplierEntity): void {
+    const before = this.supplier.value
+    this.supplier.value = supplier
+    if (before && before.id !== supplier.id && this.chooseGoodsList.value.length > 0) {
+      this.chooseGoodsList.value = []
+      this.sumOrderInfo()
+      this.ctx.snacks.show('info', '提示', '已更换供应商，已清空之前挑选的商品')
+    }
+  }
+
+  async chooseSupplier(): Promise<void> {
+    const picked = await this.whileOpen(this.ctx.nav.open(SUPPLIER_PICK_ROUTE, PICK_SUPPLIER))
+    if (picked instanceof SupplierEntity) this.setSupplier(picked)
+  }
+
+  /** "挑选商品": the supplier's stock by category, once the supplier lets this account order from it. */
+  async pickGoods(): Promise<void> {
+    if (!this.supplier.value) {
+      this.ctx.snacks.show('error', '错误', '请先选择供应商')
+      return
+    }
+    await this.chooseGoodsFromSupplier()
+  }
+
+  async chooseGoodsFromSupplier(): Promise<void> {
+    const supplier = this.supplier.value
+    if (!supplier) return
+    let permission: { result: number; msg: string | null }
+    try {
+      permission = await this.whileOpen(checkSupplierPermission(this.server, supplier.id ?? -1))
+    } catch (e) {
+      if (e instanceof ServerRefusal && e.kind === 'status')
+        this.ctx.snacks.show('error', '错误', `服务器返回错误状态码: ${e.status}`)
+      else if (e instanceof PermissionReplyError) this.ctx.snacks.show('error', '错误', e.message)
+      else this.ctx.snacks.show('error', '错误', `检查供应商权限失败: ${errorText(e)}`)
+      return
+    }
+    if (permission.result !== 0) {
+      this.ctx.snacks.show('error', '错误', permission.msg ?? '无法选择商品')
+      return
+    }
+    void this.ctx.nav.open(SUPPLIER_SUMMARY_ROUTE, {
+      supplierId: supplier.id ?? -1,
+      purchaseOrderId: this.summaryOrderId(),
+    })
+  }
+
+  /** The order the catalogue screens pass on: the one opened, the one placed here, or -1 for a new one. */
+  private summaryOrderId(): number {
+    const held = this.browsePurchaseOrder.value
+    if (held) return held.purchaseOrderEntity.purchaseOrderId ?? -1
+    return this.purchaseOrderId >= 1 ? this.purchaseOrderId : -1
+  }
+
+  /** A pick from the chooser: it replaces an earlier pick of the style and goes to the top. */
+  onChooseGoodsReceived(goods: ChooseGoods): void {
+    const styleId = goods.statisticsArticleWithSize.style_id
+    const list = [...this.chooseGoodsList.value]
+    const earlier = list.findIndex((g) => g.statisticsArticleWithSize.style_id === styleId)
+    if (earlier >= 0) list.splice(earlier, 1)
+    for (const line of goods.purchaseDetailEntities) {
+      line.styleId = styleId
+      line.purchaseType = 1
+    }
+    this.chooseGoodsList.value = [goods, ...list]
+    this.sumOrderInfo()
+  }
+
+  removeChooseGoods(index: number): void {
+    this.chooseGoodsList.value = this.chooseGoodsList.value.filter((_, i) => i !== index)
+    this.sumOrderInfo()
+  }
+
+  /** Money of one pick: its sale price times its pieces. */
+  goodsMoney(goods: ChooseGoods): Decimal {
+    return goods.statisticsArticleWithSize.sale_price.times(goods.amount)
+  }
+
+  sumOrderInfo(): void {
+    const goods = this.chooseGoodsList.value
+    this.totalAmount.value = goods.reduce((n, g) => n + g.amount, 0)
+    this.totalMoney.value = goods.reduce((sum, g) => sum.plus(this.goodsMoney(g)), new Decimal(0))
+  }
+
+  /** A style's money on a row of an order opened read-only; "***" without the cost right. */
+  browseMoneyText(row: ChooseProductBrowse): string {
+    return hasCostRight() ? styleMoneyText(row.costPrice.times(row.amount)) : '***'
+  }
+
+  /** "确定": a supplier and at least one pick, then the order goes. */
+  async confirm(): Promise<void> {
+    if (!this.supplier.value) {
+      this.ctx.snacks.show('error', '错误', '请先选择供应商')
+      return
+    }
+    if (this.chooseGoodsList.value.length === 0) {
+      this.ctx.snacks.show('error', '错误', '请先选择商品')
+      return
+    }
+    await this.commitPurchaseOrder()
+  }
+
+  async commitPurchaseOrder(): Promise<void> {
+    const supplier = this.supplier.value
+    if (!supplier || this.isSubmitting.value) return
+    this.isSubmitting.value = true
+    try {
+      const reply = await this.whileOpen(
+        createPurchaseOrderToSupplier(this.server, {
+          supplierId: supplier.id ?? -1,
+          lines: this.chooseGoodsList.value.flatMap((g) => g.purchaseDetailEntities),
+          requestId: this.requestId,
+        }),
+      )
+      if (reply.result !== '0') {
+        this.ctx.snacks.show('error', '错误', reply.msg ?? '提交订单失败')
+        return
+      }
+      if (reply.purchaseOrderId !== null) this.purchaseOrderId = reply.purchaseOrderId
+      this.close()
+      this.ctx.snacks.show('success', '成功', '提交订单成功')
+    } catch (e) {
+      if (e instanceof ServerRefusal && e.kind === 'status')
+        this.ctx.snacks.show('error', '错误', `服务器响应错误: ${e.status}`)
+      else this.ctx.snacks.show('error', '错误', `提交订单失败: ${errorText(e)}`)
+    } finally {
+      this.isSubmitting.value = false
+    }
+  }
+
+  /** The pictures of a style, full screen. */
+  browsePictures(urls: readonly string[], title: string): void {
+    if (urls.length === 0) {
+      this.ctx.snacks.show('info', '提示', '没有图片可以查看')
+      return
+    }
+    void this.ctx.nav.open(PHOTO_VIEWER_ROUTE, { urls: [...urls], initialIndex: 0, title })
+  }
+}

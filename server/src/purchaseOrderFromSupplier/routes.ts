@@ -1,0 +1,37 @@
+// "/api/purchaseOrderFromSupplier/*": the orders the account placed with its suppliers' catalogues, newest
+// first, and the goods of one of them by style. What an order costs is shown only with the cost right.
+import type { FastifyInstance } from 'fastify'
+import { PURCHASE_ORDER_FROM_SUPPLIER } from 'common/paths'
+import { browseSupplierOrder, chooseProductBrowses } from '../domain/supplierOrderRecords.js'
+import { jsonText, ok, pageOf } from '../http/reply.js'
+import { post } from '../http/route.js'
+import {
+  countSupplierOrders,
+  listSupplierOrders,
+  requireSupplierOrder,
+  supplierOrderLines,
+} from '../partners/supplierOrderStore.js'
+import { loadActor } from '../store/actorStore.js'
+
+export default function purchaseOrderFromSupplierRoutes(app: FastifyInstance): void {
+  post(app, PURCHASE_ORDER_FROM_SUPPLIER.browse, (c) => {
+    const page = c.input.paging({ defaultSize: 10, maxSize: 50 })
+    const scope = c.scoped
+    const actor = loadActor(scope, c.session.userId)
+    const rows = listSupplierOrders(scope, { offset: page.offset, limit: page.pageSize })
+    return pageOf(
+      rows.map((o) => browseSupplierOrder(scope.accountId, o, actor.costRight)),
+      page,
+      countSupplierOrders(scope),
+    )
+  })
+
+  post(app, PURCHASE_ORDER_FROM_SUPPLIER.browseOrderDetail, (c) => {
+    const id = c.input.int('chooseOrderId', '订单编号')
+    const scope = c.scoped
+    const actor = loadActor(scope, c.session.userId)
+    requireSupplierOrder(scope, id)
+    const goods = chooseProductBrowses(supplierOrderLines(scope, id), actor.costRight)
+    return ok({ chooseProductBrowses: jsonText(goods) })
+  })
+}
