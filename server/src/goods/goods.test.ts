@@ -10,7 +10,7 @@ import { Refused } from '../store/refused.js'
 import { all } from '../db/accountScope.js'
 import { ledgerMismatches, refusalOf, storeFixture, type StoreFixture } from '../testing/storeFixture.js'
 import { addStyleItem, findProductByCode, styleItems } from './itemStore.js'
-import { seedStyle } from './seedGoods.js'
+import { seedStyle } from '../seed/seedGoods.js'
 import { changeStylePictures, createStyle, findStyle, updateStyle } from './styleStore.js'
 
 let f: StoreFixture

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { PRODUCT_BARCODE, STATISTICS_STYLE } from 'common/paths'
-import { seedStyle } from '../goods/seedGoods.js'
+import { seedStyle } from '../seed/seedGoods.js'
 import { useServer } from '../testing/harness.js'
 import { salesFixture, type SalesFixture } from '../testing/salesFixture.js'
 

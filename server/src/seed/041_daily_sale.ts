@@ -3,7 +3,7 @@
 // counter sale of three pieces booked through the same stores as a settlement.
 import type { Db } from '../db/database.js'
 import type { AccountScope } from '../db/accountScope.js'
-import { seedStyle } from '../goods/seedGoods.js'
+import { seedStyle } from './seedGoods.js'
 import { commitDocument, createDraft, setDraftLines } from '../stock/documentStore.js'
 import { saveSaleMoney } from '../stock/saleOrderStore.js'
 import type { Actor } from '../store/actorStore.js'

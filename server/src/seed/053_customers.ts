@@ -5,7 +5,7 @@
 import type { Db } from '../db/database.js'
 import type { AccountScope } from '../db/accountScope.js'
 import type { Actor } from '../store/actorStore.js'
-import { seedStyle } from '../goods/seedGoods.js'
+import { seedStyle } from './seedGoods.js'
 import { commitDocument, createDraft, setDraftLines } from '../stock/documentStore.js'
 import { saveSaleMoney } from '../stock/saleOrderStore.js'
 import {

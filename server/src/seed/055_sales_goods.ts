@@ -1,7 +1,7 @@
 // Demo goods to sell at the counter and wholesale: styles "LS…" with barcodes to scan (style number,
 // colour letters and size: "LS001BKM") and their stock, booked in by committed purchase orders.
 import type { Db } from '../db/database.js'
-import { seedStyle } from '../goods/seedGoods.js'
+import { seedStyle } from './seedGoods.js'
 import type { DemoContext } from './demo.js'
 
 const HOUR = 3_600_000

@@ -5,7 +5,7 @@
 // code). Links that another area's demo data made already are used, given the right to buy through the app.
 import type { Db } from '../db/database.js'
 import type { AccountScope } from '../db/accountScope.js'
-import { seedStyle } from '../goods/seedGoods.js'
+import { seedStyle } from './seedGoods.js'
 import { changeStylePictures } from '../goods/styleStore.js'
 import { storeImage, type FileStore } from '../http/uploads.js'
 import { createCustomer } from '../partners/customerStore.js'

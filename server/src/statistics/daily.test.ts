@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { STATISTICS } from 'common/paths'
 import type { Db } from '../db/database.js'
-import { seedStyle } from '../goods/seedGoods.js'
+import { seedStyle } from '../seed/seedGoods.js'
 import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from '../seed/demo.js'
 import { commitDocument, createDraft, setDraftLines } from '../stock/documentStore.js'
 import { saveSaleMoney } from '../stock/saleOrderStore.js'

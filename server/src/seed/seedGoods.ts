@@ -4,8 +4,8 @@ import type { Db } from '../db/database.js'
 import type { Actor } from '../store/actorStore.js'
 import type { AccountScope } from '../db/accountScope.js'
 import { commitDocument, createDraft, setDraftLines } from '../stock/documentStore.js'
-import { addStyleItem, ensureProduct } from './itemStore.js'
-import { createStyle, type NewStyle } from './styleStore.js'
+import { addStyleItem, ensureProduct } from '../goods/itemStore.js'
+import { createStyle, type NewStyle } from '../goods/styleStore.js'
 
 export interface SeededStyle {
   accountId: number
