@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { buyRecord, CUSTOMER_PAGE_SIZE } from '@/api/customer'
 import { isOtherStatus } from '@/api/client'
 import * as retailOrders from '@/api/retailOrder'
@@ -6,6 +6,7 @@ import { Pager, type PageRequest } from '@/controllers/Pager'
 import { RetailPageManager } from '@/controllers/RetailPageManager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
+import { ShopFilter } from '@/controllers/ShopFilter'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import type { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
@@ -22,7 +23,6 @@ import {
 
 /** A search asks for this many retail orders a page. */
 export const SEARCH_PAGE_SIZE = 50
-export const ALL_SHOPS = '全部'
 const RETAIL_SALE = 1
 
 /**
@@ -33,9 +33,7 @@ export class BrowseCustomerRecordController extends ScreenController {
   readonly customerId: string
   readonly customerName: string | null
   readonly users: readonly UserInfo[]
-  readonly allShops: readonly ShopPermissionItem[]
-  readonly chosenShops = shallowRef<readonly ShopPermissionItem[]>([])
-  readonly shopLabel = ref(ALL_SHOPS)
+  readonly shopFilter: ShopFilter
   readonly searching = ref(false)
   /** '' lists the purchase records; a text is a search. */
   readonly pager: Pager<BrowseSaleOrder, string>
@@ -47,8 +45,7 @@ export class BrowseCustomerRecordController extends ScreenController {
     this.customerId = ref.customerId
     this.customerName = ref.customerName
     this.users = accountUsers()
-    this.allShops = AllUserPermission.instance.shopPermissionItems ?? []
-    this.chosenShops.value = [...this.allShops]
+    this.shopFilter = new ShopFilter(AllUserPermission.instance.shopPermissionItems ?? [])
     this.pager = new Pager<BrowseSaleOrder, string>({
       pageSize: CUSTOMER_PAGE_SIZE,
       query: '',
@@ -60,6 +57,11 @@ export class BrowseCustomerRecordController extends ScreenController {
 
   override onInit(): void {
     void this.pager.load()
+  }
+
+  /** The name after "所属店铺：". */
+  get shopLabel() {
+    return this.shopFilter.label
   }
 
   get title(): string {
@@ -87,7 +89,7 @@ export class BrowseCustomerRecordController extends ScreenController {
           ? buyRecord(this.server, this.customerId, request)
           : retailOrders.query(
               this.server,
-              { text: search, shops: this.chosenShops.value, customerId: this.customerId },
+              { text: search, shops: this.shopFilter.chosen.value, customerId: this.customerId },
               { ...request, pageSize: SEARCH_PAGE_SIZE },
             ),
       )
@@ -106,8 +108,7 @@ export class BrowseCustomerRecordController extends ScreenController {
 
   /** One shop, or every shop of the user (null); the list shown is read again for it. */
   chooseShop(shop: ShopPermissionItem | null): Promise<void> {
-    this.shopLabel.value = shop ? (shop.shop_name ?? '') : ALL_SHOPS
-    this.chosenShops.value = shop ? [shop] : [...this.allShops]
+    this.shopFilter.choose(shop)
     return this.pager.load()
   }
 

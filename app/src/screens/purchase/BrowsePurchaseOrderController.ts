@@ -5,6 +5,7 @@ import { browse, deletePurchaseOrder, type PurchaseOrderQuery } from '@/api/purc
 import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
+import { ShopFilter } from '@/controllers/ShopFilter'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import {
   PurchaseOrderStatus,
@@ -32,9 +33,7 @@ const TITLES: Record<number, string> = {
  */
 export class BrowsePurchaseOrderController extends ScreenController {
   readonly listType: ReturnType<typeof ref<number>>
-  readonly currentShopName = ref('全部')
-  readonly allShops: ShopPermissionItem[]
-  shopChoosed: ShopPermissionItem[]
+  readonly shopFilter: ShopFilter
   readonly shopDialog = ref(false)
   readonly pager: Pager<BrowsePurchaseOrder, PurchaseOrderQuery>
 
@@ -44,11 +43,10 @@ export class BrowsePurchaseOrderController extends ScreenController {
     const type = typeof map['type'] === 'number' ? map['type'] : 0
     const supplierId = typeof map['supplierId'] === 'number' ? map['supplierId'] : 0
     this.listType = ref(type + 1)
-    this.allShops = [...(AllUserPermission.instance.shopPermissionItems ?? [])]
-    this.shopChoosed = [...this.allShops]
+    this.shopFilter = new ShopFilter(AllUserPermission.instance.shopPermissionItems ?? [])
     this.pager = new Pager<BrowsePurchaseOrder, PurchaseOrderQuery>({
       pageSize: PURCHASE_PAGE_SIZE,
-      query: { listType: type + 1, shops: this.shopChoosed, supplierId },
+      query: { listType: type + 1, shops: this.shopFilter.chosen.value, supplierId },
       fetch: (request) => this.whileOpen(browse(this.server, request)),
       onLoadFailed: () => this.ctx.snacks.show('plain', '错误', '加载进货单列表失败', { position: 'bottom' }),
     })
@@ -58,6 +56,11 @@ export class BrowsePurchaseOrderController extends ScreenController {
     void this.pager.load()
   }
 
+  /** The name after "当前店铺: ". */
+  get currentShopName() {
+    return this.shopFilter.label
+  }
+
   get title(): string {
     return TITLES[this.listType.value ?? 1] ?? '全部进货单'
   }
@@ -65,7 +68,7 @@ export class BrowsePurchaseOrderController extends ScreenController {
   /** A filter changed: page one of the general list of that kind in the chosen shops. */
   private reload(listType: number): Promise<void> {
     this.listType.value = listType
-    return this.pager.search({ listType, shops: this.shopChoosed, supplierId: 0 })
+    return this.pager.search({ listType, shops: this.shopFilter.chosen.value, supplierId: 0 })
   }
 
   setListType(listType: number): Promise<void> {
@@ -74,8 +77,7 @@ export class BrowsePurchaseOrderController extends ScreenController {
 
   /** A shop of the dialog, or all of them (null). */
   chooseShop(shop: ShopPermissionItem | null): Promise<void> {
-    this.currentShopName.value = shop ? (shop.shop_name ?? '') : '全部'
-    this.shopChoosed = shop ? [shop] : [...this.allShops]
+    this.shopFilter.choose(shop)
     this.shopDialog.value = false
     return this.reload(this.listType.value ?? 1)
   }

@@ -1,10 +1,11 @@
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
 import { errorText, isOtherStatus, ServerRefusal } from '@/api/client'
 import * as retailOrders from '@/api/retailOrder'
 import { Pager, type PageRequest } from '@/controllers/Pager'
 import { RetailPageManager } from '@/controllers/RetailPageManager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
+import { ShopFilter } from '@/controllers/ShopFilter'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import type { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
@@ -16,7 +17,6 @@ import { UnansweredPage } from './unansweredPage'
 
 export const LIST_PAGE_SIZE = 10
 export const SEARCH_PAGE_SIZE = 50
-export const ALL_SHOPS = '全部'
 
 /** The list types: 1 every state, 2 drafts, 3 completed orders. */
 export const LIST_TYPES = [
@@ -51,9 +51,7 @@ export function orderTag(order: BrowseSaleOrder): { text: string; color: string 
  */
 export class BrowseRetailOrderController extends ScreenController {
   readonly listType = ref(2)
-  readonly allShops: readonly ShopPermissionItem[]
-  readonly chosenShops = shallowRef<readonly ShopPermissionItem[]>([])
-  readonly shopLabel = ref(ALL_SHOPS)
+  readonly shopFilter: ShopFilter
   readonly users: readonly UserInfo[]
   readonly isSearching = ref(false)
   /** '' lists the orders; a text is a search. */
@@ -64,8 +62,7 @@ export class BrowseRetailOrderController extends ScreenController {
     super(ctx)
     const session = AllUserPermission.instance
     this.listType.value = listTypeOf(argument)
-    this.allShops = session.shopPermissionItems ?? []
-    this.chosenShops.value = [...this.allShops]
+    this.shopFilter = new ShopFilter(session.shopPermissionItems ?? [])
     this.users = session.userInfos ?? []
     this.pager = new Pager<BrowseSaleOrder, string>({
       pageSize: LIST_PAGE_SIZE,
@@ -80,13 +77,18 @@ export class BrowseRetailOrderController extends ScreenController {
     void this.pager.load()
   }
 
+  /** The name after "所属店铺：". */
+  get shopLabel() {
+    return this.shopFilter.label
+  }
+
   get title(): string {
     return LIST_TYPES.find((t) => t.value === this.listType.value)?.title ?? ''
   }
 
   private async fetch(request: PageRequest<string>) {
     const search = request.query
-    const shops = this.chosenShops.value
+    const shops = this.shopFilter.chosen.value
     const type = this.listType.value
     debugLog(
       `加载零售单: 类型 ${type}, 店铺 ${shops.map((s) => s.shop_name).join(',')}, 页 ${request.pageNumber}`,
@@ -122,8 +124,7 @@ export class BrowseRetailOrderController extends ScreenController {
 
   /** One shop, or every shop of the user (null). */
   chooseShop(shop: ShopPermissionItem | null): Promise<void> {
-    this.shopLabel.value = shop ? (shop.shop_name ?? '') : ALL_SHOPS
-    this.chosenShops.value = shop ? [shop] : [...this.allShops]
+    this.shopFilter.choose(shop)
     return this.pager.load('')
   }
 

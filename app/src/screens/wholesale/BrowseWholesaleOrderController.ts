@@ -4,6 +4,7 @@ import * as retailOrder from '@/api/retailOrder'
 import { Pager, type PageRequest } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
+import { ShopFilter } from '@/controllers/ShopFilter'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import type { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
@@ -69,11 +70,8 @@ const SAVED_NOTICE_MS = 4000
  */
 export class BrowseWholesaleOrderController extends ScreenController {
   readonly listType = ref<number>(WholesaleListType.all)
-  readonly shops: readonly ShopPermissionItem[]
   readonly users: readonly UserInfo[]
-  readonly chosenShops = shallowRef<readonly ShopPermissionItem[]>([])
-  /** After "所属店铺：". */
-  readonly shopLabel = ref('全部')
+  readonly shopFilter: ShopFilter
   /** The search bar stands in place of the title bar. */
   readonly searching = ref(false)
   readonly pager: Pager<BrowseSaleOrder, WholesaleListQuery>
@@ -88,9 +86,8 @@ export class BrowseWholesaleOrderController extends ScreenController {
   ) {
     super(ctx)
     const session = AllUserPermission.instance
-    this.shops = session.shopPermissionItems ?? []
     this.users = session.userInfos ?? []
-    this.chosenShops.value = [...this.shops]
+    this.shopFilter = new ShopFilter(session.shopPermissionItems ?? [])
     this.listType.value = listTypeOf(argument ?? WholesaleListType.all)
     this.pager = new Pager<BrowseSaleOrder, WholesaleListQuery>({
       pageSize: LIST_PAGE_SIZE,
@@ -105,12 +102,17 @@ export class BrowseWholesaleOrderController extends ScreenController {
     void this.pager.load()
   }
 
+  /** The name after "所属店铺：". */
+  get shopLabel() {
+    return this.shopFilter.label
+  }
+
   get title(): string {
     return TITLES[this.listType.value]
   }
 
   private query(text = ''): WholesaleListQuery {
-    return { type: this.listType.value, shops: this.chosenShops.value, text }
+    return { type: this.listType.value, shops: this.shopFilter.chosen.value, text }
   }
 
   /** A page of the list, or of the search shown: load-more goes on with what is shown. */
@@ -159,8 +161,7 @@ export class BrowseWholesaleOrderController extends ScreenController {
 
   /** A shop of the dialog, or every shop (null, "全部"). */
   chooseShop(shop: ShopPermissionItem | null): Promise<void> {
-    this.shopLabel.value = shop ? (shop.shop_name ?? '') : '全部'
-    this.chosenShops.value = shop ? [shop] : [...this.shops]
+    this.shopFilter.choose(shop)
     return this.pager.search(this.query())
   }
 
