@@ -3,15 +3,26 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { appIcons } from './build/icons.ts'
+import { vantStyles } from './build/vantStyles.ts'
 
 // The stand-in server listens here during `npm run dev`; Vite proxies the API to it.
 const apiTarget = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8043'
+const src = fileURLToPath(new URL('./src', import.meta.url))
+// Unit tests load no style sheets (Node cannot import Vant's), so they get no style imports either.
+const withStyles = !process.env.VITEST
 
 export default defineConfig({
-  // Each screen imports only the Vant components its template uses, so the start-up chunk carries only
-  // those of the first screens; Vant's stylesheet is loaded whole once in main.ts.
-  plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dts: false })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [
+    vue(),
+    // Each screen imports only the Vant components it uses, each with its style, so the start-up chunk
+    // carries only those of the first screens.
+    Components({ resolvers: [VantResolver({ importStyle: withStyles })], dts: false }),
+    withStyles && vantStyles(src),
+    // Only the icons that the code names ship, as SVG paths beside that code.
+    ...appIcons({ root: src, scripts: ['screens', 'widgets', 'theme'], registry: '@/platform/iconRegistry' }),
+  ],
+  resolve: { alias: { '@': src } },
   server: {
     proxy: {
       '/api': apiTarget,
@@ -27,7 +38,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     css: false,
   },
 })

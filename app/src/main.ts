@@ -1,6 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
-import 'material-symbols/outlined.css'
 import './style.css'
 import App from './App.vue'
 import { Container } from './platform/container'
