@@ -20,10 +20,13 @@ const TOKEN_KEY = 'flutter.jwtToken'
 /** The throttling of the figures: a phone's CPU and a 3G-like link. */
 const CPU_SLOWDOWN = 4
 const LINK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 }
-/** Enough notifications for 100 pages of 20 and the one after. */
-const LONG_LIST = 2100
+/** Enough notifications for 100 pages of 20 and the pages measured after them. */
 const LIST_PAGE = 20
 const LIST_PAGES_BEFORE = 100
+const NEXT_PAGES = 7
+/** How far from its end the list stands before the scroll that asks for the next page (beyond its 100 px). */
+const APPROACH_PX = 400
+const LONG_LIST = LIST_PAGE * (LIST_PAGES_BEFORE + NEXT_PAGES + 1)
 /** The network is quiet once no byte has flowed for this long. */
 const QUIET_MS = 1000
 const WAIT_MS = 90_000
@@ -60,6 +63,7 @@ function countingProxy(
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -225,7 +229,7 @@ async function moment(page: Page, name: string): Promise<number> {
   const handle = await page.waitForFunction(
     (n) => (window as unknown as { __moments?: Record<string, number> }).__moments?.[n],
     name,
-    { timeout: WAIT_MS, polling: 100 },
+    { timeout: WAIT_MS, polling: 'raf' },
   )
   return (await handle.jsonValue()) as number
 }
@@ -250,12 +254,11 @@ async function newContext(browser: Browser, token?: string): Promise<BrowserCont
   return ctx
 }
 
-/** Opens the app (again) and returns the bytes that flowed until the network was quiet. */
+/** Opens the app (again): the bytes that flowed until the `until` moment, and when it came. */
 async function launch(app: AppServer, page: Page, until: string): Promise<{ bytes: number; at: number }> {
   const before = app.proxy.bytes()
   await page.goto(`${app.base}/`)
   const at = await moment(page, until)
-  await app.proxy.quiet()
   return { bytes: app.proxy.bytes() - before, at }
 }
 
@@ -290,25 +293,51 @@ async function launchFigures(browser: Browser, app: AppServer, row: Row): Promis
   const homePage = await home.newPage()
   const cdp = await throttle(homePage)
   const pictures = pictureBytes(cdp)
+  // The picture cache's engine, which the first session should have fetched before the relaunch.
+  const engine = homePage.waitForEvent('requestfinished', {
+    predicate: (r) => /sqlite3.*\.wasm/.test(r.url()),
+    timeout: WAIT_MS,
+  })
+  const start = app.proxy.bytes()
   const toHome = await launch(app, homePage, 'grid')
+  const gridPictures = pictures()
   const shown = await moment(homePage, 'home')
   const picture = await moment(homePage, 'picture')
+  await engine
   await app.proxy.quiet()
+  const kb = (bytes: number) => bytes / 1000
   row(
     'cold launch to the home grid, pictures aside (≤ 350 KB) vs a bare page',
-    (toHome.bytes - pictures()) / 1000,
+    kb(toHome.bytes - gridPictures),
     'KB',
-    bareBytes / 1000,
+    kb(bareBytes),
+  )
+  row(
+    'cold home, until the network is quiet, pictures aside vs a bare page',
+    kb(app.proxy.bytes() - start - pictures()),
+    'KB',
+    kb(bareBytes),
   )
   row('first carousel picture after the home page (≤ 1 s) vs a bare page', picture - shown, 'ms', bareMs)
-  const again = await launch(app, homePage, 'grid')
-  row('warm relaunch to the home grid (≤ 10 KB) vs a bare page', again.bytes / 1000, 'KB', bareBytes / 1000)
+  const relaunch = app.proxy.bytes()
+  await launch(app, homePage, 'grid')
+  await app.proxy.quiet()
+  row(
+    'warm relaunch, until the network is quiet (≤ 10 KB) vs a bare page',
+    kb(app.proxy.bytes() - relaunch),
+    'KB',
+    kb(bareBytes),
+  )
   await home.close()
 }
 
-/** The in-page measure of what the list costs when rows arrive: from the answer to the frame drawn. */
-function measureAnswer(path: string): Promise<number> {
-  return new Promise((resolve) => {
+/**
+ * What the list costs when an answer arrives, measured in the page: from the answer to `path` to the
+ * frame drawn after it. The page itself starts the request (`act`), so that nothing of the test's own
+ * driving runs in between.
+ */
+function measureAnswer({ path, act }: { path: string; act: 'scroll' | 'readAll' }): Promise<number> {
+  const answered = new Promise<number>((resolve) => {
     const send = XMLHttpRequest.prototype.send
     XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
       this.addEventListener('load', () => {
@@ -321,6 +350,13 @@ function measureAnswer(path: string): Promise<number> {
       return send.call(this, body)
     }
   })
+  if (act === 'scroll') {
+    const list = document.querySelector('[data-testid="notice-scroll"]') as HTMLElement
+    list.scrollTo(0, list.scrollHeight - list.clientHeight)
+  } else {
+    ;(document.querySelector('[aria-label="全部已读"]') as HTMLElement).click()
+  }
+  return answered
 }
 
 /** The notification list with 2 000 rows loaded: the next page, "全部已读" and the elements on the page. */
@@ -363,26 +399,31 @@ async function longListFigures(browser: Browser, app: AppServer, row: Row): Prom
     for (let i = 0; i < 5; i++) JSON.parse(text)
     return (performance.now() - t) / 5
   }, LIST_PAGE * LIST_PAGES_BEFORE)
-  const next = page.evaluate(measureAnswer, '/api/notification/list')
-  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  const nextMs = await next
+  const times: number[] = []
+  for (let i = 0; i < NEXT_PAGES; i++) {
+    // Near the end, as a reader gets there, and still; then the last bit of the way, which asks for a page.
+    await list.evaluate((el, ahead) => el.scrollTo(0, el.scrollHeight - el.clientHeight - ahead), APPROACH_PX)
+    await sleep(500)
+    times.push(await page.evaluate(measureAnswer, { path: '/api/notification/list', act: 'scroll' as const }))
+    await sleep(500)
+  }
+  const nextMs = median(times)
   const elements = await page.evaluate(() => document.querySelectorAll('*').length)
   row(
-    `next page with ${LIST_PAGE * LIST_PAGES_BEFORE} rows, 4× CPU (< 100 ms) vs JSON.parse of them`,
+    `next page after ${LIST_PAGE * LIST_PAGES_BEFORE} rows, median of ${NEXT_PAGES}, 4× CPU (< 100 ms) vs JSON.parse of them`,
     nextMs,
     'ms',
     parseMs,
   )
   row(
-    `elements on the page with ${LIST_PAGE * (LIST_PAGES_BEFORE + 1)} rows (< 2000) vs with one page`,
+    `elements on the page with ${LIST_PAGE * (LIST_PAGES_BEFORE + NEXT_PAGES)} rows (< 2000) vs with one page`,
     elements,
     '',
     firstPageElements,
   )
-  const readAll = page.evaluate(measureAnswer, '/api/notification/readAll')
-  await page.getByRole('button', { name: '全部已读' }).click()
+  const readAll = page.evaluate(measureAnswer, { path: '/api/notification/readAll', act: 'readAll' as const })
   row(
-    `"全部已读" with ${LIST_PAGE * (LIST_PAGES_BEFORE + 1)} rows, 4× CPU vs JSON.parse of them`,
+    `"全部已读" with ${LIST_PAGE * (LIST_PAGES_BEFORE + NEXT_PAGES)} rows, 4× CPU vs JSON.parse of them`,
     await readAll,
     'ms',
     parseMs,
