@@ -3,8 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { appIcons } from './build/icons.ts'
+import { appIcons, DRAWING_SCRIPTS } from './build/icons.ts'
 import { vantStyles } from './build/vantStyles.ts'
+import { precompress } from './build/precompress.ts'
 
 // The stand-in server listens here during `npm run dev`; Vite proxies the API to it.
 const apiTarget = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8043'
@@ -20,7 +21,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver({ importStyle: withStyles })], dts: false }),
     withStyles && vantStyles(src),
     // Only the icons that the code names ship, as SVG paths beside that code.
-    ...appIcons({ root: src, scripts: ['screens', 'widgets', 'theme'], registry: '@/platform/iconRegistry' }),
+    ...appIcons({ root: src, scripts: DRAWING_SCRIPTS, registry: '@/platform/iconRegistry' }),
+    precompress(),
   ],
   resolve: { alias: { '@': src } },
   server: {

@@ -41,7 +41,8 @@ async function plantOwner(request: APIRequestContext): Promise<string> {
   return String((await postJson(request, '/api/user/permissionbytokenV3', token)).account_name)
 }
 
-const home = (page: Page) => page.locator('[data-route="/home"]')
+/** The home tab of the frame (the personal centre beside it names the account too). */
+const home = (page: Page) => page.locator('[data-route="/home"]').getByTestId('tab-home')
 const choiceCards = (page: Page) => page.locator('.nav-page:visible .account-select__card')
 
 /** The account choice is open and offers exactly these accounts (in any order). */

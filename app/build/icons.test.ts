@@ -1,7 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { Plugin } from 'vite'
-import { appIcons, iconNamesIn, iconSetOf, materialSymbols, unknownStaticIcons } from './icons'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import {
+  appIcons,
+  DRAWING_SCRIPTS,
+  drawsIcons,
+  iconNamesIn,
+  iconSetOf,
+  materialSymbols,
+  unknownStaticIcons,
+} from './icons'
 
 const symbols = materialSymbols()
 
@@ -121,5 +132,23 @@ describe('the build', () => {
     ['/app/src/screens/x/X.vue?vue&type=style&index=0&scoped=true&lang.css', `.home { }`],
   ])('leaves %s with %s as it is', (id, code) => {
     expect(transform(register, code, id)).toBeNull()
+  })
+})
+
+describe("the app's modules", () => {
+  it('name icons only where the build looks for them', () => {
+    const src = fileURLToPath(new URL('../src', import.meta.url))
+    // A value given to an `icon` (or `…Icon`) key or variable is an icon name.
+    const given = /\b\w*[iI]con\w*\s*[:=]\s*(["'`])([a-z0-9_]+)\1/g
+    const unseen: string[] = []
+    for (const e of readdirSync(src, { recursive: true, withFileTypes: true })) {
+      const path = join(e.parentPath, e.name)
+      if (!e.isFile() || !/\.[jt]s$/.test(path) || /\.test\.ts$|\/testing\//.test(path)) continue
+      if (drawsIcons(src, DRAWING_SCRIPTS, path)) continue
+      for (const m of readFileSync(path, 'utf8').matchAll(given)) {
+        if (symbols.body(m[2]) !== null) unseen.push(`${path.slice(src.length)}: ${m[2]}`)
+      }
+    }
+    expect(unseen).toEqual([])
   })
 })

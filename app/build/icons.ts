@@ -124,6 +124,21 @@ export function registration(names: readonly string[], icons: IconSet, registry:
   return `\nimport { defineIcons as __defineIcons } from ${JSON.stringify(registry)}\n__defineIcons(${JSON.stringify(bodies)})\n`
 }
 
+/**
+ * The folders of the app's source whose scripts (besides every component) may name icons: the screens,
+ * widgets and theme, and the printer screens.
+ */
+export const DRAWING_SCRIPTS: readonly string[] = ['screens', 'widgets', 'theme', 'print/screens']
+
+/** Whether the build searches the module at `path` for icon names. */
+export function drawsIcons(root: string, scripts: readonly string[], path: string): boolean {
+  if (!path.startsWith(root) || path.includes('/node_modules/')) return false
+  return (
+    path.endsWith('.vue') ||
+    (/\.[jt]s$/.test(path) && scripts.some((f) => path.startsWith(join(root, f) + sep)))
+  )
+}
+
 export interface AppIconsOptions {
   /** The app's source folder: its components are searched for icon names. */
   root: string
@@ -139,9 +154,7 @@ export function appIcons(options: AppIconsOptions): Plugin[] {
   let icons: IconSet | null = options.icons ?? null
   const set = () => (icons ??= materialSymbols())
   const inApp = (id: string) => id.startsWith(options.root) && !id.includes('/node_modules/')
-  const scripts = options.scripts.map((f) => join(options.root, f) + sep)
-  const draws = (path: string) =>
-    path.endsWith('.vue') || (/\.[jt]s$/.test(path) && scripts.some((f) => path.startsWith(f)))
+  const draws = (path: string) => drawsIcons(options.root, options.scripts, path)
   return [
     {
       name: 'app-icons:check',

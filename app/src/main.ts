@@ -13,6 +13,7 @@ import { JPushService } from './services/JPushService'
 import { PangleAdService } from './services/PangleAdService'
 import { WeChatService } from './services/WeChatService'
 import { PrintController } from './print/controllers/PrintController'
+import { simulatedPrintersChosen } from './platform/bluetooth'
 import { RetailPageManager } from './controllers/RetailPageManager'
 import { RouteObserver } from './controllers/RouteObserver'
 import { MySharePreferenceUtil, PreferenceKeys } from './utils/MySharePreferenceUtil'
@@ -53,6 +54,9 @@ async function main(): Promise<void> {
   await Container.putAsync(ApiService, async () => new ApiService())
   await Container.putAsync(AuthService, async () => new AuthService())
   Container.put(PrintController, PrintController.instance)
+  if (simulatedPrintersChosen()) {
+    void import('./print/testing/printJobsHook').then((m) => m.installPrintJobs(PrintController.to))
+  }
   Container.put(RetailPageManager, new RetailPageManager())
   Container.put(RouteObserver, new RouteObserver())
 

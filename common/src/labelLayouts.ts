@@ -4,13 +4,20 @@
 /** Label types: 1 to 6 built in, 7 a custom layout drawn in the label designer. */
 export const CUSTOM_LABEL_TYPE = 7
 
-/** Element kinds of a layout. */
-const TEXT = 1
-const BMP_TEXT = 3
-const QR_CODE = 5
+/** Element kinds; each uses exactly one parameter record. */
+export const PrintItemType = {
+  /** Printer-font text: `textPrintPara`. */
+  text: 1,
+  /** Text drawn into a one-bit picture: `bmpTextPrintPara`. */
+  bmpText: 3,
+  /** Barcode: `textPrintPara` (position and rotation only). */
+  barcode: 4,
+  /** QR code: `qrPrintPara`. */
+  qrCode: 5,
+} as const
 
-/** What an element shows. */
-const C = {
+/** What an element shows, always for the colour and size the label is printed for. */
+export const PrintContentType = {
   name: 21,
   barcode: 23,
   salePrice: 25,
@@ -20,7 +27,10 @@ const C = {
   allColors: 29,
   shopName: 30,
   articleNumber: 31,
+  pureText: 32,
 } as const
+
+const C = PrintContentType
 
 /** Text drawn into a one-bit picture; positions and sizes in printer dots. */
 export interface BmpTextPara {
@@ -108,7 +118,7 @@ function bmp(
   line: number,
   ...flags: Flag[]
 ): LayoutItem {
-  return item(BMP_TEXT, content, {
+  return item(PrintItemType.bmpText, content, {
     bmpTextPrintPara: {
       x_pos: 0,
       y_pos: y,
@@ -130,7 +140,7 @@ function bmp(
 
 /** Printer-font text at normal scale, upright and not bold. */
 function text(content: number, x: number, y: number, ...flags: Flag[]): LayoutItem {
-  return item(TEXT, content, {
+  return item(PrintItemType.text, content, {
     textPrintPara: {
       x_pos: x,
       y_pos: y,
@@ -147,7 +157,7 @@ function text(content: number, x: number, y: number, ...flags: Flag[]): LayoutIt
 
 /** A QR code of the barcode with modules of `module` dots. */
 function qr(x: number, y: number, module: number, ...flags: Flag[]): LayoutItem {
-  return item(QR_CODE, C.barcode, {
+  return item(PrintItemType.qrCode, C.barcode, {
     qrPrintPara: {
       x_pos: x,
       y_pos: y,

@@ -1,6 +1,7 @@
 // Bundle sizes, the app on a phone's network (appLoad.ts), JSON reading of a large page of records, the
-// stand-in server's answers under load, GBK encoding, and building labels and receipts in chromium
-// against the time their bytes take on a serial link. Run with `npm run bench`.
+// stand-in server's hot paths under load and the start-up road's bytes over the wire (serverFigures.ts), GBK
+// encoding, and building labels and receipts in chromium against the time their bytes take on a serial
+// link. Run with `npm run bench`.
 import { spawnSync, execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, readdirSync, statSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
@@ -9,6 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { appLoad } from './appLoad.ts'
+import { serverFigures } from './serverFigures.ts'
 
 const root = join(import.meta.dirname, '..', '..')
 const rows: Array<[string, string, string, string]> = []
@@ -63,23 +65,6 @@ async function records() {
     p.content.map((m) => CustomerEntity.fromJson(m))
   }, 20)
   row('reading a page of 5000 customers vs JSON.parse', read, 'ms', parse)
-}
-
-async function server() {
-  const { startServer } = await import('../../server/src/testing/harness.ts')
-  const server = await startServer()
-  const { app } = server
-  const token = await server.signIn('13800138000')
-  const n = 500
-  let t = performance.now()
-  for (let i = 0; i < n; i++) await app.inject({ method: 'GET', url: '/healthz' })
-  const base = (performance.now() - t) / n
-  t = performance.now()
-  for (let i = 0; i < n; i++)
-    await server.post('/api/user/permissionbytokenV3', {}, { token, as: 'multipart' })
-  const perm = (performance.now() - t) / n
-  row('server: session map answer vs health check', perm * 1000, 'µs', base * 1000)
-  await server.close()
 }
 
 /**
@@ -234,14 +219,14 @@ async function printing() {
 const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'))
 await bundle(dist)
 await records()
-await server()
+await serverFigures(row, dist)
 await oversizedBody()
 await gbk()
 await printing()
 await appLoad(dist, findChromium(), row)
 rmSync(dist, { recursive: true, force: true })
 
-const widths = [52, 14, 14, 6]
+const widths = [60, 14, 14, 6]
 const line = (cells: string[]) =>
   cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
 console.log('\n' + line(['measure', 'value', 'baseline', 'ratio']))

@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { SESSION_TTL_MS } from './domain/sessionStore.js'
 import { ok } from './http/reply.js'
 import { post as route } from './http/route.js'
+import { IMMUTABLE, REVALIDATE } from './app.js'
 import { DEMO_BANNERS } from './seed/banners.js'
 import { body, loginInfo, useServer, type TestServer } from './testing/harness.js'
 import { BadInput } from './util/errors.js'
@@ -203,6 +205,63 @@ describe('serving', () => {
     expect(index.headers['content-type']).toContain('text/html')
     expect(index.body).toContain('络川进销存')
     expect((await server.app.inject({ url: '/missing.js' })).statusCode).toBe(404)
+  })
+
+  /** A build as the app's makes it: the page and a hashed script, each with its brotli and gzip copies. */
+  function builtApp(): { dist: string; page: string; script: string } {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'))
+    mkdirSync(join(dist, 'assets'))
+    const page = `<!doctype html><title>络川进销存</title>${'<link rel="modulepreload">'.repeat(60)}`
+    const script = `export const grid = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `图标${i}`))}`
+    for (const [file, text] of [
+      ['index.html', page],
+      ['assets/index-C0ffee12.js', script],
+    ]) {
+      writeFileSync(join(dist, file), text)
+      writeFileSync(join(dist, `${file}.br`), brotliCompressSync(text))
+      writeFileSync(join(dist, `${file}.gz`), gzipSync(text))
+    }
+    return { dist, page, script }
+  }
+
+  it.each([
+    ['/', 'br', 'page'],
+    ['/index.html', 'gzip, deflate, br', 'page'],
+    ['/', 'gzip', 'page'],
+    ['/index.html', undefined, 'page'],
+    ['/assets/index-C0ffee12.js', 'gzip, deflate, br', 'script'],
+    ['/assets/index-C0ffee12.js', 'gzip', 'script'],
+    ['/assets/index-C0ffee12.js', undefined, 'script'],
+  ] as const)('serves %s to a browser accepting %s compressed as it asks', async (url, accepts, file) => {
+    const built = builtApp()
+    await server.restart({ appDist: built.dist, seed: false })
+    const res = await server.app.inject({ url, headers: accepts ? { 'accept-encoding': accepts } : {} })
+    const encoding = accepts?.includes('br') ? 'br' : accepts ? 'gzip' : undefined
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toContain('accept-encoding')
+    expect(res.headers['content-type']).toContain(file === 'page' ? 'text/html' : 'javascript')
+    expect(res.headers['cache-control']).toBe(file === 'page' ? REVALIDATE : IMMUTABLE)
+    const raw = res.rawPayload
+    const text = (encoding === 'br' ? brotliDecompressSync(raw) : encoding ? gunzipSync(raw) : raw).toString()
+    expect(text).toBe(built[file])
+    rmSync(built.dist, { recursive: true, force: true })
+  })
+
+  it.each(['/', '/index.html'])('answers a page %s that the browser holds with 304', async (url) => {
+    const built = builtApp()
+    await server.restart({ appDist: built.dist, seed: false })
+    const headers = { 'accept-encoding': 'gzip, deflate, br' }
+    const first = await server.app.inject({ url, headers })
+    expect(first.headers.etag).toBeTruthy()
+    expect(first.headers['last-modified']).toBeTruthy()
+    const again = await server.app.inject({
+      url,
+      headers: { ...headers, 'if-none-match': String(first.headers.etag) },
+    })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    rmSync(built.dist, { recursive: true, force: true })
   })
 
   it.each([

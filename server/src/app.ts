@@ -4,7 +4,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDatabase } from './db/database.js'
 import { migrate } from './db/migrate.js'
@@ -93,6 +93,29 @@ function clientErrorMessage(err: FastifyError): string {
     default:
       return '请求格式错误'
   }
+}
+
+/** Hashed assets never change under their name: a browser keeps them a year without asking again. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** The page and the other files keep their names across builds: a browser asks whether they changed. */
+export const REVALIDATE = 'no-cache'
+
+/**
+ * The built app: the brotli or gzip copy the build made of a file when the browser accepts it (and the file
+ * itself otherwise), hashed assets cached for good, the page (at "/" and "/index.html" alike) and the
+ * files without a hash revalidated by ETag and Last-Modified.
+ */
+async function serveApp(app: FastifyInstance, root: string): Promise<void> {
+  const assets = join(root, 'assets') + sep
+  await app.register(fastifyStatic, {
+    root,
+    // A list: with a single name the compressed copy of the page at "/" is not looked for.
+    index: ['index.html'],
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, path) => res.header('cache-control', path.startsWith(assets) ? IMMUTABLE : REVALIDATE),
+  })
 }
 
 /** Statuses a refused request answers with; every other client error answers 400. */
@@ -206,9 +229,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   if (options.appDist) {
-    if (existsSync(join(options.appDist, 'index.html'))) {
-      await app.register(fastifyStatic, { root: options.appDist, index: 'index.html', wildcard: true })
-    } else log(`未找到应用构建目录 ${options.appDist}，只提供接口`)
+    if (existsSync(join(options.appDist, 'index.html'))) await serveApp(app, options.appDist)
+    else log(`未找到应用构建目录 ${options.appDist}，只提供接口`)
   }
 
   return app

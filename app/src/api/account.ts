@@ -1,3 +1,4 @@
+import { ACCOUNT, SHOP } from 'common/paths'
 import { debugLog } from '@/platform/log'
 import { AccountEntity } from '@/models/entities/AccountEntity'
 import { InviteInfo } from '@/models/entities/InviteInfo'
@@ -9,14 +10,14 @@ import { readPage, type Page, type PageRequest } from './page'
 
 /** The paths of the account area ("/api/account/…", and the shops under "/api/Account/…"). */
 export const AccountPaths = {
-  getAllShop: '/api/Account/getAllShop',
-  getAllShopVF: '/api/Account/getAllShopVF',
-  addShop: '/api/Account/addShop',
-  modifyShop: '/api/Account/modifyShop',
-  setAddressAndType: '/api/account/setAddressAndType',
-  inviteInfo: '/api/account/inviteInfo',
-  getInviteInfoWithFullAccount: '/api/account/getInviteInfoWithFullAccount',
-  allByToken: '/api/account/allByToken',
+  getAllShop: SHOP.getAllShop,
+  getAllShopVF: SHOP.getAllShopVF,
+  addShop: SHOP.addShop,
+  modifyShop: SHOP.modifyShop,
+  setAddressAndType: ACCOUNT.setAddressAndType,
+  inviteInfo: ACCOUNT.inviteInfo,
+  getInviteInfoWithFullAccount: ACCOUNT.getInviteInfoWithFullAccount,
+  allByToken: ACCOUNT.allByToken,
 } as const
 
 const shopsOf = (body: JsonMap) => decodeMapList(body['shop'], 'shop').map((m) => ShopEntity.fromJson(m))
@@ -147,4 +148,44 @@ export function allByToken(server: ServerClient): Promise<JsonMap[]> {
 export function messageOf(body: JsonMap): string {
   const m = body['msg']
   return typeof m === 'string' ? m : ''
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The personal centre's edits of the account, and its deletion: each counts as done only when the reply's
+// `result` is 0, and resolves with the server's message.
+
+function accountEdit(server: ServerClient, path: string, fields: Record<string, string>): Promise<string> {
+  return server.call(path, fields, { envelope: 'resultNumber', read: messageOf })
+}
+
+export function setName(server: ServerClient, name: string): Promise<string> {
+  return accountEdit(server, ACCOUNT.setName, { account_name: name })
+}
+
+export function setWechat(server: ServerClient, weChat: string): Promise<string> {
+  return accountEdit(server, ACCOUNT.setWechat, { account_weChat: weChat })
+}
+
+/** The text that the account's WeChat QR code holds; a refusal's text is under `message` as well. */
+export function setWeChatQR(server: ServerClient, text: string): Promise<string> {
+  return server.call(
+    ACCOUNT.setWeChatQR,
+    { account_weChatQR: text },
+    { body: 'text', envelope: 'resultNumber', read: messageOf },
+  )
+}
+
+/** The inviter's phone number; the server takes it once. */
+export function setInviteBy(server: ServerClient, phone: string): Promise<string> {
+  return accountEdit(server, ACCOUNT.setInviteBy, { account_inviteBy: phone })
+}
+
+/** The sales gross-margin rate in whole per cent. */
+export function setProfit(server: ServerClient, rate: number): Promise<string> {
+  return accountEdit(server, ACCOUNT.setProfit, { profitRate: String(rate) })
+}
+
+/** Deletes the account for good. */
+export function unregister(server: ServerClient): Promise<string> {
+  return server.call(ACCOUNT.unregister, {}, { multipart: true, envelope: 'resultNumber', read: messageOf })
 }

@@ -9,6 +9,12 @@ import { isJsonMap, JsonReadError, type JsonMap } from '@/utils/JsonReaders'
 
 /** Form fields: each value is sent as its text (records and lists as their JSON text). */
 export type FormFields = Record<string, unknown>
+
+/** A file of a multipart form (a field whose value is one of these, or a list of them), with its name. */
+export interface FilePart {
+  file: Blob
+  filename?: string
+}
 export type QueryParameters = Record<string, string | number | boolean | null | undefined>
 
 /** One request as it goes to the transport. */
@@ -20,6 +26,10 @@ export interface ServerRequest {
   /** The fields go as a multipart form instead of a URL-encoded one. */
   multipart: boolean
   query?: QueryParameters
+  /** Upload progress in bytes; `total` is -1 when unknown. */
+  onSendProgress?: (sent: number, total: number) => void
+  /** Milliseconds the body may take to send, in place of the client's default. */
+  sendTimeout?: number
 }
 
 /** A reply with a status from 200 to 299; a failed request (any other status included) throws. */
@@ -59,6 +69,8 @@ interface RequestOptions {
   method?: 'post' | 'get'
   multipart?: boolean
   query?: QueryParameters
+  onSendProgress?: (sent: number, total: number) => void
+  sendTimeout?: number
 }
 
 export interface JsonCallOptions extends RequestOptions {
@@ -190,6 +202,8 @@ export class ServerClient {
       fields,
       multipart: options.multipart ?? false,
       query: options.query,
+      ...(options.onSendProgress ? { onSendProgress: options.onSendProgress } : {}),
+      ...(options.sendTimeout !== undefined ? { sendTimeout: options.sendTimeout } : {}),
     }
     let reply: TransportReply
     try {

@@ -1,12 +1,11 @@
+import { CUSTOMER_SERVICE } from 'common/paths'
 import { debugLog } from '@/platform/log'
 import { CustomerService } from '@/models/entities/CustomerService'
 import { isJsonMap, JsonReadError } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 
 /** The paths of the customer-service area ("/api/customerService/…"). */
-export const CustomerServicePaths = {
-  getServicePhone: '/api/customerService/getServicePhone',
-} as const
+export const CustomerServicePaths = CUSTOMER_SERVICE
 
 /** The vendor's service lines: `customerServices` holds the JSON text of their list. */
 export function getServicePhone(server: ServerClient): Promise<CustomerService[]> {

@@ -1,10 +1,11 @@
+import { LOGIN } from 'common/paths'
 import type { JsonMap } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 
 /** The paths of the login area ("/api/login/…"). */
 export const LoginPaths = {
-  smsCode: '/api/login/SMSCode',
-  aliOneKey: '/api/login/alionekey',
+  smsCode: LOGIN.SMSCode,
+  aliOneKey: LOGIN.alionekey,
 } as const
 
 /**

@@ -1,14 +1,10 @@
+import { NOTIFICATION } from 'common/paths'
 import { isJsonMap, JsonReadError, readWholeNumber, type JsonMap } from '@/utils/JsonReaders'
 import { ServerRefusal, type ServerClient } from './client'
 import type { Page, PageRequest } from './page'
 
 /** The paths of the notification area ("/api/notification/…"). */
-export const NotificationPaths = {
-  list: '/api/notification/list',
-  read: '/api/notification/read',
-  readAll: '/api/notification/readAll',
-  unread: '/api/notification/unread',
-} as const
+export const NotificationPaths = NOTIFICATION
 
 /** A notification, kept as the map the server sent. */
 export type NotificationMap = JsonMap

@@ -1,12 +1,13 @@
+import { REGISTER } from 'common/paths'
 import type { JsonMap } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 import { postLoginInfo } from './login'
 
 /** The paths of the registration area ("/api/register/…"). */
 export const RegisterPaths = {
-  smsCode: '/api/register/aliyunsmscode',
-  smsCodeRegister: '/api/register/smscoderegister',
-  aliOneKey: '/api/register/alionekey',
+  smsCode: REGISTER.aliyunsmscode,
+  smsCodeRegister: REGISTER.smscoderegister,
+  aliOneKey: REGISTER.alionekey,
 } as const
 
 /** Asks for a code by SMS to `phone`; the reply carries the request's `uuid` and `code`. */

@@ -1,9 +1,8 @@
+import { SYSTEM } from 'common/paths'
 import type { ServerClient } from './client'
 
 /** The paths of the system area ("/api/system/…"). */
-export const SystemPaths = {
-  getCategory: '/api/system/getCategory',
-} as const
+export const SystemPaths = SYSTEM
 
 /** The category tree as text, as the device keeps it. */
 export async function getCategory(server: ServerClient): Promise<string> {

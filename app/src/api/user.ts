@@ -1,3 +1,5 @@
+import { USER } from 'common/paths'
+import { ShopPermissionItem } from '@/models/bean/ShopPermissionItem'
 import { LunbotuEntity } from '@/models/entities/LunbotuEntity'
 import { UserEntity } from '@/models/entities/UserEntity'
 import {
@@ -14,15 +16,15 @@ import { postLoginInfo } from './login'
 
 /** The paths of the user area ("/api/user/…"). */
 export const UserPaths = {
-  pwdLogin: '/api/user/pwdLogin',
-  jwtToken: '/api/user/jwttoken',
-  verifyToken: '/api/user/verifyToken',
-  permissionByToken: '/api/user/permissionbytokenV3',
-  firstPage: '/api/user/firstPage',
-  getAllUser: '/api/user/getAllUser',
-  addUser: '/api/user/addUser',
-  modifyUser: '/api/user/modifyUser',
-  deleteUser: '/api/user/deleteUser',
+  pwdLogin: USER.pwdLogin,
+  jwtToken: USER.jwttoken,
+  verifyToken: USER.verifyToken,
+  permissionByToken: USER.permissionbytokenV3,
+  firstPage: USER.firstPage,
+  getAllUser: USER.getAllUser,
+  addUser: USER.addUser,
+  modifyUser: USER.modifyUser,
+  deleteUser: USER.deleteUser,
 } as const
 
 /** Signs in with the number and password; the reply lists the accounts the number may enter. */
@@ -137,4 +139,39 @@ export function deleteUser(server: ServerClient, user: UserEntity): Promise<stri
     envelope: 'resultNumber',
     read: messageOf,
   })
+}
+
+/** The shops the signed-in user may work in. */
+export function getShop(server: ServerClient): Promise<ShopPermissionItem[]> {
+  return server.call(USER.get_shop, undefined, {
+    body: 'text',
+    envelope: 'result',
+    read: (body) => decodeMapList(body['shops'], 'shops').map(ShopPermissionItem.fromJson),
+  })
+}
+
+/** A new password for the signed-in user, with the code of an SMS sent to the user's phone. */
+export interface PasswordChange {
+  password: string
+  confirmation: string
+  smsCode: string
+  /** The `uuid` of the code request's reply. */
+  uuid: string
+  phone: string
+}
+
+/** Sets the password; resolves with the server's message. */
+export function setPwd(server: ServerClient, change: PasswordChange): Promise<string> {
+  const pwd = {
+    first_pwd: change.password,
+    confirm_pwd: change.confirmation,
+    sms_code: change.smsCode,
+    uuid: change.uuid,
+    phone_number: change.phone,
+  }
+  return server.call(
+    USER.setpwd,
+    { pwd: JSON.stringify(pwd) },
+    { multipart: true, envelope: 'result', read: messageOf },
+  )
 }

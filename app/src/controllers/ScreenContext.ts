@@ -31,6 +31,8 @@ export interface ScreenNavigator {
   push(screen: Component | ComponentLoader, props?: Record<string, unknown>): Promise<unknown>
   /** Closes this screen with `result` when it is on top; false when it is covered or gone. */
   close(result?: unknown): boolean
+  /** Pops routes until the one named `name` is on top (or one route is left). */
+  backUntil(name: string): void
   readonly currentRoute: string
   readonly previousRoute: string
 }
@@ -118,6 +120,7 @@ export function browserScreenContext(entry: RouteEntry | undefined): ScreenConte
       replaceAll: (name, argument) => Nav.replaceAll(name, argument),
       push: (screen, props) => Nav.push(screen as Component, props),
       close: (result) => isOnTop(entry) && Nav.back(result),
+      backUntil: (name) => Nav.backUntil(name),
       get currentRoute() {
         return Nav.currentRoute
       },

@@ -2,7 +2,8 @@ import { ServerClient, TransportFailure, type Transport } from '@/api/client'
 import { ApiError, ApiService, multipartForm } from './ApiService'
 
 /** The transport of the running app: the registered server client, its failures as the client reads them. */
-export const apiServiceTransport: Transport = async ({ method, path, fields, multipart, query }) => {
+export const apiServiceTransport: Transport = async (request) => {
+  const { method, path, fields, multipart, query, onSendProgress, sendTimeout } = request
   const api = ApiService.to
   try {
     const response =
@@ -11,6 +12,8 @@ export const apiServiceTransport: Transport = async ({ method, path, fields, mul
         : await api.post(path, {
             data: fields === undefined ? undefined : multipart ? multipartForm(fields) : fields,
             queryParameters: query,
+            ...(sendTimeout !== undefined ? { options: { sendTimeout } } : {}),
+            ...(onSendProgress ? { onSendProgress } : {}),
           })
     return { status: response.status, data: response.data }
   } catch (e) {

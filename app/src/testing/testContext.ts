@@ -14,7 +14,7 @@ import { SNACKBAR_DEFAULTS, type SnackbarOptions } from '@/platform/snackbar'
 import { snackOptions, type SnackPreset, type SnackPresetName } from '@/theme/snackPresets'
 import { FakeServer } from './FakeServer'
 
-export type NavMove = 'open' | 'replace' | 'replaceAll' | 'push' | 'close'
+export type NavMove = 'open' | 'replace' | 'replaceAll' | 'push' | 'close' | 'backUntil'
 
 export interface NavCall {
   move: NavMove
@@ -68,6 +68,10 @@ export class TestNavigator implements ScreenNavigator {
     this.calls.push({ move: 'close', name: '', argument: result })
     this.closed.push(result)
     return true
+  }
+
+  backUntil(name: string): void {
+    this.calls.push({ move: 'backUntil', name })
   }
 
   /** The routes named by `move`, in order. */

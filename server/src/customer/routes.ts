@@ -40,17 +40,11 @@ import {
   customerRepayments,
   customerSaleOrders,
   keptGoods,
-  usableCustomerCoupons,
 } from '../partners/customerRecordStore.js'
-import {
-  couponJson,
-  customerJson,
-  keptGoodsJson,
-  readCustomerChanges,
-  readNewCustomer,
-  repaymentJson,
-  saleOrderRowJson,
-} from './rules.js'
+import { usableCouponCopies } from '../partners/couponCopyStore.js'
+import { couponsForMiniProgram, customerEntity } from '../domain/partnerRecords.js'
+import { browseSaleOrder } from '../domain/saleRecords.js'
+import { keptGoodsJson, readCustomerChanges, readNewCustomer, repaymentJson } from './rules.js'
 
 const PAGE = { defaultSize: 20, maxSize: 100 }
 
@@ -71,7 +65,7 @@ export default function customerRoutes(app: FastifyInstance): void {
     const page = c.input.paging(PAGE)
     const { rows, total } = customerPage(c.scoped, paging(page))
     return pageOf(
-      rows.map((r) => customerJson(r, c.scoped.accountId)),
+      rows.map((r) => customerEntity(r, c.scoped.accountId)),
       page,
       total,
     )
@@ -81,7 +75,7 @@ export default function customerRoutes(app: FastifyInstance): void {
     const page = c.input.paging(PAGE)
     const query = c.input.optText('query', '搜索内容') ?? ''
     const { rows } = customerPage(c.scoped, { query, ...paging(page) })
-    return rows.map((r) => customerJson(r, c.scoped.accountId))
+    return rows.map((r) => customerEntity(r, c.scoped.accountId))
   })
 
   post(app, CUSTOMER.createByScanV2, (c) => {
@@ -104,13 +98,13 @@ export default function customerRoutes(app: FastifyInstance): void {
     const customer = readNewCustomer(c.input.object('customer', '客户'))
     const actor = loadActor(c.scoped, c.scoped.userId)
     const created = c.tx(() => createCustomer(c.scoped, actor, customer, c.now()))
-    return ok({ custoer: customerJson(created, c.scoped.accountId) }, '0', '创建客户成功')
+    return ok({ custoer: customerEntity(created, c.scoped.accountId) }, '0', '创建客户成功')
   })
 
   post(app, CUSTOMER.modifyV2, (c) => {
     const { id, changes } = readCustomerChanges(c.input.object('customer', '客户'))
     const changed = c.tx(() => updateCustomer(c.scoped, id, changes))
-    return ok({ custoer: customerJson(changed, c.scoped.accountId) }, '0', '修改客户成功')
+    return ok({ custoer: customerEntity(changed, c.scoped.accountId) }, '0', '修改客户成功')
   })
 
   post(app, CUSTOMER.customerStock, (c) => {
@@ -130,22 +124,14 @@ export default function customerRoutes(app: FastifyInstance): void {
     const page = c.input.paging(PAGE)
     const shops = c.scoped.permittedShopIds()
     const { rows, total } = customerSaleOrders(c.scoped, customer.id, shops, paging(page))
-    return pageOf(
-      rows.map((r) => saleOrderRowJson(r, c.scoped.accountId)),
-      page,
-      total,
-    )
+    return pageOf(rows.map(browseSaleOrder), page, total)
   })
 
   post(app, CUSTOMER.debtOrders, (c) => {
     const customer = customerOf(c)
     const page = c.input.paging(PAGE)
     const { rows, total } = customerDebtOrders(c.scoped, customer.id, paging(page))
-    return topLevelPage(
-      rows.map((r) => saleOrderRowJson(r, c.scoped.accountId)),
-      page,
-      total,
-    )
+    return topLevelPage(rows.map(browseSaleOrder), page, total)
   })
 
   post(app, CUSTOMER.repayments, (c) => {
@@ -188,9 +174,9 @@ export default function customerRoutes(app: FastifyInstance): void {
   post(app, CUSTOMER.getCustomerByIdWithCouponV2, (c) => {
     const customer = customerOf(c)
     const accountId = c.scoped.accountId
-    const coupons = usableCustomerCoupons(c.scoped, customer.id, c.now())
-      .map((k) => couponJson(k, accountId))
+    const coupons = usableCouponCopies(c.scoped, customer.id, c.now())
+      .map((k) => couponsForMiniProgram(k, accountId))
       .filter((k) => k !== null)
-    return ok({ customer: jsonText(customerJson(customer, accountId)), coupons: jsonText(coupons) })
+    return ok({ customer: jsonText(customerEntity(customer, accountId)), coupons: jsonText(coupons) })
   })
 }

@@ -1,7 +1,8 @@
 // The ground the stores stand on. Every store function takes an AccountScope: the database and the account
-// whose rows it may read and write. A request's scoped database (`c.scoped`) is one as it stands; seeds and
-// tests pass `{ db, accountId }`. Every statement binds the account as @account and must use it.
-import type { Db, RunResult, Statement } from './database.js'
+// whose rows it may read and write. A request's scoped database (`c.scoped`, a ScopedDb) is one as it
+// stands and offers the same calls as methods; seeds and tests pass `{ db, accountId }`. Every statement
+// binds the account as @account and must use it; statements are compiled once per connection and text.
+import { prepared, type Db, type RunResult } from './database.js'
 
 export interface AccountScope {
   readonly db: Db
@@ -13,37 +14,28 @@ export type Params = object
 
 const ACCOUNT_PARAM = /@account\b/
 
-// Statements are prepared once per database and text.
-const prepared = new WeakMap<Db, Map<string, Statement>>()
-
-function statement(db: Db, sql: string): Statement {
-  let byText = prepared.get(db)
-  if (!byText) prepared.set(db, (byText = new Map()))
-  let st = byText.get(sql)
-  if (!st) byText.set(sql, (st = db.prepare(sql)))
-  return st
-}
-
+/** The parameters as SQLite binds them, with the scope's account as @account whatever the caller passed. */
 function bind(scope: AccountScope, sql: string, params: Params): Record<string, unknown> {
-  if (!ACCOUNT_PARAM.test(sql)) throw new Error('store SQL must filter on @account')
-  const bound: Record<string, unknown> = { account: scope.accountId }
+  if (!ACCOUNT_PARAM.test(sql)) throw new Error('scoped SQL must filter on @account')
+  const bound: Record<string, unknown> = {}
   // SQLite binds no booleans: flags are stored as 0 and 1.
   for (const [k, v] of Object.entries(params as Record<string, unknown>))
     bound[k] = typeof v === 'boolean' ? (v ? 1 : 0) : v
+  bound.account = scope.accountId
   return bound
 }
 
 /** The first row, or undefined. */
 export function get<T>(scope: AccountScope, sql: string, params: Params = {}): T | undefined {
-  return statement(scope.db, sql).get(bind(scope, sql, params)) as T | undefined
+  return prepared(scope.db, sql).get(bind(scope, sql, params)) as T | undefined
 }
 
 export function all<T>(scope: AccountScope, sql: string, params: Params = {}): T[] {
-  return statement(scope.db, sql).all(bind(scope, sql, params)) as T[]
+  return prepared(scope.db, sql).all(bind(scope, sql, params)) as T[]
 }
 
 export function run(scope: AccountScope, sql: string, params: Params = {}): RunResult {
-  return statement(scope.db, sql).run(bind(scope, sql, params))
+  return prepared(scope.db, sql).run(bind(scope, sql, params))
 }
 
 /** Runs an INSERT and returns the new row id. */

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 
 export type Db = Database.Database
 export type RunResult = Database.RunResult
-export type Statement = Database.Statement
+export type Statement<P extends unknown[] | object = unknown[], R = unknown> = Database.Statement<P, R>
 
 /** Opens the SQLite file (or ':memory:') with the settings every connection uses. */
 export function openDatabase(path: string): Db {
@@ -13,4 +13,30 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db
+}
+
+/**
+ * Statements of one connection, most recently made last. Texts that differ only in the length of an IN
+ * list are statements of their own, so the cache is bounded: the oldest statement goes first.
+ */
+const statements = new WeakMap<Db, Map<string, Statement>>()
+const MAX_STATEMENTS = 1000
+
+/**
+ * The connection's statement of this SQL text, compiled on first use and reused from then on. Callers run
+ * it at once with get/all/run and never change its mode (pluck, raw, expand), since others share it.
+ */
+export function prepared<P extends unknown[] | object = unknown[], R = unknown>(
+  db: Db,
+  sql: string,
+): P extends unknown[] ? Statement<P, R> : Statement<[P], R> {
+  let bySql = statements.get(db)
+  if (!bySql) statements.set(db, (bySql = new Map()))
+  let st = bySql.get(sql)
+  if (!st) {
+    st = db.prepare(sql)
+    if (bySql.size >= MAX_STATEMENTS) bySql.delete(bySql.keys().next().value!)
+    bySql.set(sql, st)
+  }
+  return st as never
 }

@@ -1,11 +1,11 @@
 // Account scoping. Every business table carries `account_id`; the stores of the account's records take a
-// ScopedDb, which binds the scope's account as the named parameter @account and refuses SQL that does not
-// use it, so an id that belongs to another account reads as "not found".
+// ScopedDb (a request's `c.scoped`), an AccountScope of the session's account and user whose calls bind the
+// account as the named parameter @account and refuse SQL that does not use it (accountScope.ts), so an id
+// that belongs to another account reads as "not found".
 import { NotFound } from '../util/errors.js'
-import type { Db, RunResult } from './database.js'
+import { all, atomic, get, insert, run, type AccountScope, type Params } from './accountScope.js'
+import { prepared, type Db, type RunResult } from './database.js'
 import { identifier } from './sql.js'
-
-type Params = Record<string, unknown>
 
 /** Whose records a request works on: the session's account and user. */
 export interface Scope {
@@ -15,9 +15,7 @@ export interface Scope {
   userType: number
 }
 
-const ACCOUNT_PARAM = /@account\b/
-
-export class ScopedDb {
+export class ScopedDb implements AccountScope {
   constructor(
     readonly db: Db,
     readonly scope: Scope,
@@ -31,14 +29,9 @@ export class ScopedDb {
     return this.scope.userId
   }
 
-  private bind(sql: string, params: Params): Params {
-    if (!ACCOUNT_PARAM.test(sql)) throw new Error('scoped SQL must filter on @account')
-    return { ...params, account: this.scope.accountId }
-  }
-
   /** The first row, or undefined. */
   get<T>(sql: string, params: Params = {}): T | undefined {
-    return this.db.prepare(sql).get(this.bind(sql, params)) as T | undefined
+    return get<T>(this, sql, params)
   }
 
   /** The first row, or NotFound("<what>不存在"). */
@@ -49,16 +42,16 @@ export class ScopedDb {
   }
 
   all<T>(sql: string, params: Params = {}): T[] {
-    return this.db.prepare(sql).all(this.bind(sql, params)) as T[]
+    return all<T>(this, sql, params)
   }
 
   run(sql: string, params: Params = {}): RunResult {
-    return this.db.prepare(sql).run(this.bind(sql, params))
+    return run(this, sql, params)
   }
 
   /** Runs an INSERT and returns the new row id. */
   insert(sql: string, params: Params = {}): number {
-    return Number(this.run(sql, params).lastInsertRowid)
+    return insert(this, sql, params)
   }
 
   /** The row of `table` with this id in the scope's account, or NotFound. */
@@ -105,13 +98,13 @@ export class ScopedDb {
 
   /** Runs the writes as one transaction: all of them or none. */
   tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)()
+    return atomic(this, fn)
   }
 
   /** "(@p0, @p1, …)" IN list for named binding: returns the SQL fragment and the parameters. */
-  static inList(prefix: string, ids: readonly number[]): { sql: string; params: Params } {
+  static inList(prefix: string, ids: readonly number[]): { sql: string; params: Record<string, number> } {
     if (ids.length === 0) return { sql: '(NULL)', params: {} }
-    const params: Params = {}
+    const params: Record<string, number> = {}
     const names = ids.map((id, i) => {
       params[`${prefix}${i}`] = id
       return `@${prefix}${i}`
@@ -126,19 +119,50 @@ export interface PermittedShop {
   isDefault: boolean
 }
 
+/** Exactly one default: the one granted as default, else the first shop. */
+function oneDefault(shops: PermittedShop[]): PermittedShop[] {
+  const def = shops.find((s) => s.isDefault) ?? shops[0]
+  return shops.map((s) => ({ ...s, isDefault: s === def }))
+}
+
 /** The shops a user may work in: all open shops of the account for an administrator, else those granted. */
 export function permittedShops(db: Db, scope: Scope): PermittedShop[] {
-  const rows = db
-    .prepare<[number, number, number], { id: number; name: string; is_default: number | null }>(
-      `SELECT s.id, s.name, us.is_default
+  const rows = prepared<[number, number, number], { id: number; name: string; is_default: number | null }>(
+    db,
+    `SELECT s.id, s.name, us.is_default
          FROM shops s
          LEFT JOIN user_shops us ON us.shop_id = s.id AND us.user_id = ? AND us.account_id = s.account_id
         WHERE s.account_id = ? AND s.status = 1 AND (us.user_id IS NOT NULL OR ? = 1)
         ORDER BY s.id`,
-    )
-    .all(scope.userId, scope.accountId, scope.userType)
-  const shops = rows.map((r) => ({ id: r.id, name: r.name, isDefault: r.is_default === 1 }))
-  // Exactly one default: the one granted as default, else the first shop.
-  const def = shops.find((s) => s.isDefault) ?? shops[0]
-  return shops.map((s) => ({ ...s, isDefault: s === def }))
+  ).all(scope.userId, scope.accountId, scope.userType)
+  return oneDefault(rows.map((r) => ({ id: r.id, name: r.name, isDefault: r.is_default === 1 })))
+}
+
+/** What permittedShops gives for each of several users of one account (type 1 administrators), by user id. */
+export function permittedShopsOfUsers(
+  db: Db,
+  accountId: number,
+  users: readonly Pick<Scope, 'userId' | 'userType'>[],
+): Map<number, PermittedShop[]> {
+  const shops = prepared<[number], { id: number; name: string }>(
+    db,
+    'SELECT id, name FROM shops WHERE account_id = ? AND status = 1 ORDER BY id',
+  ).all(accountId)
+  const grants = new Map<number, Map<number, boolean>>()
+  const rows = prepared<[number], { user_id: number; shop_id: number; is_default: number }>(
+    db,
+    'SELECT user_id, shop_id, is_default FROM user_shops WHERE account_id = ?',
+  ).all(accountId)
+  for (const r of rows) {
+    let mine = grants.get(r.user_id)
+    if (!mine) grants.set(r.user_id, (mine = new Map()))
+    mine.set(r.shop_id, r.is_default === 1)
+  }
+  const byUser = new Map<number, PermittedShop[]>()
+  for (const u of users) {
+    const mine = grants.get(u.userId)
+    const open = shops.filter((s) => mine?.has(s.id) || u.userType === 1)
+    byUser.set(u.userId, oneDefault(open.map((s) => ({ ...s, isDefault: mine?.get(s.id) === true }))))
+  }
+  return byUser
 }

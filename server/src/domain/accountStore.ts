@@ -1,6 +1,6 @@
 // Accounts, users and shops as registration and the demo seed make them, and the accounts a phone number
 // may enter (signing in happens before there is an account to scope to).
-import type { Db } from '../db/database.js'
+import { prepared, type Db } from '../db/database.js'
 
 export interface NewAccount {
   name: string
@@ -10,8 +10,11 @@ export interface NewAccount {
 
 export function createAccount(db: Db, a: NewAccount): number {
   return Number(
-    db.prepare('INSERT INTO accounts (name, phone, created_at) VALUES (?, ?, ?)').run(a.name, a.phone, a.now)
-      .lastInsertRowid,
+    prepared(db, 'INSERT INTO accounts (name, phone, created_at) VALUES (?, ?, ?)').run(
+      a.name,
+      a.phone,
+      a.now,
+    ).lastInsertRowid,
   )
 }
 
@@ -31,30 +34,28 @@ export interface NewUser {
 
 export function createUser(db: Db, u: NewUser): number {
   const admin = u.userType === 1
-  const seq = db
-    .prepare<[number], { n: number }>(
-      'SELECT COALESCE(MAX(sequence), 0) + 1 AS n FROM users WHERE account_id = ?',
-    )
-    .get(u.accountId)!.n
+  const seq = prepared<[number], { n: number }>(
+    db,
+    'SELECT COALESCE(MAX(sequence), 0) + 1 AS n FROM users WHERE account_id = ?',
+  ).get(u.accountId)!.n
   return Number(
-    db
-      .prepare(
-        `INSERT INTO users (account_id, name, phone, pwd_hash, user_type, status, sequence, cost_permission,
+    prepared(
+      db,
+      `INSERT INTO users (account_id, name, phone, pwd_hash, user_type, status, sequence, cost_permission,
                             change_sale_price, daily_sale_statistics, created_at)
          VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        u.accountId,
-        u.name,
-        u.phone,
-        u.pwdHash,
-        u.userType,
-        seq,
-        (u.costPermission ?? admin) ? 1 : 0,
-        (u.changeSalePrice ?? admin) ? 1 : 0,
-        (u.dailySaleStatistics ?? admin) ? 1 : 0,
-        u.now,
-      ).lastInsertRowid,
+    ).run(
+      u.accountId,
+      u.name,
+      u.phone,
+      u.pwdHash,
+      u.userType,
+      seq,
+      (u.costPermission ?? admin) ? 1 : 0,
+      (u.changeSalePrice ?? admin) ? 1 : 0,
+      (u.dailySaleStatistics ?? admin) ? 1 : 0,
+      u.now,
+    ).lastInsertRowid,
   )
 }
 
@@ -69,17 +70,17 @@ export interface NewShop {
 
 export function createShop(db: Db, s: NewShop): number {
   return Number(
-    db
-      .prepare(
-        'INSERT INTO shops (account_id, name, address, phone, manager, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(s.accountId, s.name, s.address ?? '', s.phone ?? '', s.manager ?? '', s.now).lastInsertRowid,
+    prepared(
+      db,
+      'INSERT INTO shops (account_id, name, address, phone, manager, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(s.accountId, s.name, s.address ?? '', s.phone ?? '', s.manager ?? '', s.now).lastInsertRowid,
   )
 }
 
 /** Grants a user the given shops; the first one listed becomes the default. */
 export function grantShops(db: Db, accountId: number, userId: number, shopIds: number[]): void {
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     'INSERT OR REPLACE INTO user_shops (account_id, user_id, shop_id, is_default) VALUES (?, ?, ?, ?)',
   )
   shopIds.forEach((shopId, i) => insert.run(accountId, userId, shopId, i === 0 ? 1 : 0))
@@ -87,7 +88,8 @@ export function grantShops(db: Db, accountId: number, userId: number, shopIds: n
 
 /** Grants an ordinary user permission items (administrators hold all of them without grants). */
 export function grantPermissions(db: Db, accountId: number, userId: number, itemIds: number[]): void {
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     'INSERT OR IGNORE INTO user_permissions (account_id, user_id, item_id) VALUES (?, ?, ?)',
   )
   for (const id of itemIds) insert.run(accountId, userId, id)
@@ -107,36 +109,33 @@ export interface AvailableAccount {
 
 /** The active accounts in which the phone number is an active user, oldest account first. */
 export function availableAccounts(db: Db, phone: string): AvailableAccount[] {
-  return db
-    .prepare<[string], AvailableAccount>(
-      `SELECT a.id AS account_id, a.name AS account_name, a.phone AS account_phone,
+  return prepared<[string], AvailableAccount>(
+    db,
+    `SELECT a.id AS account_id, a.name AS account_name, a.phone AS account_phone,
               u.id AS user_id, u.phone AS user_phone, u.name AS user_name, u.user_type, u.sequence
          FROM users u JOIN accounts a ON a.id = u.account_id
         WHERE u.phone = ? AND u.status = 1 AND a.status = 1
         ORDER BY a.id`,
-    )
-    .all(phone)
+  ).all(phone)
 }
 
 /** The active users of a phone number with their password hashes, for a password sign-in. */
 export function usersForPasswordCheck(db: Db, phone: string): { id: number; pwd_hash: string | null }[] {
-  return db
-    .prepare<[string], { id: number; pwd_hash: string | null }>(
-      `SELECT u.id, u.pwd_hash FROM users u JOIN accounts a ON a.id = u.account_id
+  return prepared<[string], { id: number; pwd_hash: string | null }>(
+    db,
+    `SELECT u.id, u.pwd_hash FROM users u JOIN accounts a ON a.id = u.account_id
         WHERE u.phone = ? AND u.status = 1 AND a.status = 1 ORDER BY a.id`,
-    )
-    .all(phone)
+  ).all(phone)
 }
 
 /** True when the phone number is the administrator of an active account. */
 export function administersAnAccount(db: Db, phone: string): boolean {
   return (
-    db
-      .prepare<[string], { x: number }>(
-        `SELECT 1 AS x FROM users u JOIN accounts a ON a.id = u.account_id
+    prepared<[string], { x: number }>(
+      db,
+      `SELECT 1 AS x FROM users u JOIN accounts a ON a.id = u.account_id
           WHERE u.phone = ? AND u.user_type = 1 AND u.status = 1 AND a.status = 1 LIMIT 1`,
-      )
-      .get(phone) !== undefined
+    ).get(phone) !== undefined
   )
 }
 
@@ -163,19 +162,17 @@ export function enterableUser(
   accountId: number,
   userId: number,
 ): { id: number; phone: string } | undefined {
-  return db
-    .prepare<[number, number], { id: number; phone: string }>(
-      `SELECT u.id, u.phone FROM users u JOIN accounts a ON a.id = u.account_id
+  return prepared<[number, number], { id: number; phone: string }>(
+    db,
+    `SELECT u.id, u.phone FROM users u JOIN accounts a ON a.id = u.account_id
         WHERE u.id = ? AND u.account_id = ? AND u.status = 1 AND a.status = 1`,
-    )
-    .get(userId, accountId)
+  ).get(userId, accountId)
 }
 
 /** An active account by id, with what its card tells: name and phone. */
 export function activeAccount(db: Db, id: number): { id: number; name: string; phone: string } | undefined {
-  return db
-    .prepare<[number], { id: number; name: string; phone: string }>(
-      'SELECT id, name, phone FROM accounts WHERE id = ? AND status = 1',
-    )
-    .get(id)
+  return prepared<[number], { id: number; name: string; phone: string }>(
+    db,
+    'SELECT id, name, phone FROM accounts WHERE id = ? AND status = 1',
+  ).get(id)
 }

@@ -5,7 +5,7 @@
 // or only the users whose password matched. Switching to another account of the same number stays inside
 // that set, and so does the list of accounts offered for switching: a password shared with a user that
 // someone else created for the number opens nothing of that number's other accounts.
-import type { Db } from '../db/database.js'
+import { prepared, type Db } from '../db/database.js'
 import { randomToken, sha256 } from '../util/crypto.js'
 import { DAY } from '../util/time.js'
 
@@ -60,8 +60,9 @@ export function proves(proof: Proof, userId: number): boolean {
  */
 export function createSession(db: Db, accountId: number, userId: number, proof: Proof, now: number): string {
   const token = randomToken()
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
-  db.prepare(
+  prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now)
+  prepared(
+    db,
     `INSERT INTO sessions (account_id, user_id, token_hash, created_at, expires_at, proof, proven_user_ids)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -79,16 +80,15 @@ export function createSession(db: Db, accountId: number, userId: number, proof: 
 /** The live session of a token: not expired, its user and account still active. */
 export function findSession(db: Db, token: string, now: number): Session | null {
   if (!token || token.length > MAX_TOKEN_LENGTH) return null
-  const row = db
-    .prepare<[string, number], SessionRow>(
-      `SELECT s.id, s.account_id, s.user_id, u.user_type, u.phone, s.created_at, s.expires_at, s.proof,
+  const row = prepared<[string, number], SessionRow>(
+    db,
+    `SELECT s.id, s.account_id, s.user_id, u.user_type, u.phone, s.created_at, s.expires_at, s.proof,
               s.proven_user_ids
          FROM sessions s
          JOIN users u ON u.id = s.user_id AND u.account_id = s.account_id
          JOIN accounts a ON a.id = s.account_id
         WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 1 AND a.status = 1`,
-    )
-    .get(sha256(token), now)
+  ).get(sha256(token), now)
   if (!row) return null
   return {
     id: row.id,
@@ -104,31 +104,31 @@ export function findSession(db: Db, token: string, now: number): Session | null 
 
 /** Ends one session (logout). */
 export function endSession(db: Db, sessionId: number): void {
-  db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId)
+  prepared(db, 'DELETE FROM sessions WHERE id = ?').run(sessionId)
 }
 
 /** Ends every session of a user (the user's retirement). */
 export function endUserSessions(db: Db, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+  prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
 }
 
 /** Ends every session of a user but the one given (a password change, made from that session). */
 export function endOtherSessions(db: Db, userId: number, keptSessionId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keptSessionId)
+  prepared(db, 'DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keptSessionId)
 }
 
 /** Ends every session of an account (its deletion). */
 export function endAccountSessions(db: Db, accountId: number): void {
-  db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId)
+  prepared(db, 'DELETE FROM sessions WHERE account_id = ?').run(accountId)
 }
 
-/** The time of the user's latest sign-in, or null. */
-export function lastSignIn(db: Db, userId: number): number | null {
-  return (
-    db
-      .prepare<[number], { t: number | null }>('SELECT MAX(created_at) AS t FROM sessions WHERE user_id = ?')
-      .get(userId)?.t ?? null
-  )
+/** The time of the latest sign-in of each user of the account that has signed in, by user id. */
+export function lastSignIns(db: Db, accountId: number): Map<number, number> {
+  const rows = prepared<[number], { user_id: number; t: number }>(
+    db,
+    'SELECT user_id, MAX(created_at) AS t FROM sessions WHERE account_id = ? GROUP BY user_id',
+  ).all(accountId)
+  return new Map(rows.map((r) => [r.user_id, r.t]))
 }
 
 /** True when the session should be replaced by a fresh one at the next token check. */

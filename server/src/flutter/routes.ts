@@ -28,9 +28,12 @@ export default function flutterRoutes(app: FastifyInstance): void {
     const customer = order.customerId === null ? undefined : findCustomer(db, order.customerId)
     if (customer) reply.customerEntity = jsonText(customerEntity(customer, db.accountId))
     const used = order.couponReceiptId === null ? undefined : findCouponCopy(db, order.couponReceiptId)
-    reply.usedCoupon = used ? jsonText(couponsForMiniProgram(used, db.accountId)) : 'null'
+    // A coupon whose amounts the app cannot read (not whole yuan) is left out.
+    reply.usedCoupon = jsonText(used ? couponsForMiniProgram(used, db.accountId) : null)
     const valid = customer && order.committedAt === null ? usableCouponCopies(db, customer.id, c.now()) : []
-    reply.allValidCoupons = jsonText(valid.map((copy) => couponsForMiniProgram(copy, db.accountId)))
+    reply.allValidCoupons = jsonText(
+      valid.map((copy) => couponsForMiniProgram(copy, db.accountId)).filter((k) => k !== null),
+    )
     return ok(reply)
   })
 }

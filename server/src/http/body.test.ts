@@ -2,7 +2,7 @@ import { Readable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { DEMO_OWNER_PHONE } from '../seed/demo.js'
 import { body, multipart, useServer, type FilePart } from '../testing/harness.js'
-import { FORM_BODY, PICTURES_BODY } from './body.js'
+import { BodyRefused, FORM_BODY, PICTURES_BODY, parseMultipartForm } from './body.js'
 import { ok } from './reply.js'
 import { post as route } from './route.js'
 
@@ -149,5 +149,69 @@ describe('a malformed request', () => {
         expect(body(res)).toMatchObject(url.includes('%ZZ') ? expected('result') : expected(path.envelope))
       }
     }
+  })
+})
+
+describe('a multipart form of text fields', () => {
+  const TYPE = `multipart/form-data; boundary=${BOUNDARY}`
+  const part = (headers: string, value: string) => `--${BOUNDARY}\r\n${headers}\r\n\r\n${value}\r\n`
+  const field = (name: string, value: string) => part(`Content-Disposition: form-data; name="${name}"`, value)
+  const end = `--${BOUNDARY}--\r\n`
+  const fieldsOf = (text: string, type = TYPE) =>
+    Object.fromEntries(parseMultipartForm(Buffer.from(text), type, FORM_BODY).fields)
+
+  it.each([
+    [
+      'Chinese text and an empty value',
+      field('name', '羊毛开衫') + field('remark', '') + end,
+      { name: ['羊毛开衫'], remark: [''] },
+    ],
+    ['a value holding line breaks and dashes', field('a', 'x\r\n--y\r\n') + end, { a: ['x\r\n--y\r\n'] }],
+    ['a field sent twice', field('id', '1') + field('id', '2') + end, { id: ['1', '2'] }],
+    ['a preamble and an epilogue', 'preamble\r\n' + field('a', '1') + end + 'epilogue', { a: ['1'] }],
+    [
+      'header names in any case, a quoted name with an escape, a part of another disposition skipped',
+      part('content-disposition: FORM-DATA; name="a\\"b"', '1') +
+        part('Content-Disposition: attachment; name="c"', '2') +
+        end,
+      { 'a"b': ['1'] },
+    ],
+    ['no part at all', end, {}],
+    ['an empty body', '', {}],
+  ])('reads %s', (_case, text, fields) => {
+    expect(fieldsOf(text)).toEqual(fields)
+  })
+
+  it('takes a quoted boundary', () => {
+    expect(fieldsOf(field('a', '1') + end, `multipart/form-data; boundary="${BOUNDARY}"`)).toEqual({
+      a: ['1'],
+    })
+  })
+
+  it.each([
+    ['a file part', part('Content-Disposition: form-data; name="f"; filename="a.png"', 'PNG') + end, 413],
+    ['a field over its size', field('a', 'x'.repeat(FORM_BODY.fieldBytes + 1)) + end, 413],
+    [
+      'more fields than a form takes',
+      Array.from({ length: FORM_BODY.fields + 1 }, (_, i) => field(`f${i}`, '1')).join('') + end,
+      413,
+    ],
+    ['a body cut short', field('a', '1').slice(0, -4), 400],
+    ['a body without its boundary', 'name=1', 400],
+    ['a part whose headers never end', `--${BOUNDARY}\r\nContent-Disposition: form-data; name="a"`, 400],
+    [
+      'a part whose headers run into the next part',
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="a"\r\n` + field('b', '1') + end,
+      400,
+    ],
+  ])('refuses %s', (_case, text, status) => {
+    let refused: unknown
+    try {
+      fieldsOf(text)
+    } catch (err) {
+      refused = err
+    }
+    expect(refused).toBeInstanceOf(BodyRefused)
+    expect((refused as BodyRefused).statusCode).toBe(status)
   })
 })

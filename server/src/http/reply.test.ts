@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { WrittenJson } from '../util/json.js'
 import { jsonText, pageOf, serializeReply } from './reply.js'
 
 describe('reply bodies', () => {
@@ -23,6 +24,44 @@ describe('reply bodies', () => {
       pwd: '',
       shops: [{ token: '' }],
     })
+  })
+
+  it.each([
+    [
+      'deep inside a page',
+      { code: 200, data: { list: [{ id: 1, by: { pwd: 'h' } }] } },
+      '{"code":200,"data":{"list":[{"id":1,"by":{"pwd":""}}]}}',
+    ],
+    [
+      'only at the top of the envelope',
+      { result: '0', uuid: 'r', n: [1] },
+      '{"result":"0","uuid":"r","n":[1]}',
+    ],
+    ['in a later element of a list', [{ a: 1 }, { b: [{ token: 't' }] }], '[{"a":1},{"b":[{"token":""}]}]'],
+    [
+      'nowhere',
+      { result: '0', list: [{ id: 1, name: null }], x: undefined },
+      '{"result":"0","list":[{"id":1,"name":null}]}',
+    ],
+  ])('writes a body with a secret %s', (_case, value, text) => {
+    expect(serializeReply(value)).toBe(text)
+  })
+
+  it('blanks a secret of the top level too in nested JSON text, and one that a record turns into', () => {
+    expect(jsonText([{ a: 1 }, { b: [{ uuid: 'x' }] }])).toBe('[{"a":1},{"b":[{"uuid":""}]}]')
+    expect(jsonText({ at: { toJSON: () => ({ token: 't' }) } })).toBe('{"at":{"token":""}}')
+  })
+
+  it('puts JSON written once in as it stands, and still blanks the secrets of the fields beside it', () => {
+    const list = '[{"name":"羊毛\\"开衫"}]'
+    const text = serializeReply({
+      result: '0',
+      uuid: 'request-id',
+      list: WrittenJson.ofText(list),
+      user: { id: 1, pwd: 'hash' },
+      gone: undefined,
+    })
+    expect(JSON.parse(text)).toEqual({ result: '0', uuid: 'request-id', list, user: { id: 1, pwd: '' } })
   })
 
   it.each([

@@ -4,6 +4,7 @@
 // `code`/`data`. Many of its callers decode the body themselves and accept only text, so replies go out as
 // JSON text labelled text/plain unless a route asks for a JSON body.
 import type { FastifyReply } from 'fastify'
+import { WrittenJson } from '../util/json.js'
 
 export type Envelope = 'result' | 'success' | 'code'
 export type BodyForm = 'text' | 'json'
@@ -60,11 +61,43 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set([
 ])
 
 /**
+ * True when a record in the value carries a secret key with a value: the value's own keys count with
+ * `own`, those of nested records always. Objects that turn themselves into JSON count as carrying one, so
+ * that the replacer below looks at what they become.
+ */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !('toJSON' in value)
+}
+
+function carriesSecret(value: unknown, own: boolean): boolean {
+  if (value === null || typeof value !== 'object') return false
+  if (Array.isArray(value)) return value.some((v) => carriesSecret(v, true))
+  if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return true
+  for (const key in value) {
+    const v = (value as Record<string, unknown>)[key]
+    if (own && SECRET_KEYS.has(key) && v !== null && v !== undefined) return true
+    if (carriesSecret(v, true)) return true
+  }
+  return false
+}
+
+/**
  * Serialises a reply body. Secret keys are blanked in every record nested in the body; the top level of the
  * envelope itself is left alone, since a few envelopes carry such a key on purpose (the SMS request id
- * travels as `uuid`).
+ * travels as `uuid`). A body without any is written as it is, which is the same text and much faster.
+ * A top-level field may hold JSON written once (`WrittenJson`), put in as it stands.
  */
 export function serializeReply(body: unknown): string {
+  if (isRecord(body) && Object.values(body).some((v) => v instanceof WrittenJson)) {
+    // Field by field: what a top-level field holds is blanked as in any nested record.
+    const fields: string[] = []
+    for (const [key, value] of Object.entries(body)) {
+      const json = value instanceof WrittenJson ? value.json : jsonText(value)
+      if (json !== undefined) fields.push(`${JSON.stringify(key)}:${json}`)
+    }
+    return `{${fields.join(',')}}`
+  }
+  if (!carriesSecret(body, false)) return JSON.stringify(body)
   const root = body
   return JSON.stringify(body, function (this: unknown, key: string, value: unknown) {
     if (this !== root && SECRET_KEYS.has(key) && value !== null && value !== undefined) return ''
@@ -77,6 +110,7 @@ export function serializeReply(body: unknown): string {
  * keys are blanked at every level, the top one included.
  */
 export function jsonText(value: unknown): string {
+  if (!carriesSecret(value, true)) return JSON.stringify(value)
   return JSON.stringify(value, (key: string, v: unknown) =>
     key !== '' && SECRET_KEYS.has(key) && v !== null && v !== undefined ? '' : v,
   )

@@ -38,6 +38,7 @@ declare module 'fastify' {
 
 export class ApiContext {
   private inputCache: Input | undefined
+  private scopedCache: ScopedDb | undefined
 
   constructor(
     readonly req: FastifyRequest,
@@ -63,7 +64,8 @@ export class ApiContext {
 
   /** Queries bound to the session's account. */
   get scoped(): ScopedDb {
-    return new ScopedDb(this.db, this.session)
+    this.scopedCache ??= new ScopedDb(this.db, this.session)
+    return this.scopedCache
   }
 
   /** Query string and body fields, text fields and file parts. */

@@ -54,6 +54,19 @@ describe('/api/notification/list', () => {
     )
   })
 
+  it.each([
+    [0, 20, 20],
+    [1, 20, 3],
+    [2, 20, 0],
+    [0, 23, 23],
+    [1, 23, 0],
+    [4, 5, 3],
+    [0, 100, 23],
+  ])('counts all 23 notifications on page %i of size %i (%i on it)', async (pageNum, pageSize, shown) => {
+    const page = await list(await server.signIn(SECOND_OWNER_PHONE), pageNum, pageSize)
+    expect([page.list.length, page.total, page.totalPages]).toEqual([shown, 23, Math.ceil(23 / pageSize)])
+  })
+
   it('shows one user only their own notifications', async () => {
     const owner = await list(await server.signIn(DEMO_OWNER_PHONE))
     const employee = await list(await server.signIn(DEMO_EMPLOYEE_PHONE))

@@ -20,13 +20,17 @@ export function notificationPage(
   page: { pageSize: number; offset: number },
 ): { rows: NotificationRow[]; total: number } {
   const user = db.userId
-  const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM notifications WHERE ${MINE}`, { user })!.n
   const rows = db.all<NotificationRow>(
     `SELECT id, type, title, content, is_read, created_at, target_type, target_id
        FROM notifications WHERE ${MINE}
       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     { user, limit: page.pageSize, offset: page.offset },
   )
+  // A page that is not full is the last one: the count is what lies before it and on it (an empty page
+  // past the end says nothing, so it counts).
+  if (rows.length < page.pageSize && (rows.length > 0 || page.offset === 0))
+    return { rows, total: page.offset + rows.length }
+  const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM notifications WHERE ${MINE}`, { user })!.n
   return { rows, total }
 }
 

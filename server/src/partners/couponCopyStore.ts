@@ -2,19 +2,11 @@
 // list them and a settlement checks them. Reads only; a copy is used through couponStore.useCoupon.
 import type { Cents } from '../store/money.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
-import { COUPON_HELD, COUPON_USABLE } from './couponStore.js'
+import { COUPON_HELD, COUPON_USABLE, type HeldCoupon } from './couponStore.js'
 
 /** A customer's copy of a coupon and the coupon itself. */
-export interface CouponCopy {
-  receiptId: number
+export interface CouponCopy extends HeldCoupon {
   customerId: number
-  couponId: number
-  /** The copy's state: 1 not claimed, 2 usable, 3 held by an open order, 4 used. */
-  status: number
-  minSpendCents: Cents
-  discountCents: Cents
-  validStartAt: number
-  validEndAt: number
   receivedAt: number
   coupon: {
     type: number
@@ -58,7 +50,7 @@ const COPY_SELECT = `SELECT r.id AS receiptId, r.customer_id AS customerId, r.co
        c.discount_cents AS couponDiscountCents, c.valid_type AS validType, c.valid_start_at AS couponValidStartAt,
        c.valid_end_at AS couponValidEndAt, c.valid_days AS validDays, c.status AS couponStatus,
        c.created_by AS createdBy, c.created_at AS createdAt
-  FROM coupon_receipts r JOIN coupons c ON c.id = r.coupon_id`
+  FROM coupon_receipts r JOIN coupons c ON c.id = r.coupon_id AND c.account_id = r.account_id`
 
 function toCopy(r: CopyRow): CouponCopy {
   return {

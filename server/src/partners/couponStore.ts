@@ -95,9 +95,11 @@ export function giveCoupon(
   })
 }
 
+/** A customer's copy of a coupon with the amounts and window it was given with. */
 export interface HeldCoupon {
   receiptId: number
   couponId: number
+  /** The copy's state: 1 not claimed, 2 usable, 3 held by an open order, 4 used. */
   status: number
   minSpendCents: Cents
   discountCents: Cents

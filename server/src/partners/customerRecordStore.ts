@@ -3,8 +3,8 @@
 // account of its own bought from this account. Reads only; every write goes through customerStore.ts and
 // couponStore.ts.
 import type { Cents } from '../store/money.js'
+import { saleOrderColumns, type SaleOrderRow } from '../stock/saleQueryStore.js'
 import { all, get, otherAccount, type AccountScope } from '../db/accountScope.js'
-import { COUPON_HELD, COUPON_USABLE } from './couponStore.js'
 import type { PointKind } from './customerStore.js'
 
 export interface Paging {
@@ -18,63 +18,19 @@ export interface Page<T> {
 }
 
 /** A sale order as the customer screens list it, with what is still owed on it. */
-export interface CustomerSaleOrder {
-  id: number
-  status: number
-  shopId: number | null
-  customerId: number | null
-  remark: string
-  /** The sales person chosen on the order, else the user who made it. */
-  createBy: number | null
-  createdAt: number
-  committedAt: number | null
-  saleType: number
-  createType: number
-  payType: number
-  vipType: number
-  saleAmount: number
-  saleCents: Cents
-  discountCents: Cents
-  vipDiscountCents: Cents
-  vipCouponCents: Cents
-  couponsDiscountCents: Cents
-  couponReceiptId: number | null
-  paidCents: Cents
-  /** What is still owed on the order: its debt after the repayments allocated to it. */
-  debtCents: Cents
-  /** 1 while something is owed, else 0. */
-  payStatus: number
-  customerDebtBeforeCents: Cents | null
-  shopName: string
-  shopAddress: string
-  shopPhone: string
-  receiptInfo: string
-  customerName: string
-  saleUser: string
-}
-
-const SALE_ORDER_COLUMNS = `
-  d.id, d.status, d.shop_id AS shopId, d.customer_id AS customerId, d.remark,
-  COALESCE(s.sales_user_id, d.created_by) AS createBy, d.created_at AS createdAt, d.committed_at AS committedAt,
-  s.sale_type AS saleType, s.create_type AS createType, s.pay_type AS payType, s.vip_type AS vipType,
-  s.sale_amount AS saleAmount, s.sale_cents AS saleCents, s.discount_cents AS discountCents,
-  s.vip_discount_cents AS vipDiscountCents, s.vip_coupon_cents AS vipCouponCents,
-  s.coupons_discount_cents AS couponsDiscountCents, s.coupon_receipt_id AS couponReceiptId,
-  s.paid_cents AS paidCents,
-  CASE WHEN cd.id IS NULL THEN s.debt_cents ELSE cd.remaining_cents END AS debtCents,
-  CASE WHEN cd.id IS NULL THEN s.pay_status WHEN cd.remaining_cents > 0 THEN 1 ELSE 0 END AS payStatus,
-  s.customer_debt_before_cents AS customerDebtBeforeCents,
-  COALESCE(sh.name, '') AS shopName, COALESCE(sh.address, '') AS shopAddress, COALESCE(sh.phone, '') AS shopPhone,
-  COALESCE(sh.receipt_info, '') AS receiptInfo, COALESCE(c.name, '') AS customerName,
-  COALESCE(u.name, '') AS saleUser`
+/** What a customer's list shows of an order's debt: what is still owed on it after the repayments. */
+const SALE_ORDER_COLUMNS = saleOrderColumns(
+  'CASE WHEN cd.id IS NULL THEN o.debt_cents ELSE cd.remaining_cents END',
+  'CASE WHEN cd.id IS NULL THEN o.pay_status WHEN cd.remaining_cents > 0 THEN 1 ELSE 0 END',
+)
 
 const SALE_ORDER_FROM = `
   FROM documents d
-  JOIN sale_orders s ON s.document_id = d.id AND s.account_id = d.account_id
+  JOIN sale_orders o ON o.document_id = d.id AND o.account_id = d.account_id
   LEFT JOIN customer_debts cd ON cd.document_id = d.id AND cd.account_id = d.account_id
   LEFT JOIN shops sh ON sh.id = d.shop_id AND sh.account_id = d.account_id
   LEFT JOIN customers c ON c.id = d.customer_id AND c.account_id = d.account_id
-  LEFT JOIN users u ON u.id = COALESCE(s.sales_user_id, d.created_by) AND u.account_id = d.account_id`
+  LEFT JOIN users u ON u.id = COALESCE(o.sales_user_id, d.created_by) AND u.account_id = d.account_id`
 
 function saleOrderPage(
   scope: AccountScope,
@@ -82,8 +38,8 @@ function saleOrderPage(
   order: string,
   params: object,
   paging: Paging,
-): Page<CustomerSaleOrder> {
-  const rows = all<CustomerSaleOrder>(
+): Page<SaleOrderRow> {
+  const rows = all<SaleOrderRow>(
     scope,
     `SELECT ${SALE_ORDER_COLUMNS} ${SALE_ORDER_FROM} WHERE d.account_id = @account AND d.kind = 'sale' AND ${where}
       ORDER BY ${order} LIMIT @limit OFFSET @offset`,
@@ -103,7 +59,7 @@ export function customerSaleOrders(
   customerId: number,
   shopIds: readonly number[],
   paging: Paging,
-): Page<CustomerSaleOrder> {
+): Page<SaleOrderRow> {
   const shops = JSON.stringify(shopIds)
   return saleOrderPage(
     scope,
@@ -122,7 +78,7 @@ export function customerDebtOrders(
   scope: AccountScope,
   customerId: number,
   paging: Paging,
-): Page<CustomerSaleOrder> {
+): Page<SaleOrderRow> {
   return saleOrderPage(
     scope,
     'd.customer_id = @customerId AND cd.customer_id = @customerId',
@@ -196,78 +152,6 @@ export function pointRecord(scope: AccountScope, id: number): PointRecord | unde
     `SELECT ${POINT_COLUMNS} FROM point_records WHERE id = @id AND account_id = @account`,
     { id },
   )
-}
-
-/** A coupon the customer holds, with the definition it was given from. */
-export interface CustomerCoupon {
-  receiptId: number
-  customerId: number
-  couponId: number
-  status: number
-  minSpendCents: Cents
-  discountCents: Cents
-  validStartAt: number
-  validEndAt: number
-  receivedAt: number
-  coupon: {
-    type: number
-    minSpendCents: Cents
-    discountCents: Cents
-    validType: number
-    validStartAt: number
-    validEndAt: number
-    validDays: number
-    status: number
-    createdBy: number | null
-    createdAt: number
-  }
-}
-
-/**
- * The customer's coupons that can be used now (usable or held by an open order, within their window), the
- * largest discount first, then the one that runs out first.
- */
-export function usableCustomerCoupons(
-  scope: AccountScope,
-  customerId: number,
-  now: number,
-): CustomerCoupon[] {
-  return all<Record<string, number | null>>(
-    scope,
-    `SELECT r.id AS receiptId, r.customer_id AS customerId, r.coupon_id AS couponId, r.status,
-            r.min_spend_cents AS minSpendCents, r.discount_cents AS discountCents, r.valid_start_at AS validStartAt,
-            r.valid_end_at AS validEndAt, r.created_at AS receivedAt,
-            c.type AS cType, c.min_spend_cents AS cMinSpendCents, c.discount_cents AS cDiscountCents,
-            c.valid_type AS cValidType, c.valid_start_at AS cValidStartAt, c.valid_end_at AS cValidEndAt,
-            c.valid_days AS cValidDays, c.status AS cStatus, c.created_by AS cCreatedBy, c.created_at AS cCreatedAt
-       FROM coupon_receipts r JOIN coupons c ON c.id = r.coupon_id AND c.account_id = r.account_id
-      WHERE r.account_id = @account AND r.customer_id = @customerId AND r.status IN (@usable, @held)
-        AND r.valid_start_at <= @now AND r.valid_end_at >= @now
-      ORDER BY r.discount_cents DESC, r.valid_end_at, r.id`,
-    { customerId, now, usable: COUPON_USABLE, held: COUPON_HELD },
-  ).map((r) => ({
-    receiptId: r.receiptId!,
-    customerId: r.customerId!,
-    couponId: r.couponId!,
-    status: r.status!,
-    minSpendCents: r.minSpendCents!,
-    discountCents: r.discountCents!,
-    validStartAt: r.validStartAt!,
-    validEndAt: r.validEndAt!,
-    receivedAt: r.receivedAt!,
-    coupon: {
-      type: r.cType!,
-      minSpendCents: r.cMinSpendCents!,
-      discountCents: r.cDiscountCents!,
-      validType: r.cValidType!,
-      validStartAt: r.cValidStartAt!,
-      validEndAt: r.cValidEndAt!,
-      validDays: r.cValidDays!,
-      status: r.cStatus!,
-      createdBy: r.cCreatedBy,
-      createdAt: r.cCreatedAt!,
-    },
-  }))
 }
 
 /** One colour and size of a style that a customer's own account bought from this account. */

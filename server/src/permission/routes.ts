@@ -2,12 +2,10 @@
 // employee editor's tree).
 import type { FastifyInstance } from 'fastify'
 import { PERMISSION } from 'common/paths'
-import { allPermissionItems } from '../domain/permissionStore.js'
-import { jsonText, ok } from '../http/reply.js'
+import { permissionItemsField } from '../domain/permissionStore.js'
+import { ok } from '../http/reply.js'
 import { post } from '../http/route.js'
 
 export default function permissionRoutes(app: FastifyInstance): void {
-  post(app, PERMISSION.getAllPermission, (c) =>
-    ok({ permissionItemEntities: jsonText(allPermissionItems(c.db)) }),
-  )
+  post(app, PERMISSION.getAllPermission, (c) => ok({ permissionItemEntities: permissionItemsField(c.db) }))
 }

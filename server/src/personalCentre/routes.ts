@@ -1,10 +1,10 @@
 // "/api/personalCentre/*": the account and the signed-in user as the personal centre shows them.
 import type { FastifyInstance } from 'fastify'
 import { PERSONAL_CENTRE } from 'common/paths'
+import { usersJson } from '../domain/userRecords.js'
 import { findActiveUser } from '../domain/userStore.js'
 import { jsonText, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
-import { userJson } from '../user/rules.js'
 import { Unauthorized } from '../util/errors.js'
 import { accountJson } from './rules.js'
 import { accountRow } from './store.js'
@@ -18,7 +18,7 @@ export default function personalCentreRoutes(app: FastifyInstance): void {
     if (!user) throw new Unauthorized()
     const account = accountRow(scoped)
     const fields: Record<string, string> = {
-      user: jsonText(userJson(c.db, user)),
+      user: jsonText(usersJson(scoped, [user])[0]),
       account: jsonText(accountJson(account)),
     }
     if (account.inviter_phone !== null) fields.invitePhoneNumber = account.inviter_phone

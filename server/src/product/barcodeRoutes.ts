@@ -3,12 +3,7 @@
 // wholesale pick). Replies carry sale and original prices, never costs.
 import type { FastifyInstance } from 'fastify'
 import { PRODUCT_BARCODE } from 'common/paths'
-import {
-  picturesOfStyles,
-  productEntity,
-  productWithStyle,
-  styleWithoutProduct,
-} from '../domain/goodsRecords.js'
+import { picturesOfStyles, productEntity, productRowWithStyle, styleHead } from '../domain/goodsRecords.js'
 import { findItemByCode, styleProducts } from '../goods/itemStore.js'
 import { productWithStyleByCode, productsByPartialCode, purchasedPieces } from '../goods/productQueryStore.js'
 import { findStyle, findStyleByNumber } from '../goods/styleStore.js'
@@ -27,7 +22,7 @@ export default function barcodeRoutes(app: FastifyInstance): void {
     const product = productWithStyleByCode(c.scoped, shopId, barcode)
     if (!product) return fail(NOT_IN_SHOP)
     const pictures = picturesOfStyles(c.scoped)
-    return ok({ productWithStyle: jsonText(productWithStyle(product, pictures(product.styleId))) })
+    return ok({ productWithStyle: jsonText(productRowWithStyle(product, pictures(product.styleId))) })
   })
 
   post(app, PRODUCT_BARCODE.findProductsByBarcode, { form: 'json' }, (c) => {
@@ -41,7 +36,7 @@ export default function barcodeRoutes(app: FastifyInstance): void {
     )
     const pictures = picturesOfStyles(c.scoped)
     return pageOf(
-      rows.map((p) => productWithStyle(p, pictures(p.styleId))),
+      rows.map((p) => productRowWithStyle(p, pictures(p.styleId))),
       page,
       total,
     )
@@ -63,9 +58,11 @@ export default function barcodeRoutes(app: FastifyInstance): void {
     )
     const stock = products.reduce((n, p) => n + p.stock, 0)
     return ok({
-      productWithStyle_style: jsonText(styleWithoutProduct(style, stock)),
+      productWithStyle_style: jsonText(styleHead(style, stock)),
       productEntities_style: jsonText(
-        products.map((p) => productEntity(p, db.accountId, purchased.get(p.productId) ?? 0)),
+        products.map((p) =>
+          productEntity(db.accountId, p, { ...p, purchased: purchased.get(p.productId) ?? 0 }),
+        ),
       ),
     })
   })

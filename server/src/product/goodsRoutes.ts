@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { PRODUCT_GOODS } from 'common/paths'
 import type { AccountScope } from '../db/accountScope.js'
-import { productEntityJson } from '../goods/goodsRecords.js'
+import { productEntity } from '../domain/goodsRecords.js'
 import { styleItems, styleItemsInShops } from '../goods/itemStore.js'
 import { MAX_PICTURES, changeStylePictures, requireOwnStyle, stylePictures } from '../goods/styleStore.js'
 import { jsonText, ok } from '../http/reply.js'
@@ -60,7 +60,7 @@ export default function goodsRoutes(app: FastifyInstance): void {
     const products =
       shops.length > 0
         ? styleItemsInShops(scope, styleId, shops).map((i) =>
-            productEntityJson(scope.accountId, i, {
+            productEntity(scope.accountId, i, {
               productId: i.productId,
               shopId: i.shopId,
               stock: i.stock,
@@ -77,7 +77,7 @@ function wholeStyle(scope: AccountScope, styleId: number, shops: number[]) {
   const inShops = styleItemsInShops(scope, styleId, shops)
   return styleItems(scope, styleId).map((item) => {
     const rows = inShops.filter((r) => r.id === item.id)
-    return productEntityJson(scope.accountId, item, {
+    return productEntity(scope.accountId, item, {
       productId: null,
       shopId: null,
       stock: rows.reduce((n, r) => n + r.stock, 0),

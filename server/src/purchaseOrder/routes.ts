@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { PURCHASE_ORDER } from 'common/paths'
 import type { ScopedDb } from '../db/scoped.js'
 import { DEFAULT_COLOR, DEFAULT_SIZE } from '../goods/attributeStore.js'
-import { purchaseDetailJson, productEntityJson, styleEntityJson } from '../goods/goodsRecords.js'
+import { productEntity, purchaseDetailEntity, styleEntity } from '../domain/goodsRecords.js'
 import { addStyleItem, styleItems, styleStock } from '../goods/itemStore.js'
 import {
   changeStylePictures,
@@ -66,12 +66,12 @@ function requestIdOf(c: ApiContext): string | undefined {
 /** The reply to a new style whose number the account has: result 2 with the style and its items. */
 function duplicateStyleReply(scope: ScopedDb, style: Style) {
   const items = styleItems(scope, style.id).map((item) =>
-    productEntityJson(scope.accountId, item, { productId: null, shopId: null, stock: null, purchased: null }),
+    productEntity(scope.accountId, item, { productId: null, shopId: null, stock: null, purchased: null }),
   )
   return {
     result: '2',
     msg: `款号 ${style.styleNumber} 已存在`,
-    StyleEntity: jsonText(styleEntityJson(scope.accountId, style)),
+    StyleEntity: jsonText(styleEntity(scope.accountId, style)),
     productEntities: jsonText(items),
   }
 }
@@ -181,7 +181,7 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
     requirePurchaseOrder(scope, shops, purchaseOrderId)
     return documentLines(scope, actor, purchaseOrderId)
       .filter((l) => l.styleId === styleId)
-      .map((l) => purchaseDetailJson(scope.accountId, purchaseOrderId, l))
+      .map((l) => purchaseDetailEntity(scope.accountId, purchaseOrderId, l))
   })
 
   // Replenishment of an existing style on a purchase order (a new draft for -1): the lines are added to
@@ -297,7 +297,7 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
       byStyle.set(l.styleId, entry)
     }
     return [...byStyle].map(([styleId, { number, buhuo }]) => ({
-      styleEntity: styleEntityJson(scope.accountId, requireStyle(scope, actor, styleId), number),
+      styleEntity: styleEntity(scope.accountId, requireStyle(scope, actor, styleId), number),
       number,
       buhuo,
     }))

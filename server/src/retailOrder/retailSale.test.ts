@@ -1,10 +1,11 @@
 import { Decimal } from 'decimal.js'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { orderMoney, orderPriceChange } from 'common/saleMoney'
-import { FLUTTER, RETAIL_ORDER } from 'common/paths'
+import { FLUTTER } from 'common/paths'
 import { all, get } from '../db/accountScope.js'
 import { useServer } from '../testing/harness.js'
 import {
+  listedOrder,
   salesFixture,
   stockOf,
   upload,
@@ -83,14 +84,7 @@ async function reopen(id: number, token = f.ownerToken) {
   }
 }
 
-async function orderRow(id: number, token = f.ownerToken) {
-  const page = await server.call<{ content: { saleOrderEntity: Record<string, unknown> }[] }>(
-    RETAIL_ORDER.query,
-    { type: '1', order_type: '1', query: `xsd${id}` },
-    { token },
-  )
-  return page.content[0].saleOrderEntity
-}
+const orderRow = (id: number, token = f.ownerToken) => listedOrder(server, id, 1, token)
 
 describe('settling a counter sale', () => {
   it('books the stock, uses the member’s coupon and adds the money bought, at the money the counter shows', async () => {

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { RETAIL_ORDER } from 'common/paths'
-import { all, get } from '../db/accountScope.js'
+import { all } from '../db/accountScope.js'
 import { addCustomerDebt } from '../partners/customerStore.js'
 import { useServer } from '../testing/harness.js'
 import {
+  buyerDebt,
   salesFixture,
   stockOf,
   upload,
@@ -36,14 +37,7 @@ const order = (lines: CartLine[], fields: Record<string, unknown>, type: Upload[
   lines,
 })
 
-const debt = () =>
-  get<{ d: number }>(
-    f.scope,
-    'SELECT debt_cents AS d FROM customers WHERE id = @id AND account_id = @account',
-    {
-      id: f.buyer,
-    },
-  )!.d
+const debt = () => buyerDebt(f)
 
 async function row(id: number) {
   const page = await server.call<{ content: { saleOrderEntity: Record<string, unknown> }[] }>(

@@ -1,6 +1,7 @@
 // Reference data every database needs, demo or not: the permission items and the shared hall's
 // categories, brought up to date at every start.
 import type { Db } from '../db/database.js'
+import { forgetPermissionItems } from '../domain/permissionStore.js'
 
 // Permission items: id, parent, name, icon, the route the app opens. The app's function grid shows the top
 // level (ids 1–9), then the children of a tapped item, and maps each leaf id to its screen.
@@ -89,6 +90,7 @@ export function seedPermissionItems(db: Db): void {
   PERMISSION_ITEMS.forEach(([id, parent, name, icon, route], i) =>
     upsert.run({ id, parent, type: depth(id, byId), name, icon, route, sort: i + 1 }),
   )
+  forgetPermissionItems(db)
 }
 
 /** The shared product hall's categories: primaries with parent 0 and their secondaries. */

@@ -1,9 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { RETAIL_ORDER, SHIPMENT } from 'common/paths'
-import { get } from '../db/accountScope.js'
+import { SHIPMENT } from 'common/paths'
 import { addCustomerDebt } from '../partners/customerStore.js'
 import { useServer } from '../testing/harness.js'
-import { salesFixture, stockOf, upload, type CartLine, type SalesFixture } from '../testing/salesFixture.js'
+import {
+  buyerDebt,
+  listedOrder,
+  salesFixture,
+  stockOf,
+  upload,
+  type CartLine,
+  type SalesFixture,
+} from '../testing/salesFixture.js'
 import { ledgerMismatches } from '../testing/storeFixture.js'
 
 const server = useServer()
@@ -66,25 +73,11 @@ const ship = (
     { token, as: 'form' },
   )
 
-const debt = () =>
-  get<{ d: number }>(
-    f.scope,
-    'SELECT debt_cents AS d FROM customers WHERE id = @id AND account_id = @account',
-    {
-      id: f.buyer,
-    },
-  )!.d
+const debt = () => buyerDebt(f)
 
 const stocks = () => (['T1S', 'T1M', 'T2M'] as const).map((k) => stockOf(f.scope, f.items[k].productId))
 
-async function order(id: number) {
-  const page = await server.call<{ content: { saleOrderEntity: Record<string, unknown> }[] }>(
-    RETAIL_ORDER.query,
-    { type: '1', order_type: '2', query: `xsd${id}` },
-    { token: f.ownerToken },
-  )
-  return page.content[0].saleOrderEntity
-}
+const order = (id: number) => listedOrder(server, id, 2, f.ownerToken)
 
 describe('shipping a wholesale order in batches', () => {
   it('ends a draft shipped in two batches completed, with stock, debt and the ledger right', async () => {

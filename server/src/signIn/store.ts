@@ -5,7 +5,7 @@
 // "/api/user/jwttoken" turns it into a session for one of those users, and the session keeps the proof;
 // without a ticket (or a current session whose proof covers the user) no session is issued, so knowing an
 // account id and a phone number is not enough.
-import type { Db } from '../db/database.js'
+import { prepared, type Db } from '../db/database.js'
 import type { Outbox } from '../domain/outbox.js'
 import type { Proof } from '../domain/sessionStore.js'
 import { ApiError } from '../util/errors.js'
@@ -27,8 +27,9 @@ export function issueSignInTicket(
   now: number,
 ): string {
   const ticket = randomToken()
-  db.prepare('DELETE FROM sign_in_tickets WHERE expires_at <= ?').run(now)
-  db.prepare(
+  prepared(db, 'DELETE FROM sign_in_tickets WHERE expires_at <= ?').run(now)
+  prepared(
+    db,
     `INSERT INTO sign_in_tickets (ticket_hash, phone, user_ids, proof, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(sha256(ticket), phone, JSON.stringify(userIds), kind, now, now + SIGN_IN_TICKET_TTL_MS)
@@ -46,12 +47,11 @@ export interface LiveTicket {
 /** The ticket when it is unused and unexpired, else null. */
 export function findSignInTicket(db: Db, ticket: string, now: number): LiveTicket | null {
   if (!ticket || ticket.length > 200) return null
-  const row = db
-    .prepare<[string, number], { id: number; phone: string; user_ids: string; proof: string }>(
-      `SELECT id, phone, user_ids, proof FROM sign_in_tickets
+  const row = prepared<[string, number], { id: number; phone: string; user_ids: string; proof: string }>(
+    db,
+    `SELECT id, phone, user_ids, proof FROM sign_in_tickets
         WHERE ticket_hash = ? AND used_at IS NULL AND expires_at > ?`,
-    )
-    .get(sha256(ticket), now)
+  ).get(sha256(ticket), now)
   if (!row) return null
   const userIds = JSON.parse(row.user_ids) as number[]
   const proof: Proof = row.proof === 'phone' ? { kind: 'phone' } : { kind: 'users', userIds }
@@ -60,38 +60,37 @@ export function findSignInTicket(db: Db, ticket: string, now: number): LiveTicke
 
 /** Uses a ticket up; refused when it was used meanwhile. Call inside the session's transaction. */
 export function useSignInTicket(db: Db, ticketId: number, now: number): void {
-  const r = db
-    .prepare('UPDATE sign_in_tickets SET used_at = ? WHERE id = ? AND used_at IS NULL')
-    .run(now, ticketId)
+  const r = prepared(db, 'UPDATE sign_in_tickets SET used_at = ? WHERE id = ? AND used_at IS NULL').run(
+    now,
+    ticketId,
+  )
   if (r.changes !== 1) throw new ApiError('登录凭证已失效，请重新登录')
 }
 
 /** A token of the simulated carrier for the phone (development and test mode only). */
 export function issueOneKeyToken(db: Db, phone: string, now: number): string {
   const token = randomToken()
-  db.prepare('DELETE FROM onekey_tokens WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO onekey_tokens (token_hash, phone, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    phone,
-    now,
-    now + ONEKEY_TOKEN_TTL_MS,
-  )
+  prepared(db, 'DELETE FROM onekey_tokens WHERE expires_at <= ?').run(now)
+  prepared(
+    db,
+    'INSERT INTO onekey_tokens (token_hash, phone, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(sha256(token), phone, now, now + ONEKEY_TOKEN_TTL_MS)
   return token
 }
 
 /** Exchanges a carrier token, exactly once, for its phone number. */
 export function redeemOneKeyToken(db: Db, token: string, now: number): string {
   if (!token || token.length > 200) throw new ApiError('一键登录验证失败，请使用其他方式登录')
-  const row = db
-    .prepare<[string], { id: number; phone: string; expires_at: number; used_at: number | null }>(
-      'SELECT id, phone, expires_at, used_at FROM onekey_tokens WHERE token_hash = ?',
-    )
-    .get(sha256(token))
+  const row = prepared<[string], { id: number; phone: string; expires_at: number; used_at: number | null }>(
+    db,
+    'SELECT id, phone, expires_at, used_at FROM onekey_tokens WHERE token_hash = ?',
+  ).get(sha256(token))
   if (!row || row.used_at !== null || row.expires_at <= now)
     throw new ApiError('一键登录验证失败，请使用其他方式登录')
-  const r = db
-    .prepare('UPDATE onekey_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL')
-    .run(now, row.id)
+  const r = prepared(db, 'UPDATE onekey_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL').run(
+    now,
+    row.id,
+  )
   if (r.changes !== 1) throw new ApiError('一键登录验证失败，请使用其他方式登录')
   return row.phone
 }
@@ -124,17 +123,15 @@ export function requestSmsCode(
   now: number,
 ): string {
   if (!outbox) throw new ApiError('短信服务暂不可用，请使用其他方式登录')
-  const fromClient = db
-    .prepare<[string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM sms_requests WHERE client = ? AND created_at > ?',
-    )
-    .get(client, now - SMS_CLIENT_WINDOW_MS)!.n
+  const fromClient = prepared<[string, number], { n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM sms_requests WHERE client = ? AND created_at > ?',
+  ).get(client, now - SMS_CLIENT_WINDOW_MS)!.n
   if (fromClient >= SMS_REQUESTS_PER_CLIENT) throw new ApiError('验证码请求过于频繁，请稍后再试')
-  const last = db
-    .prepare<[string], { created_at: number }>(
-      'SELECT created_at FROM sms_requests WHERE phone = ? ORDER BY created_at DESC LIMIT 1',
-    )
-    .get(phone)
+  const last = prepared<[string], { created_at: number }>(
+    db,
+    'SELECT created_at FROM sms_requests WHERE phone = ? ORDER BY created_at DESC LIMIT 1',
+  ).get(phone)
   if (last && now - last.created_at < SMS_RESEND_INTERVAL_MS) {
     const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last.created_at)) / SECOND)
     throw new ApiError(`验证码发送过于频繁，请${wait}秒后再试`)
@@ -143,8 +140,9 @@ export function requestSmsCode(
   const code = randomDigits(6)
   db.transaction(() => {
     // Kept for the client window after they expire: they count against the address that asked.
-    db.prepare('DELETE FROM sms_requests WHERE created_at <= ?').run(now - SMS_CLIENT_WINDOW_MS)
-    db.prepare(
+    prepared(db, 'DELETE FROM sms_requests WHERE created_at <= ?').run(now - SMS_CLIENT_WINDOW_MS)
+    prepared(
+      db,
       'INSERT INTO sms_requests (id, phone, client, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(requestId, phone, client, codeHash(requestId, code), now, now + SMS_CODE_TTL_MS)
   })()
@@ -175,16 +173,15 @@ export interface SmsCheck {
 export function checkSmsCode(db: Db, check: SmsCheck, now: number): void {
   const verdict = db.transaction((): string | null => {
     if (!check.requestId) return '请先获取验证码'
-    const row = db
-      .prepare<[string], RequestRow>(
-        'SELECT phone, code_hash, expires_at, attempts, used_at FROM sms_requests WHERE id = ?',
-      )
-      .get(check.requestId)
+    const row = prepared<[string], RequestRow>(
+      db,
+      'SELECT phone, code_hash, expires_at, attempts, used_at FROM sms_requests WHERE id = ?',
+    ).get(check.requestId)
     if (!row || row.phone !== check.phone) return '验证码无效，请重新获取'
     if (row.used_at !== null) return '验证码已使用，请重新获取'
     if (row.expires_at <= now) return '验证码已过期，请重新获取'
     if (row.attempts >= SMS_MAX_ATTEMPTS) return '验证码错误次数过多，请重新获取'
-    db.prepare('UPDATE sms_requests SET attempts = attempts + 1 WHERE id = ?').run(check.requestId)
+    prepared(db, 'UPDATE sms_requests SET attempts = attempts + 1 WHERE id = ?').run(check.requestId)
     if (!/^\d{6}$/.test(check.code) || codeHash(check.requestId, check.code) !== row.code_hash)
       return '验证码错误'
     return null
@@ -194,9 +191,10 @@ export function checkSmsCode(db: Db, check: SmsCheck, now: number): void {
 
 /** Marks a checked code as used; refused when it was used meanwhile. Call inside the write's transaction. */
 export function consumeSmsCode(db: Db, requestId: string, now: number): void {
-  const r = db
-    .prepare('UPDATE sms_requests SET used_at = ? WHERE id = ? AND used_at IS NULL')
-    .run(now, requestId)
+  const r = prepared(db, 'UPDATE sms_requests SET used_at = ? WHERE id = ? AND used_at IS NULL').run(
+    now,
+    requestId,
+  )
   if (r.changes !== 1) throw new ApiError('验证码已使用，请重新获取')
 }
 
@@ -210,23 +208,25 @@ export const WRONG_PASSWORD_WINDOW_MS = 15 * MINUTE
 export function countPasswordAttempt(db: Db, phone: string, client: string, now: number): number | null {
   return db.transaction(() => {
     const since = now - WRONG_PASSWORD_WINDOW_MS
-    db.prepare('DELETE FROM password_failures WHERE at <= ?').run(since)
+    prepared(db, 'DELETE FROM password_failures WHERE at <= ?').run(since)
     const count = (column: 'phone' | 'client', value: string) =>
-      db
-        .prepare<[string, number], { n: number }>(
-          `SELECT COUNT(*) AS n FROM password_failures WHERE ${column} = ? AND at > ?`,
-        )
-        .get(value, since)!.n
+      prepared<[string, number], { n: number }>(
+        db,
+        `SELECT COUNT(*) AS n FROM password_failures WHERE ${column} = ? AND at > ?`,
+      ).get(value, since)!.n
     if (count('phone', phone) >= MAX_WRONG_PASSWORDS || count('client', client) >= MAX_WRONG_PASSWORDS)
       return null
     return Number(
-      db.prepare('INSERT INTO password_failures (phone, client, at) VALUES (?, ?, ?)').run(phone, client, now)
-        .lastInsertRowid,
+      prepared(db, 'INSERT INTO password_failures (phone, client, at) VALUES (?, ?, ?)').run(
+        phone,
+        client,
+        now,
+      ).lastInsertRowid,
     )
   })()
 }
 
 /** A password that matched: the attempt and the phone's earlier wrong ones no longer count. */
 export function forgivePasswordAttempts(db: Db, phone: string, attemptId: number): void {
-  db.prepare('DELETE FROM password_failures WHERE id = ? OR phone = ?').run(attemptId, phone)
+  prepared(db, 'DELETE FROM password_failures WHERE id = ? OR phone = ?').run(attemptId, phone)
 }

@@ -70,6 +70,23 @@ export function settledSaleTotals(scope: AccountScope, actor: Actor, period: Sal
   return { ...money, pieces: lines.pieces, costCents: actor.costRight ? lines.costCents : null }
 }
 
+/** The money and pieces of the settled sales of the period (the home page's figures), in one pass. */
+export function settledSaleAmounts(
+  scope: AccountScope,
+  period: SalePeriod,
+): { saleCents: Cents; pieces: number } {
+  const { where, params } = bounds(period)
+  return get<{ saleCents: Cents; pieces: number }>(
+    scope,
+    `SELECT COALESCE(SUM(s.sale_cents), 0) AS saleCents,
+            COALESCE(SUM((SELECT SUM(l.quantity) FROM document_lines l
+                           WHERE l.document_id = d.id AND l.account_id = d.account_id)), 0) AS pieces
+       FROM documents d LEFT JOIN sale_orders s ON s.document_id = d.id AND s.account_id = d.account_id
+      WHERE ${where}`,
+    params,
+  )!
+}
+
 /** Pieces, money and cost of the settled sales of the period by first-level category, most money first. */
 export function settledSalesByCategory(
   scope: AccountScope,

@@ -1,12 +1,15 @@
 // Reading sale orders as the order lists, the order screens and the buyers' pages show them: the order with
 // its money and the names around it (shop, customer, sales person), its lines with their style and the
 // product in the order's shop, and the shipment batches of a wholesale order. Reads only.
-import type { Db } from '../db/database.js'
+import { prepared, type Db } from '../db/database.js'
 import type { Cents } from '../store/money.js'
+import type { Line } from './documentStore.js'
+import type { SaleMoney } from './saleOrderStore.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { likePattern } from '../db/sql.js'
 
-export interface SaleOrderRow {
+/** A sale order with its money and the names around it. */
+export interface SaleOrderRow extends SaleMoney {
   id: number
   accountId: number
   status: number
@@ -16,22 +19,6 @@ export interface SaleOrderRow {
   createdBy: number | null
   createdAt: number
   committedAt: number | null
-  saleType: number
-  createType: number
-  salesUserId: number | null
-  payType: number
-  vipType: number
-  saleAmount: number
-  saleCents: Cents
-  discountCents: Cents
-  vipDiscountCents: Cents
-  vipCouponCents: Cents
-  couponsDiscountCents: Cents
-  couponReceiptId: number | null
-  paidCents: Cents
-  debtCents: Cents
-  payStatus: number
-  customerDebtBeforeCents: Cents | null
   rejectReason: string
   rejectedAt: number | null
   shopName: string | null
@@ -44,17 +31,25 @@ export interface SaleOrderRow {
   salesUserName: string | null
 }
 
-const SALE_SELECT = `SELECT d.id, d.account_id AS accountId, d.status, d.shop_id AS shopId,
+/**
+ * The columns of a `SaleOrderRow` over documents d, sale_orders o, shops sh, customers c and the sales
+ * person u; a list may show another debt and pay state than the order booked (what is still owed).
+ */
+export function saleOrderColumns(debt = 'o.debt_cents', payStatus = 'o.pay_status'): string {
+  return `d.id, d.account_id AS accountId, d.status, d.shop_id AS shopId,
        d.customer_id AS customerId, d.remark, d.created_by AS createdBy, d.created_at AS createdAt,
        d.committed_at AS committedAt, o.sale_type AS saleType, o.create_type AS createType,
        o.sales_user_id AS salesUserId, o.pay_type AS payType, o.vip_type AS vipType, o.sale_amount AS saleAmount,
        o.sale_cents AS saleCents, o.discount_cents AS discountCents, o.vip_discount_cents AS vipDiscountCents,
        o.vip_coupon_cents AS vipCouponCents, o.coupons_discount_cents AS couponsDiscountCents,
-       o.coupon_receipt_id AS couponReceiptId, o.paid_cents AS paidCents, o.debt_cents AS debtCents,
-       o.pay_status AS payStatus, o.customer_debt_before_cents AS customerDebtBeforeCents,
+       o.coupon_receipt_id AS couponReceiptId, o.paid_cents AS paidCents, ${debt} AS debtCents,
+       ${payStatus} AS payStatus, o.customer_debt_before_cents AS customerDebtBeforeCents,
        o.reject_reason AS rejectReason, o.rejected_at AS rejectedAt,
        sh.name AS shopName, sh.address AS shopAddress, sh.phone AS shopPhone, sh.receipt_info AS receiptInfo,
-       c.name AS customerName, c.phone AS customerPhone, u.name AS salesUserName
+       c.name AS customerName, c.phone AS customerPhone, u.name AS salesUserName`
+}
+
+const SALE_SELECT = `SELECT ${saleOrderColumns()}
   FROM documents d JOIN sale_orders o ON o.document_id = d.id
   LEFT JOIN shops sh ON sh.id = d.shop_id
   LEFT JOIN customers c ON c.id = d.customer_id
@@ -118,16 +113,11 @@ export function listSaleOrders(
 }
 
 /** A line of a sale order with its item, its style and the product of the item in the order's shop. */
-export interface SaleLineRow {
-  id: number
+export interface SaleLineRow extends Pick<
+  Line,
+  'id' | 'lineNo' | 'styleId' | 'itemId' | 'code' | 'color' | 'size' | 'quantity'
+> {
   documentId: number
-  lineNo: number
-  styleId: number
-  itemId: number
-  code: string
-  color: string
-  size: string
-  quantity: number
   unitCents: Cents
   discountCents: Cents
   couponCents: Cents
@@ -209,9 +199,8 @@ export function findShipment(scope: AccountScope, id: number): ShipmentRow | und
  * document and nothing of the account. Drafts are never shown.
  */
 export function committedDocumentAccount(db: Db, id: number, kind: 'sale' | 'shipment'): number | undefined {
-  return db
-    .prepare<[number, string], { account_id: number }>(
-      'SELECT account_id FROM documents WHERE id = ? AND kind = ? AND committed_at IS NOT NULL',
-    )
-    .get(id, kind)?.account_id
+  return prepared<[number, string], { account_id: number }>(
+    db,
+    'SELECT account_id FROM documents WHERE id = ? AND kind = ? AND committed_at IS NOT NULL',
+  ).get(id, kind)?.account_id
 }

@@ -1,5 +1,5 @@
 // The shared product hall's categories (reference data of every account).
-import type { Db } from '../db/database.js'
+import { prepared, type Db } from '../db/database.js'
 
 export interface CategoryRow {
   id: number
@@ -11,9 +11,8 @@ export interface CategoryRow {
 
 /** Primaries (parentId 0) and their secondaries, in display order. */
 export function shareCategories(db: Db): CategoryRow[] {
-  return db
-    .prepare<[], CategoryRow>(
-      'SELECT id, name, status, parent_id AS parentId, remark FROM share_categories WHERE status = 1 ORDER BY sort, id',
-    )
-    .all()
+  return prepared<[], CategoryRow>(
+    db,
+    'SELECT id, name, status, parent_id AS parentId, remark FROM share_categories WHERE status = 1 ORDER BY sort, id',
+  ).all()
 }

@@ -239,3 +239,29 @@ export function stockOf(scope: AccountScope, productId: number): number {
     },
   )!.stock
 }
+
+/** The debt of the fixture's wholesale buyer, as the customer's row holds it. */
+export function buyerDebt(f: SalesFixture): number {
+  return get<{ d: number }>(
+    f.scope,
+    'SELECT debt_cents AS d FROM customers WHERE id = @id AND account_id = @account',
+    {
+      id: f.buyer,
+    },
+  )!.d
+}
+
+/** A sale order as the order list of its kind (1 retail, 2 wholesale) shows it, found by its number. */
+export async function listedOrder(
+  server: TestServer,
+  id: number,
+  orderType: 1 | 2,
+  token: string,
+): Promise<Record<string, unknown>> {
+  const page = await server.call<{ content: { saleOrderEntity: Record<string, unknown> }[] }>(
+    RETAIL_ORDER.query,
+    { type: '1', order_type: String(orderType), query: `xsd${id}` },
+    { token },
+  )
+  return page.content[0].saleOrderEntity
+}

@@ -97,6 +97,33 @@ describe('listing users and items', () => {
     expect(JSON.stringify(list)).not.toMatch(/scrypt\$/)
   })
 
+  it("answers each user's own rights, shops and last sign-in, as each one's session map has them", async () => {
+    const owner = await server.signIn(DEMO_OWNER_PHONE)
+    const shops = [
+      { shop_id: 1, shop_name: '旗舰店', isDefault: false },
+      { shop_id: 2, shop_name: '二号店', isDefault: true },
+    ]
+    const added = await call('/api/user/addUser', owner, userRecord({ shopPermissionItems: shops }))
+    expect(added.result).toBe('0')
+    server.clock.advance(60_000)
+    await server.signIn(DEMO_EMPLOYEE_PHONE)
+    const list = await users(server, owner)
+    expect(list.map((u) => u.phone)).toEqual([DEMO_OWNER_PHONE, DEMO_EMPLOYEE_PHONE, '13612345678'])
+    expect(list.map((u) => u.lastLoginTime)).toEqual(['2025-03-01 10:00:00', '2025-03-01 10:01:00', null])
+    expect(list[2].shopPermissionItems).toEqual(shops)
+    for (const u of list) {
+      const map = await server.call<Record<string, string>>(
+        '/api/user/permissionbytokenV3',
+        {},
+        {
+          token: server.sessionOf(u.phone),
+        },
+      )
+      expect(u.permission).toEqual(JSON.parse(map.permission))
+      expect(u.shopPermissionItems).toEqual(JSON.parse(map.shopPermission))
+    }
+  })
+
   it('gives every permission item in menu order', async () => {
     const token = await server.signIn(DEMO_EMPLOYEE_PHONE)
     const reply = await call('/api/permission/getAllPermission', token)

@@ -7,6 +7,7 @@ import { USER } from 'common/paths'
 import { availableAccounts, enterableUser, usersForPasswordCheck } from '../domain/accountStore.js'
 import { verifyPassword } from '../domain/passwords.js'
 import { createSession, proves, shouldRotate, type Proof } from '../domain/sessionStore.js'
+import { usersJson } from '../domain/userRecords.js'
 import { activeUsers, findActiveUser } from '../domain/userStore.js'
 import { ADMIN_USER_TYPE, requireAdmin } from '../domain/users.js'
 import type { Input } from '../http/input.js'
@@ -21,7 +22,7 @@ import {
 } from '../signIn/store.js'
 import { ApiError, BadInput, NotFound } from '../util/errors.js'
 import personalRoutes from './personalRoutes.js'
-import { localDay, readGrants, readName, sessionMap, todaySales, userJson } from './rules.js'
+import { localDay, readGrants, readName, sessionMap, todaySales } from './rules.js'
 import {
   carouselPictures,
   replacePermissionGrants,
@@ -105,9 +106,7 @@ export default function userRoutes(app: FastifyInstance): void {
     })
   })
 
-  post(app, USER.getAllUser, (c) =>
-    ok({ users: jsonText(activeUsers(c.scoped).map((u) => userJson(c.db, u))) }),
-  )
+  post(app, USER.getAllUser, (c) => ok({ users: jsonText(usersJson(c.scoped, activeUsers(c.scoped))) }))
 
   // A new user is an ordinary user (type 2, active) whatever the record says, and has no password: the
   // record's `pwd` is not taken, since an employee's password is the employee's own to set. Until then the

@@ -1,19 +1,16 @@
-// The user area's rules: the employee editor's record, the user record and the session map the app reads,
+// The user area's rules: the employee editor's record and the session map the app reads,
 // and the home page's day.
-import type { Db } from '../db/database.js'
 import { permittedShops, type ScopedDb } from '../db/scoped.js'
-import { allPermissionItems, heldItemIds, unknownPermissionItems } from '../domain/permissionStore.js'
+import { heldItemsField, permissionItemsField, unknownPermissionItems } from '../domain/permissionStore.js'
 import type { Session } from '../domain/sessionStore.js'
-import { lastSignIn } from '../domain/sessionStore.js'
 import { findShop } from '../domain/shopStore.js'
-import { activeUsers, type UserRow } from '../domain/userStore.js'
+import { activeUsers } from '../domain/userStore.js'
 import { ADMIN_USER_TYPE } from '../domain/users.js'
 import { Input, isRecord } from '../http/input.js'
 import { jsonText } from '../http/reply.js'
-import { settledSaleTotals } from '../stock/saleFigureStore.js'
+import { settledSaleAmounts } from '../stock/saleFigureStore.js'
 import { centsNumber } from '../store/money.js'
 import { BadInput, NotFound } from '../util/errors.js'
-import { formatDateTime } from '../util/time.js'
 import { sessionRow, type ShopGrant } from './store.js'
 
 const MAX_NAME = 30
@@ -74,39 +71,6 @@ export function readGrants(db: ScopedDb, user: Input): Grants {
   }
 }
 
-/**
- * A user record as the app's `UserEntity` reads it. What an administrator holds is derived (every item,
- * every shop); the password, token and request id are never sent.
- */
-export function userJson(db: Db, row: UserRow): Record<string, unknown> {
-  const who = { accountId: row.account_id, userId: row.id, userType: row.user_type }
-  const admin = row.user_type === ADMIN_USER_TYPE
-  const last = lastSignIn(db, row.id)
-  return {
-    id: row.id,
-    accountId: row.account_id,
-    phone: row.phone,
-    userType: row.user_type,
-    permission: heldItemIds(db, who).map((id) => ({ permission_item_id: id, hasPermission: true })),
-    creatTime: formatDateTime(row.created_at),
-    status: row.status,
-    userName: row.name,
-    pwd: '',
-    lastLoginTime: last ? formatDateTime(last) : null,
-    uuid: '',
-    token: '',
-    sequence: row.sequence,
-    shopPermissionItems: permittedShops(db, who).map((s) => ({
-      shop_id: s.id,
-      shop_name: s.name,
-      isDefault: s.isDefault,
-    })),
-    role: admin ? '管理员' : '员工',
-    costPermission: admin || row.cost_permission === 1,
-    changeSalePrice: admin || row.change_sale_price === 1,
-  }
-}
-
 export const DEFAULT_ATTR = {
   category: '分类',
   color: '颜色',
@@ -142,15 +106,14 @@ export function sessionMap(scoped: ScopedDb, session: Session): Record<string, u
   if (!row) throw new Error('session user vanished')
   const db = scoped.db
   const admin = row.user_type === ADMIN_USER_TYPE
-  const held = heldItemIds(db, session)
   const shops = permittedShops(db, session)
   const users = activeUsers(scoped).map((u) => ({ id: u.id, name: u.name }))
   return {
-    permission: jsonText(held.map((id) => ({ permission_item_id: id, hasPermission: true }))),
+    permission: heldItemsField(db, session),
     shopPermission: jsonText(
       shops.map((s) => ({ shop_id: s.id, shop_name: s.name, isDefault: s.isDefault })),
     ),
-    permissionItemEntities: jsonText(allPermissionItems(db)),
+    permissionItemEntities: permissionItemsField(db),
     account_name: row.account_name,
     account_phone: row.account_phone,
     user_name: row.user_name,
@@ -188,8 +151,7 @@ export function todaySales(
   start: number,
   end: number,
 ): TodaySales {
-  const noCost = { userId: scoped.userId, costRight: false, priceRight: false }
-  const totals = settledSaleTotals(scoped, noCost, { shopIds, from: start, to: end })
+  const totals = settledSaleAmounts(scoped, { shopIds, from: start, to: end })
   return { sale_price: centsNumber(totals.saleCents), total_amount: totals.pieces }
 }
 

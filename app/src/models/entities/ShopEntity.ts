@@ -1,5 +1,5 @@
 import type { Dayjs } from 'dayjs'
-import { LabelTemplate } from '@/print/models/LabelTemplate'
+import { LabelTemplate } from '@/models/label/LabelTemplate'
 import {
   localDateTimeToJson,
   readBool,

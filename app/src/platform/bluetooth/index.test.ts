@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { configuredPrinterKind, createBluetoothSerial, SIM_PRINTER_HOOK } from '.'
+import { configuredPrinterKind, createBluetoothSerial, simulatedPrintersChosen, SIM_PRINTER_HOOK } from '.'
 import type { SerialLike } from './webSerial'
 import type { BluetoothLike } from './webBluetooth'
 
@@ -24,6 +24,19 @@ describe('which printer transport runs', () => {
     if (setting) vi.stubEnv('VITE_PRINTER', setting)
     expect(configuredPrinterKind(storage(stored), parts)).toBe(kind)
   })
+
+  it.each([
+    [null, undefined, false],
+    ['simulated', undefined, true],
+    [null, 'simulated', true],
+    ['serial', 'simulated', false],
+  ])(
+    'takes stored %s and build setting %s as asking for the simulated printers: %s',
+    (stored, setting, chosen) => {
+      if (setting) vi.stubEnv('VITE_PRINTER', setting)
+      expect(simulatedPrintersChosen(storage(stored))).toBe(chosen)
+    },
+  )
 
   it('offers the simulated adapter to browser tests through the window', () => {
     const sim = createBluetoothSerial('simulated')

@@ -29,11 +29,8 @@ function browserParts(): BrowserParts {
   return { serial: nav?.serial, bluetooth: nav?.bluetooth }
 }
 
-/** The configured kind: this browser's override, else the build setting, else what the browser has. */
-export function configuredPrinterKind(
-  storage: Storage | undefined = globalThis.localStorage,
-  parts: BrowserParts = browserParts(),
-): PrinterTransportKind {
+/** The kind the settings name: this browser's override, else the build setting; null when neither does. */
+function chosenPrinterKind(storage: Storage | undefined): PrinterTransportKind | null {
   let stored: string | null
   try {
     stored = storage?.getItem(PRINTER_SETTING_KEY) ?? null
@@ -41,7 +38,20 @@ export function configuredPrinterKind(
     // Storage refused (private mode): the build setting decides.
     stored = null
   }
-  const chosen = parseKind(stored) ?? parseKind(import.meta.env.VITE_PRINTER)
+  return parseKind(stored) ?? parseKind(import.meta.env.VITE_PRINTER)
+}
+
+/** True when a setting asks for the simulated printers (not merely their standing in for missing ones). */
+export function simulatedPrintersChosen(storage: Storage | undefined = globalThis.localStorage): boolean {
+  return chosenPrinterKind(storage) === 'simulated'
+}
+
+/** The configured kind: this browser's override, else the build setting, else what the browser has. */
+export function configuredPrinterKind(
+  storage: Storage | undefined = globalThis.localStorage,
+  parts: BrowserParts = browserParts(),
+): PrinterTransportKind {
+  const chosen = chosenPrinterKind(storage)
   if (chosen === 'serial' && parts.serial) return 'serial'
   if (chosen === 'bluetooth' && parts.bluetooth) return 'bluetooth'
   if (chosen === 'simulated') return 'simulated'

@@ -1,6 +1,6 @@
 import { AttrUtils } from '@/models/AttrUtils'
 import { debugLog } from '@/platform/log'
-import { PrintContentType as C, type PrintItem } from '../models/PrintItem'
+import { PrintContentType as C, type PrintItem } from '@/models/label/PrintItem'
 import type { ItemKind, LabelFacts, LabelRules } from './LabelJob'
 
 /** The value of a content, without its prefix; null where a writer prints nothing for it. */

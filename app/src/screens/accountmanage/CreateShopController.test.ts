@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/testing/settle'
 import { testContext, type TestContext } from '@/testing/testContext'
 import { ShopEntity } from '@/models/entities/ShopEntity'
-import { LabelTemplate } from '@/print/models/LabelTemplate'
-import { PrintItem, PrintItemType } from '@/print/models/PrintItem'
+import { LabelTemplate } from '@/models/label/LabelTemplate'
+import { PrintItem, PrintItemType } from '@/models/label/PrintItem'
 import {
   classifyLabelTemplate,
   CLOSE_DELAY_MS,

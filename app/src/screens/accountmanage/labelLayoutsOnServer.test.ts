@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LabelTemplate } from '@/print/models/LabelTemplate'
+import { LabelTemplate } from '@/models/label/LabelTemplate'
 import { labelLayoutJson as builtInLabelLayout } from 'common/labelLayouts'
 import { classifyLabelTemplate } from './CreateShopController'
 

@@ -44,7 +44,10 @@ function layout() {
   })
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEW)
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375)
-  vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockReturnValue(document.body)
+  // Every element stands in the page's body, which stands in nothing.
+  vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
+    return this === document.body ? null : document.body
+  })
   // The list keeps the rows in view still while rows above them are measured, by scrolling.
   Element.prototype.scrollTo = function (this: Element, options?: ScrollToOptions | number) {
     const top = typeof options === 'object' ? options.top : undefined
@@ -56,11 +59,11 @@ function layout() {
 
 function mountList(
   pager: Pager<string>,
-  options: { moreText?: string; height?: (row: string) => number } = {},
+  options: { moreText?: string; endText?: string; height?: (row: string) => number } = {},
 ) {
-  const { moreText, height } = options
+  const { moreText, endText, height } = options
   return mount(PagedList, {
-    props: { pager, rowKey: (row: unknown) => String(row), offset: 100, moreText },
+    props: { pager, rowKey: (row: unknown) => String(row), offset: 100, moreText, endText },
     // The component's own style sheet is not loaded in these tests: the scroller says it scrolls here.
     attrs: { style: 'overflow-y: auto' },
     slots: {
@@ -223,6 +226,24 @@ describe('the paged list', () => {
     pager.rowsChanged()
     await flushPromises()
     expect(drawn(w)).toEqual(['0已读', '1已读', '2已读', '3已读'])
+    w.unmount()
+  })
+
+  it('says the list has ended under the rows of the last page, and nothing without rows', async () => {
+    layout()
+    const pages: string[][] = [['行0'], []]
+    const pager = new Pager<string>({
+      fetch: async () => ({ content: pages.shift()!, totalPages: 1, last: true, pageNumber: 0 }),
+      pageSize: 10,
+      query: undefined,
+    })
+    await pager.load()
+    const w = mountList(pager, { endText: '没有更多数据了' })
+    await flushPromises()
+    expect(w.text()).toContain('没有更多数据了')
+    await pager.load()
+    await flushPromises()
+    expect(w.text()).not.toContain('没有更多数据了')
     w.unmount()
   })
 })

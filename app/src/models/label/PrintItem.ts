@@ -1,46 +1,24 @@
+import { PrintContentType as C } from 'common/labelLayouts'
 import { readInt, readObject, readText, type JsonMap } from '@/utils/JsonReaders'
 import { BmpTextPrintPara } from './BmpTextPrintPara'
 import { QRPrintPara } from './QRPrintPara'
 import { TextPrintPara } from './TextPrintPara'
 
-/** Element kinds; each uses exactly one parameter record. */
-export const PrintItemType = {
-  /** Printer-font text: `textPrintPara`. */
-  text: 1,
-  /** Text drawn into a one-bit picture: `bmpTextPrintPara`. */
-  bmpText: 3,
-  /** Barcode: `textPrintPara` (position and rotation only). */
-  barcode: 4,
-  /** QR code: `qrPrintPara`. */
-  qrCode: 5,
-} as const
-
-/** What an element shows, always for the colour and size the label is printed for. */
-export const PrintContentType = {
-  name: 21,
-  barcode: 23,
-  salePrice: 25,
-  size: 26,
-  color: 27,
-  allSizes: 28,
-  allColors: 29,
-  shopName: 30,
-  articleNumber: 31,
-  pureText: 32,
-} as const
+// One table of the kinds and contents, shared with the server's built-in layouts.
+export { PrintContentType, PrintItemType } from 'common/labelLayouts'
 
 /** The names of the content types. */
 export const PRINT_CONTENT_NAMES: Readonly<Record<number, string>> = {
-  21: '商品名称',
-  23: '条码',
-  25: '售价',
-  26: '尺码',
-  27: '颜色',
-  28: '全部尺码',
-  29: '全部颜色',
-  30: '店铺名称',
-  31: '货号',
-  32: '纯文本',
+  [C.name]: '商品名称',
+  [C.barcode]: '条码',
+  [C.salePrice]: '售价',
+  [C.size]: '尺码',
+  [C.color]: '颜色',
+  [C.allSizes]: '全部尺码',
+  [C.allColors]: '全部颜色',
+  [C.shopName]: '店铺名称',
+  [C.articleNumber]: '货号',
+  [C.pureText]: '纯文本',
 }
 
 /** One element of a label layout. */

@@ -1,0 +1,147 @@
+import { ref, shallowRef } from 'vue'
+import { buyRecord, CUSTOMER_PAGE_SIZE } from '@/api/customer'
+import { isOtherStatus } from '@/api/client'
+import * as retailOrders from '@/api/retailOrder'
+import { Pager, type PageRequest } from '@/controllers/Pager'
+import { RetailPageManager } from '@/controllers/RetailPageManager'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { ScreenController } from '@/controllers/ScreenController'
+import { AllUserPermission } from '@/models/AllUserPermission'
+import type { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
+import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
+import type { UserInfo } from '@/models/entities/UserInfo'
+import { debugLog } from '@/platform/log'
+import {
+  accountRunType,
+  accountUsers,
+  legacySalesName,
+  readCustomerRef,
+  salesName,
+  WHOLESALE_RUN_TYPE,
+} from './customerFormat'
+
+/** A search asks for this many retail orders a page. */
+export const SEARCH_PAGE_SIZE = 50
+export const ALL_SHOPS = '全部'
+const RETAIL_SALE = 1
+
+/**
+ * A customer's purchase records, retail and wholesale, page by page; a search lists the customer's retail
+ * orders of the chosen shops whose number holds the text, and load-more continues the search.
+ */
+export class BrowseCustomerRecordController extends ScreenController {
+  readonly customerId: string
+  readonly customerName: string | null
+  readonly users: readonly UserInfo[]
+  readonly allShops: readonly ShopPermissionItem[]
+  readonly chosenShops = shallowRef<readonly ShopPermissionItem[]>([])
+  readonly shopLabel = ref(ALL_SHOPS)
+  readonly searching = ref(false)
+  /** '' lists the purchase records; a text is a search. */
+  readonly pager: Pager<BrowseSaleOrder, string>
+  private failedQuery = ''
+
+  constructor(ctx: ScreenContext, argument: unknown) {
+    super(ctx)
+    const ref = readCustomerRef(argument)
+    this.customerId = ref.customerId
+    this.customerName = ref.customerName
+    this.users = accountUsers()
+    this.allShops = AllUserPermission.instance.shopPermissionItems ?? []
+    this.chosenShops.value = [...this.allShops]
+    this.pager = new Pager<BrowseSaleOrder, string>({
+      pageSize: CUSTOMER_PAGE_SIZE,
+      query: '',
+      fetch: (request) => this.fetch(request),
+      onLoadFailed: () => this.failed(),
+      onLoadMoreFailed: () => this.failed(),
+    })
+  }
+
+  override onInit(): void {
+    void this.pager.load()
+  }
+
+  get title(): string {
+    return this.customerName ? `${this.customerName} - 购买记录` : '购买记录'
+  }
+
+  /** The debt-style card for a wholesale account, the card with sale kind, shop and discounts otherwise. */
+  get debtCards(): boolean {
+    return accountRunType() === WHOLESALE_RUN_TYPE
+  }
+
+  salesName(order: BrowseSaleOrder): string {
+    return salesName(order, this.users)
+  }
+
+  legacySalesName(order: BrowseSaleOrder): string {
+    return legacySalesName(order, this.users)
+  }
+
+  private async fetch(request: PageRequest<string>) {
+    const search = request.query
+    try {
+      return await this.whileOpen(
+        search === ''
+          ? buyRecord(this.server, this.customerId, request)
+          : retailOrders.query(
+              this.server,
+              { text: search, shops: this.chosenShops.value, customerId: this.customerId },
+              { ...request, pageSize: SEARCH_PAGE_SIZE },
+            ),
+      )
+    } catch (e) {
+      if (isOtherStatus(e)) return null
+      this.failedQuery = search
+      debugLog(search === '' ? '加载客户购买记录失败: ' : '搜索客户订单失败: ', e)
+      throw e
+    }
+  }
+
+  private failed(): void {
+    const text = this.failedQuery === '' ? '加载购买记录失败' : '搜索订单失败'
+    this.ctx.snacks.show('error', '错误', text, { position: 'bottom' })
+  }
+
+  /** One shop, or every shop of the user (null); the list shown is read again for it. */
+  chooseShop(shop: ShopPermissionItem | null): Promise<void> {
+    this.shopLabel.value = shop ? (shop.shop_name ?? '') : ALL_SHOPS
+    this.chosenShops.value = shop ? [shop] : [...this.allShops]
+    return this.pager.load()
+  }
+
+  openSearch(): void {
+    this.searching.value = true
+  }
+
+  /** The retail orders whose number holds `text`, as typed; says how many the first page found. */
+  async search(text: string): Promise<void> {
+    if (text === '') return
+    await this.pager.search(text)
+    if (this.pager.query !== text || !this.pager.loaded.value) return
+    const found = this.pager.rows.value.length
+    if (found > 0) this.ctx.snacks.show('success', '搜索结果', `找到 ${found} 条订单`)
+    else this.ctx.snacks.show('info', '提示', '未找到匹配的订单', { position: 'bottom' })
+  }
+
+  /** Leaves the search: the purchase records again from their first page. */
+  closeSearch(): Promise<void> {
+    this.searching.value = false
+    return this.pager.load('')
+  }
+
+  /**
+   * A retail order opens on the sale screen, after the flag is cleared that makes a sale screen still
+   * open further down close itself; any other order opens on the wholesale order screen.
+   */
+  open(order: BrowseSaleOrder): void {
+    const argument = { type: order.saleOrderEntity.status, browseSaleOrder: order }
+    if (order.saleOrderEntity.saleType === RETAIL_SALE) {
+      RetailPageManager.to.closeRetailPage()
+      void this.ctx.nav.open('/retail/create', argument)
+    } else {
+      void this.ctx.nav.open('/wholesale/create', argument)
+    }
+  }
+}

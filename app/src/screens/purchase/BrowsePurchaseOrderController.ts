@@ -1,0 +1,148 @@
+import { ref } from 'vue'
+import dayjs from 'dayjs'
+import { errorText, ServerRefusal } from '@/api/client'
+import { browse, deletePurchaseOrder, type PurchaseOrderQuery } from '@/api/purchaseOrder'
+import { Pager } from '@/controllers/Pager'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { ScreenController } from '@/controllers/ScreenController'
+import { AllUserPermission } from '@/models/AllUserPermission'
+import {
+  PurchaseOrderStatus,
+  purchaseOrderStatusText,
+  type BrowsePurchaseOrder,
+} from '@/models/entities/PurchaseOrderEntity'
+import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
+import { isJsonMap } from '@/utils/JsonReaders'
+import { hasCostRight } from './goodsEntry'
+
+export const PURCHASE_PAGE_SIZE = 10
+export const PURCHASE_ROUTE = '/purchase/create/purchase'
+
+/** The list types and their titles: 1 all, 2 drafts, 3 committed, 4 one supplier's orders. */
+const TITLES: Record<number, string> = {
+  1: '全部进货单',
+  2: '进货单草稿',
+  3: '已入库进货单',
+  4: '全部进货单',
+}
+
+/**
+ * The purchase orders of the user's shops, page by page, filtered by kind (all, drafts, committed, one
+ * supplier's) and shop; a row opens its order, and a draft can be deleted.
+ */
+export class BrowsePurchaseOrderController extends ScreenController {
+  readonly listType: ReturnType<typeof ref<number>>
+  readonly currentShopName = ref('全部')
+  readonly allShops: ShopPermissionItem[]
+  shopChoosed: ShopPermissionItem[]
+  readonly shopDialog = ref(false)
+  readonly pager: Pager<BrowsePurchaseOrder, PurchaseOrderQuery>
+
+  constructor(ctx: ScreenContext, argument: unknown) {
+    super(ctx)
+    const map = isJsonMap(argument) ? argument : {}
+    const type = typeof map['type'] === 'number' ? map['type'] : 0
+    const supplierId = typeof map['supplierId'] === 'number' ? map['supplierId'] : 0
+    this.listType = ref(type + 1)
+    this.allShops = [...(AllUserPermission.instance.shopPermissionItems ?? [])]
+    this.shopChoosed = [...this.allShops]
+    this.pager = new Pager<BrowsePurchaseOrder, PurchaseOrderQuery>({
+      pageSize: PURCHASE_PAGE_SIZE,
+      query: { listType: type + 1, shops: this.shopChoosed, supplierId },
+      fetch: (request) => this.whileOpen(browse(this.server, request)),
+      onLoadFailed: () => this.ctx.snacks.show('plain', '错误', '加载进货单列表失败', { position: 'bottom' }),
+    })
+  }
+
+  override onInit(): void {
+    void this.pager.load()
+  }
+
+  get title(): string {
+    return TITLES[this.listType.value ?? 1] ?? '全部进货单'
+  }
+
+  /** A filter changed: page one of the general list of that kind in the chosen shops. */
+  private reload(listType: number): Promise<void> {
+    this.listType.value = listType
+    return this.pager.search({ listType, shops: this.shopChoosed, supplierId: 0 })
+  }
+
+  setListType(listType: number): Promise<void> {
+    return this.reload(listType)
+  }
+
+  /** A shop of the dialog, or all of them (null). */
+  chooseShop(shop: ShopPermissionItem | null): Promise<void> {
+    this.currentShopName.value = shop ? (shop.shop_name ?? '') : '全部'
+    this.shopChoosed = shop ? [shop] : [...this.allShops]
+    this.shopDialog.value = false
+    return this.reload(this.listType.value ?? 1)
+  }
+
+  timeText(row: BrowsePurchaseOrder): string {
+    const o = row.purchaseOrderEntity
+    const committed = o.status === PurchaseOrderStatus.committed
+    const time = (committed ? o.commitTime : o.createdTime) ?? dayjs()
+    return `${committed ? '提交时间' : '创建时间'}: ${time.format('YYYY-MM-DD HH:mm')}`
+  }
+
+  statusText(row: BrowsePurchaseOrder): string {
+    return purchaseOrderStatusText(row.purchaseOrderEntity.status)
+  }
+
+  moneyText(row: BrowsePurchaseOrder): string {
+    if (!hasCostRight()) return '¥***'
+    return `¥${row.purchaseOrderEntity.purchaseCost?.toFixed(2) ?? '0.00'}`
+  }
+
+  canDelete(row: BrowsePurchaseOrder): boolean {
+    return row.purchaseOrderEntity.status !== PurchaseOrderStatus.committed
+  }
+
+  /** Opens the order; a save or commit there shows the drafts or the committed orders here. */
+  async open(row: BrowsePurchaseOrder): Promise<void> {
+    const o = row.purchaseOrderEntity
+    const result = await this.whileOpen(
+      this.ctx.nav.open(PURCHASE_ROUTE, {
+        type: o.status,
+        purchaseOrder: o.purchaseOrderId,
+        browsePurchaseOrder: row,
+        fromBrowse: true,
+      }),
+    )
+    if (isJsonMap(result) && result['refresh'] === true) {
+      const t = Number.parseInt(String(result['type']), 10)
+      await this.reload((Number.isSafeInteger(t) ? t : 1) + 1)
+      return
+    }
+    // Totals the order screen summed again show in the row's own record.
+    this.pager.rowsChanged()
+  }
+
+  /** Deletes a draft, after asking; the row goes by itself, wherever the list has moved it. */
+  async remove(row: BrowsePurchaseOrder): Promise<void> {
+    if (!this.canDelete(row)) return
+    const yes = await this.whileOpen(
+      this.ctx.dialogs.confirm({
+        title: '确认删除',
+        message: '确定要删除此进货单吗？此操作无法撤销。',
+        confirmText: '删除',
+        cancelText: '取消',
+        confirmColor: '#F44336',
+      }),
+    )
+    if (!yes) return
+    try {
+      await this.whileOpen(deletePurchaseOrder(this.server, row.purchaseOrderEntity))
+    } catch (e) {
+      if (e instanceof ServerRefusal && e.kind === 'refused')
+        this.ctx.snacks.show('error', '删除失败', e.msg || '未知错误')
+      else if (!(e instanceof ServerRefusal && e.kind === 'status'))
+        this.ctx.snacks.show('error', '错误', `删除进货单失败: ${errorText(e)}`)
+      return
+    }
+    this.pager.rows.value = this.pager.rows.value.filter((r) => r !== row)
+    this.ctx.snacks.show('success', '成功', '进货单已删除')
+  }
+}

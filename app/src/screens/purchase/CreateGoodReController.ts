@@ -1,0 +1,131 @@
+import { reactive } from 'vue'
+import { submitReplenishment } from '@/api/purchaseOrder'
+import { PurchaseDetailEntity } from '@/models/entities/PurchaseDetailEntity'
+import { CLOSE_DELAY_MS, ReplenishmentController } from './ReplenishmentController'
+
+/** The replenishment route's mode that changes a replenishment line of an order. */
+export const CHANGE_MODE = 2
+
+/**
+ * Replenishment of an existing style inside a purchase order: a line of the order changed (`type` 2), or
+ * the lines of a style whose number was entered again added to the order. The serial part of a barcode
+ * may be changed for a combination that the server does not hold yet.
+ */
+export class CreateGoodReController extends ReplenishmentController {
+  /** The barcode dialog: the size entry's position, its old serial and the new one typed. */
+  readonly barcodeEdit = reactive({ shown: false, index: -1, color: '', size: '', oldSerial: '', serial: '' })
+
+  get changeMode(): boolean {
+    return this.routeType === CHANGE_MODE
+  }
+
+  /** True when another colour and size, in the model or in the loaded lines, has `code`. */
+  checkBarcodeIsRepeat(code: string, color: string, size: string): boolean {
+    const inModel = this.colorItems.value.some((c) =>
+      c.sizes.some((e) => e.barcode === code && !(c.color === color && e.size === size)),
+    )
+    const inLines = this.purchaseDetailList.some(
+      (l) => l.barCode === code && ((l.color ?? '') !== color || (l.size ?? '') !== size),
+    )
+    return inModel || inLines
+  }
+
+  editBarcode(index: number): void {
+    if (!this.editable) return
+    const colour = this.selectedColor
+    if (!colour) return this.snack('error', '错误', '未选择颜色')
+    const entry = this.sizeItems.value[index]
+    if (!entry) return this.snack('error', '错误', '无效的尺码索引')
+    if (
+      this.purchaseDetailList.some((l) => (l.color ?? '') === colour.color && (l.size ?? '') === entry.size)
+    ) {
+      this.snack('warning', '提示', '服务器已有的商品不能修改条码！')
+      return
+    }
+    const prefix = this.stylePrefix
+    Object.assign(this.barcodeEdit, {
+      shown: true,
+      index,
+      color: colour.color,
+      size: entry.size,
+      oldSerial: entry.barcode.startsWith(prefix) ? entry.barcode.slice(prefix.length) : '',
+      serial: '',
+    })
+  }
+
+  get barcodePrefix(): string {
+    return this.stylePrefix
+  }
+
+  /** "确定" of the barcode dialog. */
+  confirmBarcode(): void {
+    const serial = this.barcodeEdit.serial.trim()
+    if (serial === '') return this.snack('error', '错误', '商品条码更改失败，序号不能为空！')
+    const code = `${this.stylePrefix}${serial}`
+    const { color, size, index } = this.barcodeEdit
+    if (this.checkBarcodeIsRepeat(code, color, size))
+      return this.snack('error', '错误', '商品条码更改失败，序号重复！')
+    const entry = this.sizeItems.value[index]
+    if (entry) entry.barcode = code
+    const same = this.selectedColor?.sizes.find((e) => e.size === size)
+    if (same) same.barcode = code
+    this.barcodeEdit.shown = false
+    this.changed()
+    this.snack('success', '成功', '条码修改成功')
+  }
+
+  cancelBarcode(): void {
+    this.barcodeEdit.shown = false
+  }
+
+  /** Books every size with a count into the order, then closes a second later. */
+  async confirm(): Promise<void> {
+    if (this.submitting.value || !this.editable) return
+    const pc = this.productCreate
+    if (!pc) return this.snack('error', '错误', '商品信息不完整')
+    if (!this.colorItems.value.some((c) => c.count > 0)) return this.snack('error', '提示', '请添加商品数量')
+    const s = pc.styleAndNumber.styleEntity
+    const lines = this.entriesToBook().map(
+      ({ color, entry }) =>
+        new PurchaseDetailEntity({
+          accountId: s.accountId,
+          purchaseOrderId: this.purchaseOrderId,
+          styleId: s.styleId,
+          barCode: entry.barcode,
+          color,
+          size: entry.size,
+          purchaseAmount: entry.count,
+          purchaseType: 2,
+        }),
+    )
+    if (lines.length === 0) return this.snack('error', '错误', '补货明细为空，请添加商品数量')
+    this.snack('info', '提交中', '正在提交补货信息...')
+    this.submitting.value = true
+    try {
+      const id = await this.whileOpen(
+        submitReplenishment(
+          this.server,
+          {
+            style: s,
+            purchaseOrderId: this.purchaseOrderId,
+            lines,
+            shopId: this.shopIdArgument,
+            requestId: this.requestId,
+          },
+          this.changeMode,
+        ),
+      )
+      this.snack('success', '成功', '商品补货成功')
+      await this.wait(CLOSE_DELAY_MS)
+      if (this.changeMode) {
+        pc.purchaseDetailEntities = lines
+        this.close({ productCreate: pc, type: CHANGE_MODE })
+      } else if (id !== null && id >= 1) this.close({ type: 0, purchaseOrderId: id })
+      else this.close()
+    } catch (e) {
+      this.submitFailed(e)
+    } finally {
+      this.submitting.value = false
+    }
+  }
+}

@@ -1,0 +1,220 @@
+import { ref, shallowRef } from 'vue'
+import { errorText, isOtherStatus, ServerRefusal } from '@/api/client'
+import * as retailOrders from '@/api/retailOrder'
+import { Pager, type PageRequest } from '@/controllers/Pager'
+import { RetailPageManager } from '@/controllers/RetailPageManager'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { ScreenController } from '@/controllers/ScreenController'
+import { AllUserPermission } from '@/models/AllUserPermission'
+import type { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
+import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
+import type { UserInfo } from '@/models/entities/UserInfo'
+import { debugLog } from '@/platform/log'
+import { WeChatService } from '@/services/WeChatService'
+import { saleOrderShareLink } from './saleOrderShare'
+import { UnansweredPage } from './unansweredPage'
+
+export const LIST_PAGE_SIZE = 10
+export const SEARCH_PAGE_SIZE = 50
+export const ALL_SHOPS = '全部'
+
+/** The list types: 1 every state, 2 drafts, 3 completed orders. */
+export const LIST_TYPES = [
+  { value: 1, label: '全部', title: '全部零售单' },
+  { value: 2, label: '草稿', title: '零售单草稿' },
+  { value: 3, label: '已完成', title: '已完成零售单' },
+] as const
+
+const DRAFT = 1
+const COMPLETED = 2
+const AT_COUNTER = 1
+
+/** The list type of an opening argument: 1 (drafts, also when absent) or 2 (completed), plus one. */
+function listTypeOf(argument: unknown): number {
+  const n = typeof argument === 'number' && Number.isInteger(argument) ? argument : 1
+  return n + 1
+}
+
+/** An order's tag: where it was made and its state, with the state's colour. */
+export function orderTag(order: BrowseSaleOrder): { text: string; color: string } {
+  const sale = order.saleOrderEntity
+  const origin = sale.createType === AT_COUNTER ? '线下' : '线上'
+  if (sale.status === DRAFT) return { text: `${origin}草稿`, color: '#FF9800' }
+  if (sale.status === COMPLETED) return { text: `${origin}已完成`, color: '#4CAF50' }
+  return { text: `${origin}错误`, color: '#F44336' }
+}
+
+/**
+ * The retail orders of the user's shops by state and shop, page by page; a search by order number,
+ * customer name or phone; an order opens on the sale screen, a draft can be deleted and a completed order
+ * shared as a link to its page.
+ */
+export class BrowseRetailOrderController extends ScreenController {
+  readonly listType = ref(2)
+  readonly allShops: readonly ShopPermissionItem[]
+  readonly chosenShops = shallowRef<readonly ShopPermissionItem[]>([])
+  readonly shopLabel = ref(ALL_SHOPS)
+  readonly users: readonly UserInfo[]
+  readonly isSearching = ref(false)
+  /** '' lists the orders; a text is a search. */
+  readonly pager: Pager<BrowseSaleOrder, string>
+  private failedQuery = ''
+
+  constructor(ctx: ScreenContext, argument: unknown) {
+    super(ctx)
+    const session = AllUserPermission.instance
+    this.listType.value = listTypeOf(argument)
+    this.allShops = session.shopPermissionItems ?? []
+    this.chosenShops.value = [...this.allShops]
+    this.users = session.userInfos ?? []
+    this.pager = new Pager<BrowseSaleOrder, string>({
+      pageSize: LIST_PAGE_SIZE,
+      query: '',
+      fetch: (request) => this.fetch(request),
+      onLoadFailed: (e) => this.failed(e),
+      onLoadMoreFailed: (e) => this.failed(e),
+    })
+  }
+
+  override onInit(): void {
+    void this.pager.load()
+  }
+
+  get title(): string {
+    return LIST_TYPES.find((t) => t.value === this.listType.value)?.title ?? ''
+  }
+
+  private async fetch(request: PageRequest<string>) {
+    const search = request.query
+    const shops = this.chosenShops.value
+    const type = this.listType.value
+    debugLog(
+      `加载零售单: 类型 ${type}, 店铺 ${shops.map((s) => s.shop_name).join(',')}, 页 ${request.pageNumber}`,
+    )
+    try {
+      return await this.whileOpen(
+        search === ''
+          ? retailOrders.browse(this.server, { type, orderType: retailOrders.RETAIL_ORDERS, shops }, request)
+          : retailOrders.query(
+              this.server,
+              { text: search, shops, type },
+              { ...request, pageSize: SEARCH_PAGE_SIZE },
+            ),
+      )
+    } catch (e) {
+      this.failedQuery = search
+      debugLog('加载零售单失败: ', e)
+      throw UnansweredPage.of(e)
+    }
+  }
+
+  private failed(e: unknown): void {
+    if (e instanceof UnansweredPage) return
+    const text = this.failedQuery === '' ? '加载零售单列表失败' : '搜索零售单失败'
+    this.ctx.snacks.show('plain', '错误', text, { position: 'bottom' })
+  }
+
+  /** The state filter: the list of that type from its first page. */
+  chooseListType(type: number): Promise<void> {
+    this.listType.value = type
+    return this.pager.load('')
+  }
+
+  /** One shop, or every shop of the user (null). */
+  chooseShop(shop: ShopPermissionItem | null): Promise<void> {
+    this.shopLabel.value = shop ? (shop.shop_name ?? '') : ALL_SHOPS
+    this.chosenShops.value = shop ? [shop] : [...this.allShops]
+    return this.pager.load('')
+  }
+
+  openSearch(): void {
+    this.isSearching.value = true
+  }
+
+  /** The orders matching `text`; says how many were found. */
+  async search(text: string): Promise<void> {
+    if (text === '') return
+    await this.pager.search(text)
+    if (this.pager.query !== text || !this.pager.loaded.value) return
+    const found = this.pager.rows.value.length
+    if (found > 0) this.ctx.snacks.show('success', '搜索结果', `找到 ${found} 条零售单`)
+    else this.ctx.snacks.show('plain', '提示', '未找到匹配的零售单', { position: 'bottom' })
+  }
+
+  closeSearch(): Promise<void> {
+    this.isSearching.value = false
+    return this.pager.load('')
+  }
+
+  /** The sales person's name: the account's user with the order's creator id. */
+  salesName(order: BrowseSaleOrder): string {
+    return this.users.find((u) => u.id === order.saleOrderEntity.createBy)?.name || '未知'
+  }
+
+  canDelete(order: BrowseSaleOrder): boolean {
+    return order.saleOrderEntity.status === DRAFT
+  }
+
+  canShare(order: BrowseSaleOrder): boolean {
+    return order.saleOrderEntity.status === COMPLETED
+  }
+
+  /** Opens the order on the sale screen, after a sale screen still open has been told to close. */
+  open(order: BrowseSaleOrder): void {
+    RetailPageManager.to.closeRetailPage()
+    void this.ctx.nav.open('/retail/create', { type: order.saleOrderEntity.status, browseSaleOrder: order })
+  }
+
+  /** Asks, then deletes the draft; its row goes once the server has deleted it. */
+  async deleteOrder(order: BrowseSaleOrder): Promise<void> {
+    const id = order.saleOrderEntity.id
+    if (id === null || !this.canDelete(order)) return
+    const confirmed = await this.whileOpen(
+      this.ctx.dialogs.confirm({
+        title: '确认删除',
+        message: `确定要删除零售单"xsd${id}"吗？`,
+        confirmText: '删除',
+        cancelText: '取消',
+        confirmColor: '#F44336',
+      }),
+    )
+    if (!confirmed) return
+    try {
+      const msg = await this.whileOpen(retailOrders.deleteOrder(this.server, id))
+      // By id: the rows may have changed while the request was under way.
+      this.pager.rows.value = this.pager.rows.value.filter((o) => o.saleOrderEntity.id !== id)
+      this.ctx.snacks.show('success', '成功', msg || '零售单已删除', { position: 'bottom' })
+    } catch (e) {
+      const red = (message: string) => this.ctx.snacks.show('solidRed', '错误', message)
+      if (e instanceof ServerRefusal && e.kind === 'refused') red(e.msg || '删除失败')
+      else if (isOtherStatus(e)) red('网络请求失败')
+      else red(`删除失败: ${errorText(e)}`)
+    }
+  }
+
+  /** Shares a completed order to a WeChat chat as the link to its page. */
+  async share(order: BrowseSaleOrder): Promise<void> {
+    const red = (message: string) => this.ctx.snacks.show('solidRed', '错误', message)
+    try {
+      if (!(await this.whileOpen(WeChatService.isWeChatInstalled()))) {
+        this.ctx.snacks.show('lightOrange', '提示', '请先安装微信')
+        return
+      }
+      const id = order.saleOrderEntity.id
+      if (id === null) {
+        red('订单ID不存在')
+        return
+      }
+      const link = saleOrderShareLink(id)
+      if (!link) {
+        red('订单ID加密失败')
+        return
+      }
+      await this.whileOpen(
+        WeChatService.shareToWeChatSession(`订单号: xsd${id} - 请点击查看订单详情`, '零售单分享', link),
+      )
+    } catch (e) {
+      red(`分享失败: ${errorText(e)}`)
+    }
+  }
+}

@@ -1,0 +1,62 @@
+// The stand-in server that the load figures of the bench run against, in a process of its own so that the
+// load does not share its event loop: the demo data, plus what a shop has after a while (many sessions in
+// the table, a long notification list), the built app when a folder is given, on 127.0.0.1 at a free
+// port. Prints one JSON line (port, the demo owner's and employee's session tokens) and serves until it is
+// killed.
+import type { AddressInfo } from 'node:net'
+import { startServer } from '../../server/src/testing/harness.ts'
+
+/** Sessions of other users in the table, as after months of sign-ins. */
+const SESSIONS = 100_000
+const SESSION_USERS = 1_000
+/** Notifications of the demo employee, whose list the bench reads beside the owner's few. */
+const NOTIFICATIONS = 2_000
+
+const appDist = process.argv[2] || null
+// No request log: the figures are of the paths, not of a console.
+const server = await startServer({ clock: Date.now, appDist, logger: false })
+const db = server.db
+const now = Date.now()
+
+db.transaction(() => {
+  const account = Number(
+    db
+      .prepare("INSERT INTO accounts (name, phone, created_at) VALUES ('压测账号', '13700000000', ?)")
+      .run(now).lastInsertRowid,
+  )
+  const user = db.prepare(
+    'INSERT INTO users (account_id, name, phone, user_type, created_at) VALUES (?, ?, ?, 2, ?)',
+  )
+  const session = db.prepare(
+    `INSERT INTO sessions (account_id, user_id, token_hash, created_at, expires_at, proof, proven_user_ids)
+     VALUES (?, ?, ?, ?, ?, 'phone', '[]')`,
+  )
+  for (let u = 0; u < SESSION_USERS; u++) {
+    const id = Number(user.run(account, `用户${u}`, `137${String(u).padStart(8, '0')}`, now).lastInsertRowid)
+    for (let s = 0; s < SESSIONS / SESSION_USERS; s++)
+      session.run(account, id, `bench-${u}-${s}`, now - s * 60_000, now + 86_400_000)
+  }
+})()
+
+const employee = server.userOf('13900139000')
+db.transaction(() => {
+  const note = db.prepare(
+    `INSERT INTO notifications (account_id, user_id, type, title, content, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  for (let i = 0; i < NOTIFICATIONS; i++)
+    note.run(
+      employee.account_id,
+      employee.id,
+      (i % 3) + 1,
+      `通知${i}`,
+      `第${i}条通知的内容`,
+      now - i * 3_600_000,
+    )
+})()
+
+const token = await server.signIn('13800138000')
+const employeeToken = await server.signIn('13900139000')
+await server.app.listen({ port: 0, host: '127.0.0.1' })
+const { port } = server.app.server.address() as AddressInfo
+console.log(JSON.stringify({ port, token, employeeToken }))

@@ -1,0 +1,329 @@
+// The stand-in server's figures: the rate of its hot paths under keep-alive load beside the health check's
+// rate in the same run, and the bytes of the app's start-up road over the wire with and without
+// compression. The server runs in a process of its own (loadServer.ts) on 127.0.0.1; the load comes from
+// this process, `CONCURRENCY` requests in flight on kept-alive connections, bounded in requests and in time
+// (about 5 s a path), once through Node's HTTP client and once through raw sockets: the health check costs
+// the server so little that Node's client is the limit of its rate, which the raw sockets are not.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { Agent, request } from 'node:http'
+import { connect, type Socket } from 'node:net'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import { performance } from 'node:perf_hooks'
+
+export type Row = (name: string, value: number, unit: string, baseline: number) => void
+
+const root = join(import.meta.dirname, '..', '..')
+
+/** Requests in flight at once, each on its own kept-alive connection. */
+const CONCURRENCY = 10
+/**
+ * A path and the health check are measured in turns, each turn for at most this long or this many
+ * requests, and the median of the turns' ratios is the figure: the machine's other work then weighs on
+ * both alike.
+ */
+const TURNS = 5
+const TURN_MS = 400
+const TURN_REQUESTS = 10_000
+const WARM_UP = 300
+
+interface LoadServer {
+  port: number
+  /** Sessions of the demo owner, and of the demo employee with a long notification list. */
+  token: string
+  employeeToken: string
+  stop(): void
+}
+
+async function startLoadServer(dist: string | null): Promise<LoadServer> {
+  const proc: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'loadServer.ts'), ...(dist ? [dist] : [])],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, TZ: 'Asia/Shanghai' } },
+  )
+  const lines = createInterface({ input: proc.stdout! })
+  const first = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the load server did not start within 120 s')), 120_000)
+    lines.once('line', (line) => {
+      clearTimeout(timer)
+      resolve(line)
+    })
+    proc.once('exit', (code) => reject(new Error(`the load server ended with ${code}`)))
+  })
+  const { port, token, employeeToken } = JSON.parse(first) as Omit<LoadServer, 'stop'>
+  return { port, token, employeeToken, stop: () => proc.kill() }
+}
+
+/** A request as the app sends it. */
+interface Call {
+  method: 'GET' | 'POST'
+  path: string
+  headers: Record<string, string>
+  body?: Buffer
+}
+
+/** A multipart form as the app sends most of its calls. */
+function form(path: string, token: string, fields: Record<string, string> = {}): Call {
+  const boundary = '----bench7d1f0c'
+  const parts = Object.entries(fields).map(
+    ([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+  )
+  const body = Buffer.from(parts.join('') + `--${boundary}--\r\n`)
+  const type = `multipart/form-data; boundary=${boundary}`
+  return { method: 'POST', path, headers: { jwttoken: token, 'content-type': type }, body }
+}
+
+/** The request written out, as a raw connection sends it. */
+function requestBytes(call: Call): Buffer {
+  const lines = [`${call.method} ${call.path} HTTP/1.1`, 'host: 127.0.0.1', 'connection: keep-alive']
+  for (const [k, v] of Object.entries(call.headers)) lines.push(`${k}: ${v}`)
+  if (call.method === 'POST') lines.push(`content-length: ${call.body?.length ?? 0}`)
+  return Buffer.concat([Buffer.from(lines.join('\r\n') + '\r\n\r\n'), call.body ?? Buffer.alloc(0)])
+}
+
+/** A load of `CONCURRENCY` requests in flight, one on each kept-alive connection. */
+interface Client {
+  /** Sends the call once and resolves with the answer's status. */
+  send(call: Call, connection: number): Promise<number>
+  close(): void
+}
+
+/** Node's own HTTP client, as a program on the same machine would call the server. */
+function nodeClient(port: number): Client {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY })
+  return {
+    send: (call) =>
+      new Promise((resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', port, agent, method: call.method, path: call.path, headers: call.headers },
+          (res) => {
+            res.resume()
+            res.on('end', () => resolve(res.statusCode ?? 0))
+            res.on('error', reject)
+          },
+        )
+        req.on('error', reject)
+        req.end(call.body)
+      }),
+    close: () => agent.destroy(),
+  }
+}
+
+const HEAD_END = Buffer.from('\r\n\r\n')
+
+/** A kept-alive connection that writes prepared requests and reads answers that carry a content-length. */
+class Connection {
+  private readonly socket: Socket
+  private pending: Buffer = Buffer.alloc(0)
+  private waiting: { resolve: (status: number) => void; reject: (err: Error) => void } | null = null
+
+  constructor(port: number) {
+    this.socket = connect(port, '127.0.0.1')
+    this.socket.setNoDelay(true)
+    this.socket.on('data', (chunk: Buffer) => {
+      this.pending = this.pending.length ? Buffer.concat([this.pending, chunk]) : chunk
+      this.answer()
+    })
+    this.socket.on('error', (err) => this.waiting?.reject(err))
+  }
+
+  private answer() {
+    const headEnd = this.pending.indexOf(HEAD_END)
+    if (headEnd < 0 || !this.waiting) return
+    const head = this.pending.toString('latin1', 0, headEnd)
+    const length = /\r\ncontent-length: *(\d+)/i.exec(head)
+    if (!length) return this.waiting.reject(new Error(`an answer without a length: ${head.split('\r\n')[0]}`))
+    const end = headEnd + HEAD_END.length + Number(length[1])
+    if (this.pending.length < end) return
+    this.pending = this.pending.subarray(end)
+    const done = this.waiting
+    this.waiting = null
+    done.resolve(Number(head.slice(9, 12)))
+  }
+
+  send(req: Buffer): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.waiting = { resolve, reject }
+      this.socket.write(req)
+    })
+  }
+
+  close() {
+    this.socket.destroy()
+  }
+}
+
+/**
+ * Raw sockets writing requests made once: the least a client can spend on a request, so that the health
+ * check's rate is the server's and not the client's.
+ */
+function rawClient(port: number): Client {
+  const connections = Array.from({ length: CONCURRENCY }, () => new Connection(port))
+  const bytes = new WeakMap<Call, Buffer>()
+  return {
+    send: (call, i) => {
+      let req = bytes.get(call)
+      if (!req) bytes.set(call, (req = requestBytes(call)))
+      return connections[i].send(req)
+    },
+    close: () => connections.forEach((c) => c.close()),
+  }
+}
+
+/** Requests a second that the server answers with `CONCURRENCY` in flight, over one turn. */
+async function rate(client: Client, call: Call, count: number, ms: number): Promise<number> {
+  const start = performance.now()
+  const until = start + ms
+  let done = 0
+  const worker = async (i: number) => {
+    while (done < count && performance.now() < until) {
+      done++
+      await client.send(call, i)
+    }
+  }
+  await Promise.all(Array.from({ length: CONCURRENCY }, (_, i) => worker(i)))
+  return done / ((performance.now() - start) / 1000)
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** The rates of a call and of the baseline, measured in turns: the medians, and the median ratio. */
+async function compare(client: Client, base: Call, call: Call) {
+  for (const c of [base, call]) {
+    const status = await client.send(c, 0)
+    if (status !== 200) throw new Error(`${c.method} ${c.path} answered ${status}`)
+    await rate(client, c, WARM_UP, TURN_MS)
+  }
+  const bases: number[] = []
+  const rates: number[] = []
+  for (let i = 0; i < TURNS; i++) {
+    bases.push(await rate(client, base, TURN_REQUESTS, TURN_MS))
+    rates.push(await rate(client, call, TURN_REQUESTS, TURN_MS))
+  }
+  return { rate: median(rates), base: median(bases), ratio: median(rates.map((r, i) => r / bases[i])) }
+}
+
+async function hotPaths(row: Row, server: LoadServer) {
+  const { port, token, employeeToken } = server
+  const health: Call = { method: 'GET', path: '/healthz', headers: {} }
+  // The app sends the notification list's page in the query and no body.
+  const notifications = (jwttoken: string): Call => ({
+    method: 'POST',
+    path: '/api/notification/list?pageNum=0&pageSize=20',
+    headers: { jwttoken },
+  })
+  const paths: Array<[string, Call]> = [
+    ['session map', form('/api/user/permissionbytokenV3', token, { jwtToken: token })],
+    ['home figures', form('/api/user/firstPage', token, { size: '3' })],
+    ['notification list', notifications(token)],
+    ['notification list of 2 000', notifications(employeeToken)],
+    ['employee list', form('/api/user/getAllUser', token)],
+  ]
+  for (const [kind, make] of [
+    ['Node client', nodeClient],
+    ['raw sockets', rawClient],
+  ] as const) {
+    const client = make(port)
+    for (const [name, call] of paths) {
+      const r = await compare(client, health, call)
+      // The row's ratio is the median of the turns' ratios, which the two medians need not give exactly.
+      row(`server, ${kind}: ${name} vs health check`, r.ratio * r.base, 'req/s', r.base)
+    }
+    client.close()
+  }
+}
+
+/** A GET; resolves with the status, the body's text and the bytes of the answer as they came over the wire. */
+function get(port: number, path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; text: string; bytes: number; etag: string; cacheControl: string }>(
+    (resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, method: 'GET', path, headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => {
+          const body = Buffer.concat(chunks)
+          const head = res.rawHeaders.reduce((n, h) => n + h.length + 2, 0) + 20
+          resolve({
+            status: res.statusCode ?? 0,
+            text: body.toString('utf8'),
+            bytes: head + body.length,
+            etag: String(res.headers.etag ?? ''),
+            cacheControl: String(res.headers['cache-control'] ?? ''),
+          })
+        })
+        res.on('error', reject)
+      })
+      req.on('error', reject)
+      req.end()
+    },
+  )
+}
+
+/** The page and the scripts, styles and fonts it loads before the app runs, as the server lists them. */
+async function startUpRoad(port: number): Promise<{ code: string[]; fonts: string[] }> {
+  const html = (await get(port, '/')).text
+  const assets = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1])
+  const fonts: string[] = []
+  for (const css of assets.filter((a) => a.endsWith('.css'))) {
+    for (const m of (await get(port, css)).text.matchAll(/url\(\s*['"]?(\/?assets\/[^'")?#]+)/g))
+      fonts.push(m[1].startsWith('/') ? m[1] : `/${m[1]}`)
+  }
+  return { code: ['/', ...new Set(assets)], fonts: [...new Set(fonts)] }
+}
+
+/** KiB over the wire, headers included, for the files asked with these request headers. */
+async function kib(port: number, paths: string[], headers: Record<string, string>): Promise<number> {
+  let sum = 0
+  for (const path of paths) {
+    const r = await get(port, path, headers)
+    if (r.status !== 200 && r.status !== 304) throw new Error(`${path} answered ${r.status}`)
+    sum += r.bytes
+  }
+  return sum / 1024
+}
+
+async function wire(row: Row, server: LoadServer) {
+  const { port } = server
+  const { code, fonts } = await startUpRoad(port)
+  const [br, gz] = [{ 'accept-encoding': 'gzip, deflate, br' }, { 'accept-encoding': 'gzip' }]
+  const plain = await kib(port, code, {})
+  row(
+    `start-up page, scripts, styles (${code.length} files), brotli vs none`,
+    await kib(port, code, br),
+    'KiB',
+    plain,
+  )
+  row(
+    `start-up page, scripts, styles (${code.length} files), gzip vs none`,
+    await kib(port, code, gz),
+    'KiB',
+    plain,
+  )
+  const all = [...code, ...fonts]
+  row(
+    `start-up with its fonts (${all.length} files), brotli vs none`,
+    await kib(port, all, br),
+    'KiB',
+    await kib(port, all, {}),
+  )
+  // Warm: a file the browser may keep (a max-age above 0) is not asked again; the others are asked with
+  // their ETag and answer 304.
+  let warm = 0
+  for (const path of all) {
+    const cold = await get(port, path, br)
+    if (!/max-age=[1-9]/.test(cold.cacheControl))
+      warm += await kib(port, [path], { ...br, 'if-none-match': cold.etag })
+  }
+  row('warm start-up (what is asked again) vs cold, brotli', warm, 'KiB', await kib(port, all, br))
+}
+
+/** The server's load figures and, with a built app in `dist`, the start-up road's bytes. */
+export async function serverFigures(row: Row, dist: string | null) {
+  const server = await startLoadServer(dist)
+  try {
+    await hotPaths(row, server)
+    if (dist) await wire(row, server)
+  } finally {
+    server.stop()
+  }
+}

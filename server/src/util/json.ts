@@ -1,0 +1,12 @@
+// JSON written once. A large value that many replies carry unchanged (the permission items of the session
+// map) is turned into its JSON form when it is first read, and replies put that form in as it stands.
+
+/** The JSON form of a reply field's value, made once; a reply's top level may hold it as a field. */
+export class WrittenJson {
+  private constructor(readonly json: string) {}
+
+  /** A field holding JSON text (as the app reads its nested records): the text, quoted and escaped. */
+  static ofText(text: string): WrittenJson {
+    return new WrittenJson(JSON.stringify(text))
+  }
+}
