@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { appIcons, DRAWING_SCRIPTS } from './build/icons.ts'
-import { vantStyles } from './build/vantStyles.ts'
+import { vantIconFontLater, vantStyles } from './build/vantStyles.ts'
 import { precompress } from './build/precompress.ts'
 
 // The stand-in server listens here during `npm run dev`; Vite proxies the API to it.
@@ -20,6 +20,7 @@ export default defineConfig({
     // carries only those of the first screens.
     Components({ resolvers: [VantResolver({ importStyle: withStyles })], dts: false }),
     withStyles && vantStyles(src),
+    withStyles && vantIconFontLater(),
     // Only the icons that the code names ship, as SVG paths beside that code.
     ...appIcons({ root: src, scripts: DRAWING_SCRIPTS, registry: '@/platform/iconRegistry' }),
     precompress(),

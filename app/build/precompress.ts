@@ -28,7 +28,9 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir
     },
-    async closeBundle() {
+    async closeBundle(error?: Error) {
+      // A failed build leaves nothing to compress, and its own error is the one to see.
+      if (error) return
       await Promise.all(
         (await files(outDir)).map(async (file) => {
           const data = await readFile(file)

@@ -3,7 +3,7 @@
  * template as `<van-…>` get theirs from the component resolver; this plugin adds the style of what a
  * module imports from 'vant' by name (`Loading as VanLoading`, `showConfirmDialog`) to that module.
  */
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import MagicString from 'magic-string'
@@ -78,6 +78,45 @@ export function vantStyles(root: string): Plugin {
       const s = new MagicString(code)
       s.prepend(styles.map((m) => `import ${JSON.stringify(m)};\n`).join(''))
       return { code: s.toString(), map: s.generateMap({ hires: true }) }
+    },
+  }
+}
+
+/** The module that holds the font of Vant's own icons, which the app loads once its first screen shows. */
+export const VANT_ICON_FONT = 'virtual:vant-icon-font.css'
+const RESOLVED_ICON_FONT = '\0' + VANT_ICON_FONT
+
+/**
+ * Vant's icon style, split in two: the rules stay with the components, the font (34 KB, written into the
+ * style sheet) moves to `VANT_ICON_FONT`, off the road to the first screen. Only the font's own data is
+ * kept as its source: nothing is loaded from another site.
+ */
+export function splitIconFont(css: string): { rules: string; font: string } {
+  const faces: string[] = []
+  const rules = css.replace(/@font-face\s*\{[^}]*\}/g, (face) => {
+    const data = /url\(data:[^)]*\)\s*format\(["']?[\w-]+["']?\)/.exec(face)?.[0]
+    // The declaration runs to the first ';' or '}' outside its url(…)s, whose data holds ';'.
+    faces.push(data ? face.replace(/src:(?:url\([^)]*\)|[^;}])*/, `src:${data}`) : face)
+    return ''
+  })
+  return { rules, font: faces.join('\n') }
+}
+
+/** Serves `VANT_ICON_FONT` and takes the font out of Vant's icon style. */
+export function vantIconFontLater(): Plugin {
+  const require = createRequire(import.meta.url)
+  const iconCss = join(dirname(require.resolve('vant/package.json')), 'es', 'icon', 'index.css')
+  const split = () => splitIconFont(readFileSync(iconCss, 'utf8'))
+  return {
+    name: 'vant-icon-font-later',
+    enforce: 'pre',
+    resolveId(id) {
+      return id === VANT_ICON_FONT ? RESOLVED_ICON_FONT : null
+    },
+    load(id) {
+      if (id === RESOLVED_ICON_FONT) return split().font
+      if (id === iconCss) return split().rules
+      return null
     },
   }
 }

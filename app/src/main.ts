@@ -78,6 +78,8 @@ async function main(): Promise<void> {
   AppSystem.instance.onClose(() => app.unmount())
   Nav.onExitRequested = () => AppSystem.instance.close()
   app.mount('#app')
+  // The font of Vant's own icons comes after the first screen (see app/build/vantStyles.ts).
+  void import('virtual:vant-icon-font.css')
 }
 
 void main()

@@ -30,6 +30,8 @@ const LONG_LIST = LIST_PAGE * (LIST_PAGES_BEFORE + NEXT_PAGES + 1)
 /** The network is quiet once no byte has flowed for this long. */
 const QUIET_MS = 1000
 const WAIT_MS = 90_000
+/** Cold launches measured; each figure is their median. */
+const LAUNCH_RUNS = 5
 
 /** Counts the bytes that the server sends to the browser, over every connection. */
 function countingProxy(
@@ -262,8 +264,19 @@ async function launch(app: AppServer, page: Page, until: string): Promise<{ byte
   return { bytes: app.proxy.bytes() - before, at }
 }
 
-/** Launch, login entry, home grid, warm relaunch and the first carousel picture. */
-async function launchFigures(browser: Browser, app: AppServer, row: Row): Promise<void> {
+/** The figures of one cold launch to the login entry and one to the home page with its warm relaunch. */
+interface LaunchRun {
+  bareMs: number
+  bareBytes: number
+  entryBytes: number
+  entryMs: number
+  gridBytes: number
+  quietBytes: number
+  pictureMs: number
+  warmBytes: number
+}
+
+async function launchRun(browser: Browser, app: AppServer, token: string): Promise<LaunchRun> {
   // The bare page: the server's health answer, cold, as slowed down as the app.
   const bare = await newContext(browser)
   const barePage = await bare.newPage()
@@ -280,15 +293,7 @@ async function launchFigures(browser: Browser, app: AppServer, row: Row): Promis
   await throttle(entryPage)
   const toEntry = await launch(app, entryPage, 'loginEntry')
   await entry.close()
-  row(
-    'cold launch to the login entry (≤ 170 KB) vs a bare page',
-    toEntry.bytes / 1000,
-    'KB',
-    bareBytes / 1000,
-  )
-  row('login entry usable, 1 s pause in (≤ 2.5 s) vs a bare page', toEntry.at, 'ms', bareMs)
 
-  const token = await ownerToken(app.base)
   const home = await newContext(browser, token)
   const homePage = await home.newPage()
   const cdp = await throttle(homePage)
@@ -305,30 +310,63 @@ async function launchFigures(browser: Browser, app: AppServer, row: Row): Promis
   const picture = await moment(homePage, 'picture')
   await engine
   await app.proxy.quiet()
-  const kb = (bytes: number) => bytes / 1000
-  row(
-    'cold launch to the home grid, pictures aside (≤ 350 KB) vs a bare page',
-    kb(toHome.bytes - gridPictures),
-    'KB',
-    kb(bareBytes),
-  )
-  row(
-    'cold home, until the network is quiet, pictures aside vs a bare page',
-    kb(app.proxy.bytes() - start - pictures()),
-    'KB',
-    kb(bareBytes),
-  )
-  row('first carousel picture after the home page (≤ 1 s) vs a bare page', picture - shown, 'ms', bareMs)
+  const quietBytes = app.proxy.bytes() - start - pictures()
   const relaunch = app.proxy.bytes()
   await launch(app, homePage, 'grid')
   await app.proxy.quiet()
-  row(
-    'warm relaunch, until the network is quiet (≤ 10 KB) vs a bare page',
-    kb(app.proxy.bytes() - relaunch),
-    'KB',
-    kb(bareBytes),
-  )
+  const warmBytes = app.proxy.bytes() - relaunch
   await home.close()
+  return {
+    bareMs,
+    bareBytes,
+    entryBytes: toEntry.bytes,
+    entryMs: toEntry.at,
+    gridBytes: toHome.bytes - gridPictures,
+    quietBytes,
+    pictureMs: picture - shown,
+    warmBytes,
+  }
+}
+
+/** Launch, login entry, home grid, warm relaunch and the first carousel picture: medians of the runs. */
+async function launchFigures(browser: Browser, app: AppServer, row: Row): Promise<void> {
+  const token = await ownerToken(app.base)
+  const runs: LaunchRun[] = []
+  for (let i = 0; i < LAUNCH_RUNS; i++) runs.push(await launchRun(browser, app, token))
+  const m = (key: keyof LaunchRun) => median(runs.map((r) => r[key]))
+  const kb = (bytes: number) => bytes / 1000
+  const of = `median of ${LAUNCH_RUNS}`
+  row(
+    `cold launch to the login entry (≤ 170 KB), ${of} vs a bare page`,
+    kb(m('entryBytes')),
+    'KB',
+    kb(m('bareBytes')),
+  )
+  row(`login entry usable, 1 s pause in (≤ 2.5 s), ${of} vs a bare page`, m('entryMs'), 'ms', m('bareMs'))
+  row(
+    `cold launch to the home grid, pictures aside (≤ 350 KB), ${of} vs a bare page`,
+    kb(m('gridBytes')),
+    'KB',
+    kb(m('bareBytes')),
+  )
+  row(
+    `cold home, until the network is quiet, pictures aside, ${of} vs a bare page`,
+    kb(m('quietBytes')),
+    'KB',
+    kb(m('bareBytes')),
+  )
+  row(
+    `first carousel picture after the home page (≤ 1 s), ${of} vs a bare page`,
+    m('pictureMs'),
+    'ms',
+    m('bareMs'),
+  )
+  row(
+    `warm relaunch, until the network is quiet (≤ 10 KB), ${of} vs a bare page`,
+    kb(m('warmBytes')),
+    'KB',
+    kb(m('bareBytes')),
+  )
 }
 
 /**

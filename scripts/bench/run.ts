@@ -216,14 +216,19 @@ async function printing() {
   )
 }
 
+// `npm run bench -- app server` runs only those parts (records, server, gbk, print, app); the build always.
+const parts = new Set(process.argv.slice(2))
+const want = (part: string) => parts.size === 0 || parts.has(part)
 const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'))
 await bundle(dist)
-await records()
-await serverFigures(row, dist)
-await oversizedBody()
-await gbk()
-await printing()
-await appLoad(dist, findChromium(), row)
+if (want('records')) await records()
+if (want('server')) {
+  await serverFigures(row, dist)
+  await oversizedBody()
+}
+if (want('gbk')) await gbk()
+if (want('print')) await printing()
+if (want('app')) await appLoad(dist, findChromium(), row)
 rmSync(dist, { recursive: true, force: true })
 
 const widths = [60, 14, 14, 6]
