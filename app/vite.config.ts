@@ -3,65 +3,29 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { readdir, readFile, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import { promisify } from 'node:util'
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
-import type { Plugin } from 'vite'
-
-/** Files that compress well; pictures and fonts (woff2) are compressed already. */
-const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|wasm|txt|map)$/
-/** Smaller files gain less than their headers cost. */
-const MIN_COMPRESS_BYTES = 1024
-
-/**
- * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, for the server
- * to send to a browser that accepts it (content negotiation); a copy that is not smaller is not kept.
- */
-function precompress(): Plugin {
-  let outDir = ''
-  const br = promisify(brotliCompress)
-  const gz = promisify(gzip)
-  const files = async (dir: string): Promise<string[]> =>
-    (await readdir(dir, { withFileTypes: true, recursive: true }))
-      .filter((e) => e.isFile() && COMPRESSIBLE.test(e.name))
-      .map((e) => join(e.parentPath, e.name))
-  return {
-    name: 'precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir
-    },
-    async closeBundle() {
-      await Promise.all(
-        (await files(outDir)).map(async (file) => {
-          const data = await readFile(file)
-          if (data.length < MIN_COMPRESS_BYTES) return
-          const params = {
-            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
-            [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
-          }
-          const [b, g] = await Promise.all([br(data, { params }), gz(data, { level: 9 })])
-          if (b.length < data.length) await writeFile(`${file}.br`, b)
-          if (g.length < data.length) await writeFile(`${file}.gz`, g)
-        }),
-      )
-    },
-  }
-}
+import { appIcons, DRAWING_SCRIPTS } from './build/icons.ts'
+import { vantIconFontLater, vantStyles } from './build/vantStyles.ts'
+import { precompress } from './build/precompress.ts'
 
 // The stand-in server listens here during `npm run dev`; Vite proxies the API to it.
 const apiTarget = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8043'
+const src = fileURLToPath(new URL('./src', import.meta.url))
+// Unit tests load no style sheets (Node cannot import Vant's), so they get no style imports either.
+const withStyles = !process.env.VITEST
 
 export default defineConfig({
-  // Each screen imports only the Vant components its template uses, so the start-up chunk carries only
-  // those of the first screens; Vant's stylesheet is loaded whole once in main.ts.
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver({ importStyle: false })], dts: false }),
+    // Each screen imports only the Vant components it uses, each with its style, so the start-up chunk
+    // carries only those of the first screens.
+    Components({ resolvers: [VantResolver({ importStyle: withStyles })], dts: false }),
+    withStyles && vantStyles(src),
+    withStyles && vantIconFontLater(),
+    // Only the icons that the code names ship, as SVG paths beside that code.
+    ...appIcons({ root: src, scripts: DRAWING_SCRIPTS, registry: '@/platform/iconRegistry' }),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias: { '@': src } },
   server: {
     proxy: {
       '/api': apiTarget,
@@ -77,7 +41,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     css: false,
   },
 })

@@ -10,6 +10,7 @@ import {
   openRoute,
   pngOf,
   qrPicture,
+  listRows,
   readCodes,
   routeResult,
   signInToken,
@@ -138,17 +139,22 @@ test.describe('notification list', () => {
     await openRoute(page, '/notification/list')
     const screen = top(page, '/notification/list')
     const rows = screen.getByTestId('notice-row')
+    const list = screen.getByTestId('notice-scroll')
     await expect(screen.getByText('通知中心')).toBeVisible()
-    await expect(rows).toHaveCount(20)
     await expect(rows.first()).toContainText('新的线上订单 #23')
     await expect(rows.first()).toHaveAttribute('data-read', '0')
     await screenshot(page, 'common-notifications')
+    // The list draws the rows on screen, not the whole first page.
+    expect(await rows.count()).toBeLessThan(20)
 
     // Scrolling to the end loads the second and last page.
-    await screen.getByTestId('notice-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(rows).toHaveCount(23)
-    const unread = await screen.locator('[data-testid="notice-row"][data-read="0"]').count()
+    const read = (el: Element) => el.getAttribute('data-read')
+    await expect.poll(async () => (await listRows(list, '[data-testid="notice-row"]', read)).length).toBe(23)
+    const states = await listRows(list, '[data-testid="notice-row"]', read)
+    const unread = states.filter((s) => s === '0').length
     expect(unread).toBe(18)
+    await list.evaluate((el) => el.scrollTo(0, 0))
+    await expect(rows.first()).toContainText('新的线上订单 #23')
 
     await rows.first().click()
     await expect(rows.first()).toHaveAttribute('data-read', '1')
@@ -156,13 +162,14 @@ test.describe('notification list', () => {
 
     await screen.getByRole('button', { name: '全部已读' }).click()
     await expect(screen.locator('[data-testid="notice-row"][data-read="0"]')).toHaveCount(0)
+    expect(await listRows(list, '[data-testid="notice-row"]', read)).toEqual(Array(23).fill('1'))
     await expect.poll(() => lastBadge(page)).toBe(0)
     const res = await request.post('/api/notification/list', {
       headers: { jwtToken: await signInToken(request, NOTIFIED_PHONE) },
       params: { pageNum: 0, pageSize: 100 },
     })
-    const list = (JSON.parse(await res.text()) as { data: { list: Array<{ isRead: number }> } }).data.list
-    expect(list.every((n) => n.isRead === 1)).toBe(true)
+    const stored = (JSON.parse(await res.text()) as { data: { list: Array<{ isRead: number }> } }).data.list
+    expect(stored.every((n) => n.isRead === 1)).toBe(true)
   })
 })
 
@@ -240,4 +247,40 @@ test('a pasted phone number keeps all its digits once the spaces between them ar
   await expect(field).toHaveValue('13800138000')
   await page.keyboard.insertText('9')
   await expect(field).toHaveValue('13800138000')
+})
+
+test.describe('paged lists', () => {
+  /** List screens that open without an argument, each with rows in the demo data. */
+  const LISTS = [
+    '/notification/list',
+    '/customer/browse',
+    '/supplier/browse',
+    '/purchase/browse',
+    '/retail/browse',
+    '/wholesale/browse',
+    '/wholesale/stock_search',
+  ]
+
+  test('scroll inside their screen, so that only the rows on screen are drawn', async ({ page, request }) => {
+    await openAppSignedIn(page, await signInToken(request, OWNER_PHONE))
+    for (const route of LISTS) {
+      await openRoute(page, route)
+      const screen = page.locator(`[data-route="${route}"]`)
+      const list = screen.locator('.paged-list')
+      await expect(screen.locator('.paged-list__row').first(), route).toBeVisible()
+      // However long the rows were, the list would stand in the screen and scroll.
+      const tall = await page.addStyleTag({ content: '.paged-list__rows { min-height: 5000px }' })
+      const box = await list.evaluate((el) => ({
+        height: el.clientHeight,
+        bottom: el.getBoundingClientRect().bottom,
+        scrolls: el.scrollHeight > el.clientHeight,
+      }))
+      expect(box.height, route).toBeGreaterThan(100)
+      expect(box.bottom, route).toBeLessThanOrEqual(812)
+      expect(box.scrolls, route).toBe(true)
+      await tall.evaluate((el) => el.remove())
+      await page.goBack()
+      await expect(screen).toHaveCount(0)
+    }
+  })
 })

@@ -10,5 +10,50 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shots, `${name}.png`) })
 }
 
-export const test = base
+/** Where the page keeps the icons it drew without a path, across reloads of the tab. */
+const MISSING_KEY = 'e2e.missingIcons'
+
+/**
+ * Keeps the name of every icon that a page of the tab showed without a path of its own (`data-missing`):
+ * an icon that the code names where the build did not look for it.
+ */
+function watchMissingIcons(key: string): void {
+  const note = (root: ParentNode) => {
+    const found = [...root.querySelectorAll('.app-icon[data-missing]')].map((el) =>
+      el.getAttribute('data-icon'),
+    )
+    if (!found.length) return
+    const missing = new Set<string>(JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[])
+    for (const name of found) missing.add(name ?? '')
+    sessionStorage.setItem(key, JSON.stringify([...missing]))
+  }
+  new MutationObserver((changes) => {
+    for (const c of changes) {
+      const target = c.target as Element
+      note(c.type === 'attributes' ? (target.parentNode ?? target) : target)
+    }
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-missing'],
+  })
+}
+
+/** Every browser test also fails when one of the pages it opened drew an icon the build did not ship. */
+export const test = base.extend<{ iconsShipped: void }>({
+  iconsShipped: [
+    async ({ page }, use) => {
+      await page.addInitScript(watchMissingIcons, MISSING_KEY)
+      await use()
+      const missing = page.isClosed()
+        ? []
+        : await page
+            .evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[], MISSING_KEY)
+            .catch(() => [])
+      expect(missing, 'icons drawn without their path').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 export { expect }

@@ -1,6 +1,6 @@
 // Helpers for browser tests: a session through the API, opening the app with it, opening a named route,
 // and pictures of codes drawn from raw pixels (PNG files and a Y4M video for chromium's fake camera).
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
 import { encodePng } from 'common/png'
 import { readFileSync } from 'node:fs'
@@ -149,6 +149,34 @@ function tryOpenRoute(page: Page, name: string, argument: unknown): Promise<bool
 }
 
 /** What the last closing of the route `name` (opened by `openRoute`) handed back, polled until it has closed. */
+/**
+ * Every row of a paged list that has been loaded, read by scrolling it from the top to its end: the list
+ * draws only the rows on screen. Each row is `pick` of its element, in list order; the list is left at
+ * its end (which may ask for the next page, as a user's scroll would).
+ */
+export async function listRows<T>(list: Locator, row: string, pick: (el: Element) => T): Promise<T[]> {
+  return list.evaluate(
+    async (el, { row, pick }) => {
+      const read = new Function(`return (${pick})`)() as (e: Element) => unknown
+      const seen = new Map<number, unknown>()
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      el.scrollTo(0, 0)
+      for (;;) {
+        await frame()
+        for (const box of el.querySelectorAll('.paged-list__row')) {
+          const at = Number(box.getAttribute('data-index'))
+          const target = box.querySelector(row)
+          if (target && !seen.has(at)) seen.set(at, read(target))
+        }
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break
+        el.scrollTo(0, el.scrollTop + el.clientHeight / 2)
+      }
+      return [...seen.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1])
+    },
+    { row, pick: pick.toString() },
+  ) as Promise<T[]>
+}
+
 export async function routeResult(page: Page, name: string): Promise<unknown> {
   let result: unknown
   await expect

@@ -28,6 +28,37 @@ const tab = (page: Page, title: string) => home(page).getByRole('tab', { name: t
 /** The home tab alone: the personal centre, built beside it, names the account too. */
 const homeTab = (page: Page) => home(page).getByTestId('tab-home')
 
+/**
+ * Each cell of the grid shows its icon: a picture of the icon's own paths (not the stand-in of an unknown
+ * name), which covers a good part of its square, at the size the cell gives it.
+ */
+async function expectGridIconsDrawn(page: Page): Promise<void> {
+  const icons = grid(page).locator('.app-icon')
+  await expect(icons).toHaveCount(await gridTitles(page).count())
+  const drawn = await icons.evaluateAll((all) =>
+    all.map((icon) => {
+      const svg = icon.querySelector('svg')
+      const paths = [...(svg?.querySelectorAll('path') ?? [])]
+      const box = icon.getBoundingClientRect()
+      const ink = svg?.getBBox()
+      return {
+        name: icon.getAttribute('data-icon'),
+        known: !icon.hasAttribute('data-missing'),
+        paths: paths.length > 0 && paths.every((p) => (p.getAttribute('d') ?? '').trim().length > 0),
+        size: Math.round(Math.min(box.width, box.height)),
+        // The drawn part of the 24 × 24 view box.
+        ink: ink ? Math.max(ink.width, ink.height) : 0,
+        shown: getComputedStyle(icon).visibility === 'visible' && Number(getComputedStyle(icon).opacity) > 0,
+      }
+    }),
+  )
+  for (const icon of drawn) {
+    expect(icon, `icon ${icon.name}`).toMatchObject({ known: true, paths: true, shown: true })
+    expect(icon.size, `size of icon ${icon.name}`).toBeGreaterThanOrEqual(20)
+    expect(icon.ink, `drawn part of icon ${icon.name}`).toBeGreaterThanOrEqual(12)
+  }
+}
+
 async function unreadOnServer(request: APIRequestContext, token: string): Promise<number> {
   const res = await request.post('/api/notification/unread', { headers: { jwtToken: token } })
   return (JSON.parse(await res.text()) as { data: number }).data
@@ -66,13 +97,19 @@ test.describe('home frame', () => {
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(750)
-    // Every icon resolves to a glyph of the icon font, not to the letters of its name.
-    const iconWidths = () =>
-      grid(page)
-        .locator('.app-icon')
-        .evaluateAll((icons) => [...new Set(icons.map((i) => i.scrollWidth))])
-    await expect.poll(iconWidths).toHaveLength(1)
+    await expectGridIconsDrawn(page)
     await screenshot(page, 'home-page')
+  })
+
+  test('draws the icon of every cell at every level of the grid', async ({ page }) => {
+    for (const area of TOP_LEVEL) {
+      await cell(page, area).click()
+      await expect(gridTitles(page).last()).toHaveText('返回')
+      await expectGridIconsDrawn(page)
+      await cell(page, '返回').click()
+      await expect(gridTitles(page)).toHaveText(TOP_LEVEL)
+    }
+    await expectGridIconsDrawn(page)
   })
 
   test('tapping an area shows its functions followed by "返回", which goes back up', async ({ page }) => {

@@ -1,6 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
-import 'material-symbols/outlined.css'
 import './style.css'
 import App from './App.vue'
 import { Container } from './platform/container'
@@ -80,6 +78,8 @@ async function main(): Promise<void> {
   AppSystem.instance.onClose(() => app.unmount())
   Nav.onExitRequested = () => AppSystem.instance.close()
   app.mount('#app')
+  // The font of Vant's own icons comes after the first screen (see app/build/vantStyles.ts).
+  void import('virtual:vant-icon-font.css')
 }
 
 void main()

@@ -4,6 +4,8 @@ import { AllUserPermission } from './models/AllUserPermission'
 import { AvailableAccountEntity } from './models/entities/AvailableAccountEntity'
 import { PrintController } from './print/controllers/PrintController'
 import { isJsonMap } from './utils/JsonReaders'
+// The first screen of every launch comes with the start-up chunk, so that it waits for no second download.
+import StartScreen from './screens/start/StartScreen.vue'
 
 /*
  * The table of named routes, in registration order: the first entry whose path matches wins (so the
@@ -92,7 +94,7 @@ const FULLSCREEN_DIALOG: RouteOptions = { fullscreenDialog: true }
 // One line per route, however long, so that each route is edited on its own line.
 // prettier-ignore
 const table: TableEntry[] = [
-  page('/start', () => import('./screens/start/StartScreen.vue')),
+  page('/start', StartScreen),
   page('/home', () => import('./screens/home/HomeScreen.vue'), homeProps),
   page('/daily_sale', () => import('./screens/home/DailySaleScreen.vue'), dailySaleProps),
   page('/main', () => import('./screens/main/MainScreen.vue')),

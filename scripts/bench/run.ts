@@ -1,14 +1,15 @@
-// Bundle sizes, cold start to the login entry in chromium, JSON reading of a large page of records, the
+// Bundle sizes, the app on a phone's network (appLoad.ts), JSON reading of a large page of records, the
 // stand-in server's hot paths under load and the start-up road's bytes over the wire (serverFigures.ts), GBK
 // encoding, and building labels and receipts in chromium against the time their bytes take on a serial
 // link. Run with `npm run bench`.
-import { spawn, spawnSync, execFileSync } from 'node:child_process'
+import { spawnSync, execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, readdirSync, statSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
-import { createServer, type AddressInfo } from 'node:net'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { appLoad } from './appLoad.ts'
 import { serverFigures } from './serverFigures.ts'
 
 const root = join(import.meta.dirname, '..', '..')
@@ -215,71 +216,19 @@ async function printing() {
   )
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-async function coldStart(dist: string) {
-  const chromium = findChromium()
-  if (!chromium) {
-    console.log('chromium not found: cold start skipped')
-    return
-  }
-  const port = await freePort()
-  const data = mkdtempSync(join(tmpdir(), 'bench-'))
-  const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: data, APP_DIST: dist, NODE_ENV: 'test' },
-    stdio: 'ignore',
-  })
-  const base = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/healthz`)).ok) break
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  const { chromium: pw } = await import('@playwright/test')
-  const browser = await pw.launch({
-    executablePath: chromium,
-    args: ['--disable-gpu', '--disable-background-networking'],
-  })
-  const runs = 5
-  let app = 0
-  let blank = 0
-  for (let i = 0; i < runs; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
-    await ctx.addInitScript(() => localStorage.setItem('flutter.IsUserAgreePrivatePolicy', 'true'))
-    const page = await ctx.newPage()
-    let t = performance.now()
-    await page.goto(`${base}/healthz`)
-    blank += performance.now() - t
-    t = performance.now()
-    await page.goto(`${base}/`)
-    await page.waitForURL(/#\/login_entry/, { timeout: 30_000 })
-    app += performance.now() - t
-    await ctx.close()
-  }
-  await browser.close()
-  proc.kill()
-  rmSync(data, { recursive: true, force: true })
-  row('cold start to the login entry vs a bare page', app / runs, 'ms', blank / runs)
-}
-
+// `npm run bench -- app server` runs only those parts (records, server, gbk, print, app); the build always.
+const parts = new Set(process.argv.slice(2))
+const want = (part: string) => parts.size === 0 || parts.has(part)
 const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'))
 await bundle(dist)
-await records()
-await serverFigures(row, dist)
-await oversizedBody()
-await gbk()
-await printing()
-await coldStart(dist)
+if (want('records')) await records()
+if (want('server')) {
+  await serverFigures(row, dist)
+  await oversizedBody()
+}
+if (want('gbk')) await gbk()
+if (want('print')) await printing()
+if (want('app')) await appLoad(dist, findChromium(), row)
 rmSync(dist, { recursive: true, force: true })
 
 const widths = [60, 14, 14, 6]

@@ -33,6 +33,8 @@ export interface ScreenNavigator {
   close(result?: unknown): boolean
   /** Pops routes until the one named `name` is on top (or one route is left). */
   backUntil(name: string): void
+  /** Starts loading the named routes' screens, which the screen is about to open. */
+  preload(...names: string[]): void
   readonly currentRoute: string
   readonly previousRoute: string
 }
@@ -121,6 +123,7 @@ export function browserScreenContext(entry: RouteEntry | undefined): ScreenConte
       push: (screen, props) => Nav.push(screen as Component, props),
       close: (result) => isOnTop(entry) && Nav.back(result),
       backUntil: (name) => Nav.backUntil(name),
+      preload: (...names) => Nav.preload(...names),
       get currentRoute() {
         return Nav.currentRoute
       },

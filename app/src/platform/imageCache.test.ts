@@ -1,22 +1,40 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   ImageCache,
   MemoryImageByteStore,
   MemoryImageCacheIndex,
   type CacheIndexEntry,
   type ImageCacheIndex,
+  type IndexOpening,
 } from './imageCache'
+import { settle } from '@/testing/settle'
 
 const DAY = 24 * 3600 * 1000
 
-function setUp(options = { maxEntries: 3, stalePeriodMs: 30 * DAY }) {
+function setUp(
+  options = { maxEntries: 3, stalePeriodMs: 30 * DAY },
+  openIndex: IndexOpening | null = null,
+  indexCalls: string[] = [],
+) {
   let clock = 1_000_000
   const fetched: string[] = []
   let failing = false
   const index = new MemoryImageCacheIndex()
   const bytes = new MemoryImageByteStore()
+  // Every call the cache makes of its index, by name.
+  const counted = new Proxy(index, {
+    get: (target, op: keyof MemoryImageCacheIndex) => {
+      const v = target[op]
+      return typeof v === 'function'
+        ? (...args: unknown[]) => (
+            indexCalls.push(op),
+            (v as (...a: unknown[]) => unknown).apply(target, args)
+          )
+        : v
+    },
+  })
   const cache = new ImageCache(
-    index,
+    counted,
     bytes,
     async (url) => {
       fetched.push(url)
@@ -25,6 +43,7 @@ function setUp(options = { maxEntries: 3, stalePeriodMs: 30 * DAY }) {
     },
     options,
     () => clock,
+    openIndex,
   )
   return {
     cache,
@@ -139,5 +158,61 @@ describe('the image cache', () => {
     await cache.clear()
     expect(await cache.totals()).toEqual({ count: 0, bytes: 0 })
     expect(bytes.blobs.size).toBe(0)
+  })
+})
+
+describe('the image cache before its index opens', () => {
+  /** A cache whose index opens when the test says so; `asked` counts the requests to open it. */
+  function gated() {
+    let open: () => void = () => {}
+    const asked = vi.fn(() => new Promise<void>((resolve) => (open = resolve)))
+    const calls: string[] = []
+    const t = setUp(undefined, asked, calls)
+    return { ...t, calls, asked, open: async () => (open(), await t.cache.settled()) }
+  }
+
+  it('shows a fetched picture without the index, and stores it once the index has opened', async () => {
+    const { cache, index, bytes, fetched, calls, asked, open } = gated()
+    expect(await (await cache.getFile('http://shop/p/1.png')).text()).toBe('http://shop/p/1.png#1')
+    expect(calls).toEqual([])
+    expect(bytes.blobs.size).toBe(0)
+    expect(asked).toHaveBeenCalledOnce()
+    await open()
+    expect([...index.entries.keys()]).toEqual(['http://shop/p/1.png'])
+    expect(bytes.blobs.has('http://shop/p/1.png')).toBe(true)
+    await cache.getFile('http://shop/p/1.png')
+    expect(fetched).toHaveLength(1)
+  })
+
+  it('serves stored bytes before the index opens, and fetches them again for next time when stale', async () => {
+    const { cache, index, bytes, fetched, open } = gated()
+    await bytes.write('http://shop/p/1.png', new Blob(['old']))
+    await index.put(entry('http://shop/p/1.png', 1_000_000 - 31 * DAY, 0))
+    expect(await (await cache.getFile('http://shop/p/1.png')).text()).toBe('old')
+    expect(fetched).toEqual([])
+    await open()
+    expect(fetched).toEqual(['http://shop/p/1.png'])
+    expect(await (await cache.getFile('http://shop/p/1.png')).text()).toBe('http://shop/p/1.png#1')
+  })
+
+  it('asks to open the index once, when no picture of the start is under way any more', async () => {
+    let open: () => void = () => {}
+    const asked = vi.fn(() => new Promise<void>((resolve) => (open = resolve)))
+    const arrivals = new Map<string, (b: Blob) => void>()
+    const index = new MemoryImageCacheIndex()
+    const fetcher = (url: string) => new Promise<Blob>((resolve) => arrivals.set(url, resolve))
+    const cache = new ImageCache(index, new MemoryImageByteStore(), fetcher, undefined, Date.now, asked)
+    const first = cache.getFile('http://shop/p/1.png')
+    const second = cache.getFile('http://shop/p/2.png')
+    await settle()
+    arrivals.get('http://shop/p/1.png')?.(new Blob(['1']))
+    await first
+    expect(asked).not.toHaveBeenCalled()
+    arrivals.get('http://shop/p/2.png')?.(new Blob(['2']))
+    await second
+    expect(asked).toHaveBeenCalledOnce()
+    open()
+    await cache.settled()
+    expect([...index.entries.keys()].sort()).toEqual(['http://shop/p/1.png', 'http://shop/p/2.png'])
   })
 })

@@ -8,6 +8,11 @@
  * again (the old bytes still serve if that fails). The cache keeps at most `maxEntries` pictures and
  * evicts the least recently used. When the cache itself fails (no Cache Storage, a broken worker), the
  * picture is simply fetched: the cache never stands between the user and a picture.
+ *
+ * The index's worker and its SQLite engine are a large download: the app's cache opens its index only
+ * once the pictures asked for at start are shown and the page is idle. Until then a picture comes from
+ * Cache Storage when its bytes are there, else from the network at once; what was fetched is stored, and
+ * what was served is checked against the index (and fetched again when stale), once the index is open.
  */
 import { debugLog } from './log'
 
@@ -254,27 +259,100 @@ function absolute(url: string): string {
   }
 }
 
+/** Waits before the index opens; resolves when it may. */
+export type IndexOpening = () => Promise<void>
+
+/** How long an index waits for the page to be idle before it opens all the same. */
+const IDLE_TIMEOUT_MS = 5000
+
+/** Resolves once the page is idle (or after `timeoutMs` of being busy). */
+export function whenIdle(timeoutMs = IDLE_TIMEOUT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof globalThis.requestIdleCallback === 'function') {
+      globalThis.requestIdleCallback(() => resolve(), { timeout: timeoutMs })
+    } else {
+      setTimeout(resolve, 0)
+    }
+  })
+}
+
 export class ImageCache {
   private readonly inFlight = new Map<string, Promise<Blob>>()
   private evicting: Promise<void> = Promise.resolve()
+  /** The index may be used; until then pictures take the early road. */
+  private indexOpen: boolean
+  private opening: Promise<void> | null = null
+  /** Pictures on the early road now: the index waits until none is. */
+  private early = 0
+  /** What the early road left for the index to do once it is open. */
+  private readonly deferred: Array<() => Promise<unknown>> = []
 
+  /**
+   * `openIndex` delays the index: without it the index is used from the first picture on; with it, from
+   * when the promise it returns (asked for once no early picture is under way) resolves.
+   */
   constructor(
     readonly index: ImageCacheIndex,
     readonly bytes: ImageByteStore,
     private readonly fetcher: ImageFetcher = fetchImage,
     readonly options: ImageCacheOptions = DEFAULT_CACHE_OPTIONS,
     private readonly now: () => number = Date.now,
-  ) {}
+    private readonly openIndex: IndexOpening | null = null,
+  ) {
+    this.indexOpen = openIndex === null
+  }
 
   /** The picture's bytes: from the cache while fresh, else fetched (and stored). */
   getFile(url: string): Promise<Blob> {
     const key = absolute(url)
     let job = this.inFlight.get(key)
     if (!job) {
-      job = this.load(key).finally(() => this.inFlight.delete(key))
+      job = (this.indexOpen ? this.load(key) : this.loadEarly(key)).finally(() => this.inFlight.delete(key))
       this.inFlight.set(key, job)
     }
     return job
+  }
+
+  /** Before the index is open: the stored bytes, else the network; the index hears of it later. */
+  private async loadEarly(url: string): Promise<Blob> {
+    this.early++
+    try {
+      let cached: Blob | null = null
+      try {
+        cached = await this.bytes.read(url)
+      } catch (e) {
+        debugLog('图片缓存读取失败: ', e)
+      }
+      if (cached) {
+        // The index says whether these bytes are still fresh; a stale picture is fetched again for next time.
+        this.afterOpen(() => this.load(url))
+        return cached
+      }
+      const fresh = await this.fetcher(url)
+      this.afterOpen(() => this.store(url, fresh))
+      return fresh
+    } finally {
+      if (--this.early === 0) this.openWhenReady()
+    }
+  }
+
+  private afterOpen(job: () => Promise<unknown>): void {
+    if (this.indexOpen) void job().catch((e: unknown) => debugLog('图片缓存更新失败: ', e))
+    else this.deferred.push(job)
+  }
+
+  private openWhenReady(): void {
+    if (this.indexOpen || this.opening || !this.openIndex) return
+    this.opening = this.openIndex().then(async () => {
+      this.indexOpen = true
+      for (const job of this.deferred.splice(0))
+        await job().catch((e: unknown) => debugLog('图片缓存更新失败: ', e))
+    })
+  }
+
+  /** Settles once the index is open and what the early road left for it is done. */
+  async settled(): Promise<void> {
+    await this.opening
   }
 
   private async load(url: string): Promise<Blob> {
@@ -341,10 +419,20 @@ export class ImageCache {
 
 let shared: ImageCache | null = null
 
-/** The app's picture cache: SQLite index and Cache Storage in the browser, unless a test put another. */
+/**
+ * The app's picture cache: SQLite index and Cache Storage in the browser, its index opened when the page
+ * is idle, unless a test put another.
+ */
 export const ImageCaches = {
   get instance(): ImageCache {
-    shared ??= new ImageCache(new SqliteImageCacheIndex(), new CacheStorageByteStore())
+    shared ??= new ImageCache(
+      new SqliteImageCacheIndex(),
+      new CacheStorageByteStore(),
+      fetchImage,
+      DEFAULT_CACHE_OPTIONS,
+      Date.now,
+      () => whenIdle(),
+    )
     return shared
   },
   use(cache: ImageCache): void {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
@@ -334,3 +334,23 @@ async function waitForText(view: ReturnType<typeof mount>, text: string): Promis
   for (let i = 0; i < 20 && !view.text().includes(text); i++) await new Promise((r) => setTimeout(r, 0))
   expect(view.text()).toContain(text)
 }
+
+describe('loading ahead', () => {
+  it('loads the chunk of each named lazy route once asked, and leaves others alone', async () => {
+    const loads: string[] = []
+    const lazy = (label: string) => async () => (loads.push(label), { default: screen(label) })
+    const ahead = new AppNavigator()
+    ahead.setRoutes([
+      { path: '/start', component: Start },
+      { path: '/home', component: lazy('home') },
+      { path: '/login_entry', component: lazy('login') },
+    ])
+    ahead.preload('/home', 'start', '/unknown')
+    expect(loads).toEqual(['home'])
+    // Opening the route afterwards draws the screen that was loaded.
+    const w = mount(NavigatorView, { props: { navigator: ahead } })
+    void ahead.open('/home')
+    await vi.waitFor(() => expect(w.text()).toContain('home'))
+    w.unmount()
+  })
+})

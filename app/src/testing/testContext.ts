@@ -74,6 +74,13 @@ export class TestNavigator implements ScreenNavigator {
     this.calls.push({ move: 'backUntil', name })
   }
 
+  /** The routes whose screens were asked to load ahead, in order. */
+  readonly preloaded: string[] = []
+
+  preload(...names: string[]): void {
+    this.preloaded.push(...names)
+  }
+
   /** The routes named by `move`, in order. */
   named(move: NavMove): string[] {
     return this.calls.filter((c) => c.move === move).map((c) => c.name)

@@ -3,6 +3,7 @@
 // The app reads three envelopes: `result`/`msg` (most paths; "0" is success), `success`/`message` and
 // `code`/`data`. Many of its callers decode the body themselves and accept only text, so replies go out as
 // JSON text labelled text/plain unless a route asks for a JSON body.
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyReply } from 'fastify'
 import { WrittenJson } from '../util/json.js'
 
@@ -116,10 +117,41 @@ export function jsonText(value: unknown): string {
   )
 }
 
-/** Sends a body as JSON text (text/plain) or as JSON. */
+/** Bodies shorter than this go as they are: compressing them saves less than it costs. */
+const MIN_COMPRESSED_BYTES = 1024
+/** Brotli's quality for replies made per request: most of what the best quality saves, at a tenth of the time. */
+const REPLY_BROTLI_QUALITY = 4
+
+/** Brotli when the client accepts it, else gzip when it accepts that, else nothing. */
+function replyEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+  const names = (accept ?? '')
+    .toLowerCase()
+    .split(',')
+    .map((part) => part.split(';'))
+    .filter(([, q]) => !/^\s*q\s*=\s*0(?:\.0*)?\s*$/.test(q ?? ''))
+    .map(([name]) => name.trim())
+  if (names.includes('br')) return 'br'
+  if (names.includes('gzip')) return 'gzip'
+  return null
+}
+
+/**
+ * Sends a body as JSON text (text/plain) or as JSON, compressed as the client accepts when it is long
+ * enough to gain from it (a phone's link is slow, the session's permission list alone is 15 KB).
+ */
 export function sendBody(reply: FastifyReply, body: unknown, form: BodyForm = 'text'): FastifyReply {
   const type = form === 'json' ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8'
-  return reply.type(type).send(serializeReply(body))
+  const text = serializeReply(body)
+  reply.type(type)
+  if (text.length < MIN_COMPRESSED_BYTES) return reply.send(text)
+  reply.header('vary', 'accept-encoding')
+  const encoding = replyEncoding(reply.request.headers['accept-encoding'])
+  if (!encoding) return reply.send(text)
+  const bytes =
+    encoding === 'br'
+      ? brotliCompressSync(text, { params: { [zlib.BROTLI_PARAM_QUALITY]: REPLY_BROTLI_QUALITY } })
+      : gzipSync(text)
+  return reply.header('content-encoding', encoding).send(bytes)
 }
 
 export interface PageRequest {

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { AllUserPermission } from '@/models/AllUserPermission'
+import { LunbotuEntity } from '@/models/entities/LunbotuEntity'
 import { PermissionItemEntity } from '@/models/entities/PermissionItemEntity'
+import { ImageCaches } from '@/platform/imageCache'
 import { testContext } from '@/testing/testContext'
 import HomePage from './HomePage.vue'
 import { HomeController } from './HomeController'
@@ -58,5 +60,27 @@ describe('HomePage', () => {
     expect(wrapper.find('[data-testid="today"]').text()).toContain('今日销售：3件¥128.5')
     expect(wrapper.find('[data-testid="carousel"]').text()).toContain('暂无轮播图数据')
     expect(wrapper.findAll('.function-grid__title').map((t) => t.text())).toEqual(['零售'])
+  })
+
+  it('asks for the carousel pictures after the first only once the first is shown', async () => {
+    const asked: string[] = []
+    ImageCaches.use(
+      ImageCaches.memory(async (url) => (asked.push(url), new Blob(['p'], { type: 'image/png' }))),
+    )
+    const home = controller()
+    home.pictures.value = [1, 2, 3].map(
+      (i) => new LunbotuEntity(i, `/uploads/p${i}.png`, null, null, '1', 1, null),
+    )
+    const wrapper = mountPage(home)
+    await flushPromises()
+    expect(asked.map((u) => new URL(u).pathname)).toEqual(['/uploads/p1.png'])
+    expect(wrapper.findAll('[data-testid="carousel"] img')).toHaveLength(1)
+    await wrapper.find('[data-testid="carousel"] img').trigger('load')
+    await flushPromises()
+    expect(asked.map((u) => new URL(u).pathname).sort()).toEqual([
+      '/uploads/p1.png',
+      '/uploads/p2.png',
+      '/uploads/p3.png',
+    ])
   })
 })

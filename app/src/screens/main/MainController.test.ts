@@ -114,6 +114,8 @@ describe('session load', () => {
     expect(session.profitRate).toBe('0.35')
     expect(push.aliasCalls).toEqual([{ op: 'set', alias: '101' }])
     expect(exits()).toEqual(['/home'])
+    // The home screen's chunks were asked for before the session checks.
+    expect(t.nav.preloaded).toEqual(['/home'])
   })
 
   it('stores a rotated token and still asks for the permissions with the verified one', async () => {

@@ -15,6 +15,8 @@ import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { MySharePreferenceUtil, PreferenceKeys } from '@/utils/MySharePreferenceUtil'
 import { decodeMapList, JsonReadError, type JsonMap } from '@/utils/JsonReaders'
 
+const HOME_ROUTE = '/home'
+
 const TAG = 'MainScreen'
 
 /** Where a session may be entered from: the start, sign-in, registration and account-choice routes. */
@@ -77,6 +79,8 @@ export class MainController extends ScreenController {
   }
 
   async checkToken(): Promise<void> {
+    // The home screen's chunks load while the token and the permissions are checked.
+    this.ctx.nav.preload(HOME_ROUTE)
     const token = await MySharePreferenceUtil.getJwtToken()
     if (token === null) {
       void this.ctx.nav.replaceAll('/login')
@@ -151,7 +155,7 @@ export class MainController extends ScreenController {
       session.profitRate = present(profitRate) ? (profitRate as string) : null
       debugLog(`${TAG} - 利润率: ${session.profitRate}`)
 
-      void this.ctx.nav.replaceAll('/home')
+      void this.ctx.nav.replaceAll(HOME_ROUTE)
     } catch (e) {
       // Another success status shows nothing.
       if (e instanceof ServerRefusal && e.kind === 'status') return

@@ -129,6 +129,23 @@ describe('token check', () => {
     expect(exits()).toEqual(['/login_entry'])
   })
 
+  it.each([
+    ['no token', '', ['/login_entry']],
+    ['a 9-character token', '123456789', ['/login_entry']],
+    ['a token', TOKEN, ['/main', '/home']],
+  ])('with %s, loads the screens it goes to while it pauses', async (_, token, screens) => {
+    await prefs.set('jwtToken', token)
+    ads.startAnswer = false
+    const c = new StartController(t.ctx)
+    const done = c.checkPrivacyPolicy()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(exits()).toEqual([])
+    expect(t.nav.preloaded).toEqual(screens)
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    expect(exits()).toEqual([screens[0]])
+  })
+
   it('sends a 10-character token with the version as a form', async () => {
     await prefs.set('jwtToken', '1234567890')
     ads.startAnswer = false

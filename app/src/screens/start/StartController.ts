@@ -27,6 +27,8 @@ export const FADE_IN_MS = 1500
 export const POLICY_ROUTE = '/common/policy'
 export const LOGIN_ENTRY_ROUTE = '/login_entry'
 export const MAIN_ROUTE = '/main'
+/** Where "/main" goes once the session is checked. */
+const HOME_ROUTE = '/home'
 
 /** Policy page types: the user agreement and the privacy policy. */
 export const PolicyType = { userAgreement: 1, privacyPolicy: 2 } as const
@@ -117,6 +119,10 @@ export class StartController extends ScreenController {
     } else {
       debugLog(`${TAG}: 跳过广告SDK初始化（token或隐私政策不满足）`)
     }
+    // The screens that the course ends in load during the pause.
+    this.ctx.nav.preload(
+      ...(token.length < MIN_TOKEN_LENGTH ? [LOGIN_ENTRY_ROUTE] : [MAIN_ROUTE, HOME_ROUTE]),
+    )
     await this.wait(SERVICE_PAUSE_MS)
   }
 

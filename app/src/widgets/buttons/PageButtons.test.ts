@@ -78,7 +78,8 @@ describe('button looks', () => {
       props: { text: '确定', iconOnly: true, isOutlined: true, color: '#FF9800', onPressed: vi.fn() },
     })
     const button = w.find('button')
-    expect(button.text()).toBe('check')
+    expect(button.text()).toBe('')
+    expect(button.find('.app-icon').attributes('data-icon')).toBe('check')
     expect(button.classes()).toContain('app-btn--outlined')
     expect(button.element.style.getPropertyValue('--btn-content')).toBe('#FF9800')
   })
@@ -160,7 +161,8 @@ describe('ListActionButton', () => {
 
   it('shows only the icon in icon form, with the label as its tooltip', () => {
     const w = mount(ListActionButton, { props: { icon: 'delete', label: '删除', onPressed: vi.fn() } })
-    expect(w.text()).toBe('delete')
+    expect(w.text()).toBe('')
+    expect(w.find('.app-icon').attributes('data-icon')).toBe('delete')
     expect(w.find('button').attributes('title')).toBe('删除')
   })
 })

@@ -67,9 +67,10 @@ describe('the page frame', () => {
       },
     ])
     const buttons = top(w).findAll('.page-frame__action')
-    expect(buttons.map((b) => [b.attributes('aria-label'), b.text()])).toEqual([
-      ['全部已读', '全部已读'],
-      ['添加', 'add'],
+    const icon = (b: (typeof buttons)[number]) => b.findAll('.app-icon').map((i) => i.attributes('data-icon'))
+    expect(buttons.map((b) => [b.attributes('aria-label'), b.text(), icon(b)])).toEqual([
+      ['全部已读', '全部已读', []],
+      ['添加', '', ['add']],
     ])
     await buttons[1].trigger('click')
     expect(onPressed).toHaveBeenCalledOnce()

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import AppIcon from './AppIcon.vue'
+
+describe('the icon', () => {
+  it('draws the path of a named icon in the text colour, one em square at its size', () => {
+    // The build registered "home", named in this file, before the test ran.
+    const w = mount(AppIcon, { props: { name: 'home', size: 18, color: '#FF9800' } })
+    const icon = w.find('.app-icon')
+    expect(icon.attributes('data-missing')).toBeUndefined()
+    expect(icon.find('svg').attributes()).toMatchObject({ viewBox: '0 0 24 24', fill: 'currentColor' })
+    expect(icon.find('svg path').attributes('d')).toContain('M6 19h3v-6h6v6h3v-9l-6-4.5L6 10z')
+    const style = (icon.element as HTMLElement).style
+    expect(style.fontSize).toBe('calc(18 * var(--u, 1px))')
+    expect(style.color).toBe('rgb(255, 152, 0)')
+  })
+
+  it('shows a dashed box for a name that is no icon, and the name it was given', () => {
+    const w = mount(AppIcon, { props: { name: 'no_such_icon' } })
+    const icon = w.find('.app-icon')
+    expect(icon.attributes('data-missing')).toBe('')
+    expect(icon.attributes('data-icon')).toBe('no_such_icon')
+    expect(icon.find('svg rect').attributes('stroke-dasharray')).toBe('3 2')
+    expect(icon.find('svg path').exists()).toBe(false)
+  })
+})
