@@ -72,7 +72,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function carriesSecret(value: unknown, own: boolean): boolean {
   if (value === null || typeof value !== 'object') return false
-  if (Array.isArray(value)) return value.some((v) => carriesSecret(v, true))
+  if (Array.isArray(value)) {
+    for (const v of value) if (carriesSecret(v, true)) return true
+    return false
+  }
   if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return true
   for (const key in value) {
     const v = (value as Record<string, unknown>)[key]

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { MOBILE } from 'common/phone'
 import { USER } from 'common/paths'
 import { availableAccounts, enterableUser, usersForPasswordCheck } from '../domain/accountStore.js'
+import { ContentMemo } from '../db/contentMemo.js'
 import { verifyPassword } from '../domain/passwords.js'
 import { createSession, proves, shouldRotate, type Proof } from '../domain/sessionStore.js'
 import { usersJson } from '../domain/userRecords.js'
@@ -41,6 +42,13 @@ function targetUser(c: ApiContext, user: Input, refusal: string) {
   return row
 }
 
+/**
+ * The session map and the home page are asked for on every visit of the home screen: each is kept for its
+ * account, user and user type (and the home page for its day) while nothing is written (ContentMemo).
+ */
+const sessionMaps = new ContentMemo<ReturnType<typeof ok>>()
+const homePages = new ContentMemo<ReturnType<typeof ok>>()
+
 export default function userRoutes(app: FastifyInstance): void {
   // The session is the header's. A token well into its life is rotated: the answer carries a fresh one
   // as `newToken`, and the old one stays valid until it expires.
@@ -54,7 +62,12 @@ export default function userRoutes(app: FastifyInstance): void {
   })
 
   // The form field `jwtToken` is not used for identity: the header decides.
-  post(app, USER.permissionbytokenV3, (c) => ok(sessionMap(c.scoped, c.session)))
+  post(app, USER.permissionbytokenV3, (c) => {
+    const s = c.session
+    return sessionMaps.get(c.db, `${s.accountId}:${s.userId}:${s.userType}`, () =>
+      ok(sessionMap(c.scoped, s)),
+    )
+  })
 
   // A password proves only the users it matches, never the phone: the answer lists their accounts, and
   // the ticket opens no other account of the number. Five wrong passwords for a number, or from one client
@@ -162,10 +175,13 @@ export default function userRoutes(app: FastifyInstance): void {
   // the JSON text of today's figures of the user's shops (`sale_price`, `total_amount`).
   post(app, USER.firstPage, (c) => {
     c.input.optInt('size')
-    const scoped = c.scoped
+    const s = c.session
     const { start, end } = localDay(c.now())
-    const figures = todaySales(scoped, scoped.permittedShopIds(), start, end)
-    return ok({ lunbo: jsonText(carouselPictures(scoped)), saleBscInfo: jsonText(figures) })
+    return homePages.get(c.db, `${s.accountId}:${s.userId}:${s.userType}:${start}`, () => {
+      const scoped = c.scoped
+      const figures = todaySales(scoped, scoped.permittedShopIds(), start, end)
+      return ok({ lunbo: jsonText(carouselPictures(scoped)), saleBscInfo: jsonText(figures) })
+    })
   })
 
   personalRoutes(app)
