@@ -135,11 +135,17 @@ export function serializeReply(body: unknown): string {
   })
 }
 
+/** A reply body written once, for an answer kept to be sent again as it stands (see ContentMemo). */
+export function writtenReply(body: unknown): WrittenJson {
+  return WrittenJson.of(serializeReply(body))
+}
+
 /**
  * The reply as it goes on the wire: its text, or, when it holds JSON written once, its UTF-8 bytes with
- * those pieces put in as they were encoded once.
+ * those pieces put in as they were encoded once (or the bytes of a reply written once as a whole).
  */
 function replyPayload(body: unknown): string | Buffer {
+  if (body instanceof WrittenJson) return body.bytes
   if (!holdsWrittenJson(body)) return serializeReply(body)
   const pieces = replyPieces(body)
   return Buffer.concat(pieces.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : p.bytes)))

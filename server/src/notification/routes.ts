@@ -11,8 +11,9 @@ import type { FastifyInstance } from 'fastify'
 import { NOTIFICATION } from 'common/paths'
 import { ContentMemo } from '../db/contentMemo.js'
 import type { ScopedDb } from '../db/scoped.js'
-import { codeData, type PageRequest } from '../http/reply.js'
+import { codeData, writtenReply, type PageRequest } from '../http/reply.js'
 import { post } from '../http/route.js'
+import type { WrittenJson } from '../util/json.js'
 import { formatDateTime } from '../util/time.js'
 import { markAllRead, markRead, notificationPage, unreadCount } from './store.js'
 
@@ -39,14 +40,14 @@ function listReply(db: ScopedDb, page: PageRequest) {
 }
 
 /** The home screen asks for the list's first page on every visit: each page is kept while nothing is written. */
-const pages = new ContentMemo<ReturnType<typeof listReply>>()
+const pages = new ContentMemo<WrittenJson>()
 
 export default function notificationRoutes(app: FastifyInstance): void {
   post(app, NOTIFICATION.list, { envelope: 'code' }, (c) => {
     const page = c.input.paging({ defaultSize: 20, maxSize: 100 })
     const s = c.session
     const key = `${s.accountId}:${s.userId}:${page.pageNum}:${page.pageSize}`
-    return pages.get(c.db, key, () => listReply(c.scoped, page))
+    return pages.get(c.db, key, () => writtenReply(listReply(c.scoped, page)))
   })
 
   post(app, NOTIFICATION.read, { envelope: 'code', failStatus: 404 }, (c) => {

@@ -12,7 +12,7 @@ import { usersJson } from '../domain/userRecords.js'
 import { activeUsers, findActiveUser } from '../domain/userStore.js'
 import { ADMIN_USER_TYPE, requireAdmin } from '../domain/users.js'
 import type { Input } from '../http/input.js'
-import { fail, jsonText, ok } from '../http/reply.js'
+import { fail, jsonText, ok, writtenReply } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
 import { accountListFields, readLoginInfo } from '../signIn/rules.js'
 import {
@@ -22,6 +22,7 @@ import {
   useSignInTicket,
 } from '../signIn/store.js'
 import { ApiError, BadInput, NotFound } from '../util/errors.js'
+import type { WrittenJson } from '../util/json.js'
 import personalRoutes from './personalRoutes.js'
 import { localDay, readGrants, readName, sessionMap, todaySales } from './rules.js'
 import {
@@ -46,8 +47,8 @@ function targetUser(c: ApiContext, user: Input, refusal: string) {
  * The session map and the home page are asked for on every visit of the home screen: each is kept for its
  * account, user and user type (and the home page for its day) while nothing is written (ContentMemo).
  */
-const sessionMaps = new ContentMemo<ReturnType<typeof ok>>()
-const homePages = new ContentMemo<ReturnType<typeof ok>>()
+const sessionMaps = new ContentMemo<WrittenJson>()
+const homePages = new ContentMemo<WrittenJson>()
 
 export default function userRoutes(app: FastifyInstance): void {
   // The session is the header's. A token well into its life is rotated: the answer carries a fresh one
@@ -65,7 +66,7 @@ export default function userRoutes(app: FastifyInstance): void {
   post(app, USER.permissionbytokenV3, (c) => {
     const s = c.session
     return sessionMaps.get(c.db, `${s.accountId}:${s.userId}:${s.userType}`, () =>
-      ok(sessionMap(c.scoped, s)),
+      writtenReply(ok(sessionMap(c.scoped, s))),
     )
   })
 
@@ -180,7 +181,7 @@ export default function userRoutes(app: FastifyInstance): void {
     return homePages.get(c.db, `${s.accountId}:${s.userId}:${s.userType}:${start}`, () => {
       const scoped = c.scoped
       const figures = todaySales(scoped, scoped.permittedShopIds(), start, end)
-      return ok({ lunbo: jsonText(carouselPictures(scoped)), saleBscInfo: jsonText(figures) })
+      return writtenReply(ok({ lunbo: jsonText(carouselPictures(scoped)), saleBscInfo: jsonText(figures) }))
     })
   })
 

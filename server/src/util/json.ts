@@ -14,6 +14,11 @@ export class WrittenJson {
     return this.encoded
   }
 
+  /** JSON as it is already written (a whole reply body, made by the reply module). */
+  static of(json: string): WrittenJson {
+    return new WrittenJson(json)
+  }
+
   /** A field holding JSON text (as the app reads its nested records): the text, quoted and escaped. */
   static ofText(text: string): WrittenJson {
     return new WrittenJson(JSON.stringify(text))
