@@ -124,12 +124,13 @@ const CLIENT_STATUSES = new Set([413, 415])
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const mode = options.mode ?? 'development'
   const clock = options.clock ?? Date.now
-  const log =
+  const sink =
     options.logger === true
       ? (line: string) => console.log(line)
       : typeof options.logger === 'function'
         ? options.logger
-        : () => {}
+        : null
+  const log = sink ?? (() => {})
 
   const db = openDatabase(options.db ?? ':memory:')
   const files = options.uploadDir ? new DiskFileStore(options.uploadDir) : new MemoryFileStore()
@@ -163,24 +164,33 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerBodyParsers(app, (req) => BODY_KINDS[apiOptionsOf(req).body])
 
   // A URL whose escapes do not decode answers 400. Identity comes from the `jwtToken` header only; API
-  // routes that need a session stop here with 401, before their body is read.
-  app.addHook('onRequest', async (req, reply) => {
+  // routes that need a session stop here with 401, before their body is read. (A hook with a callback
+  // rather than a promise: every request passes here, and a promise would cost it another turn.)
+  app.addHook('onRequest', (req, reply, done) => {
     const api = apiOptionsOf(req)
     if (!wellEncodedUrl(req.url)) {
-      return sendBody(reply.code(400), failure(api.envelope, '请求格式错误', 400), api.form)
+      sendBody(reply.code(400), failure(api.envelope, '请求格式错误', 400), api.form)
+      return
     }
     const token = headerToken(req)
     req.session = token ? findSession(db, token, clock()) : null
     if (req.routeOptions.config?.api && api.auth === 'session' && !req.session) {
-      return sendBody(reply.code(401), failure(api.envelope, UNAUTHORIZED_MESSAGE, 401), api.form)
+      sendBody(reply.code(401), failure(api.envelope, UNAUTHORIZED_MESSAGE, 401), api.form)
+      return
     }
+    done()
   })
 
   // One line per request: method, path without its query string, status, time. Never bodies or headers.
-  app.addHook('onResponse', async (req, reply) => {
-    const path = req.url.split('?')[0]
-    log(`${req.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
-  })
+  // Without a log there is no hook.
+  if (sink) {
+    app.addHook('onResponse', (req, reply, done) => {
+      const query = req.url.indexOf('?')
+      const path = query < 0 ? req.url : req.url.slice(0, query)
+      sink(`${req.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+      done()
+    })
+  }
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const api = apiOptionsOf(req)

@@ -40,3 +40,19 @@ export function prepared<P extends unknown[] | object = unknown[], R = unknown>(
   }
   return st as never
 }
+
+/**
+ * A mark of the database's content: it differs whenever a row may have changed since it was taken, by
+ * this connection (SQLite's count of the rows its statements changed, which a rollback never lowers) or by
+ * another connection to the same file (SQLite's data version, which moves with every commit of another
+ * connection). What is kept in memory beside the database, tagged with the mark it was read under, is
+ * still what the database holds while the mark is the same. Inside a transaction the mark says nothing
+ * (what it saw may yet be rolled back): `null` then.
+ */
+export function contentMark(db: Db): string | null {
+  if (db.inTransaction) return null
+  const changes = prepared<[], { n: number }>(db, 'SELECT total_changes() AS n').get()!.n
+  if (db.memory) return String(changes)
+  const version = prepared<[], { data_version: number }>(db, 'PRAGMA data_version').get()!.data_version
+  return `${changes}:${version}`
+}

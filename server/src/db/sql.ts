@@ -25,3 +25,11 @@ export function identifier(name: string): string {
   if (!IDENTIFIER.test(name)) throw new Error(`not an SQL identifier: ${name}`)
   return name
 }
+
+/**
+ * The LIMIT and OFFSET of a page, bound as @limit and @offset. Each is written as an expression rather than
+ * the bare parameter: SQLite (built with STAT4, as the driver is) lets the value bound to a bare LIMIT
+ * parameter steer the plan, and so compiles the statement again at every run with a new binding, which
+ * costs more than the query itself on a short page.
+ */
+export const PAGE_WINDOW = 'LIMIT (@limit + 0) OFFSET (@offset + 0)'

@@ -5,7 +5,12 @@
 // or only the users whose password matched. Switching to another account of the same number stays inside
 // that set, and so does the list of accounts offered for switching: a password shared with a user that
 // someone else created for the number opens nothing of that number's other accounts.
-import { prepared, type Db } from '../db/database.js'
+//
+// Every request looks its session up, so sessions found are kept in memory by the token's hash for as long
+// as the database is unchanged (see contentMark): any write at all, the end of a session, a user retired,
+// an account deleted, a new session or a password set, drops them all, and so does a commit of another
+// connection to the same file. The expiry is checked on every use.
+import { contentMark, prepared, type Db } from '../db/database.js'
 import { randomToken, sha256 } from '../util/crypto.js'
 import { DAY } from '../util/time.js'
 
@@ -77,9 +82,35 @@ export function createSession(db: Db, accountId: number, userId: number, proof: 
   return token
 }
 
+/** Sessions found under one content mark of the database, by token hash. */
+interface FoundSessions {
+  mark: string
+  byHash: Map<string, Session>
+}
+
+const found = new WeakMap<Db, FoundSessions>()
+/** Sessions kept at most; past that the list starts again (a busy shop has a few dozen). */
+const MAX_FOUND = 10_000
+
 /** The live session of a token: not expired, its user and account still active. */
 export function findSession(db: Db, token: string, now: number): Session | null {
   if (!token || token.length > MAX_TOKEN_LENGTH) return null
+  const hash = sha256(token)
+  const mark = contentMark(db)
+  if (mark === null) return readSession(db, hash, now)
+  let kept = found.get(db)
+  if (!kept || kept.mark !== mark) found.set(db, (kept = { mark, byHash: new Map() }))
+  const known = kept.byHash.get(hash)
+  if (known) return known.expiresAt > now ? known : null
+  const session = readSession(db, hash, now)
+  if (session) {
+    if (kept.byHash.size >= MAX_FOUND) kept.byHash.clear()
+    kept.byHash.set(hash, session)
+  }
+  return session
+}
+
+function readSession(db: Db, hash: string, now: number): Session | null {
   const row = prepared<[string, number], SessionRow>(
     db,
     `SELECT s.id, s.account_id, s.user_id, u.user_type, u.phone, s.created_at, s.expires_at, s.proof,
@@ -88,9 +119,12 @@ export function findSession(db: Db, token: string, now: number): Session | null 
          JOIN users u ON u.id = s.user_id AND u.account_id = s.account_id
          JOIN accounts a ON a.id = s.account_id
         WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = 1 AND a.status = 1`,
-  ).get(sha256(token), now)
+  ).get(hash, now)
   if (!row) return null
-  return {
+  // Frozen: the same record answers every request of the session while it is kept.
+  const proof = proofOf(row)
+  if (proof.kind === 'users') Object.freeze(proof.userIds)
+  return Object.freeze({
     id: row.id,
     accountId: row.account_id,
     userId: row.user_id,
@@ -98,8 +132,8 @@ export function findSession(db: Db, token: string, now: number): Session | null 
     phone: row.phone,
     createdAt: row.created_at,
     expiresAt: row.expires_at,
-    proof: proofOf(row),
-  }
+    proof: Object.freeze(proof),
+  })
 }
 
 /** Ends one session (logout). */

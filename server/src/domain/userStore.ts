@@ -24,6 +24,13 @@ export function activeUsers(db: ScopedDb): UserRow[] {
   )
 }
 
+/** The ids and names of the account's active users, in their sequence (the session map's list). */
+export function activeUserNames(db: ScopedDb): { id: number; name: string }[] {
+  return db.all<{ id: number; name: string }>(
+    'SELECT id, name FROM users WHERE account_id = @account AND status = 1 ORDER BY sequence, id',
+  )
+}
+
 /** An active user of the account, or undefined (another account's user reads as none). */
 export function findActiveUser(db: ScopedDb, userId: number): UserRow | undefined {
   return db.get<UserRow>(

@@ -201,16 +201,24 @@ function readWhole(stream: Readable, headers: IncomingHttpHeaders, limit: number
   })
 }
 
+/** One parameter of a header value, read from where the last one ended (the expression is sticky). */
+const PARAM = /\s*;\s*([^\s=;]+)(?:\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*)))?/gy
+
 /** The parameters of a header value such as `form-data; name="a"; filename="b.png"`, names in lower case. */
 function headerParams(value: string): { type: string; params: Map<string, string> } {
   const params = new Map<string, string>()
   const semi = value.indexOf(';')
   const type = (semi < 0 ? value : value.slice(0, semi)).trim().toLowerCase()
-  const PARAM = /\s*;\s*([^\s=;]+)(?:\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*)))?/gy
   PARAM.lastIndex = semi < 0 ? value.length : semi
   for (let m = PARAM.exec(value); m; m = PARAM.exec(value)) {
     const name = m[1].toLowerCase()
-    const text = m[2] !== undefined ? m[2].replace(/\\(.)/g, '$1') : (m[3] ?? '').trim()
+    const quoted = m[2]
+    const text =
+      quoted !== undefined
+        ? quoted.includes('\\')
+          ? quoted.replace(/\\(.)/g, '$1')
+          : quoted
+        : (m[3] ?? '').trim()
     // An extended value (RFC 5987: charset'language'percent-encoded) stands for the plain one.
     const ext = name.endsWith('*') ? /^utf-8'[^']*'(.*)$/i.exec(text) : null
     if (ext) {
@@ -332,6 +340,8 @@ function decodeFormText(text: string): string {
 
 /** True when every percent-escape of the URL (path and query) decodes. */
 export function wellEncodedUrl(url: string): boolean {
+  // Only an escape can fail to decode.
+  if (!url.includes('%')) return true
   try {
     for (const part of url.split(/[?&=]/)) decodeURIComponent(part.replace(/\+/g, ' '))
     return true

@@ -202,25 +202,27 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
  * The request's input: the query string overlaid by the body's fields (form-encoded, multipart or a JSON
  * map). File parts of a multipart body are collected apart.
  */
+/** Puts a field's value in; query strings, form and multipart bodies give a list for a field sent more than once. */
+function take(values: Record<string, unknown>, repeated: Set<string>, key: string, value: unknown): void {
+  values[key] = value
+  if (Array.isArray(value)) repeated.add(key)
+  else repeated.delete(key)
+}
+
 export function readRequestInput(request: FastifyRequest): Input {
   const values: Record<string, unknown> = {}
   const repeated = new Set<string>()
-  // Query strings, form and multipart bodies give a list for a field sent more than once.
-  const take = (key: string, value: unknown) => {
-    values[key] = value
-    if (Array.isArray(value)) repeated.add(key)
-    else repeated.delete(key)
-  }
-  if (isRecord(request.query)) for (const [k, v] of Object.entries(request.query)) take(k, v)
+  if (isRecord(request.query))
+    for (const [k, v] of Object.entries(request.query)) take(values, repeated, k, v)
   const body = request.body
   if (body instanceof MultipartBody) {
-    for (const [key, texts] of body.fields) take(key, texts.length === 1 ? texts[0] : texts)
+    for (const [key, texts] of body.fields) take(values, repeated, key, texts.length === 1 ? texts[0] : texts)
     return new Input(values, body.files, '', repeated)
   }
   if (isRecord(body)) {
     const form = !(request.headers['content-type'] ?? '').includes('json')
     for (const [key, value] of Object.entries(body)) {
-      if (form) take(key, value)
+      if (form) take(values, repeated, key, value)
       else {
         // A JSON list is a value of its own, not a field sent several times.
         values[key] = value

@@ -72,7 +72,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function carriesSecret(value: unknown, own: boolean): boolean {
   if (value === null || typeof value !== 'object') return false
-  if (Array.isArray(value)) return value.some((v) => carriesSecret(v, true))
+  if (Array.isArray(value)) {
+    for (const v of value) if (carriesSecret(v, true)) return true
+    return false
+  }
   if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return true
   for (const key in value) {
     const v = (value as Record<string, unknown>)[key]
@@ -82,6 +85,37 @@ function carriesSecret(value: unknown, own: boolean): boolean {
   return false
 }
 
+/** True when a top-level field of the body holds JSON written once. */
+function holdsWrittenJson(body: unknown): body is Record<string, unknown> {
+  if (!isRecord(body)) return false
+  for (const key in body) if (body[key] instanceof WrittenJson) return true
+  return false
+}
+
+/**
+ * The body's JSON as texts and the JSON written once between them, field by field: what a top-level field
+ * holds is blanked as in any nested record.
+ */
+function replyPieces(body: Record<string, unknown>): (string | WrittenJson)[] {
+  const pieces: (string | WrittenJson)[] = []
+  let text = '{'
+  let first = true
+  for (const key in body) {
+    const value = body[key]
+    const json = value instanceof WrittenJson ? value : jsonText(value)
+    if (json === undefined) continue
+    text += `${first ? '' : ','}${JSON.stringify(key)}:`
+    first = false
+    if (typeof json === 'string') text += json
+    else {
+      pieces.push(text, json)
+      text = ''
+    }
+  }
+  pieces.push(`${text}}`)
+  return pieces
+}
+
 /**
  * Serialises a reply body. Secret keys are blanked in every record nested in the body; the top level of the
  * envelope itself is left alone, since a few envelopes carry such a key on purpose (the SMS request id
@@ -89,21 +123,32 @@ function carriesSecret(value: unknown, own: boolean): boolean {
  * A top-level field may hold JSON written once (`WrittenJson`), put in as it stands.
  */
 export function serializeReply(body: unknown): string {
-  if (isRecord(body) && Object.values(body).some((v) => v instanceof WrittenJson)) {
-    // Field by field: what a top-level field holds is blanked as in any nested record.
-    const fields: string[] = []
-    for (const [key, value] of Object.entries(body)) {
-      const json = value instanceof WrittenJson ? value.json : jsonText(value)
-      if (json !== undefined) fields.push(`${JSON.stringify(key)}:${json}`)
-    }
-    return `{${fields.join(',')}}`
-  }
+  if (holdsWrittenJson(body))
+    return replyPieces(body)
+      .map((p) => (typeof p === 'string' ? p : p.json))
+      .join('')
   if (!carriesSecret(body, false)) return JSON.stringify(body)
   const root = body
   return JSON.stringify(body, function (this: unknown, key: string, value: unknown) {
     if (this !== root && SECRET_KEYS.has(key) && value !== null && value !== undefined) return ''
     return value
   })
+}
+
+/** A reply body written once, for an answer kept to be sent again as it stands (see ContentMemo). */
+export function writtenReply(body: unknown): WrittenJson {
+  return WrittenJson.of(serializeReply(body))
+}
+
+/**
+ * The reply as it goes on the wire: its text, or, when it holds JSON written once, its UTF-8 bytes with
+ * those pieces put in as they were encoded once (or the bytes of a reply written once as a whole).
+ */
+function replyPayload(body: unknown): string | Buffer {
+  if (body instanceof WrittenJson) return body.bytes
+  if (!holdsWrittenJson(body)) return serializeReply(body)
+  const pieces = replyPieces(body)
+  return Buffer.concat(pieces.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : p.bytes)))
 }
 
 /**
@@ -141,16 +186,17 @@ function replyEncoding(accept: string | undefined): 'br' | 'gzip' | null {
  */
 export function sendBody(reply: FastifyReply, body: unknown, form: BodyForm = 'text'): FastifyReply {
   const type = form === 'json' ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8'
-  const text = serializeReply(body)
+  const payload = replyPayload(body)
   reply.type(type)
-  if (text.length < MIN_COMPRESSED_BYTES) return reply.send(text)
+  // A text's length in characters, the bytes' in bytes: the limit is a rough one either way.
+  if (payload.length < MIN_COMPRESSED_BYTES) return reply.send(payload)
   reply.header('vary', 'accept-encoding')
   const encoding = replyEncoding(reply.request.headers['accept-encoding'])
-  if (!encoding) return reply.send(text)
+  if (!encoding) return reply.send(payload)
   const bytes =
     encoding === 'br'
-      ? brotliCompressSync(text, { params: { [zlib.BROTLI_PARAM_QUALITY]: REPLY_BROTLI_QUALITY } })
-      : gzipSync(text)
+      ? brotliCompressSync(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: REPLY_BROTLI_QUALITY } })
+      : gzipSync(payload)
   return reply.header('content-encoding', encoding).send(bytes)
 }
 

@@ -9,32 +9,45 @@
 // - unread: `data`, the number of the user's unread notifications (the home page's badge).
 import type { FastifyInstance } from 'fastify'
 import { NOTIFICATION } from 'common/paths'
-import { codeData } from '../http/reply.js'
+import { ContentMemo } from '../db/contentMemo.js'
+import type { ScopedDb } from '../db/scoped.js'
+import { codeData, writtenReply, type PageRequest } from '../http/reply.js'
 import { post } from '../http/route.js'
+import type { WrittenJson } from '../util/json.js'
 import { formatDateTime } from '../util/time.js'
 import { markAllRead, markRead, notificationPage, unreadCount } from './store.js'
+
+/** A page of the list as the app reads it. */
+function listReply(db: ScopedDb, page: PageRequest) {
+  const { rows, total } = notificationPage(db, page)
+  const list = rows.map((r) => ({
+    id: r.id,
+    type: r.type,
+    title: r.title,
+    content: r.content,
+    isRead: r.is_read,
+    createdAt: formatDateTime(r.created_at),
+    targetType: r.target_type,
+    targetId: r.target_id,
+  }))
+  return codeData({
+    list,
+    total,
+    totalPages: Math.max(1, Math.ceil(total / page.pageSize)),
+    pageNum: page.pageNum,
+    pageSize: page.pageSize,
+  })
+}
+
+/** The home screen asks for the list's first page on every visit: each page is kept while nothing is written. */
+const pages = new ContentMemo<WrittenJson>()
 
 export default function notificationRoutes(app: FastifyInstance): void {
   post(app, NOTIFICATION.list, { envelope: 'code' }, (c) => {
     const page = c.input.paging({ defaultSize: 20, maxSize: 100 })
-    const { rows, total } = notificationPage(c.scoped, page)
-    const list = rows.map((r) => ({
-      id: r.id,
-      type: r.type,
-      title: r.title,
-      content: r.content,
-      isRead: r.is_read,
-      createdAt: formatDateTime(r.created_at),
-      targetType: r.target_type,
-      targetId: r.target_id,
-    }))
-    return codeData({
-      list,
-      total,
-      totalPages: Math.max(1, Math.ceil(total / page.pageSize)),
-      pageNum: page.pageNum,
-      pageSize: page.pageSize,
-    })
+    const s = c.session
+    const key = `${s.accountId}:${s.userId}:${page.pageNum}:${page.pageSize}`
+    return pages.get(c.db, key, () => writtenReply(listReply(c.scoped, page)))
   })
 
   post(app, NOTIFICATION.read, { envelope: 'code', failStatus: 404 }, (c) => {

@@ -1,5 +1,6 @@
 // The notification centre's SQL: every query is bound to the scope's account and user.
 import type { ScopedDb } from '../db/scoped.js'
+import { PAGE_WINDOW } from '../db/sql.js'
 
 export interface NotificationRow {
   id: number
@@ -23,7 +24,7 @@ export function notificationPage(
   const rows = db.all<NotificationRow>(
     `SELECT id, type, title, content, is_read, created_at, target_type, target_id
        FROM notifications WHERE ${MINE}
-      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+      ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`,
     { user, limit: page.pageSize, offset: page.offset },
   )
   // A page that is not full is the last one: the count is what lies before it and on it (an empty page

@@ -47,6 +47,19 @@ function bounds(period: SalePeriod) {
   }
 }
 
+/**
+ * A statement's text for each number of shops, built once: a text made afresh for every call would be
+ * hashed again to find its compiled statement (the home page asks for its figures on every visit).
+ */
+function textPerShopCount(build: (where: string) => string): (period: SalePeriod) => string {
+  const texts = new Map<number, string>()
+  return (period) => {
+    let text = texts.get(period.shopIds.length)
+    if (text === undefined) texts.set(period.shopIds.length, (text = build(bounds(period).where)))
+    return text
+  }
+}
+
 /** The totals of the settled sales of the period. */
 export function settledSaleTotals(scope: AccountScope, actor: Actor, period: SalePeriod): SaleTotals {
   const { where, params } = bounds(period)
@@ -75,17 +88,16 @@ export function settledSaleAmounts(
   scope: AccountScope,
   period: SalePeriod,
 ): { saleCents: Cents; pieces: number } {
-  const { where, params } = bounds(period)
-  return get<{ saleCents: Cents; pieces: number }>(
-    scope,
-    `SELECT COALESCE(SUM(s.sale_cents), 0) AS saleCents,
+  return get<{ saleCents: Cents; pieces: number }>(scope, amountsText(period), bounds(period).params)!
+}
+
+const amountsText = textPerShopCount(
+  (where) => `SELECT COALESCE(SUM(s.sale_cents), 0) AS saleCents,
             COALESCE(SUM((SELECT SUM(l.quantity) FROM document_lines l
                            WHERE l.document_id = d.id AND l.account_id = d.account_id)), 0) AS pieces
        FROM documents d LEFT JOIN sale_orders s ON s.document_id = d.id AND s.account_id = d.account_id
       WHERE ${where}`,
-    params,
-  )!
-}
+)
 
 /** Pieces, money and cost of the settled sales of the period by first-level category, most money first. */
 export function settledSalesByCategory(

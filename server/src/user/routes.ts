@@ -5,13 +5,14 @@ import type { FastifyInstance } from 'fastify'
 import { MOBILE } from 'common/phone'
 import { USER } from 'common/paths'
 import { availableAccounts, enterableUser, usersForPasswordCheck } from '../domain/accountStore.js'
+import { ContentMemo } from '../db/contentMemo.js'
 import { verifyPassword } from '../domain/passwords.js'
 import { createSession, proves, shouldRotate, type Proof } from '../domain/sessionStore.js'
 import { usersJson } from '../domain/userRecords.js'
 import { activeUsers, findActiveUser } from '../domain/userStore.js'
 import { ADMIN_USER_TYPE, requireAdmin } from '../domain/users.js'
 import type { Input } from '../http/input.js'
-import { fail, jsonText, ok } from '../http/reply.js'
+import { fail, jsonText, ok, writtenReply } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
 import { accountListFields, readLoginInfo } from '../signIn/rules.js'
 import {
@@ -21,6 +22,7 @@ import {
   useSignInTicket,
 } from '../signIn/store.js'
 import { ApiError, BadInput, NotFound } from '../util/errors.js'
+import type { WrittenJson } from '../util/json.js'
 import personalRoutes from './personalRoutes.js'
 import { localDay, readGrants, readName, sessionMap, todaySales } from './rules.js'
 import {
@@ -41,6 +43,13 @@ function targetUser(c: ApiContext, user: Input, refusal: string) {
   return row
 }
 
+/**
+ * The session map and the home page are asked for on every visit of the home screen: each is kept for its
+ * account, user and user type (and the home page for its day) while nothing is written (ContentMemo).
+ */
+const sessionMaps = new ContentMemo<WrittenJson>()
+const homePages = new ContentMemo<WrittenJson>()
+
 export default function userRoutes(app: FastifyInstance): void {
   // The session is the header's. A token well into its life is rotated: the answer carries a fresh one
   // as `newToken`, and the old one stays valid until it expires.
@@ -54,7 +63,12 @@ export default function userRoutes(app: FastifyInstance): void {
   })
 
   // The form field `jwtToken` is not used for identity: the header decides.
-  post(app, USER.permissionbytokenV3, (c) => ok(sessionMap(c.scoped, c.session)))
+  post(app, USER.permissionbytokenV3, (c) => {
+    const s = c.session
+    return sessionMaps.get(c.db, `${s.accountId}:${s.userId}:${s.userType}`, () =>
+      writtenReply(ok(sessionMap(c.scoped, s))),
+    )
+  })
 
   // A password proves only the users it matches, never the phone: the answer lists their accounts, and
   // the ticket opens no other account of the number. Five wrong passwords for a number, or from one client
@@ -162,10 +176,13 @@ export default function userRoutes(app: FastifyInstance): void {
   // the JSON text of today's figures of the user's shops (`sale_price`, `total_amount`).
   post(app, USER.firstPage, (c) => {
     c.input.optInt('size')
-    const scoped = c.scoped
+    const s = c.session
     const { start, end } = localDay(c.now())
-    const figures = todaySales(scoped, scoped.permittedShopIds(), start, end)
-    return ok({ lunbo: jsonText(carouselPictures(scoped)), saleBscInfo: jsonText(figures) })
+    return homePages.get(c.db, `${s.accountId}:${s.userId}:${s.userType}:${start}`, () => {
+      const scoped = c.scoped
+      const figures = todaySales(scoped, scoped.permittedShopIds(), start, end)
+      return writtenReply(ok({ lunbo: jsonText(carouselPictures(scoped)), saleBscInfo: jsonText(figures) }))
+    })
   })
 
   personalRoutes(app)

@@ -4,7 +4,7 @@ import { permittedShops, type ScopedDb } from '../db/scoped.js'
 import { heldItemsField, permissionItemsField, unknownPermissionItems } from '../domain/permissionStore.js'
 import type { Session } from '../domain/sessionStore.js'
 import { findShop } from '../domain/shopStore.js'
-import { activeUsers } from '../domain/userStore.js'
+import { activeUserNames } from '../domain/userStore.js'
 import { ADMIN_USER_TYPE } from '../domain/users.js'
 import { Input, isRecord } from '../http/input.js'
 import { jsonText } from '../http/reply.js'
@@ -107,7 +107,7 @@ export function sessionMap(scoped: ScopedDb, session: Session): Record<string, u
   const db = scoped.db
   const admin = row.user_type === ADMIN_USER_TYPE
   const shops = permittedShops(db, session)
-  const users = activeUsers(scoped).map((u) => ({ id: u.id, name: u.name }))
+  const users = activeUserNames(scoped)
   return {
     permission: heldItemsField(db, session),
     shopPermission: jsonText(

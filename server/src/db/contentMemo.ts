@@ -1,0 +1,33 @@
+// Answers read from the database, kept in memory while the database is unchanged. A value is kept under the
+// content mark it was read with (contentMark in database.ts): any write at all, by this connection or a
+// commit of another connection to the file, changes the mark, and then every value kept is dropped and read
+// again. Inside a transaction nothing is kept or used. The key must name everything but the database that
+// the value depends on: the account, the user and the user's type, the day, the page asked for.
+import { contentMark, type Db } from './database.js'
+
+interface Kept<T> {
+  mark: string
+  values: Map<string, T>
+}
+
+export class ContentMemo<T> {
+  private readonly byDb = new WeakMap<Db, Kept<T>>()
+
+  /** At most `max` values are kept; past that the memo starts again. */
+  constructor(private readonly max = 1000) {}
+
+  /** The value of the key: kept from a read under the database's present content, or read now. */
+  get(db: Db, key: string, read: () => T): T {
+    const mark = contentMark(db)
+    if (mark === null) return read()
+    let kept = this.byDb.get(db)
+    if (!kept || kept.mark !== mark) this.byDb.set(db, (kept = { mark, values: new Map() }))
+    if (kept.values.has(key)) return kept.values.get(key)!
+    const value = read()
+    // A read that wrote something itself leaves nothing behind: what it read may be what it changed.
+    if (contentMark(db) !== mark) return value
+    if (kept.values.size >= this.max) kept.values.clear()
+    kept.values.set(key, value)
+    return value
+  }
+}
