@@ -1,5 +1,6 @@
 // The account area's SQL: the once-only address and sales type, and the referral tree.
 import type { ScopedDb } from '../db/scoped.js'
+import { PAGE_WINDOW } from '../db/sql.js'
 
 /** Sales type of an account whose address and type were never set. */
 export const UNSET_RUN_TYPE = -1
@@ -84,7 +85,7 @@ export function invitees(
        FROM accounts a
       WHERE ${mine}
       ORDER BY a.created_at DESC, a.id DESC
-      LIMIT @limit OFFSET @offset`,
+      ${PAGE_WINDOW}`,
     { inviter: inviterId, limit: page.pageSize, offset: page.offset },
   )
   return { rows, total }

@@ -2,7 +2,7 @@
 // data a sale line needs, and the styles a shop holds with their stock and sales. Reads only.
 import type { Cents } from '../store/money.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
-import { likePattern } from '../db/sql.js'
+import { PAGE_WINDOW, likePattern } from '../db/sql.js'
 
 /** A product of a shop with the data of its style. */
 export interface ProductWithStyleRow {
@@ -56,7 +56,7 @@ export function productsByPartialCode(
   )!.n
   const rows = all<ProductWithStyleRow>(
     scope,
-    `${PRODUCT_WITH_STYLE} ${where} ORDER BY b.code COLLATE NOCASE, p.id LIMIT @limit OFFSET @offset`,
+    `${PRODUCT_WITH_STYLE} ${where} ORDER BY b.code COLLATE NOCASE, p.id ${PAGE_WINDOW}`,
     { ...params, limit: page.pageSize, offset: page.offset },
   )
   return { rows, total }
@@ -143,7 +143,7 @@ export function styleSummaries(
               WHERE b.style_id = s.id AND b.account_id = @account GROUP BY b.size ORDER BY MIN(b.sort), MIN(b.id)))
               AS sizes
        ${held}
-      ORDER BY s.created_at DESC, s.id DESC LIMIT @limit OFFSET @offset`,
+      ORDER BY s.created_at DESC, s.id DESC ${PAGE_WINDOW}`,
     { ...params, limit: page.pageSize, offset: page.offset },
   )
   return { rows, total }

@@ -6,6 +6,7 @@ import type { Cents } from '../store/money.js'
 import { saleOrderColumns, type SaleOrderRow } from '../stock/saleQueryStore.js'
 import { all, get, otherAccount, type AccountScope } from '../db/accountScope.js'
 import type { PointKind } from './customerStore.js'
+import { PAGE_WINDOW } from '../db/sql.js'
 
 export interface Paging {
   offset: number
@@ -42,7 +43,7 @@ function saleOrderPage(
   const rows = all<SaleOrderRow>(
     scope,
     `SELECT ${SALE_ORDER_COLUMNS} ${SALE_ORDER_FROM} WHERE d.account_id = @account AND d.kind = 'sale' AND ${where}
-      ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      ORDER BY ${order} ${PAGE_WINDOW}`,
     { ...params, limit: paging.limit, offset: paging.offset },
   )
   const total = get<{ n: number }>(
@@ -111,7 +112,7 @@ export function customerRepayments(
     `SELECT id, customer_id AS customerId, amount_cents AS amountCents, pay_type AS payType,
             allocation_status AS allocationStatus, remark, operator_id AS operatorId, repaid_at AS repaidAt
        FROM repayments WHERE account_id = @account AND customer_id = @customerId
-      ORDER BY repaid_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+      ORDER BY repaid_at DESC, id DESC ${PAGE_WINDOW}`,
     { customerId, limit: paging.limit, offset: paging.offset },
   )
   const total = get<{ n: number }>(
@@ -196,7 +197,7 @@ export function keptGoods(scope: AccountScope, customerAccountId: number, paging
        JOIN barcodes b ON b.id = l.barcode_id AND b.account_id = l.account_id
        JOIN styles st ON st.id = l.style_id AND st.account_id = l.account_id
       ${where}
-      GROUP BY l.barcode_id ORDER BY buyAt DESC, l.barcode_id LIMIT @limit OFFSET @offset`,
+      GROUP BY l.barcode_id ORDER BY buyAt DESC, l.barcode_id ${PAGE_WINDOW}`,
     { ...params, limit: paging.limit, offset: paging.offset },
   )
   const total = get<{ n: number }>(

@@ -7,7 +7,7 @@ import type { Cents } from '../store/money.js'
 import { Refused, invalid, notFound } from '../store/refused.js'
 import { MOBILE } from 'common/phone'
 import { all, atomic, get, insert, otherAccount, run, type AccountScope } from '../db/accountScope.js'
-import { escapeLike } from '../db/sql.js'
+import { PAGE_WINDOW, escapeLike } from '../db/sql.js'
 
 export { MOBILE }
 const MAX_TEXT = 50
@@ -179,7 +179,7 @@ export function customerPage(
   const params = { pattern: query === '' ? null : `%${escapeLike(query)}%` }
   const rows = all<CustomerRow>(
     scope,
-    `SELECT * FROM customers WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT * FROM customers WHERE ${where} ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`,
     { ...params, limit: page.limit, offset: page.offset },
   )
   const total = get<{ n: number }>(scope, `SELECT COUNT(*) AS n FROM customers WHERE ${where}`, params)!.n

@@ -6,6 +6,7 @@ import type { Cents } from '../store/money.js'
 import { Refused, notFound } from '../store/refused.js'
 import { all, atomic, get, insert, run, type AccountScope } from '../db/accountScope.js'
 import type { CatalogueLine } from './supplierCatalogueStore.js'
+import { PAGE_WINDOW } from '../db/sql.js'
 
 /** States of an order to a supplier. */
 export const SUPPLIER_ORDER_SUBMITTED = 2
@@ -101,7 +102,7 @@ export function listSupplierOrders(
   return all<SupplierOrderRow>(
     scope,
     `${ORDER_SELECT} WHERE o.account_id = @account ORDER BY o.created_at DESC, o.id DESC
-      LIMIT @limit OFFSET @offset`,
+      ${PAGE_WINDOW}`,
     page,
   )
 }

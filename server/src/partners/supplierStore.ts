@@ -3,7 +3,7 @@
 // supplier, in turn, keeps the account as a customer allowed to buy through the app.
 import type { Actor } from '../store/actorStore.js'
 import { Refused, invalid, notFound } from '../store/refused.js'
-import { likePattern } from '../db/sql.js'
+import { PAGE_WINDOW, likePattern } from '../db/sql.js'
 import { all, atomic, get, insert, otherAccount, run, type AccountScope } from '../db/accountScope.js'
 import { MOBILE, checkLink } from './customerStore.js'
 
@@ -148,7 +148,7 @@ export function listSuppliers(
                 AND d.committed_at IS NOT NULL) AS purchaseCents
        FROM suppliers s
       WHERE ${SUPPLIER_FILTER}
-      ORDER BY s.created_at DESC, s.id DESC LIMIT @limit OFFSET @offset`,
+      ORDER BY s.created_at DESC, s.id DESC ${PAGE_WINDOW}`,
     { query: queryPattern(options.query), offset: options.offset, limit: options.limit },
   )
 }

@@ -1,6 +1,7 @@
 // The purchase order area's SQL: the list of purchase orders with their totals, supplier and shop names.
 // Everything that writes goes through the model's stores (goods/, stock/).
 import { all, get, type AccountScope } from '../db/accountScope.js'
+import { PAGE_WINDOW } from '../db/sql.js'
 
 export interface PurchaseOrderRow {
   id: number
@@ -65,7 +66,7 @@ export function listPurchaseOrders(
 ): PurchaseOrderRow[] {
   return all<PurchaseOrderRow>(
     scope,
-    `${SELECT} ${WHERE} ORDER BY d.created_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+    `${SELECT} ${WHERE} ORDER BY d.created_at DESC, d.id DESC ${PAGE_WINDOW}`,
     { ...params(f), ...page },
   )
 }

@@ -6,6 +6,7 @@ import type { Actor } from '../store/actorStore.js'
 import type { Cents } from '../store/money.js'
 import { all, get, otherAccount, type AccountScope } from '../db/accountScope.js'
 import { documentLines, pendingShipment, type Line } from './documentStore.js'
+import { PAGE_WINDOW } from '../db/sql.js'
 
 export interface DeliveryRow {
   id: number
@@ -37,7 +38,7 @@ const DELIVERY_SELECT = `SELECT d.id, d.account_id AS sellerAccountId, a.name AS
 export function deliveriesTo(scope: AccountScope, page: { offset: number; limit: number }): DeliveryRow[] {
   return all<DeliveryRow>(
     scope,
-    `${DELIVERY_SELECT} ORDER BY d.committed_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+    `${DELIVERY_SELECT} ORDER BY d.committed_at DESC, d.id DESC ${PAGE_WINDOW}`,
     page,
   )
 }

@@ -6,7 +6,7 @@ import type { Cents } from '../store/money.js'
 import type { Line } from './documentStore.js'
 import type { SaleMoney } from './saleOrderStore.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
-import { likePattern } from '../db/sql.js'
+import { PAGE_WINDOW, likePattern } from '../db/sql.js'
 
 /** A sale order with its money and the names around it. */
 export interface SaleOrderRow extends SaleMoney {
@@ -106,7 +106,7 @@ export function listSaleOrders(
   )!.n
   const rows = all<SaleOrderRow>(
     scope,
-    `${SALE_SELECT} ${where} ORDER BY d.created_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+    `${SALE_SELECT} ${where} ORDER BY d.created_at DESC, d.id DESC ${PAGE_WINDOW}`,
     { ...params, limit: page.pageSize, offset: page.offset },
   )
   return { rows, total }
