@@ -6,9 +6,9 @@ import { useServer } from '../testing/harness.js'
 
 const server = useServer({ perFile: true })
 
-/** A signed-in POST of `path` with the given Accept-Encoding (none when null). */
-async function ask(path: string, accept: string | null) {
-  const token = await server.signIn(DEMO_OWNER_PHONE)
+/** A signed-in POST of `path` with the given Accept-Encoding (none when null), in a new session unless given one. */
+async function ask(path: string, accept: string | null, token?: string) {
+  token ??= await server.signIn(DEMO_OWNER_PHONE)
   return server.app.inject({
     method: 'POST',
     url: path,
@@ -42,6 +42,18 @@ describe('replies on the wire', () => {
     ).toString('utf8')
     expect(text).toBe(plain.body)
     if (encoding) expect(raw.length).toBeLessThan(plain.rawPayload.length / 3)
+  })
+
+  it('sends a kept answer asked again in each encoding as that encoding of the same text', async () => {
+    // One session and no writes in between, so every answer after the first is the kept one.
+    const token = await server.signIn(DEMO_OWNER_PHONE)
+    const plain = (await ask(USER.permissionbytokenV3, null, token)).body
+    for (const accept of ['br', 'gzip', 'br', 'gzip']) {
+      const res = await ask(USER.permissionbytokenV3, accept, token)
+      expect(res.headers['content-encoding']).toBe(accept)
+      const raw = res.rawPayload
+      expect((accept === 'br' ? brotliDecompressSync(raw) : gunzipSync(raw)).toString('utf8')).toBe(plain)
+    }
   })
 
   it('sends a short reply as it is', async () => {

@@ -168,7 +168,7 @@ const MIN_COMPRESSED_BYTES = 1024
 const REPLY_BROTLI_QUALITY = 4
 
 /** Brotli when the client accepts it, else gzip when it accepts that, else nothing. */
-function replyEncoding(accept: string | undefined): 'br' | 'gzip' | null {
+function replyEncoding(accept: string | undefined): ReplyEncoding | null {
   const names = (accept ?? '')
     .toLowerCase()
     .split(',')
@@ -178,6 +178,24 @@ function replyEncoding(accept: string | undefined): 'br' | 'gzip' | null {
   if (names.includes('br')) return 'br'
   if (names.includes('gzip')) return 'gzip'
   return null
+}
+
+type ReplyEncoding = 'br' | 'gzip'
+
+function compress(payload: string | Buffer, encoding: ReplyEncoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: REPLY_BROTLI_QUALITY } })
+    : gzipSync(payload)
+}
+
+/** Compressed copies of kept answers: an answer sent again as it stands is compressed once per encoding. */
+const compressedCopies = new WeakMap<WrittenJson, Partial<Record<ReplyEncoding, Buffer>>>()
+
+function compressedPayload(body: unknown, payload: string | Buffer, encoding: ReplyEncoding): Buffer {
+  if (!(body instanceof WrittenJson)) return compress(payload, encoding)
+  let copies = compressedCopies.get(body)
+  if (!copies) compressedCopies.set(body, (copies = {}))
+  return (copies[encoding] ??= compress(payload, encoding))
 }
 
 /**
@@ -193,11 +211,7 @@ export function sendBody(reply: FastifyReply, body: unknown, form: BodyForm = 't
   reply.header('vary', 'accept-encoding')
   const encoding = replyEncoding(reply.request.headers['accept-encoding'])
   if (!encoding) return reply.send(payload)
-  const bytes =
-    encoding === 'br'
-      ? brotliCompressSync(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: REPLY_BROTLI_QUALITY } })
-      : gzipSync(payload)
-  return reply.header('content-encoding', encoding).send(bytes)
+  return reply.header('content-encoding', encoding).send(compressedPayload(body, payload, encoding))
 }
 
 export interface PageRequest {
