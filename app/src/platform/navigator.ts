@@ -177,19 +177,18 @@ export class AppNavigator {
     return true
   }
 
-  /** Pops routes until the one named `name` is on top (or one route is left). */
   /**
-   * Starts loading the chunks of the named routes' screens, so that opening them later waits for no
-   * download; a route that is no lazy screen, or not registered, is left alone.
+   * Starts loading the chunks of the screens that the named routes open, so that opening them later waits
+   * for no download; a route that is no lazy screen, or not registered, is left alone.
    */
   preload(...names: string[]): void {
     for (const name of names) {
-      const def = this.routes.find((r) => r.path === normalise(name))
-      const source = def?.component
+      const source = this.resolve(name)?.component
       if (source && isLoader(source)) source().catch(() => {})
     }
   }
 
+  /** Pops routes until the one named `name` is on top (or one route is left). */
   backUntil(name: string): void {
     const path = normalise(name)
     while (this.stack.length > 1 && this.currentRoute !== path) this.back()
