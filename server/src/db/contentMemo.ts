@@ -16,8 +16,11 @@ export class ContentMemo<T> {
   /** At most `max` values are kept; past that the memo starts again. */
   constructor(private readonly max = 1000) {}
 
-  /** The value of the key: kept from a read under the database's present content, or read now. */
-  get(db: Db, key: string, read: () => T): T {
+  /**
+   * The value of the key: kept from a read under the database's present content, or read now (and kept
+   * when `keeps` says so: by default always).
+   */
+  get(db: Db, key: string, read: () => T, keeps: (value: T) => boolean = () => true): T {
     const mark = contentMark(db)
     if (mark === null) return read()
     let kept = this.byDb.get(db)
@@ -25,7 +28,7 @@ export class ContentMemo<T> {
     if (kept.values.has(key)) return kept.values.get(key)!
     const value = read()
     // A read that wrote something itself leaves nothing behind: what it read may be what it changed.
-    if (contentMark(db) !== mark) return value
+    if (contentMark(db) !== mark || !keeps(value)) return value
     if (kept.values.size >= this.max) kept.values.clear()
     kept.values.set(key, value)
     return value

@@ -10,7 +10,8 @@
 // as the database is unchanged (see contentMark): any write at all, the end of a session, a user retired,
 // an account deleted, a new session or a password set, drops them all, and so does a commit of another
 // connection to the same file. The expiry is checked on every use.
-import { contentMark, prepared, type Db } from '../db/database.js'
+import { ContentMemo } from '../db/contentMemo.js'
+import { prepared, type Db } from '../db/database.js'
 import { randomToken, sha256 } from '../util/crypto.js'
 import { DAY } from '../util/time.js'
 
@@ -82,32 +83,20 @@ export function createSession(db: Db, accountId: number, userId: number, proof: 
   return token
 }
 
-/** Sessions found under one content mark of the database, by token hash. */
-interface FoundSessions {
-  mark: string
-  byHash: Map<string, Session>
-}
-
-const found = new WeakMap<Db, FoundSessions>()
-/** Sessions kept at most; past that the list starts again (a busy shop has a few dozen). */
-const MAX_FOUND = 10_000
+/** Sessions found, by token hash; a token that finds none is not kept (any text can be sent as one). */
+const found = new ContentMemo<Session | null>(10_000)
 
 /** The live session of a token: not expired, its user and account still active. */
 export function findSession(db: Db, token: string, now: number): Session | null {
   if (!token || token.length > MAX_TOKEN_LENGTH) return null
   const hash = sha256(token)
-  const mark = contentMark(db)
-  if (mark === null) return readSession(db, hash, now)
-  let kept = found.get(db)
-  if (!kept || kept.mark !== mark) found.set(db, (kept = { mark, byHash: new Map() }))
-  const known = kept.byHash.get(hash)
-  if (known) return known.expiresAt > now ? known : null
-  const session = readSession(db, hash, now)
-  if (session) {
-    if (kept.byHash.size >= MAX_FOUND) kept.byHash.clear()
-    kept.byHash.set(hash, session)
-  }
-  return session
+  const session = found.get(
+    db,
+    hash,
+    () => readSession(db, hash, now),
+    (s) => s !== null,
+  )
+  return session && session.expiresAt > now ? session : null
 }
 
 function readSession(db: Db, hash: string, now: number): Session | null {
