@@ -5,6 +5,9 @@ export default defineConfig({
     environment: 'node',
     // The shared workspace's tests run here too: its modules are plain TypeScript without a DOM.
     include: ['src/**/*.test.ts', '../common/src/**/*.test.ts'],
+    // The machine's zone is not the shops' (Asia/Shanghai, the server's default): a time text or a day
+    // bound taken from the process's zone fails a test.
+    env: { TZ: 'UTC' },
     // Password hashing (scrypt) makes seeding a fresh database take a little while.
     testTimeout: 20_000,
   },
