@@ -18,9 +18,16 @@ export class JsonReadError extends Error {
     readonly value: unknown,
     expected: string,
   ) {
-    super(`字段 ${key} 应为${expected}，实际为 ${JSON.stringify(value)}`)
+    super(`字段 ${key} 应为${expected}，${foundText(value)}`)
     this.name = 'JsonReadError'
   }
+}
+
+/** What a field held, for a message a user may read (a missing value is no "undefined"). */
+function foundText(value: unknown): string {
+  if (value === undefined) return '实际缺失'
+  if (value === null) return '实际为空值'
+  return `实际为 ${JSON.stringify(value) ?? String(value)}`
 }
 
 function missing(v: unknown): v is null | undefined {

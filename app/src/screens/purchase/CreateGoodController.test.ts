@@ -522,6 +522,20 @@ describe('labels', () => {
     expect(t.snacks.texts()).toEqual([['错误', '打印机连接已断开，请重新连接']])
   })
 
+  it.each([
+    ['the printer refuses the job', 'M', '打印失败: 打印数据发送失败'],
+    ['the size has no line', 'XL', '打印失败: 找不到匹配的颜色和尺码数据'],
+  ])('says why one cell did not print when %s, in Chinese alone', async (_case, size, message) => {
+    vi.useFakeTimers()
+    const labels = new FakeLabels()
+    labels.answers.push(false)
+    const { t, c } = printable(labels)
+    const run = c.printColorSize('红', size, 3)
+    await vi.advanceTimersByTimeAsync(2000)
+    await run
+    expect(t.snacks.texts()).toEqual([['错误', message]])
+  })
+
   it('offers the printer screen when the label printer is not connected', async () => {
     const labels = new FakeLabels()
     labels.state = 'disconnected'

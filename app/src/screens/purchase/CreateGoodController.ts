@@ -1086,7 +1086,7 @@ export class CreateGoodController extends ScreenController {
     this.printProgress.open('打印进度', '正在打印: 1 / 1')
     try {
       const line = lines.find((l) => l.color === colour && l.size === size)
-      if (!line) throw new Error('Exception: 找不到匹配的颜色和尺码数据')
+      if (!line) throw new Error('找不到匹配的颜色和尺码数据')
       const ok = await this.whileOpen(
         this.labelWriter.printProductBarCode(
           colour,
@@ -1097,7 +1097,7 @@ export class CreateGoodController extends ScreenController {
           layout,
         ),
       )
-      if (!ok) throw new Error('Exception: 打印失败，返回false')
+      if (!ok) throw new Error('打印数据发送失败')
       this.printProgress.close()
     } catch (e) {
       this.printProgress.close()
