@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { AccountPaths } from '@/api/account'
 import { FlutterPaths } from '@/api/flutter'
 import { RetailOrderPaths } from '@/api/retailOrder'
 import { AllUserPermission } from '@/models/AllUserPermission'
@@ -20,6 +21,16 @@ import { CreateWholesaleOrderController } from './CreateWholesaleOrderController
 
 const SAVE = RetailOrderPaths.createV3
 const DETAIL = FlutterPaths.getSailDetailAndCoupons
+const SHOPS = AccountPaths.getAllShopVF
+
+/** The account's shops as the server keeps them, with their telephones and receipt texts. */
+const shopsReply = {
+  result: '0',
+  shop: JSON.stringify([
+    { shopId: 11, shopName: '一店', phone: '010-12345678', receiptInfo: '一店门口有停车位' },
+    { shopId: 12, shopName: '二店', phone: '021-66668888', receiptInfo: '欢迎再次光临' },
+  ]),
+}
 
 beforeEach(() => {
   const session = AllUserPermission.instance
@@ -449,6 +460,7 @@ describe('printing a wholesale order', () => {
     )
     await c.print()
     await newOrderWithLines(t, c, twoStyles())
+    t.server.reply(SHOPS, shopsReply)
     await c.print()
     expect(c.printing.value).toBe(false)
     expect(t.snacks.texts()).toEqual([
@@ -458,5 +470,42 @@ describe('printing a wholesale order', () => {
     const listing = escPosListing(sim.received(SIM_RECEIPT))
     expect(listing).toContain('{1B 61 01}数量：5  金额：540')
     expect(listing.filter((l) => l.includes('{1B 2A 21 74 01}'))).toHaveLength(8)
+  })
+
+  it('prints an unsaved order with the debt before it and its shop’s telephone and receipt text, as once saved', async () => {
+    const { sim, controller } = await simulatedPrinters(['receipt'])
+    const t = testContext()
+    const c = new CreateWholesaleOrderController(
+      t.ctx,
+      { type: 0 },
+      { printer: () => controller, canvas: fakeCanvases().factory },
+    )
+    const choosing = c.chooseCustomer()
+    await settle()
+    t.nav.finish(CustomerEntity.fromJson({ id: 5, name: '鑫源服饰', debtMoney: '660' }))
+    await choosing
+    c.chooseShop(AllUserPermission.instance.shopPermissionItems![1])
+    await newOrderWithLines(t, c, twoStyles())
+    c.paidTyped('440')
+    t.server.reply(SHOPS, shopsReply)
+    await c.print()
+    expect(t.snacks.texts()).toEqual([['成功', '打印成功']])
+    const listing = escPosListing(sim.received(SIM_RECEIPT)).join('\n')
+    expect(listing).toContain('本单欠款：100  历史欠款：660')
+    expect(listing).toContain('合计欠款：760')
+    expect(listing).toContain('店铺电话：021-66668888')
+    expect(listing).toContain('欢迎再次光临')
+    expect(listing).not.toContain('一店门口')
+  })
+
+  it('prints nothing when the shop’s texts cannot be had, and says why', async () => {
+    const { sim, controller } = await simulatedPrinters(['receipt'])
+    const t = testContext()
+    const c = new CreateWholesaleOrderController(t.ctx, { type: 0 }, { printer: () => controller })
+    await newOrderWithLines(t, c, twoStyles())
+    t.server.reply(SHOPS, new Error('网络连接失败'))
+    await c.print()
+    expect([c.printing.value, t.snacks.texts()]).toEqual([false, [['错误', '获取店铺信息失败: 网络连接失败']]])
+    expect(sim.received(SIM_RECEIPT)).toHaveLength(0)
   })
 })

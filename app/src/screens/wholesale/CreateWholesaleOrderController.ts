@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js'
 import { ref, shallowRef, triggerRef } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
+import { getAllShopVF } from '@/api/account'
 import { errorText, ServerRefusal } from '@/api/client'
 import { getSailDetailAndCoupons } from '@/api/flutter'
 import { createV3, type SaveOperation } from '@/api/retailOrder'
@@ -498,6 +499,13 @@ export class CreateWholesaleOrderController extends ScreenController {
     }
     this.printing.value = true
     try {
+      if (this.editable) await this.whileOpen(this.prepareUnsavedReceipt(row))
+    } catch (e) {
+      this.printing.value = false
+      this.ctx.snacks.show('error', '错误', `获取店铺信息失败: ${errorText(e)}`)
+      return
+    }
+    try {
       const sent = await this.whileOpen(
         new ReceiptPrintHelper(printer, this.devices.canvas).printWholesaleOrder(row, this.lines.value),
       )
@@ -508,6 +516,21 @@ export class CreateWholesaleOrderController extends ScreenController {
       this.printing.value = false
       this.ctx.snacks.show('error', '错误', `打印出错: ${errorText(e)}`)
     }
+  }
+
+  /**
+   * An order not yet saved, or a draft that may have changed, prints what its saved receipt would: the
+   * customer's debt before it (the debt now, as "已欠金额" shows) and the chosen shop's own telephone,
+   * address and receipt text, from the shop records the server keeps.
+   */
+  private async prepareUnsavedReceipt(row: BrowseSaleOrder): Promise<void> {
+    const order = row.saleOrderEntity
+    order.customerDebtBefore = this.customer.value?.debtMoney ?? null
+    const shopId = this.selectedShop.value.shop_id
+    const shop = shopId === null ? undefined : (await getAllShopVF(this.server))?.find((s) => s.shopId === shopId)
+    row.shop_phone = shop?.phone ?? ''
+    row.shop_address = shop?.address ?? ''
+    row.receipt_info = shop?.receiptInfo ?? ''
   }
 
   /** The money as the screen writes it. */
