@@ -2,6 +2,7 @@ import Decimal from 'decimal.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AccountPaths } from '@/api/account'
 import { FlutterPaths } from '@/api/flutter'
+import { ProductBarcodePaths } from '@/api/productBarcode'
 import { RetailOrderPaths } from '@/api/retailOrder'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
@@ -22,6 +23,7 @@ import { CreateWholesaleOrderController } from './CreateWholesaleOrderController
 const SAVE = RetailOrderPaths.createV3
 const DETAIL = FlutterPaths.getSailDetailAndCoupons
 const SHOPS = AccountPaths.getAllShopVF
+const LOOKUP = ProductBarcodePaths.findAllProductByBarcodeV2
 
 /** The account's shops as the server keeps them, with their telephones and receipt texts. */
 const shopsReply = {
@@ -413,6 +415,84 @@ describe('a saved wholesale order', () => {
     await c.shipAll()
     expect(t.server.to(SAVE)).toEqual([])
     expect(t.snacks.texts()[0]).toEqual(['错误', '发货单明细未能加载，无法保存，请返回后重新打开'])
+  })
+
+  it('saves a reopened draft’s changes before "部分发货" opens the shipment screen', async () => {
+    const { t, c } = open(
+      { type: 1, browseSaleOrder: saved(1), fromBrowse: true },
+      { [DETAIL]: [detailReply([item('A', '黑', 'S', 1)], { id: 5, name: '鑫源服饰', debtMoney: '80' })] },
+    )
+    await settle()
+    await newOrderWithLines(t, c, [line('LS002', item('LS002', '蓝色', 'L', 2, '120'))])
+    t.nav.calls.length = 0
+    t.server.reply(SAVE, { result: '0', saleOrderId: 88 })
+    const shipping = c.partialShipment()
+    await settle()
+    expect(t.server.to(SAVE).map((r) => r.fields?.type)).toEqual(['3'])
+    expect(sentOrder(t)).toMatchObject({ id: 88, saleAmount: 3, saleMoney: '340' })
+    expect(sentItems(t).map((i) => [i.barcode, i.saleAmount])).toEqual([
+      ['A黑S', 1],
+      ['LS002蓝色L', 2],
+    ])
+    expect(t.nav.calls).toEqual([
+      {
+        move: 'open',
+        name: '/wholesale/shipment',
+        argument: { saleOrderId: 88, shopName: '二店', customerName: '鑫源服饰', fromBrowse: true },
+      },
+    ])
+    t.nav.finish()
+    await shipping
+  })
+
+  it('keeps a reopened draft off the shipment screen when saving its changes is refused', async () => {
+    const { t, c } = open(
+      { type: 1, browseSaleOrder: saved(1) },
+      { [DETAIL]: [detailReply([item('A', '黑', 'S', 1)])], [SAVE]: [{ result: '1', msg: '库存不足' }] },
+    )
+    await settle()
+    await c.partialShipment()
+    expect([t.nav.calls, t.snacks.texts()]).toEqual([[], [['错误', '库存不足']]])
+  })
+
+  it('offers a reopened draft’s line every colour and size of its style, the unsaved ones at 0', async () => {
+    const { t, c } = open(
+      { type: 1, browseSaleOrder: saved(1) },
+      {
+        [DETAIL]: [detailReply([item('A', '黑', 'M', 2)])],
+        [LOOKUP]: [
+          {
+            result: '0',
+            productWithStyle_style: JSON.stringify({ styleId: 7, name: '款A', style_number: 'A', salePrice: '100' }),
+            productEntities_style: JSON.stringify([
+              { id: 1, styleId: 7, barCode: 'A黑S', color: '黑', size: 'S', stockAmount: 4 },
+              { id: 2, styleId: 7, barCode: 'A黑M', color: '黑', size: 'M', stockAmount: 6 },
+              { id: 3, styleId: 7, barCode: 'A白S', color: '白', size: 'S', stockAmount: 0 },
+            ]),
+          },
+        ],
+      },
+    )
+    await settle()
+    const [saved1] = c.lines.value
+    const editing = c.editLine(saved1)
+    await settle()
+    expect(t.server.to(LOOKUP)[0].fields).toMatchObject({ barcode: 'A', shopid: '12' })
+    const offered = (t.nav.calls[0].argument as { product: ProductWholesale }).product
+    expect(offered.sale_details.map((d) => [d.color, d.size, d.saleAmount, d.stockAmount])).toEqual([
+      ['黑', 'S', 0, 4],
+      ['黑', 'M', 2, 6],
+      ['白', 'S', 0, 0],
+    ])
+    expect([offered.sale_amount, offered.total_sale_price.toString()]).toEqual([2, '200'])
+    t.nav.finish()
+    await editing
+    // The sizes are offered once: the next edit asks nothing.
+    const again = c.editLine(saved1)
+    await settle()
+    expect(t.server.to(LOOKUP)).toHaveLength(1)
+    t.nav.finish()
+    await again
   })
 
   it('continues the shipment of a partly shipped order without saving it', async () => {
