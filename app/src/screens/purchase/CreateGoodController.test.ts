@@ -53,6 +53,7 @@ function args(over: Partial<CreateGoodArguments> = {}): CreateGoodArguments {
     labelTemplate: LabelTemplate.getDefault(2),
     productCreate: null,
     shopId: 3,
+    onOrderBooked: null,
     ...over,
   }
 }
@@ -277,6 +278,35 @@ describe('new style', () => {
       }),
     ])
     expect(JSON.parse(f.style as string)).toMatchObject({ name: '圆领T恤', salePrice: '79' })
+  })
+
+  it('keeps the back gesture off while the upload runs, and tells the order of an answer after the screen ended', async () => {
+    const t = testContext()
+    const booked: number[] = []
+    const c = open(t, { onOrderBooked: (id) => booked.push(id) })
+    fill(c)
+    let answer: (reply: unknown) => void = () => {}
+    t.server.reply(CREATE, new Promise((resolve) => (answer = resolve)) as Promise<never>)
+    expect(c.mayLeave()).toBe(true)
+    const confirming = c.confirm()
+    await settle()
+    expect([c.upload.shown, c.mayLeave()]).toEqual([true, false])
+    // The screen ends all the same (its route removed): the answer still reaches the purchase order.
+    c.onClose()
+    answer({ result: '0', purchaseOrderId: '124' })
+    await settle()
+    expect([booked, t.nav.closed]).toEqual([[124], []])
+    void confirming
+  })
+
+  it('tells the order through the result alone while the screen is open', async () => {
+    const t = testContext()
+    const booked: number[] = []
+    const c = open(t, { onOrderBooked: (id) => booked.push(id) })
+    fill(c)
+    t.server.reply(CREATE, { result: '0', purchaseOrderId: '125' })
+    await c.confirm()
+    expect([booked, t.nav.closed, c.mayLeave()]).toEqual([[], [{ type: 0, purchaseOrderId: 125 }], true])
   })
 
   it('shows the upload progress and its sizes', () => {
