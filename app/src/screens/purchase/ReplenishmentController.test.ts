@@ -242,6 +242,30 @@ describe('replenishment: editing and submitting', () => {
     expect(t.snacks.texts().at(-1)).toEqual(['提示', '服务器已有的商品不能修改条码！'])
   })
 
+  it('refuses the code of an item the server has among the items handed over, keeping it for the labels', async () => {
+    const labels = new FakeLabels()
+    const t = testContext()
+    const c = openRe(
+      t,
+      {
+        type: 1,
+        productCreate: record(
+          [
+            ['红', 'M', 'A11', 2],
+            ['红', 'S', 'A12', 1],
+          ],
+          [item('红', 'M', 'A11')],
+        ),
+      },
+      labels,
+    )
+    c.editBarcode(0)
+    expect([c.barcodeEdit.shown, t.snacks.texts().at(-1)]).toEqual([false, ['提示', '服务器已有的商品不能修改条码！']])
+    c.editBarcode(1)
+    expect(c.barcodeEdit.shown).toBe(true)
+    expect(model(c)).toEqual([['红', 3, ['M:A11:2', 'S:A12:1']]])
+  })
+
   it('refuses to submit without a quantity', async () => {
     const t = testContext()
     const c = openRe(t, { type: 1, productCreate: record([['红', 'S', 'A11', 0]]) })
