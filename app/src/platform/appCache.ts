@@ -1,8 +1,9 @@
 /**
  * The files this app keeps only to be quicker: the bytes in Cache Storage (the network pictures among
- * them) and the pictures' index. Their size comes from the browser's storage estimate; clearing deletes
- * every Cache Storage cache of the app and empties the picture index. What else the app stores (the
- * preferences, the session) is not a cache and stays.
+ * them) and the pictures' index. Their size is what Cache Storage holds, summed over its responses, so
+ * that clearing frees what was measured; clearing deletes every Cache Storage cache of the app and
+ * empties the picture index. What else the app stores (the preferences, the session, the index's own
+ * database) is not a cache and is neither measured nor cleared.
  */
 import { debugLog } from './log'
 import { ImageCaches, type ImageCache } from './imageCache'
@@ -14,29 +15,28 @@ export interface AppCacheStore {
   clear(): Promise<void>
 }
 
-/** What `navigator.storage.estimate()` answers; `usageDetails` is Chromium's breakdown by kind of storage. */
-interface Estimate {
-  usage?: number
-  usageDetails?: { caches?: number }
-}
-
-interface EstimatingStorage {
-  estimate(): Promise<Estimate>
+/** The body's length as stored: its Content-Length when it names one, else the body read. */
+async function storedLength(response: Response): Promise<number> {
+  const header = response.headers.get('Content-Length')
+  const length = header === null ? Number.NaN : Number(header)
+  if (Number.isSafeInteger(length) && length >= 0) return length
+  return (await response.blob()).size
 }
 
 export class BrowserAppCache implements AppCacheStore {
   constructor(
-    private readonly storage: EstimatingStorage | undefined = globalThis.navigator?.storage,
     private readonly cacheStorage: CacheStorage | undefined = globalThis.caches,
     private readonly images: () => ImageCache = () => ImageCaches.instance,
   ) {}
 
-  /** Cache Storage's share where the browser names it, else all that the app's origin stores. */
+  /** The bytes of every response in the app's Cache Storage caches. */
   async measure(): Promise<number> {
-    if (!this.storage?.estimate) throw new Error('此浏览器无法估算存储空间')
-    const estimate = await this.storage.estimate()
-    const bytes = estimate.usageDetails?.caches ?? estimate.usage
-    if (typeof bytes !== 'number' || !Number.isFinite(bytes)) throw new Error('存储空间估算不可用')
+    if (!this.cacheStorage) throw new Error('此浏览器没有缓存存储')
+    let bytes = 0
+    for (const name of await this.cacheStorage.keys()) {
+      const cache = await this.cacheStorage.open(name)
+      for (const response of await cache.matchAll()) bytes += await storedLength(response)
+    }
     return bytes
   }
 
