@@ -149,6 +149,27 @@ function tryOpenRoute(page: Page, name: string, argument: unknown): Promise<bool
 }
 
 /** What the last closing of the route `name` (opened by `openRoute`) handed back, polled until it has closed. */
+/** The simulated receipt printer's address. */
+export const SIM_RECEIPT = 'DC:0D:30:00:00:02'
+/** How long the printer settings scan for devices. */
+const SCAN_MS = 12_000
+
+/**
+ * Connects the simulated receipt printer through the printer settings, then goes back. The page's clock
+ * must be installed (`page.clock.install()` before the app opens): the scan's time is skipped.
+ */
+export async function connectReceiptPrinter(page: Page): Promise<void> {
+  await openRoute(page, '/printer_settings')
+  const settings = page.locator('[data-route="/printer_settings"]').last()
+  await settings.getByRole('button', { name: '扫描设备' }).click()
+  await page.clock.fastForward(SCAN_MS)
+  await expect(settings.getByText('正在扫描设备...')).toBeHidden()
+  await settings.getByTestId('device').filter({ hasText: SIM_RECEIPT }).click()
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '小票打印机' }).click()
+  await expect(settings.getByTestId('role-receipt')).toContainText('已连接')
+  await settings.locator('.van-nav-bar__left').click()
+}
+
 /**
  * Every row of a paged list that has been loaded, read by scrolling it from the top to its end: the list
  * draws only the rows on screen. Each row is `pick` of its element, in list order; the list is left at

@@ -4,16 +4,22 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { readCodes as readPrintedCodes } from '../app/src/print/testing/codes'
 import { renderEscPos } from '../app/src/print/testing/printout'
 import { test, expect, screenshot } from './fixtures'
-import { openAppSignedIn, openRoute, postJson, signInToken } from './helpers'
+import {
+  connectReceiptPrinter,
+  openAppSignedIn,
+  openRoute,
+  postJson,
+  SIM_RECEIPT,
+  signInToken,
+} from './helpers'
 
 const OWNER = '13800138000'
 const BUYER = '鑫源服饰'
 const SECOND_SHOP = '二号店'
-const SIM_RECEIPT = 'DC:0D:30:00:00:02'
-const SCAN_MS = 12_000
 
 /** Words that give away a message the user should never read. */
-const ENGLISH_FAULT = /\b(exception|undefined|null|nan|error|failed|refused|unreadable|object|true|false|http)\b/i
+const ENGLISH_FAULT =
+  /\b(exception|undefined|null|nan|error|failed|refused|unreadable|object|true|false|http)\b/i
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
 const personal = (page: Page) => page.locator('[data-route="/home"]').getByTestId('tab-personal')
@@ -101,7 +107,9 @@ test.describe('a new user’s walk', () => {
   }) => {
     test.setTimeout(90_000)
     const token = await signInToken(request, OWNER)
-    const shops = JSON.parse(String((await postJson(request, '/api/Account/getAllShopVF', token)).shop)) as Array<{
+    const shops = JSON.parse(
+      String((await postJson(request, '/api/Account/getAllShopVF', token)).shop),
+    ) as Array<{
       shopName: string
       phone: string
       receiptInfo: string
@@ -111,14 +119,7 @@ test.describe('a new user’s walk', () => {
     const misses = unanswered(page)
     await page.clock.install()
     await openAppSignedIn(page, token, { 'sim.printer': 'simulated' })
-    await openRoute(page, '/print')
-    await screen(page, '/print').getByRole('button', { name: '打印机设置' }).click()
-    const settings = screen(page, '/printer_settings')
-    await settings.getByRole('button', { name: '扫描设备' }).click()
-    await page.clock.fastForward(SCAN_MS)
-    await settings.getByTestId('device').filter({ hasText: SIM_RECEIPT }).click()
-    await dialog(page).getByRole('button', { name: '小票打印机' }).click()
-    await expect(page.getByText('已连接到小票打印机')).toBeVisible()
+    await connectReceiptPrinter(page)
 
     await openRoute(page, '/wholesale/create', { type: 0 })
     const order = screen(page, '/wholesale/create')
@@ -127,7 +128,11 @@ test.describe('a new user’s walk', () => {
     await customers.getByRole('button', { name: '搜索客户' }).click()
     await customers.getByPlaceholder('输入客户名称或电话搜索').fill(BUYER)
     await customers.getByPlaceholder('输入客户名称或电话搜索').press('Enter')
-    await customers.getByTestId('customer-row').filter({ hasText: BUYER }).getByRole('button', { name: '选择' }).click()
+    await customers
+      .getByTestId('customer-row')
+      .filter({ hasText: BUYER })
+      .getByRole('button', { name: '选择' })
+      .click()
     await order.getByRole('button', { name: '选择店铺' }).click()
     await dialog(page).getByRole('button', { name: SECOND_SHOP }).click()
     await order.getByRole('button', { name: '选货' }).click()

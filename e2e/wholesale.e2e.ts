@@ -3,14 +3,20 @@ import { readCodes as readPrintedCodes } from '../app/src/print/testing/codes'
 import { renderEscPos } from '../app/src/print/testing/printout'
 import { encodeIdCode } from '../server/src/util/idCode'
 import { test, expect, screenshot } from './fixtures'
-import { openAppSignedIn, openRoute, postJson, readCodes, signInToken } from './helpers'
+import {
+  connectReceiptPrinter,
+  openAppSignedIn,
+  openRoute,
+  postJson,
+  readCodes,
+  SIM_RECEIPT,
+  signInToken,
+} from './helpers'
 
 const OWNER = '13800138000'
 const BUYER = '鑫源服饰'
 const SECOND_SHOP = '二号店'
 const WECHAT = 'https://u.wechat.com/WholesaleDemo01'
-const SIM_RECEIPT = 'DC:0D:30:00:00:02'
-const SCAN_MS = 12_000
 
 /** The topmost screen of a route (a list opened again lies above the first). */
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
@@ -58,14 +64,7 @@ async function openWithReceiptPrinter(page: Page, token: string): Promise<void> 
   })
   await page.clock.install()
   await openAppSignedIn(page, token, { 'sim.printer': 'simulated' })
-  await openRoute(page, '/print')
-  await screen(page, '/print').getByRole('button', { name: '打印机设置' }).click()
-  const settings = screen(page, '/printer_settings')
-  await settings.getByRole('button', { name: '扫描设备' }).click()
-  await page.clock.fastForward(SCAN_MS)
-  await settings.getByTestId('device').filter({ hasText: SIM_RECEIPT }).click()
-  await dialog(page).getByRole('button', { name: '小票打印机' }).click()
-  await expect(page.getByText('已连接到小票打印机')).toBeVisible()
+  await connectReceiptPrinter(page)
 }
 
 const shared = (page: Page) =>
