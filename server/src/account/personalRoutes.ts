@@ -2,7 +2,7 @@
 // on the session's account; each answers `result` ("0" done), so that the app shows a refused edit as such.
 import type { FastifyInstance } from 'fastify'
 import { ACCOUNT } from 'common/paths'
-import { requireAdmin } from '../domain/users.js'
+import { requireAdmin } from '../identity/users.js'
 import { fail, ok } from '../http/reply.js'
 import { post, type ApiContext, type ApiHandler } from '../http/route.js'
 import { ApiError } from '../util/errors.js'

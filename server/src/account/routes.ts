@@ -3,8 +3,8 @@
 // and its deletion are in personalRoutes.ts.
 import type { FastifyInstance } from 'fastify'
 import { ACCOUNT } from 'common/paths'
-import { availableAccounts } from '../domain/accountStore.js'
-import { proves } from '../domain/sessionStore.js'
+import { availableAccounts } from '../identity/accountStore.js'
+import { proves } from '../identity/sessionStore.js'
 import { fail, jsonText, ok, pageOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { NotFound } from '../util/errors.js'

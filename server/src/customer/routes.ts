@@ -20,10 +20,10 @@ import { CUSTOMER } from 'common/paths'
 import { jsonText, ok, pageOf, type PageRequest } from '../http/reply.js'
 import { post } from '../http/route.js'
 import type { ApiContext } from '../http/route.js'
-import { loadActor } from '../store/actorStore.js'
-import { parseCents, centsText } from '../store/money.js'
-import { Refused } from '../store/refused.js'
-import { once } from '../store/requestIdStore.js'
+import { loadActor } from '../identity/actorStore.js'
+import { parseCents, centsText } from '../util/cents.js'
+import { Refused } from '../util/refused.js'
+import { once } from '../db/requestIdStore.js'
 import { ApiError } from '../util/errors.js'
 import { decodeIdCode } from '../util/idCode.js'
 import {
@@ -42,8 +42,8 @@ import {
   keptGoods,
 } from '../partners/customerRecordStore.js'
 import { usableCouponCopies } from '../partners/couponCopyStore.js'
-import { couponsForMiniProgram, customerEntity } from '../domain/partnerRecords.js'
-import { browseSaleOrder } from '../domain/saleRecords.js'
+import { couponsForMiniProgram, customerEntity } from '../records/partnerRecords.js'
+import { browseSaleOrder } from '../records/saleRecords.js'
 import { keptGoodsJson, readCustomerChanges, readNewCustomer, repaymentJson } from './rules.js'
 
 const PAGE = { defaultSize: 20, maxSize: 100 }

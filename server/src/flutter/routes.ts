@@ -3,9 +3,9 @@
 // it used. Each part goes as JSON text inside the reply.
 import type { FastifyInstance } from 'fastify'
 import { FLUTTER } from 'common/paths'
-import { picturesOfStyles } from '../domain/goodsRecords.js'
-import { couponsForMiniProgram, customerEntity } from '../domain/partnerRecords.js'
-import { productRetail } from '../domain/saleRecords.js'
+import { picturesOfStyles } from '../records/goodsRecords.js'
+import { couponsForMiniProgram, customerEntity } from '../records/partnerRecords.js'
+import { productRetail } from '../records/saleRecords.js'
 import { jsonText, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { findCouponCopy, usableCouponCopies } from '../partners/couponCopyStore.js'

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/database.js'
 import { ScopedDb } from '../db/scoped.js'
-import type { Session } from '../domain/sessionStore.js'
+import type { Session } from '../identity/sessionStore.js'
 import { Unauthorized } from '../util/errors.js'
 import type { ServerEnv } from './env.js'
 import { BODY_KINDS, type BodyKind } from './body.js'

@@ -2,7 +2,7 @@
 // employee editor's tree).
 import type { FastifyInstance } from 'fastify'
 import { PERMISSION } from 'common/paths'
-import { permissionItemsField } from '../domain/permissionStore.js'
+import { permissionItemsField } from '../identity/permissionStore.js'
 import { ok } from '../http/reply.js'
 import { post } from '../http/route.js'
 

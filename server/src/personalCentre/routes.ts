@@ -1,8 +1,8 @@
 // "/api/personalCentre/*": the account and the signed-in user as the personal centre shows them.
 import type { FastifyInstance } from 'fastify'
 import { PERSONAL_CENTRE } from 'common/paths'
-import { usersJson } from '../domain/userRecords.js'
-import { findActiveUser } from '../domain/userStore.js'
+import { usersJson } from '../records/userRecords.js'
+import { findActiveUser } from '../identity/userStore.js'
 import { jsonText, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { Unauthorized } from '../util/errors.js'

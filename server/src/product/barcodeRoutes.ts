@@ -3,13 +3,13 @@
 // wholesale pick). Replies carry sale and original prices, never costs.
 import type { FastifyInstance } from 'fastify'
 import { PRODUCT_BARCODE } from 'common/paths'
-import { picturesOfStyles, productEntity, productRowWithStyle, styleHead } from '../domain/goodsRecords.js'
+import { picturesOfStyles, productEntity, productRowWithStyle, styleHead } from '../records/goodsRecords.js'
 import { findItemByCode, styleProducts } from '../goods/itemStore.js'
 import { productWithStyleByCode, productsByPartialCode, purchasedPieces } from '../goods/productQueryStore.js'
 import { findStyle, findStyleByNumber } from '../goods/styleStore.js'
 import { fail, jsonText, ok, pageOf } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
-import { loadActor } from '../store/actorStore.js'
+import { loadActor } from '../identity/actorStore.js'
 
 const NOT_IN_SHOP = '没有找到此商品，请确认选择的店铺是否正确！'
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { PRODUCT_GOODS } from 'common/paths'
 import type { AccountScope } from '../db/accountScope.js'
-import { productEntity } from '../domain/goodsRecords.js'
+import { productEntity } from '../records/goodsRecords.js'
 import { styleItems, styleItemsInShops } from '../goods/itemStore.js'
 import { MAX_PICTURES, changeStylePictures, requireOwnStyle, stylePictures } from '../goods/styleStore.js'
 import { jsonText, ok } from '../http/reply.js'

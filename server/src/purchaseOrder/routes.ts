@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { PURCHASE_ORDER } from 'common/paths'
 import type { ScopedDb } from '../db/scoped.js'
 import { DEFAULT_COLOR, DEFAULT_SIZE } from '../goods/attributeStore.js'
-import { productEntity, purchaseDetailEntity, styleEntity } from '../domain/goodsRecords.js'
+import { productEntity, purchaseDetailEntity, styleEntity } from '../records/goodsRecords.js'
 import { addStyleItem, styleItems, styleStock } from '../goods/itemStore.js'
 import {
   changeStylePictures,
@@ -25,12 +25,12 @@ import {
 import { jsonText, ok, pageOf } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
 import { storeImages } from '../http/uploads.js'
-import { ORDER_TO_SUPPLIER_TYPE } from '../domain/supplierOrderRecords.js'
+import { ORDER_TO_SUPPLIER_TYPE } from '../records/supplierOrderRecords.js'
 import { withdrawSupplierOrder } from '../partners/supplierOrderStore.js'
-import { loadActor, type Actor } from '../store/actorStore.js'
-import { centsText, parseCents } from '../store/money.js'
-import { invalid, Refused } from '../store/refused.js'
-import { once } from '../store/requestIdStore.js'
+import { loadActor, type Actor } from '../identity/actorStore.js'
+import { centsText, parseCents } from '../util/cents.js'
+import { invalid, Refused } from '../util/refused.js'
+import { once } from '../db/requestIdStore.js'
 import {
   commitDocument,
   createDraft,
@@ -41,7 +41,7 @@ import {
   updateDraft,
 } from '../stock/documentStore.js'
 import { ApiError, BadInput, NotFound, Unauthorized } from '../util/errors.js'
-import { FIRST_PURCHASE, REPLENISHMENT, bookStyleLines, draftFor, requirePurchaseOrder } from './entry.js'
+import { FIRST_PURCHASE, REPLENISHMENT, bookStyleLines, draftFor, requirePurchaseOrder } from './goodsEntryFlow.js'
 import {
   browsePurchaseOrderJson,
   optionalId,

@@ -2,7 +2,7 @@
 // first, and the goods of one of them by style. What an order costs is shown only with the cost right.
 import type { FastifyInstance } from 'fastify'
 import { PURCHASE_ORDER_FROM_SUPPLIER } from 'common/paths'
-import { browseSupplierOrder, chooseProductBrowses } from '../domain/supplierOrderRecords.js'
+import { browseSupplierOrder, chooseProductBrowses } from '../records/supplierOrderRecords.js'
 import { jsonText, ok, pageOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import {
@@ -11,7 +11,7 @@ import {
   requireSupplierOrder,
   supplierOrderLines,
 } from '../partners/supplierOrderStore.js'
-import { loadActor } from '../store/actorStore.js'
+import { loadActor } from '../identity/actorStore.js'
 
 export default function purchaseOrderFromSupplierRoutes(app: FastifyInstance): void {
   post(app, PURCHASE_ORDER_FROM_SUPPLIER.browse, (c) => {

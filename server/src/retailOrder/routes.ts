@@ -1,17 +1,17 @@
 // "/api/retailOrder/*": sale orders, retail ("order_type" 1) and wholesale (2). createV3 saves and settles
-// (see bookOrder.ts); browse and query list the orders of the user's shops as pages of `BrowseSaleOrder`
+// (see saleOrderFlow.ts); browse and query list the orders of the user's shops as pages of `BrowseSaleOrder`
 // (the lists read the decoded page object); delete removes a draft with its lines.
 import type { FastifyInstance } from 'fastify'
 import { RETAIL_ORDER } from 'common/paths'
-import { browseSaleOrder } from '../domain/saleRecords.js'
+import { browseSaleOrder } from '../records/saleRecords.js'
 import type { PageRequest } from '../http/reply.js'
 import { fail, ok, pageOf } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
-import { loadActor } from '../store/actorStore.js'
+import { loadActor } from '../identity/actorStore.js'
 import { deleteDraft } from '../stock/documentStore.js'
 import { findSaleOrder, listSaleOrders } from '../stock/saleQueryStore.js'
 import { BadInput, NotFound } from '../util/errors.js'
-import { RETAIL, WHOLESALE, bookSaleOrder } from './bookOrder.js'
+import { RETAIL, WHOLESALE, bookSaleOrder } from './saleOrderFlow.js'
 import { readSaleOrderForm, readShopIds, statusOfListType } from './rules.js'
 
 const MAX_PAGE = 50

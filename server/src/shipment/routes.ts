@@ -8,12 +8,12 @@ import { SHIPMENT } from 'common/paths'
 import { Input, isRecord } from '../http/input.js'
 import { ok } from '../http/reply.js'
 import { post } from '../http/route.js'
-import { loadActor } from '../store/actorStore.js'
+import { loadActor } from '../identity/actorStore.js'
 import { COMMITTED_STATUS, pendingShipment } from '../stock/documentStore.js'
 import { saleLines, saleShipmentLines, saleShipments, type SaleLineRow } from '../stock/saleQueryStore.js'
 import { BadInput } from '../util/errors.js'
 import { formatDateTime } from '../util/time.js'
-import { requireWholesaleOrder, shipBatch } from './shipBatch.js'
+import { requireWholesaleOrder, shipBatch } from './shipmentFlow.js'
 
 const styleOf = (l: SaleLineRow) => ({
   styleId: l.styleId,

@@ -15,7 +15,7 @@ import {
   type AttributeEntry,
   type AttributeTree,
 } from '../goods/attributeStore.js'
-import { heldItemIds } from '../domain/permissionStore.js'
+import { heldItemIds } from '../identity/permissionStore.js'
 import { jsonText, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { ApiError } from '../util/errors.js'

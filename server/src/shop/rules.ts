@@ -2,9 +2,9 @@
 // it, with its label layout.
 import { CUSTOM_LABEL_TYPE, labelLayoutJson, type LabelLayoutJson } from 'common/labelLayouts'
 import type { ScopedDb } from '../db/scoped.js'
-import type { ShopRow } from '../domain/shopStore.js'
-import { activeUsers } from '../domain/userStore.js'
-import { ADMIN_USER_TYPE } from '../domain/users.js'
+import type { ShopRow } from '../identity/shopStore.js'
+import { activeUsers } from '../identity/userStore.js'
+import { ADMIN_USER_TYPE } from '../identity/users.js'
 import type { Input } from '../http/input.js'
 import { BadInput, NotFound } from '../util/errors.js'
 import { formatDateTime } from '../util/time.js'

@@ -1,11 +1,11 @@
 // "/api/statistics/saleFirstPage": the day's settled sales of the user's shops, for the daily sales screen.
 import type { FastifyInstance } from 'fastify'
 import { STATISTICS } from 'common/paths'
-import { ADMIN_USER_TYPE } from '../domain/users.js'
+import { ADMIN_USER_TYPE } from '../identity/users.js'
 import { jsonText, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { settledSaleTotals, settledSalesByCategory } from '../stock/saleFigureStore.js'
-import { loadActor } from '../store/actorStore.js'
+import { loadActor } from '../identity/actorStore.js'
 import { ApiError } from '../util/errors.js'
 import { basicInfoJson, categoryJson, readPeriod } from './dailyRules.js'
 import { mayReadDailySales } from './dailyStore.js'

@@ -1,6 +1,6 @@
 // Who may read the day's sales: administrators, and users granted the daily sales statistics right.
 import type { ScopedDb } from '../db/scoped.js'
-import { ADMIN_USER_TYPE } from '../domain/users.js'
+import { ADMIN_USER_TYPE } from '../identity/users.js'
 
 export function mayReadDailySales(db: ScopedDb): boolean {
   const row = db.get<{ user_type: number; daily_sale_statistics: number }>(

@@ -2,11 +2,11 @@
 // wholesale order's goods search. The search text matches style numbers, article numbers and names.
 import type { FastifyInstance } from 'fastify'
 import { STATISTICS_STYLE } from 'common/paths'
-import { picturesOfStyles, statisticsArticleWithSize } from '../domain/goodsRecords.js'
+import { picturesOfStyles, statisticsArticleWithSize } from '../records/goodsRecords.js'
 import { styleSummaries } from '../goods/productQueryStore.js'
 import { pageOf } from '../http/reply.js'
 import { post } from '../http/route.js'
-import { loadActor } from '../store/actorStore.js'
+import { loadActor } from '../identity/actorStore.js'
 
 export default function styleRoutes(app: FastifyInstance): void {
   post(app, STATISTICS_STYLE.styleDetailWithSizeByBarcodeV3Page, { form: 'json' }, (c) => {

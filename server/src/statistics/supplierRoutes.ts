@@ -4,7 +4,7 @@
 // supplier goes out.
 import type { FastifyInstance } from 'fastify'
 import { STATISTICS_SUPPLIER } from 'common/paths'
-import { picturesOfStyles, statisticsArticleWithSize } from '../domain/goodsRecords.js'
+import { picturesOfStyles, statisticsArticleWithSize } from '../records/goodsRecords.js'
 import type { Input } from '../http/input.js'
 import { jsonText, ok, pageOf } from '../http/reply.js'
 import { post } from '../http/route.js'

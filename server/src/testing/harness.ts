@@ -7,8 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { DEV, LOGIN, REGISTER, USER } from 'common/paths'
 import { buildServer, type ServerOptions } from '../app.js'
 import type { Db } from '../db/database.js'
-import type { AvailableAccount } from '../domain/accountStore.js'
-import { createSession, type Proof } from '../domain/sessionStore.js'
+import type { AvailableAccount } from '../identity/accountStore.js'
+import { createSession, type Proof } from '../identity/sessionStore.js'
 import { DEFAULT_DEMO_PASSWORD } from '../seed/demo.js'
 
 /** A file part of a multipart body. */

@@ -1,15 +1,15 @@
 // The user area's rules: the employee editor's record and the session map the app reads,
 // and the home page's day.
 import { permittedShops, type ScopedDb } from '../db/scoped.js'
-import { heldItemsField, permissionItemsField, unknownPermissionItems } from '../domain/permissionStore.js'
-import type { Session } from '../domain/sessionStore.js'
-import { findShop } from '../domain/shopStore.js'
-import { activeUserNames } from '../domain/userStore.js'
-import { ADMIN_USER_TYPE } from '../domain/users.js'
+import { heldItemsField, permissionItemsField, unknownPermissionItems } from '../identity/permissionStore.js'
+import type { Session } from '../identity/sessionStore.js'
+import { findShop } from '../identity/shopStore.js'
+import { activeUserNames } from '../identity/userStore.js'
+import { ADMIN_USER_TYPE } from '../identity/users.js'
 import { Input, isRecord } from '../http/input.js'
 import { jsonText } from '../http/reply.js'
 import { settledSaleAmounts } from '../stock/saleFigureStore.js'
-import { centsNumber } from '../store/money.js'
+import { centsNumber } from '../util/cents.js'
 import { BadInput, NotFound } from '../util/errors.js'
 import { sessionRow, type ShopGrant } from './store.js'
 

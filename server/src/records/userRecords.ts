@@ -1,10 +1,10 @@
 // The user record as the app's `UserEntity` reads it, for the employee list and the personal centre.
 import { permittedShopsOfUsers, type ScopedDb } from '../db/scoped.js'
 import { formatDateTime } from '../util/time.js'
-import { grantedItemIdsByUser, heldItemIds, heldRecords } from './permissionStore.js'
-import { lastSignIns } from './sessionStore.js'
-import type { UserRow } from './userStore.js'
-import { ADMIN_USER_TYPE } from './users.js'
+import { grantedItemIdsByUser, heldItemIds, heldRecords } from '../identity/permissionStore.js'
+import { lastSignIns } from '../identity/sessionStore.js'
+import type { UserRow } from '../identity/userStore.js'
+import { ADMIN_USER_TYPE } from '../identity/users.js'
 
 /**
  * The records of users of the scope's account (rows read through the scope). What an administrator holds is derived (every item, every

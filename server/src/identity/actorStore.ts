@@ -1,7 +1,7 @@
 // Who is acting: the user a write is booked to, and the rights the stores themselves honour. A user without
 // the cost right reads no cost price (the stores answer null) and never changes one.
 import { get, type AccountScope } from '../db/accountScope.js'
-import { notFound } from './refused.js'
+import { notFound } from '../util/refused.js'
 
 export interface Actor {
   userId: number
