@@ -7,6 +7,7 @@ import { styleItems, styleItemsInShops } from '../goods/itemStore.js'
 import { MAX_PICTURES, changeStylePictures, requireOwnStyle, stylePictures } from '../goods/styleStore.js'
 import { jsonText, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
+import { GOODS_ENTRY, PURCHASE_ORDERS } from '../identity/rights.js'
 import { storeImages } from '../http/uploads.js'
 import { ApiError, BadInput, Unauthorized } from '../util/errors.js'
 
@@ -18,7 +19,7 @@ export default function goodsRoutes(app: FastifyInstance): void {
   // addresses name picture records of the style, never files, so nothing else can be deleted through it.
   // `majorPicture` (an address the style holds) or `majorFile` (the position of an uploaded file) names the
   // main picture.
-  post(app, PRODUCT_GOODS.updatePicture, { body: 'pictures' }, (c) => {
+  post(app, PRODUCT_GOODS.updatePicture, { require: PURCHASE_ORDERS, body: 'pictures' }, (c) => {
     try {
       const styleId = c.input.int('item_id', '商品编号')
       const remove = c.input.has('deletePictures')
@@ -49,7 +50,7 @@ export default function goodsRoutes(app: FastifyInstance): void {
 
   // The items of a style in the asked shops that the user works in, also those a shop has not held yet
   // (stock 0). Without such a shop (the app's -1) each item once, with its stock in all the user's shops.
-  post(app, PRODUCT_GOODS.getProductDetailByStyleID, (c) => {
+  post(app, PRODUCT_GOODS.getProductDetailByStyleID, { require: GOODS_ENTRY }, (c) => {
     const styleId = c.input.int('styleId', '商品编号')
     const asked = c.input.has('shopIds') ? c.input.intList('shopIds', '店铺') : []
     const scope = c.scoped
