@@ -35,26 +35,21 @@ const ALL_ITEMS = PERMISSION_ITEMS.map(([id]) => id)
 const ALL_RIGHTS = { cost: true, price: true, dailySales: true }
 const NO_RIGHTS = { cost: false, price: false, dailySales: false }
 
-/** The path's answer to the employee, with an empty body. */
-async function answer(
-  server: TestServer,
-  route: DeclaredRoute,
-  token: string,
-): Promise<Record<string, unknown>> {
+/** The refusal the path answers the employee, with an empty body; null when it refused nothing. */
+async function refusal(server: TestServer, route: DeclaredRoute, token: string): Promise<string | null> {
   const res =
     route.method === 'GET'
       ? await server.app.inject({ method: 'GET', url: route.url, headers: { jwttoken: token } })
       : await server.post(route.url, {}, { token })
   expect(res.statusCode, route.url).toBeLessThan(500)
+  // A path whose reader takes a bare word answers its refusals as the bare message.
+  if (route.envelope === 'text') return res.body
+  let reply: Record<string, unknown>
   try {
-    return body(res)
+    reply = body(res)
   } catch {
-    return {} // a path that answers something other than JSON (the update package) refused nothing
+    return null // a path that answers something other than JSON (the update package) refused nothing
   }
-}
-
-/** The refusal text of an answer in any envelope, or null. */
-function refusal(reply: Record<string, unknown>): string | null {
   const text = reply['msg'] ?? reply['message']
   const failed =
     reply['result'] === '1' || reply['result'] === 1 || reply['success'] === false || reply['code'] === 400
@@ -139,10 +134,10 @@ describe('the rights of every declared path', () => {
         ALL_RIGHTS,
       )
       const refused = `没有${need.what}的权限`
-      expect(refusal(await answer(server, route, token))).toBe(refused)
+      expect(await refusal(server, route, token)).toBe(refused)
       for (const id of need.items) {
         server.holds(DEMO_EMPLOYEE_PHONE, [id], NO_RIGHTS)
-        expect(refusal(await answer(server, route, token)), `${route.url} with item ${id}`).not.toBe(refused)
+        expect(await refusal(server, route, token), `${route.url} with item ${id}`).not.toBe(refused)
       }
     },
   )
@@ -152,9 +147,9 @@ describe('the rights of every declared path', () => {
     async (_url, route) => {
       const token = await server.signIn(DEMO_EMPLOYEE_PHONE)
       server.holds(DEMO_EMPLOYEE_PHONE, ALL_ITEMS, { ...ALL_RIGHTS, dailySales: false })
-      expect(refusal(await answer(server, route, token))).toBe(NO_DAILY_SALES)
+      expect(await refusal(server, route, token)).toBe(NO_DAILY_SALES)
       server.holds(DEMO_EMPLOYEE_PHONE, [], { ...NO_RIGHTS, dailySales: true })
-      expect(refusal(await answer(server, route, token)) ?? '').not.toBe(NO_DAILY_SALES)
+      expect((await refusal(server, route, token)) ?? '').not.toBe(NO_DAILY_SALES)
     },
   )
 
@@ -163,7 +158,7 @@ describe('the rights of every declared path', () => {
     async (_url, route) => {
       const token = await server.signIn(DEMO_EMPLOYEE_PHONE)
       server.holds(DEMO_EMPLOYEE_PHONE, [], NO_RIGHTS)
-      expect(refusal(await answer(server, route, token)) ?? '').not.toMatch(RIGHTS_REFUSAL)
+      expect((await refusal(server, route, token)) ?? '').not.toMatch(RIGHTS_REFUSAL)
     },
   )
 })
@@ -177,9 +172,9 @@ describe('the administrator’s paths', () => {
     async (_url, route) => {
       const token = await server.signIn(DEMO_EMPLOYEE_PHONE)
       server.holds(DEMO_EMPLOYEE_PHONE, ALL_ITEMS, ALL_RIGHTS)
-      expect(refusal(await answer(server, route, token))).toBe(ADMIN_ONLY)
+      expect(await refusal(server, route, token)).toBe(ADMIN_ONLY)
       const owner = await server.signIn(DEMO_OWNER_PHONE)
-      expect(refusal(await answer(server, route, owner)) ?? '').not.toMatch(RIGHTS_REFUSAL)
+      expect((await refusal(server, route, owner)) ?? '').not.toMatch(RIGHTS_REFUSAL)
     },
   )
 })
