@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs every check and test of the project and ends with one line "N passed, N failed".
-// Lint, the type checks and the build count as one test each; the unit, component, server and browser
-// tests count one each from their runners' JSON reports.
+// Lint, the check of the installed packages' Node.js engines, the type checks and the build count as one
+// test each; the unit, component, server and browser tests count one each from their runners' JSON reports.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -61,6 +61,7 @@ function freePort() {
 }
 
 check('lint', 'npx', ['eslint', '.'])
+check('engines', process.execPath, [join(root, 'scripts', 'check-engines.mjs')])
 check('typecheck-app', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'], { cwd: join(root, 'app') })
 check('typecheck-server', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], { cwd: join(root, 'server') })
 vitest('app', join(root, 'app'))

@@ -2,7 +2,7 @@
 // ("2025-03-01 00:00:00.000", milliseconds optional); and the figures as the daily sales screen reads them.
 import type { Input } from '../http/input.js'
 import type { CategorySales, SaleTotals } from '../stock/saleFigureStore.js'
-import { centsNumber } from '../store/money.js'
+import { centsNumber } from '../util/cents.js'
 import { BadInput } from '../util/errors.js'
 import { SECOND, fromLocal, localParts } from '../util/time.js'
 

@@ -23,12 +23,12 @@ function sendPackage(reply: FastifyReply): FastifyReply {
 
 export default function versionRoutes(app: FastifyInstance): void {
   // `latestVersion`, the JSON text of {versionCode, versionName, description, fileSize, sha256}.
-  post(app, VERSION.latest, () => {
+  post(app, VERSION.latest, { require: 'user' }, () => {
     const { versionCode, versionName, description, fileSize, sha256 } = latestRelease()
     return ok({ latestVersion: jsonText({ versionCode, versionName, description, fileSize, sha256 }) })
   })
 
-  get(app, VERSION.upgrade, (c) => {
+  get(app, VERSION.upgrade, { require: 'user' }, (c) => {
     sendPackage(c.reply)
   })
 
