@@ -9,6 +9,7 @@ import { ImagePickers, SimulatedImagePicker } from '@/platform/imagePicker'
 import type { PrinterState } from '@/print/bluetooth/BluetoothPrinter'
 import { LabelTemplate } from '@/models/label/LabelTemplate'
 import { deferred, settle } from '@/testing/settle'
+import type { FakeAnswer } from '@/testing/FakeServer'
 import { testContext, type TestContext } from '@/testing/testContext'
 import {
   CreateGoodController,
@@ -285,8 +286,8 @@ describe('new style', () => {
     const booked: number[] = []
     const c = open(t, { onOrderBooked: (id) => booked.push(id) })
     fill(c)
-    let answer: (reply: unknown) => void = () => {}
-    t.server.reply(CREATE, new Promise((resolve) => (answer = resolve)) as Promise<never>)
+    let answer: (reply: FakeAnswer) => void = () => {}
+    t.server.reply(CREATE, new Promise<FakeAnswer>((resolve) => (answer = resolve)))
     expect(c.mayLeave()).toBe(true)
     const confirming = c.confirm()
     await settle()
