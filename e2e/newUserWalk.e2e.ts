@@ -64,6 +64,8 @@ test.describe('a new user’s walk', () => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { value: async () => undefined, configurable: true })
     })
+    // The pictures of the home page are held on their way, so that none is cached during the walk.
+    await page.route('**/uploads/**', () => new Promise<void>(() => {}))
     await page.goto('/healthz')
     const misses = unanswered(page)
     await openAppSignedIn(page, await signInToken(request, OWNER))
@@ -73,17 +75,20 @@ test.describe('a new user’s walk', () => {
     await expectNoEnglishFault(personal(page))
     await screenshot(page, 'walk-personal-centre')
 
-    // Clearing frees what was measured; the size after it is what is left, and a second clearing frees nothing.
+    // Clearing frees what was measured (5 000 bytes put into Cache Storage), and nothing is left.
+    await page.evaluate(async () => {
+      const cache = await caches.open('e2e-pictures')
+      await cache.put(
+        '/e2e/p.png',
+        new Response(new Uint8Array(5000), { headers: { 'Content-Length': '5000' } }),
+      )
+    })
     const size = personal(page).getByTestId('cache-size')
-    for (let round = 0; round < 2; round++) {
-      await link(page, '清除缓存').click()
-      await dialog(page).getByRole('button', { name: '确定' }).click()
-      const freed = snack(page, '清除成功')
-      await expect(freed).toContainText(/已释放 \d+(\.\d)? (B|KB|MB) 空间/)
-      if (round === 1) await expect(freed).toContainText('已释放 0 B 空间')
-      await expect(size).toContainText('缓存大小：0 B')
-      await freed.waitFor({ state: 'detached' })
-    }
+    await link(page, '清除缓存').click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(snack(page, '清除成功')).toContainText(/已释放 4\.9 KB 空间$/)
+    await expect(size).toContainText('缓存大小：0 B')
+    expect(await page.evaluate(() => caches.keys())).toEqual([])
 
     // Sharing the app fetches its icon; the link it shares and the download page's package answer.
     await link(page, '分享...').click()

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { BrowserAppCache } from './appCache'
-import { ImageCaches } from './imageCache'
+import { ImageCaches, type ImageCache } from './imageCache'
 
 /** Cache Storage by name, each cache holding its responses; `refusing` names fail to delete. */
 function cacheStorage(caches: Record<string, Response[]>, refusing: string[] = []) {
   const held = new Map(Object.entries(caches))
   const storage = {
     keys: async () => [...held.keys()],
+    has: async (name: string) => held.has(name),
     open: async (name: string) => ({ matchAll: async () => (held.get(name) ?? []).map((r) => r.clone()) }),
     delete: async (name: string) => {
       if (refusing.includes(name)) throw new Error('refused')
@@ -31,7 +32,7 @@ describe('the app’s caches in the browser', () => {
     expect(await cache.measure()).toBe(5120)
   })
 
-  it('measures what clearing frees: nothing is left after it but what could not be deleted', async () => {
+  it('frees what it measures: nothing is left after it but what could not be deleted', async () => {
     const images = ImageCaches.memory(async () => new Blob(['png']))
     await images.getFile('http://server/p/1.png')
     const { held, storage } = cacheStorage(
@@ -40,10 +41,18 @@ describe('the app’s caches in the browser', () => {
     )
     const cache = new BrowserAppCache(storage, () => images)
     expect(await cache.measure()).toBe(3120)
-    await cache.clear()
+    expect(await cache.clear()).toEqual({ freed: 3020, failed: true })
     expect(await images.totals()).toEqual({ count: 0, bytes: 0 })
     expect([...held.keys()]).toEqual(['locked'])
     expect(await cache.measure()).toBe(100)
+  })
+
+  it('counts the cache the picture index deletes itself among what it freed', async () => {
+    const { held, storage } = cacheStorage({ 'network-images-v1': [picture(2048)], old: [picture(10)] })
+    const index = { clear: async () => void held.delete('network-images-v1') } as unknown as ImageCache
+    const cache = new BrowserAppCache(storage, () => index)
+    expect(await cache.clear()).toEqual({ freed: 2058, failed: false })
+    expect(await cache.measure()).toBe(0)
   })
 
   it('cannot measure without Cache Storage', async () => {

@@ -8,11 +8,20 @@
 import { debugLog } from './log'
 import { ImageCaches, type ImageCache } from './imageCache'
 
+/** What a clearing did: the bytes of the caches it deleted, and whether a part could not be deleted. */
+export interface CacheClearing {
+  freed: number
+  failed: boolean
+}
+
 export interface AppCacheStore {
   /** The bytes the caches take; throws when the browser cannot tell. */
   measure(): Promise<number>
-  /** Deletes what the caches hold; a part that cannot be deleted is skipped. */
-  clear(): Promise<void>
+  /**
+   * Deletes what the caches hold; a part that cannot be deleted is skipped. The bytes freed are those of
+   * what was deleted, whatever is cached again meanwhile.
+   */
+  clear(): Promise<CacheClearing>
 }
 
 /** The body's length as stored: its Content-Length when it names one, else the body read. */
@@ -33,33 +42,47 @@ export class BrowserAppCache implements AppCacheStore {
   async measure(): Promise<number> {
     if (!this.cacheStorage) throw new Error('此浏览器没有缓存存储')
     let bytes = 0
-    for (const name of await this.cacheStorage.keys()) {
-      const cache = await this.cacheStorage.open(name)
-      for (const response of await cache.matchAll()) bytes += await storedLength(response)
-    }
+    for (const name of await this.cacheStorage.keys()) bytes += await this.bytesOf(name)
     return bytes
   }
 
-  async clear(): Promise<void> {
+  private async bytesOf(name: string): Promise<number> {
+    let bytes = 0
+    const cache = await (this.cacheStorage as CacheStorage).open(name)
+    for (const response of await cache.matchAll()) bytes += await storedLength(response)
+    return bytes
+  }
+
+  async clear(): Promise<CacheClearing> {
+    let failed = false
+    // Each cache is measured before anything is deleted: the picture index deletes its own cache.
+    const sizes = new Map<string, number>()
+    if (this.cacheStorage) {
+      try {
+        for (const name of await this.cacheStorage.keys()) sizes.set(name, await this.bytesOf(name))
+      } catch (e) {
+        debugLog('缓存列表读取失败: ', e)
+        failed = true
+      }
+    }
     try {
       await this.images().clear()
     } catch (e) {
       debugLog('图片缓存清除失败: ', e)
+      failed = true
     }
-    if (!this.cacheStorage) return
-    let names: string[] = []
-    try {
-      names = await this.cacheStorage.keys()
-    } catch (e) {
-      debugLog('缓存列表读取失败: ', e)
-    }
-    for (const name of names) {
+    let freed = 0
+    for (const [name, bytes] of sizes) {
       try {
-        await this.cacheStorage.delete(name)
+        await this.cacheStorage?.delete(name)
+        if (await this.cacheStorage?.has(name)) failed = true
+        else freed += bytes
       } catch (e) {
         debugLog('缓存删除失败: ', name, e)
+        failed = true
       }
     }
+    return { freed, failed }
   }
 }
 
@@ -77,9 +100,18 @@ export class SimulatedAppCache implements AppCacheStore {
     return bytes
   }
 
-  async clear(): Promise<void> {
+  async clear(): Promise<CacheClearing> {
     this.clears += 1
-    for (const name of [...this.entries.keys()]) if (!this.undeletable.has(name)) this.entries.delete(name)
+    let freed = 0
+    let failed = false
+    for (const [name, size] of [...this.entries]) {
+      if (this.undeletable.has(name)) failed = true
+      else {
+        this.entries.delete(name)
+        freed += size
+      }
+    }
+    return { freed, failed }
   }
 }
 

@@ -499,6 +499,21 @@ describe('the device settings and the caches', () => {
     ])
   })
 
+  it('counts as freed what it deleted, also when a picture is cached again before the size is measured', async () => {
+    const store = new SimulatedAppCache()
+    store.entries.set('network-images-v1', 4096)
+    AppCaches.use({
+      measure: () => store.measure(),
+      clear: async () => {
+        const done = await store.clear()
+        store.entries.set('network-images-v1', 512)
+        return done
+      },
+    })
+    await c.performClearCache()
+    expect([c.cacheSizeText.value, t.snacks.texts()]).toEqual(['512 B', [['清除成功', '已释放 4.0 KB 空间']]])
+  })
+
   it.each<[string, (s: SimulatedAppCache) => void, string, [string, string][]]>([
     [
       'a browser that cannot measure',
