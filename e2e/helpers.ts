@@ -171,6 +171,32 @@ export async function connectReceiptPrinter(page: Page): Promise<void> {
 }
 
 /**
+ * Opens a new wholesale order and binds it to `buyer` (searched in the customer picker) and `shop` (from
+ * the shop dialog); answers the order screen.
+ */
+export async function newWholesaleOrder(page: Page, buyer: string, shop: string): Promise<Locator> {
+  const screen = (route: string) => page.locator(`[data-route="${route}"]`).last()
+  await openRoute(page, '/wholesale/create', { type: 0 })
+  const order = screen('/wholesale/create')
+  await expect(order.getByText('创建发货单')).toBeVisible()
+  await order.getByRole('button', { name: '选择客户' }).click()
+  const customers = screen('/customer/browse')
+  await customers.getByRole('button', { name: '搜索客户' }).click()
+  await customers.getByPlaceholder('输入客户名称或电话搜索').fill(buyer)
+  await customers.getByPlaceholder('输入客户名称或电话搜索').press('Enter')
+  await customers
+    .getByTestId('customer-row')
+    .filter({ hasText: buyer })
+    .getByRole('button', { name: '选择' })
+    .click()
+  await expect(order.getByTestId('order-customer')).toHaveText(buyer)
+  await order.getByRole('button', { name: '选择店铺' }).click()
+  await page.locator('.van-dialog:visible').getByRole('button', { name: shop }).click()
+  await expect(order.getByText(`销售店铺：${shop}`)).toBeVisible()
+  return order
+}
+
+/**
  * Every row of a paged list that has been loaded, read by scrolling it from the top to its end: the list
  * draws only the rows on screen. Each row is `pick` of its element, in list order; the list is left at
  * its end (which may ask for the next page, as a user's scroll would).

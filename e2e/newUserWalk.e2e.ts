@@ -6,8 +6,8 @@ import { renderEscPos } from '../app/src/print/testing/printout'
 import { test, expect, screenshot } from './fixtures'
 import {
   connectReceiptPrinter,
+  newWholesaleOrder,
   openAppSignedIn,
-  openRoute,
   postJson,
   SIM_RECEIPT,
   signInToken,
@@ -126,20 +126,7 @@ test.describe('a new user’s walk', () => {
     await openAppSignedIn(page, token, { 'sim.printer': 'simulated' })
     await connectReceiptPrinter(page)
 
-    await openRoute(page, '/wholesale/create', { type: 0 })
-    const order = screen(page, '/wholesale/create')
-    await order.getByRole('button', { name: '选择客户' }).click()
-    const customers = screen(page, '/customer/browse')
-    await customers.getByRole('button', { name: '搜索客户' }).click()
-    await customers.getByPlaceholder('输入客户名称或电话搜索').fill(BUYER)
-    await customers.getByPlaceholder('输入客户名称或电话搜索').press('Enter')
-    await customers
-      .getByTestId('customer-row')
-      .filter({ hasText: BUYER })
-      .getByRole('button', { name: '选择' })
-      .click()
-    await order.getByRole('button', { name: '选择店铺' }).click()
-    await dialog(page).getByRole('button', { name: SECOND_SHOP }).click()
+    const order = await newWholesaleOrder(page, BUYER, SECOND_SHOP)
     await order.getByRole('button', { name: '选货' }).click()
     const search = screen(page, '/wholesale/stock_search')
     await search.getByTestId('style-row').filter({ hasText: 'LS004' }).getByText('休闲夹克').click()

@@ -5,8 +5,8 @@ import { encodeIdCode } from '../server/src/util/idCode'
 import { test, expect, screenshot } from './fixtures'
 import {
   connectReceiptPrinter,
+  newWholesaleOrder,
   openAppSignedIn,
-  openRoute,
   postJson,
   readCodes,
   SIM_RECEIPT,
@@ -94,25 +94,8 @@ test.describe('wholesale', () => {
     const article = `QK${Date.now() % 100000}`
 
     await openWithReceiptPrinter(page, token)
-    await openRoute(page, '/wholesale/create', { type: 0 })
-    const order = screen(page, '/wholesale/create')
-    await expect(order.getByText('创建发货单')).toBeVisible()
-
     // The buyer from the customer picker, the second shop from the shop dialog.
-    await order.getByRole('button', { name: '选择客户' }).click()
-    const customers = screen(page, '/customer/browse')
-    await customers.getByRole('button', { name: '搜索客户' }).click()
-    await customers.getByPlaceholder('输入客户名称或电话搜索').fill(BUYER)
-    await customers.getByPlaceholder('输入客户名称或电话搜索').press('Enter')
-    await customers
-      .getByTestId('customer-row')
-      .filter({ hasText: BUYER })
-      .getByRole('button', { name: '选择' })
-      .click()
-    await expect(order.getByTestId('order-customer')).toHaveText(BUYER)
-    await order.getByRole('button', { name: '选择店铺' }).click()
-    await dialog(page).getByRole('button', { name: SECOND_SHOP }).click()
-    await expect(order.getByText(`销售店铺：${SECOND_SHOP}`)).toBeVisible()
+    const order = await newWholesaleOrder(page, BUYER, SECOND_SHOP)
 
     // The jacket by colour and size: grey M 2, grey L 1, khaki M 1, khaki L none.
     await order.getByRole('button', { name: '选货' }).click()
