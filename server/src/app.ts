@@ -19,6 +19,7 @@ import { restoreDemoBanners } from './seed/banners.js'
 import { seedReferenceData } from './seed/reference.js'
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed/demo.js'
 import { ApiError, INTERNAL_MESSAGE, UNAUTHORIZED_MESSAGE } from './util/errors.js'
+import { RecordCodes } from './util/recordCode.js'
 
 export type { ServerMode } from './http/env.js'
 
@@ -38,6 +39,8 @@ export interface ServerOptions {
   logger?: boolean | ((line: string) => void)
   /** The clock, in epoch milliseconds; tests move it. */
   clock?: () => number
+  /** The secret of the codes in QR codes and share links; none makes a random one for this server alone. */
+  codeSecret?: string
 }
 
 /** A declared path and the file of src/ whose routes declare it. */
@@ -155,6 +158,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // The outbox echoes to the server console only (never into a log sink that tests or tools collect).
     outbox: mode === 'production' ? null : new Outbox(options.logger === true ? log : null),
     files,
+    codes: options.codeSecret ? new RecordCodes(options.codeSecret) : RecordCodes.random(),
     log,
   } satisfies ServerEnv)
   app.decorateRequest('session', null)

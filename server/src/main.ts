@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer, type ServerMode } from './app.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from './seed/demo.js'
+import { MIN_SECRET_LENGTH, secretFromFile } from './util/recordCode.js'
 
 const env = process.env
 const port = Number(env.PORT || 8043)
@@ -19,7 +20,14 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   process.exit(1)
 }
 
+if (env.CODE_SECRET && env.CODE_SECRET.length < MIN_SECRET_LENGTH) {
+  console.error(`CODE_SECRET 至少需要 ${MIN_SECRET_LENGTH} 个字符`)
+  process.exit(1)
+}
+
 mkdirSync(dataDir, { recursive: true })
+// The secret of the codes in QR codes and share links: the setting, else one made once for the data folder.
+const codeSecret = env.CODE_SECRET || secretFromFile(join(dataDir, 'code-secret'))
 const app = await buildServer({
   db: join(dataDir, 'shop.sqlite'),
   mode,
@@ -27,6 +35,7 @@ const app = await buildServer({
   uploadDir: join(dataDir, 'uploads'),
   demoPassword,
   logger: true,
+  codeSecret,
 })
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

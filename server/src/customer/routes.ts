@@ -25,7 +25,6 @@ import { parseCents, centsText } from '../store/money.js'
 import { Refused } from '../store/refused.js'
 import { once } from '../store/requestIdStore.js'
 import { ApiError } from '../util/errors.js'
-import { decodeIdCode } from '../util/idCode.js'
 import {
   accountCard,
   createCustomer,
@@ -79,7 +78,7 @@ export default function customerRoutes(app: FastifyInstance): void {
   })
 
   post(app, CUSTOMER.createByScanV2, (c) => {
-    const accountId = decodeIdCode(c.input.text('accountId', '客户二维码'))
+    const accountId = c.env.codes.read('account', c.input.text('accountId', '客户二维码'))
     const card = accountId === null ? undefined : accountCard(c.scoped, accountId)
     if (accountId === null || !card) throw new ApiError('无法识别的客户二维码')
     const actor = loadActor(c.scoped, c.scoped.userId)

@@ -1,7 +1,8 @@
 // The buyers' read-only pages, open without a session: a sale order ("/share/saleOrderE1?saleOrderId=…")
-// and a shipment batch ("/share/shipmentRecord?shipmentRecordId=…"), each named by the opaque code of its
-// id that the app puts into the link. Only committed documents are shown; a code that does not decode to
-// one answers 404.
+// and a shipment batch ("/share/shipmentRecord?shipmentRecordId=…"), each named by the code the server made
+// for it (util/recordCode.ts). Only committed documents are shown; a text that is not the code of one, a
+// forged or altered one among them, answers 404 as an unknown link. Each client address opens at most 60
+// pages a minute, so that codes cannot be tried in bulk.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { SHARE } from 'common/paths'
 import type { AccountScope } from '../db/accountScope.js'
@@ -14,8 +15,13 @@ import {
   saleShipmentLines,
   saleShipments,
 } from '../stock/saleQueryStore.js'
-import { decodeIdCode } from '../util/idCode.js'
-import { invalidLinkPage, saleOrderPage, shipmentPage } from './pages.js'
+import { RateLimiter } from '../http/rateLimit.js'
+import { MINUTE } from '../util/time.js'
+import type { RecordKind } from '../util/recordCode.js'
+import { invalidLinkPage, saleOrderPage, shipmentPage, tooManyRequestsPage } from './pages.js'
+
+/** Pages one client address may open per minute. */
+export const SHARE_PAGES_PER_MINUTE = 60
 
 function html(reply: FastifyReply, status: number, page: string): FastifyReply {
   return reply
@@ -36,13 +42,20 @@ function documentOfCode(
 ): { scope: AccountScope; id: number } | null {
   const code = (query as Record<string, unknown> | null)?.[field]
   if (typeof code !== 'string') return null
-  const id = decodeIdCode(code)
+  const codeKind: RecordKind = kind === 'sale' ? 'saleOrder' : 'shipment'
+  const id = app.env.codes.read(codeKind, code)
   if (id === null) return null
   const accountId = committedDocumentAccount(app.env.db, id, kind)
   return accountId === undefined ? null : { scope: { db: app.env.db, accountId }, id }
 }
 
 export default function shareRoutes(app: FastifyInstance): void {
+  const limiter = new RateLimiter({ limit: SHARE_PAGES_PER_MINUTE, windowMs: MINUTE })
+  app.addHook('onRequest', (req, reply, done) => {
+    if (limiter.take(req.ip, app.env.clock())) return done()
+    void html(reply.header('retry-after', '60'), 429, tooManyRequestsPage())
+  })
+
   app.get(SHARE.saleOrder, async (req, reply) => {
     const found = documentOfCode(app, req.query, 'saleOrderId', 'sale')
     const order = found && findSaleOrder(found.scope, found.id)

@@ -2,7 +2,6 @@
 // made by scanning the account card of a business that runs this system too (linked to that account).
 import type { FastifyInstance } from 'fastify'
 import { SUPPLIER } from 'common/paths'
-import { decodeIdCode } from '../util/idCode.js'
 import { activeAccount } from '../domain/accountStore.js'
 import { jsonText, ok, pageOf } from '../http/reply.js'
 import { post } from '../http/route.js'
@@ -39,7 +38,7 @@ export default function supplierRoutes(app: FastifyInstance): void {
 
   post(app, SUPPLIER.createByScanV2, (c) => {
     const code = c.input.text('accountId', '账号二维码')
-    const linkedId = decodeIdCode(code)
+    const linkedId = c.env.codes.read('account', code)
     const linked = linkedId === null ? undefined : activeAccount(c.db, linkedId)
     if (!linked) throw new BadInput('无法识别的账号二维码')
     return c.tx(() => {
