@@ -82,10 +82,25 @@ describe('the codes the server hands out', () => {
         { kind: 'shipmentRecord', id: String(secondShop.batchId) },
         '订单不存在',
       ],
-      ['an order id as a batch', f.ownerToken, { kind: 'shipmentRecord', id: String(flagship.orderId) }, '发货记录不存在'],
-      ['a batch id as an order', f.ownerToken, { kind: 'saleOrder', id: String(flagship.batchId) }, '订单不存在'],
+      [
+        'an order id as a batch',
+        f.ownerToken,
+        { kind: 'shipmentRecord', id: String(flagship.orderId) },
+        '发货记录不存在',
+      ],
+      [
+        'a batch id as an order',
+        f.ownerToken,
+        { kind: 'saleOrder', id: String(flagship.batchId) },
+        '订单不存在',
+      ],
       ['no kind', f.ownerToken, { id: String(flagship.orderId) }, '缺少参数：类型'],
-      ['an unknown kind', f.ownerToken, { kind: 'customer', id: '1' }, '参数格式错误：类型应为 account、saleOrder 或 shipmentRecord'],
+      [
+        'an unknown kind',
+        f.ownerToken,
+        { kind: 'customer', id: '1' },
+        '参数格式错误：类型应为 account、saleOrder 或 shipmentRecord',
+      ],
     ]
     for (const [what, token, fields, msg] of cases) {
       const reply = await codeOf(token, fields)

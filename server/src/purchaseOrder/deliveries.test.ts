@@ -159,7 +159,12 @@ describe('deliveries from supplier accounts', () => {
       .get(theirs)!.id
     const before = server.db.prepare('SELECT COUNT(*) AS n FROM purchase_orders').get()
     const cases: [string, string, () => Promise<ImportReply>, Partial<Envelope>][] = [
-      ['the seller, its own delivery', 'code', () => importCode(second, server.code('saleOrder', toMe)), { result: '2' }],
+      [
+        'the seller, its own delivery',
+        'code',
+        () => importCode(second, server.code('saleOrder', toMe)),
+        { result: '2' },
+      ],
       ['the seller, its own delivery', 'list', () => importDelivery(second, toMe), { result: '2' }],
       [
         'a retail sale of another account',

@@ -117,7 +117,10 @@ describe('the buyers’ pages', () => {
       [SHARE.saleOrder, ''],
       [SHARE.saleOrder, linkOf('saleOrderId', draft.saleOrderId!)],
       [SHARE.saleOrder, `saleOrderId=${encodeURIComponent(forgedCode(id))}`],
-      [SHARE.saleOrder, `saleOrderId=${encodeURIComponent(new RecordCodes('another server secret').make('saleOrder', id))}`],
+      [
+        SHARE.saleOrder,
+        `saleOrderId=${encodeURIComponent(new RecordCodes('another server secret').make('saleOrder', id))}`,
+      ],
       [SHARE.shipmentRecord, linkOf('shipmentRecordId', id)],
       [SHARE.shipmentRecord, `shipmentRecordId=${encodeURIComponent(server.code('saleOrder', id))}`],
       [SHARE.saleOrder, linkOf('saleOrderId', 999_999)],

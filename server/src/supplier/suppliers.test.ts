@@ -7,7 +7,6 @@ import { forgedCode, useServer, type Envelope } from '../testing/harness.js'
 const server = useServer()
 const goods = new GoodsEntry(server)
 
-
 interface SupplierJson {
   id: number
   accountId: number
