@@ -13,6 +13,7 @@ import { findSession } from './domain/sessionStore.js'
 import type { ServerEnv, ServerMode } from './http/env.js'
 import { failure, sendBody, type Envelope } from './http/reply.js'
 import { BODY_KINDS, FORM_BODY, registerBodyParsers, wellEncodedUrl } from './http/body.js'
+import { DEFAULT_HTTP_LIMITS, limitConnections, serverTimeouts, type HttpLimits } from './http/connections.js'
 import { apiOptionsOf, headerToken, type ResolvedRouteOptions } from './http/route.js'
 import { DiskFileStore, MemoryFileStore } from './http/uploads.js'
 import { restoreDemoBanners } from './seed/banners.js'
@@ -41,6 +42,8 @@ export interface ServerOptions {
   clock?: () => number
   /** The secret of the codes in QR codes and share links; none makes a random one for this server alone. */
   codeSecret?: string
+  /** Time limits of requests and bounds of connections, where they differ from the defaults. */
+  httpLimits?: Partial<HttpLimits>
 }
 
 /** A declared path and the file of src/ whose routes declare it. */
@@ -144,13 +147,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   restoreDemoBanners(db, files)
 
   // Fastify's own logger would write URLs with their query strings; requests are logged below instead.
+  const limits = { ...DEFAULT_HTTP_LIMITS, ...options.httpLimits }
   const app = Fastify({
     logger: false,
     bodyLimit: FORM_BODY.bytes,
+    ...serverTimeouts(limits),
     // A path that does not decode is the request's fault: the envelope with 400, as for a malformed body.
     frameworkErrors: (err, _req, reply) =>
       sendBody((reply as FastifyReply).code(400), failure('result', clientErrorMessage(err), 400)),
   })
+  limitConnections(app.server, limits)
   app.decorate('env', {
     db,
     mode,
