@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, readdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { openDatabase } from './db/database.js'
+import { isBusy, lockDatabaseFile, openDatabase, type Db } from './db/database.js'
 import { migrate } from './db/migrate.js'
 import { Outbox } from './domain/outbox.js'
 import { findSession } from './domain/sessionStore.js'
@@ -15,7 +15,7 @@ import { failure, sendBody, type Envelope } from './http/reply.js'
 import { BODY_KINDS, FORM_BODY, registerBodyParsers, wellEncodedUrl } from './http/body.js'
 import { DEFAULT_HTTP_LIMITS, limitConnections, serverTimeouts, type HttpLimits } from './http/connections.js'
 import { apiOptionsOf, headerToken, type ResolvedRouteOptions } from './http/route.js'
-import { DiskFileStore, MemoryFileStore } from './http/uploads.js'
+import { DiskFileStore, MemoryFileStore, Pictures } from './http/uploads.js'
 import { restoreDemoBanners } from './seed/banners.js'
 import { seedReferenceData } from './seed/reference.js'
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed/demo.js'
@@ -42,6 +42,10 @@ export interface ServerOptions {
   clock?: () => number
   /** The secret of the codes in QR codes and share links; none makes a random one for this server alone. */
   codeSecret?: string
+  /** How long a statement waits for a database another connection holds busy (default 2 s). */
+  busyTimeoutMs?: number
+  /** Bytes of pictures one account may keep (default 1 GB). */
+  uploadQuotaBytes?: number
   /** Time limits of requests and bounds of connections, where they differ from the defaults. */
   httpLimits?: Partial<HttpLimits>
 }
@@ -124,10 +128,32 @@ async function serveApp(app: FastifyInstance, root: string): Promise<void> {
   })
 }
 
+/** The answer to a request whose database stayed busy. */
+export const BUSY_MESSAGE = '服务器繁忙，请稍后再试'
+
 /** Statuses a refused request answers with; every other client error answers 400. */
 const CLIENT_STATUSES = new Set([413, 415])
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  // One server process per database file: a second one stops here, before it reads or writes anything.
+  const dbPath = options.db ?? ':memory:'
+  const unlock = dbPath === ':memory:' ? () => {} : lockDatabaseFile(dbPath)
+  let db: Db | undefined
+  try {
+    db = openDatabase(dbPath, options.busyTimeoutMs)
+    return await serverOn(db, options, () => {
+      db!.close()
+      unlock()
+    })
+  } catch (e) {
+    db?.close()
+    unlock()
+    throw e
+  }
+}
+
+/** The server on an opened database; `release` closes the database (and its lock) when the server closes. */
+async function serverOn(db: Db, options: ServerOptions, release: () => void): Promise<FastifyInstance> {
   const mode = options.mode ?? 'development'
   const clock = options.clock ?? Date.now
   const sink =
@@ -137,8 +163,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         ? options.logger
         : null
   const log = sink ?? (() => {})
-
-  const db = openDatabase(options.db ?? ':memory:')
   const files = options.uploadDir ? new DiskFileStore(options.uploadDir) : new MemoryFileStore()
   await migrate(db)
   seedReferenceData(db)
@@ -164,12 +188,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // The outbox echoes to the server console only (never into a log sink that tests or tools collect).
     outbox: mode === 'production' ? null : new Outbox(options.logger === true ? log : null),
     files,
+    pictures: new Pictures(db, files, options.uploadQuotaBytes),
     codes: options.codeSecret ? new RecordCodes(options.codeSecret) : RecordCodes.random(),
     log,
   } satisfies ServerEnv)
   app.decorateRequest('session', null)
   app.decorate('declaredRoutes', [] as DeclaredRoute[])
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => release())
 
   registerBodyParsers(app, (req) => BODY_KINDS[apiOptionsOf(req).body])
 
@@ -207,6 +232,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (err instanceof ApiError) {
       const status = err.status ?? api.failStatus
       return sendBody(reply.code(status), failure(api.envelope, err.message, status), api.form)
+    }
+    // The database stayed locked by another connection for the whole wait: the request may be sent again.
+    if (isBusy(err)) {
+      log(`数据库繁忙 ${req.method} ${req.url.split('?')[0]}`)
+      return sendBody(
+        reply.code(api.failStatus).header('retry-after', '5'),
+        failure(api.envelope, BUSY_MESSAGE, api.failStatus),
+        api.form,
+      )
     }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {

@@ -2,7 +2,9 @@
 // database under DATA_DIR, serves the built app and the API on one port.
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerMode } from './app.js'
+import { DataFolderInUse } from './db/database.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from './seed/demo.js'
 import { MIN_SECRET_LENGTH, secretFromFile } from './util/recordCode.js'
 
@@ -14,9 +16,15 @@ const mode: ServerMode =
   env.NODE_ENV === 'production' ? 'production' : env.NODE_ENV === 'test' ? 'test' : 'development'
 const appDist = env.APP_DIST ? resolve(env.APP_DIST) : null
 const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+const quotaMb = Number(env.UPLOAD_QUOTA_MB || 1024)
 
 if (!Number.isInteger(port) || port < 1 || port > 65535) {
   console.error(`PORT 无效: ${env.PORT}`)
+  process.exit(1)
+}
+
+if (!Number.isFinite(quotaMb) || quotaMb <= 0) {
+  console.error(`UPLOAD_QUOTA_MB 无效: ${env.UPLOAD_QUOTA_MB}`)
   process.exit(1)
 }
 
@@ -28,15 +36,23 @@ if (env.CODE_SECRET && env.CODE_SECRET.length < MIN_SECRET_LENGTH) {
 mkdirSync(dataDir, { recursive: true })
 // The secret of the codes in QR codes and share links: the setting, else one made once for the data folder.
 const codeSecret = env.CODE_SECRET || secretFromFile(join(dataDir, 'code-secret'))
-const app = await buildServer({
-  db: join(dataDir, 'shop.sqlite'),
-  mode,
-  appDist,
-  uploadDir: join(dataDir, 'uploads'),
-  demoPassword,
-  logger: true,
-  codeSecret,
-})
+let app: FastifyInstance
+try {
+  app = await buildServer({
+    db: join(dataDir, 'shop.sqlite'),
+    mode,
+    appDist,
+    uploadDir: join(dataDir, 'uploads'),
+    demoPassword,
+    logger: true,
+    codeSecret,
+    uploadQuotaBytes: Math.floor(quotaMb * 1024 * 1024),
+  })
+} catch (err) {
+  if (!(err instanceof DataFolderInUse)) throw err
+  console.error(`${err.message}，未启动。请先停止那个进程，或用 DATA_DIR 指定另一个数据目录。`)
+  process.exit(1)
+}
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
