@@ -72,7 +72,7 @@ export default function customerRoutes(app: FastifyInstance): void {
 
   post(app, CUSTOMER.query, { form: 'json' }, (c) => {
     const page = c.input.paging(PAGE)
-    const query = c.input.optText('query', '搜索内容') ?? ''
+    const query = c.input.searchText('query')
     const { rows } = customerPage(c.scoped, { query, ...paging(page) })
     return rows.map((r) => customerEntity(r, c.scoped.accountId))
   })

@@ -27,7 +27,7 @@ export default function supplierRoutes(app: FastifyInstance): void {
   // Suppliers whose name or phone number contains the query: one page, as a bare list.
   post(app, SUPPLIER.query, { form: 'json' }, (c) => {
     const page = c.input.paging()
-    const query = c.input.optText('query', '关键字') ?? ''
+    const query = c.input.searchText('query', '关键字')
     const scope = c.scoped
     const actor = loadActor(scope, c.session.userId)
     if (query.trim() === '') return []
