@@ -13,7 +13,13 @@ import { findSession } from './domain/sessionStore.js'
 import type { ServerEnv, ServerMode } from './http/env.js'
 import { failure, sendBody, type Envelope } from './http/reply.js'
 import { BODY_KINDS, FORM_BODY, registerBodyParsers, wellEncodedUrl } from './http/body.js'
-import { DEFAULT_HTTP_LIMITS, limitConnections, serverTimeouts, type HttpLimits } from './http/connections.js'
+import {
+  DEFAULT_HTTP_LIMITS,
+  isLoopback,
+  limitConnections,
+  serverTimeouts,
+  type HttpLimits,
+} from './http/connections.js'
 import { apiOptionsOf, headerToken, type ResolvedRouteOptions } from './http/route.js'
 import { DiskFileStore, MemoryFileStore, Pictures } from './http/uploads.js'
 import { restoreDemoBanners } from './seed/banners.js'
@@ -128,6 +134,9 @@ async function serveApp(app: FastifyInstance, root: string): Promise<void> {
   })
 }
 
+/** Where the development paths live. */
+const DEV_PREFIX = '/dev/'
+
 /** The answer to a request whose database stayed busy. */
 export const BUSY_MESSAGE = '服务器繁忙，请稍后再试'
 
@@ -205,6 +214,12 @@ async function serverOn(db: Db, options: ServerOptions, release: () => void): Pr
     const api = apiOptionsOf(req)
     if (!wellEncodedUrl(req.url)) {
       sendBody(reply.code(400), failure(api.envelope, '请求格式错误', 400), api.form)
+      return
+    }
+    // Development paths (the SMS outbox, the simulated carrier, …) exist for this machine only: to any
+    // other address they are not there, also when the server listens on every interface.
+    if (req.url.startsWith(DEV_PREFIX) && !isLoopback(req.ip)) {
+      reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
       return
     }
     const token = headerToken(req)

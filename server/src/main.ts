@@ -70,4 +70,6 @@ try {
 const password = demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : '（见设置 DEMO_PASSWORD）'
 console.log(`络川进销存 已启动: http://${host}:${port}  （${mode} 模式，数据目录 ${dataDir}）`)
 console.log(`演示账号: 老板 ${DEMO_OWNER_PHONE}，店员 ${DEMO_EMPLOYEE_PHONE}，密码 ${password}`)
-if (mode !== 'production') console.log(`短信验证码发件箱: http://${host}:${port}/dev/outbox`)
+// The development paths answer this machine only, whatever address the server listens on.
+if (mode !== 'production')
+  console.log(`短信验证码发件箱（仅本机可访问）: http://127.0.0.1:${port}/dev/outbox`)

@@ -36,6 +36,13 @@ export const DEFAULT_HTTP_LIMITS: HttpLimits = {
   connections: 1000,
 }
 
+/** True for an address of this machine's loopback (IPv4 127.0.0.0/8, IPv6 ::1, IPv4 within IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
+}
+
 /** The server options of Fastify that carry the time limits. */
 export function serverTimeouts(limits: HttpLimits) {
   return {
