@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerMode } from './app.js'
 import { DataFolderInUse } from './db/database.js'
+import { isLoopback } from './http/connections.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from './seed/demo.js'
 import { MIN_SECRET_LENGTH, secretFromFile } from './util/recordCode.js'
 
@@ -71,5 +72,7 @@ const password = demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD 
 console.log(`络川进销存 已启动: http://${host}:${port}  （${mode} 模式，数据目录 ${dataDir}）`)
 console.log(`演示账号: 老板 ${DEMO_OWNER_PHONE}，店员 ${DEMO_EMPLOYEE_PHONE}，密码 ${password}`)
 // The development paths answer this machine only, whatever address the server listens on.
-if (mode !== 'production')
-  console.log(`短信验证码发件箱（仅本机可访问）: http://127.0.0.1:${port}/dev/outbox`)
+if (mode !== 'production') {
+  const local = isLoopback(host) ? host : '127.0.0.1'
+  console.log(`短信验证码发件箱（仅本机可访问）: http://${local}:${port}/dev/outbox`)
+}
