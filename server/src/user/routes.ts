@@ -7,7 +7,7 @@ import { USER } from 'common/paths'
 import { availableAccounts, enterableUser, usersForPasswordCheck } from '../domain/accountStore.js'
 import { ContentMemo } from '../db/contentMemo.js'
 import { verifyPassword } from '../domain/passwords.js'
-import { createSession, proves, shouldRotate, type Proof } from '../domain/sessionStore.js'
+import { createSession, proves, rotateSession, shouldRotate, type Proof } from '../domain/sessionStore.js'
 import { usersJson } from '../domain/userRecords.js'
 import { activeUsers, findActiveUser } from '../domain/userStore.js'
 import { ADMIN_USER_TYPE, requireAdmin } from '../domain/users.js'
@@ -58,8 +58,8 @@ export default function userRoutes(app: FastifyInstance): void {
     c.input.optText('version')
     const now = c.now()
     if (!shouldRotate(session, now)) return ok({}, '0', '验证成功')
-    const newToken = c.tx(() => createSession(c.db, session.accountId, session.userId, session.proof, now))
-    return ok({ newToken }, '0', '验证成功')
+    const newToken = rotateSession(c.db, session, now)
+    return ok(newToken === null ? {} : { newToken }, '0', '验证成功')
   })
 
   // The form field `jwtToken` is not used for identity: the header decides.
