@@ -2,6 +2,7 @@
 // hook, the paths of every area folder (src/<area>/routes.ts), and the built app as static files. Tests
 // drive the result with `app.inject`; main.ts makes it listen.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import { existsSync, readdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
@@ -21,6 +22,7 @@ import {
   type HttpLimits,
 } from './http/connections.js'
 import { apiOptionsOf, headerToken, type ResolvedRouteOptions } from './http/route.js'
+import { appPageHeaders } from './http/pageHeaders.js'
 import { DiskFileStore, MemoryFileStore, Pictures } from './http/uploads.js'
 import { restoreDemoBanners } from './seed/banners.js'
 import { seedReferenceData } from './seed/reference.js'
@@ -123,6 +125,14 @@ export const REVALIDATE = 'no-cache'
  */
 async function serveApp(app: FastifyInstance, root: string): Promise<void> {
   const assets = join(root, 'assets') + sep
+  // In a scope of their own, so that the app's security headers go on its files and on nothing else.
+  await app.register(async (files) => {
+    await files.register(helmet, appPageHeaders())
+    await serveFiles(files, root, assets)
+  })
+}
+
+async function serveFiles(app: FastifyInstance, root: string, assets: string): Promise<void> {
   await app.register(fastifyStatic, {
     root,
     // A list: with a single name the compressed copy of the page at "/" is not looked for.

@@ -15,6 +15,8 @@ import {
   saleShipmentLines,
   saleShipments,
 } from '../stock/saleQueryStore.js'
+import helmet from '@fastify/helmet'
+import { SHARE_PAGE_HEADERS } from '../http/pageHeaders.js'
 import { RateLimiter } from '../http/rateLimit.js'
 import { MINUTE } from '../util/time.js'
 import type { RecordKind } from '../util/recordCode.js'
@@ -24,13 +26,7 @@ import { invalidLinkPage, saleOrderPage, shipmentPage, tooManyRequestsPage } fro
 export const SHARE_PAGES_PER_MINUTE = 60
 
 function html(reply: FastifyReply, status: number, page: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
-    .send(page)
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page)
 }
 
 /** The committed document of the kind that the query field's code names, with its account; or null. */
@@ -49,7 +45,9 @@ function documentOfCode(
   return accountId === undefined ? null : { scope: { db: app.env.db, accountId }, id }
 }
 
-export default function shareRoutes(app: FastifyInstance): void {
+export default async function shareRoutes(app: FastifyInstance): Promise<void> {
+  // Security headers on these pages only (no script, no framing, no sniffing, no referrer).
+  await app.register(helmet, SHARE_PAGE_HEADERS)
   const limiter = new RateLimiter({ limit: SHARE_PAGES_PER_MINUTE, windowMs: MINUTE })
   app.addHook('onRequest', (req, reply, done) => {
     if (limiter.take(req.ip, app.env.clock())) return done()

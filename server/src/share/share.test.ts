@@ -40,6 +40,12 @@ describe('the buyers’ pages', () => {
     const res = await open(SHARE.saleOrder, linkOf('saleOrderId', order.saleOrderId!))
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
+    // No script runs on the page, no other site frames it, and its address goes to no one.
+    expect(res.headers['content-security-policy']).toBe(
+      "default-src 'none';style-src 'unsafe-inline';img-src 'self' data:;base-uri 'none';form-action 'none';frame-ancestors 'none'",
+    )
+    expect([res.headers['x-frame-options'], res.headers['x-content-type-options']]).toEqual(['DENY', 'nosniff'])
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
     for (const text of [
       '旗舰店',
       `零售单 xsd${order.saleOrderId}`,
