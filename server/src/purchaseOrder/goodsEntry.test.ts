@@ -267,6 +267,9 @@ describe('picture files', () => {
   const update = (token: string, fields: Record<string, string>, files = [picture()]) =>
     server.post(PRODUCT_GOODS.updatePicture, { type: '1', ...fields }, { token, files })
   const bigPicture = () => picture(Buffer.concat([PNG, Buffer.alloc(100_000, 1)]))
+  /** Adds `n` pictures of about 100 KB to the style. */
+  const addBig = (token: string, styleId: string, n: number) =>
+    update(token, { item_id: styleId }, Array.from({ length: n }, bigPicture))
   const picturesOf = async (token: string, orderId: number) =>
     (await stylesOn(token, orderId))[0].styleEntity.pictures as string[]
 
@@ -276,15 +279,7 @@ describe('picture files', () => {
     const styleId = String(goods.styleId('P1'))
     const files = fileCount()
     for (let round = 0; round < 10; round++) {
-      expect(
-        (
-          await update(
-            owner,
-            { item_id: styleId },
-            [1, 2, 3].map(() => bigPicture()),
-          )
-        ).body,
-      ).toBe('good')
+      expect((await addBig(owner, styleId, 3)).body).toBe('good')
       const held = await picturesOf(owner, orderId)
       expect(held).toHaveLength(3)
       expect(fileCount()).toBe(files + 3)
@@ -336,15 +331,7 @@ describe('picture files', () => {
     const owner = await server.signIn(DEMO_OWNER_PHONE)
     const orderId = await goods.draftWith(owner, 'P3', [['黑色', 'S', 1]])
     const styleId = String(goods.styleId('P3'))
-    expect(
-      (
-        await update(
-          owner,
-          { item_id: styleId },
-          [1, 2, 3].map(() => bigPicture()),
-        )
-      ).body,
-    ).toBe('good')
+    expect((await addBig(owner, styleId, 3)).body).toBe('good')
     const files = fileCount()
     const refused = await update(owner, { item_id: styleId }, [bigPicture()])
     expect(refused.body).toBe('图片存储空间已满（每个账号最多341KB），请先删除不用的商品图片')
