@@ -8,6 +8,7 @@ import { DataFolderInUse } from './db/database.js'
 import { isLoopback } from './http/connections.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from './seed/demo.js'
 import { MIN_SECRET_LENGTH, secretFromFile } from './util/recordCode.js'
+import { DEFAULT_TIME_ZONE, TIME_ZONE_SETTING, isTimeZone } from './util/time.js'
 
 const env = process.env
 const port = Number(env.PORT || 8043)
@@ -18,9 +19,15 @@ const mode: ServerMode =
 const appDist = env.APP_DIST ? resolve(env.APP_DIST) : null
 const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
 const quotaMb = Number(env.UPLOAD_QUOTA_MB || 1024)
+const timeZone = env[TIME_ZONE_SETTING] || DEFAULT_TIME_ZONE
 
 if (!Number.isInteger(port) || port < 1 || port > 65535) {
   console.error(`PORT 无效: ${env.PORT}`)
+  process.exit(1)
+}
+
+if (!isTimeZone(timeZone)) {
+  console.error(`${TIME_ZONE_SETTING} 无效: ${timeZone}`)
   process.exit(1)
 }
 
@@ -45,6 +52,7 @@ try {
     appDist,
     uploadDir: join(dataDir, 'uploads'),
     demoPassword,
+    timeZone,
     logger: true,
     codeSecret,
     uploadQuotaBytes: Math.floor(quotaMb * 1024 * 1024),

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { CODE, REGISTER, SHARE, SHIPMENT, SUPPLIER } from 'common/paths'
 import { all } from '../db/accountScope.js'
+import { ITEM } from '../identity/rights.js'
+import { DEMO_EMPLOYEE_PHONE } from '../seed/demo.js'
 import { useServer, type Envelope } from '../testing/harness.js'
 import { salesFixture, upload, type SalesFixture } from '../testing/salesFixture.js'
 
@@ -107,5 +109,22 @@ describe('the codes the server hands out', () => {
       expect([reply.result, reply.msg, reply.code], what).toEqual(['1', msg, undefined])
     }
     expect((await server.post(CODE.create, { kind: 'account' })).statusCode).toBe(401)
+  })
+
+  it('of an order or a batch need the items of the screens that show them; the card any user', async () => {
+    const { orderId, batchId } = await shippedOrder(0)
+    const order = { kind: 'saleOrder', id: String(orderId) }
+    const batch = { kind: 'shipmentRecord', id: String(batchId) }
+    server.holds(DEMO_EMPLOYEE_PHONE, [ITEM.stockQuery], { cost: false, price: false, dailySales: false })
+    expect((await codeOf(f.employeeToken, order)).msg).toBe('没有零售、批发或客户管理的权限')
+    expect((await codeOf(f.employeeToken, batch)).msg).toBe('没有批发或客户管理的权限')
+    expect((await codeOf(f.employeeToken, { kind: 'account' })).result).toBe('0')
+    for (const item of [ITEM.settledRetail, ITEM.openWholesale, ITEM.customers]) {
+      server.holds(DEMO_EMPLOYEE_PHONE, [item], { cost: false, price: false, dailySales: false })
+      expect((await codeOf(f.employeeToken, order)).code, `item ${item}`).toBe(
+        server.code('saleOrder', orderId),
+      )
+    }
+    expect((await codeOf(f.employeeToken, batch)).code).toBe(server.code('shipment', batchId))
   })
 })

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ACCOUNT } from 'common/paths'
 import { BUSY_MESSAGE, buildServer } from '../app.js'
-import { createSession } from '../domain/sessionStore.js'
+import { createSession } from '../identity/sessionStore.js'
 import { body } from '../testing/harness.js'
 import { DataFolderInUse, openDatabase, type Db } from './database.js'
 

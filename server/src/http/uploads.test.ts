@@ -14,7 +14,7 @@ const PNG = Buffer.concat([
 
 /** A path that stores every picture sent as `pictures` (at most 1 KB each) beside a text field. */
 async function addUploadPath(): Promise<string> {
-  route(server.app, '/api/test/pictures', { body: 'pictures' }, (c) => {
+  route(server.app, '/api/test/pictures', { require: 'user', body: 'pictures' }, (c) => {
     const remark = c.input.text('remark')
     const files = c.input.filesOf('pictures')
     if (files.length === 0) throw new BadInput('请选择图片')
@@ -32,7 +32,7 @@ const picture = (data: Buffer, filename = '../../etc/passwd.png', type = 'image/
 
 describe('uploads', () => {
   it('deletes the pictures a request stored when its writes are refused after them', async () => {
-    route(server.app, '/api/test/refused', { body: 'pictures' }, (c) =>
+    route(server.app, '/api/test/refused', { require: 'user', body: 'pictures' }, (c) =>
       c.tx(() => {
         c.storePictures(c.input.filesOf('pictures'))
         throw new BadInput('保存失败')

@@ -13,6 +13,7 @@ import { debugLog } from '@/platform/log'
 import { AvailableAccountEntity } from '@/models/entities/AvailableAccountEntity'
 import type { LunbotuEntity } from '@/models/entities/LunbotuEntity'
 import { PreferenceKeys } from '@/utils/MySharePreferenceUtil'
+import { errorText } from '@/utils/errorText'
 
 /** Unforced reloads of the home page wait this long after the last successful one. */
 export const RELOAD_INTERVAL_SECONDS = 60
@@ -377,8 +378,4 @@ export class HomeController extends ScreenController {
     const page = Math.round(this.carousel.page ?? 0)
     this.carousel.moveTo((page + 1) % count, CAROUSEL_MOVE_MS)
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
 }
