@@ -70,6 +70,24 @@ export const AppColors = {
   orange700: '#F57C00',
 } as const
 
+/** The Material Design palette's primary shades, for things told apart by colour (the label designer's kinds). */
+export const MaterialColors = {
+  red: '#F44336',
+  pink: '#E91E63',
+  purple: '#9C27B0',
+  deepPurple: '#673AB7',
+  indigo: '#3F51B5',
+  blue: '#2196F3',
+  cyan: '#00BCD4',
+  teal: '#009688',
+  green: '#4CAF50',
+  orange: '#FF9800',
+  brown: '#795548',
+  grey: '#9E9E9E',
+  /** A pale yellow ground (yellow 50). */
+  yellow50: '#FFFDE7',
+} as const
+
 /** A colour with an opacity, for `#RRGGBB` colours. */
 export function withOpacity(hex: string, opacity: number): string {
   const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex)
