@@ -52,7 +52,11 @@ function designer(argument?: unknown, printing = printer().printing) {
 }
 
 const textItem = (x_pos: number, y_pos: number, content_type = 21) =>
-  new PrintItem({ type: 1, content_type, textPrintPara: new TextPrintPara({ x_pos, y_pos, xScale: 1, yScale: 1 }) })
+  new PrintItem({
+    type: 1,
+    content_type,
+    textPrintPara: new TextPrintPara({ x_pos, y_pos, xScale: 1, yScale: 1 }),
+  })
 
 describe('opening the designer', () => {
   it('starts on an empty 40 × 60 mm label without an argument', () => {
@@ -148,10 +152,22 @@ describe('moving, resizing and deleting', () => {
 
   it.each([
     // drag by, lands at (barcode 100 × 40 on 240 × 360)
-    [[10, -20], [60, 30]],
-    [[-80, -90], [0, 0]],
-    [[500, 0], [140, 50]],
-    [[0, 1000], [50, 320]],
+    [
+      [10, -20],
+      [60, 30],
+    ],
+    [
+      [-80, -90],
+      [0, 0],
+    ],
+    [
+      [500, 0],
+      [140, 50],
+    ],
+    [
+      [0, 1000],
+      [50, 320],
+    ],
   ])('a drag by %j leaves the element at %j', ([dx, dy], [x, y]) => {
     const { c, id } = withBarcode()
     c.onElementDragUpdate(id, dx, dy)
@@ -160,9 +176,18 @@ describe('moving, resizing and deleting', () => {
 
   it.each([
     // resize by, box (at x 50, y 50 of 240 × 360: 190 px of room across)
-    [[20, 10], [120, 50]],
-    [[1000, 1000], [190, 200]],
-    [[-1000, -1000], [20, 20]],
+    [
+      [20, 10],
+      [120, 50],
+    ],
+    [
+      [1000, 1000],
+      [190, 200],
+    ],
+    [
+      [-1000, -1000],
+      [20, 20],
+    ],
   ])('a resize by %j gives a %j box that stays on the label', ([dx, dy], [w, h]) => {
     const { c, id } = withBarcode()
     c.onElementResize(id, dx, dy)
@@ -330,7 +355,16 @@ describe('the property panel’s changes', () => {
     c.updateElementProperty('textPara.xScale', 3)
     const { width, height, x, y, id } = get()
     c.updateElementProperty('_switchType', 3)
-    expect(get()).toMatchObject({ id, type: T.bmpText, x, y, width, height, textPara: null, isSelected: true })
+    expect(get()).toMatchObject({
+      id,
+      type: T.bmpText,
+      x,
+      y,
+      width,
+      height,
+      textPara: null,
+      isSelected: true,
+    })
     expect(get().imageTextPara).toMatchObject({ fontSize: 24, scale: 1, isBold: true })
     c.updateElementProperty('_switchType', 3)
     expect(get().type).toBe(T.bmpText)
@@ -359,10 +393,12 @@ describe('saving', () => {
     expect(template).toBeInstanceOf(LabelTemplate)
     expect(template).toMatchObject({ width: 40, height: 30, custom: true })
     // 120 px of a 240 px wide label is its middle, 20 mm: 160 dots.
-    expect(template.printItems?.map((i) => [i.type, i.textPrintPara?.x_pos, i.textPrintPara?.y_pos])).toEqual([
-      [4, 40, 120],
-      [1, 160, 40],
-    ])
+    expect(template.printItems?.map((i) => [i.type, i.textPrintPara?.x_pos, i.textPrintPara?.y_pos])).toEqual(
+      [
+        [4, 40, 120],
+        [1, 160, 40],
+      ],
+    )
   })
 
   it('says that a template saved elsewhere goes to no shop, and stays open with the layout', () => {

@@ -320,7 +320,9 @@ export class LabelDesignerEditorController extends ScreenController {
       case 'textPara.isBold':
         return !t || flag === null ? e : resized({ textPara: t.copyWith({ isBold: flag }) })
       case 'textPara.isAlignCenter':
-        return !t || flag === null ? e : this.centredIf(e.copyWith({ textPara: t.copyWith({ isAlignCenter: flag }) }))
+        return !t || flag === null
+          ? e
+          : this.centredIf(e.copyWith({ textPara: t.copyWith({ isAlignCenter: flag }) }))
       case 'textPara.isWithPrefix':
         return !t || flag === null ? e : e.copyWith({ textPara: t.copyWith({ isWithPrefix: flag }) })
       case 'imageTextPara.scale': {
@@ -345,10 +347,14 @@ export class LabelDesignerEditorController extends ScreenController {
         return !p || text === null ? e : resized({ pureTextPara: p.copyWith({ content: text }) })
       case 'pureTextPara.fontSize': {
         const fontSize = inRange(whole, PURE_TEXT_SIZE_RANGE)
-        return !p || fontSize === null ? e : this.centredIf(resized({ pureTextPara: p.copyWith({ fontSize }) }))
+        return !p || fontSize === null
+          ? e
+          : this.centredIf(resized({ pureTextPara: p.copyWith({ fontSize }) }))
       }
       case 'pureTextPara.isAlignCenter':
-        return !p || flag === null ? e : this.centredIf(e.copyWith({ pureTextPara: p.copyWith({ isAlignCenter: flag }) }))
+        return !p || flag === null
+          ? e
+          : this.centredIf(e.copyWith({ pureTextPara: p.copyWith({ isAlignCenter: flag }) }))
       case 'pureTextPara.isBold':
         return !p || flag === null ? e : resized({ pureTextPara: p.copyWith({ isBold: flag }) })
       case '_switchType':

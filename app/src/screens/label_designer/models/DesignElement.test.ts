@@ -20,7 +20,11 @@ import { canvasTextMeasure } from './textMeasure'
 // A Chinese character measures as wide as its font is high (0.675 × the font size).
 const measure = canvasTextMeasure(fakeCanvases().factory)
 
-function element(type: number, contentType: number, more: Partial<ConstructorParameters<typeof DesignElement>[0]> = {}) {
+function element(
+  type: number,
+  contentType: number,
+  more: Partial<ConstructorParameters<typeof DesignElement>[0]> = {},
+) {
   return new DesignElement({ id: 'e', type, contentType, x: 0, y: 0, width: 36, height: 12, ...more })
 }
 
@@ -104,7 +108,13 @@ describe('an element as a label item', () => {
 
     const barcode = element(T.barcode, 23, { x: 30, y: 90, width: 100, height: 40 }).toPrintItem()
     expect(barcode.type).toBe(4)
-    expect(barcode.textPrintPara).toMatchObject({ x_pos: 40, y_pos: 120, rotation: 0, xScale: null, yScale: null })
+    expect(barcode.textPrintPara).toMatchObject({
+      x_pos: 40,
+      y_pos: 120,
+      rotation: 0,
+      xScale: null,
+      yScale: null,
+    })
 
     // Without its record a QR code prints with the defaults.
     const qr = element(T.qrCode, 23, { x: 3, y: 3 }).toPrintItem()
@@ -128,7 +138,12 @@ describe('an element as a label item', () => {
       pureTextPara: new PureTextDesignPara({ content: '含棉量', fontSize }),
     }).toPrintItem()
     expect(item).toMatchObject({ type: 1, content_type: 32, pureTextContent: '含棉量' })
-    expect(item.textPrintPara).toMatchObject({ xScale: scale, yScale: scale, rotation: 0, isWithPrefix: false })
+    expect(item.textPrintPara).toMatchObject({
+      xScale: scale,
+      yScale: scale,
+      rotation: 0,
+      isWithPrefix: false,
+    })
   })
 
   it('prints a free text without its record as "执行标准" in the printer font', () => {
@@ -181,7 +196,11 @@ describe('a label item as an element', () => {
   const text = (more: Partial<TextPrintPara>) => new TextPrintPara({ x_pos: 80, y_pos: 160, ...more })
 
   it('puts the item where it printed, with its id from its place in the list', () => {
-    const e = designElementOf(new PrintItem({ type: 4, content_type: 23, textPrintPara: text({}) }), 3, measure)
+    const e = designElementOf(
+      new PrintItem({ type: 4, content_type: 23, textPrintPara: text({}) }),
+      3,
+      measure,
+    )
     expect(e).toMatchObject({ id: 'loaded_3', type: T.barcode, x: 60, y: 120, width: 100, height: 40 })
     expect(e?.isSelected).toBe(false)
   })
@@ -197,7 +216,13 @@ describe('a label item as an element', () => {
       measure,
     )
     expect(e?.type).toBe(T.text)
-    expect(e?.textPara).toMatchObject({ fontSize: 24, xScale: 2, yScale: 2, rotation: 180, isWithPrefix: true })
+    expect(e?.textPara).toMatchObject({
+      fontSize: 24,
+      xScale: 2,
+      yScale: 2,
+      rotation: 180,
+      isWithPrefix: true,
+    })
     // "颜色" at 16.2 px a character, twice.
     expect(e?.width).toBeCloseTo(64.8)
     expect(e?.height).toBe(24)
@@ -241,14 +266,21 @@ describe('a label item as an element', () => {
 
   it('loads a QR code with its cell width, 5 when unset', () => {
     const qr = (cellWidth: number | null) =>
-      designElementOf(new PrintItem({ type: 5, content_type: 23, qrPrintPara: new QRPrintPara({ cellWidth }) }), 0, measure)
+      designElementOf(
+        new PrintItem({ type: 5, content_type: 23, qrPrintPara: new QRPrintPara({ cellWidth }) }),
+        0,
+        measure,
+      )
     expect(qr(7)).toMatchObject({ type: T.qrCode, x: 0, y: 0, width: 80, height: 80 })
     expect(qr(7)?.qrPara?.cellWidth).toBe(7)
     expect(qr(null)?.qrPara?.cellWidth).toBe(5)
   })
 
   it.each([
-    ['a kind there is none of', new PrintItem({ type: 2, content_type: 21, textPrintPara: new TextPrintPara() })],
+    [
+      'a kind there is none of',
+      new PrintItem({ type: 2, content_type: 21, textPrintPara: new TextPrintPara() }),
+    ],
     ['a text without its record', new PrintItem({ type: 1, content_type: 21 })],
     ['a bitmap without its record', new PrintItem({ type: 3, content_type: 21 })],
     ['a QR code without its record', new PrintItem({ type: 5, content_type: 23 })],

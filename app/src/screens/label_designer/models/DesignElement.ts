@@ -35,7 +35,9 @@ export const TEXT_BOX = { width: 36, height: 12 } as const
 type Changes<T> = { [K in keyof T]?: T[K] | null }
 
 function given<T extends object>(changes: Changes<T>): Partial<T> {
-  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined && v !== null)) as Partial<T>
+  return Object.fromEntries(
+    Object.entries(changes).filter(([, v]) => v !== undefined && v !== null),
+  ) as Partial<T>
 }
 
 /** An unset flag counts as off. */
@@ -100,7 +102,10 @@ export class ImageTextDesignPara implements ImageTextDesignFields {
   /** The text's offset inside the picture is never changed by the designer. */
   copyWith(changes: Changes<Omit<ImageTextDesignFields, 'textX' | 'textY'>>): ImageTextDesignPara {
     const { fontSize, scale, isAlignCenter, isWithPrefix, isBold } = changes
-    return new ImageTextDesignPara({ ...this, ...given({ fontSize, scale, isAlignCenter, isWithPrefix, isBold }) })
+    return new ImageTextDesignPara({
+      ...this,
+      ...given({ fontSize, scale, isAlignCenter, isWithPrefix, isBold }),
+    })
   }
 }
 
@@ -395,7 +400,13 @@ export function designElementOf(item: PrintItem, index: number, measure: TextMea
             isBold: on(p.isBold),
           })
           const box = textBox(measure, para.content ?? '', para.fontSize, on(para.isBold))
-          return new DesignElement({ ...base, type: T.pureText, ...at(p.x_pos, p.y_pos), ...box, pureTextPara: para })
+          return new DesignElement({
+            ...base,
+            type: T.pureText,
+            ...at(p.x_pos, p.y_pos),
+            ...box,
+            pureTextPara: para,
+          })
         }
         const para = new TextDesignPara({
           xScale: p.xScale ?? 1,
@@ -405,8 +416,16 @@ export function designElementOf(item: PrintItem, index: number, measure: TextMea
           isWithPrefix: on(p.isWithPrefix),
           isBold: on(p.isBold),
         })
-        const element = new DesignElement({ ...base, type: T.text, ...at(p.x_pos, p.y_pos), ...TEXT_BOX, textPara: para })
-        return element.copyWith(textBox(measure, element.displayName, para.fontSize, on(para.isBold), para.xScale))
+        const element = new DesignElement({
+          ...base,
+          type: T.text,
+          ...at(p.x_pos, p.y_pos),
+          ...TEXT_BOX,
+          textPara: para,
+        })
+        return element.copyWith(
+          textBox(measure, element.displayName, para.fontSize, on(para.isBold), para.xScale),
+        )
       }
       case PrintItemType.bmpText: {
         const b = item.bmpTextPrintPara

@@ -19,7 +19,12 @@ export interface Size {
  * with the label's aspect (the width decides a tie). Never larger than 6 pixels per millimetre; nothing for
  * a side that is no label side.
  */
-export function drawnCanvasSize(labelWidth: number, labelHeight: number, maxWidth: number, maxHeight: number): Size {
+export function drawnCanvasSize(
+  labelWidth: number,
+  labelHeight: number,
+  maxWidth: number,
+  maxHeight: number,
+): Size {
   if (!isLabelSide(labelWidth) || !isLabelSide(labelHeight) || maxWidth <= 0 || maxHeight <= 0) {
     return { width: 0, height: 0 }
   }
