@@ -476,10 +476,15 @@ export class LabelDesignerEditorController extends ScreenController {
 
   // ---------------------------------------------------------------------------------------------------
 
+  /** Every element whose selection changes is replaced by a copy, so that its box is drawn again. */
   private select(id: string | null): void {
     this.selectedElementId.value = id
-    for (const e of this.elements.value) e.isSelected = e.id === id
-    this.elements.value = [...this.elements.value]
+    this.elements.value = this.elements.value.map((e) => {
+      if (e.isSelected === (e.id === id)) return e
+      const copy = e.copyWith({})
+      copy.isSelected = e.id === id
+      return copy
+    })
   }
 
   /** Replaces the element of `id` by `update` of it, kept inside the label; nothing when it is gone. */
