@@ -119,6 +119,13 @@ test.describe('label designer', () => {
     await expect(screen.getByText('元素: 0')).toBeVisible()
     await dropField(page, '二维码', { x: 60, y: 60 })
     await expect(screen.getByText('元素: 1')).toBeVisible()
+    // A drag from the foot of the column up onto the label moves the field, not the column.
+    const scrolled = () => library.evaluate((el) => el.scrollTop)
+    const before = await scrolled()
+    await dropField(page, '纯文本', { x: 20, y: 250 })
+    await expect(screen.getByText('元素: 2')).toBeVisible()
+    expect(await scrolled()).toBe(before)
+    await screen.locator('[data-element-id]', { hasText: '二维码' }).click()
     await expect(screen.getByTestId('selected-chip')).toHaveText('二维码')
     await expect(screen.getByTestId('property-panel')).toContainText('二维码属性')
     await screenshot(page, 'label-designer-phone')
@@ -230,5 +237,23 @@ test.describe('label designer', () => {
     expect(Math.abs(price.x - priceAt.x * DOTS_PER_MM)).toBeLessThanOrEqual(1)
     expect(Math.abs(price.y - priceAt.y * DOTS_PER_MM)).toBeLessThanOrEqual(1)
     expect(label.texts.map((t) => t.text)).toContain('HH-01')
+  })
+
+  test('the drag trial takes a box as soon as the finger moves, each drop once', async ({
+    page,
+    request,
+  }) => {
+    await openAppSignedIn(page, await newAccount(request))
+    await openRoute(page, '/test_drag')
+    const screen = page.locator('[data-route="/test_drag"]')
+    const target = await rectOf(screen.getByTestId('drop-area'))
+    await expect(screen.getByTestId('drop-area')).toHaveText('拖拽到这里')
+    const box = await rectOf(screen.getByText('项目2', { exact: true }))
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    const into = { x: target.x + target.width / 2, y: target.y + 40 }
+    for (let i = 0; i < 2; i++) await (await finger(page)).drag(from, into, 0)
+    // Released outside the drop area, a box adds nothing.
+    await (await finger(page)).drag(from, { x: from.x, y: from.y + 200 }, 0)
+    await expect(screen.getByTestId('drop-area')).toHaveText(/^拖拽到这里\s*已添加: 2 个\s*项目2\s*项目2$/)
   })
 })
