@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { SESSION_TTL_MS } from './domain/sessionStore.js'
+import { SESSION_TTL_MS } from './identity/sessionStore.js'
 import { ok } from './http/reply.js'
 import { post as route } from './http/route.js'
 import { IMMUTABLE, REVALIDATE } from './app.js'
@@ -109,7 +109,7 @@ describe('bad input', () => {
 
   it('writes nothing when input fails after a write has begun', async () => {
     const { app } = server
-    route(app, '/api/test/twoShops', (c) =>
+    route(app, '/api/test/twoShops', { require: 'user' }, (c) =>
       c.tx(() => {
         c.scoped.insert("INSERT INTO shops (account_id, name, created_at) VALUES (@account, '甲', 0)")
         c.input.int('count')
@@ -126,10 +126,10 @@ describe('bad input', () => {
 
   it('answers a fault with a generic message and logs no message text', async () => {
     const { app, log } = server
-    route(app, '/api/test/fault', () => {
+    route(app, '/api/test/fault', { require: 'user' }, () => {
       throw new Error('secret-detail-13800138000')
     })
-    route(app, '/api/test/refusal', () => {
+    route(app, '/api/test/refusal', { require: 'user' }, () => {
       throw new BadInput('数量不能为负数')
     })
     const token = await server.signIn('13800138000')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ACCOUNT, PERSONAL_CENTRE } from 'common/paths'
-import { createAccount } from '../domain/accountStore.js'
+import { createAccount } from '../identity/accountStore.js'
 import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from '../seed/demo.js'
 import { useServer } from '../testing/harness.js'
 

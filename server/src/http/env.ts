@@ -1,7 +1,7 @@
 // What every handler reaches through `app.env`: the database, the mode, the clock, the SMS outbox, the
 // upload store and the log.
 import type { Db } from '../db/database.js'
-import type { Outbox } from '../domain/outbox.js'
+import type { Outbox } from '../identity/outbox.js'
 import type { FileStore } from './uploads.js'
 
 export type ServerMode = 'development' | 'test' | 'production'

@@ -3,7 +3,7 @@
 // styles in (style numbers "KH…"); it has sold some pieces of one since.
 import type { Db } from '../db/database.js'
 import type { AccountScope } from '../db/accountScope.js'
-import type { Actor } from '../store/actorStore.js'
+import type { Actor } from '../identity/actorStore.js'
 import { seedStyle } from './seedGoods.js'
 import { createSupplier } from '../partners/supplierStore.js'
 import { commitDocument, createDraft, setDraftLines } from '../stock/documentStore.js'

@@ -14,8 +14,8 @@ import {
   createUser,
   grantPermissions,
   grantShops,
-} from '../domain/accountStore.js'
-import { hashPasswordSync } from '../domain/passwords.js'
+} from '../identity/accountStore.js'
+import { hashPasswordSync } from '../identity/passwords.js'
 import type { FileStore } from '../http/uploads.js'
 
 export const DEMO_OWNER_PHONE = '13800138000'

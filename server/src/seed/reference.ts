@@ -1,7 +1,7 @@
 // Reference data every database needs, demo or not: the permission items and the shared hall's
 // categories, brought up to date at every start.
 import type { Db } from '../db/database.js'
-import { forgetPermissionItems } from '../domain/permissionStore.js'
+import { forgetPermissionItems } from '../identity/permissionStore.js'
 
 // Permission items: id, parent, name, icon, the route the app opens. The app's function grid shows the top
 // level (ids 1–9), then the children of a tapped item, and maps each leaf id to its screen.

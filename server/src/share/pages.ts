@@ -1,7 +1,7 @@
 // The buyers' pages, written out as phone-sized HTML: a sale order with its goods and money, and one
 // shipment batch with what is still owed. They show what the buyer may see: no cost, no profit. Every
 // text from the records is escaped.
-import { centsFixed } from '../store/money.js'
+import { centsFixed } from '../util/cents.js'
 import type { SaleLineRow, SaleOrderRow, ShipmentLineRow } from '../stock/saleQueryStore.js'
 import { formatDateTime } from '../util/time.js'
 

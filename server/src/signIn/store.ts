@@ -6,8 +6,8 @@
 // without a ticket (or a current session whose proof covers the user) no session is issued, so knowing an
 // account id and a phone number is not enough.
 import { prepared, type Db } from '../db/database.js'
-import type { Outbox } from '../domain/outbox.js'
-import type { Proof } from '../domain/sessionStore.js'
+import type { Outbox } from '../identity/outbox.js'
+import type { Proof } from '../identity/sessionStore.js'
 import { ApiError } from '../util/errors.js'
 import { randomDigits, randomToken, sha256 } from '../util/crypto.js'
 import { MINUTE, SECOND } from '../util/time.js'

@@ -10,8 +10,8 @@ import type { PrintItem } from '@/models/label/PrintItem'
 import { debugLog } from '@/platform/log'
 import { PrintController } from '@/print/controllers/PrintController'
 import { labelPrinterReady, type LabelPrinting, type LabelWriter } from '@/print/screens/labelPrinting'
-import { errorText } from '@/print/services/printMessages'
 import { SilentTemplatePrintHelper } from '@/print/services/SilentTemplatePrintHelper'
+import { errorText } from '@/utils/errorText'
 import { keptInside } from './models/canvasGeometry'
 import {
   BARCODE_BOX,

@@ -1,12 +1,12 @@
 import { shallowRef } from 'vue'
 import { ScreenController } from '@/controllers/ScreenController'
-import { MaterialColors } from '@/theme/AppTheme'
+import { AppColors } from '@/theme/AppTheme'
 
 /** The boxes of the drag trial, each with its colour. */
 export const TRIAL_BOXES: ReadonlyArray<{ text: string; color: string }> = [
-  { text: '项目1', color: MaterialColors.red },
-  { text: '项目2', color: MaterialColors.green },
-  { text: '项目3', color: MaterialColors.purple },
+  { text: '项目1', color: AppColors.red },
+  { text: '项目2', color: AppColors.green },
+  { text: '项目3', color: AppColors.purple },
 ]
 
 /** The drag trial: every text dropped on the drop area, in the order dropped. */

@@ -1,5 +1,5 @@
 import { PrintContentType as C } from '@/models/label/PrintItem'
-import { MaterialColors } from '@/theme/AppTheme'
+import { AppColors } from '@/theme/AppTheme'
 import { DesignElementType as T } from './DesignElement'
 
 /** What a field carries while it is dragged, and what a drop on the canvas reads. */
@@ -18,58 +18,58 @@ export interface LabelField extends FieldDragData {
 /** The label fields a user can place, in the order the library shows them. */
 export const FieldLibrary = {
   fields: Object.freeze([
-    { label: '商品名称', icon: 'label', type: T.text, contentType: C.name, color: MaterialColors.blue },
-    { label: '颜色', icon: 'palette', type: T.text, contentType: C.color, color: MaterialColors.pink },
-    { label: '尺码', icon: 'straighten', type: T.text, contentType: C.size, color: MaterialColors.orange },
+    { label: '商品名称', icon: 'label', type: T.text, contentType: C.name, color: AppColors.blue },
+    { label: '颜色', icon: 'palette', type: T.text, contentType: C.color, color: AppColors.pink },
+    { label: '尺码', icon: 'straighten', type: T.text, contentType: C.size, color: AppColors.orange },
     {
       label: '售价',
       icon: 'attach_money',
       type: T.text,
       contentType: C.salePrice,
-      color: MaterialColors.green,
+      color: AppColors.green,
     },
     {
       label: '条码',
       icon: 'view_week',
       type: T.barcode,
       contentType: C.barcode,
-      color: MaterialColors.purple,
+      color: AppColors.purple,
     },
     {
       label: '二维码',
       icon: 'qr_code',
       type: T.qrCode,
       contentType: C.barcode,
-      color: MaterialColors.indigo,
+      color: AppColors.indigo,
     },
-    { label: '店铺名称', icon: 'store', type: T.text, contentType: C.shopName, color: MaterialColors.teal },
+    { label: '店铺名称', icon: 'store', type: T.text, contentType: C.shopName, color: AppColors.teal },
     {
       label: '货号',
       icon: 'numbers',
       type: T.text,
       contentType: C.articleNumber,
-      color: MaterialColors.brown,
+      color: AppColors.brown,
     },
     {
       label: '全部颜色',
       icon: 'color_lens',
       type: T.text,
       contentType: C.allColors,
-      color: MaterialColors.deepPurple,
+      color: AppColors.deepPurple,
     },
     {
       label: '全部尺码',
       icon: 'format_size',
       type: T.text,
       contentType: C.allSizes,
-      color: MaterialColors.cyan,
+      color: AppColors.cyan,
     },
     {
       label: '纯文本',
       icon: 'text_snippet',
       type: T.pureText,
       contentType: C.pureText,
-      color: MaterialColors.teal,
+      color: AppColors.teal,
     },
   ] satisfies LabelField[]) as readonly LabelField[],
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { storeFixture, type StoreFixture } from '../testing/storeFixture.js'
-import { invalid } from './refused.js'
+import { invalid } from '../util/refused.js'
 import { once } from './requestIdStore.js'
 
 let f: StoreFixture

@@ -16,16 +16,16 @@ import {
 } from 'common/saleMoney'
 import type { AccountScope } from '../db/accountScope.js'
 import { atomic } from '../db/accountScope.js'
-import { bookCommittedSale } from '../domain/saleBooking.js'
+import { bookCommittedSale } from '../records/saleBooking.js'
 import { findProduct, findProductByCode, type Product } from '../goods/itemStore.js'
 import { findStyle } from '../goods/styleStore.js'
 import { findCouponCopy, type CouponCopy } from '../partners/couponCopyStore.js'
 import { COUPON_HELD, COUPON_USABLE, COUPON_USED } from '../partners/couponStore.js'
 import { requireCustomer, type Customer } from '../partners/customerStore.js'
-import type { Actor } from '../store/actorStore.js'
-import type { Cents } from '../store/money.js'
-import { Refused, invalid, notFound } from '../store/refused.js'
-import { once } from '../store/requestIdStore.js'
+import type { Actor } from '../identity/actorStore.js'
+import type { Cents } from '../util/cents.js'
+import { Refused, invalid, notFound } from '../util/refused.js'
+import { once } from '../db/requestIdStore.js'
 import {
   commitDocument,
   createDraft,

@@ -2,7 +2,7 @@
 // code (a duplicate style number answers result 2, a repayment above the debt result 3). It is the one
 // point where the stores meet the HTTP layer: thrown from a handler it becomes the failure envelope, and the
 // transaction it was thrown from is rolled back.
-import { ApiError } from '../util/errors.js'
+import { ApiError } from './errors.js'
 
 export type RefusalReason =
   | 'not-found'

@@ -5,7 +5,7 @@
 import type { AccountScope } from '../db/accountScope.js'
 import { useCoupon } from '../partners/couponStore.js'
 import { addCustomerDebt, recordPurchase } from '../partners/customerStore.js'
-import { invalid } from '../store/refused.js'
+import { invalid } from '../util/refused.js'
 import { requireDocument } from '../stock/documentStore.js'
 import { saleMoney } from '../stock/saleOrderStore.js'
 

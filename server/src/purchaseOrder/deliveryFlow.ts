@@ -14,11 +14,11 @@ import {
   type Style,
 } from '../goods/styleStore.js'
 import { supplierOfAccount } from '../partners/supplierCatalogueStore.js'
-import type { Actor } from '../store/actorStore.js'
-import { invalid, notFound } from '../store/refused.js'
+import type { Actor } from '../identity/actorStore.js'
+import { invalid, notFound } from '../util/refused.js'
 import { createDraft, findDocument, purchaseFromSource, setDraftLines } from '../stock/documentStore.js'
 import { deliveredLines, deliveryTo, type DeliveryRow } from '../stock/deliveryStore.js'
-import { FIRST_PURCHASE, REPLENISHMENT } from './entry.js'
+import { FIRST_PURCHASE, REPLENISHMENT } from './goodsEntryFlow.js'
 
 /** What an import found: the purchase order of the delivery, and whether an earlier import had made it. */
 export type Imported =

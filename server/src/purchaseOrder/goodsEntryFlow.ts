@@ -3,8 +3,8 @@
 // Callers run these inside the request's transaction.
 import type { AccountScope } from '../db/accountScope.js'
 import { addStyleItem } from '../goods/itemStore.js'
-import type { Actor } from '../store/actorStore.js'
-import { Refused, invalid, notFound } from '../store/refused.js'
+import type { Actor } from '../identity/actorStore.js'
+import { Refused, invalid, notFound } from '../util/refused.js'
 import {
   createDraft,
   mergeDraftLines,

@@ -1,7 +1,7 @@
 // Sale orders and their lines as the app's records read them: `SaleOrderEntity`, the list row
 // `BrowseSaleOrder` around it, and the line `ProductRetail`. Money goes out as decimal text, dates as local
 // "yyyy-MM-dd HH:mm:ss". Lines carry no cost.
-import { centsText } from '../store/money.js'
+import { centsText } from '../util/cents.js'
 import type { SaleLineRow, SaleOrderRow } from '../stock/saleQueryStore.js'
 import { formatDateTime } from '../util/time.js'
 

@@ -3,7 +3,7 @@
 // "yyyy-MM-dd HH:mm:ss"; coupon amounts in whole yuan, as the app reads them.
 import type { CouponCopy } from '../partners/couponCopyStore.js'
 import type { Customer } from '../partners/customerStore.js'
-import { centsText } from '../store/money.js'
+import { centsText } from '../util/cents.js'
 import { formatDateTime } from '../util/time.js'
 
 const flag = (b: boolean) => (b ? 1 : 0)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsFixed, centsNumber, centsText, parseCents } from './money.js'
+import { centsFixed, centsNumber, centsText, parseCents } from './cents.js'
 
 describe('money in cents', () => {
   it.each([

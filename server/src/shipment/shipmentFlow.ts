@@ -3,11 +3,11 @@
 // and books what it does to the customer (the unpaid part as debt, the money bought); a batch sent again
 // with its request id is booked once.
 import type { AccountScope } from '../db/accountScope.js'
-import { bookCommittedSale } from '../domain/saleBooking.js'
+import { bookCommittedSale } from '../records/saleBooking.js'
 import { findCustomer } from '../partners/customerStore.js'
-import type { Actor } from '../store/actorStore.js'
-import { Refused, notFound } from '../store/refused.js'
-import { once } from '../store/requestIdStore.js'
+import type { Actor } from '../identity/actorStore.js'
+import { Refused, notFound } from '../util/refused.js'
+import { once } from '../db/requestIdStore.js'
 import { COMMITTED_STATUS, PARTLY_SHIPPED, shipSaleLines } from '../stock/documentStore.js'
 import { saveSaleMoney } from '../stock/saleOrderStore.js'
 import { findSaleOrder, type SaleOrderRow } from '../stock/saleQueryStore.js'

@@ -8,7 +8,7 @@ import type { ProductWithStyleRow, StyleSummaryRow } from '../goods/productQuery
 import type { Item } from '../goods/itemStore.js'
 import { stylePictures, type Style } from '../goods/styleStore.js'
 import type { AccountScope } from '../db/accountScope.js'
-import { centsText, type Cents } from '../store/money.js'
+import { centsText, type Cents } from '../util/cents.js'
 
 export interface StyleEntityJson {
   styleId: number

@@ -3,7 +3,7 @@
 // supplier is told from a purchase order by its `type`; its money is what the buyer pays, a cost of the
 // buyer's, shown only with the cost right.
 import type { SupplierOrderLine, SupplierOrderRow } from '../partners/supplierOrderStore.js'
-import { centsText } from '../store/money.js'
+import { centsText } from '../util/cents.js'
 import { formatDateTime } from '../util/time.js'
 
 /** The `type` of a purchase order record that is an order to a supplier (purchase orders are 1). */

@@ -1,8 +1,8 @@
 // Writes that must happen once per request id. The id is booked in the same transaction as the writes, by
 // an insert that only the first request gets through; a repeat reads the first answer instead of writing
 // again. A write that throws rolls its booking back with it, so a refused request can be sent again.
-import { atomic, get, run, type AccountScope } from '../db/accountScope.js'
-import { invalid } from './refused.js'
+import { atomic, get, run, type AccountScope } from './accountScope.js'
+import { invalid } from '../util/refused.js'
 
 const REQUEST_ID = /^[\x21-\x7e]{1,64}$/
 
