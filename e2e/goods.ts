@@ -53,3 +53,23 @@ export async function typeQuantities(form: Locator, quantities: number[]): Promi
     await expect(field).toHaveValue(String(n))
   }
 }
+
+/** What the simulated printer at `address` has received, once it has received something. */
+export async function printedBy(page: Page, address: string): Promise<Uint8Array> {
+  let bytes: number[] = []
+  await expect
+    .poll(async () => {
+      bytes = await page.evaluate(
+        (a) =>
+          Array.from(
+            (
+              window as unknown as { __simPrinter: { received(a: string): Uint8Array } }
+            ).__simPrinter.received(a),
+          ),
+        address,
+      )
+      return bytes.length
+    })
+    .toBeGreaterThan(0)
+  return Uint8Array.from(bytes)
+}

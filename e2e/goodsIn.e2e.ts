@@ -2,7 +2,7 @@ import type { APIRequestContext } from '@playwright/test'
 import { renderTspl } from '../app/src/print/testing/printout'
 import { readCodes as readPrintedCodes } from '../app/src/print/testing/codes'
 import { test, expect, screenshot } from './fixtures'
-import { button, enterStyle, newPurchaseOrder, snack, top, typeQuantities } from './goods'
+import { button, enterStyle, newPurchaseOrder, printedBy, snack, top, typeQuantities } from './goods'
 import { newAccount, openAppSignedIn, openRoute, pngOf, postJson, qrPicture, routeResult } from './helpers'
 
 // Goods in, each test in an account registered for it: a purchase order with a supplier, a shop and a new
@@ -324,22 +324,7 @@ test.describe('goods in', () => {
 
     await entry.getByTestId('size-row').getByRole('button', { name: '打印', exact: true }).click()
     await expect(page.getByTestId('print-progress')).toBeHidden()
-    let bytes: number[] = []
-    await expect
-      .poll(async () => {
-        bytes = await page.evaluate(
-          (address) =>
-            Array.from(
-              (
-                window as unknown as { __simPrinter: { received(a: string): Uint8Array } }
-              ).__simPrinter.received(address),
-            ),
-          LABEL_PRINTER,
-        )
-        return bytes.length
-      })
-      .toBeGreaterThan(0)
-    const label = await renderTspl(Uint8Array.from(bytes))
+    const label = await renderTspl(await printedBy(page, LABEL_PRINTER))
     expect(label.copies).toBe(2)
     // The cell picked for 红色 M took the style number with the first serial.
     expect((await readPrintedCodes(label.picture)).map((c) => c.text)).toContain(`${styleNumber}1`)

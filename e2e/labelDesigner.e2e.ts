@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { readCodes } from '../app/src/print/testing/codes'
 import { isBlack, renderTspl, tsplListing } from '../app/src/print/testing/printout'
 import { test, expect, screenshot } from './fixtures'
-import { button, cell, enterStyle, snack, top, typeQuantities } from './goods'
+import { button, cell, enterStyle, printedBy, snack, top, typeQuantities } from './goods'
 import { newAccount, openAppSignedIn, openRoute, postJson } from './helpers'
 
 // The label designer on a phone: a layout designed by dragging fields with a finger, saved into a new
@@ -198,22 +198,7 @@ test.describe('label designer', () => {
     await typeQuantities(entry, [1])
     await entry.getByTestId('size-row').getByRole('button', { name: '打印', exact: true }).click()
 
-    let bytes: number[] = []
-    await expect
-      .poll(async () => {
-        bytes = await page.evaluate(
-          (address) =>
-            Array.from(
-              (
-                window as unknown as { __simPrinter: { received(a: string): Uint8Array } }
-              ).__simPrinter.received(address),
-            ),
-          LABEL_PRINTER,
-        )
-        return bytes.length
-      })
-      .toBeGreaterThan(0)
-    const job = Uint8Array.from(bytes)
+    const job = await printedBy(page, LABEL_PRINTER)
     expect(tsplListing(job)[0]).toBe('SIZE 40 mm, 30 mm')
     const label = await renderTspl(job)
 

@@ -1,5 +1,4 @@
 import type { ScreenContext } from '@/controllers/ScreenContext'
-import type { ProductCreate } from '@/models/entities/ProductCreate'
 import type { LabelTemplate } from '@/models/label/LabelTemplate'
 import type { PrinterState } from '../bluetooth/BluetoothPrinter'
 import { PrintController } from '../controllers/PrintController'
@@ -9,17 +8,8 @@ import { TemplatePrintHelper } from '../services/TemplatePrintHelper'
 /** The printer entry screen, where a label printer is connected. */
 export const PRINT_ROUTE = '/print'
 
-/** One label job: `copies` labels of one colour and size of a style. */
-export interface LabelWriter {
-  printProductBarCode(
-    colour: string,
-    copies: number,
-    product: ProductCreate,
-    shopName: string | null,
-    size: string,
-    layout: LabelTemplate,
-  ): Promise<boolean>
-}
+/** One label job: `copies` labels of one colour and size of a style; true when the printer took it. */
+export type LabelWriter = Pick<TemplatePrintHelper, 'printProductBarCode'>
 
 /** What goods entry needs of the print area: the label printer's state and a writer for a layout. */
 export interface LabelPrinting {

@@ -2,28 +2,20 @@ import { PrintContentType as C } from '@/models/label/PrintItem'
 import { AppColors } from '@/theme/AppTheme'
 import { DesignElementType as T } from './models/DesignElement'
 
-/** The kind colour of an element box, by its content (and, for the code content, its kind). */
+const KIND_COLOURS: Readonly<Record<number, string>> = {
+  [C.name]: AppColors.blue,
+  [C.barcode]: AppColors.purple,
+  [C.salePrice]: AppColors.green,
+  [C.size]: AppColors.orange,
+  [C.color]: AppColors.pink,
+  [C.allSizes]: AppColors.cyan,
+  [C.allColors]: AppColors.deepPurple,
+  [C.shopName]: AppColors.teal,
+  [C.articleNumber]: AppColors.brown,
+}
+
+/** The kind colour of an element box, by its content; a QR code has its own. A free text is grey. */
 export function kindColour(contentType: number, type: number): string {
-  switch (contentType) {
-    case C.name:
-      return AppColors.blue
-    case C.barcode:
-      return type === T.qrCode ? AppColors.indigo : AppColors.purple
-    case C.salePrice:
-      return AppColors.green
-    case C.size:
-      return AppColors.orange
-    case C.color:
-      return AppColors.pink
-    case C.allSizes:
-      return AppColors.cyan
-    case C.allColors:
-      return AppColors.deepPurple
-    case C.shopName:
-      return AppColors.teal
-    case C.articleNumber:
-      return AppColors.brown
-    default:
-      return AppColors.grey500
-  }
+  if (contentType === C.barcode && type === T.qrCode) return AppColors.indigo
+  return KIND_COLOURS[contentType] ?? AppColors.grey500
 }

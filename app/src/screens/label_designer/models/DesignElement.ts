@@ -1,6 +1,11 @@
 import { debugLog } from '@/platform/log'
 import { BmpTextPrintPara } from '@/models/label/BmpTextPrintPara'
-import { PrintContentType as C, PrintItem, PrintItemType } from '@/models/label/PrintItem'
+import {
+  PrintContentType as C,
+  PRINT_CONTENT_NAMES,
+  PrintItem,
+  PrintItemType,
+} from '@/models/label/PrintItem'
 import { QRPrintPara } from '@/models/label/QRPrintPara'
 import { TextPrintPara } from '@/models/label/TextPrintPara'
 import { dotsToPx, pxToDots } from './labelUnits'
@@ -193,17 +198,6 @@ export interface DesignElementFields extends Geometry, Partial<Paras> {
 /** What a copy of an element may change; its id, content and selection always stay. */
 export type DesignElementChanges = Changes<Geometry & Paras>
 
-const CONTENT_NAMES: Readonly<Record<number, string>> = {
-  [C.name]: '商品名称',
-  [C.salePrice]: '售价',
-  [C.size]: '尺码',
-  [C.color]: '颜色',
-  [C.allSizes]: '全部尺码',
-  [C.allColors]: '全部颜色',
-  [C.shopName]: '店铺名称',
-  [C.articleNumber]: '货号',
-}
-
 /**
  * One element of a label in the designer, in design pixels from the label's top left corner. Elements
  * are values: every change but the selection makes a copy, which takes the old one's place.
@@ -247,12 +241,10 @@ export class DesignElement implements Paras {
 
   /** What the element shows on the canvas and in the selection chip. */
   get displayName(): string {
-    if (this.contentType === C.barcode) return this.type === T.qrCode ? '二维码' : '条码'
-    if (this.contentType === C.pureText) {
-      const content = this.pureTextPara?.content
-      return content === null || content === undefined ? '纯文本' : content
-    }
-    return CONTENT_NAMES[this.contentType] ?? '未知元素'
+    if (this.contentType === C.barcode && this.type === T.qrCode) return '二维码'
+    const content = this.pureTextPara?.content
+    if (this.contentType === C.pureText && content !== null && content !== undefined) return content
+    return PRINT_CONTENT_NAMES[this.contentType] ?? '未知元素'
   }
 
   /** The centring flag of its text record; elements without one are never centred. */
