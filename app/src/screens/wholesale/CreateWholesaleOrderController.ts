@@ -3,6 +3,7 @@ import { ref, shallowRef, triggerRef } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
 import { getAllShopVF } from '@/api/account'
 import { ServerRefusal } from '@/api/client'
+import { recordCodeOrNull } from '@/api/code'
 import { getSailDetailAndCoupons } from '@/api/flutter'
 import { findAllProductByBarcodeV2 } from '@/api/productBarcode'
 import { createV3, type SaveOperation } from '@/api/retailOrder'
@@ -532,8 +533,15 @@ export class CreateWholesaleOrderController extends ScreenController {
       return
     }
     try {
+      const id = row.saleOrderEntity.id
+      const stockIn =
+        id === null ? null : await this.whileOpen(recordCodeOrNull(this.server, 'saleOrder', id))
       const sent = await this.whileOpen(
-        new ReceiptPrintHelper(printer, this.devices.canvas).printWholesaleOrder(row, this.lines.value),
+        new ReceiptPrintHelper(printer, this.devices.canvas).printWholesaleOrder(
+          row,
+          this.lines.value,
+          stockIn,
+        ),
       )
       this.printing.value = false
       if (sent) this.ctx.snacks.show('success', '成功', '打印成功')
@@ -553,7 +561,8 @@ export class CreateWholesaleOrderController extends ScreenController {
     const order = row.saleOrderEntity
     order.customerDebtBefore = this.customer.value?.debtMoney ?? null
     const shopId = this.selectedShop.value.shop_id
-    const shop = shopId === null ? undefined : (await getAllShopVF(this.server))?.find((s) => s.shopId === shopId)
+    const shop =
+      shopId === null ? undefined : (await getAllShopVF(this.server))?.find((s) => s.shopId === shopId)
     row.shop_phone = shop?.phone ?? ''
     row.shop_address = shop?.address ?? ''
     row.receipt_info = shop?.receiptInfo ?? ''
