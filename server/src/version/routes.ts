@@ -3,8 +3,10 @@
 // `jwtToken` header), with its length so that a cut-off download can be told from a complete one. The
 // public download page ("/download.html") names the same release and links its package for visitors
 // without a session (buyers who scan a receipt's "下载软件" code, friends the app was shared with).
+import helmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { VERSION } from 'common/paths'
+import { SHARE_PAGE_HEADERS } from '../http/pageHeaders.js'
 import { jsonText, ok } from '../http/reply.js'
 import { get, post } from '../http/route.js'
 import { downloadPage } from './downloadPage.js'
@@ -21,7 +23,7 @@ function sendPackage(reply: FastifyReply): FastifyReply {
     .send(pkg.bytes)
 }
 
-export default function versionRoutes(app: FastifyInstance): void {
+export default async function versionRoutes(app: FastifyInstance): Promise<void> {
   // `latestVersion`, the JSON text of {versionCode, versionName, description, fileSize, sha256}.
   post(app, VERSION.latest, { require: 'user' }, () => {
     const { versionCode, versionName, description, fileSize, sha256 } = latestRelease()
@@ -32,12 +34,15 @@ export default function versionRoutes(app: FastifyInstance): void {
     sendPackage(c.reply)
   })
 
-  app.get(VERSION.downloadPage, async (_req, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(downloadPage(latestRelease())),
-  )
-
-  app.get(VERSION.downloadPackage, async (_req, reply) => sendPackage(reply))
+  // The page for visitors, with the security headers of the buyers' pages (no script, no framing).
+  await app.register(async (pages) => {
+    await pages.register(helmet, SHARE_PAGE_HEADERS)
+    pages.get(VERSION.downloadPage, async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(downloadPage(latestRelease())),
+    )
+    pages.get(VERSION.downloadPackage, async (_req, reply) => sendPackage(reply))
+  })
 }

@@ -48,6 +48,7 @@ describe('the application update', () => {
     const page = await server.app.inject({ method: 'GET', url: '/download.html' })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'")
     const field = (id: string) => new RegExp(`id="${id}">([^<]*)<`).exec(page.body)?.[1]
     expect(field('version')).toBe(`${latest.versionName}（${latest.versionCode}）`)
     expect(field('size')).toBe(`1.0 MB（${latest.fileSize} 字节）`)
