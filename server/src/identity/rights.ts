@@ -30,6 +30,10 @@ export const ITEM = {
   shops: 61,
   employees: 62,
   invite: 65,
+  miniShop: 81,
+  miniLaunch: 82,
+  miniTakeOff: 83,
+  onlineOrders: 88,
   customers: 91,
   suppliers: 92,
   shareGoods: 94,
@@ -103,6 +107,13 @@ export const SHOPS = items('店铺管理', ITEM.shops)
 export const EMPLOYEES = items('员工管理', ITEM.employees)
 export const INVITE = items('推荐有礼', ITEM.invite)
 export const SHARE_GOODS = items('共享商品', ITEM.shareGoods)
+/** The mini-program shop's home page: introduction, pictures, share links, the member card. */
+export const MINI_SHOP = items('小程序店铺', ITEM.miniShop)
+/** The goods of the mini-program shop: putting styles on it and taking them off. */
+export const MINI_GOODS = items('小程序商品上下架', ITEM.miniLaunch, ITEM.miniTakeOff)
+/** The categories of the goods lists that launch styles: the mini-program's and the shared goods'. */
+export const LAUNCH_CATEGORIES = anyOf(MINI_GOODS, SHARE_GOODS)
+export const ONLINE_ORDERS = items('线上订单', ITEM.onlineOrders)
 
 export const ADMIN_ONLY = '只有管理员可以进行此操作'
 export const NO_DAILY_SALES = '没有查看当日销售数据的权限'
