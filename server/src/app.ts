@@ -20,6 +20,7 @@ import { restoreDemoBanners } from './seed/banners.js'
 import { seedReferenceData } from './seed/reference.js'
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed/demo.js'
 import { ApiError, INTERNAL_MESSAGE, UNAUTHORIZED_MESSAGE } from './util/errors.js'
+import { DEFAULT_TIME_ZONE, useTimeZone } from './util/time.js'
 
 export type { ServerMode } from './http/env.js'
 
@@ -39,6 +40,8 @@ export interface ServerOptions {
   logger?: boolean | ((line: string) => void)
   /** The clock, in epoch milliseconds; tests move it. */
   clock?: () => number
+  /** The shops' time zone (an IANA name) of every local time text and day bound; Asia/Shanghai by default. */
+  timeZone?: string
 }
 
 /** A declared path and the file of src/ whose routes declare it. */
@@ -134,6 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         ? options.logger
         : null
   const log = sink ?? (() => {})
+  useTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
 
   const db = openDatabase(options.db ?? ':memory:')
   const files = options.uploadDir ? new DiskFileStore(options.uploadDir) : new MemoryFileStore()

@@ -108,6 +108,9 @@ export function wrongCode(code: string): string {
 /** Where every test server's clock starts. */
 export const TEST_START = Date.parse('2025-03-01T10:00:00+08:00')
 
+/** The shops' zone of every test server; the tests themselves run in another machine zone (UTC). */
+export const TEST_TIME_ZONE = 'Asia/Shanghai'
+
 /** A running test server and what a test does with it. */
 export class TestServer {
   readonly clock = {
@@ -125,6 +128,7 @@ export class TestServer {
       mode: 'test',
       logger: (line) => this.log.push(line),
       clock: () => this.clock.now,
+      timeZone: TEST_TIME_ZONE,
       ...options,
     })
     return this

@@ -24,8 +24,9 @@ import {
 } from '../signIn/store.js'
 import { ApiError, BadInput, NotFound } from '../util/errors.js'
 import type { WrittenJson } from '../util/json.js'
+import { localDay } from '../util/time.js'
 import personalRoutes from './personalRoutes.js'
-import { localDay, readGrants, readName, sessionMap, todaySales } from './rules.js'
+import { readGrants, readName, sessionMap, todaySales } from './rules.js'
 import {
   carouselPictures,
   replacePermissionGrants,

@@ -154,11 +154,3 @@ export function todaySales(
   const totals = settledSaleAmounts(scoped, { shopIds, from: start, to: end })
   return { sale_price: centsNumber(totals.saleCents), total_amount: totals.pieces }
 }
-
-/** The bounds of the server's local day around `now`, in epoch milliseconds. */
-export function localDay(now: number): { start: number; end: number } {
-  const d = new Date(now)
-  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
-  const end = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()
-  return { start, end }
-}
