@@ -108,6 +108,12 @@ export const SHOPS = items('店铺管理', ITEM.shops)
 export const EMPLOYEES = items('员工管理', ITEM.employees)
 export const INVITE = items('推荐有礼', ITEM.invite)
 export const SHARE_GOODS = items('共享商品', ITEM.shareGoods)
+/** The stock queries: stock by category, the styles of a category, the stock search and a style's detail. */
+export const STOCK_QUERY = items('库存查询', ITEM.stockQuery)
+/** The stock check editor, which counts the stock of the categories it checks. */
+export const STOCK_CHECK_EDITOR = items('盘点', 43, 431, 432)
+/** The stock of the user's shops by category: the stock query, product management, the check editor. */
+export const STOCK_FIGURES = anyOf(STOCK_QUERY, GOODS_MANAGEMENT, STOCK_CHECK_EDITOR)
 
 export const ADMIN_ONLY = '只有管理员可以进行此操作'
 export const NO_DAILY_SALES = '没有查看当日销售数据的权限'
