@@ -42,6 +42,8 @@ export const ITEM = {
 /** Permission items, any one of which opens a path; `what` names them in the refusal ("没有零售的权限"). */
 export interface ItemNeed {
   readonly what: string
+  /** The functions named in `what`, each once. */
+  readonly names: readonly string[]
   readonly items: readonly number[]
 }
 
@@ -52,16 +54,19 @@ export interface ItemNeed {
  */
 export type Need = 'user' | 'admin' | 'dailySales' | ItemNeed
 
+function itemNeed(names: readonly string[], ids: readonly number[]): ItemNeed {
+  const what = names.length === 1 ? names[0] : `${names.slice(0, -1).join('、')}或${names[names.length - 1]}`
+  return { what, names, items: ids }
+}
+
 /** A need of these items, named `what` in the refusal. */
 export function items(what: string, ...ids: number[]): ItemNeed {
-  return { what, items: ids }
+  return itemNeed([what], ids)
 }
 
 /** Any one item of any of the needs: "零售、批发或客户管理". */
 export function anyOf(...needs: ItemNeed[]): ItemNeed {
-  const names = [...new Set(needs.map((n) => n.what))]
-  const what = names.length === 1 ? names[0] : `${names.slice(0, -1).join('、')}或${names[names.length - 1]}`
-  return { what, items: [...new Set(needs.flatMap((n) => n.items))] }
+  return itemNeed([...new Set(needs.flatMap((n) => n.names))], [...new Set(needs.flatMap((n) => n.items))])
 }
 
 // ---- the needs of the screens, named for what the user does there ----
@@ -114,6 +119,12 @@ export const MINI_GOODS = items('小程序商品上下架', ITEM.miniLaunch, ITE
 /** The categories of the goods lists that launch styles: the mini-program's and the shared goods'. */
 export const LAUNCH_CATEGORIES = anyOf(MINI_GOODS, SHARE_GOODS)
 export const ONLINE_ORDERS = items('线上订单', ITEM.onlineOrders)
+/** The stock queries: stock by category, the styles of a category, the stock search and a style's detail. */
+export const STOCK_QUERY = items('库存查询', ITEM.stockQuery)
+/** The stock check editor, which counts the stock of the categories it checks. */
+export const STOCK_CHECK_EDITOR = items('盘点', 43, 431, 432)
+/** The stock of the user's shops by category: the stock query, product management, the check editor. */
+export const STOCK_FIGURES = anyOf(STOCK_QUERY, GOODS_MANAGEMENT, STOCK_CHECK_EDITOR)
 
 export const ADMIN_ONLY = '只有管理员可以进行此操作'
 export const NO_DAILY_SALES = '没有查看当日销售数据的权限'
