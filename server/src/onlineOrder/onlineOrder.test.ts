@@ -98,6 +98,23 @@ describe('an order a buyer places', () => {
     expect(row.onlineOrderEntity.id).toBe(id)
   })
 
+  it('is placed by the member card the buyer scanned, naming goods by style, colour and size', async () => {
+    const before = stockOf('MP01WTM')
+    const res = await server.post(DEV.miniprogramOrder, {
+      memberCard: server.code('memberCard', scope.accountId),
+      buyerPhone: '13677778888',
+      lines: JSON.stringify([{ styleNumber: 'mp01', color: '白色', size: 'M', quantity: 1 }]),
+    })
+    expect(res.statusCode, res.body).toBe(200)
+    expect(stockOf('MP01WTM')).toBe(before - 1)
+    const forged = await server.post(DEV.miniprogramOrder, {
+      memberCard: server.code('account', scope.accountId),
+      buyerPhone: '13677778888',
+      lines: JSON.stringify([{ barcode: 'MP01WTM', quantity: 1 }]),
+    })
+    expect([forged.statusCode, body(forged).msg]).toEqual([400, '会员卡二维码无效'])
+  })
+
   it('estimates no commission without a distributor', async () => {
     const id = await placed({ distributorPhone: '' })
     expect(await rowOf(1, id)).toMatchObject({ estimateCommission: 0 })
