@@ -2,6 +2,7 @@
 // distributor's commission each happen once, by a conditional update that only an order in the state before
 // passes; so repeated or concurrent requests change an order once and the rest are refused.
 import { Decimal } from 'decimal.js'
+import { EXPRESS_COMPANIES } from 'common/couriers'
 import { spreadCoupon } from 'common/saleMoney'
 import type { Actor } from '../identity/actorStore.js'
 import { times, type Cents } from '../util/cents.js'
@@ -16,20 +17,6 @@ import { commitDocument, createDraft, setDraftLines, type LineInput } from '../s
 import { RETAIL_SALE_TYPE, saveSaleMoney } from '../stock/saleOrderStore.js'
 import { creditCommission } from './commissionLedgerStore.js'
 import { launchedStyle } from './launchStore.js'
-
-/** The couriers an order can be shipped with, in the order the shipping dialog offers them. */
-export const EXPRESS_COMPANIES = [
-  '顺丰速运',
-  '圆通速递',
-  '中通快递',
-  '申通快递',
-  '韵达快递',
-  '邮政EMS',
-  '京东物流',
-  '百世快递',
-  '德邦快递',
-  '天天快递',
-] as const
 
 /** The kinds of goods of an order. */
 export const OWN_GOODS = 1

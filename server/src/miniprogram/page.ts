@@ -4,22 +4,14 @@
 import type { LaunchedStyle } from '../miniShop/launchStore.js'
 import type { ShopPage } from '../miniShop/shopPageStore.js'
 import { centsFixed } from '../util/cents.js'
-import { esc } from '../util/html.js'
+import { esc, htmlPage } from '../util/html.js'
 
 /** A style on sale with its first picture, if it has one. */
 export interface GoodOnSale extends LaunchedStyle {
   picture: string | null
 }
 
-function layout(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${esc(title)}</title>
-<style>
+const STYLES = `
   body { margin: 0; background: #f5f6f8; font: 14px/1.6 system-ui, 'PingFang SC', 'Noto Sans CJK SC', sans-serif; color: #212121; }
   main { max-width: 480px; margin: 0 auto; padding: 12px; }
   section { background: #fff; border-radius: 10px; padding: 12px 14px; margin-bottom: 12px; }
@@ -35,17 +27,9 @@ function layout(title: string, body: string): string {
   .name { font-weight: bold; }
   .muted { color: #9e9e9e; font-size: 12px; }
   .price { color: #d32f2f; font-weight: bold; }
-  .empty { color: #9e9e9e; text-align: center; margin: 0; }
-</style>
-</head>
-<body>
-<main>
-${body}
-</main>
-</body>
-</html>
-`
-}
+  .empty { color: #9e9e9e; text-align: center; margin: 0; }`
+
+const layout = (title: string, body: string) => htmlPage(title, STYLES, body)
 
 function good(g: GoodOnSale): string {
   const picture = g.picture ? `<img src="${esc(g.picture)}" alt="">` : '<span class="none"></span>'

@@ -1,4 +1,5 @@
 import Decimal from 'decimal.js'
+import { EXPRESS_COMPANIES } from 'common/couriers'
 import { reactive, ref, shallowRef } from 'vue'
 import * as onlineOrders from '@/api/onlineOrder'
 import { refusalText } from '@/api/client'
@@ -11,20 +12,6 @@ import { Launcher } from '@/platform/launcher'
 import { debugLog } from '@/platform/log'
 import { isJsonMap, parseDateTime, parseJson, type JsonMap } from '@/utils/JsonReaders'
 import { amount2Text, parseAmount } from '@/utils/numberText'
-
-/** The couriers the shipping dialog offers, in its order. */
-export const EXPRESS_COMPANIES = [
-  '顺丰速运',
-  '圆通速递',
-  '中通快递',
-  '申通快递',
-  '韵达快递',
-  '邮政EMS',
-  '京东物流',
-  '百世快递',
-  '德邦快递',
-  '天天快递',
-] as const
 
 /** What the detail shows, read from the reply step by step; a key the reply lacks keeps its value. */
 export interface OnlineOrderDetail {
