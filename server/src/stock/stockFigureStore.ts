@@ -64,8 +64,5 @@ export function stockBySecondCategory(
   shopIds: readonly number[],
   firstCategory: string,
 ): CategoryStock[] {
-  return figures(
-    all<Row>(scope, BY_SECOND, { shops: JSON.stringify(shopIds), first: firstCategory }),
-    actor,
-  )
+  return figures(all<Row>(scope, BY_SECOND, { shops: JSON.stringify(shopIds), first: firstCategory }), actor)
 }
