@@ -374,4 +374,3 @@ export class HomeController extends ScreenController {
     this.carousel.moveTo((page + 1) % count, CAROUSEL_MOVE_MS)
   }
 }
-
