@@ -26,7 +26,7 @@ describe('the attribute names editor', () => {
     const c = new ChangeAttrController(t.ctx)
     c.form.color = '外观'
     await c.save()
-    expect(JSON.parse(t.server.to(StockPaths.modifyAttr)[0].fields['attr'] as string)).toEqual({
+    expect(JSON.parse(t.server.to(StockPaths.modifyAttr)[0].fields!['attr'] as string)).toEqual({
       color: '外观',
       defaultColor: '均色',
       size: '尺码',

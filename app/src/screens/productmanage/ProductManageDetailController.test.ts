@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { PRODUCT_GOODS } from 'common/paths'
 import { StockPaths } from '@/api/stockStatistics'
 import { ImagePickers, SimulatedImagePicker } from '@/platform/imagePicker'
-import { settle } from '@/testing/settle'
 import { testContext } from '@/testing/testContext'
 import { ProductManageDetailController } from './ProductManageDetailController'
 
@@ -46,10 +45,9 @@ describe('the product editor', () => {
       deletePictures: '["/uploads/a.jpg"]',
       type: '1',
     })
-    const style = JSON.parse(t.server.to(StockPaths.updateStylePrice)[0].fields['style'] as string) as Record<
-      string,
-      unknown
-    >
+    const style = JSON.parse(
+      t.server.to(StockPaths.updateStylePrice)[0].fields!['style'] as string,
+    ) as Record<string, unknown>
     expect(style).toMatchObject({
       styleId: 7,
       salePrice: '170',
@@ -74,7 +72,7 @@ describe('the product editor', () => {
     expect(t.snacks.shown.at(-1)!.message).toBe('所选分类不存在，请重新选择')
     await c.save()
     expect(t.server.to(PRODUCT_GOODS.updatePicture)[1].fields).toMatchObject({ deletePictures: '[]' })
-    expect(t.server.to(PRODUCT_GOODS.updatePicture)[1].fields['file']).toBeUndefined()
+    expect(t.server.to(PRODUCT_GOODS.updatePicture)[1].fields!['file']).toBeUndefined()
     expect(t.nav.closed).toEqual([true])
   })
 
