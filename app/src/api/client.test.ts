@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer, type FakeReply } from '@/testing/FakeServer'
-import { failureKind, refusalText, ServerRefusal, type Envelope, type FailureTexts } from './client'
+import {
+  failureKind,
+  refusalOf as refusedOnly,
+  refusalText,
+  ServerRefusal,
+  type Envelope,
+  type FailureTexts,
+} from './client'
 
 async function refusalOf(p: Promise<unknown>): Promise<ServerRefusal> {
   try {
@@ -153,5 +160,6 @@ describe('the words of a failed call', () => {
       'fault',
       'fault',
     ])
+    expect([refused('x'), status201, fault].map(refusedOnly)).toEqual([refused('x'), null, null])
   })
 })

@@ -134,6 +134,11 @@ export function failureKind(e: unknown): FailureKind {
   return e instanceof ServerRefusal ? e.kind : 'fault'
 }
 
+/** `e` when the server refused (kind `refused`), for a screen that reads the refusal's reply; else null. */
+export function refusalOf(e: unknown): ServerRefusal | null {
+  return e instanceof ServerRefusal && e.kind === 'refused' ? e : null
+}
+
 /**
  * What a screen says for each kind of failure besides a refusal: a text, or a function of the status or of
  * the failure's own text (`errorText`). A kind without a text of its own is said as `other`, and `other`

@@ -130,8 +130,8 @@ export interface AskedDialog {
 
 /**
  * Dialogs that a test answers: each keeps what it asked in `asked`. A confirmation takes the next of
- * `answers` (true when none is queued); a prompt the next of `typed` (the texts of its fields, one text for
- * one field, or null: cancelled), and while its check refuses, the next one again, as a user who types
+ * `answers` (true when none is queued); a prompt the next of `typed` (the texts of its first fields, one
+ * text for the first, the others keeping their starting text; or null: cancelled), and while its check refuses, the next one again, as a user who types
  * again; a choice the next of `picks` (an option's label, or null). A prompt or a choice with nothing
  * queued is cancelled.
  */
@@ -179,11 +179,11 @@ export class TestDialogs implements ScreenDialogs {
     for (;;) {
       const next = this.typed.shift()
       if (next === undefined || next === null) return null
-      const texts = typeof next === 'string' ? [next] : [...next]
-      if (texts.length !== options.fields.length)
-        throw new Error(
-          `对话框"${options.title}"有 ${options.fields.length} 个输入框，测试给了 ${texts.length} 个`,
-        )
+      // The fields typed into, from the first; the others keep the text they started with.
+      const typedTexts = typeof next === 'string' ? [next] : next
+      if (typedTexts.length > options.fields.length)
+        throw new Error(`对话框"${options.title}"只有 ${options.fields.length} 个输入框`)
+      const texts = options.fields.map((f, i) => typedTexts[i] ?? f.value ?? '')
       // As the fields keep it: formatted as typed, and cut to their length.
       const formatted = texts.map((t, i) => {
         const f = options.fields[i]

@@ -23,7 +23,7 @@ async function click(text: string): Promise<void> {
 }
 
 async function type(label: string, text: string): Promise<void> {
-  const field = [...shown().querySelectorAll('.van-field')].find((f) => f.textContent?.includes(label))!
+  const field = [...shown().querySelectorAll('label')].find((f) => f.textContent?.includes(label))!
   const input = field.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')!
   input.value = text
   input.dispatchEvent(new Event('input'))
