@@ -122,7 +122,7 @@ describe('the words of a failed call', () => {
   const unreadable = new ServerRefusal('unreadable', 'users 不是文本', 200)
   const fault = new Error('boom')
   const texts: FailureTexts = {
-    status: (s) => `发货失败: HTTP ${s}`,
+    status: (r) => `发货失败: HTTP ${r.status}`,
     other: (detail) => `发货失败: ${detail}`,
   }
 

@@ -16,6 +16,8 @@ export interface ConfirmOptions {
   cancelText?: string
   /** The colour of the confirming button. */
   confirmColor?: string
+  /** A tap outside dismisses it (as "取消" does). */
+  dismissible?: boolean
 }
 
 export interface AlertOptions {

@@ -73,6 +73,25 @@ describe('attribute management', () => {
     ])
   })
 
+  it('renames an entry and adds a child through the edit dialog, which starts with the old name', async () => {
+    const t = testContext()
+    const c = await open(t)
+    const [, trousers] = c.groupsOf('category')
+    t.dialogs.typed.push('长裤', '工装裤', '')
+    await c.openEdit('renameGroup', 'category', trousers)
+    await c.openEdit('addChild', 'category', c.groupsOf('category')[1])
+    await c.openEdit('addChild', 'category', c.groupsOf('category')[1])
+    await c.openEdit('addChild', 'category', c.groupsOf('category')[1])
+    expect(t.dialogs.asked.map((d) => [d.title, d.fields, d.values])).toEqual([
+      ['修改分类:裤子', ['名称'], ['裤子']],
+      ['为长裤增加二级分类', ['二级分类名称'], ['']],
+      ['为长裤增加二级分类', ['二级分类名称'], ['']],
+      ['为长裤增加二级分类', ['二级分类名称'], ['']],
+    ])
+    expect(names(c, 'category')).toContain('0/2:长裤')
+    expect(names(c, 'category').filter((n) => n.startsWith('2/'))).toEqual(['2/1:牛仔裤', '2/2:工装裤'])
+  })
+
   it('keeps the default colour and size group out of reach, but not the first category group', async () => {
     const c = await open(testContext())
     const [colorGroup, colorChild] = c.trees.value.color

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { ServerRefusal } from '@/api/client'
+import { failureKind, type ServerRefusal } from '@/api/client'
 import { verifyToken } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -142,9 +142,10 @@ export class StartController extends ScreenController {
       debugLog(`${TAG}: 账号有效，尝试显示开屏广告`)
       await this.tryShowSplashAd()
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused') debugLog(`${TAG}: token 验证失败，跳转登录`)
-      else if (e instanceof ServerRefusal && e.kind === 'status')
-        debugLog(`${TAG}: token 验证失败（HTTP ${e.status}），跳转登录`)
+      const kind = failureKind(e)
+      if (kind === 'refused') debugLog(`${TAG}: token 验证失败，跳转登录`)
+      else if (kind === 'status')
+        debugLog(`${TAG}: token 验证失败（HTTP ${(e as ServerRefusal).status}），跳转登录`)
       else debugLog(`${TAG}: token 验证异常: `, e, '，跳转登录')
       await this.rejectToken()
     }
