@@ -64,6 +64,8 @@ export interface PromptOptions {
   /** Lines above the fields. */
   message?: string
   fields: readonly PromptField[]
+  /** Lines under the fields, which may follow what is typed. */
+  note?: string | ((texts: string[]) => string)
   /** Default "确定". */
   confirmText?: string
   /** Default "取消". */

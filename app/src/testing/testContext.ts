@@ -119,9 +119,10 @@ export interface AskedDialog {
   confirmText: string
   cancelText: string
   confirmColor?: string
-  /** A prompt's fields: their labels and the texts they started with. */
+  /** A prompt's fields: their labels and the texts they started with; its note as it read then. */
   fields: string[]
   values: string[]
+  note: string
   /** A choice's options, by label. */
   choices: string[]
   /** What a prompt's check answered to each "确定" it refused (false: it kept the prompt open silently). */
@@ -150,6 +151,7 @@ export class TestDialogs implements ScreenDialogs {
       cancelText: '',
       fields: [],
       values: [],
+      note: '',
       choices: [],
       refusals: [],
     }
@@ -176,6 +178,7 @@ export class TestDialogs implements ScreenDialogs {
     d.cancelText = options.cancelText ?? DEFAULT_CANCEL_TEXT
     d.fields = options.fields.map((f) => f.label)
     d.values = options.fields.map((f) => f.value ?? '')
+    d.note = typeof options.note === 'function' ? options.note(d.values) : (options.note ?? '')
     for (;;) {
       const next = this.typed.shift()
       if (next === undefined || next === null) return null

@@ -5,7 +5,7 @@ import { Pager, type PageRequest } from '@/controllers/Pager'
 import { RetailPageManager } from '@/controllers/RetailPageManager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
-import { ShopFilter } from '@/controllers/ShopFilter'
+import { askShop, ShopFilter } from '@/controllers/ShopFilter'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import type { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
@@ -121,6 +121,14 @@ export class BrowseRetailOrderController extends ScreenController {
   chooseListType(type: number): Promise<void> {
     this.listType.value = type
     return this.pager.load('')
+  }
+
+  /** "选择店铺": the user's shops and "全部" last, in a sheet; the list is read again for the one chosen. */
+  async pickShop(): Promise<void> {
+    const shop = await this.whileOpen(
+      askShop(this.ctx.dialogs, this.shopFilter.all, { withAll: true, look: 'sheet', cancelText: '取消' }),
+    )
+    if (shop !== undefined) await this.chooseShop(shop)
   }
 
   /** One shop, or every shop of the user (null). */
