@@ -13,6 +13,7 @@ import type { StatisticsArticleWithSize } from '@/models/entities/StatisticsArti
 import { debugLog } from '@/platform/log'
 import { compressImageToTarget } from '@/utils/ImageCompressUtil'
 import { isJsonMap } from '@/utils/JsonReaders'
+import { askPictureSource, ImagePickers } from '@/platform/imagePicker'
 
 const EDITOR_ROUTE = '/wholesale/modify_wholesale_product_amount'
 
@@ -193,6 +194,14 @@ export class StockSearchWholesaleController extends ScreenController {
     if (rows.some((r) => r.style_number === style.style_number && r.article_number === style.article_number))
       return
     this.pager.rows.value = [style, ...rows]
+  }
+
+  /** The picture of the quick creation form: from the gallery or the camera, as the user chooses. */
+  async pickQuickPicture(): Promise<File | null> {
+    const source = await this.whileOpen(askPictureSource(this.ctx.dialogs))
+    if (source === null) return null
+    const picker = ImagePickers.instance
+    return this.whileOpen(source === 'camera' ? picker.takePhoto() : picker.pickOne())
   }
 
   /** "提交" of the quick creation form: every text must be given. */
