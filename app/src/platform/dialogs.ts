@@ -30,9 +30,9 @@ export interface AlertOptions {
 }
 
 /**
- * Which keyboard a field opens and what it holds: `number` digits only, `decimal` an amount, `signed` a
- * whole number that may be negative (on the full keyboard: numeric pads often lack the minus),
- * `multiline` a text of several lines.
+ * Which keyboard a field opens: `number` the digits, `decimal` digits and a point, `signed` the full one
+ * for a number that may be negative (numeric pads often lack the minus); `multiline` a text of several
+ * lines. What a field keeps of what is typed is its `format`'s.
  */
 export type PromptFieldKind = 'text' | 'number' | 'decimal' | 'signed' | 'phone' | 'password' | 'multiline'
 

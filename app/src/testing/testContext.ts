@@ -119,6 +119,8 @@ export interface AskedDialog {
   confirmText: string
   cancelText: string
   confirmColor?: string
+  /** A tap outside closes it. */
+  dismissible: boolean
   /** A prompt's fields: their labels and the texts they started with; its note as it read then. */
   fields: string[]
   values: string[]
@@ -141,6 +143,9 @@ export class TestDialogs implements ScreenDialogs {
   readonly answers: boolean[] = []
   readonly typed: Array<string | string[] | null> = []
   readonly picks: Array<string | null> = []
+  /** While true, an alert stays on screen until `closeAlert`. */
+  holdAlerts = false
+  private readonly openAlerts: Array<() => void> = []
 
   private ask(kind: AskedDialog['kind'], title: string, message: string | undefined): AskedDialog {
     const d: AskedDialog = {
@@ -149,6 +154,7 @@ export class TestDialogs implements ScreenDialogs {
       message: message ?? '',
       confirmText: '',
       cancelText: '',
+      dismissible: false,
       fields: [],
       values: [],
       note: '',
@@ -164,18 +170,27 @@ export class TestDialogs implements ScreenDialogs {
     d.confirmText = options.confirmText ?? DEFAULT_CONFIRM_TEXT
     d.cancelText = options.cancelText ?? DEFAULT_CANCEL_TEXT
     if (options.confirmColor !== undefined) d.confirmColor = options.confirmColor
+    d.dismissible = options.dismissible ?? false
     return this.answers.shift() ?? true
   }
 
   async alert(options: AlertOptions): Promise<void> {
-    this.ask('alert', options.title, options.message).confirmText =
-      options.confirmText ?? DEFAULT_CONFIRM_TEXT
+    const d = this.ask('alert', options.title, options.message)
+    d.confirmText = options.confirmText ?? DEFAULT_CONFIRM_TEXT
+    d.dismissible = options.dismissible ?? false
+    if (this.holdAlerts) await new Promise<void>((resolve) => this.openAlerts.push(resolve))
+  }
+
+  /** Closes the oldest alert held on screen. */
+  closeAlert(): void {
+    this.openAlerts.shift()?.()
   }
 
   async prompt(options: PromptOptions): Promise<string[] | null> {
     const d = this.ask('prompt', options.title, options.message)
     d.confirmText = options.confirmText ?? DEFAULT_CONFIRM_TEXT
     d.cancelText = options.cancelText ?? DEFAULT_CANCEL_TEXT
+    d.dismissible = options.dismissible ?? false
     d.fields = options.fields.map((f) => f.label)
     d.values = options.fields.map((f) => f.value ?? '')
     d.note = typeof options.note === 'function' ? options.note(d.values) : (options.note ?? '')

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { isOtherStatus, ServerRefusal } from '@/api/client'
+import { refusalText } from '@/api/client'
 import * as retailOrders from '@/api/retailOrder'
 import { Pager, type PageRequest } from '@/controllers/Pager'
 import { RetailPageManager } from '@/controllers/RetailPageManager'
@@ -195,10 +195,11 @@ export class BrowseRetailOrderController extends ScreenController {
       this.pager.rows.value = this.pager.rows.value.filter((o) => o.saleOrderEntity.id !== id)
       this.ctx.snacks.show('success', '成功', msg || '零售单已删除', { position: 'bottom' })
     } catch (e) {
-      const red = (message: string) => this.ctx.snacks.show('solidRed', '错误', message)
-      if (e instanceof ServerRefusal && e.kind === 'refused') red(e.msg || '删除失败')
-      else if (isOtherStatus(e)) red('网络请求失败')
-      else red(`删除失败: ${errorText(e)}`)
+      const text = refusalText(e, '删除失败', {
+        otherStatus: '网络请求失败',
+        other: (detail) => `删除失败: ${detail}`,
+      })
+      this.ctx.snacks.show('solidRed', '错误', text)
     }
   }
 
