@@ -6,7 +6,7 @@
 // the colour, size, wanted barcode and quantity; of an order header the shop and the supplier.
 import type { StyleFields } from '../goods/styleStore.js'
 import type { Input } from '../http/input.js'
-import { parseCents, centsText } from '../store/money.js'
+import { parseCents, centsText } from '../util/cents.js'
 import { BadInput } from '../util/errors.js'
 import { formatDateTime } from '../util/time.js'
 import type { PurchaseOrderRow } from './store.js'

@@ -2,9 +2,9 @@
 // owner holding every right and a clerk without the cost right), and a movable clock.
 import { openDatabase, type Db } from '../db/database.js'
 import { migrate } from '../db/migrate.js'
-import { createAccount, createShop, createUser } from '../domain/accountStore.js'
-import type { Actor } from '../store/actorStore.js'
-import { Refused, type RefusalReason } from '../store/refused.js'
+import { createAccount, createShop, createUser } from '../identity/accountStore.js'
+import type { Actor } from '../identity/actorStore.js'
+import { Refused, type RefusalReason } from '../util/refused.js'
 import { all, type AccountScope } from '../db/accountScope.js'
 
 export interface StoreFixture {

@@ -76,9 +76,12 @@ export function useRepeatTapGuard(tag: string, props: GuardProps): RepeatTapGuar
         await result
         debugLog(`${tag} 异步操作完成`)
       } else {
+        // A button with no hold (`debounceMs` 0) takes the next tap at once after a quick action.
         const ms = props.debounceMs ?? DEFAULT_DEBOUNCE_MS
-        debugLog(`${tag} 同步操作，应用 ${ms}ms 防抖`)
-        await new Promise((resolve) => setTimeout(resolve, ms))
+        if (ms > 0) {
+          debugLog(`${tag} 同步操作，应用 ${ms}ms 防抖`)
+          await new Promise((resolve) => setTimeout(resolve, ms))
+        }
       }
     } catch (error) {
       debugLog(`${tag} 操作失败: ${errorText(error)}`)
