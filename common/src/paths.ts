@@ -208,6 +208,12 @@ export const STATISTICS_STYLE = {
   styleDetailWithSizeByBarcodeV3Page: '/api/statistics/styleDetailWithSizeByBarcodeV3Page',
 } as const
 
+/** "/api/statistics/*", the stock of the user's shops: by category, the styles of a category, a search. */
+export const STATISTICS_STOCK = {
+  stock: '/api/statistics/stock',
+  stockFirst: '/api/statistics/stock_first',
+} as const
+
 /** "/api/statistics/*", a linked supplier's shared catalogue: by category, its styles, a search. */
 export const STATISTICS_SUPPLIER = {
   supplierStock: '/api/statistics/supplierStock',

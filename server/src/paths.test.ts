@@ -93,6 +93,8 @@ const DECLARED: [method: string, path: string, file: string][] = [
   ['GET', '/healthz', 'site/routes.ts'],
   ['GET', '/uploads/:name', 'site/routes.ts'],
   ['POST', '/api/statistics/saleFirstPage', 'statistics/routes.ts'],
+  ['POST', '/api/statistics/stock', 'statistics/routes.ts'],
+  ['POST', '/api/statistics/stock_first', 'statistics/routes.ts'],
   ['POST', '/api/statistics/styleDetailWithSizeByBarcodeV3Page', 'statistics/routes.ts'],
   ['POST', '/api/statistics/supplierStock', 'statistics/routes.ts'],
   ['POST', '/api/statistics/supplierStockFirst', 'statistics/routes.ts'],
