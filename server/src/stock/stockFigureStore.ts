@@ -64,8 +64,22 @@ export function stockBySecondCategory(
   shopIds: readonly number[],
   firstCategory: string,
 ): CategoryStock[] {
-  return figures(
-    all<Row>(scope, BY_SECOND, { shops: JSON.stringify(shopIds), first: firstCategory }),
-    actor,
+  return figures(all<Row>(scope, BY_SECOND, { shops: JSON.stringify(shopIds), first: firstCategory }), actor)
+}
+
+/** Pieces bought into the shops of each style: the sum of the purchase movements there. */
+export function purchasedOfStyles(
+  scope: AccountScope,
+  styleIds: readonly number[],
+  shopIds: readonly number[],
+): Map<number, number> {
+  const rows = all<{ styleId: number; n: number }>(
+    scope,
+    `SELECT style_id AS styleId, SUM(quantity) AS n FROM stock_movements
+      WHERE account_id = @account AND kind = 'purchase' AND style_id IN (SELECT value FROM json_each(@styles))
+        AND shop_id IN (SELECT value FROM json_each(@shops))
+      GROUP BY style_id`,
+    { styles: JSON.stringify(styleIds), shops: JSON.stringify(shopIds) },
   )
+  return new Map(rows.map((r) => [r.styleId, r.n]))
 }
