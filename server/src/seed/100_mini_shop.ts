@@ -147,7 +147,7 @@ export function seed(db: Db, demo: DemoContext): void {
         [item(shirt, 'MP01BLM'), 1],
         [item(blouse, 'MP02BGM'), 1],
       ],
-      ago(0, 3),
+      ago(1, 2),
     )
   })()
 }

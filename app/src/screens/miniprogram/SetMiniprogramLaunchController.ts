@@ -117,7 +117,7 @@ export class SetMiniprogramLaunchController extends ScreenController {
       this.isSubmitting.value = false
       const text =
         failureKind(e) === 'status'
-          ? refusalText(e, '上架失败', { status: (s) => `上架失败，请重试 (状态码: ${s})` })
+          ? refusalText(e, '上架失败', { status: (r) => `上架失败，请重试 (状态码: ${r.status})` })
           : `上架失败: ${refusalText(e, '请稍后重试')}`
       this.ctx.snacks.show('lightRed', '错误', text, { duration: 3000 })
       return
