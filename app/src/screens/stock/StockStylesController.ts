@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { refusalText } from '@/api/client'
 import {
   searchStockStyles,
@@ -124,6 +124,19 @@ export class StockSearchController extends StyleRowsController {
     this.keyword.value = ''
     this.pager.clear()
   }
+
+  /** "重新搜索": the keyword of the last search started, also when its rows never arrived. */
+  retry(): void {
+    if (this.keyword.value !== '') void this.pager.search(this.keyword.value)
+  }
+
+  /** What the body says when it shows no rows and no search runs: null while it shows either. */
+  readonly notice = computed(() => {
+    if (this.pager.rows.value.length > 0 || this.pager.loading.value) return null
+    return this.keyword.value === ''
+      ? { text: '请输入关键词搜索', keyword: null }
+      : { text: '暂无搜索结果', keyword: this.keyword.value }
+  })
 
   pictures(row: JsonMap): string[] {
     const p = row['pictures']
