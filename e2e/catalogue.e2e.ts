@@ -16,32 +16,44 @@ const SHIRT = { number: 'C2503', name: '牛津纺衬衫', first: '上衣', secon
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
+interface LedgerItem {
+  code: string
+  color: string
+  size: string
+  stock: number
+}
+
 /**
- * The stock of each barcode of a demo style as the ledger has it: the sum of every movement booked for it
- * (in one shop, or in all of them), read straight from the server's database file.
+ * The items of a demo style with their stock as the ledger has it: the sum of every movement booked for
+ * each (in one shop, or in all of them), read straight from the server's database file.
  */
-function ledgerStock(styleNumber: string, shopName?: string): Map<string, number> {
+function ledgerItems(styleNumber: string, shopName?: string): LedgerItem[] {
   const db = new Database(join(process.env.E2E_DATA_DIR!, 'shop.sqlite'), {
     readonly: true,
     fileMustExist: true,
   })
   try {
-    const rows = db
+    return db
       .prepare(
-        `SELECT b.code AS code, SUM(m.quantity) AS stock
+        `SELECT b.code AS code, b.color AS color, b.size AS size, SUM(m.quantity) AS stock
            FROM stock_movements m
            JOIN barcodes b ON b.id = m.barcode_id
            JOIN styles s ON s.id = m.style_id
            JOIN accounts a ON a.id = m.account_id
            JOIN shops sh ON sh.id = m.shop_id
           WHERE a.name = '络川服饰' AND s.style_number = ? AND (? IS NULL OR sh.name = ?)
-          GROUP BY b.code`,
+          GROUP BY b.id
+          ORDER BY b.id`,
       )
-      .all(styleNumber, shopName ?? null, shopName ?? null) as Array<{ code: string; stock: number }>
-    return new Map(rows.map((r) => [r.code, r.stock]))
+      .all(styleNumber, shopName ?? null, shopName ?? null) as LedgerItem[]
   } finally {
     db.close()
   }
+}
+
+/** Each barcode of a demo style with its stock in the ledger. */
+function ledgerStock(styleNumber: string, shopName?: string): Map<string, number> {
+  return new Map(ledgerItems(styleNumber, shopName).map((i) => [i.code, i.stock]))
 }
 
 const total = (stock: Map<string, number>) => [...stock.values()].reduce((a, b) => a + b, 0)
@@ -135,5 +147,91 @@ test.describe('the stock catalogue', () => {
     await (await styleCard(search, SHIRT.name)).click()
     await expectLedgerStock(page, everyShop)
     await screenshot(page, 'catalogue-stock-detail')
+  })
+})
+
+const sale = (page: Page) => top(page, '/retail/create')
+const saleLines = (page: Page) => sale(page).getByTestId('sale-line')
+
+/** A new counter sale of the flagship shop, with one line scanned by the simulated camera. */
+async function saleWithScannedLine(page: Page, code: string): Promise<void> {
+  await openRoute(page, '/retail/create', { type: 0 })
+  await expect(sale(page).getByTestId('sale-shop')).toContainText('旗舰店')
+  await sale(page).getByRole('button', { name: '扫码' }).last().click()
+  const scanner = top(page, '/common/scanner')
+  await scanner.getByLabel('条码内容').fill(code)
+  await scanner.getByRole('button', { name: '识别' }).click()
+  await expect(page).toHaveURL(/#\/retail\/create$/)
+  await expect(saleLines(page)).toHaveCount(1)
+}
+
+test.describe('the catalogue and the counter sale', () => {
+  test('"查看库存" picks another colour and size of the line\'s style from the stock detail', async ({
+    page,
+    request,
+  }) => {
+    const items = ledgerItems('T2502', '旗舰店')
+    const [scanned, picked] = [
+      items[0],
+      items.find((i) => i.color !== items[0].color && i.size !== items[0].size)!,
+    ]
+    await openAppSignedIn(page, await signInToken(request, OWNER), { 'sim.scanner': 'simulated' })
+    await saleWithScannedLine(page, scanned.code)
+    await expect(saleLines(page)).toContainText(`【${scanned.code}】`)
+
+    await saleLines(page).getByRole('button', { name: '查看库存' }).click()
+    const picker = top(page, '/stock/product/detail')
+    // The picker shows the items of the sale's shop with their stock, and neither purchases nor costs.
+    const rows = picker.getByTestId('pick-item')
+    await expect(rows).toHaveCount(items.length)
+    await expect(picker.getByTestId('purchase-card')).toHaveCount(0)
+    await expect(picker.getByTestId('detail-head')).not.toContainText('成本价')
+    const choice = rows.filter({ hasText: picked.code }).filter({ hasText: `${picked.size} ${picked.color}` })
+    await expect(choice).toContainText(String(picked.stock))
+    await screenshot(page, 'catalogue-picker')
+    await choice.click()
+
+    await expect(page).toHaveURL(/#\/retail\/create$/)
+    await expect(saleLines(page)).toHaveCount(1)
+    const line = saleLines(page).first()
+    await expect(line).toContainText(`【${picked.code}】`)
+    await expect(line).toContainText(`【${picked.color}\u00a0\u00a0${picked.size}】`)
+    await expect(line).toContainText(`库存：${picked.stock}`)
+  })
+
+  test("a sale price changed in product management is the counter sale's price", async ({
+    page,
+    request,
+  }) => {
+    const style = { number: 'K2506', name: '休闲束脚裤', first: '裤子', second: '休闲裤' }
+    const [item] = ledgerItems(style.number, '旗舰店')
+    await openAppSignedIn(page, await signInToken(request, OWNER), { 'sim.scanner': 'simulated' })
+    await openRoute(page, '/product/manage')
+    const manage = top(page, '/product/manage')
+    await manage
+      .getByTestId('first-level')
+      .getByTestId('category-row')
+      .filter({ hasText: style.first })
+      .click()
+    await manage
+      .getByTestId('second-level')
+      .getByTestId('category-row')
+      .filter({ hasText: style.second })
+      .click()
+    const list = top(page, '/product/manage/browse')
+    const card = list.getByTestId('product-card').filter({ hasText: style.name })
+    await expect(card).toContainText('售价: 129')
+    await card.getByRole('button', { name: '商品管理' }).click()
+
+    const editor = top(page, '/product/manage/detail')
+    await expect(editor.getByTestId('price')).toHaveValue('129')
+    await editor.getByTestId('price').fill('99.5')
+    await editor.getByTestId('save').click()
+    // The editor closes on the server's yes, and the list asks for its cards again.
+    await expect(page).toHaveURL(/#\/product\/manage\/browse$/)
+    await expect(card).toContainText('售价: 99.5')
+
+    await saleWithScannedLine(page, item.code)
+    await expect(saleLines(page).getByTestId('sale-line-price')).toContainText('售价：¥99.5 1件')
   })
 })
