@@ -235,3 +235,130 @@ test.describe('the catalogue and the counter sale', () => {
     await expect(saleLines(page).getByTestId('sale-line-price')).toContainText('售价：¥99.5 1件')
   })
 })
+
+/** The catalogue's paths: none of their replies may carry a cost to a user without the cost right. */
+const CATALOGUE_PATHS = [
+  '/api/statistics/stock',
+  '/api/statistics/stock_first',
+  '/api/statistics/styleDetail',
+  '/api/statistics/styleDetailWithSizeByBarcodeV5Page',
+  '/api/statistics/styleDetailWithSize',
+  '/api/statistics/styleDetailWithSizeByBarcodeV3Page',
+  '/api/product/getProductDetailByStyleID',
+]
+
+/** Every cost figure a reply holds, also inside members that are JSON text: `path: value` for each key naming a cost. */
+function costFigures(value: unknown, at = ''): string[] {
+  if (typeof value === 'string' && /^\s*[[{]/.test(value)) {
+    try {
+      return costFigures(JSON.parse(value) as unknown, at)
+    } catch {
+      return []
+    }
+  }
+  if (Array.isArray(value)) return value.flatMap((v, i) => costFigures(v, `${at}[${i}]`))
+  if (typeof value !== 'object' || value === null) return []
+  return Object.entries(value).flatMap(([k, v]) => {
+    const here = `${at}.${k}`
+    const hidden = v === null || v === '' || v === '***' || Number(v) === 0
+    if (/cost/i.test(k) && (typeof v !== 'object' || v === null))
+      return hidden ? [] : [`${here}: ${String(v)}`]
+    return costFigures(v, here)
+  })
+}
+
+/** A new employee of the demo account in its flagship shop, with the catalogue's items and no cost right. */
+async function employeeWithoutCost(request: APIRequestContext): Promise<string> {
+  const owner = await signInToken(request, OWNER)
+  const shops = JSON.parse(
+    String((await postJson(request, '/api/Account/getAllShopVF', owner)).shop),
+  ) as Array<{
+    shopId: number
+    shopName: string
+  }>
+  const phone = freshPhone()
+  const user = {
+    id: null,
+    phone,
+    userType: 2,
+    userName: '王店员',
+    pwd: null,
+    permission: [3, 31, 4, 41, 5, 54].map((id) => ({ permission_item_id: id, hasPermission: true })),
+    shopPermissionItems: [{ shop_id: shops.find((s) => s.shopName === '旗舰店')!.shopId, isDefault: true }],
+    costPermission: false,
+    changeSalePrice: false,
+  }
+  const added = await postJson(request, '/api/user/addUser', owner, { user: JSON.stringify(user) })
+  expect(added.result).toBe('0')
+  const issued = await request.post('/dev/onekey/token', { form: { phone } })
+  const { token } = (await issued.json()) as { token: string }
+  return enter(request, await postJson(request, '/api/login/alionekey', null, { token }), 'AllAccount')
+}
+
+test('an employee without the cost right sees no cost anywhere, and no catalogue reply carries one', async ({
+  page,
+  request,
+}) => {
+  const replies: Array<{ path: string; body: string }> = []
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname
+    if (CATALOGUE_PATHS.includes(path)) void res.text().then((body) => replies.push({ path, body }))
+  })
+  await openAppSignedIn(page, await employeeWithoutCost(request))
+
+  // Stock by category, the styles of a category and a style's stock detail.
+  await openRoute(page, '/stock/statistics')
+  const stats = top(page, '/stock/statistics')
+  const costColumn = (level: string) =>
+    stats.getByTestId(level).getByTestId('category-row').locator('span:nth-child(3)')
+  await stats.getByTestId('first-level').getByTestId('category-row').filter({ hasText: SHIRT.first }).click()
+  await stats
+    .getByTestId('second-level')
+    .getByTestId('category-row')
+    .filter({ hasText: SHIRT.second })
+    .click()
+  const list = top(page, '/stock/statistics/second')
+  await expect((await styleCard(list, SHIRT.name)).getByTestId('cost-line')).toHaveText('进价：¥***')
+  await page.goBack()
+  for (const level of ['first-level', 'second-level']) {
+    expect(new Set(await costColumn(level).allTextContents())).toEqual(new Set(['***']))
+  }
+  await stats.getByRole('button', { name: '搜索' }).click()
+  await dialog(page).getByTestId('search-text').locator('input').fill('牛津纺')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  const search = top(page, '/stock/search')
+  const found = await styleCard(search, SHIRT.name)
+  await expect(found.getByTestId('cost-line')).toHaveText('进价：***')
+  await found.click()
+  const detail = top(page, '/stock/product/detail')
+  await expect(detail.getByTestId('detail-head')).toContainText('成本价：¥***')
+  await expect(detail.getByTestId('purchase-card').first()).toContainText('订单金额¥***')
+  await screenshot(page, 'catalogue-no-cost-detail')
+
+  // Product management: its category list, the product editor and its search.
+  await openRoute(page, '/product/manage')
+  const manage = top(page, '/product/manage')
+  await manage.getByTestId('first-level').getByTestId('category-row').filter({ hasText: SHIRT.first }).click()
+  await manage
+    .getByTestId('second-level')
+    .getByTestId('category-row')
+    .filter({ hasText: SHIRT.second })
+    .click()
+  const products = top(page, '/product/manage/browse')
+  await products
+    .getByTestId('product-card')
+    .filter({ hasText: SHIRT.name })
+    .getByRole('button', { name: '商品管理' })
+    .click()
+  await expect(top(page, '/product/manage/detail').getByTestId('cost')).toHaveValue('***')
+  await page.goBack()
+  await page.goBack()
+  await manage.getByRole('button', { name: '输入搜索' }).click()
+  await dialog(page).getByTestId('search-text').locator('input').fill('牛津纺')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(top(page, '/product/manage/search').getByTestId('product-card')).toHaveCount(1)
+
+  // On the wire: every path answered, and not one cost figure in what it answered.
+  await expect.poll(() => new Set(replies.map((r) => r.path))).toEqual(new Set(CATALOGUE_PATHS))
+  expect(replies.flatMap((r) => costFigures(JSON.parse(r.body) as unknown, r.path))).toEqual([])
+})
