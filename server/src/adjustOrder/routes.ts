@@ -55,7 +55,13 @@ export default function adjustOrderRoutes(app: FastifyInstance): void {
     return c.tx(() => {
       c.scoped.requireShop(form.shopId)
       return once(c.scoped, { kind: `adjust-create-${form.type}`, requestId, now }, () => {
-        const id = createDraft(c.scoped, c.actor, 'adjustment', { shopId: form.shopId, remark: form.reason }, now)
+        const id = createDraft(
+          c.scoped,
+          c.actor,
+          'adjustment',
+          { shopId: form.shopId, remark: form.reason },
+          now,
+        )
         saveLines(c, id, form, now)
         return ok({ adjustOrderId: id }, '0', form.type === 2 ? '提交成功' : '保存成功')
       }).value
@@ -68,14 +74,15 @@ export default function adjustOrderRoutes(app: FastifyInstance): void {
     const id = form.id
     const requestId = c.input.optText('requestId', '请求编号')
     const now = c.now()
-    return c.tx(() =>
-      once(c.scoped, { kind: `adjust-modify-${form.type}`, requestId, now }, () => {
-        requireAdjustmentDraft(ownAdjustment(c, id))
-        c.scoped.requireShop(form.shopId)
-        updateDraft(c.scoped, id, 'adjustment', { shopId: form.shopId, remark: form.reason }, now)
-        saveLines(c, id, form, now)
-        return ok({ adjustOrderId: id }, '0', form.type === 2 ? '提交成功' : '保存成功')
-      }).value,
+    return c.tx(
+      () =>
+        once(c.scoped, { kind: `adjust-modify-${form.type}`, requestId, now }, () => {
+          requireAdjustmentDraft(ownAdjustment(c, id))
+          c.scoped.requireShop(form.shopId)
+          updateDraft(c.scoped, id, 'adjustment', { shopId: form.shopId, remark: form.reason }, now)
+          saveLines(c, id, form, now)
+          return ok({ adjustOrderId: id }, '0', form.type === 2 ? '提交成功' : '保存成功')
+        }).value,
     )
   })
 
@@ -116,7 +123,8 @@ export default function adjustOrderRoutes(app: FastifyInstance): void {
     const now = c.now()
     return c.tx(() => {
       const check = requireCheck(c.scoped, id)
-      if (check.shopId === null || !c.scoped.permittedShopIds().includes(check.shopId)) throw new NotFound('盘点单')
+      if (check.shopId === null || !c.scoped.permittedShopIds().includes(check.shopId))
+        throw new NotFound('盘点单')
       const adjustOrderId = adjustFromCheck(c.scoped, c.actor, id, now)
       return ok({ adjustOrderId }, '0', '库存调整单创建成功')
     })

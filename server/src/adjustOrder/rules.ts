@@ -35,7 +35,13 @@ export function readAdjustmentForm(input: Input): AdjustmentForm {
     quantity: l.int('adjustAmount', '调整数量'),
   }))
   if (lines.length === 0) throw new BadInput('没有选择调整商品！')
-  return { id: order.optInt('id', '调整单编号') ?? null, shopId, reason: reason || DEFAULT_REASON, lines, type }
+  return {
+    id: order.optInt('id', '调整单编号') ?? null,
+    shopId,
+    reason: reason || DEFAULT_REASON,
+    lines,
+    type,
+  }
 }
 
 /** `StockAdjustOrderEntity`; the account under "account_id", as its reader takes it. */

@@ -11,7 +11,14 @@ import type { Actor } from '../identity/actorStore.js'
 import { Refused, invalid, notFound } from '../util/refused.js'
 import { all, atomic, get, insert, run, type AccountScope } from '../db/accountScope.js'
 import { PAGE_WINDOW } from '../db/sql.js'
-import { commitDocument, createDraft, deleteDraft, requireDocument, updateDraft, type Document } from './documentStore.js'
+import {
+  commitDocument,
+  createDraft,
+  deleteDraft,
+  requireDocument,
+  updateDraft,
+  type Document,
+} from './documentStore.js'
 
 /** The state codes of a check as the app reads them. */
 export const CHECK_DRAFT = 1
@@ -50,11 +57,21 @@ export function requireCheck(scope: AccountScope, id: number): Check {
     'SELECT categories, started_at FROM check_orders WHERE document_id = @id AND account_id = @account',
     { id },
   )
-  return { ...doc, categories: row ? (JSON.parse(row.categories) as string[]) : [], startedAt: row?.started_at ?? null }
+  return {
+    ...doc,
+    categories: row ? (JSON.parse(row.categories) as string[]) : [],
+    startedAt: row?.started_at ?? null,
+  }
 }
 
 /** Makes the lines of a check that starts counting: every item of its categories the shop holds, counted 0. */
-function startCounting(scope: AccountScope, id: number, shopId: number, categories: string[], now: number): void {
+function startCounting(
+  scope: AccountScope,
+  id: number,
+  shopId: number,
+  categories: string[],
+  now: number,
+): void {
   run(
     scope,
     `INSERT INTO document_lines (account_id, document_id, line_no, style_id, barcode_id, quantity, cost_cents)
@@ -65,11 +82,10 @@ function startCounting(scope: AccountScope, id: number, shopId: number, categori
         AND s.first_category IN (SELECT value FROM json_each(@categories))`,
     { id, shopId, categories: JSON.stringify(categories) },
   )
-  run(
-    scope,
-    'UPDATE check_orders SET started_at = @now WHERE document_id = @id AND account_id = @account',
-    { id, now },
-  )
+  run(scope, 'UPDATE check_orders SET started_at = @now WHERE document_id = @id AND account_id = @account', {
+    id,
+    now,
+  })
 }
 
 /** A new check: a draft, or (state 2) one whose counting starts at once. */
@@ -187,9 +203,13 @@ export function addCheckItem(scope: AccountScope, id: number, itemId: number): n
     requireCounting(scope, id)
     const existing = lineOfItem(scope, id, itemId)
     if (existing !== undefined) {
-      run(scope, 'UPDATE document_lines SET quantity = quantity + 1 WHERE id = @existing AND account_id = @account', {
-        existing,
-      })
+      run(
+        scope,
+        'UPDATE document_lines SET quantity = quantity + 1 WHERE id = @existing AND account_id = @account',
+        {
+          existing,
+        },
+      )
       return existing
     }
     return insert(
@@ -239,7 +259,8 @@ export function adjustFromCheck(scope: AccountScope, actor: Actor, id: number, n
   return atomic(scope, () => {
     const check = requireCheck(scope, id)
     if (check.committedAt === null) throw new Refused('wrong-state', '盘点单尚未完成，不能调整库存')
-    if (adjustmentOfCheck(scope, id) !== undefined) throw new Refused('wrong-state', '该盘点单已生成库存调整单')
+    if (adjustmentOfCheck(scope, id) !== undefined)
+      throw new Refused('wrong-state', '该盘点单已生成库存调整单')
     const adjustmentId = createDraft(
       scope,
       actor,
@@ -322,15 +343,8 @@ export interface CheckFilter {
   status: number | null
 }
 
-/** A page of the checks of some shops, newest first, one row beyond the page to tell whether more follow. */
-export function listChecks(
-  scope: AccountScope,
-  f: CheckFilter,
-  page: { offset: number; limit: number },
-): CheckListRow[] {
-  return all<CheckListRow>(
-    scope,
-    `SELECT d.id, d.status, d.shop_id, COALESCE(s.name, '') AS shop_name, COALESCE(c.categories, '[]') AS categories,
+/** The list of checks: one page of the newest first (exported for its query-plan test). */
+export const CHECK_LIST_SQL = `SELECT d.id, d.status, d.shop_id, COALESCE(s.name, '') AS shop_name, COALESCE(c.categories, '[]') AS categories,
             d.created_by, d.created_at, c.started_at, d.committed_at,
             (SELECT COALESCE(SUM(COALESCE(cb.book_stock, p.stock, 0)), 0)
                FROM document_lines l LEFT JOIN products p ON p.shop_id = d.shop_id AND p.barcode_id = l.barcode_id
@@ -340,7 +354,18 @@ export function listChecks(
        FROM documents d LEFT JOIN check_orders c ON c.document_id = d.id LEFT JOIN shops s ON s.id = d.shop_id
       WHERE d.account_id = @account AND d.kind = 'check' AND d.shop_id IN (SELECT value FROM json_each(@shops))
         AND (@status IS NULL OR d.status = @status)
-      ORDER BY d.created_at DESC, d.id DESC ${PAGE_WINDOW}`,
-    { shops: JSON.stringify(f.shopIds), status: f.status, offset: page.offset, limit: page.limit + 1 },
-  )
+      ORDER BY d.created_at DESC, d.id ${PAGE_WINDOW}`
+
+/** A page of the checks of some shops, newest first, one row beyond the page to tell whether more follow. */
+export function listChecks(
+  scope: AccountScope,
+  f: CheckFilter,
+  page: { offset: number; limit: number },
+): CheckListRow[] {
+  return all<CheckListRow>(scope, CHECK_LIST_SQL, {
+    shops: JSON.stringify(f.shopIds),
+    status: f.status,
+    offset: page.offset,
+    limit: page.limit + 1,
+  })
 }

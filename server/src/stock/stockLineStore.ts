@@ -6,7 +6,10 @@ import { invalid } from '../util/refused.js'
 import type { LineInput } from './documentStore.js'
 
 /** Pieces per barcode as sent, in order: one line per item of the account (a barcode twice adds up). */
-export function linesOfCodes(scope: AccountScope, sent: readonly { code: string; quantity: number }[]): LineInput[] {
+export function linesOfCodes(
+  scope: AccountScope,
+  sent: readonly { code: string; quantity: number }[],
+): LineInput[] {
   const byItem = new Map<number, LineInput>()
   for (const { code, quantity } of sent) {
     const item = findItemByCode(scope, code.trim())
@@ -32,7 +35,11 @@ export interface LineWithStock {
 }
 
 /** The lines of an adjustment (or a transfer: `shopId` is then its from-shop) in their order. */
-export function documentLinesWithStock(scope: AccountScope, id: number, shopId: number | null): LineWithStock[] {
+export function documentLinesWithStock(
+  scope: AccountScope,
+  id: number,
+  shopId: number | null,
+): LineWithStock[] {
   return all<LineWithStock>(
     scope,
     `SELECT l.id, b.code, b.color, b.size, COALESCE(p.stock, 0) AS stock, s.name, s.style_number AS styleNumber,

@@ -39,7 +39,8 @@ const LIST_STATES: Record<number, number | null> = { 1: null, 2: 1, 3: 2, 4: CHE
 /** A check of a shop the user works in; any other reads as not found. */
 function ownCheck(c: ApiContext, id: number): Check {
   const check = requireCheck(c.scoped, id)
-  if (check.shopId === null || !c.scoped.permittedShopIds().includes(check.shopId)) throw new NotFound('盘点单')
+  if (check.shopId === null || !c.scoped.permittedShopIds().includes(check.shopId))
+    throw new NotFound('盘点单')
   return check
 }
 
@@ -66,10 +67,14 @@ export default function stockCheckRoutes(app: FastifyInstance): void {
     const type = c.input.optInt('type', '盘点单状态') ?? 1
     if (!(type in LIST_STATES)) throw new BadInput('盘点单状态不正确')
     const shops = c.scoped.shopIds(c.input.shopItemIds('shops'))
-    const rows = listChecks(c.scoped, { shopIds: shops, status: LIST_STATES[type] }, {
-      offset: page.offset,
-      limit: page.pageSize,
-    })
+    const rows = listChecks(
+      c.scoped,
+      { shopIds: shops, status: LIST_STATES[type] },
+      {
+        offset: page.offset,
+        limit: page.pageSize,
+      },
+    )
     return pageAhead(
       rows.map((r) => browseCheckOrderJson(c.scoped.accountId, r)),
       page,
@@ -156,9 +161,12 @@ export default function stockCheckRoutes(app: FastifyInstance): void {
         const lineId = addCheckItem(c.scoped, id, item.id)
         const line = checkLine(c.scoped, check, lineId)!
         const pictures = picturesOfStyles(c.scoped)
-        return ok({ browseCheckDetail: jsonText(checkDetailJson(line, pictures(line.styleId))) }, '0', '添加成功')
+        return ok(
+          { browseCheckDetail: jsonText(checkDetailJson(line, pictures(line.styleId))) },
+          '0',
+          '添加成功',
+        )
       }).value
     })
   })
 }
-

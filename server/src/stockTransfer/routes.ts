@@ -80,13 +80,20 @@ export default function stockTransferRoutes(app: FastifyInstance): void {
     const id = form.id
     const requestId = c.input.optText('requestId', '请求编号')
     const now = c.now()
-    return c.tx(() =>
-      once(c.scoped, { kind: `transfer-modify-${form.submitType}`, requestId, now }, () => {
-        ownDraft(c, id)
-        requireShops(c, form)
-        updateDraft(c.scoped, id, 'transfer', { shopId: form.fromShopId, toShopId: form.toShopId, remark: form.remark }, now)
-        return saveLines(c, id, form, now)
-      }).value,
+    return c.tx(
+      () =>
+        once(c.scoped, { kind: `transfer-modify-${form.submitType}`, requestId, now }, () => {
+          ownDraft(c, id)
+          requireShops(c, form)
+          updateDraft(
+            c.scoped,
+            id,
+            'transfer',
+            { shopId: form.fromShopId, toShopId: form.toShopId, remark: form.remark },
+            now,
+          )
+          return saveLines(c, id, form, now)
+        }).value,
     )
   })
 

@@ -77,7 +77,11 @@ export function browseStockTransferJson(accountId: number, r: TransferRow): Reco
 }
 
 /** `StockTransferDetailWithStock`: a line with the from-shop's stock of its item now. */
-export function transferDetailJson(accountId: number, orderId: number, l: LineWithStock): Record<string, unknown> {
+export function transferDetailJson(
+  accountId: number,
+  orderId: number,
+  l: LineWithStock,
+): Record<string, unknown> {
   return {
     stockAmount: l.stock,
     stockTransferDetailEntity: {

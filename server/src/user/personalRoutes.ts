@@ -13,11 +13,13 @@ import { readPasswordChange } from './passwordRules.js'
 import { setUserPassword } from './store.js'
 
 export default function personalRoutes(app: FastifyInstance): void {
-  // `shops`, the JSON text of the user's shops: {shop_id, shop_name, is_default}, exactly one the default.
+  // `shops`, the JSON text of the user's shops: {shop_id, shop_name, isDefault (the key the app reads),
+  // is_default}, exactly one the default.
   post(app, USER.get_shop, { require: 'user' }, (c) => {
     const shops = permittedShops(c.db, c.session).map((s) => ({
       shop_id: s.id,
       shop_name: s.name,
+      isDefault: s.isDefault,
       is_default: s.isDefault,
     }))
     return ok({ shops: jsonText(shops) })
