@@ -8,11 +8,15 @@ export interface NewAccount {
   now: number
 }
 
+/** The margin rate (whole per cent) a new account starts with: the rate the screens name when none is set. */
+export const DEFAULT_PROFIT_RATE = '50'
+
 export function createAccount(db: Db, a: NewAccount): number {
   return Number(
-    prepared(db, 'INSERT INTO accounts (name, phone, created_at) VALUES (?, ?, ?)').run(
+    prepared(db, 'INSERT INTO accounts (name, phone, profit_rate, created_at) VALUES (?, ?, ?, ?)').run(
       a.name,
       a.phone,
+      DEFAULT_PROFIT_RATE,
       a.now,
     ).lastInsertRowid,
   )

@@ -146,8 +146,8 @@ export function seedDemoAccounts(db: Db, password: string, now: number): DemoCon
   grantPermissions(db, secondAccountId, secondEmployeeId, DEMO_EMPLOYEE_ITEMS)
   seedAttributes(db, secondAccountId, now, {
     categories: [
-      ['童装上衣', []],
-      ['童装裤子', []],
+      ['童装上衣', ['卫衣', 'T恤', '开衫']],
+      ['童装裤子', ['长裤']],
     ],
     colors: ['粉色', '天蓝色'],
     sizes: ['110', '120', '130'],

@@ -17,8 +17,7 @@ export function parseLocalDateTime(text: string): number | undefined {
   if (second >= 60) return undefined
   const ms = fromLocal({ year, month, day, hour, minute, second, millisecond })
   const t = localParts(ms)
-  const same =
-    t.year === year && t.month === month && t.day === day && t.hour === hour && t.minute === minute
+  const same = t.year === year && t.month === month && t.day === day && t.hour === hour && t.minute === minute
   return same ? ms : undefined
 }
 
