@@ -142,7 +142,7 @@ const table: TableEntry[] = [
   placeholder('/stock/transfer/browse', '调拨单'),
   placeholder('/stockcheck/create', '库存盘点'),
   placeholder('/stockcheck/browse', '盘点单'),
-  placeholder('/stockcheck/detail', '盘点详情'),
+  page('/stockcheck/detail', () => import('./screens/stock/BrowseStockCheckDetailScreen.vue')),
   placeholder('/statistics/sale', '销售统计'),
   placeholder('/statistics/profit', '利润统计'),
   placeholder('/statistics/purchase', '进货统计'),
