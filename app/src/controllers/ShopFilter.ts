@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue'
+import type { Choice, Dialogs } from '@/platform/dialogs'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 
 /** What the shop filter shows when every shop is chosen. */
@@ -21,4 +22,24 @@ export class ShopFilter {
     this.label.value = shop ? (shop.shop_name ?? '') : ALL_SHOPS
     this.chosen.value = shop ? [shop] : [...this.all]
   }
+}
+
+/** "全部" as the answer of `askShop`. */
+export const EVERY_SHOP = 'all'
+
+/**
+ * Asks for one of `shops` by name (an empty name for a shop without one), and "全部" last with `withAll`;
+ * null when the dialog is dismissed.
+ */
+export function askShop(
+  dialogs: Dialogs,
+  shops: readonly ShopPermissionItem[],
+  options: { title?: string; withAll?: boolean } = {},
+): Promise<ShopPermissionItem | typeof EVERY_SHOP | null> {
+  const choices: Choice<ShopPermissionItem | typeof EVERY_SHOP>[] = shops.map((s) => ({
+    label: s.shop_name ?? '',
+    value: s,
+  }))
+  if (options.withAll) choices.push({ label: ALL_SHOPS, value: EVERY_SHOP })
+  return dialogs.choose({ title: options.title ?? '选择店铺', choices })
 }
