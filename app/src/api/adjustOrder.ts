@@ -24,9 +24,13 @@ export function createByStockCheck(server: ServerClient, order: CheckOrderEntity
 
 /** The lines of an adjustment with the stock of its shop (the body is the JSON text of a list). */
 export async function getAdjustDetail(server: ServerClient, adjustOrderId: number): Promise<ProductAdjust[]> {
-  const body = await server.call(AdjustOrderPaths.getAdjustDetail, { adjustOrder: String(adjustOrderId) }, {
-    body: 'raw',
-  })
+  const body = await server.call(
+    AdjustOrderPaths.getAdjustDetail,
+    { adjustOrder: String(adjustOrderId) },
+    {
+      body: 'raw',
+    },
+  )
   return mapsOf(typeof body === 'string' ? parseJson(body, '(reply)') : body, '调整明细不是列表: ').map(
     ProductAdjust.fromJson,
   )
@@ -44,7 +48,12 @@ export interface AdjustmentSave {
 /** Saves or commits a new adjustment (create) or a draft (modify). */
 export function saveAdjustment(server: ServerClient, s: AdjustmentSave): Promise<unknown> {
   const orderId = s.order.id ?? 0
-  const detail = s.lines.map((l) => ({ id: l.id, adjustOrderId: orderId, adjustAmount: l.adjustAmount, barcode: l.barCode }))
+  const detail = s.lines.map((l) => ({
+    id: l.id,
+    adjustOrderId: orderId,
+    adjustAmount: l.adjustAmount,
+    barcode: l.barCode,
+  }))
   return server.call(
     s.order.id === null ? AdjustOrderPaths.create : AdjustOrderPaths.modify,
     {

@@ -82,10 +82,20 @@ export function addProduct(
       read: (body) => {
         const value = body['browseCheckDetail']
         if (value === undefined || value === null)
-          throw new JsonReadError('browseCheckDetail', value, '对象', '服务器返回的商品数据为空，请联系管理员')
+          throw new JsonReadError(
+            'browseCheckDetail',
+            value,
+            '对象',
+            '服务器返回的商品数据为空，请联系管理员',
+          )
         const map = decodeNested(value, 'browseCheckDetail')
         if (!isJsonMap(map))
-          throw new JsonReadError('browseCheckDetail', value, '对象', '服务器返回的商品数据格式错误，请联系管理员')
+          throw new JsonReadError(
+            'browseCheckDetail',
+            value,
+            '对象',
+            '服务器返回的商品数据格式错误，请联系管理员',
+          )
         return BrowseCheckDetail.fromJson(map)
       },
     },

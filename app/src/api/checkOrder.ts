@@ -65,6 +65,10 @@ export function deleteCheckOrder(server: ServerClient, checkOrderId: number): Pr
   return server.call(
     CheckOrderPaths.delete,
     { checkOrderId: String(checkOrderId) },
-    { body: 'text', envelope: 'resultNumber', read: (body) => (typeof body['msg'] === 'string' ? body['msg'] : '') },
+    {
+      body: 'text',
+      envelope: 'resultNumber',
+      read: (body) => (typeof body['msg'] === 'string' ? body['msg'] : ''),
+    },
   )
 }

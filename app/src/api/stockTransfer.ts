@@ -14,18 +14,25 @@ import { readPage, type Page, type PageRequest } from './page'
 export const StockTransferPaths = STOCK_TRANSFER
 
 /** The stored lines of a transfer with the from-shop's stock. */
-export function detail(server: ServerClient, transferOrderId: number): Promise<StockTransferDetailWithStock[]> {
-  return server.call(StockTransferPaths.detail, { transferOrderId: String(transferOrderId) }, {
-    envelope: 'success',
-    read: (body) => {
-      const list = body['transferDetails'] ?? []
-      if (!Array.isArray(list)) throw new JsonReadError('transferDetails', list, '列表')
-      return list.map((e) => {
-        if (!isJsonMap(e)) throw new JsonReadError('transferDetails[]', e, '对象')
-        return StockTransferDetailWithStock.fromJson(e)
-      })
+export function detail(
+  server: ServerClient,
+  transferOrderId: number,
+): Promise<StockTransferDetailWithStock[]> {
+  return server.call(
+    StockTransferPaths.detail,
+    { transferOrderId: String(transferOrderId) },
+    {
+      envelope: 'success',
+      read: (body) => {
+        const list = body['transferDetails'] ?? []
+        if (!Array.isArray(list)) throw new JsonReadError('transferDetails', list, '列表')
+        return list.map((e) => {
+          if (!isJsonMap(e)) throw new JsonReadError('transferDetails[]', e, '对象')
+          return StockTransferDetailWithStock.fromJson(e)
+        })
+      },
     },
-  })
+  )
 }
 
 export interface TransferSave {

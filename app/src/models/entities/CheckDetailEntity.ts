@@ -70,4 +70,3 @@ export enum SortMethod {
   checkAmountAsc = 'checkAmountAsc',
   checkAmountDesc = 'checkAmountDesc',
 }
-

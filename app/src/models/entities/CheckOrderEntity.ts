@@ -39,7 +39,12 @@ export class CheckOrderEntity {
 
   /** A new check made on the device: a draft, adjusted 0, no categories yet, made now. */
   static create(now: Dayjs = dayjs()): CheckOrderEntity {
-    return new CheckOrderEntity({ productCategory: [], adjust: CheckAdjust.adjusted, status: 1, createTime: now })
+    return new CheckOrderEntity({
+      productCategory: [],
+      adjust: CheckAdjust.adjusted,
+      status: 1,
+      createTime: now,
+    })
   }
 
   static fromJson(map: JsonMap): CheckOrderEntity {

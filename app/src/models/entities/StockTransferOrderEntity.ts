@@ -13,7 +13,13 @@ import {
 /** The states of a transfer: saved, submitted, approved, completed (the stock moved), deleted. */
 export const StockTransferStatus = { draft: 1, submitted: 2, approved: 3, completed: 4, deleted: -1 } as const
 
-const STATUS_TEXTS: Record<number, string> = { 1: '草稿', 2: '已提交', 3: '已审核', 4: '已完成', [-1]: '已删除' }
+const STATUS_TEXTS: Record<number, string> = {
+  1: '草稿',
+  2: '已提交',
+  3: '已审核',
+  4: '已完成',
+  [-1]: '已删除',
+}
 
 /** What a state is called; "未知" for any other code. */
 export function stockTransferStatusText(status: number | null): string {
@@ -21,7 +27,8 @@ export function stockTransferStatusText(status: number | null): string {
 }
 
 /** Reads the camel-case key, or the snake-case one when the camel one is absent or null. */
-const either = (map: JsonMap, camel: string, snake?: string) => (snake ? presentKey(map, camel, snake) : camel)
+const either = (map: JsonMap, camel: string, snake?: string) =>
+  snake ? presentKey(map, camel, snake) : camel
 
 /** A transfer of goods from one of the account's shops to another. */
 export class StockTransferOrderEntity {

@@ -144,7 +144,9 @@ export class BrowseCheckOrderController extends ScreenController {
 
   async stockAdjust(row: BrowseCheckOrder): Promise<void> {
     if (!this.canAdjust(row)) return
-    const yes = await this.whileOpen(this.ctx.dialogs.confirm({ title: '库存调整', message: '确定进行库存调整吗？' }))
+    const yes = await this.whileOpen(
+      this.ctx.dialogs.confirm({ title: '库存调整', message: '确定进行库存调整吗？' }),
+    )
     if (!yes) return
     try {
       await this.whileOpen(createByStockCheck(this.server, row.checkOrderEntity))

@@ -76,7 +76,10 @@ export class BrowseStockAdjustController extends ScreenController {
   }
 
   open(row: BrowseStockAdjust): void {
-    void this.ctx.nav.open('/stockadjust/create', { type: row.stockAdjustOrderEntity.status, browseStockAdjust: row })
+    void this.ctx.nav.open('/stockadjust/create', {
+      type: row.stockAdjustOrderEntity.status,
+      browseStockAdjust: row,
+    })
   }
 
   async remove(row: BrowseStockAdjust): Promise<void> {

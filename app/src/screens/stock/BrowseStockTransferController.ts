@@ -94,7 +94,9 @@ export class BrowseStockTransferController extends ScreenController {
     try {
       await this.whileOpen(deleteTransfer(this.server, row.stockTransferOrderEntity.id ?? 0))
     } catch (e) {
-      this.ctx.snacks.show('plain', '错误', refusalText(e, '删除失败', { other: '删除失败' }), { position: 'bottom' })
+      this.ctx.snacks.show('plain', '错误', refusalText(e, '删除失败', { other: '删除失败' }), {
+        position: 'bottom',
+      })
       return
     }
     this.ctx.snacks.show('plain', '成功', '删除成功', { position: 'bottom' })

@@ -44,7 +44,10 @@ export class StockAdjustController extends ScreenController {
     this.type = typeof map['type'] === 'number' ? map['type'] : 0
     const row = map['browseStockAdjust']
     if (this.type !== 0 && !(row instanceof BrowseStockAdjust)) throw new TypeError('调整单参数不正确')
-    this.row = this.type === 0 ? new BrowseStockAdjust(StockAdjustOrderEntity.withDefault(ctx.clock.now()), '') : (row as BrowseStockAdjust)
+    this.row =
+      this.type === 0
+        ? new BrowseStockAdjust(StockAdjustOrderEntity.withDefault(ctx.clock.now()), '')
+        : (row as BrowseStockAdjust)
     this.order = this.row.stockAdjustOrderEntity
   }
 
@@ -113,7 +116,14 @@ export class StockAdjustController extends ScreenController {
     const texts = await this.whileOpen(
       this.ctx.dialogs.prompt({
         title: '调整原因',
-        fields: [{ label: '调整原因', value: this.order.adjustReason ?? '', kind: 'multiline', maxLength: MAX_REASON }],
+        fields: [
+          {
+            label: '调整原因',
+            value: this.order.adjustReason ?? '',
+            kind: 'multiline',
+            maxLength: MAX_REASON,
+          },
+        ],
       }),
     )
     if (texts) {
@@ -133,7 +143,9 @@ export class StockAdjustController extends ScreenController {
   async scan(): Promise<void> {
     if (this.isViewMode) return
     try {
-      const text = await this.whileOpen(this.ctx.nav.open(SCANNER_ROUTE, { title: '扫描商品', hint: SCAN_HINT }))
+      const text = await this.whileOpen(
+        this.ctx.nav.open(SCANNER_ROUTE, { title: '扫描商品', hint: SCAN_HINT }),
+      )
       if (typeof text === 'string' && text !== '') await this.enterCode(text)
     } catch (e) {
       this.ctx.snacks.show('plain', '', `扫码发生错误: ${errorText(e)}`, { position: 'bottom' })
@@ -183,13 +195,20 @@ export class StockAdjustController extends ScreenController {
       this.sumAdjustOrder()
       return
     }
-    const fresh = found.filter((p) => !lineOf(this.lines.value, p.barCode)).map((p) => lineOfProduct(p, orderId, 0))
+    const fresh = found
+      .filter((p) => !lineOf(this.lines.value, p.barCode))
+      .map((p) => lineOfProduct(p, orderId, 0))
     this.lines.value = [...this.lines.value, ...fresh]
     this.sumAdjustOrder()
-    this.ctx.snacks.show('success', '成功', `已添加 ${fresh.length} 个商品（款式：${found[0].style_number}）`, {
-      position: 'bottom',
-      duration: 2000,
-    })
+    this.ctx.snacks.show(
+      'success',
+      '成功',
+      `已添加 ${fresh.length} 个商品（款式：${found[0].style_number}）`,
+      {
+        position: 'bottom',
+        duration: 2000,
+      },
+    )
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -231,12 +250,19 @@ export class StockAdjustController extends ScreenController {
     this.busy.value = true
     try {
       await this.whileOpen(
-        saveAdjustment(this.server, { order: sent, lines: this.lines.value, type, requestId: this.requestIds[type] }),
+        saveAdjustment(this.server, {
+          order: sent,
+          lines: this.lines.value,
+          type,
+          requestId: this.requestIds[type],
+        }),
       )
     } catch (e) {
       this.busy.value = false
       if (failureKind(e) === 'status') return
-      this.ctx.snacks.show('error', '错误', refusalText(e, failure, { other: failure }), { position: 'bottom' })
+      this.ctx.snacks.show('error', '错误', refusalText(e, failure, { other: failure }), {
+        position: 'bottom',
+      })
       return
     }
     this.busy.value = false

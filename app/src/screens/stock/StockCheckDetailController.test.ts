@@ -30,7 +30,10 @@ let t: TestContext
 let speech: SimulatedSpeech
 
 const row = (status = 2, adjust = 0) =>
-  new BrowseCheckOrder(new CheckOrderEntity({ id: 7, shopId: 1, status, adjust, productCategory: ['上衣'] }), '旗舰店')
+  new BrowseCheckOrder(
+    new CheckOrderEntity({ id: 7, shopId: 1, status, adjust, productCategory: ['上衣'] }),
+    '旗舰店',
+  )
 
 async function open(status = 2, adjust = 0, lines: unknown[] = LINES): Promise<StockCheckDetailController> {
   t.server.reply(LOAD, { status: 200, data: JSON.stringify(lines) })
@@ -59,7 +62,8 @@ describe('counting', () => {
   it('counts each piece on screen at once and keeps one pending change per code', async () => {
     const c = await open()
     expect([c.totalStock.value, c.totalChecked.value]).toEqual([5, 1])
-    for (const code of ['LS001BKM', 'LS001BKM', 'ls001bkl'.toUpperCase(), 'LS001BKM']) await c.checkBarcode(code)
+    for (const code of ['LS001BKM', 'LS001BKM', 'ls001bkl'.toUpperCase(), 'LS001BKM'])
+      await c.checkBarcode(code)
     expect(counts(c)).toEqual(['LS001BKM:3', 'LS001BKL:2', 'LS001WTM:0'])
     expect(c.totalChecked.value).toBe(5)
     expect(c.pendingChanges().map((p) => p.toJson())).toEqual([
@@ -94,7 +98,9 @@ describe('counting', () => {
     expect([c.totalStock.value, c.totalChecked.value]).toEqual([9, 2])
     expect(c.hasPending).toBe(false)
     const sent = t.server.to(ADD)[0]
-    expect(sent.fields?.['checkData']).toBe('[{"checkAmount":1,"barcode":"LS002BLM","checkOrderId":7,"stockAmount":0}]')
+    expect(sent.fields?.['checkData']).toBe(
+      '[{"checkAmount":1,"barcode":"LS002BLM","checkOrderId":7,"stockAmount":0}]',
+    )
     expect(typeof sent.fields?.['requestId']).toBe('string')
   })
 
@@ -128,7 +134,9 @@ describe('saving and completing', () => {
     await settle()
     const [first, second] = t.server.to(MODIFY)
     expect(second.query?.['requestId']).toBe(first.query?.['requestId'])
-    expect(sentCounts(1)).toEqual([{ id: null, checkOrderId: 7, barcode: 'LS001BKM', stockAmount: 0, checkAmount: 2 }])
+    expect(sentCounts(1)).toEqual([
+      { id: null, checkOrderId: 7, barcode: 'LS001BKM', stockAmount: 0, checkAmount: 2 },
+    ])
     expect(counts(c)).toEqual(['LS001BKM:2', 'LS001BKL:1'])
     expect(c.hasPending).toBe(false)
     expect(t.snacks.texts()).toEqual([['成功', '保存成功']])

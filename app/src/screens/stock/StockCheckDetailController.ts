@@ -224,10 +224,15 @@ export class StockCheckDetailController extends ScreenController {
       this.setLines([line, ...this.lines.value])
       speakWhenOn('添加成功')
     } catch (e) {
-      this.ctx.snacks.show('error', '错误', refusalText(e, '添加商品失败', { other: (d) => (isAddMessage(d) ? d : '添加商品失败') }), {
-        position: 'bottom',
-        duration: 5000,
-      })
+      this.ctx.snacks.show(
+        'error',
+        '错误',
+        refusalText(e, '添加商品失败', { other: (d) => (isAddMessage(d) ? d : '添加商品失败') }),
+        {
+          position: 'bottom',
+          duration: 5000,
+        },
+      )
     }
   }
 
@@ -241,16 +246,24 @@ export class StockCheckDetailController extends ScreenController {
       await this.whileOpen(this.ctx.dialogs.alert({ title: '提示', message: '没有数据需要保存' }))
       return
     }
-    const sent = this.pendingChanges().map((p) => new CheckDetailEntity(p.checkOrderId, p.barcode, p.checkAmount))
+    const sent = this.pendingChanges().map(
+      (p) => new CheckDetailEntity(p.checkOrderId, p.barcode, p.checkAmount),
+    )
     this.busy.value = true
     let lines: BrowseCheckDetail[]
     try {
       lines = await this.whileOpen(
-        saveCounts(this.server, { checkOrderId: this.order.id ?? 0, pending: sent, requestId: this.uploadId }),
+        saveCounts(this.server, {
+          checkOrderId: this.order.id ?? 0,
+          pending: sent,
+          requestId: this.uploadId,
+        }),
       )
     } catch (e) {
       this.busy.value = false
-      await this.whileOpen(this.ctx.dialogs.alert({ title: '', message: refusalText(e, '操作失败', { other: '操作失败' }) }))
+      await this.whileOpen(
+        this.ctx.dialogs.alert({ title: '', message: refusalText(e, '操作失败', { other: '操作失败' }) }),
+      )
       return
     }
     this.busy.value = false
@@ -293,7 +306,9 @@ export class StockCheckDetailController extends ScreenController {
       )
     } catch (e) {
       this.busy.value = false
-      await this.whileOpen(this.ctx.dialogs.alert({ title: '', message: refusalText(e, '操作失败', { other: '操作失败' }) }))
+      await this.whileOpen(
+        this.ctx.dialogs.alert({ title: '', message: refusalText(e, '操作失败', { other: '操作失败' }) }),
+      )
       return
     }
     this.busy.value = false

@@ -38,7 +38,10 @@ const item = (barCode: string, stockAmount: number) => ({
   salePrice: '79',
   originalSalePrice: '99',
 })
-const found = (barCode: string, stock: number) => ({ result: '0', productWithStyle: JSON.stringify(item(barCode, stock)) })
+const found = (barCode: string, stock: number) => ({
+  result: '0',
+  productWithStyle: JSON.stringify(item(barCode, stock)),
+})
 
 let t: TestContext
 let speech: SimulatedSpeech
@@ -87,7 +90,10 @@ describe('the adjustment editor', () => {
     t.server.reply(ONE, found('LS001BKM', 4))
     await c.enterCode('LS001BKM')
     c.mode.value = 'style'
-    t.server.reply(STYLE, { result: '0', products: JSON.stringify([item('LS001BKM', 4), item('LS001BKL', 1)]) })
+    t.server.reply(STYLE, {
+      result: '0',
+      products: JSON.stringify([item('LS001BKM', 4), item('LS001BKL', 1)]),
+    })
     await c.enterCode('LS001BKM')
     expect(c.lines.value.map((l) => l.barCode)).toEqual(['LS001BKM', 'LS001BKL'])
     expect(t.snacks.texts().at(-1)).toEqual(['成功', '已添加 1 个商品（款式：LS001）'])
@@ -120,7 +126,10 @@ describe('the adjustment editor', () => {
     t.server.reply(ONE, found('LS001BKM', 4))
     await c.enterCode('LS001BKM')
     let answer!: (v: unknown) => void
-    t.server.reply(AdjustOrderPaths.create, () => new Promise((res) => (answer = res as (v: unknown) => void)))
+    t.server.reply(
+      AdjustOrderPaths.create,
+      () => new Promise((res) => (answer = res as (v: unknown) => void)),
+    )
     const commit = c.save(2)
     await settle()
     await c.save(1)
@@ -130,7 +139,12 @@ describe('the adjustment editor', () => {
     expect(c.order.status).toBe(1)
     expect(t.snacks.texts().at(-1)).toEqual(['错误', '库存不足'])
     const sent = t.server.to(AdjustOrderPaths.create)[0].fields!
-    expect(JSON.parse(String(sent['adjustOrder']))).toMatchObject({ id: null, status: 2, adjustType: 1, shopId: 2 })
+    expect(JSON.parse(String(sent['adjustOrder']))).toMatchObject({
+      id: null,
+      status: 2,
+      adjustType: 1,
+      shopId: 2,
+    })
     expect(JSON.parse(String(sent['adjustDetail']))).toEqual([
       { id: 0, adjustOrderId: 0, adjustAmount: 0, barcode: 'LS001BKM' },
     ])

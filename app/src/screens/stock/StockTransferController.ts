@@ -180,7 +180,9 @@ export class StockTransferController extends ScreenController {
       const kind = failureKind(e)
       if (kind === 'status') return
       const text =
-        kind === 'refused' ? refusalText(e, '未找到该条码对应的商品') : refusalText(e, '获取商品失败', { other: (d) => `获取商品失败: ${d}` })
+        kind === 'refused'
+          ? refusalText(e, '未找到该条码对应的商品')
+          : refusalText(e, '获取商品失败', { other: (d) => `获取商品失败: ${d}` })
       this.ctx.snacks.show('plain', '提示', text, { position: 'bottom' })
       return
     }
@@ -302,5 +304,4 @@ export class StockTransferController extends ScreenController {
     this.ctx.nav.backUntil('/main')
     void this.ctx.nav.open('/stock/transfer/browse', submitType === 1 ? 1 : 4)
   }
-
 }

@@ -8,7 +8,18 @@ export type LookupMode = 'barcode' | 'style'
 
 /** A line of an adjustment or a transfer made from a looked-up item, with the item's stock in the shop. */
 export function lineOfProduct(p: ProductWithStyle, orderId: number, amount: number): ProductAdjust {
-  return new ProductAdjust(0, p.barCode, p.color, p.size, p.stockAmount, p.name, p.style_number, p.styleId, orderId, amount)
+  return new ProductAdjust(
+    0,
+    p.barCode,
+    p.color,
+    p.size,
+    p.stockAmount,
+    p.name,
+    p.style_number,
+    p.styleId,
+    orderId,
+    amount,
+  )
 }
 
 /** The items a code finds in a shop: the one of its barcode, or every one of its style. */
