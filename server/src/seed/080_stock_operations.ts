@@ -1,5 +1,6 @@
-// The demo account's stock operations: a check of the flagship's tops being counted (some pieces counted), a
-// committed adjustment with its reason, and a transfer from the flagship to the second shop. Written through
+// The demo account's stock operations: a check of the second shop's trousers being counted (some pieces
+// counted), a committed adjustment with its reason, and a transfer of T-shirts from the flagship to the
+// second shop. Written through
 // the model's stores, so the stock they move has its ledger.
 import type { Db } from '../db/database.js'
 import type { AccountScope } from '../db/accountScope.js'
@@ -16,6 +17,14 @@ export function seed(db: Db, demo: DemoContext): void {
   const actor: Actor = { userId: demo.ownerId, costRight: true, priceRight: true }
   const [flagship, second] = demo.shopIds
   const item = (code: string) => findItemByCode(scope, code)!.id
+  const itemsOf = (styleNumber: string) =>
+    db
+      .prepare<[number, string], { id: number }>(
+        `SELECT b.id FROM barcodes b JOIN styles s ON s.id = b.style_id
+          WHERE s.account_id = ? AND s.style_number = ? ORDER BY b.sort, b.id`,
+      )
+      .all(demo.accountId, styleNumber)
+      .map((r) => r.id)
   const at = (hoursAgo: number) => demo.now - hoursAgo * HOUR
 
   const adjustment = createDraft(
@@ -37,19 +46,21 @@ export function seed(db: Db, demo: DemoContext): void {
     { shopId: flagship, toShopId: second, remark: '二号店补货' },
     at(30),
   )
+  const [shirtA, shirtB] = itemsOf('T2502')
   setDraftLines(scope, transfer, 'transfer', [
-    { itemId: item(salesCode('LS001', 'BK', 'M')), quantity: 2 },
-    { itemId: item(salesCode('LS002', 'BL', 'L')), quantity: 1 },
+    { itemId: shirtA, quantity: 2 },
+    { itemId: shirtB, quantity: 1 },
   ])
   commitDocument(scope, actor, transfer, 'transfer', { now: at(29) })
 
-  const check = createCheck(scope, actor, { shopId: flagship, categories: ['裤子'], status: 2 }, at(3))
+  const check = createCheck(scope, actor, { shopId: second, categories: ['裤子'], status: 2 }, at(3))
+  const [jeansA, jeansB] = itemsOf('K2505')
   addCounts(
     scope,
     check,
     new Map([
-      [item(salesCode('LS002', 'BL', 'M')), 5],
-      [item(salesCode('LS002', 'BL', 'L')), 3],
+      [jeansA, 1],
+      [jeansB, 2],
     ]),
     null,
   )

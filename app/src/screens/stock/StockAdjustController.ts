@@ -1,4 +1,4 @@
-import { ref, shallowRef, triggerRef } from 'vue'
+import { ref, shallowReactive, shallowRef, triggerRef } from 'vue'
 import dayjs from 'dayjs'
 import { v4 as uuidv4 } from 'uuid'
 import { getAdjustDetail, saveAdjustment } from '@/api/adjustOrder'
@@ -44,11 +44,13 @@ export class StockAdjustController extends ScreenController {
     this.type = typeof map['type'] === 'number' ? map['type'] : 0
     const row = map['browseStockAdjust']
     if (this.type !== 0 && !(row instanceof BrowseStockAdjust)) throw new TypeError('调整单参数不正确')
-    this.row =
+    // The list's own row and order, changed in place, and shown as they change.
+    this.row = shallowReactive(
       this.type === 0
         ? new BrowseStockAdjust(StockAdjustOrderEntity.withDefault(ctx.clock.now()), '')
-        : (row as BrowseStockAdjust)
-    this.order = this.row.stockAdjustOrderEntity
+        : (row as BrowseStockAdjust),
+    )
+    this.order = shallowReactive(this.row.stockAdjustOrderEntity)
   }
 
   override onInit(): void {
@@ -107,7 +109,6 @@ export class StockAdjustController extends ScreenController {
       this.sumAdjustOrder()
     }
     this.takeShop(shop)
-    triggerRef(this.shops)
   }
 
   /** The reason shown with the adjustment, changed by the user. */
@@ -126,10 +127,7 @@ export class StockAdjustController extends ScreenController {
         ],
       }),
     )
-    if (texts) {
-      this.order.adjustReason = texts[0].trim() || this.order.adjustReason
-      triggerRef(this.lines)
-    }
+    if (texts) this.order.adjustReason = texts[0].trim() || this.order.adjustReason
   }
 
   sumAdjustOrder(): void {
