@@ -51,7 +51,9 @@ export class StockCheckDetailController extends ScreenController {
 
   constructor(ctx: ScreenContext, argument: unknown) {
     super(ctx)
-    const row = isJsonMap(argument) ? argument['browseCheckOrder'] : undefined
+    // The list's row itself, or (opened from elsewhere) the map of one.
+    const given = isJsonMap(argument) ? argument['browseCheckOrder'] : undefined
+    const row = isJsonMap(given) ? BrowseCheckOrder.fromJson(given) : given
     if (!(row instanceof BrowseCheckOrder)) throw new TypeError('盘点详情需要盘点单')
     this.row = row
     this.order = row.checkOrderEntity
