@@ -51,6 +51,8 @@ export const ITEM = {
 /** Permission items, any one of which opens a path; `what` names them in the refusal ("没有零售的权限"). */
 export interface ItemNeed {
   readonly what: string
+  /** The functions named in `what`, each once. */
+  readonly names: readonly string[]
   readonly items: readonly number[]
 }
 
@@ -61,16 +63,19 @@ export interface ItemNeed {
  */
 export type Need = 'user' | 'admin' | 'dailySales' | ItemNeed
 
+function itemNeed(names: readonly string[], ids: readonly number[]): ItemNeed {
+  const what = names.length === 1 ? names[0] : `${names.slice(0, -1).join('、')}或${names[names.length - 1]}`
+  return { what, names, items: ids }
+}
+
 /** A need of these items, named `what` in the refusal. */
 export function items(what: string, ...ids: number[]): ItemNeed {
-  return { what, items: ids }
+  return itemNeed([what], ids)
 }
 
 /** Any one item of any of the needs: "零售、批发或客户管理". */
 export function anyOf(...needs: ItemNeed[]): ItemNeed {
-  const names = [...new Set(needs.map((n) => n.what))]
-  const what = names.length === 1 ? names[0] : `${names.slice(0, -1).join('、')}或${names[names.length - 1]}`
-  return { what, items: [...new Set(needs.flatMap((n) => n.items))] }
+  return itemNeed([...new Set(needs.flatMap((n) => n.names))], [...new Set(needs.flatMap((n) => n.items))])
 }
 
 // ---- the needs of the screens, named for what the user does there ----
@@ -143,6 +148,20 @@ export const SHOPS = items('店铺管理', ITEM.shops)
 export const EMPLOYEES = items('员工管理', ITEM.employees)
 export const INVITE = items('推荐有礼', ITEM.invite)
 export const SHARE_GOODS = items('共享商品', ITEM.shareGoods)
+/** The stock queries: stock by category, the styles of a category, the stock search and a style's detail. */
+export const STOCK_QUERY = items('库存查询', ITEM.stockQuery)
+/** The stock check editor, which counts the stock of the categories it checks. */
+export const STOCK_CHECK_EDITOR = items('盘点', 43, 431, 432)
+/** The stock of the user's shops by category: the stock query, product management, the check editor. */
+export const STOCK_FIGURES = anyOf(STOCK_QUERY, GOODS_MANAGEMENT, STOCK_CHECK_EDITOR)
+/** A style's items and history: goods entry, the stock screens, product management, the counter sale's picker. */
+export const STYLE_DETAIL = anyOf(GOODS_ENTRY, STOCK_QUERY, COUNTER_SALE)
+/** A style's purchase orders in its history: to the users of the purchase and stock screens. */
+export const PURCHASE_HISTORY = anyOf(PURCHASE_ORDERS, STOCK_QUERY, GOODS_MANAGEMENT)
+/** The styles of the product management lists: also the wholesale order's goods search. */
+export const STYLE_LISTS = anyOf(WHOLESALE_ORDER, GOODS_MANAGEMENT)
+/** The account's names of its two item attributes. */
+export const ATTRIBUTE_NAMES = items('属性名称', 55)
 
 export const ADMIN_ONLY = '只有管理员可以进行此操作'
 export const NO_DAILY_SALES = '没有查看当日销售数据的权限'
