@@ -140,7 +140,7 @@ const table: TableEntry[] = [
   page('/stockadjust/browse', () => import('./screens/stock/BrowseStockAdjustScreen.vue')),
   page('/stock/transfer/create', () => import('./screens/stock/StockTransferScreen.vue')),
   page('/stock/transfer/browse', () => import('./screens/stock/BrowseStockTransferScreen.vue')),
-  placeholder('/stockcheck/create', '库存盘点'),
+  page('/stockcheck/create', () => import('./screens/stock/StockCheckScreen.vue')),
   page('/stockcheck/browse', () => import('./screens/stock/BrowseCheckOrderScreen.vue')),
   page('/stockcheck/detail', () => import('./screens/stock/BrowseStockCheckDetailScreen.vue')),
   placeholder('/statistics/sale', '销售统计'),
