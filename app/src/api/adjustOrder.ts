@@ -1,14 +1,13 @@
 import { ADJUST_ORDER } from 'common/paths'
 import type { CheckOrderEntity } from '@/models/entities/CheckOrderEntity'
-import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import {
   BrowseStockAdjust,
   ProductAdjust,
   type StockAdjustOrderEntity,
 } from '@/models/entities/StockAdjustOrderEntity'
-import { isJsonMap, JsonReadError, mapsOf, parseJson } from '@/utils/JsonReaders'
+import { mapsOf, parseJson } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
-import { readPage, type Page, type PageRequest } from './page'
+import { shopListPage, type Page, type PageRequest, type ShopListQuery } from './page'
 
 /** Stock adjustments ("/api/adjustOrder/…"), also the one a completed stock check makes. */
 export const AdjustOrderPaths = ADJUST_ORDER
@@ -75,28 +74,10 @@ export function deleteAdjustment(server: ServerClient, adjustOrderId: number): P
   )
 }
 
-export interface AdjustmentQuery {
-  /** 1 all, 2 drafts, 3 completed. */
-  type: number
-  shops: readonly ShopPermissionItem[]
-}
+/** 1 all, 2 drafts, 3 completed (`type`), and the chosen shops. */
+export type AdjustmentQuery = ShopListQuery
 
 /** One page of the adjustments of the chosen shops (a decoded page object). */
-export function browse(
-  server: ServerClient,
-  { pageNumber, pageSize, query }: PageRequest<AdjustmentQuery>,
-): Promise<Page<BrowseStockAdjust>> {
-  return server.call(AdjustOrderPaths.browse, undefined, {
-    query: {
-      pageNum: pageNumber,
-      pageSize,
-      type: String(query.type),
-      shops: JSON.stringify(query.shops.map((s) => s.toJson())),
-    },
-    read: (body) =>
-      readPage(body, (row) => {
-        if (!isJsonMap(row)) throw new JsonReadError('content', row, '对象')
-        return BrowseStockAdjust.fromJson(row)
-      }),
-  })
+export function browse(server: ServerClient, request: PageRequest<AdjustmentQuery>): Promise<Page<BrowseStockAdjust>> {
+  return shopListPage(server, AdjustOrderPaths.browse, request, BrowseStockAdjust.fromJson)
 }

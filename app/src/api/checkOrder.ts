@@ -1,37 +1,17 @@
 import { CHECK_ORDER } from 'common/paths'
 import { BrowseCheckOrder, type CheckOrderEntity } from '@/models/entities/CheckOrderEntity'
-import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
-import { isJsonMap, JsonReadError } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
-import { readPage, type Page, type PageRequest } from './page'
+import { shopListPage, type Page, type PageRequest, type ShopListQuery } from './page'
 
 /** Stock checks ("/api/checkOrder/…"): their list, a new one, a changed draft, a deletion. */
 export const CheckOrderPaths = CHECK_ORDER
 
-export interface CheckOrderQuery {
-  /** 1 every state, 2 drafts, 3 being counted, 4 completed. */
-  type: number
-  shops: readonly ShopPermissionItem[]
-}
+/** 1 every state, 2 drafts, 3 being counted, 4 completed (`type`), and the chosen shops. */
+export type CheckOrderQuery = ShopListQuery
 
 /** One page of the checks of the chosen shops (a decoded page object). */
-export function browse(
-  server: ServerClient,
-  { pageNumber, pageSize, query }: PageRequest<CheckOrderQuery>,
-): Promise<Page<BrowseCheckOrder>> {
-  return server.call(CheckOrderPaths.browse, undefined, {
-    query: {
-      pageNum: pageNumber,
-      pageSize,
-      type: String(query.type),
-      shops: JSON.stringify(query.shops.map((s) => s.toJson())),
-    },
-    read: (body) =>
-      readPage(body, (row) => {
-        if (!isJsonMap(row)) throw new JsonReadError('content', row, '对象')
-        return BrowseCheckOrder.fromJson(row)
-      }),
-  })
+export function browse(server: ServerClient, request: PageRequest<CheckOrderQuery>): Promise<Page<BrowseCheckOrder>> {
+  return shopListPage(server, CheckOrderPaths.browse, request, BrowseCheckOrder.fromJson)
 }
 
 /**

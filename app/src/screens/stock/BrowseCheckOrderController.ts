@@ -1,18 +1,12 @@
-import { ref } from 'vue'
 import dayjs from 'dayjs'
 import { createByStockCheck } from '@/api/adjustOrder'
-import { browse, deleteCheckOrder, type CheckOrderQuery } from '@/api/checkOrder'
+import { browse, deleteCheckOrder } from '@/api/checkOrder'
 import { failureKind, refusalText } from '@/api/client'
-import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
-import { ScreenController } from '@/controllers/ScreenController'
-import { askShop, EVERY_SHOP, ShopFilter } from '@/controllers/ShopFilter'
-import { AllUserPermission } from '@/models/AllUserPermission'
 import { CheckAdjust, CheckOrderStatus, type BrowseCheckOrder } from '@/models/entities/CheckOrderEntity'
 import { debugLog } from '@/platform/log'
 import { AppColors } from '@/theme/AppTheme'
-
-export const CHECK_PAGE_SIZE = 10
+import { listArgument, StockListController } from './StockListController'
 
 /** The list's filters (`type` sent to the server), their radio labels and titles. */
 export const CHECK_FILTERS = [
@@ -42,51 +36,13 @@ export function checkResultText(result: number | null, adjust: number | null): s
  * The stock checks of the user's shops, page by page, by state and shop: a draft opens in the editor, any
  * other in the counting screen; a check not completed can be deleted, a completed one makes its adjustment.
  */
-export class BrowseCheckOrderController extends ScreenController {
-  readonly statusFilter: ReturnType<typeof ref<number>>
-  readonly shopFilter = new ShopFilter(AllUserPermission.instance.shopPermissionItems ?? [])
-  readonly pager: Pager<BrowseCheckOrder, CheckOrderQuery>
-
+export class BrowseCheckOrderController extends StockListController<BrowseCheckOrder> {
   constructor(ctx: ScreenContext, argument: unknown) {
-    super(ctx)
-    const s = typeof argument === 'number' && Number.isInteger(argument) ? argument : 0
-    this.statusFilter = ref(s + 1)
-    this.pager = new Pager<BrowseCheckOrder, CheckOrderQuery>({
-      pageSize: CHECK_PAGE_SIZE,
-      query: { type: s + 1, shops: this.shopFilter.chosen.value },
-      fetch: (request) => this.whileOpen(browse(this.server, request)),
-      onLoadFailed: (e) => this.loadFailed(e),
-      onLoadMoreFailed: (e) => this.loadFailed(e),
-    })
-  }
-
-  override onInit(): void {
-    void this.pager.load()
-  }
-
-  private loadFailed(e: unknown): void {
-    debugLog('Error loading check orders: ', e)
-    this.ctx.snacks.show('plain', '错误', '加载盘点单列表失败', { position: 'bottom' })
+    super(ctx, listArgument(argument) + 1, browse, '加载盘点单列表失败')
   }
 
   get title(): string {
     return CHECK_FILTERS.find((f) => f.type === this.statusFilter.value)?.title ?? '全部盘点单'
-  }
-
-  private reload(): Promise<void> {
-    return this.pager.search({ type: this.statusFilter.value ?? 1, shops: this.shopFilter.chosen.value })
-  }
-
-  setStatusFilter(type: number): Promise<void> {
-    this.statusFilter.value = type
-    return this.reload()
-  }
-
-  async chooseShop(): Promise<void> {
-    const shop = await this.whileOpen(askShop(this.ctx.dialogs, this.shopFilter.all, { withAll: true }))
-    if (shop === null) return
-    this.shopFilter.choose(shop === EVERY_SHOP ? null : shop)
-    await this.reload()
   }
 
   titleOf(row: BrowseCheckOrder): string {

@@ -1,14 +1,9 @@
-import { ref } from 'vue'
 import dayjs from 'dayjs'
-import { browse, deleteAdjustment, type AdjustmentQuery } from '@/api/adjustOrder'
+import { browse, deleteAdjustment } from '@/api/adjustOrder'
 import { refusalText } from '@/api/client'
-import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
-import { ScreenController } from '@/controllers/ScreenController'
-import { askShop, EVERY_SHOP, ShopFilter } from '@/controllers/ShopFilter'
-import { AllUserPermission } from '@/models/AllUserPermission'
 import { StockAdjustStatus, type BrowseStockAdjust } from '@/models/entities/StockAdjustOrderEntity'
-import { debugLog } from '@/platform/log'
+import { listArgument, StockListController } from './StockListController'
 
 /** The list's filters (`type` sent to the server), their radio labels and titles. */
 export const ADJUST_FILTERS = [
@@ -21,50 +16,13 @@ export const ADJUST_FILTERS = [
  * The stock adjustments of the user's shops, page by page, by state and shop; a row opens its order in the
  * editor (a draft to change, a committed one to read), and a draft can be deleted.
  */
-export class BrowseStockAdjustController extends ScreenController {
-  readonly statusFilter: ReturnType<typeof ref<number>>
-  readonly shopFilter = new ShopFilter(AllUserPermission.instance.shopPermissionItems ?? [])
-  readonly pager: Pager<BrowseStockAdjust, AdjustmentQuery>
-
+export class BrowseStockAdjustController extends StockListController<BrowseStockAdjust> {
   constructor(ctx: ScreenContext, argument: unknown) {
-    super(ctx)
-    const k = typeof argument === 'number' && Number.isInteger(argument) ? argument : 0
-    this.statusFilter = ref(k + 1)
-    const failed = (e: unknown) => {
-      debugLog('加载库存调整单列表失败: ', e)
-      this.ctx.snacks.show('plain', '错误', '加载库存调整单列表失败', { position: 'bottom' })
-    }
-    this.pager = new Pager<BrowseStockAdjust, AdjustmentQuery>({
-      pageSize: 10,
-      query: { type: k + 1, shops: this.shopFilter.chosen.value },
-      fetch: (request) => this.whileOpen(browse(this.server, request)),
-      onLoadFailed: failed,
-      onLoadMoreFailed: failed,
-    })
-  }
-
-  override onInit(): void {
-    void this.pager.load()
+    super(ctx, listArgument(argument) + 1, browse, '加载库存调整单列表失败')
   }
 
   get title(): string {
     return ADJUST_FILTERS.find((f) => f.type === this.statusFilter.value)?.title ?? '全部库存调整单'
-  }
-
-  private reload(): Promise<void> {
-    return this.pager.search({ type: this.statusFilter.value ?? 1, shops: this.shopFilter.chosen.value })
-  }
-
-  setStatusFilter(type: number): Promise<void> {
-    this.statusFilter.value = type
-    return this.reload()
-  }
-
-  async chooseShop(): Promise<void> {
-    const shop = await this.whileOpen(askShop(this.ctx.dialogs, this.shopFilter.all, { withAll: true }))
-    if (shop === null) return
-    this.shopFilter.choose(shop === EVERY_SHOP ? null : shop)
-    await this.reload()
   }
 
   titleOf(row: BrowseStockAdjust): string {
