@@ -50,7 +50,8 @@ export class StockCheckController extends ScreenController {
     if (this.isCreateMode) {
       this.row = new BrowseCheckOrder(CheckOrderEntity.create(ctx.clock.now()), '')
     } else {
-      const row = isJsonMap(given) ? BrowseCheckOrder.fromJson(given) : given
+      const row =
+        given instanceof BrowseCheckOrder || !isJsonMap(given) ? given : BrowseCheckOrder.fromJson(given)
       if (!(row instanceof BrowseCheckOrder)) throw new TypeError('编辑盘点单需要盘点单')
       this.row = row
     }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import dayjs from 'dayjs'
 import { AdjustOrderPaths } from '@/api/adjustOrder'
 import { CheckDetailPaths } from '@/api/checkDetail'
 import { BrowseCheckOrder, CheckOrderEntity } from '@/models/entities/CheckOrderEntity'
@@ -214,6 +215,22 @@ describe('saving and completing', () => {
     expect(c.sortMethod.value).toBe('none')
     expect(counts(c)).toEqual(['LS001BKM:0', 'LS001BKL:1', 'LS001WTM:1'])
     expect(c.totalChecked.value).toBe(2)
+  })
+})
+
+describe('opening', () => {
+  it("works on the list's own row, and opens from the map of one too", async () => {
+    const order = new CheckOrderEntity({
+      id: 7,
+      shopId: 1,
+      status: 2,
+      createTime: dayjs('2025-03-01T10:00:00'),
+    })
+    const listed = new BrowseCheckOrder(order, '旗舰店')
+    t.server.reply(LOAD, { status: 200, data: '[]' }, { status: 200, data: '[]' })
+    expect(new StockCheckDetailController(t.ctx, { browseCheckOrder: listed }).row).toBe(listed)
+    const c = new StockCheckDetailController(t.ctx, { browseCheckOrder: listed.toJson() })
+    expect([c.order.id, c.createTimeText, c.row.shop_name]).toEqual([7, '2025-03-01 10:00', '旗舰店'])
   })
 })
 

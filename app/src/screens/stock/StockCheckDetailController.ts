@@ -53,7 +53,8 @@ export class StockCheckDetailController extends ScreenController {
     super(ctx)
     // The list's row itself, or (opened from elsewhere) the map of one.
     const given = isJsonMap(argument) ? argument['browseCheckOrder'] : undefined
-    const row = isJsonMap(given) ? BrowseCheckOrder.fromJson(given) : given
+    const row =
+      given instanceof BrowseCheckOrder || !isJsonMap(given) ? given : BrowseCheckOrder.fromJson(given)
     if (!(row instanceof BrowseCheckOrder)) throw new TypeError('盘点详情需要盘点单')
     this.row = row
     this.order = row.checkOrderEntity
