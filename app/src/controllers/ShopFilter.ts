@@ -1,5 +1,4 @@
 import { ref, shallowRef } from 'vue'
-import type { Choice, Dialogs } from '@/platform/dialogs'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import type { Choice, ChooseOptions, Dialogs } from '@/platform/dialogs'
 
@@ -11,6 +10,8 @@ export interface ShopQuestion {
   withAll?: boolean
   look?: ChooseOptions<unknown>['look']
   cancelText?: string
+  /** The dialog's title, "选择店铺" by default. */
+  title?: string
 }
 
 /**
@@ -20,14 +21,14 @@ export interface ShopQuestion {
 export async function askShop(
   dialogs: Dialogs,
   shops: readonly ShopPermissionItem[],
-  { withAll = false, look, cancelText }: ShopQuestion = {},
+  { withAll = false, look, cancelText, title = '选择店铺' }: ShopQuestion = {},
 ): Promise<ShopPermissionItem | null | undefined> {
   const choices: Array<Choice<{ shop: ShopPermissionItem | null }>> = shops.map((shop) => ({
     label: shop.shop_name ?? '',
     value: { shop },
   }))
   if (withAll) choices.push({ label: ALL_SHOPS, value: { shop: null } })
-  const chosen = await dialogs.choose({ title: '选择店铺', choices, look, cancelText })
+  const chosen = await dialogs.choose({ title, choices, look, cancelText })
   return chosen ? chosen.shop : undefined
 }
 
@@ -48,24 +49,4 @@ export class ShopFilter {
     this.label.value = shop ? (shop.shop_name ?? '') : ALL_SHOPS
     this.chosen.value = shop ? [shop] : [...this.all]
   }
-}
-
-/** "全部" as the answer of `askShop`. */
-export const EVERY_SHOP = 'all'
-
-/**
- * Asks for one of `shops` by name (an empty name for a shop without one), and "全部" last with `withAll`;
- * null when the dialog is dismissed.
- */
-export function askShop(
-  dialogs: Dialogs,
-  shops: readonly ShopPermissionItem[],
-  options: { title?: string; withAll?: boolean } = {},
-): Promise<ShopPermissionItem | typeof EVERY_SHOP | null> {
-  const choices: Choice<ShopPermissionItem | typeof EVERY_SHOP>[] = shops.map((s) => ({
-    label: s.shop_name ?? '',
-    value: s,
-  }))
-  if (options.withAll) choices.push({ label: ALL_SHOPS, value: EVERY_SHOP })
-  return dialogs.choose({ title: options.title ?? '选择店铺', choices })
 }

@@ -6,7 +6,7 @@ import { failureKind, refusalText } from '@/api/client'
 import { getShopChoices } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
-import { askShop, EVERY_SHOP } from '@/controllers/ShopFilter'
+import { askShop } from '@/controllers/ShopFilter'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import {
   BrowseStockAdjust,
@@ -103,7 +103,7 @@ export class StockAdjustController extends ScreenController {
   async chooseShop(): Promise<void> {
     if (this.isViewMode) return
     const shop = await this.whileOpen(askShop(this.ctx.dialogs, this.shops.value))
-    if (shop === null || shop === EVERY_SHOP) return
+    if (!shop) return
     if (shop.shop_id !== this.order.shopId && this.lines.value.length > 0) {
       this.lines.value = []
       this.sumAdjustOrder()

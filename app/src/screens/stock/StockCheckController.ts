@@ -6,7 +6,7 @@ import { failureKind, refusalText } from '@/api/client'
 import { stock } from '@/api/stockStatistics'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
-import { askShop, EVERY_SHOP } from '@/controllers/ShopFilter'
+import { askShop } from '@/controllers/ShopFilter'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { BrowseCheckOrder, CheckOrderEntity } from '@/models/entities/CheckOrderEntity'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
@@ -99,7 +99,7 @@ export class StockCheckController extends ScreenController {
 
   async chooseShop(): Promise<void> {
     const shop = await this.whileOpen(askShop(this.ctx.dialogs, this.allShops))
-    if (shop === null || shop === EVERY_SHOP) return
+    if (!shop) return
     this.takeShop(shop)
   }
 

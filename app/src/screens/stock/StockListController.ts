@@ -4,7 +4,7 @@ import type { Page, PageRequest, ShopListQuery } from '@/api/page'
 import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
-import { askShop, EVERY_SHOP, ShopFilter } from '@/controllers/ShopFilter'
+import { askShop, ShopFilter } from '@/controllers/ShopFilter'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { debugLog } from '@/platform/log'
 
@@ -53,8 +53,8 @@ export abstract class StockListController<T> extends ScreenController {
 
   async chooseShop(): Promise<void> {
     const shop = await this.whileOpen(askShop(this.ctx.dialogs, this.shopFilter.all, { withAll: true }))
-    if (shop === null) return
-    this.shopFilter.choose(shop === EVERY_SHOP ? null : shop)
+    if (shop === undefined) return
+    this.shopFilter.choose(shop)
     await this.reload()
   }
 }

@@ -6,7 +6,7 @@ import { detail, saveTransfer } from '@/api/stockTransfer'
 import { getShopChoices } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
-import { askShop, EVERY_SHOP } from '@/controllers/ShopFilter'
+import { askShop } from '@/controllers/ShopFilter'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { ProductAdjust } from '@/models/entities/StockAdjustOrderEntity'
 import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
@@ -131,7 +131,7 @@ export class StockTransferController extends ScreenController {
   async chooseFromShop(): Promise<void> {
     if (this.isViewMode) return
     const shop = await this.whileOpen(askShop(this.ctx.dialogs, this.shops.value, { title: '选择调出店铺' }))
-    if (shop === null || shop === EVERY_SHOP) return
+    if (!shop) return
     this.fromShop.value = shop
     this.lines.value = []
   }
@@ -139,7 +139,7 @@ export class StockTransferController extends ScreenController {
   async chooseToShop(): Promise<void> {
     if (this.isViewMode) return
     const shop = await this.whileOpen(askShop(this.ctx.dialogs, this.shops.value, { title: '选择调入店铺' }))
-    if (shop === null || shop === EVERY_SHOP) return
+    if (!shop) return
     this.toShop.value = shop
   }
 
