@@ -3,12 +3,14 @@
 //   `phone` keeps one number's).
 // - POST "/dev/onekey/token" with `phone`: the simulated carrier's one-time token for that number, as
 //   {token}; "/api/login/alionekey" and "/api/register/alionekey" exchange it once.
+// - the buyers' coupons and sign-in of the mini-program: couponRoutes.ts.
 import type { FastifyInstance } from 'fastify'
 import { DEV } from 'common/paths'
 import { ELEVEN_DIGITS } from 'common/phone'
 import { readRequestInput } from '../http/input.js'
 import { issueOneKeyToken } from '../signIn/store.js'
 import { BadInput } from '../util/errors.js'
+import devCouponRoutes from './couponRoutes.js'
 
 export default function devRoutes(app: FastifyInstance): void {
   if (app.env.mode === 'production') return
@@ -36,4 +38,6 @@ export default function devRoutes(app: FastifyInstance): void {
       throw err
     }
   })
+
+  devCouponRoutes(app)
 }

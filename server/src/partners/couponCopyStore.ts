@@ -96,3 +96,17 @@ export function usableCouponCopies(scope: AccountScope, customerId: number, now:
     { customerId, now, usable: COUPON_USABLE, held: COUPON_HELD },
   ).map(toCopy)
 }
+
+/** At most so many of a customer's copies are listed, the latest first. */
+export const MAX_LISTED_COPIES = 500
+
+/** Every copy the customer holds or held (to be claimed, usable, used, ended), the latest first. */
+export function customerCouponCopies(scope: AccountScope, customerId: number): CouponCopy[] {
+  return all<CopyRow>(
+    scope,
+    `${COPY_SELECT}
+      WHERE r.account_id = @account AND r.customer_id = @customerId
+      ORDER BY r.created_at DESC, r.id DESC LIMIT ${MAX_LISTED_COPIES}`,
+    { customerId },
+  ).map(toCopy)
+}
