@@ -175,16 +175,21 @@ export default function customerRoutes(app: FastifyInstance): void {
 
   // The debt screen's customer, and the counter sale's member with its coupons; with `allCoupons` "1"
   // every copy the customer holds or held, for the list of a customer's coupons.
-  post(app, CUSTOMER.getCustomerByIdWithCouponV2, { require: anyOf(COUNTER_SALE, MEMBER_STATISTICS) }, (c) => {
-    const customer = customerOf(c)
-    const all = c.input.bool('allCoupons', false, '全部优惠券')
-    const accountId = c.scoped.accountId
-    const copies = all
-      ? customerCouponCopies(c.scoped, customer.id)
-      : usableCouponCopies(c.scoped, customer.id, c.now())
-    const coupons = copies.map((k) => couponsForMiniProgram(k, accountId)).filter((k) => k !== null)
-    return ok({ customer: jsonText(customerEntity(customer, accountId)), coupons: jsonText(coupons) })
-  })
+  post(
+    app,
+    CUSTOMER.getCustomerByIdWithCouponV2,
+    { require: anyOf(COUNTER_SALE, MEMBER_STATISTICS) },
+    (c) => {
+      const customer = customerOf(c)
+      const all = c.input.bool('allCoupons', false, '全部优惠券')
+      const accountId = c.scoped.accountId
+      const copies = all
+        ? customerCouponCopies(c.scoped, customer.id)
+        : usableCouponCopies(c.scoped, customer.id, c.now())
+      const coupons = copies.map((k) => couponsForMiniProgram(k, accountId)).filter((k) => k !== null)
+      return ok({ customer: jsonText(customerEntity(customer, accountId)), coupons: jsonText(coupons) })
+    },
+  )
 
   memberRoutes(app)
   distributionRoutes(app)

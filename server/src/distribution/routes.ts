@@ -6,10 +6,7 @@ import { DISTRIBUTION } from 'common/paths'
 import { pageOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { DISTRIBUTORS } from '../identity/rights.js'
-import {
-  commissionTransactionPage,
-  type CommissionTransaction,
-} from '../miniShop/commissionLedgerStore.js'
+import { commissionTransactionPage, type CommissionTransaction } from '../miniShop/commissionLedgerStore.js'
 import { requireCustomer } from '../partners/customerStore.js'
 import { centsNumber } from '../util/cents.js'
 import { formatDateTime } from '../util/time.js'

@@ -2,7 +2,8 @@
 // blank, milliseconds optional), or ISO 8601 with a "Z" or an offset, which names the moment itself.
 import { fromLocal, localParts } from '../util/time.js'
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3})\d*)?(Z|[+-]\d{2}:?\d{2})?$/
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3})\d*)?(Z|[+-]\d{2}:?\d{2})?$/
 
 /** The epoch milliseconds of a date-time text; undefined for a text that names no real time. */
 export function parseDateTimeText(text: string): number | undefined {

@@ -29,7 +29,11 @@ export function readNewRaffle(r: Input): NewRaffle {
     ],
     startAt: time(r, 'startTime', '起始时间'),
     endAt: localDay(time(r, 'endTime', '截止时间')).end - SECOND,
-    prizes: [int('firstPrize', '一等奖奖品'), int('secondPrize', '二等奖奖品'), int('thirdPrize', '三等奖奖品')],
+    prizes: [
+      int('firstPrize', '一等奖奖品'),
+      int('secondPrize', '二等奖奖品'),
+      int('thirdPrize', '三等奖奖品'),
+    ],
   }
 }
 
@@ -52,7 +56,11 @@ export function raffleEntity(r: Raffle): Record<string, unknown> {
 }
 
 /** A row of the raffle list: the raffle and its three prize coupons. */
-export function browseRaffle(r: Raffle, coupons: Map<number, Coupon>, accountId: number): Record<string, unknown> {
+export function browseRaffle(
+  r: Raffle,
+  coupons: Map<number, Coupon>,
+  accountId: number,
+): Record<string, unknown> {
   const prize = (i: number) => couponEntity(coupons.get(r.prizes[i])!, accountId)
   return { raffleEntity: raffleEntity(r), firstPrize: prize(0), secondPrize: prize(1), thirdPrize: prize(2) }
 }
