@@ -171,7 +171,7 @@ const table: TableEntry[] = [
   placeholder('/miniprogram/launch', '小程序商品'),
   placeholder('/miniprogram/set_launch', '上架设置'),
   placeholder('/miniprogram/coupon/manage', '优惠券'),
-  placeholder('/miniprogram/coupon/create', '新建优惠券'),
+  page('/miniprogram/coupon/create', () => import('./screens/miniprogram/CreateCouponScreen.vue')),
   placeholder('/miniprogram/coupon/log', '发券记录'),
   placeholder('/miniprogram/promotion', '抽奖活动'),
   placeholder('/miniprogram/create_raffle', '新建抽奖'),

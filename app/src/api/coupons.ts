@@ -27,6 +27,7 @@ export function create(server: ServerClient, coupon: NewCoupon): Promise<{ coupo
     CouponPaths.create,
     { coupons: JSON.stringify(coupon) },
     {
+      envelope: 'result',
       read: (body) => {
         const msg = readAsText(body, 'msg')
         if (!('coupons' in body)) return { coupon: new CouponEntity(), msg }
