@@ -170,7 +170,7 @@ const table: TableEntry[] = [
   placeholder('/miniprogram/home', '小程序店铺'),
   placeholder('/miniprogram/launch', '小程序商品'),
   placeholder('/miniprogram/set_launch', '上架设置'),
-  placeholder('/miniprogram/coupon/manage', '优惠券'),
+  page('/miniprogram/coupon/manage', () => import('./screens/miniprogram/CouponManageScreen.vue')),
   page('/miniprogram/coupon/create', () => import('./screens/miniprogram/CreateCouponScreen.vue')),
   placeholder('/miniprogram/coupon/log', '发券记录'),
   placeholder('/miniprogram/promotion', '抽奖活动'),

@@ -22,7 +22,10 @@ export interface NewCoupon {
  * Creates a coupon (a form-encoded body); the created coupon, or an empty one when the reply carries none
  * that can be read (the creation stands all the same).
  */
-export function create(server: ServerClient, coupon: NewCoupon): Promise<{ coupon: CouponEntity; msg: string | null }> {
+export function create(
+  server: ServerClient,
+  coupon: NewCoupon,
+): Promise<{ coupon: CouponEntity; msg: string | null }> {
   return server.call(
     CouponPaths.create,
     { coupons: JSON.stringify(coupon) },
@@ -45,7 +48,10 @@ export function create(server: ServerClient, coupon: NewCoupon): Promise<{ coupo
 }
 
 /** A page of the account's coupons; the first page is asked for without a page number. */
-export function browse(server: ServerClient, { pageNumber }: PageRequest<unknown>): Promise<Page<CouponEntity>> {
+export function browse(
+  server: ServerClient,
+  { pageNumber }: PageRequest<unknown>,
+): Promise<Page<CouponEntity>> {
   return server.call(CouponPaths.browse, pageNumber > 0 ? { pageNum: String(pageNumber) } : {}, {
     multipart: true,
     envelope: 'none',
@@ -72,7 +78,11 @@ export function getQrCode(server: ServerClient, couponId: number): Promise<{ uui
 }
 
 /** Hands a copy of a coupon to a customer, once per request id. */
-export async function deliver(server: ServerClient, copy: CouponReceiveEntity, requestId: string): Promise<void> {
+export async function deliver(
+  server: ServerClient,
+  copy: CouponReceiveEntity,
+  requestId: string,
+): Promise<void> {
   await server.call(
     CouponPaths.deliver,
     { couponReceiveEntity: JSON.stringify(copy.toJson()), requestId },

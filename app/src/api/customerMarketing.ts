@@ -39,7 +39,11 @@ const FIGURE_KEYS = [
   'customerAmountHoldCouponByAccountId',
 ] as const
 
-export function statisticsSummary(server: ServerClient, timeStart: string, timeEnd: string): Promise<MemberFigures> {
+export function statisticsSummary(
+  server: ServerClient,
+  timeStart: string,
+  timeEnd: string,
+): Promise<MemberFigures> {
   return server.call(
     CustomerMarketingPaths.statisticsSummary,
     { timeStart, timeEnd },

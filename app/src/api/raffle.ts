@@ -8,7 +8,10 @@ import { readPage, type Page, type PageRequest } from './page'
 export const RafflePaths = RAFFLE
 
 /** A page of the account's raffles with their prize coupons. */
-export function browseV2(server: ServerClient, { pageNumber }: PageRequest<unknown>): Promise<Page<BrowseRaffle>> {
+export function browseV2(
+  server: ServerClient,
+  { pageNumber }: PageRequest<unknown>,
+): Promise<Page<BrowseRaffle>> {
   return server.call(
     RafflePaths.browseV2,
     { pageNum: String(pageNumber) },

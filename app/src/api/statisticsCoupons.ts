@@ -1,13 +1,7 @@
 import type { Dayjs } from 'dayjs'
 import { STATISTICS_COUPONS } from 'common/paths'
 import { CouponsLog } from '@/models/entities/CouponsLog'
-import {
-  DATE_TIME_PATTERN,
-  decodeMapList,
-  isJsonMap,
-  JsonReadError,
-  readInt,
-} from '@/utils/JsonReaders'
+import { DATE_TIME_PATTERN, decodeMapList, isJsonMap, JsonReadError, readInt } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 import { readPage, type Page } from './page'
 

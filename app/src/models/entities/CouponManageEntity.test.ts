@@ -23,7 +23,12 @@ describe('the coupon record of the coupon screens', () => {
     [
       'reads the server’s local texts and writes them as ISO text without a zone',
       CouponEntity.fromJson,
-      { ...written, validStartTime: '2025-03-01 00:00:00', validEndTime: '2025-03-31 23:59:59', createTime: '2025-02-28 09:30:00' },
+      {
+        ...written,
+        validStartTime: '2025-03-01 00:00:00',
+        validEndTime: '2025-03-31 23:59:59',
+        createTime: '2025-02-28 09:30:00',
+      },
       written,
     ],
     [
@@ -51,6 +56,8 @@ describe('the coupon record of the coupon screens', () => {
     const c = CouponEntity.fromJson(written)
     expect(c.isCurrent(dayjs('2025-03-31 23:58:59'))).toBe(true)
     expect(c.isCurrent(dayjs('2025-03-31 23:59:59'))).toBe(false)
-    expect(CouponEntity.fromJson({ ...written, validEndTime: null }).isCurrent(dayjs('2020-01-01'))).toBe(false)
+    expect(CouponEntity.fromJson({ ...written, validEndTime: null }).isCurrent(dayjs('2020-01-01'))).toBe(
+      false,
+    )
   })
 })

@@ -70,7 +70,8 @@ export class DistributionTransaction {
    */
   get isIncome(): boolean {
     if (this.amount !== null && this.amount < 0) return false
-    if (this.balance_before !== null && this.balance_after !== null) return this.balance_after > this.balance_before
+    if (this.balance_before !== null && this.balance_after !== null)
+      return this.balance_after > this.balance_before
     return this.amount !== null && this.amount > 0
   }
 }

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
 import { COUPONS } from 'common/paths'
+import type { FakeReply } from '@/testing/FakeServer'
 import { testContext } from '@/testing/testContext'
 import { CouponEntity } from '@/models/entities/CouponManageEntity'
 import { CreateCouponController } from './CreateCouponController'
@@ -18,12 +19,22 @@ function screen(fields: { minSpend?: string; discount?: string; days?: string } 
 const created = {
   result: '0',
   msg: '创建优惠券成功',
-  coupons: { id: 9, minSpend: 100, discount: 10, validStartTime: '2025-03-05 00:00:00', validEndTime: '2025-03-20 23:59:59' },
+  coupons: {
+    id: 9,
+    minSpend: 100,
+    discount: 10,
+    validStartTime: '2025-03-05 00:00:00',
+    validEndTime: '2025-03-20 23:59:59',
+  },
 }
 
 describe('the coupon form', () => {
   it.each<[string, { minSpend?: string; discount?: string; days?: string }, string | null]>([
-    ['all empty: only the first rule speaks', { minSpend: '', discount: '', days: '' }, '请输入最低消费金额！'],
+    [
+      'all empty: only the first rule speaks',
+      { minSpend: '', discount: '', days: '' },
+      '请输入最低消费金额！',
+    ],
     ['no discount', { discount: '' }, '请输入优惠券折扣金额！'],
     ['no days', { days: '' }, '请输入优惠券有效时长！'],
     ['one day', { days: '1' }, '优惠券有效时长不合理，请重新输入！'],
@@ -33,7 +44,11 @@ describe('the coupon form', () => {
     ['an amount with a fraction', { minSpend: '99.5' }, '优惠券金额必须是整数元，请重新输入！'],
     ['a discount of nothing', { discount: '0' }, '优惠金额必须大于0，请重新输入！'],
     ['a discount equal to the spend', { minSpend: '50', discount: '50' }, null],
-    ['a discount one yuan above it', { minSpend: '50', discount: '51' }, '折扣金额不能高于消费金额，请重新输入！'],
+    [
+      'a discount one yuan above it',
+      { minSpend: '50', discount: '51' },
+      '折扣金额不能高于消费金额，请重新输入！',
+    ],
   ])('%s', (_name, fields, message) => {
     expect(screen(fields).c.validateInputs()).toBe(message)
   })
@@ -71,7 +86,10 @@ describe('creating the coupon', () => {
       validDays: 7,
     })
     const [coupon] = t.nav.closed as CouponEntity[]
-    expect([coupon.id, coupon.validEndTime?.format('YYYY-MM-DD HH:mm:ss')]).toEqual([9, '2025-03-20 23:59:59'])
+    expect([coupon.id, coupon.validEndTime?.format('YYYY-MM-DD HH:mm:ss')]).toEqual([
+      9,
+      '2025-03-20 23:59:59',
+    ])
     expect(t.snacks.texts()).toEqual([['成功', '创建优惠券成功']])
   })
 
@@ -83,7 +101,7 @@ describe('creating the coupon', () => {
     expect(t.snacks.texts()).toEqual([['成功', '创建优惠券成功']])
   })
 
-  it.each<[string, object | Error, string]>([
+  it.each<[string, FakeReply, string]>([
     ['a refusal with its words', { result: '1', msg: '优惠金额必须大于0' }, '优惠金额必须大于0'],
     ['a refusal without', { result: '1' }, '创建优惠券失败'],
     ['another success status', { status: 204, data: '' }, '创建优惠券失败'],

@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import utc from 'dayjs/plugin/utc'
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type ShallowRef } from 'vue'
 import * as coupons from '@/api/coupons'
 import { refusalText } from '@/api/client'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -22,8 +22,8 @@ export class CreateCouponController extends ScreenController {
   readonly minSpend = ref('')
   readonly discount = ref('')
   readonly validDays = ref('')
-  readonly startDate: ReturnType<typeof shallowRef<Dayjs>>
-  readonly endDate: ReturnType<typeof shallowRef<Dayjs>>
+  readonly startDate: ShallowRef<Dayjs>
+  readonly endDate: ShallowRef<Dayjs>
   readonly submitting = ref(false)
 
   constructor(ctx: ScreenContext) {
@@ -58,10 +58,12 @@ export class CreateCouponController extends ScreenController {
     if (discount === '') return '请输入优惠券折扣金额！'
     if (days === '') return '请输入优惠券有效时长！'
     if (!WHOLE.test(days.trim()) || Number(days) <= 1) return '优惠券有效时长不合理，请重新输入！'
-    if (!WHOLE.test(minSpend.trim()) || !WHOLE.test(discount.trim())) return '优惠券金额必须是整数元，请重新输入！'
+    if (!WHOLE.test(minSpend.trim()) || !WHOLE.test(discount.trim()))
+      return '优惠券金额必须是整数元，请重新输入！'
     if (Number(discount) <= 0) return '优惠金额必须大于0，请重新输入！'
     if (Number(discount) > Number(minSpend)) return '折扣金额不能高于消费金额，请重新输入！'
-    if (this.endDate.value.isBefore(this.startDate.value, 'day')) return '截至时间必须晚于开始时间，请重新输入'
+    if (this.endDate.value.isBefore(this.startDate.value, 'day'))
+      return '截至时间必须晚于开始时间，请重新输入'
     return null
   }
 
