@@ -180,7 +180,7 @@ const table: TableEntry[] = [
   placeholder('/miniprogram/online_order', '线上订单详情'),
   placeholder('/miniprogram/distribution_customer', '分销员'),
   placeholder('/miniprogram/distribution_detail', '分销明细'),
-  placeholder('/miniprogram/browse_customer_coupon', '客户优惠券'),
+  page('/miniprogram/browse_customer_coupon', () => import('./screens/miniprogram/BrowseCustomerCouponScreen.vue')),
   placeholder('/share/vshop', '微店'),
   placeholder('/share/create_vshop', '新建微店'),
   placeholder('/vshop/browse/product', '微店商品'),
