@@ -172,7 +172,7 @@ const table: TableEntry[] = [
   placeholder('/miniprogram/set_launch', '上架设置'),
   page('/miniprogram/coupon/manage', () => import('./screens/miniprogram/CouponManageScreen.vue')),
   page('/miniprogram/coupon/create', () => import('./screens/miniprogram/CreateCouponScreen.vue')),
-  placeholder('/miniprogram/coupon/log', '发券记录'),
+  page('/miniprogram/coupon/log', () => import('./screens/miniprogram/CouponsLogScreen.vue')),
   placeholder('/miniprogram/promotion', '抽奖活动'),
   placeholder('/miniprogram/create_raffle', '新建抽奖'),
   placeholder('/miniprogram/customer_mini_statistics', '会员统计'),
