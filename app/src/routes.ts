@@ -173,7 +173,7 @@ const table: TableEntry[] = [
   page('/miniprogram/coupon/manage', () => import('./screens/miniprogram/CouponManageScreen.vue')),
   page('/miniprogram/coupon/create', () => import('./screens/miniprogram/CreateCouponScreen.vue')),
   page('/miniprogram/coupon/log', () => import('./screens/miniprogram/CouponsLogScreen.vue')),
-  placeholder('/miniprogram/promotion', '抽奖活动'),
+  page('/miniprogram/promotion', () => import('./screens/miniprogram/PromotionScreen.vue')),
   placeholder('/miniprogram/create_raffle', '新建抽奖'),
   placeholder('/miniprogram/customer_mini_statistics', '会员统计'),
   placeholder('/miniprogram/browse_online_order', '线上订单'),
