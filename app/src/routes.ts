@@ -174,7 +174,7 @@ const table: TableEntry[] = [
   page('/miniprogram/coupon/create', () => import('./screens/miniprogram/CreateCouponScreen.vue')),
   page('/miniprogram/coupon/log', () => import('./screens/miniprogram/CouponsLogScreen.vue')),
   page('/miniprogram/promotion', () => import('./screens/miniprogram/PromotionScreen.vue')),
-  placeholder('/miniprogram/create_raffle', '新建抽奖'),
+  page('/miniprogram/create_raffle', () => import('./screens/miniprogram/CreatePromotionScreen.vue')),
   placeholder('/miniprogram/customer_mini_statistics', '会员统计'),
   placeholder('/miniprogram/browse_online_order', '线上订单'),
   placeholder('/miniprogram/online_order', '线上订单详情'),
