@@ -175,7 +175,7 @@ const table: TableEntry[] = [
   page('/miniprogram/coupon/log', () => import('./screens/miniprogram/CouponsLogScreen.vue')),
   page('/miniprogram/promotion', () => import('./screens/miniprogram/PromotionScreen.vue')),
   page('/miniprogram/create_raffle', () => import('./screens/miniprogram/CreatePromotionScreen.vue')),
-  placeholder('/miniprogram/customer_mini_statistics', '会员统计'),
+  page('/miniprogram/customer_mini_statistics', () => import('./screens/miniprogram/CustomerMiniStatisticsScreen.vue')),
   placeholder('/miniprogram/browse_online_order', '线上订单'),
   placeholder('/miniprogram/online_order', '线上订单详情'),
   placeholder('/miniprogram/distribution_customer', '分销员'),
