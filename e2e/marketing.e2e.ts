@@ -152,4 +152,39 @@ test.describe('mini-program marketing', () => {
       await created.getAttribute('data-raffle-id'),
     ])
   })
+
+  test('part of a distributor’s commission is withdrawn and shows among the transactions', async ({
+    page,
+    request,
+  }) => {
+    const token = await signInToken(request, OWNER)
+    await openAppSignedIn(page, token)
+    await openRoute(page, '/miniprogram/distribution_customer')
+    const list = top(page, '/miniprogram/distribution_customer')
+    const row = list.getByTestId('distributor-row').filter({ hasText: '郑浩' })
+    await expect(row.getByTestId('distributor-available')).toHaveText('¥16.00')
+
+    await row.getByTestId('distributor-withdraw').click()
+    const withdraw = page.getByTestId('withdraw-dialog')
+    await expect(withdraw).toContainText('可用佣金：¥16.00')
+    // More than is available keeps the dialog open.
+    await withdraw.getByTestId('withdraw-amount').fill('16.01')
+    await dialog(page).getByRole('button', { name: '确认提现' }).click()
+    await expect(snack(page, '提现金额不能超过可用佣金')).toBeVisible()
+    await withdraw.getByTestId('withdraw-amount').fill('6.5')
+    await screenshot(page, 'distributor-withdraw')
+    await dialog(page).getByRole('button', { name: '确认提现' }).click()
+    await expect(snack(page, '提现成功！金额：¥6.50')).toBeVisible()
+    await expect(row.getByTestId('distributor-available')).toHaveText('¥9.50')
+
+    await row.getByTestId('distributor-records').click()
+    const detail = top(page, '/miniprogram/distribution_detail')
+    await expect(detail.getByText('郑浩 - 佣金明细')).toBeVisible()
+    const latest = detail.getByTestId('transaction-row').first()
+    await expect(latest).toContainText('佣金提现')
+    await expect(latest.getByTestId('transaction-amount')).toHaveText('-¥6.50')
+    await expect(latest.getByTestId('transaction-after')).toHaveText('¥9.50')
+    await expect(detail.getByTestId('transaction-row')).toHaveCount(3)
+    await screenshot(page, 'distributor-transactions')
+  })
 })
