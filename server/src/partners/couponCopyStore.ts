@@ -1,25 +1,14 @@
 // Reading the coupons customers hold together with the coupon each copy was made from, as the sale screens
 // list them and a settlement checks them. Reads only; a copy is used through couponStore.useCoupon.
-import type { Cents } from '../util/cents.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
-import { COUPON_HELD, COUPON_USABLE, type HeldCoupon } from './couponStore.js'
+import { COUPON_HELD, COUPON_USABLE, type Coupon, type HeldCoupon } from './couponStore.js'
 
 /** A customer's copy of a coupon and the coupon itself. */
 export interface CouponCopy extends HeldCoupon {
   customerId: number
   receivedAt: number
-  coupon: {
-    type: number
-    minSpendCents: Cents
-    discountCents: Cents
-    validType: number
-    validStartAt: number
-    validEndAt: number
-    validDays: number
-    status: number
-    createdBy: number | null
-    createdAt: number
-  }
+  /** The coupon the copy was made from. */
+  coupon: Omit<Coupon, 'id'>
 }
 
 interface CopyRow {
