@@ -124,10 +124,14 @@ export const POLICY_PAGES = {
   knownIssues: '/unfixed_bugs_vestora.html',
 } as const
 
-/** Development and test mode only: the SMS outbox, the simulated carrier's one-click tokens, what buyers do in the mini-program. */
+/**
+ * Development and test mode only: the SMS outbox, the simulated carrier's one-click tokens, a buyer's order
+ * in an account's mini-program shop, and a buyer's coupon claims and sign-in there.
+ */
 export const DEV = {
   outbox: '/dev/outbox',
   oneKeyToken: '/dev/onekey/token',
+  miniprogramOrder: '/dev/miniprogram/order',
   miniprogramCouponClaim: '/dev/miniprogram/coupon/claim',
   miniprogramLogin: '/dev/miniprogram/login',
 } as const
@@ -291,4 +295,34 @@ export const RAFFLE = {
 /** "/api/distribution/*": a distributor's commission transactions. */
 export const DISTRIBUTION = {
   detailById: '/api/distribution/detailById',
+} as const
+
+/** "/api/account/*", the mini-program shop's home page: introduction, pictures, share-link validity. */
+export const ACCOUNT_MINI_SHOP = {
+  getIntroduce: '/api/account/getIntroduce',
+  updateIntroduce: '/api/account/updateIntroduce',
+  updatePicture: '/api/account/updatePicture',
+  getPromotionSettings: '/api/account/getPromotionSettings',
+  updatePromotionSettings: '/api/account/updatePromotionSettings',
+} as const
+
+/** "/api/product/*", the goods of the mini-program shop: categories, the launch list, launching, taking off. */
+export const PRODUCT_LAUNCH = {
+  allCategory: '/api/product/allCategory',
+  launchV2: '/api/product/launchV2',
+  changeLaunch: '/api/product/changeLaunch',
+  miniLaunch: '/api/product/miniLaunch',
+} as const
+
+/** "/api/onlineOrder/*": the orders of the mini-program shop, their shipping and commission. */
+export const ONLINE_ORDER = {
+  browse: '/api/onlineOrder/browse',
+  orderDetail: '/api/onlineOrder/orderDetail',
+  ship: '/api/onlineOrder/ship',
+  settleCommission: '/api/onlineOrder/settleCommission',
+} as const
+
+/** The mini-program shop's public page, which the member-card QR code names (no session). */
+export const MINIPROGRAM = {
+  shopAccount: '/api/miniprogram/shopAccount',
 } as const

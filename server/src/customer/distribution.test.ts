@@ -162,7 +162,7 @@ describe('a withdrawal', () => {
   ])('refuses %s with a status other than 2xx, and pays nothing', async (amount, msg) => {
     const id = distributor([5000])
     const res = await withdraw(id, amount)
-    expect(res.statusCode).toBe(400)
+    expect(res.statusCode).toBe(409)
     expect(body(res)).toMatchObject({ result: '1', msg })
     expect(availableCommission(scope, id)).toBe(5000)
     expect((await transactions(id)).content).toHaveLength(1)
@@ -175,7 +175,7 @@ describe('a withdrawal', () => {
     expect([first.statusCode, again.statusCode]).toEqual([200, 200])
     expect(body(again)).toEqual(body(first))
     expect(availableCommission(scope, id)).toBe(0)
-    expect((await withdraw(id, '0.01')).statusCode).toBe(400)
+    expect((await withdraw(id, '0.01')).statusCode).toBe(409)
   })
 
   it('never overdraws under 20 concurrent requests', async () => {
@@ -187,7 +187,7 @@ describe('a withdrawal', () => {
     expect(paid).toHaveLength(14)
     for (const r of replies.filter((r) => r.statusCode !== 200)) {
       expect([r.statusCode, body(r)]).toEqual([
-        400,
+        409,
         expect.objectContaining({ msg: '提现金额不能超过可用佣金' }),
       ])
     }
@@ -214,7 +214,7 @@ describe('a withdrawal', () => {
   it('refuses another account’s customer, and shows its transactions to nobody else', async () => {
     const id = distributor([5000])
     const res = await withdraw(id, '1', {}, other)
-    expect([res.statusCode, body(res)]).toEqual([400, expect.objectContaining({ msg: '推广人员不存在' })])
+    expect([res.statusCode, body(res)]).toEqual([409, expect.objectContaining({ msg: '推广人员不存在' })])
     expect(await transactions(id, other)).toMatchObject({ result: '1', msg: '客户不存在' })
     expect(availableCommission(scope, id)).toBe(5000)
   })

@@ -3,7 +3,7 @@
 //   the commission credited (`distributionTotalEarn`), available and awaiting settlement.
 // - withdraw, `customerId`, `withdrawAmount` (more than 0, at most two decimals, at most what is available),
 //   `requestId`: pays it out of the distributor's commission with its ledger row, once per request id. Its
-//   refusals answer HTTP 400: the screen judges the status.
+//   refusals answer HTTP 409: the screen judges the status.
 import type { FastifyInstance } from 'fastify'
 import { CUSTOMER } from 'common/paths'
 import { pageAhead, windowAhead } from '../http/pageAhead.js'
@@ -32,7 +32,7 @@ export default function distributionRoutes(app: FastifyInstance): void {
     )
   })
 
-  post(app, CUSTOMER.withdraw, { require: DISTRIBUTORS, failStatus: 400 }, (c) => {
+  post(app, CUSTOMER.withdraw, { require: DISTRIBUTORS, failStatus: 409 }, (c) => {
     const distributorId = c.input.int('customerId', '客户ID')
     const amountCents = parseCents(c.input.decimal('withdrawAmount', '提现金额'), '提现金额')
     const requestId = c.input.optText('requestId', '请求编号')

@@ -11,7 +11,8 @@ import { DEV } from 'common/paths'
 import type { AccountScope } from '../db/accountScope.js'
 import { readRequestInput, type Input } from '../http/input.js'
 import { claimCoupon, claimDeliveredCoupons } from '../partners/couponStore.js'
-import { memberIdByPhone, recordMiniProgramVisit } from '../partners/memberStatisticsStore.js'
+import { customerIdByPhone } from '../miniShop/buyerStore.js'
+import { recordMiniProgramVisit } from '../partners/memberStatisticsStore.js'
 import { ApiError, BadInput } from '../util/errors.js'
 
 function json(reply: FastifyReply, status: number, body: unknown): FastifyReply {
@@ -21,7 +22,7 @@ function json(reply: FastifyReply, status: number, body: unknown): FastifyReply 
 export default function devCouponRoutes(app: FastifyInstance): void {
   const buyer = (input: Input): { scope: AccountScope; customerId: number } => {
     const scope: AccountScope = { db: app.env.db, accountId: input.int('accountId', '账号') }
-    const customerId = memberIdByPhone(scope, input.text('buyerPhone', '买家手机号').trim())
+    const customerId = customerIdByPhone(scope, input.text('buyerPhone', '买家手机号').trim())
     if (customerId === undefined) throw new BadInput('买家不是该店铺的会员')
     return { scope, customerId }
   }

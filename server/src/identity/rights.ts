@@ -30,10 +30,14 @@ export const ITEM = {
   shops: 61,
   employees: 62,
   invite: 65,
+  miniShop: 81,
+  miniLaunch: 82,
+  miniTakeOff: 83,
   coupons: 84,
   couponLog: 85,
   raffles: 86,
   memberStatistics: 87,
+  onlineOrders: 88,
   distributors: 89,
   customers: 91,
   suppliers: 92,
@@ -123,6 +127,13 @@ export const SHOPS = items('店铺管理', ITEM.shops)
 export const EMPLOYEES = items('员工管理', ITEM.employees)
 export const INVITE = items('推荐有礼', ITEM.invite)
 export const SHARE_GOODS = items('共享商品', ITEM.shareGoods)
+/** The mini-program shop's home page: introduction, pictures, share links, the member card. */
+export const MINI_SHOP = items('小程序店铺', ITEM.miniShop)
+/** The goods of the mini-program shop: putting styles on it and taking them off. */
+export const MINI_GOODS = items('小程序商品上下架', ITEM.miniLaunch, ITEM.miniTakeOff)
+/** The categories of the goods lists that launch styles: the mini-program's and the shared goods'. */
+export const LAUNCH_CATEGORIES = anyOf(MINI_GOODS, SHARE_GOODS)
+export const ONLINE_ORDERS = items('线上订单', ITEM.onlineOrders)
 /** The stock queries: stock by category, the styles of a category, the stock search and a style's detail. */
 export const STOCK_QUERY = items('库存查询', ITEM.stockQuery)
 /** The stock check editor, which counts the stock of the categories it checks. */

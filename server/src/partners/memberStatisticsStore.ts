@@ -120,15 +120,6 @@ export function heldCouponCounts(
   return counts
 }
 
-/** The member of the account with this phone, or undefined. */
-export function memberIdByPhone(scope: AccountScope, phone: string): number | undefined {
-  return get<{ id: number }>(
-    scope,
-    'SELECT id FROM customers WHERE account_id = @account AND phone = @phone AND is_del = 0 ORDER BY id LIMIT 1',
-    { phone },
-  )?.id
-}
-
 /** A member signed in to the mini-program: the day's figure of its users counts it. */
 export function recordMiniProgramVisit(scope: AccountScope, customerId: number, now: number): void {
   run(scope, 'UPDATE customers SET last_login_at = @now WHERE id = @customerId AND account_id = @account', {

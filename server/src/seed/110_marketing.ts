@@ -1,21 +1,20 @@
 // The demo account's mini-program marketing: coupons to hand out (满200减20 for 7 days a copy, 满500减60
 // for 10 days, one that has ended), copies delivered to members and waiting to be claimed, claimed by QR
 // code, and used; raffles with coupon prizes (one running, one not started, one ended); two members who
-// used the mini-program today; a distributor who brought a buyer two online orders, one settled and partly
-// withdrawn, one awaiting settlement. Everything goes through the stores the paths use.
+// used the mini-program today; a distributor who brought a buyer two orders of the mini-program shop
+// (seed 100's goods), one settled and partly withdrawn, one awaiting settlement. Everything goes through the stores the paths use.
 import type { Db } from '../db/database.js'
 import type { AccountScope } from '../db/accountScope.js'
 import type { Actor } from '../identity/actorStore.js'
 import { claimCoupon, createCoupon, deliverCoupon, useCoupon } from '../partners/couponStore.js'
-import { memberIdByPhone, recordMiniProgramVisit } from '../partners/memberStatisticsStore.js'
+import { customerIdByPhone } from '../miniShop/buyerStore.js'
+import { recordMiniProgramVisit } from '../partners/memberStatisticsStore.js'
 import { changeRaffleStatus, createRaffle } from '../raffle/store.js'
-import { insert, run } from '../db/accountScope.js'
+import { run } from '../db/accountScope.js'
 import { findItemByCode } from '../goods/itemStore.js'
 import { withdrawCommission } from '../miniShop/commissionLedgerStore.js'
-import { settleOnlineCommission, shipOnlineOrder } from '../miniShop/onlineOrderStore.js'
-import { createCustomer, recordPurchase } from '../partners/customerStore.js'
-import { commitDocument, createDraft, setDraftLines } from '../stock/documentStore.js'
-import { saveSaleMoney } from '../stock/saleOrderStore.js'
+import { placeOnlineOrder, settleOnlineCommission, shipOnlineOrder } from '../miniShop/onlineOrderStore.js'
+import { createCustomer } from '../partners/customerStore.js'
 import { DAY, HOUR, SECOND, localDay } from '../util/time.js'
 import type { DemoContext } from './demo.js'
 
@@ -64,7 +63,7 @@ export function seed(db: Db, demo: DemoContext): void {
   const vip = coupon(500, 60, today, demo.now + 90 * DAY, 10, ago(2))
 
   const member = (phone: string) => {
-    const id = memberIdByPhone(scope, phone)
+    const id = customerIdByPhone(scope, phone)
     if (id === undefined) throw new Error(`the demo member ${phone} is missing`)
     return id
   }
@@ -97,44 +96,45 @@ export function seed(db: Db, demo: DemoContext): void {
   changeRaffleStatus(scope, { id: running, start: true, now: ago(5) })
   raffle([vip, vip, spring], today, demo.now + 40 * DAY, ago(0, 1))
 
-  // A distributor: 赵强 came through him and ordered twice online; the first order's 36 yuan commission was
-  // settled and 20 yuan of it withdrawn, the second's 15.90 awaits settlement.
+  // A distributor: 赵强 came through him and ordered twice in the mini-program shop; the first order's 30
+  // yuan commission was settled and 20 yuan of it withdrawn, the second's awaits settlement.
   const distributor = createCustomer(scope, owner, MARKETING_DISTRIBUTOR, ago(40)).id
   run(scope, 'UPDATE customers SET is_distributor = 1 WHERE id = @id AND account_id = @account', {
     id: distributor,
   })
-  const first = onlineOrder(scope, owner, demo, {
-    buyer: zhao,
-    distributor,
-    code: 'LS003RDS',
-    pieces: 2,
-    commissionCents: 3600,
-    at: ago(9),
-  })
+  const order = (code: string, pieces: number, at: number) => {
+    const item = findItemByCode(scope, code)
+    if (!item) throw new Error(`the demo goods ${code} are missing`)
+    return placeOnlineOrder(
+      scope,
+      owner,
+      {
+        customerId: zhao,
+        distributorId: distributor,
+        lines: [{ itemId: item.id, quantity: pieces }],
+        receiver: { name: '赵强', phone: MARKETING_MEMBERS.zhao, address: '杭州市西湖区文三路88号' },
+      },
+      at,
+    )
+  }
+  const first = order('MP01WTL', 2, ago(9))
   shipOnlineOrder(
     scope,
     'seller',
     first,
-    { expressCompany: '顺丰速运', expressNumber: 'SF1234567890' },
+    { expressCompany: '顺丰速运', expressNumber: 'SF1402339876777' },
     demo.ownerId,
     ago(8),
   )
-  settleOnlineCommission(scope, first, 3600, demo.ownerId, ago(7))
+  settleOnlineCommission(scope, first, 30 * YUAN, demo.ownerId, ago(7))
   withdrawCommission(scope, {
     distributorId: distributor,
-    amountCents: 2000,
+    amountCents: 20 * YUAN,
     userId: demo.ownerId,
     now: ago(6),
     remark: '微信转账',
   })
-  onlineOrder(scope, owner, demo, {
-    buyer: zhao,
-    distributor,
-    code: 'LS002BLM',
-    pieces: 1,
-    commissionCents: 1590,
-    at: ago(1),
-  })
+  order('MP02BGL', 1, ago(1))
 
   // Members who opened the mini-program today.
   recordMiniProgramVisit(scope, wu, Math.max(today, ago(0, 1)))
@@ -150,66 +150,4 @@ function latestSaleOf(db: Db, demo: DemoContext, customerId: number): number {
     )
     .get(demo.accountId, customerId)
   return row?.id ?? 0
-}
-
-/** An online order of the shop's own goods, as a buyer places it: its committed sale took them out of stock. */
-function onlineOrder(
-  scope: AccountScope,
-  owner: Actor,
-  demo: DemoContext,
-  o: {
-    buyer: number
-    distributor: number
-    code: string
-    pieces: number
-    commissionCents: number
-    at: number
-  },
-): number {
-  const item = findItemByCode(scope, o.code)
-  if (!item) throw new Error(`the demo goods ${o.code} are missing`)
-  const unitCents = unitPriceOf(scope, item.styleId)
-  const saleCents = unitCents * o.pieces
-  const documentId = createDraft(scope, owner, 'sale', { shopId: demo.shopIds[0], customerId: o.buyer }, o.at)
-  setDraftLines(scope, documentId, 'sale', [
-    { itemId: item.id, quantity: o.pieces, unitCents, couponCents: 0 },
-  ])
-  saveSaleMoney(scope, documentId, {
-    saleType: 1,
-    createType: 2,
-    saleAmount: o.pieces,
-    saleCents,
-    paidCents: saleCents,
-    debtCents: 0,
-    payStatus: 0,
-  })
-  commitDocument(scope, owner, documentId, 'sale', { now: o.at })
-  recordPurchase(scope, o.buyer, saleCents, o.at)
-  return insert(
-    scope,
-    `INSERT INTO online_orders (account_id, sale_type, document_id, customer_id, distributor_id, sale_amount,
-                                sale_cents, estimate_commission_cents, receiver_name, receiver_phone,
-                                receiver_address, created_at)
-     VALUES (@account, 1, @documentId, @buyer, @distributor, @pieces, @saleCents, @commission, '赵强',
-             '13812340004', '杭州市西湖区文三路88号', @at)`,
-    {
-      documentId,
-      buyer: o.buyer,
-      distributor: o.distributor,
-      pieces: o.pieces,
-      saleCents,
-      commission: o.commissionCents,
-      at: o.at,
-    },
-  )
-}
-
-function unitPriceOf(scope: AccountScope, styleId: number): number {
-  const row = scope.db
-    .prepare<[number, number], { cents: number }>(
-      'SELECT sale_cents AS cents FROM styles WHERE id = ? AND account_id = ?',
-    )
-    .get(styleId, scope.accountId)
-  if (!row) throw new Error(`the demo style ${styleId} is missing`)
-  return row.cents
 }

@@ -131,7 +131,7 @@ describe('a withdrawal', () => {
   it.each<[string, FakeReply, string]>([
     [
       'a refusal answered with another status',
-      { status: 400, data: JSON.stringify({ result: '1', msg: '提现金额不能超过可用佣金' }) },
+      { status: 409, data: JSON.stringify({ result: '1', msg: '提现金额不能超过可用佣金' }) },
       '提现失败：提现金额不能超过可用佣金',
     ],
     ['a 200 reply that refuses', { result: '1', msg: '推广人员不存在' }, '提现失败：推广人员不存在'],
