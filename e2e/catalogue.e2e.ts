@@ -13,6 +13,13 @@ const OWNER = '13800138000'
 /** A demo style no other browser test sells or changes. */
 const SHIRT = { number: 'C2503', name: '牛津纺衬衫', first: '上衣', second: '衬衫' }
 
+/** The row of a category named exactly `name` in the first- or second-level table of a screen. */
+const categoryRow = (screen: Locator, level: 'first' | 'second', name: string) =>
+  screen
+    .getByTestId(`${level}-level`)
+    .getByTestId('category-row')
+    .filter({ has: screen.page().locator('.category-stock__name').getByText(name, { exact: true }) })
+
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
@@ -101,15 +108,8 @@ test.describe('the stock catalogue', () => {
     await stats.getByRole('button', { name: '选择店铺' }).click()
     await dialog(page).locator('.choose__row', { hasText: '二号店' }).click()
     await expect(stats.getByTestId('shop-filter')).toHaveText('查询店铺：二号店')
-    await stats
-      .getByTestId('first-level')
-      .getByTestId('category-row')
-      .filter({ hasText: SHIRT.first })
-      .click()
-    const second = stats
-      .getByTestId('second-level')
-      .getByTestId('category-row')
-      .filter({ hasText: SHIRT.second })
+    await categoryRow(stats, 'first', SHIRT.first).click()
+    const second = categoryRow(stats, 'second', SHIRT.second)
     await expect(second).toHaveCount(1)
     await second.click()
     const list = top(page, '/stock/statistics/second')
@@ -208,16 +208,8 @@ test.describe('the catalogue and the counter sale', () => {
     await openAppSignedIn(page, await signInToken(request, OWNER), { 'sim.scanner': 'simulated' })
     await openRoute(page, '/product/manage')
     const manage = top(page, '/product/manage')
-    await manage
-      .getByTestId('first-level')
-      .getByTestId('category-row')
-      .filter({ hasText: style.first })
-      .click()
-    await manage
-      .getByTestId('second-level')
-      .getByTestId('category-row')
-      .filter({ hasText: style.second })
-      .click()
+    await categoryRow(manage, 'first', style.first).click()
+    await categoryRow(manage, 'second', style.second).click()
     const list = top(page, '/product/manage/browse')
     const card = list.getByTestId('product-card').filter({ hasText: style.name })
     await expect(card).toContainText('售价: 129')
@@ -311,12 +303,8 @@ test('an employee without the cost right sees no cost anywhere, and no catalogue
   const stats = top(page, '/stock/statistics')
   const costColumn = (level: string) =>
     stats.getByTestId(level).getByTestId('category-row').locator('span:nth-child(3)')
-  await stats.getByTestId('first-level').getByTestId('category-row').filter({ hasText: SHIRT.first }).click()
-  await stats
-    .getByTestId('second-level')
-    .getByTestId('category-row')
-    .filter({ hasText: SHIRT.second })
-    .click()
+  await categoryRow(stats, 'first', SHIRT.first).click()
+  await categoryRow(stats, 'second', SHIRT.second).click()
   const list = top(page, '/stock/statistics/second')
   await expect((await styleCard(list, SHIRT.name)).getByTestId('cost-line')).toHaveText('进价：¥***')
   await page.goBack()
@@ -338,12 +326,8 @@ test('an employee without the cost right sees no cost anywhere, and no catalogue
   // Product management: its category list, the product editor and its search.
   await openRoute(page, '/product/manage')
   const manage = top(page, '/product/manage')
-  await manage.getByTestId('first-level').getByTestId('category-row').filter({ hasText: SHIRT.first }).click()
-  await manage
-    .getByTestId('second-level')
-    .getByTestId('category-row')
-    .filter({ hasText: SHIRT.second })
-    .click()
+  await categoryRow(manage, 'first', SHIRT.first).click()
+  await categoryRow(manage, 'second', SHIRT.second).click()
   const products = top(page, '/product/manage/browse')
   await products
     .getByTestId('product-card')
