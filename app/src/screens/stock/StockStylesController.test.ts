@@ -94,6 +94,15 @@ describe("a category's styles", () => {
     expect(c.pager.canLoadMore).toBe(true)
   })
 
+  it('a first page that failed is a failure to retry, and one that came empty an empty category', async () => {
+    const { c } = await opened(new Error('网络连接失败'), page(0, [], true), page(0, [style(1)], true))
+    expect([c.pager.rows.value.length, c.frameState]).toEqual([0, 'error'])
+    await c.pager.refresh()
+    expect(c.frameState).toBe('empty')
+    await c.pager.refresh()
+    expect(c.frameState).toBe('ready')
+  })
+
   it('opens the stock detail with the record and the same shops, and pictures only when there are some', async () => {
     const { t, c } = await opened(page(0, [style(1), style(2, { pictures: null })], true))
     const [withPicture, without] = c.pager.rows.value

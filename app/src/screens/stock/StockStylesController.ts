@@ -69,6 +69,12 @@ export class StockStatisticsSecondController extends StyleRowsController {
     return this.query.shopIds
   }
 
+  /** The frame's state: a first page that never arrived is a failure to retry, not an empty category. */
+  get frameState(): 'loading' | 'empty' | 'ready' | 'error' {
+    const state = this.pager.state
+    return state === 'empty' && !this.pager.loaded.value ? 'error' : state
+  }
+
   override onInit(): void {
     void this.pager.load()
   }
