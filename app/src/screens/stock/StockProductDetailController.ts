@@ -121,8 +121,7 @@ export class StockProductDetailController extends ScreenController {
   get totals(): { purchased: number; stock: number } {
     const items = this.detail.value?.items
     if (!items) return { purchased: this.article.purchaseAmount, stock: this.article.stockAmount }
-    const sum = (pick: (i: (typeof items)[number]) => number | null) =>
-      items.reduce((n, i) => n + (pick(i) ?? 0), 0)
+    const sum = (pick: (i: ProductEntity) => number | null) => items.reduce((n, i) => n + (pick(i) ?? 0), 0)
     return { purchased: sum((i) => i.purchaseAmount), stock: sum((i) => i.stockAmount) }
   }
 
