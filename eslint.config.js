@@ -44,7 +44,6 @@ export default [
   {
     files: ['app/src/**/*.{ts,vue,css}'],
     ignores: [
-      'app/src/theme/**',
       'app/src/**/*.test.ts',
       'app/src/testing/**',
       'app/src/print/services/**',
