@@ -49,7 +49,6 @@ export default [
       'app/src/print/services/**',
       'app/src/print/utils/**',
       'app/src/print/testing/**',
-      'app/src/platform/imageCodec.ts',
       'app/src/screens/auth/OneClickPageModel.ts',
     ],
     plugins: { app: colourLiterals },
@@ -58,11 +57,6 @@ export default [
   // Files whose colours are still to move to the theme: warned about, not refused, until they have moved.
   {
     files: [
-      'app/src/platform/NavigatorView.vue',
-      'app/src/platform/SnackbarHost.vue',
-      'app/src/platform/ads.ts',
-      'app/src/platform/app.ts',
-      'app/src/platform/snackbar.ts',
       'app/src/print/screens/BluetoothDevicesScreen.vue',
       'app/src/print/screens/PrintEntryScreen.vue',
       'app/src/print/screens/printerRoles.ts',
@@ -160,7 +154,6 @@ export default [
       'app/src/screens/wholesale/WholesaleLineSheet.vue',
       'app/src/screens/wholesale/WholesaleOrderCard.vue',
       'app/src/screens/wholesale/WholesaleShipmentScreen.vue',
-      'app/src/style.css',
       'app/src/widgets/AndroidSearchView.vue',
       'app/src/widgets/AppCard.vue',
       'app/src/widgets/AppDivider.vue',
