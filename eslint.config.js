@@ -46,9 +46,6 @@ export default [
     ignores: [
       'app/src/**/*.test.ts',
       'app/src/testing/**',
-      'app/src/print/services/**',
-      'app/src/print/utils/**',
-      'app/src/print/testing/**',
       'app/src/screens/auth/OneClickPageModel.ts',
     ],
     plugins: { app: colourLiterals },
@@ -57,9 +54,6 @@ export default [
   // Files whose colours are still to move to the theme: warned about, not refused, until they have moved.
   {
     files: [
-      'app/src/print/screens/BluetoothDevicesScreen.vue',
-      'app/src/print/screens/PrintEntryScreen.vue',
-      'app/src/print/screens/printerRoles.ts',
       'app/src/screens/account/AccountScreen.vue',
       'app/src/screens/account/FillAddressScreen.vue',
       'app/src/screens/account/InviteAwardScreen.vue',
