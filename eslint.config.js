@@ -53,14 +53,6 @@ export default [
   // Files whose colours are still to move to the theme: warned about, not refused, until they have moved.
   {
     files: [
-      'app/src/screens/account/AccountScreen.vue',
-      'app/src/screens/account/FillAddressScreen.vue',
-      'app/src/screens/account/InviteAwardScreen.vue',
-      'app/src/screens/accountmanage/BrowseShopScreen.vue',
-      'app/src/screens/accountmanage/CreateEmployeeScreen.vue',
-      'app/src/screens/accountmanage/CreateShopScreen.vue',
-      'app/src/screens/accountmanage/EmployeeManageScreen.vue',
-      'app/src/screens/accountmanage/PermissionTreeCard.vue',
       'app/src/screens/common/CustomerServiceScreen.vue',
       'app/src/screens/common/PangleAdExampleScreen.vue',
       'app/src/screens/common/PhotoViewerScreen.vue',
@@ -74,8 +66,6 @@ export default [
       'app/src/screens/customer/CustomerDebtRecordsScreen.vue',
       'app/src/screens/customer/DebtOrderCard.vue',
       'app/src/screens/customer/PointAdjustScreen.vue',
-      'app/src/screens/productattr/AttrManageScreen.vue',
-      'app/src/screens/productattr/AttributeManageTab.vue',
       'app/src/screens/purchase/AttrGroupsSection.vue',
       'app/src/screens/purchase/BrowsePurchaseFromSupplierController.ts',
       'app/src/screens/purchase/BrowsePurchaseFromSupplierScreen.vue',
