@@ -14,6 +14,7 @@ import {
 } from '@/models/entities/PurchaseOrderEntity'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { isJsonMap } from '@/utils/JsonReaders'
+import { AppColors } from '@/theme/AppTheme'
 import { hasCostRight } from './goodsEntry'
 
 export const PURCHASE_PAGE_SIZE = 10
@@ -131,7 +132,7 @@ export class BrowsePurchaseOrderController extends ScreenController {
         message: '确定要删除此进货单吗？此操作无法撤销。',
         confirmText: '删除',
         cancelText: '取消',
-        confirmColor: '#F44336',
+        confirmColor: AppColors.red,
       }),
     )
     if (!yes) return
