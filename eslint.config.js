@@ -53,12 +53,6 @@ export default [
   // Files whose colours are still to move to the theme: warned about, not refused, until they have moved.
   {
     files: [
-      'app/src/screens/common/CustomerServiceScreen.vue',
-      'app/src/screens/common/PangleAdExampleScreen.vue',
-      'app/src/screens/common/PhotoViewerScreen.vue',
-      'app/src/screens/common/PolicyScreen.vue',
-      'app/src/screens/common/QrCodeScreen.vue',
-      'app/src/screens/common/ScannerScreen.vue',
     ],
     rules: { 'app/no-colour-literals': 'warn' },
   },
