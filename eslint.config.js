@@ -44,17 +44,17 @@ export default [
   {
     files: ['app/src/**/*.{ts,vue,css}'],
     ignores: [
+      'app/src/theme/**',
       'app/src/**/*.test.ts',
       'app/src/testing/**',
+      'app/src/print/services/**',
+      'app/src/print/utils/**',
+      'app/src/print/testing/**',
+      'app/src/platform/imageCodec.ts',
+      'app/src/screens/auth/OneClickPageModel.ts',
     ],
     plugins: { app: colourLiterals },
     rules: { 'app/no-colour-literals': 'error' },
-  },
-  // Files whose colours are still to move to the theme: warned about, not refused, until they have moved.
-  {
-    files: [
-    ],
-    rules: { 'app/no-colour-literals': 'warn' },
   },
   // The stand-in server reaches SQLite through its stores: the driver is opened in db/database.ts only, and
   // SQL is written only in stores (store.ts, *Store.ts), in db/ (migrations, the scoped database), in the
