@@ -56,6 +56,19 @@ export default [
     plugins: { app: colourLiterals },
     rules: { 'app/no-colour-literals': 'error' },
   },
+  // A screen draws a bare button with the kit's IconButton, which carries the repeat-tap guard.
+  {
+    files: ['app/src/screens/**/*.vue', 'app/src/print/screens/**/*.vue'],
+    rules: {
+      'vue/no-restricted-html-elements': [
+        'error',
+        {
+          element: 'button',
+          message: 'Draw a bare button with IconButton (app/src/widgets/buttons/IconButton.vue).',
+        },
+      ],
+    },
+  },
   // The stand-in server reaches SQLite through its stores: the driver is opened in db/database.ts only, and
   // SQL is written only in stores (store.ts, *Store.ts), in db/ (migrations, the scoped database), in the
   // seeds and in tests. Handlers, rules and the HTTP layer call stores.
