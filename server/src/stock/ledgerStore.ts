@@ -1,7 +1,7 @@
 // The stock ledger. A product's stock changes only here: one conditional update of its stock and one
 // movement row, in one transaction, so that the movements of a product always sum to its stock and two
 // sales of the last piece cannot both pass a check that refuses to go below zero.
-import { Refused, notFound } from '../store/refused.js'
+import { Refused, notFound } from '../util/refused.js'
 import { atomic, get, insert, type AccountScope } from '../db/accountScope.js'
 
 export type MovementKind =

@@ -1,4 +1,4 @@
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
 import { createBySendToMe, createByWholesaleOrder, sendToMe, type DeliveryImport } from '@/api/purchaseOrder'
 import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -12,6 +12,7 @@ import { decodePictureText } from '@/platform/scanner'
 import { AppColors } from '@/theme/AppTheme'
 import { PURCHASE_ROUTE } from './BrowsePurchaseOrderController'
 import { PurchaseMode } from './PurchaseController'
+import { errorText } from '@/utils/errorText'
 
 export const SCANNER_ROUTE = '/common/scanner'
 /** The server's own page size applies: the list asks for none. */

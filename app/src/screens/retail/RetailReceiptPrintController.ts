@@ -1,5 +1,4 @@
 import { computed, ref, shallowRef, type ComputedRef } from 'vue'
-import { errorText } from '@/api/client'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
@@ -12,6 +11,7 @@ import { ReceiptPrintTemplate } from '@/print/models/ReceiptPrintTemplate'
 import { ReceiptPrintHelper } from '@/print/services/ReceiptPrintHelper'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { AppColors } from '@/theme/AppTheme'
+import { errorText } from '@/utils/errorText'
 
 export const MIN_COPIES = 1
 export const MAX_COPIES = 10

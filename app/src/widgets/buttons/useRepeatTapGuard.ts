@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, ref, type ComputedRef } from 'vue'
 import { debugLog } from '@/platform/log'
+import { errorText } from '@/utils/errorText'
 
 /** What a button's tap runs: nothing, or a promise that the guard waits for. */
 export type ButtonAction = () => unknown
@@ -30,9 +31,6 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   )
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
-}
 
 /**
  * Keeps a button's action from running twice. The lock is a plain flag set in the tap's own event,
