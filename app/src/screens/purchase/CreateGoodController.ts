@@ -837,20 +837,20 @@ export class CreateGoodController extends ScreenController {
     try {
       const { parts, majorFile } = await this.newPictureParts()
       const upload = purchaseDetailCreateF(this.server, {
-          style: this.style,
-          purchaseOrderId: this.purchaseOrderId,
-          lines: this.productCreate.value.purchaseDetailEntities,
-          type: this.mode,
-          shopId: this.shopId,
-          requestId: this.requestId,
-          files: parts,
-          majorFile,
-          onSendProgress: (sent, total) => {
-            this.upload.sent = sent
-            this.upload.total = Math.max(0, total)
-            this.upload.progress = total > 0 ? sent / total : 0
-          },
-        })
+        style: this.style,
+        purchaseOrderId: this.purchaseOrderId,
+        lines: this.productCreate.value.purchaseDetailEntities,
+        type: this.mode,
+        shopId: this.shopId,
+        requestId: this.requestId,
+        files: parts,
+        majorFile,
+        onSendProgress: (sent, total) => {
+          this.upload.sent = sent
+          this.upload.total = Math.max(0, total)
+          this.upload.progress = total > 0 ? sent / total : 0
+        },
+      })
       // An answer after the screen ended is dropped here; the purchase order still hears of its order.
       void upload.then(
         (r) => {

@@ -260,7 +260,10 @@ describe('replenishment: editing and submitting', () => {
       labels,
     )
     c.editBarcode(0)
-    expect([c.barcodeEdit.shown, t.snacks.texts().at(-1)]).toEqual([false, ['提示', '服务器已有的商品不能修改条码！']])
+    expect([c.barcodeEdit.shown, t.snacks.texts().at(-1)]).toEqual([
+      false,
+      ['提示', '服务器已有的商品不能修改条码！'],
+    ])
     c.editBarcode(1)
     expect(c.barcodeEdit.shown).toBe(true)
     expect(model(c)).toEqual([['红', 3, ['M:A11:2', 'S:A12:1']]])

@@ -613,7 +613,11 @@ export abstract class ReplenishmentController extends ScreenController {
     if (!colour) return this.snack('error', '错误', '找不到指定颜色')
     const entries = colour.sizes.filter((e) => e.count >= 1).map((entry) => ({ color, entry }))
     if (entries.length === 0) return this.snack('warning', '提示', '该颜色下没有可打印的商品')
-    await this.printRun(entries, `打印进度 - ${color}`, `已打印颜色 ${color} 的 ${labelCount(entries)} 张标签`)
+    await this.printRun(
+      entries,
+      `打印进度 - ${color}`,
+      `已打印颜色 ${color} 的 ${labelCount(entries)} 张标签`,
+    )
   }
 
   /** Every size of every colour with a count. */
