@@ -1,6 +1,7 @@
 import { computed, type ComputedRef } from 'vue'
 import { AppColors } from '@/theme/AppTheme'
 import type { BluetoothPrinter, PrinterState } from '../bluetooth/BluetoothPrinter'
+import type { Choice } from '@/platform/dialogs'
 import type { PrintController } from '../controllers/PrintController'
 
 /** Colours of the printer screens: the states' tags and icons, the receipt (green) and label (blue) roles. */
@@ -12,6 +13,12 @@ export const PRINTER_COLORS = {
   red: AppColors.red,
 } as const
 const { grey: GREY, orange: ORANGE, green: GREEN, blue: BLUE, red: RED } = PRINTER_COLORS
+
+/** The choices of the role dialog: the receipt printer first. */
+export const ROLE_CHOICES: ReadonlyArray<Choice<PrinterRole>> = [
+  { value: 'receipt', label: '小票打印机', icon: 'receipt_long', color: PRINTER_COLORS.green },
+  { value: 'label', label: '标签打印机', icon: 'label', color: PRINTER_COLORS.blue },
+]
 
 export interface StateLook {
   text: string
