@@ -82,10 +82,22 @@ async function expectLedgerStock(page: Page, ledger: Map<string, number>): Promi
   await expect(detail.getByTestId('detail-head')).toContainText(`库存数量：${total(ledger)}`)
 }
 
+const atRoute = (route: string) => new RegExp(`#${route.replace(/[/]/g, '\\/')}$`)
+
+/**
+ * The browser's back from the screen of route `from` once the address shows it (so that a back never runs
+ * before the screen's entry is in the history and leaves the app), then waits for the address of `to`.
+ */
+async function back(page: Page, from: string, to: string): Promise<void> {
+  await expect(page).toHaveURL(atRoute(from))
+  await page.goBack()
+  await expect(page).toHaveURL(atRoute(to))
+}
+
 /** Back from the stock detail and the list that opened it to the stock by category. */
-async function backToCategories(page: Page): Promise<void> {
-  for (let i = 0; i < 2; i++) await page.goBack()
-  await expect(page).toHaveURL(/#\/stock\/statistics$/)
+async function backToCategories(page: Page, list: string): Promise<void> {
+  await back(page, '/stock/product/detail', list)
+  await back(page, list, '/stock/statistics')
 }
 
 async function styleCard(list: Locator, name: string): Promise<Locator> {
@@ -119,7 +131,7 @@ test.describe('the stock catalogue', () => {
     await screenshot(page, 'catalogue-category-styles')
     await card.click()
     await expectLedgerStock(page, secondShop)
-    await backToCategories(page)
+    await backToCategories(page, '/stock/statistics/second')
 
     // By a typed search, in every shop.
     await stats.getByRole('button', { name: '选择店铺' }).click()
@@ -135,7 +147,7 @@ test.describe('the stock catalogue', () => {
     await expect(found).toContainText(`库存数量：${total(everyShop)}`)
     await found.click()
     await expectLedgerStock(page, everyShop)
-    await backToCategories(page)
+    await backToCategories(page, '/stock/search')
 
     // By a scanned barcode of one of its items.
     const code = [...everyShop.keys()].find((c) => c !== SHIRT.number)!
@@ -307,7 +319,7 @@ test('an employee without the cost right sees no cost anywhere, and no catalogue
   await categoryRow(stats, 'second', SHIRT.second).click()
   const list = top(page, '/stock/statistics/second')
   await expect((await styleCard(list, SHIRT.name)).getByTestId('cost-line')).toHaveText('进价：¥***')
-  await page.goBack()
+  await back(page, '/stock/statistics/second', '/stock/statistics')
   for (const level of ['first-level', 'second-level']) {
     expect(new Set(await costColumn(level).allTextContents())).toEqual(new Set(['***']))
   }
@@ -335,8 +347,8 @@ test('an employee without the cost right sees no cost anywhere, and no catalogue
     .getByRole('button', { name: '商品管理' })
     .click()
   await expect(top(page, '/product/manage/detail').getByTestId('cost')).toHaveValue('***')
-  await page.goBack()
-  await page.goBack()
+  await back(page, '/product/manage/detail', '/product/manage/browse')
+  await back(page, '/product/manage/browse', '/product/manage')
   await manage.getByRole('button', { name: '输入搜索' }).click()
   await dialog(page).getByTestId('search-text').locator('input').fill('牛津纺')
   await dialog(page).getByRole('button', { name: '确定' }).click()
