@@ -159,6 +159,13 @@ test.describe('the stock catalogue', () => {
     await (await styleCard(search, SHIRT.name)).click()
     await expectLedgerStock(page, everyShop)
     await screenshot(page, 'catalogue-stock-detail')
+
+    // Only the tab shown holds its rows: the items leave with the first tab and come back with it.
+    const detail = top(page, '/stock/product/detail')
+    await detail.getByRole('tab', { name: '库存调拨信息' }).click()
+    await expect(detail.getByTestId('item-row')).toHaveCount(0)
+    await detail.getByRole('tab', { name: '采购与库存信息' }).click()
+    await expect(detail.getByTestId('item-row')).toHaveCount(everyShop.size)
   })
 })
 
