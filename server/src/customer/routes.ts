@@ -17,7 +17,7 @@
 // - getCustomerByIdWithCouponV2, `customerId`: `customer` and `coupons` (the usable ones), as JSON texts.
 import type { FastifyInstance } from 'fastify'
 import { CUSTOMER } from 'common/paths'
-import { jsonText, ok, pageOf, type PageRequest } from '../http/reply.js'
+import { jsonText, ok, pageAheadOf, pageOf, type PageRequest } from '../http/reply.js'
 import { post } from '../http/route.js'
 import type { ApiContext } from '../http/route.js'
 import { loadActor } from '../store/actorStore.js'
@@ -63,18 +63,18 @@ function topLevelPage(content: unknown[], page: PageRequest, total: number): Rec
 export default function customerRoutes(app: FastifyInstance): void {
   post(app, CUSTOMER.browse, { form: 'json' }, (c) => {
     const page = c.input.paging(PAGE)
-    const { rows, total } = customerPage(c.scoped, paging(page))
-    return pageOf(
+    const { rows, more } = customerPage(c.scoped, page)
+    return pageAheadOf(
       rows.map((r) => customerEntity(r, c.scoped.accountId)),
       page,
-      total,
+      more,
     )
   })
 
   post(app, CUSTOMER.query, { form: 'json' }, (c) => {
     const page = c.input.paging(PAGE)
     const query = c.input.optText('query', '搜索内容') ?? ''
-    const { rows } = customerPage(c.scoped, { query, ...paging(page) })
+    const { rows } = customerPage(c.scoped, { ...page, query })
     return rows.map((r) => customerEntity(r, c.scoped.accountId))
   })
 

@@ -222,6 +222,15 @@ export interface PageRequest {
   offset: number
 }
 
+/**
+ * The page object of a list read one row ahead (see `pageAhead` in db/sql.ts), which knows whether another
+ * page follows but not how many: its counts say the rows known so far, one past this page when another
+ * follows, so that `totalPages` and `last` tell the same.
+ */
+export function pageAheadOf<T>(content: T[], request: PageRequest, more: boolean): Fields {
+  return pageOf(content, request, request.offset + content.length + (more ? 1 : 0))
+}
+
 /** The page object the app's lists read: `content`, `totalPages`, `last`, `pageable.pageNumber`. */
 export function pageOf<T>(content: T[], request: PageRequest, totalElements: number): Fields {
   const totalPages = Math.ceil(totalElements / request.pageSize)

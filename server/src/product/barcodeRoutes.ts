@@ -7,7 +7,7 @@ import { picturesOfStyles, productEntity, productRowWithStyle, styleHead } from 
 import { findItemByCode, styleProducts } from '../goods/itemStore.js'
 import { productWithStyleByCode, productsByPartialCode, purchasedPieces } from '../goods/productQueryStore.js'
 import { findStyle, findStyleByNumber } from '../goods/styleStore.js'
-import { fail, jsonText, ok, pageOf } from '../http/reply.js'
+import { fail, jsonText, ok, pageAheadOf } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
 import { loadActor } from '../store/actorStore.js'
 
@@ -28,17 +28,17 @@ export default function barcodeRoutes(app: FastifyInstance): void {
   post(app, PRODUCT_BARCODE.findProductsByBarcode, { form: 'json' }, (c) => {
     const page = c.input.paging({ defaultSize: 10, maxSize: 50 })
     const shopId = shopOf(c)
-    const { rows, total } = productsByPartialCode(
+    const { rows, more } = productsByPartialCode(
       c.scoped,
       shopId,
       c.input.optText('barcode', '条码') ?? '',
       page,
     )
     const pictures = picturesOfStyles(c.scoped)
-    return pageOf(
+    return pageAheadOf(
       rows.map((p) => productRowWithStyle(p, pictures(p.styleId))),
       page,
-      total,
+      more,
     )
   })
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { RETAIL_ORDER } from 'common/paths'
 import { browseSaleOrder } from '../domain/saleRecords.js'
 import type { PageRequest } from '../http/reply.js'
-import { fail, ok, pageOf } from '../http/reply.js'
+import { fail, ok, pageAheadOf } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
 import { loadActor } from '../store/actorStore.js'
 import { deleteDraft } from '../stock/documentStore.js'
@@ -20,7 +20,7 @@ function orderPage(c: ApiContext, page: PageRequest, query: string) {
   const db = c.scoped
   const saleType = c.input.optInt('order_type', '订单类型') ?? RETAIL
   if (saleType !== RETAIL && saleType !== WHOLESALE) throw new BadInput('订单类型不正确')
-  const { rows, total } = listSaleOrders(
+  const { rows, more } = listSaleOrders(
     db,
     {
       saleType,
@@ -31,7 +31,7 @@ function orderPage(c: ApiContext, page: PageRequest, query: string) {
     },
     page,
   )
-  return pageOf(rows.map(browseSaleOrder), page, total)
+  return pageAheadOf(rows.map(browseSaleOrder), page, more)
 }
 
 export default function retailOrderRoutes(app: FastifyInstance): void {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { STATISTICS_STYLE } from 'common/paths'
 import { picturesOfStyles, statisticsArticleWithSize } from '../domain/goodsRecords.js'
 import { styleSummaries } from '../goods/productQueryStore.js'
-import { pageOf } from '../http/reply.js'
+import { pageAheadOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { loadActor } from '../store/actorStore.js'
 
@@ -14,12 +14,12 @@ export default function styleRoutes(app: FastifyInstance): void {
     const db = c.scoped
     const shopIds = db.shopIds(c.input.has('shopids') ? c.input.intList('shopids', '店铺') : null)
     const actor = loadActor(db, c.session.userId)
-    const { rows, total } = styleSummaries(db, shopIds, c.input.optText('barcode', '搜索内容') ?? '', page)
+    const { rows, more } = styleSummaries(db, shopIds, c.input.optText('barcode', '搜索内容') ?? '', page)
     const pictures = picturesOfStyles(db)
-    return pageOf(
+    return pageAheadOf(
       rows.map((s) => statisticsArticleWithSize(s, pictures(s.styleId), actor.costRight)),
       page,
-      total,
+      more,
     )
   })
 }

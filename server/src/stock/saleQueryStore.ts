@@ -6,7 +6,8 @@ import type { Cents } from '../store/money.js'
 import type { Line } from './documentStore.js'
 import type { SaleMoney } from './saleOrderStore.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
-import { PAGE_WINDOW, likePattern } from '../db/sql.js'
+import { PAGE_WINDOW, aheadLimit, likePattern, pageAhead, type PageAhead, type Window } from '../db/sql.js'
+import { CUSTOMER_TEXT, containsAny, matchingIds } from '../db/textSearch.js'
 
 /** A sale order with its money and the names around it. */
 export interface SaleOrderRow extends SaleMoney {
@@ -76,40 +77,55 @@ export interface SaleOrderFilter {
 
 const ORDER_NUMBER = /^(?:xsd)?(\d{1,15})$/i
 
-/** A page of the sale orders in the shops that pass the filter, newest first. */
+/**
+ * A page of the sale orders in the shops that pass the filter, newest first, read one row ahead. Each shape
+ * of filter (every state or one, a customer or not) has an index in the list's order that also holds the
+ * shop, state and customer, so that a page reads its rows off one index. A search finds an order number
+ * by its key and the customers by their trigram index; their orders are then few enough to be put in
+ * order. A text the index does not serve is looked for along the list's order.
+ */
 export function listSaleOrders(
   scope: AccountScope,
   filter: SaleOrderFilter,
-  page: { offset: number; pageSize: number },
-): { rows: SaleOrderRow[]; total: number } {
+  page: Window,
+): PageAhead<SaleOrderRow> {
   const query = filter.query.trim()
-  const number = ORDER_NUMBER.exec(query)
-  const params = {
+  const conditions = [
+    `d.account_id = @account AND d.kind = 'sale' AND d.sale_type = @saleType
+      AND d.shop_id IN (SELECT value FROM json_each(@shops))`,
+  ]
+  if (filter.status !== null) conditions.push('d.status = @status')
+  if (filter.customerId !== null) conditions.push('d.customer_id = @customerId')
+  const params: Record<string, unknown> = {
     saleType: filter.saleType,
     shops: JSON.stringify(filter.shopIds),
     status: filter.status,
     customerId: filter.customerId,
-    query,
-    orderId: number ? Number(number[1]) : null,
-    pattern: likePattern(query),
+    limit: aheadLimit(page),
+    offset: page.offset,
   }
-  const where = `WHERE d.account_id = @account AND d.kind = 'sale' AND o.sale_type = @saleType
-      AND d.shop_id IN (SELECT value FROM json_each(@shops))
-      AND (@status IS NULL OR d.status = @status)
-      AND (@customerId IS NULL OR d.customer_id = @customerId)
-      AND (@query = '' OR d.id = @orderId OR c.name LIKE @pattern ESCAPE '\\' OR c.phone LIKE @pattern ESCAPE '\\')`
-  const total = get<{ n: number }>(
-    scope,
-    `SELECT COUNT(*) AS n FROM documents d JOIN sale_orders o ON o.document_id = d.id
-       LEFT JOIN customers c ON c.id = d.customer_id ${where}`,
-    params,
-  )!.n
+  if (query !== '') {
+    const number = ORDER_NUMBER.exec(query)
+    params.orderId = number ? Number(number[1]) : null
+    const customers = matchingIds(scope, CUSTOMER_TEXT, query)
+    if (customers === null) {
+      params.pattern = likePattern(query)
+      conditions.push(`(d.id = @orderId OR ${containsAny(CUSTOMER_TEXT, 'c')})`)
+    } else if (customers.length > 0) {
+      params.customers = JSON.stringify(customers)
+      conditions.push('(d.id = @orderId OR d.customer_id IN (SELECT value FROM json_each(@customers)))')
+    } else if (number) {
+      conditions.push('d.id = @orderId')
+    } else {
+      return { rows: [], more: false }
+    }
+  }
   const rows = all<SaleOrderRow>(
     scope,
-    `${SALE_SELECT} ${where} ORDER BY d.created_at DESC, d.id DESC ${PAGE_WINDOW}`,
-    { ...params, limit: page.pageSize, offset: page.offset },
+    `${SALE_SELECT} WHERE ${conditions.join(' AND ')} ORDER BY d.created_at DESC, d.id DESC ${PAGE_WINDOW}`,
+    params,
   )
-  return { rows, total }
+  return pageAhead(rows, page)
 }
 
 /** A line of a sale order with its item, its style and the product of the item in the order's shop. */
