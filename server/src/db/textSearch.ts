@@ -121,6 +121,9 @@ export function searchPage<T>(
 }
 
 /** Newest first: by `createdAt`, then `id`, both descending. */
-export function newestFirst(a: { createdAt: number; id: number }, b: { createdAt: number; id: number }): number {
+export function newestFirst(
+  a: { createdAt: number; id: number },
+  b: { createdAt: number; id: number },
+): number {
   return b.createdAt - a.createdAt || b.id - a.id
 }

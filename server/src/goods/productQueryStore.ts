@@ -235,7 +235,10 @@ function inItemOrder<I extends { id: number; sort: number }>(items: I[], value: 
   const first = new Map<string, { sort: number; id: number }>()
   for (const i of items) {
     const f = first.get(value(i))
-    first.set(value(i), f ? { sort: Math.min(f.sort, i.sort), id: Math.min(f.id, i.id) } : { sort: i.sort, id: i.id })
+    first.set(
+      value(i),
+      f ? { sort: Math.min(f.sort, i.sort), id: Math.min(f.id, i.id) } : { sort: i.sort, id: i.id },
+    )
   }
   return [...first]
     .sort(([, a], [, b]) => a.sort - b.sort || a.id - b.id)

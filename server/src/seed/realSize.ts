@@ -73,7 +73,8 @@ export function seedRealSize(db: Db, target: SizeTarget, size: ShopSize = REAL_S
   const shopId = target.shopIds[0]
   const pick = numbers(target.accountId)
   // Spread over the span, oldest first, so that ids grow with time as they do in a shop.
-  const at = (i: number, n: number) => target.now - size.spanDays * DAY + Math.floor(((i + 1) * size.spanDays * DAY) / (n + 1))
+  const at = (i: number, n: number) =>
+    target.now - size.spanDays * DAY + Math.floor(((i + 1) * size.spanDays * DAY) / (n + 1))
 
   db.transaction(() => {
     const products: { productId: number; code: string; saleCents: number; originalSaleCents: number }[] = []
@@ -127,7 +128,7 @@ export function seedRealSize(db: Db, target: SizeTarget, size: ShopSize = REAL_S
     for (let i = 0, wholesaleLeft = size.wholesaleOrders; i < orders; i++) {
       const wholesale = wholesaleLeft > 0 && (i % 20 === 19 || orders - i <= wholesaleLeft)
       if (wholesale) wholesaleLeft--
-      const member = wholesale || pick(5) < 2 ? customers[pick(customers.length)] ?? null : null
+      const member = wholesale || pick(5) < 2 ? (customers[pick(customers.length)] ?? null) : null
       bookSaleOrder(
         scope,
         owner,

@@ -74,14 +74,30 @@ export async function expectIndexedReads(
 ): Promise<RanQuery[]> {
   const ran = (await queriesOf(db, fn)).filter((q) => READS_TABLES.test(q.sql))
   expect(ran.length, 'the call ran no query').toBeGreaterThan(0)
-  for (const analysed of [false, true]) {
-    if (analysed) db.exec('ANALYZE')
-    const faults = ran.flatMap((q) => {
-      const plan = planOf(db, q)
-      const bad = planFaults(plan, allow)
-      return bad.length ? [`${bad.join('; ')}\n  in: ${q.sql.replace(/\s+/g, ' ')}\n  plan: ${plan.join(' | ')}`] : []
-    })
-    expect(faults, analysed ? 'after ANALYZE' : 'before ANALYZE').toEqual([])
+  try {
+    for (const analysed of [false, true]) {
+      if (analysed) db.exec('ANALYZE')
+      const faults = ran.flatMap((q) => {
+        const plan = planOf(db, q)
+        const bad = planFaults(plan, allow)
+        return bad.length
+          ? [`${bad.join('; ')}\n  in: ${q.sql.replace(/\s+/g, ' ')}\n  plan: ${plan.join(' | ')}`]
+          : []
+      })
+      expect(faults, analysed ? 'after ANALYZE' : 'before ANALYZE').toEqual([])
+    }
+  } finally {
+    forgetStatistics(db)
   }
   return ran
+}
+
+/** Drops the statistics ANALYZE gathered, so that the next check starts without them again. */
+function forgetStatistics(db: Db): void {
+  const stats = db
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name LIKE 'sqlite_stat%'")
+    .all() as { name: string }[]
+  for (const { name } of stats) db.exec(`DELETE FROM ${name}`)
+  // Makes the connection read the (now empty) statistics again.
+  db.exec('ANALYZE sqlite_schema')
 }

@@ -3,7 +3,7 @@ import type { Db } from '../database.js'
 // What the lists and searches of a shop with years of data need so that a page costs what a page holds:
 // - sale orders carry their sale type on the document, so that one index serves each sale list in its
 //   order (newest first) with the shop, state and customer read from the index itself;
-// - customers and styles are listed newest first straight from an index;
+// - customers and styles are listed newest first straight from an index, a style's pictures main first;
 // - trigram indexes (FTS5) find the customers whose name or phone, the styles whose numbers or name, and
 //   the items whose barcode holds a text of three characters or more;
 // - each product keeps the pieces sold of it (sales less returns), so that a goods list reads its sales
@@ -54,6 +54,7 @@ export function up(db: Db): void {
     CREATE INDEX styles_list ON styles (account_id, created_at, id);
     CREATE INDEX styles_first_category ON styles (account_id, first_category, created_at, id);
     CREATE INDEX styles_category ON styles (account_id, first_category, second_category, created_at, id);
+    CREATE INDEX style_pictures_order ON style_pictures (style_id, is_major DESC, sort, id);
     ${textIndex('styles_search', 'styles', ['style_number', 'article_number', 'name'])}
 
     CREATE INDEX barcodes_style ON barcodes (account_id, style_id, sort, id);
