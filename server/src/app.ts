@@ -19,6 +19,7 @@ import { restoreDemoBanners } from './seed/banners.js'
 import { seedReferenceData } from './seed/reference.js'
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed/demo.js'
 import { ApiError, INTERNAL_MESSAGE, UNAUTHORIZED_MESSAGE } from './util/errors.js'
+import { lineBuffer } from './util/lineBuffer.js'
 
 export type { ServerMode } from './http/env.js'
 
@@ -124,12 +125,9 @@ const CLIENT_STATUSES = new Set([413, 415])
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const mode = options.mode ?? 'development'
   const clock = options.clock ?? Date.now
-  const sink =
-    options.logger === true
-      ? (line: string) => console.log(line)
-      : typeof options.logger === 'function'
-        ? options.logger
-        : null
+  // The console's lines are written together, off the requests' path (see util/lineBuffer.ts).
+  const consoleLines = options.logger === true ? lineBuffer((text) => process.stdout.write(text)) : null
+  const sink = consoleLines ? consoleLines.line : typeof options.logger === 'function' ? options.logger : null
   const log = sink ?? (() => {})
 
   const db = openDatabase(options.db ?? ':memory:')
@@ -159,7 +157,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   } satisfies ServerEnv)
   app.decorateRequest('session', null)
   app.decorate('declaredRoutes', [] as DeclaredRoute[])
-  app.addHook('onClose', async () => db.close())
+  // Lines still kept when the process ends are written then.
+  const flushLines = () => consoleLines?.flush()
+  if (consoleLines) process.once('exit', flushLines)
+  app.addHook('onClose', async () => {
+    process.off('exit', flushLines)
+    flushLines()
+    db.close()
+  })
 
   registerBodyParsers(app, (req) => BODY_KINDS[apiOptionsOf(req).body])
 

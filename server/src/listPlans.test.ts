@@ -89,7 +89,7 @@ beforeAll(async () => {
 const shopsJson = (ids: number[]) =>
   JSON.stringify(ids.map((id) => ({ shop_id: id, shop_name: '', isDefault: false })))
 
-type Page = { content: unknown[]; last: boolean; totalPages: number }
+type Page<T = unknown> = { content: T[]; last: boolean; totalPages: number }
 
 /** Calls the path with the owner's session; its plans are checked, its answer returned. */
 async function checked<T>(
@@ -108,7 +108,7 @@ async function checked<T>(
 
 describe('the goods picker', () => {
   const picker = (fields: Record<string, string>) =>
-    checked<Page & { content: { style_number: string; color: string; stock_amount: number }[] }>(
+    checked<Page<{ style_number: string; color: string; stock_amount: number }>>(
       STATISTICS_STYLE.styleDetailWithSizeByBarcodeV3Page,
       { pageSize: '10', shopids: JSON.stringify([shops[0]]), barcode: '', ...fields },
     )
@@ -177,10 +177,12 @@ describe('the counter’s goods search by part of a barcode', () => {
     ['a part of a barcode', 'S0004'],
     ['a short part', '01'],
   ])('pages %s by an index', async (_case, barcode) => {
-    const page = await checked<Page & { content: { barCode: string }[] }>(
-      PRODUCT_BARCODE.findProductsByBarcode,
-      { pageNum: '0', pageSize: '10', shopid: String(shops[0]), barcode },
-    )
+    const page = await checked<Page<{ barCode: string }>>(PRODUCT_BARCODE.findProductsByBarcode, {
+      pageNum: '0',
+      pageSize: '10',
+      shopid: String(shops[0]),
+      barcode,
+    })
     expect(page.content.length).toBeGreaterThan(0)
     const codes = page.content.map((p) => p.barCode)
     expect(codes.every((c) => c.toLowerCase().includes(barcode.toLowerCase()))).toBe(true)
@@ -190,7 +192,7 @@ describe('the counter’s goods search by part of a barcode', () => {
 
 describe('the sale order lists', () => {
   const list = (fields: Record<string, string>, path: string = RETAIL_ORDER.browse, allow = {}) =>
-    checked<Page & { content: { saleOrderEntity: { id: number; status: number; customerId: number } }[] }>(
+    checked<Page<{ saleOrderEntity: { id: number; status: number; customerId: number } }>>(
       path,
       { pageNum: '0', pageSize: '10', type: '1', order_type: '1', ...fields },
       allow,

@@ -173,10 +173,7 @@ const NEWEST = 'ORDER BY t.created_at DESC, t.id DESC'
  * A page of the account's customers, newest first, read one row ahead; with a query, those whose name or
  * phone contains it (taken literally: LIKE wildcards in it match themselves).
  */
-export function customerPage(
-  scope: AccountScope,
-  page: Window & { query?: string },
-): PageAhead<Customer> {
+export function customerPage(scope: AccountScope, page: Window & { query?: string }): PageAhead<Customer> {
   const query = page.query?.trim() ?? ''
   const window = { limit: aheadLimit(page), offset: page.offset }
   const found =
