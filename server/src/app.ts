@@ -18,6 +18,7 @@ import { DiskFileStore, MemoryFileStore } from './http/uploads.js'
 import { restoreDemoBanners } from './seed/banners.js'
 import { seedReferenceData } from './seed/reference.js'
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed/demo.js'
+import { seedRealSize, type ShopSize } from './seed/realSize.js'
 import { ApiError, INTERNAL_MESSAGE, UNAUTHORIZED_MESSAGE } from './util/errors.js'
 import { lineBuffer } from './util/lineBuffer.js'
 
@@ -35,6 +36,8 @@ export interface ServerOptions {
   demoPassword?: string
   /** Seed the demo accounts into an empty database (default true). */
   seed?: boolean
+  /** Also gives the demo account a shop's data of this size (none unless asked; see seed/realSize.ts). */
+  seedSize?: ShopSize | null
   /** One line per request to the console (true), to a function, or nowhere (false, the default). */
   logger?: boolean | ((line: string) => void)
   /** The clock, in epoch milliseconds; tests move it. */
@@ -134,8 +137,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const files = options.uploadDir ? new DiskFileStore(options.uploadDir) : new MemoryFileStore()
   await migrate(db)
   seedReferenceData(db)
-  if (options.seed !== false)
-    await seedDemo(db, files, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, clock())
+  if (options.seed !== false) {
+    const demo = await seedDemo(db, files, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, clock())
+    if (demo && options.seedSize) seedRealSize(db, demo, options.seedSize)
+  }
   restoreDemoBanners(db, files)
 
   // Fastify's own logger would write URLs with their query strings; requests are logged below instead.

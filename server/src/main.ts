@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer, type ServerMode } from './app.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from './seed/demo.js'
+import { REAL_SIZE } from './seed/realSize.js'
 
 const env = process.env
 const port = Number(env.PORT || 8043)
@@ -13,6 +14,9 @@ const mode: ServerMode =
   env.NODE_ENV === 'production' ? 'production' : env.NODE_ENV === 'test' ? 'test' : 'development'
 const appDist = env.APP_DIST ? resolve(env.APP_DIST) : null
 const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+// SEED_SIZE=real gives a new database's demo account a shop's data after years of trade (thousands of
+// customers and styles, tens of thousands of orders), to try the app at a real size.
+const seedSize = env.SEED_SIZE === 'real' ? REAL_SIZE : null
 
 if (!Number.isInteger(port) || port < 1 || port > 65535) {
   console.error(`PORT 无效: ${env.PORT}`)
@@ -26,6 +30,7 @@ const app = await buildServer({
   appDist,
   uploadDir: join(dataDir, 'uploads'),
   demoPassword,
+  seedSize,
   logger: true,
 })
 
