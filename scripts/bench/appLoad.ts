@@ -9,8 +9,7 @@ import { createConnection, createServer, type AddressInfo, type Server } from 'n
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
-
-type Row = (name: string, value: number, unit: string, baseline: number) => void
+import type { Row } from './serverFigures.ts'
 
 const root = join(import.meta.dirname, '..', '..')
 const OWNER_PHONE = '13800138000'

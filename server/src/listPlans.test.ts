@@ -218,15 +218,23 @@ describe('the sale order lists', () => {
     expect(page.content.every((r) => r.saleOrderEntity.customerId === id)).toBe(true)
   })
 
-  it.each<[string, () => string, string?]>([
-    ['an order number', () => `xsd${orderId}`],
-    ['a bare order id', () => String(orderId), 'the orders of the customers whose phone holds it'],
-    ['a customer’s name', () => named.name, 'the orders of the customers who hold the name'],
-    ['part of a phone', () => named.phone.slice(3, 9), 'the orders of the customers whose phone holds it'],
-    ['a short name', () => named.name.slice(0, 2)],
-    ['a name of nobody', () => '查无此人'],
-  ])('find orders by %s through indexes', async (_case, text, sorts) => {
-    const page = await list({ query: text() }, RETAIL_ORDER.query, sorts ? { boundedSort: sorts } : {})
+  const byCustomers = {
+    boundedSort: 'the orders of the few customers found',
+    uses: ['customers_search', 'documents_sales_customer'],
+  }
+  it.each<[string, () => string, { boundedSort?: string; uses?: string[] }]>([
+    ['an order number', () => `xsd${orderId}`, { uses: ['customers_search', 'INTEGER PRIMARY KEY'] }],
+    [
+      'a bare order id',
+      () => String(orderId),
+      { ...byCustomers, uses: [...byCustomers.uses, 'INTEGER PRIMARY KEY'] },
+    ],
+    ['a customer’s name', () => named.name, byCustomers],
+    ['part of a phone', () => named.phone.slice(3, 9), byCustomers],
+    ['a short name', () => named.name.slice(0, 2), { uses: ['documents_sales'] }],
+    ['a name of nobody', () => '查无此人', { uses: ['customers_search'] }],
+  ])('find orders by %s through indexes', async (_case, text, allow) => {
+    const page = await list({ query: text() }, RETAIL_ORDER.query, allow)
     expect(page.content.length).toBeGreaterThanOrEqual(0)
   })
 

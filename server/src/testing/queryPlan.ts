@@ -2,7 +2,8 @@
 // what the page holds, however many rows the account has. So no query may read a whole table or index
 // (SQLite's "SCAN" of a table), build an index of its own on the fly ("AUTOMATIC … INDEX"), or sort its
 // rows in a temporary B-tree: the page comes off an index in the list's order and stops when it is full.
-// A sort is allowed only where a test names what bounds it (the few matches of a search, say).
+// A sort is allowed only where a test names what bounds it (the few matches of a search, say); a test may
+// also name the indexes that must serve the filter, which a read along the whole list would not use.
 import { expect } from 'vitest'
 import type { Db, Statement } from '../db/database.js'
 
@@ -43,6 +44,12 @@ export function planOf(db: Db, q: RanQuery): string[] {
 export interface PlanAllowance {
   /** What bounds a sort that the queries may make (a temporary B-tree): named, or no sort is allowed. */
   boundedSort?: string
+  /**
+   * Indexes the reads must use. A search through an index of the account's whole list passes the checks
+   * above while it reads row after row for a filter the index does not hold; naming the index that holds
+   * the filter catches it.
+   */
+  uses?: string[]
 }
 
 /**
@@ -85,6 +92,9 @@ export async function expectIndexedReads(
           : []
       })
       expect(faults, analysed ? 'after ANALYZE' : 'before ANALYZE').toEqual([])
+      const steps = ran.flatMap((q) => planOf(db, q))
+      const unused = (allow.uses ?? []).filter((index) => !steps.some((step) => step.includes(` ${index} `)))
+      expect(unused, `indexes unused ${analysed ? 'after' : 'before'} ANALYZE`).toEqual([])
     }
   } finally {
     forgetStatistics(db)
