@@ -36,7 +36,7 @@ describe('the app’s caches in the browser', () => {
   })
 
   it('empties the picture cache and deletes every cache, skipping one that cannot be deleted', async () => {
-    const images = ImageCaches.memory(async () => new Blob(['png']))
+    const images = ImageCaches.memory(async () => ({ blob: new Blob(['png']), httpCached: false }))
     await images.getFile('http://server/p/1.png')
     const { held, storage } = cacheStorage(['network-images-v1', 'old', 'locked'], ['locked'])
     await new BrowserAppCache(undefined, storage, () => images).clear()

@@ -9,10 +9,13 @@
  * evicts the least recently used. When the cache itself fails (no Cache Storage, a broken worker), the
  * picture is simply fetched: the cache never stands between the user and a picture.
  *
- * The index's worker and its SQLite engine are a large download: the app's cache opens its index only
- * once the pictures asked for at start are shown and the page is idle. Until then a picture comes from
- * Cache Storage when its bytes are there, else from the network at once; what was fetched is stored, and
- * what was served is checked against the index (and fetched again when stale), once the index is open.
+ * The index's worker and its SQLite engine are a large download, loaded only when a picture must be kept
+ * that the browser's own HTTP cache does not keep (its answer may not be kept for the stale period), and
+ * then once the page is idle, never while the pictures of the start are still coming. Until then a
+ * picture comes from Cache Storage when its bytes are there, else from the network at once; a picture the
+ * HTTP cache keeps (the server's own uploads, whose names never change) is left to it; what must be kept
+ * is stored, and what Cache Storage served is checked against the index (and fetched again when stale),
+ * once the index is open.
  */
 import { debugLog } from './log'
 
@@ -46,8 +49,14 @@ export interface ImageByteStore {
   clear(): Promise<void>
 }
 
+/** A picture's bytes, and whether the browser's HTTP cache keeps them for the stale period. */
+export interface FetchedImage {
+  blob: Blob
+  httpCached: boolean
+}
+
 /** Fetches a picture's bytes; throws on a failed request or an error status. */
-export type ImageFetcher = (url: string) => Promise<Blob>
+export type ImageFetcher = (url: string) => Promise<FetchedImage>
 
 export interface ImageCacheOptions {
   maxEntries: number
@@ -241,11 +250,23 @@ function defaultWorker(): Worker {
   })
 }
 
+/**
+ * Whether an answer with this Cache-Control is kept by the browser's HTTP cache for at least `forMs`
+ * (a max-age as long, not refused to caches nor to be asked again each time).
+ */
+export function httpCacheKeeps(cacheControl: string | null, forMs: number): boolean {
+  const c = (cacheControl ?? '').toLowerCase()
+  if (/\bno-store\b|\bno-cache\b/.test(c)) return false
+  const maxAge = /\bmax-age=(\d+)/.exec(c)
+  return maxAge !== null && Number(maxAge[1]) * 1000 >= forMs
+}
+
 /** A plain GET of the picture, without the server client's headers. */
 export const fetchImage: ImageFetcher = async (url) => {
   const res = await fetch(url, { credentials: 'omit' })
   if (!res.ok) throw new Error(`HTTP ${res.status}`)
-  return res.blob()
+  const httpCached = httpCacheKeeps(res.headers.get('cache-control'), DEFAULT_CACHE_OPTIONS.stalePeriodMs)
+  return { blob: await res.blob(), httpCached }
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -286,6 +307,8 @@ export class ImageCache {
   private early = 0
   /** What the early road left for the index to do once it is open. */
   private readonly deferred: Array<() => Promise<unknown>> = []
+  /** A picture waits to be kept (stored, or checked): the index opens once no early picture is under way. */
+  private toKeep = false
 
   /**
    * `openIndex` delays the index: without it the index is used from the first picture on; with it, from
@@ -325,14 +348,18 @@ export class ImageCache {
       }
       if (cached) {
         // The index says whether these bytes are still fresh; a stale picture is fetched again for next time.
+        this.toKeep = true
         this.afterOpen(() => this.load(url))
         return cached
       }
       const fresh = await this.fetcher(url)
-      this.afterOpen(() => this.store(url, fresh))
-      return fresh
+      if (!fresh.httpCached) {
+        this.toKeep = true
+        this.afterOpen(() => this.store(url, fresh.blob))
+      }
+      return fresh.blob
     } finally {
-      if (--this.early === 0) this.openWhenReady()
+      if (--this.early === 0 && this.toKeep) this.openWhenReady()
     }
   }
 
@@ -370,7 +397,7 @@ export class ImageCache {
     } catch (e) {
       debugLog('图片缓存读取失败: ', e)
     }
-    let fresh: Blob
+    let fresh: FetchedImage
     try {
       fresh = await this.fetcher(url)
     } catch (e) {
@@ -378,8 +405,20 @@ export class ImageCache {
       if (cached) return cached
       throw e
     }
-    await this.store(url, fresh)
-    return fresh
+    if (fresh.httpCached) {
+      // The browser keeps it: stale bytes of the app's own are dropped rather than kept beside it.
+      if (cached) await this.forget(url)
+    } else await this.store(url, fresh.blob)
+    return fresh.blob
+  }
+
+  private async forget(url: string): Promise<void> {
+    try {
+      await this.index.remove([url])
+      await this.bytes.delete(url)
+    } catch (e) {
+      debugLog('图片缓存清理失败: ', e)
+    }
   }
 
   private async store(url: string, blob: Blob): Promise<void> {
