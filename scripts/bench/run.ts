@@ -17,7 +17,7 @@ const rows: Array<[string, string, string, string, string]> = []
 
 /**
  * One figure beside its baseline. A figure with a goal says whether it met it: a value of at most `atMost`
- * (in its unit), a ratio of at most `ratioAtMost` or of at least `ratioAtLeast`.
+ * or at least `atLeast` (in its unit), a ratio of at most `ratioAtMost` or of at least `ratioAtLeast`.
  */
 const row: Row = (name, value, unit, baseline, goal) => {
   const ratio = value / baseline
@@ -25,6 +25,7 @@ const row: Row = (name, value, unit, baseline, goal) => {
     goal === undefined
       ? ''
       : (goal.atMost === undefined || value <= goal.atMost) &&
+          (goal.atLeast === undefined || value >= goal.atLeast) &&
           (goal.ratioAtMost === undefined || ratio <= goal.ratioAtMost) &&
           (goal.ratioAtLeast === undefined || ratio >= goal.ratioAtLeast)
         ? 'met'

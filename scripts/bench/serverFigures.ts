@@ -11,9 +11,10 @@ import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { performance } from 'node:perf_hooks'
 
-/** What a figure must reach: a value of at most `atMost`, or a ratio to its baseline within bounds. */
+/** What a figure must reach: a value within bounds, or a ratio to its baseline within bounds. */
 export interface Goal {
   atMost?: number
+  atLeast?: number
   ratioAtMost?: number
   ratioAtLeast?: number
 }
