@@ -128,6 +128,7 @@ function layout() {
 async function settled(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await new Promise((resolve) => setTimeout(resolve, 0))
+    await new Promise((resolve) => requestAnimationFrame(resolve))
     await flushPromises()
   }
 }
@@ -270,6 +271,27 @@ describe('the paged list', () => {
     expect(at[0]).toBeLessThanOrEqual(top)
     expect(at[at.length - 1] + ROW).toBeGreaterThanOrEqual(top + VIEW)
     expect(fetch).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it('draws a row that arrives in the box of one that left, rather than making a box anew', async () => {
+    layout()
+    const { pager } = rowsPager(2000)
+    await pager.load()
+    const w = mountList(pager)
+    await settled()
+    const boxes = new Set<Element>()
+    for (const top of [0, 20 * ROW, 300 * ROW, 299 * ROW, 1500 * ROW]) {
+      await scrollTo(w, top)
+      for (const box of w.element.querySelectorAll('.paged-list__row')) boxes.add(box)
+      // Each box shows the row its index names.
+      const index = (b: Element) => Number(b.getAttribute('data-index'))
+      for (const box of w.element.querySelectorAll('.paged-list__row'))
+        expect(box.textContent).toBe(`行${index(box)}`)
+    }
+    // A jump draws rows at their estimated height first, so a few more boxes than a screenful may be made;
+    // never one for each row passed.
+    expect(boxes.size).toBeLessThanOrEqual(2 * (VIEW / ROW + 2 * 4))
     w.unmount()
   })
 
