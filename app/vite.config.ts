@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { appIcons, DRAWING_SCRIPTS } from './build/icons.ts'
 import { vantIconFontLater, vantStyles } from './build/vantStyles.ts'
 import { precompress } from './build/precompress.ts'
+import { themeTokens } from './build/themeTokens.ts'
 
 /** Shared chunks smaller than this (before minifying) are copied into each chunk that imports them. */
 const INLINED_CHUNK_BYTES = 16 * 1024
@@ -19,6 +20,8 @@ const withStyles = !process.env.VITEST
 export default defineConfig({
   plugins: [
     vue(),
+    // The theme's colours, lengths and Vant's variables as custom properties of the root.
+    themeTokens(),
     // Each screen imports only the Vant components it uses, each with its style, so the start-up chunk
     // carries only those of the first screens.
     Components({ resolvers: [VantResolver({ importStyle: withStyles })], dts: false }),

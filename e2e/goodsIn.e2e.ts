@@ -1,7 +1,8 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
 import { renderTspl } from '../app/src/print/testing/printout'
 import { readCodes as readPrintedCodes } from '../app/src/print/testing/codes'
 import { test, expect, screenshot } from './fixtures'
+import { button, enterStyle, newPurchaseOrder, printedBy, snack, top, typeQuantities } from './goods'
 import { newAccount, openAppSignedIn, openRoute, pngOf, postJson, qrPicture, routeResult } from './helpers'
 
 // Goods in, each test in an account registered for it: a purchase order with a supplier, a shop and a new
@@ -10,12 +11,6 @@ import { newAccount, openAppSignedIn, openRoute, pngOf, postJson, qrPicture, rou
 // the labels of a new style on the simulated label printer.
 
 const LABEL_PRINTER = 'DC:0D:30:00:00:01'
-
-const top = (page: Page) => page.locator('.nav-page:visible')
-const grid = (page: Page) => page.locator('[data-route="/home"]').getByTestId('function-grid')
-const cell = (page: Page, title: string) => grid(page).locator('.function-grid__cell', { hasText: title })
-const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true })
 
 async function shopOf(request: APIRequestContext, token: string): Promise<{ id: number; name: string }> {
   const reply = await postJson(request, '/api/user/get_shop', token)
@@ -83,48 +78,6 @@ async function styleInStock(
   expect(committed.result).toBe('0')
   const [style] = await committedStyles(request, token)
   return style.styleEntity.styleId
-}
-
-/** From the home grid through "采购" to a new purchase order, which takes the account's shop. */
-async function newPurchaseOrder(page: Page, shopName: string): Promise<Locator> {
-  await cell(page, '采购').click()
-  await cell(page, '新建采购单').click()
-  await expect(page).toHaveURL(/#\/purchase\/create\/purchase$/)
-  const screen = top(page)
-  await expect(screen.getByTestId('shop-row')).toContainText(`入库店铺: ${shopName}`)
-  await expect(button(screen, '新建商品')).toBeEnabled()
-  return screen
-}
-
-/** On the new-style screen: category 上衣 - T恤 (which names the style), prices, colours and sizes. */
-async function enterStyle(page: Page, colours: string[], sizes: string[]): Promise<Locator> {
-  const form = top(page)
-  await expect(form.getByText('创建商品')).toBeVisible()
-  await form.getByTestId('category-row').click()
-  const categories = top(page)
-  await button(categories, 'T恤').click()
-  await button(categories, '确认').click()
-  await expect(form.getByTestId('category-row')).toContainText('上衣 - T恤')
-  await form.getByPlaceholder('成本价，不填则为0').fill('35')
-  await form.getByPlaceholder('销售价，必填').fill('79')
-  await button(form, '选择颜色尺码').click()
-  const picker = top(page)
-  for (const name of [...colours, ...sizes]) await button(picker, name).click()
-  await button(picker, '确定').click()
-  await expect(form.getByTestId('color-cell')).toHaveCount(colours.length)
-  return form
-}
-
-/** Types the quantities of the colour shown, size by size. */
-async function typeQuantities(form: Locator, quantities: number[]): Promise<void> {
-  const rows = form.getByTestId('size-row')
-  await expect(rows).toHaveCount(quantities.length)
-  for (const [i, n] of quantities.entries()) {
-    const field = rows.nth(i).getByLabel('数量')
-    await field.fill(String(n))
-    await field.press('Enter')
-    await expect(field).toHaveValue(String(n))
-  }
 }
 
 test.describe('goods in', () => {
@@ -203,6 +156,45 @@ test.describe('goods in', () => {
       '黑色|S:2',
     ])
     expect(style.styleEntity.pictures).toHaveLength(1)
+  })
+
+  test('the back gesture waits for a new style’s upload, and saving then changes the order it went into', async ({
+    page,
+    request,
+  }) => {
+    const owner = await newAccount(request)
+    const shop = await shopOf(request, owner)
+    await openAppSignedIn(page, owner)
+    const order = await newPurchaseOrder(page, shop.name)
+    await button(order, '新建商品').click()
+    const entry = await enterStyle(page, ['黑色'], ['M'])
+    await typeQuantities(entry, [3])
+
+    // The upload is held on its way until the back gesture has been tried.
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/purchaseOrder/purchaseDetailCreateF', async (route) => {
+      await held
+      await route.continue()
+    })
+    await button(entry, '确定').click()
+    const uploading = page.getByTestId('upload-dialog')
+    await expect(uploading).toBeVisible()
+    await page.goBack()
+    await expect(uploading).toBeVisible()
+    await expect(page).toHaveURL(/#\/purchase\/create\/good$/)
+    release()
+
+    await expect(snack(page, '商品已成功创建')).toBeVisible()
+    await expect(order.getByTestId('purchase-line')).toHaveCount(1)
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/purchaseOrder/updatePurchaseOrder'))
+    await button(order, '保存').click()
+    expect((await (await saved).json()) as { result: string }).toMatchObject({ result: '0' })
+    const drafts = await request.post('/api/purchaseOrder/browse?pageNum=0&pageSize=10&type=2', {
+      headers: { jwtToken: owner },
+    })
+    const content = ((await drafts.json()) as { content: unknown[] }).content
+    expect(content).toHaveLength(1)
   })
 
   test('a style number entered again becomes a replenishment of that style', async ({ page, request }) => {
@@ -371,22 +363,7 @@ test.describe('goods in', () => {
 
     await entry.getByTestId('size-row').getByRole('button', { name: '打印', exact: true }).click()
     await expect(page.getByTestId('print-progress')).toBeHidden()
-    let bytes: number[] = []
-    await expect
-      .poll(async () => {
-        bytes = await page.evaluate(
-          (address) =>
-            Array.from(
-              (
-                window as unknown as { __simPrinter: { received(a: string): Uint8Array } }
-              ).__simPrinter.received(address),
-            ),
-          LABEL_PRINTER,
-        )
-        return bytes.length
-      })
-      .toBeGreaterThan(0)
-    const label = await renderTspl(Uint8Array.from(bytes))
+    const label = await renderTspl(await printedBy(page, LABEL_PRINTER))
     expect(label.copies).toBe(2)
     // The cell picked for 红色 M took the style number with the first serial.
     expect((await readPrintedCodes(label.picture)).map((c) => c.text)).toContain(`${styleNumber}1`)

@@ -44,6 +44,10 @@ export const STATISTICS = {
 export const VERSION = {
   latest: '/api/version/latest',
   upgrade: '/version/upgrade',
+  /** The public download page (the receipts' "下载软件" code and the app's share link point here). */
+  downloadPage: '/download.html',
+  /** The package as the download page links it, for a visitor without a session. */
+  downloadPackage: '/download/vestora_update.apk',
 } as const
 
 /** "/api/Account/*" (capital A): the account's shops. */
@@ -221,6 +225,14 @@ export const PRODUCT_SUPPLIER = {
 export const SHIPMENT = {
   info: '/api/shipment/info',
   doShip: '/api/shipment/doShip',
+} as const
+
+/**
+ * "/api/code/*": the code that a QR code or a share link carries for a record (the account's card, a sale
+ * order's share link and stock-in code, a shipment batch's share link), made by the server alone.
+ */
+export const CODE = {
+  create: '/api/code/create',
 } as const
 
 /** The buyers' read-only pages of a sale order and of a shipment batch, open to everyone with the link. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { SESSION_TTL_MS } from './domain/sessionStore.js'
+import { SESSION_TTL_MS } from './identity/sessionStore.js'
 import { ok } from './http/reply.js'
 import { post as route } from './http/route.js'
 import { IMMUTABLE, REVALIDATE } from './app.js'
@@ -109,7 +109,7 @@ describe('bad input', () => {
 
   it('writes nothing when input fails after a write has begun', async () => {
     const { app } = server
-    route(app, '/api/test/twoShops', (c) =>
+    route(app, '/api/test/twoShops', { require: 'user' }, (c) =>
       c.tx(() => {
         c.scoped.insert("INSERT INTO shops (account_id, name, created_at) VALUES (@account, '甲', 0)")
         c.input.int('count')
@@ -126,10 +126,10 @@ describe('bad input', () => {
 
   it('answers a fault with a generic message and logs no message text', async () => {
     const { app, log } = server
-    route(app, '/api/test/fault', () => {
+    route(app, '/api/test/fault', { require: 'user' }, () => {
       throw new Error('secret-detail-13800138000')
     })
-    route(app, '/api/test/refusal', () => {
+    route(app, '/api/test/refusal', { require: 'user' }, () => {
       throw new BadInput('数量不能为负数')
     })
     const token = await server.signIn('13800138000')
@@ -205,6 +205,35 @@ describe('serving', () => {
     expect(index.headers['content-type']).toContain('text/html')
     expect(index.body).toContain('络川进销存')
     expect((await server.app.inject({ url: '/missing.js' })).statusCode).toBe(404)
+  })
+
+  it('sends the app’s files with a content security policy and without framing, sniffing or referrer', async () => {
+    const built = builtApp()
+    await server.restart({ appDist: built.dist, seed: false })
+    for (const url of ['/', '/index.html', '/assets/index-C0ffee12.js']) {
+      const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } })
+      expect(res.statusCode, url).toBe(200)
+      const csp = String(res.headers['content-security-policy'])
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
+        "worker-src 'self' blob:",
+        "img-src 'self' data: blob:",
+        "style-src 'self' 'unsafe-inline'",
+        "object-src 'none'",
+        "frame-ancestors 'none'",
+      ])
+        expect(csp, url).toContain(directive)
+      expect(csp).not.toContain('upgrade-insecure-requests')
+      expect(res.headers['x-frame-options']).toBe('DENY')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('no-referrer')
+      expect(res.headers['strict-transport-security']).toBeUndefined()
+    }
+    // The API is no page: its replies go without a policy.
+    const api = await server.post('/api/user/verifyToken')
+    expect(api.headers['content-security-policy']).toBeUndefined()
+    rmSync(built.dist, { recursive: true, force: true })
   })
 
   /** A build as the app's makes it: the page and a hashed script, each with its brotli and gzip copies. */

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ACCOUNT, USER } from 'common/paths'
 import { openDatabase } from './db/database.js'
-import { endSession, findSession, SESSION_TTL_MS } from './domain/sessionStore.js'
+import { endSession, findSession, SESSION_TTL_MS } from './identity/sessionStore.js'
 import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from './seed/demo.js'
 import { accountsOf, useServer, type TestServer } from './testing/harness.js'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createAccount } from '../domain/accountStore.js'
+import { createAccount } from '../identity/accountStore.js'
 import { DEMO_OWNER_PHONE } from '../seed/demo.js'
 import { body, useServer, type TestServer } from '../testing/harness.js'
 import { DAY } from '../util/time.js'

@@ -1,7 +1,7 @@
 // The personal centre's writes to the session's account: its name, WeChat id and QR text, profit rate, the
 // inviter (set once) and the deletion of the account.
 import type { ScopedDb } from '../db/scoped.js'
-import { endAccountSessions } from '../domain/sessionStore.js'
+import { endAccountSessions } from '../identity/sessionStore.js'
 
 /** The account's settings that the personal centre changes one at a time. */
 export type AccountSetting = 'name' | 'wechat' | 'wechat_qr' | 'profit_rate'

@@ -1,8 +1,8 @@
 // Reading the customer forms, and a customer's sale orders, repayments and kept goods as the app reads them
-// (the customer and its coupons: domain/partnerRecords.ts).
+// (the customer and its coupons: records/partnerRecords.ts).
 import type { Input } from '../http/input.js'
 import { BadInput } from '../util/errors.js'
-import { centsText } from '../store/money.js'
+import { centsText } from '../util/cents.js'
 import { formatDateTime } from '../util/time.js'
 import type { CustomerRights, NewCustomer } from '../partners/customerStore.js'
 import type { KeptGoods, RepaymentRecord } from '../partners/customerRecordStore.js'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { seedAttributes } from '../seed/demo.js'
-import { Refused } from '../store/refused.js'
+import { Refused } from '../util/refused.js'
 import { startServer } from '../testing/harness.js'
 import { storeFixture, type StoreFixture } from '../testing/storeFixture.js'
 import {

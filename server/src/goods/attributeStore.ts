@@ -4,7 +4,7 @@
 // and size trees keep a protected first group (number 1) holding the default colour or size, whatever a
 // client sends.
 import { all, atomic, get, insert, run, type AccountScope } from '../db/accountScope.js'
-import { invalid } from '../store/refused.js'
+import { invalid } from '../util/refused.js'
 
 export type AttributeTree = 'category' | 'color' | 'size'
 

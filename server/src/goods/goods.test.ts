@@ -6,7 +6,7 @@ import {
   documentTotals,
   setDraftLines,
 } from '../stock/documentStore.js'
-import { Refused } from '../store/refused.js'
+import { Refused } from '../util/refused.js'
 import { all } from '../db/accountScope.js'
 import { ledgerMismatches, refusalOf, storeFixture, type StoreFixture } from '../testing/storeFixture.js'
 import { addStyleItem, findProductByCode, styleItems } from './itemStore.js'

@@ -2,7 +2,7 @@
 // of a style with its barcode, the same in every shop; a barcode is unique in the account, compared without
 // letter case. A product is an item in one shop, holding that shop's stock of it; it exists once the shop
 // has held the item, and its stock changes only through the stock ledger.
-import { Refused, invalid, notFound } from '../store/refused.js'
+import { Refused, invalid, notFound } from '../util/refused.js'
 import { all, atomic, get, insert, run, type AccountScope } from '../db/accountScope.js'
 import { requireOwnStyle } from './styleStore.js'
 

@@ -1,6 +1,6 @@
 // Reading goods as a sale finds them: a product of a shop by its barcode or by part of one, with the style
 // data a sale line needs, and the styles a shop holds with their stock and sales. Reads only.
-import type { Cents } from '../store/money.js'
+import type { Cents } from '../util/cents.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { PAGE_WINDOW, aheadLimit, pageAhead, type PageAhead, type Window } from '../db/sql.js'
 import { BARCODE_TEXT, STYLE_TEXT, containsAny, newestFirst, searchPage } from '../db/textSearch.js'

@@ -2,9 +2,9 @@
 // case. Cost prices are read and written only by an actor with the cost right: without it a style reads with
 // cost null, and a cost in a change is ignored, so that the hidden value a client shows as "***" (and sends
 // back as 0) never overwrites the stored one.
-import type { Actor } from '../store/actorStore.js'
-import type { Cents } from '../store/money.js'
-import { Refused, invalid, notFound } from '../store/refused.js'
+import type { Actor } from '../identity/actorStore.js'
+import type { Cents } from '../util/cents.js'
+import { Refused, invalid, notFound } from '../util/refused.js'
 import { all, atomic, get, insert, run, type AccountScope } from '../db/accountScope.js'
 
 /** Style numbers and barcodes: letters, digits, "-" and "_" (they are printed as Code 128 barcodes). */

@@ -1,6 +1,6 @@
 // Reading the coupons customers hold together with the coupon each copy was made from, as the sale screens
 // list them and a settlement checks them. Reads only; a copy is used through couponStore.useCoupon.
-import type { Cents } from '../store/money.js'
+import type { Cents } from '../util/cents.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { COUPON_HELD, COUPON_USABLE, type HeldCoupon } from './couponStore.js'
 

@@ -1,9 +1,9 @@
 // Coupons: an account's definitions (spend at least this, get that off, within a window) and the copies
 // its customers hold. A copy is used once: the conditional update that marks it used passes only for a
 // usable copy of that customer within its window.
-import type { Actor } from '../store/actorStore.js'
-import type { Cents } from '../store/money.js'
-import { Refused, invalid, notFound } from '../store/refused.js'
+import type { Actor } from '../identity/actorStore.js'
+import type { Cents } from '../util/cents.js'
+import { Refused, invalid, notFound } from '../util/refused.js'
 import { all, atomic, get, insert, run, type AccountScope } from '../db/accountScope.js'
 import { requireCustomer } from './customerStore.js'
 

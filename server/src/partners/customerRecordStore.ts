@@ -2,7 +2,7 @@
 // repayments, the points records, the coupons that can be used now, and the goods a customer with an
 // account of its own bought from this account. Reads only; every write goes through customerStore.ts and
 // couponStore.ts.
-import type { Cents } from '../store/money.js'
+import type { Cents } from '../util/cents.js'
 import { saleOrderColumns, type SaleOrderRow } from '../stock/saleQueryStore.js'
 import { all, get, otherAccount, type AccountScope } from '../db/accountScope.js'
 import type { PointKind } from './customerStore.js'

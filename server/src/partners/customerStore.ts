@@ -2,9 +2,9 @@
 // transaction: the debt is the sum of what is still owed on the customer's debts (one per unpaid sale order),
 // each points balance the sum of its point records. A repayment lowers the debt and is allocated to the
 // debts oldest first.
-import type { Actor } from '../store/actorStore.js'
-import type { Cents } from '../store/money.js'
-import { Refused, invalid, notFound } from '../store/refused.js'
+import type { Actor } from '../identity/actorStore.js'
+import type { Cents } from '../util/cents.js'
+import { Refused, invalid, notFound } from '../util/refused.js'
 import { MOBILE } from 'common/phone'
 import { all, atomic, get, insert, otherAccount, run, type AccountScope } from '../db/accountScope.js'
 import { PAGE_WINDOW, aheadLimit, pageAhead, type PageAhead, type Window } from '../db/sql.js'
@@ -201,7 +201,10 @@ export function accountCard(
   scope: AccountScope,
   accountId: number,
 ): { name: string; phone: string } | undefined {
-  return get(otherAccount(scope, accountId), 'SELECT name, phone FROM accounts WHERE id = @account')
+  return get(
+    otherAccount(scope, accountId),
+    'SELECT name, phone FROM accounts WHERE id = @account AND status = 1',
+  )
 }
 
 /** Changes what a customer's record may change: name, address, rights, member type. Never the phone. */

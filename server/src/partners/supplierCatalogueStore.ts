@@ -2,9 +2,9 @@
 // shops hold, their colours and sizes in each shop with the stock, their sale prices and pictures. Never its
 // cost prices, its purchases or its sales. Every read starts from `catalogueOf`, which refuses a supplier
 // that is not linked to an account of its own, or whose account does not let this one order from it.
-import type { Actor } from '../store/actorStore.js'
-import type { Cents } from '../store/money.js'
-import { Refused, invalid, notFound } from '../store/refused.js'
+import type { Actor } from '../identity/actorStore.js'
+import type { Cents } from '../util/cents.js'
+import { Refused, invalid, notFound } from '../util/refused.js'
 import { all, get, otherAccount, type AccountScope } from '../db/accountScope.js'
 import { findItemByCode, styleProducts, type Item } from '../goods/itemStore.js'
 import { styleSummaries, type CategoryFilter, type StyleSummaryRow } from '../goods/productQueryStore.js'

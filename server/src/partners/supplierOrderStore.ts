@@ -1,9 +1,9 @@
 // Orders the account placed with its linked suppliers, from their catalogues. An order is placed whole, in
 // one go, with its lines as the catalogue priced them; afterwards only its state changes: the buyer may
 // withdraw it.
-import type { Actor } from '../store/actorStore.js'
-import type { Cents } from '../store/money.js'
-import { Refused, notFound } from '../store/refused.js'
+import type { Actor } from '../identity/actorStore.js'
+import type { Cents } from '../util/cents.js'
+import { Refused, notFound } from '../util/refused.js'
 import { all, atomic, get, insert, run, type AccountScope } from '../db/accountScope.js'
 import type { CatalogueLine } from './supplierCatalogueStore.js'
 import { PAGE_WINDOW } from '../db/sql.js'

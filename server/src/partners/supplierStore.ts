@@ -1,8 +1,8 @@
 // Suppliers of an account. A supplier that runs this system too is linked to its own account (by the
 // account code its owner shows); the account may then order from the supplier's catalogue when the
 // supplier, in turn, keeps the account as a customer allowed to buy through the app.
-import type { Actor } from '../store/actorStore.js'
-import { Refused, invalid, notFound } from '../store/refused.js'
+import type { Actor } from '../identity/actorStore.js'
+import { Refused, invalid, notFound } from '../util/refused.js'
 import { PAGE_WINDOW, likePattern } from '../db/sql.js'
 import { all, atomic, get, insert, otherAccount, run, type AccountScope } from '../db/accountScope.js'
 import { MOBILE, checkLink } from './customerStore.js'

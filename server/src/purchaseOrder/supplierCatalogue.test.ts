@@ -6,8 +6,14 @@ import {
   PURCHASE_ORDER_SUPPLIER,
   STATISTICS_SUPPLIER,
 } from 'common/paths'
-import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from '../seed/demo.js'
+import {
+  DEMO_EMPLOYEE_ITEMS,
+  DEMO_EMPLOYEE_PHONE,
+  DEMO_OWNER_PHONE,
+  SECOND_OWNER_PHONE,
+} from '../seed/demo.js'
 import { body, useServer, type Envelope } from '../testing/harness.js'
+import { SUPPLIER_ORDERS } from '../identity/rights.js'
 
 const server = useServer()
 
@@ -171,8 +177,8 @@ describe('a supplier’s shared catalogue', () => {
         'supplierStockGroupByFirstCategory',
       ),
     ).toEqual([
-      { category: '', styleAmount: 2, avgSalePrice: 199 },
-      { category: '童装上衣', styleAmount: 2, avgSalePrice: 69 },
+      // Every shared style has its category: KH21 and KH22 among the tops.
+      { category: '童装上衣', styleAmount: 4, avgSalePrice: 134 },
       { category: '童装裤子', styleAmount: 1, avgSalePrice: 69 },
     ])
     expect(
@@ -182,8 +188,9 @@ describe('a supplier’s shared catalogue', () => {
         'supplierStockGroupBySecondCategory',
       ),
     ).toEqual([
-      { category: 'T恤', styleAmount: 1, avgSalePrice: 49 },
+      { category: 'T恤', styleAmount: 2, avgSalePrice: 89 },
       { category: '卫衣', styleAmount: 1, avgSalePrice: 89 },
+      { category: '开衫', styleAmount: 1, avgSalePrice: 269 },
     ])
 
     const page = async (path: string, fields: Record<string, string>) =>
@@ -289,6 +296,7 @@ describe('an order to a supplier', () => {
 
     // A user without the cost right sees the order without its money.
     const employee = await server.signIn(DEMO_EMPLOYEE_PHONE)
+    server.holds(DEMO_EMPLOYEE_PHONE, [...DEMO_EMPLOYEE_ITEMS, ...SUPPLIER_ORDERS.items])
     expect((await orders(employee))[0].purchaseOrderEntity.purchaseCost).toBeNull()
     const masked = await form(employee, PURCHASE_ORDER_FROM_SUPPLIER.browseOrderDetail, {
       chooseOrderId: String(order.purchaseOrderId),

@@ -1,9 +1,9 @@
 // Reading the sale order forms: the order and its lines as the counter and the wholesale screen upload
 // them, and the filters of the order lists. Money is read as decimal text of at most two decimals.
 import type { Input } from '../http/input.js'
-import { parseCents } from '../store/money.js'
+import { parseCents } from '../util/cents.js'
 import { BadInput } from '../util/errors.js'
-import { RETAIL, WHOLESALE, type SaleLineForm, type SaleOrderForm, type SaveType } from './bookOrder.js'
+import { RETAIL, WHOLESALE, type SaleLineForm, type SaleOrderForm, type SaveType } from './saleOrderFlow.js'
 
 const MAX_REASON = 50
 const PAY_TYPES = new Set([0, 1, 2])

@@ -6,7 +6,7 @@ import type { AccountScope } from '../db/accountScope.js'
 import { seedStyle } from './seedGoods.js'
 import { commitDocument, createDraft, setDraftLines } from '../stock/documentStore.js'
 import { saveSaleMoney } from '../stock/saleOrderStore.js'
-import type { Actor } from '../store/actorStore.js'
+import type { Actor } from '../identity/actorStore.js'
 import type { DemoContext } from './demo.js'
 
 const PRICE_CENTS = 8900

@@ -4,7 +4,7 @@
 // of goods of their own (style numbers "KH…"), made and booked through the same stores as the paths use.
 import type { Db } from '../db/database.js'
 import type { AccountScope } from '../db/accountScope.js'
-import type { Actor } from '../store/actorStore.js'
+import type { Actor } from '../identity/actorStore.js'
 import { seedStyle } from './seedGoods.js'
 import { commitDocument, createDraft, setDraftLines } from '../stock/documentStore.js'
 import { saveSaleMoney } from '../stock/saleOrderStore.js'

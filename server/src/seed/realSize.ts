@@ -6,8 +6,8 @@
 import type { AccountScope } from '../db/accountScope.js'
 import type { Db } from '../db/database.js'
 import { createCustomer } from '../partners/customerStore.js'
-import { bookSaleOrder, type SaleLineForm } from '../retailOrder/bookOrder.js'
-import { loadActor } from '../store/actorStore.js'
+import { bookSaleOrder, type SaleLineForm } from '../retailOrder/saleOrderFlow.js'
+import { loadActor } from '../identity/actorStore.js'
 import { seedStyle } from './seedGoods.js'
 
 export interface ShopSize {

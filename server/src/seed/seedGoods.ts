@@ -1,7 +1,7 @@
 // Demo goods for seeds: a style with its items and their stock in a shop, made through the same store
 // functions the paths use, so seeded stock comes with its purchase order and ledger rows.
 import type { Db } from '../db/database.js'
-import type { Actor } from '../store/actorStore.js'
+import type { Actor } from '../identity/actorStore.js'
 import type { AccountScope } from '../db/accountScope.js'
 import { commitDocument, createDraft, setDraftLines } from '../stock/documentStore.js'
 import { addStyleItem, ensureProduct } from '../goods/itemStore.js'

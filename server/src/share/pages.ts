@@ -1,21 +1,10 @@
 // The buyers' pages, written out as phone-sized HTML: a sale order with its goods and money, and one
 // shipment batch with what is still owed. They show what the buyer may see: no cost, no profit. Every
 // text from the records is escaped.
-import { centsFixed } from '../store/money.js'
+import { centsFixed } from '../util/cents.js'
 import type { SaleLineRow, SaleOrderRow, ShipmentLineRow } from '../stock/saleQueryStore.js'
+import { esc } from '../util/html.js'
 import { formatDateTime } from '../util/time.js'
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-}
-
-function esc(text: string | number | null | undefined): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c])
-}
 
 const yuan = (cents: number) => `¥${centsFixed(cents)}`
 
@@ -186,6 +175,11 @@ export function shipmentPage(
 }
 
 /** The answer to a link that leads nowhere. */
+/** The page of a client that opened too many pages within a minute. */
+export function tooManyRequestsPage(): string {
+  return layout('访问过于频繁', '<section><h1>访问过于频繁</h1><p class="sub">请稍后再打开链接</p></section>')
+}
+
 export function invalidLinkPage(): string {
   return layout(
     '链接无效',

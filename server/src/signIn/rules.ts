@@ -1,7 +1,7 @@
 // What the sign-in paths of "/api/user", "/api/login" and "/api/register" share: the sign-in form and the
 // common end of every sign-in, the accounts the phone may enter with a sign-in ticket for them.
 import type { Db } from '../db/database.js'
-import { availableAccounts, type AvailableAccount } from '../domain/accountStore.js'
+import { availableAccounts, type AvailableAccount } from '../identity/accountStore.js'
 import type { Input } from '../http/input.js'
 import type { ApiContext } from '../http/route.js'
 import { jsonText } from '../http/reply.js'

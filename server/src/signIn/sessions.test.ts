@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { hashPasswordSync } from '../domain/passwords.js'
-import { SESSION_ROTATE_REMAINING_MS, SESSION_TTL_MS } from '../domain/sessionStore.js'
+import { hashPasswordSync } from '../identity/passwords.js'
+import { SESSION_ROTATE_REMAINING_MS, SESSION_TTL_MS } from '../identity/sessionStore.js'
 import { DEMO_OWNER_PHONE } from '../seed/demo.js'
 import { accountsOf, useServer, type AvailableAccountJson, type SignInReply } from '../testing/harness.js'
 import { DAY } from '../util/time.js'

@@ -1,27 +1,24 @@
-// The daily sales request: the shops as a JSON list, and the day's bounds as JSON texts of local date-times
+// The daily sales request: the shops as a JSON list, and the day's bounds as JSON texts of the shops' date-times
 // ("2025-03-01 00:00:00.000", milliseconds optional); and the figures as the daily sales screen reads them.
 import type { Input } from '../http/input.js'
 import type { CategorySales, SaleTotals } from '../stock/saleFigureStore.js'
-import { centsNumber } from '../store/money.js'
+import { centsNumber } from '../util/cents.js'
 import { BadInput } from '../util/errors.js'
-import { SECOND } from '../util/time.js'
+import { SECOND, fromLocal, localParts } from '../util/time.js'
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?$/
 
-/** A local date-time text as epoch milliseconds; undefined when it is not one (or names no real time). */
+/** A date-time text of the shops' zone as epoch milliseconds; undefined when it is not one (or names no real time). */
 export function parseLocalDateTime(text: string): number | undefined {
   const m = DATE_TIME.exec(text.trim())
   if (!m) return undefined
-  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number)
-  const ms = Number((m[7] ?? '0').padEnd(3, '0'))
-  const date = new Date(y, mo - 1, d, h, mi, s, ms)
-  const same =
-    date.getFullYear() === y &&
-    date.getMonth() === mo - 1 &&
-    date.getDate() === d &&
-    date.getHours() === h &&
-    date.getMinutes() === mi
-  return same && s < 60 ? date.getTime() : undefined
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number)
+  const millisecond = Number((m[7] ?? '0').padEnd(3, '0'))
+  if (second >= 60) return undefined
+  const ms = fromLocal({ year, month, day, hour, minute, second, millisecond })
+  const t = localParts(ms)
+  const same = t.year === year && t.month === month && t.day === day && t.hour === hour && t.minute === minute
+  return same ? ms : undefined
 }
 
 /** A bound sent as the JSON text of a date-time text (the bare text is taken too). */

@@ -2,24 +2,29 @@
 // wholesale order's goods search. The search text matches style numbers, article numbers and names.
 import type { FastifyInstance } from 'fastify'
 import { STATISTICS_STYLE } from 'common/paths'
-import { picturesOfStyles, statisticsArticleWithSize } from '../domain/goodsRecords.js'
+import { picturesOfStyles, statisticsArticleWithSize } from '../records/goodsRecords.js'
 import { styleSummaries } from '../goods/productQueryStore.js'
 import { pageAheadOf } from '../http/reply.js'
 import { post } from '../http/route.js'
-import { loadActor } from '../store/actorStore.js'
+import { WHOLESALE_ORDER } from '../identity/rights.js'
 
 export default function styleRoutes(app: FastifyInstance): void {
-  post(app, STATISTICS_STYLE.styleDetailWithSizeByBarcodeV3Page, { form: 'json' }, (c) => {
-    const page = c.input.paging({ defaultSize: 10, maxSize: 50 })
-    const db = c.scoped
-    const shopIds = db.shopIds(c.input.has('shopids') ? c.input.intList('shopids', '店铺') : null)
-    const actor = loadActor(db, c.session.userId)
-    const { rows, more } = styleSummaries(db, shopIds, c.input.optText('barcode', '搜索内容') ?? '', page)
-    const pictures = picturesOfStyles(db)
-    return pageAheadOf(
-      rows.map((s) => statisticsArticleWithSize(s, pictures(s.styleId), actor.costRight)),
-      page,
-      more,
-    )
-  })
+  post(
+    app,
+    STATISTICS_STYLE.styleDetailWithSizeByBarcodeV3Page,
+    { require: WHOLESALE_ORDER, form: 'json' },
+    (c) => {
+      const page = c.input.paging({ defaultSize: 10, maxSize: 50 })
+      const db = c.scoped
+      const shopIds = db.shopIds(c.input.has('shopids') ? c.input.intList('shopids', '店铺') : null)
+      const actor = c.actor
+      const { rows, more } = styleSummaries(db, shopIds, c.input.searchText('barcode'), page)
+      const pictures = picturesOfStyles(db)
+      return pageAheadOf(
+        rows.map((s) => statisticsArticleWithSize(s, pictures(s.styleId), actor.costRight)),
+        page,
+        more,
+      )
+    },
+  )
 }

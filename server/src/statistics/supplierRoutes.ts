@@ -4,9 +4,10 @@
 // supplier goes out.
 import type { FastifyInstance } from 'fastify'
 import { STATISTICS_SUPPLIER } from 'common/paths'
-import { picturesOfStyles, statisticsArticleWithSize } from '../domain/goodsRecords.js'
+import { picturesOfStyles, statisticsArticleWithSize } from '../records/goodsRecords.js'
 import type { Input } from '../http/input.js'
 import { jsonText, ok, pageAheadOf } from '../http/reply.js'
+import { SUPPLIER_ORDERS } from '../identity/rights.js'
 import { post } from '../http/route.js'
 import {
   catalogueCategories,
@@ -16,6 +17,7 @@ import {
   type CategoryFigure,
 } from '../partners/supplierCatalogueStore.js'
 import type { CategoryFilter } from '../goods/productQueryStore.js'
+import { centsNumber } from '../util/cents.js'
 import { BadInput } from '../util/errors.js'
 
 /** The supplier a request names; the app's -1 means none was chosen. */
@@ -29,7 +31,7 @@ function supplierIdOf(input: Input): number {
 const figureJson = (f: CategoryFigure) => ({
   category: f.category,
   styleAmount: f.styles,
-  avgSalePrice: Math.round(f.averageSaleCents) / 100,
+  avgSalePrice: centsNumber(Math.round(f.averageSaleCents)),
 })
 
 /** A page of the catalogue's styles as `StatisticsArticleWithSize` rows, without cost or sales. */
@@ -64,14 +66,14 @@ function categoriesOf(input: Input, emptyMeansAny: boolean): CategoryFilter {
 }
 
 export default function supplierRoutes(app: FastifyInstance): void {
-  post(app, STATISTICS_SUPPLIER.supplierStock, (c) => {
+  post(app, STATISTICS_SUPPLIER.supplierStock, { require: SUPPLIER_ORDERS }, (c) => {
     const catalogue = catalogueOf(c.scoped, supplierIdOf(c.input))
     return ok({
       supplierStockGroupByFirstCategory: jsonText(catalogueCategories(catalogue, null).map(figureJson)),
     })
   })
 
-  post(app, STATISTICS_SUPPLIER.supplierStockFirst, (c) => {
+  post(app, STATISTICS_SUPPLIER.supplierStockFirst, { require: SUPPLIER_ORDERS }, (c) => {
     const first = c.input.optText('firstCategory', '一级分类') ?? ''
     const catalogue = catalogueOf(c.scoped, supplierIdOf(c.input))
     return ok({
@@ -80,14 +82,14 @@ export default function supplierRoutes(app: FastifyInstance): void {
   })
 
   // `shopids` names the buyer's shops, which say nothing of the supplier's: every shop of it is shared.
-  post(app, STATISTICS_SUPPLIER.supplierStyleDetailWithSizeF, (c) => {
+  post(app, STATISTICS_SUPPLIER.supplierStyleDetailWithSizeF, { require: SUPPLIER_ORDERS }, (c) => {
     const catalogue = catalogueOf(c.scoped, supplierIdOf(c.input))
     return stylePage(catalogue, c.input, '', categoriesOf(c.input, false))
   })
 
-  post(app, STATISTICS_SUPPLIER.supplierStyleDetailWithSizePage, (c) => {
+  post(app, STATISTICS_SUPPLIER.supplierStyleDetailWithSizePage, { require: SUPPLIER_ORDERS }, (c) => {
     const catalogue = catalogueOf(c.scoped, supplierIdOf(c.input))
-    const keyword = c.input.optText('keyword', '搜索内容') ?? ''
+    const keyword = c.input.searchText('keyword')
     return stylePage(catalogue, c.input, keyword, categoriesOf(c.input, true))
   })
 }

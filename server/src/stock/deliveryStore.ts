@@ -2,8 +2,8 @@
 // that is this account (a customer record linked to it), once they have shipped goods, together with the
 // purchase order this account made of each. What was delivered is what was shipped so far, at the order's
 // sale prices; the seller's costs are never read.
-import type { Actor } from '../store/actorStore.js'
-import type { Cents } from '../store/money.js'
+import type { Actor } from '../identity/actorStore.js'
+import type { Cents } from '../util/cents.js'
 import { all, get, otherAccount, type AccountScope } from '../db/accountScope.js'
 import { documentLines, pendingShipment, type Line } from './documentStore.js'
 import { PAGE_WINDOW } from '../db/sql.js'

@@ -3,9 +3,9 @@
 // by a conditional update that only a draft passes, and books its stock movements in the same transaction,
 // so a second commit, even one racing the first, moves nothing. Drafts move no stock. A committed document
 // never changes (the database refuses it too); only its state code goes on.
-import type { Actor } from '../store/actorStore.js'
-import { times, type Cents } from '../store/money.js'
-import { Refused, invalid, notFound } from '../store/refused.js'
+import type { Actor } from '../identity/actorStore.js'
+import { times, type Cents } from '../util/cents.js'
+import { Refused, invalid, notFound } from '../util/refused.js'
 import { all, atomic, get, insert, run, type AccountScope } from '../db/accountScope.js'
 import { ensureProduct, findItem } from '../goods/itemStore.js'
 import { bookMovement, type MovementKind } from './ledgerStore.js'

@@ -2,7 +2,7 @@
 // movement row, in one transaction, so that the movements of a product always sum to its stock and two
 // sales of the last piece cannot both pass a check that refuses to go below zero. The same update keeps the
 // pieces sold of the product (its sale and return movements, negated), which the goods lists show.
-import { Refused, notFound } from '../store/refused.js'
+import { Refused, notFound } from '../util/refused.js'
 import { atomic, get, insert, type AccountScope } from '../db/accountScope.js'
 
 export type MovementKind =

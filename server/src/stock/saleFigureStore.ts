@@ -1,8 +1,8 @@
 // Figures of settled sales: the sale orders (retail and wholesale) committed within a period in some shops,
 // summed from the frozen orders and their lines. A return line counts against its order's pieces, money and
 // cost. Cost figures only for an actor with the cost right.
-import type { Actor } from '../store/actorStore.js'
-import type { Cents } from '../store/money.js'
+import type { Actor } from '../identity/actorStore.js'
+import type { Cents } from '../util/cents.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { ScopedDb } from '../db/scoped.js'
 

@@ -1,13 +1,17 @@
 // The money of a sale order, which the server computes when the order is saved and which is frozen with
 // the order when it is committed. What a customer still owes on it lives with the customer's debts
 // (partners/customers.ts), so that repayments never change a committed order.
-import type { Cents } from '../store/money.js'
-import { Refused, invalid, notFound } from '../store/refused.js'
+import type { Cents } from '../util/cents.js'
+import { Refused, invalid, notFound } from '../util/refused.js'
 import { atomic, get, run, type AccountScope } from '../db/accountScope.js'
 import { requireDocument } from './documentStore.js'
 
+/** The two kinds of sale order. */
+export const RETAIL_SALE_TYPE = 1
+export const WHOLESALE_SALE_TYPE = 2
+
 export interface SaleMoney {
-  /** 1 retail, 2 wholesale. */
+  /** RETAIL_SALE_TYPE or WHOLESALE_SALE_TYPE. */
   saleType: number
   /** 1 entered in the shop, other values online. */
   createType: number

@@ -2,7 +2,7 @@
 // its money and the names around it (shop, customer, sales person), its lines with their style and the
 // product in the order's shop, and the shipment batches of a wholesale order. Reads only.
 import { prepared, type Db } from '../db/database.js'
-import type { Cents } from '../store/money.js'
+import type { Cents } from '../util/cents.js'
 import type { Line } from './documentStore.js'
 import type { SaleMoney } from './saleOrderStore.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'

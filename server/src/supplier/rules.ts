@@ -2,7 +2,7 @@
 // reads it (dates as local "yyyy-MM-dd HH:mm:ss", the purchase total as a number).
 import type { Input } from '../http/input.js'
 import type { NewSupplier, Supplier, SupplierWithPurchases } from '../partners/supplierStore.js'
-import { centsNumber } from '../store/money.js'
+import { centsNumber } from '../util/cents.js'
 import { formatDateTime } from '../util/time.js'
 
 /** The texts of the form; absent (or null) ones are left out. */

@@ -3,13 +3,15 @@
 // closes it afterwards, and signs in the ways the app does. Request builders send form-encoded or
 // multipart bodies as the app does.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { createCipheriv } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { DEV, LOGIN, REGISTER, USER } from 'common/paths'
 import { buildServer, type ServerOptions } from '../app.js'
 import type { Db } from '../db/database.js'
-import type { AvailableAccount } from '../domain/accountStore.js'
-import { createSession, type Proof } from '../domain/sessionStore.js'
+import { grantPermissions, type AvailableAccount } from '../identity/accountStore.js'
+import { createSession, type Proof } from '../identity/sessionStore.js'
 import { DEFAULT_DEMO_PASSWORD } from '../seed/demo.js'
+import type { RecordKind } from '../util/recordCode.js'
 
 /** A file part of a multipart body. */
 export interface FilePart {
@@ -105,8 +107,20 @@ export function wrongCode(code: string): string {
   return code === '000000' ? '111111' : '000000'
 }
 
+/**
+ * The code of an id as anyone could make it with a key that ships in every copy of the app (AES-128-ECB of
+ * the id's text): what a stranger forges, which the server must read as no code.
+ */
+export function forgedCode(id: number, key = 'vestoraqrcodekey'): string {
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(key), null)
+  return Buffer.concat([cipher.update(String(id)), cipher.final()]).toString('base64')
+}
+
 /** Where every test server's clock starts. */
 export const TEST_START = Date.parse('2025-03-01T10:00:00+08:00')
+
+/** The shops' zone of every test server; the tests themselves run in another machine zone (UTC). */
+export const TEST_TIME_ZONE = 'Asia/Shanghai'
 
 /** A running test server and what a test does with it. */
 export class TestServer {
@@ -125,6 +139,7 @@ export class TestServer {
       mode: 'test',
       logger: (line) => this.log.push(line),
       clock: () => this.clock.now,
+      timeZone: TEST_TIME_ZONE,
       ...options,
     })
     return this
@@ -259,6 +274,31 @@ export class TestServer {
   }
 
   /**
+   * The phone's user in the named account holds exactly these permission items and rights afterwards (the
+   * rights left out keep their flags).
+   */
+  holds(
+    phone: string,
+    itemIds: readonly number[],
+    rights: { cost?: boolean; price?: boolean; dailySales?: boolean } = {},
+    accountName?: string,
+  ): void {
+    const u = this.userOf(phone, accountName)
+    const flag = (on: boolean | undefined) => (on === undefined ? null : on ? 1 : 0)
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM user_permissions WHERE user_id = ?').run(u.id)
+      grantPermissions(this.db, u.account_id, u.id, [...itemIds])
+      this.db
+        .prepare(
+          `UPDATE users SET cost_permission = COALESCE(?, cost_permission),
+             change_sale_price = COALESCE(?, change_sale_price),
+             daily_sale_statistics = COALESCE(?, daily_sale_statistics) WHERE id = ?`,
+        )
+        .run(flag(rights.cost), flag(rights.price), flag(rights.dailySales), u.id)
+    })()
+  }
+
+  /**
    * A session of the phone's user in the named account, made without a sign-in, proving the phone (as an
    * SMS code would) unless told otherwise; returns its token.
    */
@@ -279,6 +319,11 @@ export class TestServer {
     const entered = await this.enter(accountsOf(signedIn)[0], { signInTicket: signedIn.signInTicket })
     if (!entered.jwtToken) throw new Error(`no session: ${entered.msg}`)
     return entered.jwtToken
+  }
+
+  /** The code that the server hands out for a record, as its QR codes and share links carry it. */
+  code(kind: RecordKind, id: number): string {
+    return this.app.env.codes.make(kind, id)
   }
 
   /** Closes this server and starts another with these options, for a test that needs them. */

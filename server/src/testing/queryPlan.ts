@@ -70,6 +70,12 @@ export function planFaults(plan: string[], allow: PlanAllowance = {}): string[] 
 const READS_TABLES = /^\s*(WITH|SELECT)\b[\s\S]*\bFROM\b/i
 
 /**
+ * The server's reference data (the menu and permission items, the shared hall's categories), the same
+ * few rows whatever the accounts hold: read whole once per connection, never a page of anything.
+ */
+const REFERENCE_ONLY = /^\s*SELECT\b[^;]*\bFROM (permission_items|share_categories)\b(?![\s\S]*\bJOIN\b)/i
+
+/**
  * Runs `fn` (a path called, a store read) and expects every table read it made to stand on indexes, before
  * and after SQLite has gathered the statistics of the tables (ANALYZE), which may change its choices.
  * Resolves with the queries checked.
@@ -79,7 +85,7 @@ export async function expectIndexedReads(
   fn: () => unknown,
   allow: PlanAllowance = {},
 ): Promise<RanQuery[]> {
-  const ran = (await queriesOf(db, fn)).filter((q) => READS_TABLES.test(q.sql))
+  const ran = (await queriesOf(db, fn)).filter((q) => READS_TABLES.test(q.sql) && !REFERENCE_ONLY.test(q.sql))
   expect(ran.length, 'the call ran no query').toBeGreaterThan(0)
   try {
     for (const analysed of [false, true]) {

@@ -8,7 +8,7 @@ import { get, type AccountScope } from '../db/accountScope.js'
 import { seedStyle } from '../seed/seedGoods.js'
 import { COUPON_NOT_CLAIMED, COUPON_USED, createCoupon, giveCoupon } from '../partners/couponStore.js'
 import { createCustomer } from '../partners/customerStore.js'
-import type { Actor } from '../store/actorStore.js'
+import type { Actor } from '../identity/actorStore.js'
 import type { Envelope, TestServer } from './harness.js'
 
 const DAY = 86_400_000

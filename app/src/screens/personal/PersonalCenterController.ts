@@ -8,7 +8,8 @@ import {
   setWeChatQR,
   unregister,
 } from '@/api/account'
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
+import { recordCodeOrNull } from '@/api/code'
 import { accountAndUsrInfo } from '@/api/personalCentre'
 import { latestVersion, MalformedUpdateInfo } from '@/api/version'
 import { DialogState } from '@/controllers/DialogState'
@@ -32,7 +33,6 @@ import { WeChatService } from '@/services/WeChatService'
 import type { SnackPreset, SnackPresetName } from '@/theme/snackPresets'
 import { AppSettingsUtil } from '@/utils/AppSettingsUtil'
 import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
-import { AESUtil } from '@/utils/AESUtil'
 import {
   appShare,
   DEFAULT_INVITER_PHONE,
@@ -41,6 +41,7 @@ import {
   parseProfitRate,
   runTypeText,
 } from './personalTexts'
+import { errorText } from '@/utils/errorText'
 
 export type EditKind = 'name' | 'weChat' | 'inviter' | 'profit'
 
@@ -313,8 +314,13 @@ export class PersonalCenterController extends ScreenController {
     this.open('/common/qrcode', { title: '账号微信二维码', url: this.account.value.weChatQR ?? '' })
   }
 
-  showQRCode(): void {
-    const url = AESUtil.encrypt(String(this.account.value.id ?? '')) ?? ''
+  /** The account's card: the code the server makes for the session's account. */
+  async showQRCode(): Promise<void> {
+    const url = await this.whileOpen(recordCodeOrNull(this.server, 'account'))
+    if (url === null) {
+      this.tint('lightRed', '错误', '获取账号名片失败，请稍后重试')
+      return
+    }
     this.open('/common/qrcode', { title: '账号名片', url })
   }
 
@@ -413,12 +419,16 @@ export class PersonalCenterController extends ScreenController {
     try {
       // A measurement still under way began before the clearing: its size must not show after it.
       this.measureSerial++
-      const before = await this.whileOpen(AppCaches.instance.measure())
-      await this.whileOpen(AppCaches.instance.clear())
+      const { freed, failed } = await this.whileOpen(AppCaches.instance.clear())
       const after = await this.calculateCacheSize()
       if (after === null) throw new Error('清除后无法计算缓存大小')
-      const freed = before - after > 0 ? before - after : before
-      this.tint('lightGreen', '清除成功', `已释放 ${formatBytes(freed)} 空间`, { duration: 3000 })
+      if (failed && freed === 0) {
+        this.plain('提示', '部分缓存清除失败')
+        return
+      }
+      // What stays because it could not be deleted is named, never counted as freed.
+      const left = failed ? `，剩余 ${formatBytes(after)} 未能清除` : ''
+      this.tint('lightGreen', '清除成功', `已释放 ${formatBytes(freed)} 空间${left}`, { duration: 3000 })
     } catch (e) {
       debugLog('清除缓存失败: ', e)
       this.plain('提示', '部分缓存清除失败')
@@ -428,8 +438,9 @@ export class PersonalCenterController extends ScreenController {
 
   // ---- pages ----
 
+  /** "帮助中心...": the vendor's customer service, where help is to be had. */
   showHelp(): void {
-    this.open('/common/help')
+    this.open('/customer_service')
   }
   showUserAgreement(): void {
     this.open('/common/policy', { type: 1 })

@@ -2,7 +2,7 @@ import Decimal from 'decimal.js'
 import { priceChangeRate } from 'common/saleMoney'
 import { ref, shallowRef, triggerRef, watch, type WatchStopHandle } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
-import { errorText, isOtherStatus, ServerRefusal } from '@/api/client'
+import { isOtherStatus, ServerRefusal } from '@/api/client'
 import { getCustomerByIdWithCouponV2 } from '@/api/customer'
 import { getSailDetailAndCoupons } from '@/api/flutter'
 import { findProductByBarcode } from '@/api/productBarcode'
@@ -43,6 +43,7 @@ import {
   saleTotals,
   spreadCouponShares,
 } from './saleCart'
+import { errorText } from '@/utils/errorText'
 
 /** 0 a new sale, 1 changing a draft, 2 viewing a settled order. */
 export const NEW_SALE = 0
@@ -168,6 +169,9 @@ export class CreateSaleOrderController extends ScreenController {
     } else if (type === MODIFY_DRAFT || type === VIEW_SETTLED) {
       this.browseSaleOrder.value = row
       this.saleOrder.value = row?.saleOrderEntity ?? null
+      // A saved order reopens with the payment method and remark it was saved with.
+      this.payType.value = this.saleOrder.value?.payType ?? 0
+      this.remark.value = this.saleOrder.value?.remark ?? ''
       if (type === MODIFY_DRAFT) {
         requestId = uuidv4()
         for (const s of this.shops) if (s.shop_id === this.saleOrder.value?.shopId) this.shop.value = s
