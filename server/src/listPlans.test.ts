@@ -4,7 +4,7 @@
 // beside a second account, so that the plans are those the real size gets; what each path answers is
 // checked on that data too.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { CUSTOMER, PRODUCT_BARCODE, RETAIL_ORDER, STATISTICS_STYLE } from 'common/paths'
+import { CUSTOMER, PRODUCT_BARCODE, PURCHASE_ORDER, RETAIL_ORDER, STATISTICS_STYLE } from 'common/paths'
 import { all } from './db/accountScope.js'
 import { styleSummaries } from './goods/productQueryStore.js'
 import { DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from './seed/demo.js'
@@ -279,6 +279,49 @@ describe('the customer lists', () => {
       [customers - last * 20, true, last + 1],
       [0, true, last + 1],
     ])
+  })
+})
+
+describe('the purchase order list', () => {
+  it.each<[string, Record<string, string>]>([
+    ['every order', { type: '1' }],
+    ['every order, far down', { type: '1', pageNum: '6' }],
+    ['the drafts', { type: '2' }],
+    ['the committed orders', { type: '3' }],
+    ['a supplier’s orders', { type: '4', supplierId: 'first' }],
+  ])('pages %s by an index', async (_case, fields) => {
+    if (fields.supplierId === 'first') {
+      fields.supplierId = String(
+        all<{ id: number }>(
+          { db: server.db, accountId: server.userOf(DEMO_OWNER_PHONE).account_id },
+          'SELECT id FROM suppliers WHERE account_id = @account ORDER BY id LIMIT 1',
+        )[0].id,
+      )
+    }
+    const page = await checked<Page>(PURCHASE_ORDER.browse, { pageNum: '0', pageSize: '10', ...fields })
+    expect(page.content.length).toBeGreaterThan(0)
+  })
+})
+
+describe('a customer’s records', () => {
+  it.each<[string, string, { boundedSort?: string }]>([
+    ['purchases', CUSTOMER.buyRecord, {}],
+    ['orders with a debt', CUSTOMER.debtOrders, { boundedSort: 'the debts of one customer' }],
+    ['repayments', CUSTOMER.repayments, {}],
+  ])('read the %s by an index', async (_case, path, allow) => {
+    const scope = { db: server.db, accountId: server.userOf(DEMO_OWNER_PHONE).account_id }
+    const customer = all<{ id: number }>(
+      scope,
+      `SELECT customer_id AS id FROM documents
+        WHERE account_id = @account AND kind = 'sale' AND customer_id IS NOT NULL
+        GROUP BY customer_id ORDER BY COUNT(*) DESC LIMIT 1`,
+    )[0].id
+    const page = await checked<Page>(
+      path,
+      { customerId: String(customer), pageNum: '0', pageSize: '20' },
+      allow,
+    )
+    expect(Array.isArray(page.content)).toBe(true)
   })
 })
 

@@ -2,7 +2,8 @@ import type { Db } from '../database.js'
 
 // What the lists and searches of a shop with years of data need so that a page costs what a page holds:
 // - sale orders carry their sale type on the document, so that one index serves each sale list in its
-//   order (newest first) with the shop, state and customer read from the index itself;
+//   order (newest first) with the shop, state and customer read from the index itself; the lists of the
+//   other kinds (purchase orders) have their indexes by kind, supplier and drafts alike;
 // - customers and styles are listed newest first straight from an index, a style's pictures main first;
 // - trigram indexes (FTS5) find the customers whose name or phone, the styles whose numbers or name, and
 //   the items whose barcode holds a text of three characters or more;
@@ -47,8 +48,15 @@ export function up(db: Db): void {
       (account_id, kind, sale_type, status, created_at, id, shop_id, customer_id);
     CREATE INDEX documents_sales_customer ON documents
       (account_id, kind, sale_type, customer_id, created_at, id, shop_id, status);
+    -- Every document of a kind (the committed ones among them), a supplier's, the drafts.
+    CREATE INDEX documents_by_kind ON documents (account_id, kind, created_at, id, shop_id, committed_at, supplier_id);
+    CREATE INDEX documents_by_supplier ON documents
+      (account_id, kind, supplier_id, created_at, id, shop_id, committed_at);
+    CREATE INDEX documents_drafts ON documents (account_id, kind, created_at, id, shop_id, supplier_id)
+      WHERE committed_at IS NULL;
 
     CREATE INDEX customers_list ON customers (account_id, is_del, created_at, id);
+    CREATE INDEX repayments_list ON repayments (account_id, customer_id, repaid_at, id);
     ${textIndex('customers_search', 'customers', ['name', 'phone'])}
 
     CREATE INDEX styles_list ON styles (account_id, created_at, id);
