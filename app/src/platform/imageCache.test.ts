@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
+  CacheStorageByteStore,
   httpCacheKeeps,
   ImageCache,
   MemoryImageByteStore,
@@ -166,6 +167,38 @@ describe('the image cache', () => {
     await cache.clear()
     expect(await cache.totals()).toEqual({ count: 0, bytes: 0 })
     expect(bytes.blobs.size).toBe(0)
+  })
+})
+
+describe('the bytes in Cache Storage', () => {
+  it('are not looked for before a picture was ever kept, and are after', async () => {
+    const opened: string[] = []
+    const held = new Map<string, Response>()
+    vi.stubGlobal('caches', {
+      open: async (name: string) => {
+        opened.push(name)
+        return {
+          match: async (url: string) => held.get(url)?.clone(),
+          put: async (url: string, r: Response) => void held.set(url, r),
+        }
+      },
+      delete: async () => held.clear() === undefined,
+    })
+    const marks = new Map<string, string>()
+    const store = new CacheStorageByteStore('pictures', {
+      getItem: (k) => marks.get(k) ?? null,
+      setItem: (k, v) => void marks.set(k, v),
+      removeItem: (k) => void marks.delete(k),
+    })
+    expect(await store.read('http://shop/p/1.png')).toBeNull()
+    expect(opened).toEqual([])
+    // The runtime's own Blob, which its Response can read.
+    await store.write('http://shop/p/1.png', await new Response('png').blob(), 'image/png')
+    expect(await (await store.read('http://shop/p/1.png'))?.text()).toBe('png')
+    await store.clear()
+    expect(await store.read('http://shop/p/1.png')).toBeNull()
+    expect(opened).toEqual(['pictures', 'pictures'])
+    vi.unstubAllGlobals()
   })
 })
 

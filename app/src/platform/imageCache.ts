@@ -128,9 +128,23 @@ export class MemoryImageByteStore implements ImageByteStore {
 
 export const CACHE_STORAGE_NAME = 'network-images-v1'
 
-/** The bytes in Cache Storage, keyed by the picture's absolute address. */
+/** What the byte store notes beside Cache Storage: whether it has ever kept a picture there. */
+type Marks = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+
+/**
+ * The bytes in Cache Storage, keyed by the picture's absolute address. Until it has kept a picture (a mark
+ * in local storage says so), a read answers "none" without opening Cache Storage, which costs a picture
+ * of the start its time when nothing can be there.
+ */
 export class CacheStorageByteStore implements ImageByteStore {
-  constructor(private readonly name: string = CACHE_STORAGE_NAME) {}
+  constructor(
+    private readonly name: string = CACHE_STORAGE_NAME,
+    private readonly marks: Marks | null = globalThis.localStorage ?? null,
+  ) {}
+
+  private get mark(): string {
+    return `${this.name}.kept`
+  }
 
   private open(): Promise<Cache> {
     if (!globalThis.caches) return Promise.reject(new Error('Cache Storage 不可用'))
@@ -138,6 +152,7 @@ export class CacheStorageByteStore implements ImageByteStore {
   }
 
   async read(url: string): Promise<Blob | null> {
+    if (this.marks && this.marks.getItem(this.mark) === null) return null
     const hit = await (await this.open()).match(url)
     return hit ? hit.blob() : null
   }
@@ -147,6 +162,7 @@ export class CacheStorageByteStore implements ImageByteStore {
       'Content-Type': contentType || 'application/octet-stream',
       'Content-Length': String(bytes.size),
     }
+    this.marks?.setItem(this.mark, '1')
     await (await this.open()).put(url, new Response(bytes, { headers }))
   }
 
@@ -156,6 +172,7 @@ export class CacheStorageByteStore implements ImageByteStore {
 
   async clear(): Promise<void> {
     if (globalThis.caches) await caches.delete(this.name)
+    this.marks?.removeItem(this.mark)
   }
 }
 
