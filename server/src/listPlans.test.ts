@@ -4,7 +4,14 @@
 // beside a second account, so that the plans are those the real size gets; what each path answers is
 // checked on that data too.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { CUSTOMER, PRODUCT_BARCODE, PURCHASE_ORDER, RETAIL_ORDER, STATISTICS_STYLE } from 'common/paths'
+import {
+  CUSTOMER,
+  PRODUCT_BARCODE,
+  PURCHASE_ORDER,
+  RETAIL_ORDER,
+  STATISTICS_STYLE,
+  SUPPLIER,
+} from 'common/paths'
 import { all } from './db/accountScope.js'
 import { styleSummaries } from './goods/productQueryStore.js'
 import { DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from './seed/demo.js'
@@ -15,6 +22,7 @@ import { expectIndexedReads, planFaults } from './testing/queryPlan.js'
 const server = useServer({ perFile: true })
 
 const SMALL: ShopSize = {
+  suppliers: 30,
   customers: 600,
   styles: 80,
   colors: 3,
@@ -300,6 +308,15 @@ describe('the purchase order list', () => {
     }
     const page = await checked<Page>(PURCHASE_ORDER.browse, { pageNum: '0', pageSize: '10', ...fields })
     expect(page.content.length).toBeGreaterThan(0)
+  })
+})
+
+describe('the supplier list', () => {
+  it.each<[string, string, Record<string, string>]>([
+    ['a page', SUPPLIER.browse, {}],
+    ['a search', SUPPLIER.query, { query: '服饰' }],
+  ])('reads %s with what was bought from each by an index', async (_case, path, fields) => {
+    await checked(path, { pageNum: '0', pageSize: '20', ...fields })
   })
 })
 

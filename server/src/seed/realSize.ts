@@ -6,11 +6,14 @@
 import type { AccountScope } from '../db/accountScope.js'
 import type { Db } from '../db/database.js'
 import { createCustomer } from '../partners/customerStore.js'
+import { createSupplier } from '../partners/supplierStore.js'
 import { bookSaleOrder, type SaleLineForm } from '../retailOrder/saleOrderFlow.js'
 import { loadActor } from '../identity/actorStore.js'
 import { seedStyle } from './seedGoods.js'
 
 export interface ShopSize {
+  /** The styles are bought from these suppliers in turn. */
+  suppliers: number
   customers: number
   styles: number
   /** Each style comes in this many colours times this many sizes. */
@@ -24,6 +27,7 @@ export interface ShopSize {
 
 /** A shop of the real size. */
 export const REAL_SIZE: ShopSize = {
+  suppliers: 60,
   customers: 10_000,
   styles: 5_000,
   colors: 3,
@@ -77,6 +81,16 @@ export function seedRealSize(db: Db, target: SizeTarget, size: ShopSize = REAL_S
     target.now - size.spanDays * DAY + Math.floor(((i + 1) * size.spanDays * DAY) / (n + 1))
 
   db.transaction(() => {
+    const suppliers = Array.from(
+      { length: size.suppliers },
+      (_, i) =>
+        createSupplier(
+          scope,
+          owner,
+          { name: `${STYLES_OF[i % STYLES_OF.length]}服饰${i + 1}厂` },
+          at(i, size.suppliers),
+        ).id,
+    )
     const products: { productId: number; code: string; saleCents: number; originalSaleCents: number }[] = []
     for (let i = 0; i < size.styles; i++) {
       const [firstCategory, secondCategory] = CATEGORIES[i % CATEGORIES.length]
@@ -96,6 +110,7 @@ export function seedRealSize(db: Db, target: SizeTarget, size: ShopSize = REAL_S
           costCents: Math.floor(saleCents * 0.45),
           saleCents,
           originalSaleCents,
+          supplierId: suppliers.length ? suppliers[i % suppliers.length] : null,
         },
         items: COLORS.slice(0, size.colors).flatMap((color) =>
           SIZES.slice(0, size.sizes).map((sz) => ({ color, size: sz, stock: 20 + pick(30) })),

@@ -521,6 +521,17 @@ export function commitDocument(
           { id, styleId: l.style_id },
         )
       }
+      // What the supplier list shows of each supplier: what was bought from it, and when last.
+      if (doc.supplierId !== null) {
+        run(
+          scope,
+          `UPDATE suppliers SET last_purchase_at = MAX(COALESCE(last_purchase_at, @now), @now),
+                  purchase_cents = purchase_cents + (SELECT COALESCE(SUM(quantity * unit_cents), 0)
+                                                       FROM document_lines WHERE document_id = @id)
+            WHERE id = @supplierId AND account_id = @account`,
+          { id, supplierId: doc.supplierId, now },
+        )
+      }
     } else if (kind === 'sale') {
       const shopId = requireShop(doc)
       const refuse = options.refuseBelowZero ?? false

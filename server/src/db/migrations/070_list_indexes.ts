@@ -8,7 +8,8 @@ import type { Db } from '../database.js'
 // - trigram indexes (FTS5) find the customers whose name or phone, the styles whose numbers or name, and
 //   the items whose barcode holds a text of three characters or more;
 // - each product keeps the pieces sold of it (sales less returns), so that a goods list reads its sales
-//   without summing the ledger; the ledger's writer keeps it.
+//   without summing the ledger; the ledger's writer keeps it. Each supplier keeps what was bought from it
+//   and when last, which the commit of a purchase order adds to.
 
 /** A trigram index over `columns` of `table`, kept by triggers, filled from the rows already there. */
 function textIndex(index: string, table: string, columns: readonly string[]): string {
@@ -67,6 +68,17 @@ export function up(db: Db): void {
 
     CREATE INDEX barcodes_style ON barcodes (account_id, style_id, sort, id);
     ${textIndex('barcodes_search', 'barcodes', ['code'])}
+
+    -- What was bought from each supplier and when last, kept by the commit of its purchase orders.
+    ALTER TABLE suppliers ADD COLUMN purchase_cents INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE suppliers ADD COLUMN last_purchase_at INTEGER;
+    UPDATE suppliers SET
+      purchase_cents = (SELECT COALESCE(SUM(l.quantity * l.unit_cents), 0)
+                          FROM documents d JOIN document_lines l ON l.document_id = d.id
+                         WHERE d.kind = 'purchase' AND d.supplier_id = suppliers.id AND d.committed_at IS NOT NULL),
+      last_purchase_at = (SELECT MAX(d.committed_at) FROM documents d
+                           WHERE d.kind = 'purchase' AND d.supplier_id = suppliers.id);
+    CREATE INDEX suppliers_list ON suppliers (account_id, created_at, id);
 
     CREATE INDEX products_style_shop ON products (account_id, style_id, shop_id);
     ALTER TABLE products ADD COLUMN sold INTEGER NOT NULL DEFAULT 0;
