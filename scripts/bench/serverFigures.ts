@@ -148,6 +148,8 @@ class Connection {
       this.answer()
     })
     this.socket.on('error', (err) => this.waiting?.reject(err))
+    // A connection the server ended fails the request that waits on it rather than leaving it waiting.
+    this.socket.on('close', () => this.waiting?.reject(new Error('the server closed the connection')))
   }
 
   private answer() {
@@ -334,7 +336,8 @@ async function listPaths(row: Row, server: LoadServer) {
     path: `/api/customer/query?pageNum=0&pageSize=20&query=${encodeURIComponent(lists.nobody)}`,
     headers: { jwttoken: token },
   }
-  const client = rawClient(port, 50)
+  // Fresh connections for each figure: the server closes a kept-alive connection idle for a while.
+  let client = rawClient(port, CONCURRENCY)
   const pages = `pages ${lists.pickerPages.join(', ')}`
   const r = await compare(client, health, picker)
   row(`server: goods picker, ${pages}, 10 at once vs health check`, r.ratio * r.base, 'req/s', r.base)
@@ -360,8 +363,11 @@ async function listPaths(row: Row, server: LoadServer) {
     ['order search (a name; an order number)', searches, 50, { p99: 150 }],
     ['customer search finding nobody', nobody, 10, { ratio: 1 / 20, p99: 30 }],
   ]
+  client.close()
   for (const [name, call, inFlight, goal] of figures) {
+    client = rawClient(port, inFlight)
     const f = await compare(client, health, call, inFlight)
+    client.close()
     if (goal.ratio !== undefined)
       row(
         `server: ${name}, ${inFlight} at once (≥ 1/${Math.round(1 / goal.ratio)}) vs health check`,
@@ -380,7 +386,6 @@ async function listPaths(row: Row, server: LoadServer) {
       },
     )
   }
-  client.close()
 }
 
 /** A GET; resolves with the status, the body's text and the bytes of the answer as they came over the wire. */
