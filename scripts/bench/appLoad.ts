@@ -821,6 +821,9 @@ export async function appLoad(dist: string, chromium: string | null, row: Row): 
     console.log('chromium not found: launch and list figures skipped')
     return
   }
+  // What the bench is at, on the error stream: the runs take minutes.
+  const step = (what: string) => console.error(`bench app: ${what}`)
+  step('the server with the shop of the real size')
   const app = await startApp(dist)
   const { chromium: pw } = await import('@playwright/test')
   const browser = await pw.launch({
@@ -829,8 +832,11 @@ export async function appLoad(dist: string, chromium: string | null, row: Row): 
   })
   try {
     const token = await ownerToken(app.base)
+    step('launches and sign-ins')
     await launchFigures(browser, app, row, token)
+    step('cold opens, first pages and scrolling')
     await shopFigures(browser, app, row, token)
+    step('the notification list of 2 000')
     await longListFigures(browser, app, row)
   } finally {
     await browser.close()
