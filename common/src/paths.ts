@@ -92,6 +92,11 @@ export const CUSTOMER = {
   repayments: '/api/customer/repayments',
   repay: '/api/customer/repay',
   getCustomerByIdWithCouponV2: '/api/customer/getCustomerByIdWithCouponV2',
+  statisticsSummary: '/api/customer/statisticsSummary',
+  customerStatistics: '/api/customer/customerStatistics',
+  customerQuery: '/api/customer/customerQuery',
+  browseDistributionCustomer: '/api/customer/browseDistributionCustomer',
+  withdraw: '/api/customer/withdraw',
 } as const
 
 /** "/api/pointAdjust/*": a customer's points records and manual adjustments. */
@@ -119,10 +124,16 @@ export const POLICY_PAGES = {
   knownIssues: '/unfixed_bugs_vestora.html',
 } as const
 
-/** Development and test mode only: the SMS outbox and the simulated carrier's one-click tokens. */
+/**
+ * Development and test mode only: the SMS outbox, the simulated carrier's one-click tokens, a buyer's order
+ * in an account's mini-program shop, and a buyer's coupon claims and sign-in there.
+ */
 export const DEV = {
   outbox: '/dev/outbox',
   oneKeyToken: '/dev/onekey/token',
+  miniprogramOrder: '/dev/miniprogram/order',
+  miniprogramCouponClaim: '/dev/miniprogram/coupon/claim',
+  miniprogramLogin: '/dev/miniprogram/login',
 } as const
 
 /** The server itself: its health check and the uploaded pictures. */
@@ -201,11 +212,31 @@ export const PRODUCT_BARCODE = {
   findProductByBarcode: '/api/product/findProductByBarcode',
   findProductsByBarcode: '/api/product/findProductsByBarcode',
   findAllProductByBarcodeV2: '/api/product/findAllProductByBarcodeV2',
+  findAllProductsByBarcode: '/api/product/findAllProductsByBarcode',
 } as const
 
 /** "/api/statistics/*", the styles of a shop with their stock and sales, for picking goods to sell. */
 export const STATISTICS_STYLE = {
   styleDetailWithSizeByBarcodeV3Page: '/api/statistics/styleDetailWithSizeByBarcodeV3Page',
+} as const
+
+/** "/api/statistics/*", the stock of the user's shops: by category, the styles of a category, a search. */
+export const STATISTICS_STOCK = {
+  stock: '/api/statistics/stock',
+  stockFirst: '/api/statistics/stock_first',
+  styleDetail: '/api/statistics/styleDetail',
+  styleDetailWithSizeByBarcodeV5Page: '/api/statistics/styleDetailWithSizeByBarcodeV5Page',
+  styleDetailWithSize: '/api/statistics/styleDetailWithSize',
+} as const
+
+/** "/api/product/*", product management: a style's sale price, category and texts. */
+export const PRODUCT_MANAGE = {
+  updateStylePrice: '/api/product/updateStylePrice',
+} as const
+
+/** "/api/Account/*" as well: the names of the account's two item attributes. */
+export const ATTRIBUTE_NAMES = {
+  modifyAttr: '/api/Account/modifyAttr',
 } as const
 
 /** "/api/statistics/*", a linked supplier's shared catalogue: by category, its styles, a search. */
@@ -219,6 +250,40 @@ export const STATISTICS_SUPPLIER = {
 /** "/api/product/*", a linked supplier's style: its colours and sizes in the supplier's shops. */
 export const PRODUCT_SUPPLIER = {
   supplierProductDetailByStyleId: '/api/product/supplierProductDetailByStyleId',
+} as const
+
+/** "/api/checkOrder/*": stock checks, their list and their header. */
+export const CHECK_ORDER = {
+  browse: '/api/checkOrder/browse',
+  create: '/api/checkOrder/create',
+  modify: '/api/checkOrder/modify',
+  delete: '/api/checkOrder/delete',
+} as const
+
+/** "/api/checkDetail/*": the lines of a stock check and their counts. */
+export const CHECK_DETAIL = {
+  getAllById: '/api/checkDetail/getAllById',
+  modify: '/api/checkDetail/modify',
+  addProduct: '/api/checkDetail/addProduct',
+} as const
+
+/** "/api/adjustOrder/*": stock adjustments, also the one a completed stock check makes. */
+export const ADJUST_ORDER = {
+  createByStockCheck: '/api/adjustOrder/createByStockCheck',
+  getAdjustDetail: '/api/adjustOrder/getAdjustDetail',
+  create: '/api/adjustOrder/create',
+  modify: '/api/adjustOrder/modify',
+  browse: '/api/adjustOrder/browse',
+  delete: '/api/adjustOrder/delete',
+} as const
+
+/** "/api/stock/transfer/*": stock transfers between the user's shops. */
+export const STOCK_TRANSFER = {
+  detail: '/api/stock/transfer/detail',
+  create: '/api/stock/transfer/create',
+  modify: '/api/stock/transfer/modify',
+  list: '/api/stock/transfer/list',
+  delete: '/api/stock/transfer/delete',
 } as const
 
 /** "/api/shipment/*": a wholesale order's goods shipped in batches. */
@@ -239,4 +304,60 @@ export const CODE = {
 export const SHARE = {
   saleOrder: '/share/saleOrderE1',
   shipmentRecord: '/share/shipmentRecord',
+} as const
+
+/** "/api/coupons/*": the coupons of the mini-program shop: creation, the list, the claim QR, delivery. */
+export const COUPONS = {
+  create: '/api/coupons/create',
+  browse: '/api/coupons/browse',
+  getQrCode: '/api/coupons/getQrCode',
+  deliver: '/api/coupons/deliver',
+} as const
+
+/** "/api/statistics/*", the coupons' figures: delivered copies by state, and the copies of one state. */
+export const STATISTICS_COUPONS = {
+  couponsSum: '/api/statistics/couponsSum',
+  couponsDetail: '/api/statistics/couponsDetail',
+} as const
+
+/** "/api/raffle/*": the raffles of the mini-program shop. */
+export const RAFFLE = {
+  browseV2: '/api/raffle/browseV2',
+  changeStatus: '/api/raffle/changeStatus',
+  create: '/api/raffle/create',
+} as const
+
+/** "/api/distribution/*": a distributor's commission transactions. */
+export const DISTRIBUTION = {
+  detailById: '/api/distribution/detailById',
+} as const
+
+/** "/api/account/*", the mini-program shop's home page: introduction, pictures, share-link validity. */
+export const ACCOUNT_MINI_SHOP = {
+  getIntroduce: '/api/account/getIntroduce',
+  updateIntroduce: '/api/account/updateIntroduce',
+  updatePicture: '/api/account/updatePicture',
+  getPromotionSettings: '/api/account/getPromotionSettings',
+  updatePromotionSettings: '/api/account/updatePromotionSettings',
+} as const
+
+/** "/api/product/*", the goods of the mini-program shop: categories, the launch list, launching, taking off. */
+export const PRODUCT_LAUNCH = {
+  allCategory: '/api/product/allCategory',
+  launchV2: '/api/product/launchV2',
+  changeLaunch: '/api/product/changeLaunch',
+  miniLaunch: '/api/product/miniLaunch',
+} as const
+
+/** "/api/onlineOrder/*": the orders of the mini-program shop, their shipping and commission. */
+export const ONLINE_ORDER = {
+  browse: '/api/onlineOrder/browse',
+  orderDetail: '/api/onlineOrder/orderDetail',
+  ship: '/api/onlineOrder/ship',
+  settleCommission: '/api/onlineOrder/settleCommission',
+} as const
+
+/** The mini-program shop's public page, which the member-card QR code names (no session). */
+export const MINIPROGRAM = {
+  shopAccount: '/api/miniprogram/shopAccount',
 } as const

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
 import type { Row } from './serverFigures.ts'
+import { stockCheckScanFigures } from './stockCheckScan.ts'
 
 const root = join(import.meta.dirname, '..', '..')
 const OWNER_PHONE = '13800138000'
@@ -838,6 +839,8 @@ export async function appLoad(dist: string, chromium: string | null, row: Row): 
     await shopFigures(browser, app, row, token)
     step('the notification list of 2 000')
     await longListFigures(browser, app, row)
+    step('the stocktaking by scan')
+    await stockCheckScanFigures(browser, app, newContext, token, row)
   } finally {
     await browser.close()
     app.proxy.server.close()

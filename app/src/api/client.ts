@@ -72,6 +72,11 @@ interface RequestOptions {
   query?: QueryParameters
   onSendProgress?: (sent: number, total: number) => void
   sendTimeout?: number
+  /**
+   * The path refuses with a status other than 2xx and its reason in `msg` (a path whose success is its
+   * status): such a reply is the server's refusal (kind `refused`, with its status), not a bare failure.
+   */
+  statusRefusals?: boolean
 }
 
 export interface JsonCallOptions extends RequestOptions {
@@ -134,16 +139,21 @@ export function failureKind(e: unknown): FailureKind {
   return e instanceof ServerRefusal ? e.kind : 'fault'
 }
 
+/** `e` when the server refused (kind `refused`), for a screen that reads the refusal's reply; else null. */
+export function refusalOf(e: unknown): ServerRefusal | null {
+  return e instanceof ServerRefusal && e.kind === 'refused' ? e : null
+}
+
 /**
- * What a screen says for each kind of failure besides a refusal: a text, or a function of the status or of
- * the failure's own text (`errorText`). A kind without a text of its own is said as `other`, and `other`
- * defaults to the fallback of `refusalText`.
+ * What a screen says for each kind of failure besides a refusal: a text, or a function of the refusal (its
+ * `status`, `data`) or of the failure's own text (`errorText`). A kind without a text of its own is said as
+ * `other`, and `other` defaults to the fallback of `refusalText`.
  */
 export interface FailureTexts {
   /** A reply with another status from 200 to 299 (kind `status`). */
-  status?: string | ((status: number) => string)
+  status?: string | ((refusal: ServerRefusal) => string)
   /** Any reply with a status other than 200, also a failed request that had one (`isOtherStatus`). */
-  otherStatus?: string
+  otherStatus?: string | ((refusal: ServerRefusal) => string)
   /** No reply, an unreadable reply, or an error of the app's own. */
   other?: string | ((detail: string) => string)
 }
@@ -153,11 +163,13 @@ export interface FailureTexts {
  * the screen's text for the kind of failure (`texts`).
  */
 export function refusalText(e: unknown, fallback: string, texts: FailureTexts = {}): string {
-  if (e instanceof ServerRefusal && e.kind === 'refused') return e.msg || fallback
-  if (texts.otherStatus !== undefined && isOtherStatus(e)) return texts.otherStatus
-  const { status, other } = texts
-  if (status !== undefined && e instanceof ServerRefusal && e.kind === 'status')
-    return typeof status === 'string' ? status : status(e.status ?? 0)
+  const { status, otherStatus, other } = texts
+  if (e instanceof ServerRefusal) {
+    if (e.kind === 'refused') return e.msg || fallback
+    const said =
+      e.otherStatus && otherStatus !== undefined ? otherStatus : e.kind === 'status' ? status : undefined
+    if (said !== undefined) return typeof said === 'string' ? said : said(e)
+  }
   if (other === undefined) return fallback
   return typeof other === 'string' ? other : other(errorText(e))
 }
@@ -244,7 +256,11 @@ export class ServerClient {
       if (e instanceof TransportFailure) {
         // The cause is the transport's own failure, which keeps its kind (a time-out, say).
         const cause = e.cause ?? e
-        throw new ServerRefusal('failed', e.message, e.status, tryMap(e.data), e.data, { cause })
+        const reply = tryMap(e.data)
+        const msg =
+          options.statusRefusals && e.status !== null && e.status !== 401 ? serverText(reply?.['msg']) : null
+        if (msg !== null) throw new ServerRefusal('refused', msg, e.status, reply, e.data, { cause })
+        throw new ServerRefusal('failed', e.message, e.status, reply, e.data, { cause })
       }
       throw new ServerRefusal('failed', errorText(e), null, null, undefined, { cause: e })
     }

@@ -55,7 +55,7 @@ export function aheadLimit(page: Window): number {
 }
 
 /** The page of rows read with `aheadLimit`: the extra row dropped, and whether it was there. */
-export function pageAhead<T>(rows: T[], page: Window): PageAhead<T> {
+export function readAhead<T>(rows: T[], page: Window): PageAhead<T> {
   return rows.length > page.pageSize
     ? { rows: rows.slice(0, page.pageSize), more: true }
     : { rows, more: false }

@@ -4,7 +4,7 @@
 // characters or more in one of the columns, letter case aside, as LIKE '%…%' would. Shorter texts have no
 // trigram: they are looked for by LIKE along the list's own ordered read, which stops once a page is full.
 import { all, type AccountScope } from './accountScope.js'
-import { identifier, likePattern, pageAhead, type PageAhead, type Window } from './sql.js'
+import { identifier, likePattern, readAhead, type PageAhead, type Window } from './sql.js'
 
 /** A searched table (key `id`, with `account_id`), its trigram index and the columns it holds. */
 export interface TextIndex {
@@ -114,10 +114,10 @@ export function searchPage<T>(
   ways: SearchWays<T>,
 ): PageAhead<T> {
   const ids = matchingIds(scope, ways.index, text, ways)
-  if (ids === null) return pageAhead(ways.scan(likePattern(text)), page)
+  if (ids === null) return readAhead(ways.scan(likePattern(text)), page)
   if (ids.length === 0) return { rows: [], more: false }
   const rows = ways.rowsOf(ids).sort(ways.compare)
-  return pageAhead(rows.slice(page.offset, page.offset + page.pageSize + 1), page)
+  return readAhead(rows.slice(page.offset, page.offset + page.pageSize + 1), page)
 }
 
 /** Newest first: by `createdAt`, then `id`, both descending. */

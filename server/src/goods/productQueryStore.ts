@@ -2,7 +2,7 @@
 // data a sale line needs, and the styles a shop holds with their stock and sales. Reads only.
 import type { Cents } from '../util/cents.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
-import { PAGE_WINDOW, aheadLimit, pageAhead, type PageAhead, type Window } from '../db/sql.js'
+import { PAGE_WINDOW, aheadLimit, readAhead, type PageAhead, type Window } from '../db/sql.js'
 import { BARCODE_TEXT, STYLE_TEXT, containsAny, newestFirst, searchPage } from '../db/textSearch.js'
 
 /** A product of a shop with the data of its style. */
@@ -37,6 +37,22 @@ export function productWithStyleByCode(
     scope,
     `${PRODUCT_WITH_STYLE}
       WHERE p.account_id = @account AND p.shop_id = @shopId AND b.code = @code COLLATE NOCASE`,
+    { shopId, code: code.trim() },
+  )
+}
+
+/** Every product of the shop of the style whose item has this barcode (without letter case), by item. */
+export function styleProductsWithStyleByCode(
+  scope: AccountScope,
+  shopId: number,
+  code: string,
+): ProductWithStyleRow[] {
+  return all<ProductWithStyleRow>(
+    scope,
+    `${PRODUCT_WITH_STYLE}
+      WHERE p.account_id = @account AND p.shop_id = @shopId
+        AND p.style_id = (SELECT style_id FROM barcodes WHERE account_id = @account AND code = @code COLLATE NOCASE)
+      ORDER BY b.sort, b.id`,
     { shopId, code: code.trim() },
   )
 }
@@ -111,10 +127,14 @@ export interface StyleSummaryRow {
   sizes: string
 }
 
-/** Only the styles of a first category, and of a second one within it; absent or null: every one. */
+/**
+ * Only the styles of a first category, and of a second one within it, and those on the mini-program shop
+ * (`launch` 1) or not on it (0); absent or null: every one.
+ */
 export interface CategoryFilter {
   firstCategory?: string | null
   secondCategory?: string | null
+  launch?: 0 | 1 | null
 }
 
 interface StyleRow extends Omit<StyleSummaryRow, 'stock' | 'sold' | 'colors' | 'sizes'> {
@@ -135,7 +155,8 @@ const HELD = `EXISTS (SELECT 1 FROM products p WHERE p.account_id = @account AND
 function categoryCondition(categories: CategoryFilter): string {
   const first = categories.firstCategory != null ? ' AND s.first_category = @first' : ''
   const second = categories.secondCategory != null ? ' AND s.second_category = @second' : ''
-  return first + second
+  const launch = categories.launch != null ? ' AND s.launch = @launch' : ''
+  return first + second + launch
 }
 
 /**
@@ -156,6 +177,7 @@ export function styleSummaries(
     shops: JSON.stringify(shopIds),
     first: categories.firstCategory ?? null,
     second: categories.secondCategory ?? null,
+    launch: categories.launch ?? null,
   }
   const listed = `FROM styles s WHERE s.account_id = @account${categoryCondition(categories)} AND ${HELD}`
   const ordered = (filter: string, extra: object) =>
@@ -166,7 +188,7 @@ export function styleSummaries(
     )
   const found =
     query === ''
-      ? pageAhead(ordered('', {}), page)
+      ? readAhead(ordered('', {}), page)
       : searchPage<StyleRow>(scope, query, page, {
           index: STYLE_TEXT,
           alias: 's',

@@ -6,6 +6,7 @@
 // JSON text labelled text/plain unless a route asks for a JSON body.
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyReply } from 'fastify'
+import { readAhead } from '../db/sql.js'
 import { WrittenJson } from '../util/json.js'
 
 export type Envelope = 'result' | 'success' | 'code' | 'text'
@@ -255,4 +256,13 @@ export function pageOf<T>(content: T[], request: PageRequest, totalElements: num
     empty: content.length === 0,
     pageable: { pageNumber: request.pageNum, pageSize: request.pageSize, offset: request.offset },
   }
+}
+
+/**
+ * The page object of a page read with one row beyond it (LIMIT pageSize + 1, `aheadLimit` in db/sql.ts)
+ * instead of a count of all rows: `last` when that row is not there.
+ */
+export function pageAhead<T>(rowsAndOneMore: T[], request: PageRequest): Fields {
+  const { rows, more } = readAhead(rowsAndOneMore, request)
+  return pageAheadOf(rows, request, more)
 }

@@ -23,6 +23,19 @@ export const ITEM = {
   retailDrafts: 32,
   settledRetail: 33,
   stockQuery: 41,
+  stockChecks: 43,
+  newStockCheck: 431,
+  stockCheckDrafts: 432,
+  stockChecksCounting: 433,
+  completedStockChecks: 434,
+  stockTransfers: 44,
+  newStockTransfer: 441,
+  stockTransferDrafts: 442,
+  completedStockTransfers: 443,
+  stockAdjustments: 45,
+  newStockAdjustment: 451,
+  stockAdjustmentDrafts: 452,
+  completedStockAdjustments: 453,
   categories: 51,
   colors: 52,
   sizes: 53,
@@ -30,6 +43,15 @@ export const ITEM = {
   shops: 61,
   employees: 62,
   invite: 65,
+  miniShop: 81,
+  miniLaunch: 82,
+  miniTakeOff: 83,
+  coupons: 84,
+  couponLog: 85,
+  raffles: 86,
+  memberStatistics: 87,
+  onlineOrders: 88,
+  distributors: 89,
   customers: 91,
   suppliers: 92,
   shareGoods: 94,
@@ -99,15 +121,73 @@ export const CUSTOMERS = items('客户管理', ITEM.customers)
  * there (a draft to change and settle, a partly shipped order to ship on). */
 export const COUNTER_SALE = anyOf(RETAIL, CUSTOMERS)
 export const WHOLESALE_ORDER = anyOf(WHOLESALE, CUSTOMERS)
-/** The customer list, also as the sale screens pick (and add) a customer. */
-export const CUSTOMER_PICK = anyOf(CUSTOMERS, RETAIL, WHOLESALE)
+/** Coupon management: creating coupons, their claim QR codes, handing them to customers; the member
+ * statistics open it to hand out coupons. */
+export const COUPON_MANAGE = items('优惠券管理', ITEM.coupons)
+export const MEMBER_STATISTICS = items('会员统计', ITEM.memberStatistics)
+export const COUPON_SCREENS = anyOf(COUPON_MANAGE, MEMBER_STATISTICS)
+export const RAFFLES = items('抽奖活动', ITEM.raffles)
+/** The coupon list, also as the raffle editor picks its prizes. */
+export const COUPON_LIST = anyOf(COUPON_SCREENS, RAFFLES)
+export const COUPON_LOG = items('优惠券记录', ITEM.couponLog)
+export const DISTRIBUTORS = items('分销客户', ITEM.distributors)
+/** The customer list, also as the sale screens pick (and add) a customer, and as coupons are handed to one. */
+export const CUSTOMER_PICK = anyOf(CUSTOMERS, RETAIL, WHOLESALE, COUPON_SCREENS)
 export const SUPPLIERS = items('供应商管理', ITEM.suppliers)
 /** The supplier list, also as the purchase screens pick (and add) a supplier. */
 export const SUPPLIER_PICK = anyOf(SUPPLIERS, PURCHASE_ORDERS, SUPPLIER_ORDERS)
+/** Stock checks: the check list, editor and counting screen (also the adjustment a completed check makes). */
+export const STOCK_CHECKS = items(
+  '库存盘点',
+  ITEM.stockChecks,
+  ITEM.newStockCheck,
+  ITEM.stockCheckDrafts,
+  ITEM.stockChecksCounting,
+  ITEM.completedStockChecks,
+)
+/** Stock adjustments: their list and editor. */
+export const STOCK_ADJUSTMENTS = items(
+  '库存调整',
+  ITEM.stockAdjustments,
+  ITEM.newStockAdjustment,
+  ITEM.stockAdjustmentDrafts,
+  ITEM.completedStockAdjustments,
+)
+/** Stock transfers between the user's shops: their list and editor. */
+export const STOCK_TRANSFERS = items(
+  '库存调拨',
+  ITEM.stockTransfers,
+  ITEM.newStockTransfer,
+  ITEM.stockTransferDrafts,
+  ITEM.completedStockTransfers,
+)
+/** The goods lookups of the adjustment and transfer editors. */
+export const STOCK_LOOKUP = anyOf(STOCK_ADJUSTMENTS, STOCK_TRANSFERS)
 export const SHOPS = items('店铺管理', ITEM.shops)
 export const EMPLOYEES = items('员工管理', ITEM.employees)
 export const INVITE = items('推荐有礼', ITEM.invite)
 export const SHARE_GOODS = items('共享商品', ITEM.shareGoods)
+/** The mini-program shop's home page: introduction, pictures, share links, the member card. */
+export const MINI_SHOP = items('小程序店铺', ITEM.miniShop)
+/** The goods of the mini-program shop: putting styles on it and taking them off. */
+export const MINI_GOODS = items('小程序商品上下架', ITEM.miniLaunch, ITEM.miniTakeOff)
+/** The categories of the goods lists that launch styles: the mini-program's and the shared goods'. */
+export const LAUNCH_CATEGORIES = anyOf(MINI_GOODS, SHARE_GOODS)
+export const ONLINE_ORDERS = items('线上订单', ITEM.onlineOrders)
+/** The stock queries: stock by category, the styles of a category, the stock search and a style's detail. */
+export const STOCK_QUERY = items('库存查询', ITEM.stockQuery)
+/** The stock check editor, which counts the stock of the categories it checks. */
+export const STOCK_CHECK_EDITOR = items('盘点', 43, 431, 432)
+/** The stock of the user's shops by category: the stock query, product management, the check editor. */
+export const STOCK_FIGURES = anyOf(STOCK_QUERY, GOODS_MANAGEMENT, STOCK_CHECK_EDITOR)
+/** A style's items and history: goods entry, the stock screens, product management, the counter sale's picker. */
+export const STYLE_DETAIL = anyOf(GOODS_ENTRY, STOCK_QUERY, COUNTER_SALE)
+/** A style's purchase orders in its history: to the users of the purchase and stock screens. */
+export const PURCHASE_HISTORY = anyOf(PURCHASE_ORDERS, STOCK_QUERY, GOODS_MANAGEMENT)
+/** The styles of the product management lists: also the wholesale order's goods search. */
+export const STYLE_LISTS = anyOf(WHOLESALE_ORDER, GOODS_MANAGEMENT)
+/** The account's names of its two item attributes. */
+export const ATTRIBUTE_NAMES = items('属性名称', 55)
 
 export const ADMIN_ONLY = '只有管理员可以进行此操作'
 export const NO_DAILY_SALES = '没有查看当日销售数据的权限'

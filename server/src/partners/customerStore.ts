@@ -7,7 +7,7 @@ import type { Cents } from '../util/cents.js'
 import { Refused, invalid, notFound } from '../util/refused.js'
 import { MOBILE } from 'common/phone'
 import { all, atomic, get, insert, otherAccount, run, type AccountScope } from '../db/accountScope.js'
-import { PAGE_WINDOW, aheadLimit, pageAhead, type PageAhead, type Window } from '../db/sql.js'
+import { PAGE_WINDOW, aheadLimit, readAhead, type PageAhead, type Window } from '../db/sql.js'
 import { CUSTOMER_TEXT, containsAny, searchPage } from '../db/textSearch.js'
 
 export { MOBILE }
@@ -178,7 +178,7 @@ export function customerPage(scope: AccountScope, page: Window & { query?: strin
   const window = { limit: aheadLimit(page), offset: page.offset }
   const found =
     query === ''
-      ? pageAhead(all<CustomerRow>(scope, `${CUSTOMERS} ${NEWEST} ${PAGE_WINDOW}`, window), page)
+      ? readAhead(all<CustomerRow>(scope, `${CUSTOMERS} ${NEWEST} ${PAGE_WINDOW}`, window), page)
       : searchPage<CustomerRow>(scope, query, page, {
           index: CUSTOMER_TEXT,
           where: 't.is_del = 0',
@@ -194,6 +194,17 @@ export function customerPage(scope: AccountScope, page: Window & { query?: strin
             }),
         })
   return { rows: found.rows.map(toCustomer), more: found.more }
+}
+
+/** One window of the account's distributors (customers who bring buyers to its mini-program), newest first. */
+export function distributorPage(scope: AccountScope, window: { offset: number; limit: number }): Customer[] {
+  return all<CustomerRow>(
+    scope,
+    `SELECT * FROM customers INDEXED BY customers_distributors
+      WHERE account_id = @account AND is_distributor = 1 AND is_del = 0
+      ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`,
+    window,
+  ).map(toCustomer)
 }
 
 /** The name and phone of another account, as a customer made from its account code takes them. */

@@ -3,7 +3,7 @@
 // supplier, in turn, keeps the account as a customer allowed to buy through the app.
 import type { Actor } from '../identity/actorStore.js'
 import { Refused, invalid, notFound } from '../util/refused.js'
-import { PAGE_WINDOW, aheadLimit, likePattern, pageAhead, type PageAhead, type Window } from '../db/sql.js'
+import { PAGE_WINDOW, aheadLimit, likePattern, readAhead, type PageAhead, type Window } from '../db/sql.js'
 import { all, atomic, get, insert, otherAccount, run, type AccountScope } from '../db/accountScope.js'
 import { MOBILE, checkLink } from './customerStore.js'
 
@@ -146,7 +146,7 @@ export function listSuppliers(
       ORDER BY s.created_at DESC, s.id DESC ${PAGE_WINDOW}`,
     { query: queryPattern(options.query), offset: options.offset, limit: aheadLimit(options) },
   )
-  return pageAhead(rows, options)
+  return readAhead(rows, options)
 }
 
 function queryPattern(query: string | undefined): string | null {

@@ -6,7 +6,7 @@ import type { Cents } from '../util/cents.js'
 import type { Line } from './documentStore.js'
 import type { SaleMoney } from './saleOrderStore.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
-import { PAGE_WINDOW, aheadLimit, likePattern, pageAhead, type PageAhead, type Window } from '../db/sql.js'
+import { PAGE_WINDOW, aheadLimit, likePattern, readAhead, type PageAhead, type Window } from '../db/sql.js'
 import { CUSTOMER_TEXT, containsAny, matchingIds } from '../db/textSearch.js'
 
 /** A sale order with its money and the names around it. */
@@ -111,7 +111,7 @@ export function listSaleOrders(
     offset: page.offset,
   }
   const where = (...more: string[]) => `WHERE ${[...conditions, ...more].join(' AND ')}`
-  const ordered = (sql: string) => pageAhead(all<SaleOrderRow>(scope, `${sql} ${PAGE_WINDOW}`, params), page)
+  const ordered = (sql: string) => readAhead(all<SaleOrderRow>(scope, `${sql} ${PAGE_WINDOW}`, params), page)
   const NEWEST = 'ORDER BY d.created_at DESC, d.id DESC'
   if (query === '') return ordered(`${SALE_SELECT} ${where()} ${NEWEST}`)
 

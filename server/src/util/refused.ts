@@ -15,10 +15,12 @@ export type RefusalReason =
   | 'insufficient-stock'
   | 'above-pending'
   | 'above-debt'
+  | 'above-balance'
   | 'insufficient-points'
   | 'coupon-unusable'
   | 'not-linked'
   | 'not-permitted'
+  | 'wrong-state'
 
 export class Refused extends ApiError {
   constructor(
