@@ -168,6 +168,22 @@ describe('the image cache', () => {
     expect(await cache.totals()).toEqual({ count: 0, bytes: 0 })
     expect(bytes.blobs.size).toBe(0)
   })
+
+  it('keeps nothing of a picture that was still downloading when the cache was cleared', async () => {
+    const index = new MemoryImageCacheIndex()
+    const bytes = new MemoryImageByteStore()
+    let arrive!: (b: Blob) => void
+    const cache = new ImageCache(index, bytes, () =>
+      new Promise<Blob>((resolve) => (arrive = resolve)).then((blob) => ({ blob, httpCached: false })),
+    )
+    const shown = cache.getFile('http://shop/p/1.png')
+    await settle()
+    await cache.clear()
+    arrive(new Blob(['late'], { type: 'image/png' }))
+    expect(await (await shown).text()).toBe('late')
+    await settle()
+    expect([await cache.totals(), bytes.blobs.size]).toEqual([{ count: 0, bytes: 0 }, 0])
+  })
 })
 
 describe('the bytes in Cache Storage', () => {
@@ -182,6 +198,7 @@ describe('the bytes in Cache Storage', () => {
           put: async (url: string, r: Response) => void held.set(url, r),
         }
       },
+      has: async () => held.size > 0,
       delete: async () => held.clear() === undefined,
     })
     const marks = new Map<string, string>()
