@@ -13,6 +13,8 @@ import {
   SUPPLIER,
 } from 'common/paths'
 import { all } from './db/accountScope.js'
+import { loadActor } from './identity/actorStore.js'
+import { bookSaleOrder, type SaleLineForm } from './retailOrder/saleOrderFlow.js'
 import { styleSummaries } from './goods/productQueryStore.js'
 import { DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from './seed/demo.js'
 import { seedRealSize, type ShopSize } from './seed/realSize.js'
@@ -177,6 +179,59 @@ describe('the goods picker', () => {
       expect(rows.length).toBe(10)
       expect(rows.every((r) => r.firstCategory === '上衣')).toBe(true)
     }
+  })
+})
+
+describe('booking a sale order in the shop of years', () => {
+  it('reads, replaces and settles its lines by the order, its lines’ movements by the line', async () => {
+    const owner = server.userOf(DEMO_OWNER_PHONE)
+    const scope = { db: server.db, accountId: owner.account_id }
+    const actor = loadActor(scope, owner.id)
+    const lines = all<{ productId: number; barcode: string; saleCents: number }>(
+      scope,
+      `SELECT p.id AS productId, b.code AS barcode, s.sale_cents AS saleCents
+         FROM products p JOIN barcodes b ON b.id = p.barcode_id JOIN styles s ON s.id = p.style_id
+        WHERE p.account_id = @account AND p.shop_id = @shop AND p.stock > 2 ORDER BY p.id LIMIT 2`,
+      { shop: shops[0] },
+    ).map((p): SaleLineForm => ({ ...p, quantity: 1, discountCents: 0, couponCents: 0, reason: '' }))
+    const form = {
+      orderId: null,
+      saleType: 1 as const,
+      shopId: shops[0],
+      customerId: null,
+      salesUserId: owner.id,
+      payType: 1,
+      remark: '',
+      paidCents: null,
+      couponReceiptId: null,
+    }
+    let draft = 0
+    await expectIndexedReads(server.db, () => {
+      draft = bookSaleOrder(scope, actor, shops, { ...form, type: 1, lines }, server.clock.now).saleOrderId
+    })
+    // Settling the draft replaces its lines with the ones sent (the first only) and books them; the
+    // order's lines are read through the index of the order, not along all the account's lines.
+    await expectIndexedReads(
+      server.db,
+      () => {
+        bookSaleOrder(
+          scope,
+          actor,
+          shops,
+          { ...form, type: 4, orderId: draft, lines: lines.slice(0, 1) },
+          server.clock.now,
+        )
+      },
+      { uses: ['document_lines_account_document'] },
+    )
+    const booked = all<{ n: number; committed: number | null }>(
+      scope,
+      `SELECT (SELECT COUNT(*) FROM document_lines WHERE document_id = @id) AS n, committed_at AS committed
+         FROM documents WHERE id = @id AND account_id = @account`,
+      { id: draft },
+    )[0]
+    expect(booked.n).toBe(1)
+    expect(booked.committed).not.toBeNull()
   })
 })
 

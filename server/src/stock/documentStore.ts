@@ -321,12 +321,16 @@ export function setDraftLines(
   if (kind === 'shipment') throw invalid('发货单由发货生成')
   atomic(scope, () => {
     const doc = requireDraft(scope, id, kind)
-    run(
-      scope,
-      `DELETE FROM document_lines WHERE document_id = @id AND account_id = @account
-         AND (@styleId IS NULL OR style_id = @styleId)`,
-      { id, styleId: options.styleId ?? null },
-    )
+    // One text per shape: an optional filter written as an OR would keep SQLite off the order's index.
+    if (options.styleId === undefined)
+      run(scope, 'DELETE FROM document_lines WHERE document_id = @id AND account_id = @account', { id })
+    else
+      run(
+        scope,
+        `DELETE FROM document_lines WHERE document_id = @id AND account_id = @account
+           AND style_id = @styleId`,
+        { id, styleId: options.styleId },
+      )
     insertLines(scope, doc, lines, lastLineNo(scope, id) + 1)
     checkLineCount(scope, id)
   })
