@@ -528,7 +528,8 @@ interface OpenRun {
  */
 async function openRun(browser: Browser, app: AppServer, token: string): Promise<OpenRun> {
   const cases: Array<[keyof OpenRun, string, string, string, string?]> = [
-    ['placeholder', '库存', '库存查询', '[data-route="/stock/statistics"]', '功能开发中'],
+    // A function whose screen is still to be built: move this to another one when it is built.
+    ['placeholder', '统计', '销售统计', '[data-route="/statistics/sale"]', '功能开发中'],
     ['sale', '零售', '新建零售单', '[data-route="/retail/create"] [data-testid="sale-money"]'],
     ['orders', '零售', '已结算零售单', '[data-route="/retail/browse"] [data-testid="retail-order"]'],
   ]
