@@ -42,15 +42,9 @@ import {
 } from '../stock/documentStore.js'
 import { ApiError, BadInput, NotFound, Unauthorized } from '../util/errors.js'
 import { FIRST_PURCHASE, REPLENISHMENT, bookStyleLines, draftFor, requirePurchaseOrder } from './goodsEntryFlow.js'
-import {
-  browsePurchaseOrderJson,
-  optionalId,
-  readEntryLines,
-  readOrderHeader,
-  readStyleForm,
-  type EntryLine,
-} from './rules.js'
-import { countPurchaseOrders, listPurchaseOrders } from './store.js'
+import { optionalId, readEntryLines, readOrderHeader, readStyleForm, type EntryLine } from './rules.js'
+import { browsePurchaseOrderJson } from '../records/purchaseRecords.js'
+import { countPurchaseOrders, listPurchaseOrders } from '../stock/purchaseQueryStore.js'
 import supplierRoutes from './supplierRoutes.js'
 
 const MAX_QUANTITY = 1_000_000

@@ -25,8 +25,8 @@ import { decodeIdCode } from '../util/idCode.js'
 import { formatDateTime } from '../util/time.js'
 import { importDelivery } from './deliveryFlow.js'
 import { requirePurchaseOrder } from './goodsEntryFlow.js'
-import { browsePurchaseOrderJson } from './rules.js'
-import { purchaseOrderRow } from './store.js'
+import { browsePurchaseOrderJson } from '../records/purchaseRecords.js'
+import { purchaseOrderRow } from '../stock/purchaseQueryStore.js'
 
 /** States of a delivery as the deliveries list shows it. */
 const NOT_IMPORTED = 0

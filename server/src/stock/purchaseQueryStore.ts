@@ -1,5 +1,5 @@
-// The purchase order area's SQL: the list of purchase orders with their totals, supplier and shop names.
-// Everything that writes goes through the model's stores (goods/, stock/).
+// Reading purchase orders as the lists show them: each order with its totals, supplier and shop names.
+// Reads only; everything that writes goes through the document store.
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { PAGE_WINDOW } from '../db/sql.js'
 
