@@ -7,7 +7,8 @@ import { post } from '../http/route.js'
 import { settledSaleTotals, settledSalesByCategory } from '../stock/saleFigureStore.js'
 import { loadActor } from '../identity/actorStore.js'
 import { ApiError } from '../util/errors.js'
-import { basicInfoJson, categoryJson, readPeriod } from './dailyRules.js'
+import { readPeriod } from '../http/statisticsFilter.js'
+import { basicInfoJson, categoryJson } from './dailyRules.js'
 import { mayReadDailySales } from './dailyStore.js'
 
 export default function dailyRoutes(app: FastifyInstance): void {

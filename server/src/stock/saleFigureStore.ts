@@ -1,6 +1,11 @@
 // Figures of settled sales: the sale orders (retail and wholesale) committed within a period in some shops,
-// summed from the frozen orders and their lines. A return line counts against its order's pieces, money and
-// cost. Cost figures only for an actor with the cost right.
+// optionally of one sales person or one customer, summed from the frozen orders and their lines. A return
+// line counts against its order's pieces, money and cost. Cost figures only for an actor with the cost right.
+//
+// The money of a line is its unit price times its pieces; an order's coupon is spread over its lines per
+// piece, rounded, so those products may miss the order's money by a few cents. What they miss is counted on
+// the order's last goods line (the line that took what was left of the coupon), so that the lines of every
+// order, and therefore every grouping of them, add up exactly to the orders' money.
 import type { Actor } from '../identity/actorStore.js'
 import type { Cents } from '../util/cents.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
@@ -15,6 +20,13 @@ export interface SalePeriod {
   /** Commit times from `from` (inclusive) to `to` (exclusive), epoch milliseconds. */
   from: number
   to: number
+}
+
+/** A period's sales, narrowed to a sales person or a customer when they are given. */
+export interface SaleFilter extends SalePeriod {
+  /** The orders of this sales person (the order's creator when it names none). */
+  salesUserId?: number | null
+  customerId?: number | null
 }
 
 export interface SaleTotals {
@@ -39,12 +51,19 @@ export interface CategorySales {
 const SETTLED = `d.account_id = @account AND d.kind = 'sale' AND d.committed_at IS NOT NULL
   AND d.committed_at >= @from AND d.committed_at < @to`
 
-function bounds(period: SalePeriod) {
-  const shops = ScopedDb.inList('shop', period.shopIds)
-  return {
-    where: `${SETTLED} AND d.shop_id IN ${shops.sql}`,
-    params: { ...shops.params, from: period.from, to: period.to },
+function bounds(filter: SaleFilter) {
+  const shops = ScopedDb.inList('shop', filter.shopIds)
+  const conditions = [SETTLED, `d.shop_id IN ${shops.sql}`]
+  const params: Record<string, number> = { ...shops.params, from: filter.from, to: filter.to }
+  if (filter.salesUserId != null) {
+    conditions.push('COALESCE(s.sales_user_id, d.created_by) = @salesUserId')
+    params.salesUserId = filter.salesUserId
   }
+  if (filter.customerId != null) {
+    conditions.push('d.customer_id = @customerId')
+    params.customerId = filter.customerId
+  }
+  return { where: conditions.join(' AND '), params }
 }
 
 /**
@@ -60,23 +79,25 @@ function textPerShopCount(build: (where: string) => string): (period: SalePeriod
   }
 }
 
-/** The totals of the settled sales of the period. */
-export function settledSaleTotals(scope: AccountScope, actor: Actor, period: SalePeriod): SaleTotals {
-  const { where, params } = bounds(period)
+const ORDERS = `documents d JOIN sale_orders s ON s.document_id = d.id AND s.account_id = d.account_id`
+
+/** The totals of the settled sales of the filter. */
+export function settledSaleTotals(scope: AccountScope, actor: Actor, filter: SaleFilter): SaleTotals {
+  const { where, params } = bounds(filter)
   const money = get<Omit<SaleTotals, 'pieces' | 'costCents'>>(
     scope,
     `SELECT COUNT(*) AS orders, COALESCE(SUM(s.sale_cents), 0) AS saleCents,
             COALESCE(SUM(s.discount_cents), 0) AS discountCents,
             COALESCE(SUM(s.vip_discount_cents), 0) AS vipDiscountCents,
-            COALESCE(SUM(s.vip_coupon_cents), 0) AS vipCouponCents
-       FROM documents d JOIN sale_orders s ON s.document_id = d.id AND s.account_id = d.account_id
+            COALESCE(SUM(s.vip_coupon_cents + s.coupons_discount_cents), 0) AS vipCouponCents
+       FROM ${ORDERS}
       WHERE ${where}`,
     params,
   )!
   const lines = get<{ pieces: number; costCents: number }>(
     scope,
     `SELECT COALESCE(SUM(l.quantity), 0) AS pieces, COALESCE(SUM(l.cost_cents * l.quantity), 0) AS costCents
-       FROM document_lines l JOIN documents d ON d.id = l.document_id AND d.account_id = l.account_id
+       FROM ${ORDERS} JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
       WHERE ${where}`,
     params,
   )!
@@ -99,28 +120,115 @@ const amountsText = textPerShopCount(
       WHERE ${where}`,
 )
 
-/** Pieces, money and cost of the settled sales of the period by first-level category, most money first. */
+/** How the lines of the sales are grouped: by category of either level, colour, size or style. */
+export type SaleGrouping = 'first' | 'second' | 'color' | 'size' | 'style'
+
+/** The categories that the grouped lines must be of, by their names as the rows show them. */
+export interface SaleWithin {
+  first?: string
+  second?: string
+}
+
+export interface GroupSales {
+  /** The group's name: a category (`NO_CATEGORY` for goods without one), a colour, a size or a style. */
+  category: string
+  /** The style of a row grouped by style; null otherwise. */
+  styleId: number | null
+  pieces: number
+  saleCents: Cents
+  costCents: Cents | null
+}
+
+const categoryName = (column: string) => `CASE ${column} WHEN '' THEN '${NO_CATEGORY}' ELSE ${column} END`
+const FIRST = categoryName('st.first_category')
+const SECOND = categoryName('st.second_category')
+const STYLE_NAME = `st.style_number || CASE st.name WHEN '' THEN '' ELSE ' ' || st.name END`
+
+const GROUPS: Record<SaleGrouping, { name: string; key: string; item: boolean }> = {
+  first: { name: FIRST, key: FIRST, item: false },
+  second: { name: SECOND, key: SECOND, item: false },
+  color: { name: 'b.color', key: 'b.color', item: true },
+  size: { name: 'b.size', key: 'b.size', item: true },
+  style: { name: STYLE_NAME, key: 'st.id', item: false },
+}
+
+/**
+ * Pieces, money and cost of the settled sales of the filter by group, most money first, counting only the
+ * lines of goods within the given categories. Every line's money is its share of its order's money (see
+ * above), so the groups of a set of lines add up to the same figures however they are grouped.
+ */
+export function settledSalesBy(
+  scope: AccountScope,
+  actor: Actor,
+  filter: SaleFilter,
+  grouping: SaleGrouping,
+  within: SaleWithin = {},
+): GroupSales[] {
+  const { where, params } = bounds(filter)
+  const group = GROUPS[grouping]
+  const conditions: string[] = []
+  const withinParams: Record<string, string> = {}
+  if (within.first !== undefined) {
+    conditions.push(`${FIRST} = @first`)
+    withinParams.first = within.first
+  }
+  if (within.second !== undefined) {
+    conditions.push(`${SECOND} = @second`)
+    withinParams.second = within.second
+  }
+  return all<GroupSales & { costCents: number }>(
+    scope,
+    `WITH sold AS (
+       SELECT d.id, s.sale_cents AS orderCents FROM ${ORDERS} WHERE ${where}
+     ), priced AS (
+       SELECT l.style_id, l.barcode_id, l.quantity, l.cost_cents * l.quantity AS costCents,
+              l.unit_cents * l.quantity
+                + CASE WHEN ROW_NUMBER() OVER last_goods = 1
+                       THEN sold.orderCents - SUM(l.unit_cents * l.quantity) OVER (PARTITION BY l.document_id)
+                       ELSE 0 END AS saleCents
+         FROM sold JOIN document_lines l ON l.document_id = sold.id AND l.account_id = @account
+       WINDOW last_goods AS (PARTITION BY l.document_id ORDER BY l.quantity > 0 DESC, l.line_no DESC, l.id DESC)
+     )
+     SELECT ${group.name} AS category, ${grouping === 'style' ? 'st.id' : 'NULL'} AS styleId,
+            SUM(p.quantity) AS pieces, SUM(p.saleCents) AS saleCents, SUM(p.costCents) AS costCents
+       FROM priced p JOIN styles st ON st.id = p.style_id AND st.account_id = @account
+       ${group.item ? 'JOIN barcodes b ON b.id = p.barcode_id AND b.account_id = @account' : ''}
+      ${conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''}
+      GROUP BY ${group.key}
+      ORDER BY saleCents DESC, category`,
+    { ...params, ...withinParams },
+  ).map((r) => ({ ...r, costCents: actor.costRight ? r.costCents : null }))
+}
+
+/** Pieces, money and cost of the settled sales of the filter by first-level category, most money first. */
 export function settledSalesByCategory(
   scope: AccountScope,
   actor: Actor,
-  period: SalePeriod,
+  filter: SaleFilter,
 ): CategorySales[] {
-  const { where, params } = bounds(period)
-  return all<{ category: string; pieces: number; saleCents: number; costCents: number }>(
+  return settledSalesBy(scope, actor, filter, 'first').map(({ styleId: _, ...row }) => row)
+}
+
+export interface PayTypeSales {
+  payType: number
+  orders: number
+  saleCents: Cents
+  /** What was paid at the sale, and what was left owing then (repayments come later). */
+  paidCents: Cents
+  debtCents: Cents
+}
+
+/** The orders and their money by payment type, in the order of the types. */
+export function settledSalesByPayType(scope: AccountScope, filter: SaleFilter): PayTypeSales[] {
+  const { where, params } = bounds(filter)
+  return all<PayTypeSales>(
     scope,
-    `SELECT st.first_category AS category, SUM(l.quantity) AS pieces,
-            SUM(l.unit_cents * l.quantity) AS saleCents, SUM(l.cost_cents * l.quantity) AS costCents
-       FROM document_lines l
-       JOIN documents d ON d.id = l.document_id AND d.account_id = l.account_id
-       JOIN styles st ON st.id = l.style_id AND st.account_id = l.account_id
+    `SELECT s.pay_type AS payType, COUNT(*) AS orders, SUM(s.sale_cents) AS saleCents,
+            SUM(s.paid_cents) AS paidCents, SUM(s.debt_cents) AS debtCents
+       FROM ${ORDERS}
       WHERE ${where}
-      GROUP BY st.first_category
-      ORDER BY saleCents DESC, category`,
+      GROUP BY s.pay_type
+      ORDER BY s.pay_type`,
     params,
-  ).map((r) => ({
-    category: r.category === '' ? NO_CATEGORY : r.category,
-    pieces: r.pieces,
-    saleCents: r.saleCents,
-    costCents: actor.costRight ? r.costCents : null,
-  }))
+  )
 }
