@@ -2,6 +2,7 @@
 // Reads only; everything that writes goes through the document store.
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { PAGE_WINDOW } from '../db/sql.js'
+import { purchaseBounds, type PurchaseFilter } from './purchaseFigureStore.js'
 
 export interface PurchaseOrderRow {
   id: number
@@ -81,5 +82,19 @@ export function purchaseOrderRow(scope: AccountScope, id: number): PurchaseOrder
     scope,
     `${SELECT} WHERE d.id = @id AND d.account_id = @account AND d.kind = 'purchase'`,
     { id },
+  )
+}
+
+/** The purchase orders committed within a period, newest first, at most `limit` of them. */
+export function committedPurchaseOrders(
+  scope: AccountScope,
+  filter: PurchaseFilter,
+  limit: number,
+): PurchaseOrderRow[] {
+  const { where, params } = purchaseBounds(filter)
+  return all<PurchaseOrderRow>(
+    scope,
+    `${SELECT} WHERE ${where} ORDER BY d.committed_at DESC, d.id DESC LIMIT (@limit + 0)`,
+    { ...params, limit },
   )
 }

@@ -140,7 +140,8 @@ export interface GroupSales {
 }
 
 const categoryName = (column: string) => `CASE ${column} WHEN '' THEN '${NO_CATEGORY}' ELSE ${column} END`
-const FIRST = categoryName('st.first_category')
+/** The first-level category of the style `st` as the figures name it. */
+export const FIRST = categoryName('st.first_category')
 const SECOND = categoryName('st.second_category')
 const STYLE_NAME = `st.style_number || CASE st.name WHEN '' THEN '' ELSE ' ' || st.name END`
 
