@@ -6,6 +6,7 @@
 // `pwd` and `token` keys), and nothing of it but the id is trusted or kept. A person of another account
 // reads as "not found"; an empty field, or a key sent without a value, means everyone.
 import type { ScopedDb } from '../db/scoped.js'
+import type { SaleFilter } from '../stock/saleFigureStore.js'
 import { BadInput, NotFound } from '../util/errors.js'
 import { SECOND } from '../util/time.js'
 import { Input, isRecord } from './input.js'
@@ -79,6 +80,15 @@ export function readSalesUser(input: Input, db: ScopedDb): number | null {
   const id = personId(input, 'user', '销售员')
   if (id !== null && !db.exists('users', id)) throw new NotFound('销售员')
   return id
+}
+
+/** The filter of the sale figures and of the orders behind them. */
+export function readSaleFilter(input: Input, db: ScopedDb): SaleFilter {
+  return {
+    ...readShopsAndPeriod(input, db),
+    salesUserId: readSalesUser(input, db),
+    customerId: readCustomer(input, db),
+  }
 }
 
 /** `customerId`: the customer the figures are narrowed to, a customer of the account; null for everyone. */

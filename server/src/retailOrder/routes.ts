@@ -7,9 +7,11 @@ import { browseSaleOrder } from '../records/saleRecords.js'
 import type { PageRequest } from '../http/reply.js'
 import { fail, ok, pageOf } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
+import { readSaleFilter } from '../http/statisticsFilter.js'
 import { loadActor } from '../identity/actorStore.js'
+import { PROFIT_STATISTICS, SALE_STATISTICS, statisticsActor } from '../identity/statisticsRights.js'
 import { deleteDraft } from '../stock/documentStore.js'
-import { findSaleOrder, listSaleOrders } from '../stock/saleQueryStore.js'
+import { findSaleOrder, listSaleOrders, listSettledSaleOrders } from '../stock/saleQueryStore.js'
 import { BadInput, NotFound } from '../util/errors.js'
 import { RETAIL, WHOLESALE, bookSaleOrder } from './saleOrderFlow.js'
 import { readSaleOrderForm, readShopIds, statusOfListType } from './rules.js'
@@ -57,6 +59,18 @@ export default function retailOrderRoutes(app: FastifyInstance): void {
       c.input.optText('query', '搜索内容') ?? '',
     ),
   )
+
+  // The settled sale orders behind the sale figures (retail and wholesale), the latest settled first:
+  // form fields `shopids`, `time_start`, `time_end`, `user` (a key without a value for everyone),
+  // `pageNum`, `pageSize` and `customerId` (optional), as the statistics screens send them.
+  post(app, RETAIL_ORDER.browseByTime, { form: 'json' }, (c) => {
+    const db = c.scoped
+    statisticsActor(db, [SALE_STATISTICS, PROFIT_STATISTICS], '销售统计或利润统计')
+    const filter = readSaleFilter(c.input, db)
+    const page = c.input.paging({ defaultSize: 10, maxSize: MAX_PAGE })
+    const { rows, total } = listSettledSaleOrders(db, filter, page)
+    return pageOf(rows.map(browseSaleOrder), page, total)
+  })
 
   post(app, RETAIL_ORDER.delete, (c) => {
     const id = c.input.int('retailOder', '销售单编号')

@@ -2,6 +2,8 @@
 // its own.
 import type { FastifyInstance } from 'fastify'
 import dailyRoutes from './dailyRoutes.js'
+import purchaseRoutes from './purchaseRoutes.js'
+import saleRoutes from './saleRoutes.js'
 import styleRoutes from './styleRoutes.js'
 import supplierRoutes from './supplierRoutes.js'
 
@@ -9,4 +11,6 @@ export default function statisticsRoutes(app: FastifyInstance): void {
   dailyRoutes(app)
   styleRoutes(app)
   supplierRoutes(app)
+  saleRoutes(app)
+  purchaseRoutes(app)
 }

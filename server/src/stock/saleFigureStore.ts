@@ -51,12 +51,13 @@ export interface CategorySales {
 const SETTLED = `d.account_id = @account AND d.kind = 'sale' AND d.committed_at IS NOT NULL
   AND d.committed_at >= @from AND d.committed_at < @to`
 
-function bounds(filter: SaleFilter) {
+/** The settled sale orders of the filter, as the documents `d` with their sale orders `o`. */
+export function saleBounds(filter: SaleFilter): { where: string; params: Record<string, number> } {
   const shops = ScopedDb.inList('shop', filter.shopIds)
   const conditions = [SETTLED, `d.shop_id IN ${shops.sql}`]
   const params: Record<string, number> = { ...shops.params, from: filter.from, to: filter.to }
   if (filter.salesUserId != null) {
-    conditions.push('COALESCE(s.sales_user_id, d.created_by) = @salesUserId')
+    conditions.push('COALESCE(o.sales_user_id, d.created_by) = @salesUserId')
     params.salesUserId = filter.salesUserId
   }
   if (filter.customerId != null) {
@@ -74,22 +75,22 @@ function textPerShopCount(build: (where: string) => string): (period: SalePeriod
   const texts = new Map<number, string>()
   return (period) => {
     let text = texts.get(period.shopIds.length)
-    if (text === undefined) texts.set(period.shopIds.length, (text = build(bounds(period).where)))
+    if (text === undefined) texts.set(period.shopIds.length, (text = build(saleBounds(period).where)))
     return text
   }
 }
 
-const ORDERS = `documents d JOIN sale_orders s ON s.document_id = d.id AND s.account_id = d.account_id`
+const ORDERS = `documents d JOIN sale_orders o ON o.document_id = d.id AND o.account_id = d.account_id`
 
 /** The totals of the settled sales of the filter. */
 export function settledSaleTotals(scope: AccountScope, actor: Actor, filter: SaleFilter): SaleTotals {
-  const { where, params } = bounds(filter)
+  const { where, params } = saleBounds(filter)
   const money = get<Omit<SaleTotals, 'pieces' | 'costCents'>>(
     scope,
-    `SELECT COUNT(*) AS orders, COALESCE(SUM(s.sale_cents), 0) AS saleCents,
-            COALESCE(SUM(s.discount_cents), 0) AS discountCents,
-            COALESCE(SUM(s.vip_discount_cents), 0) AS vipDiscountCents,
-            COALESCE(SUM(s.vip_coupon_cents + s.coupons_discount_cents), 0) AS vipCouponCents
+    `SELECT COUNT(*) AS orders, COALESCE(SUM(o.sale_cents), 0) AS saleCents,
+            COALESCE(SUM(o.discount_cents), 0) AS discountCents,
+            COALESCE(SUM(o.vip_discount_cents), 0) AS vipDiscountCents,
+            COALESCE(SUM(o.vip_coupon_cents + o.coupons_discount_cents), 0) AS vipCouponCents
        FROM ${ORDERS}
       WHERE ${where}`,
     params,
@@ -109,14 +110,14 @@ export function settledSaleAmounts(
   scope: AccountScope,
   period: SalePeriod,
 ): { saleCents: Cents; pieces: number } {
-  return get<{ saleCents: Cents; pieces: number }>(scope, amountsText(period), bounds(period).params)!
+  return get<{ saleCents: Cents; pieces: number }>(scope, amountsText(period), saleBounds(period).params)!
 }
 
 const amountsText = textPerShopCount(
-  (where) => `SELECT COALESCE(SUM(s.sale_cents), 0) AS saleCents,
+  (where) => `SELECT COALESCE(SUM(o.sale_cents), 0) AS saleCents,
             COALESCE(SUM((SELECT SUM(l.quantity) FROM document_lines l
                            WHERE l.document_id = d.id AND l.account_id = d.account_id)), 0) AS pieces
-       FROM documents d LEFT JOIN sale_orders s ON s.document_id = d.id AND s.account_id = d.account_id
+       FROM documents d LEFT JOIN sale_orders o ON o.document_id = d.id AND o.account_id = d.account_id
       WHERE ${where}`,
 )
 
@@ -165,7 +166,7 @@ export function settledSalesBy(
   grouping: SaleGrouping,
   within: SaleWithin = {},
 ): GroupSales[] {
-  const { where, params } = bounds(filter)
+  const { where, params } = saleBounds(filter)
   const group = GROUPS[grouping]
   const conditions: string[] = []
   const withinParams: Record<string, string> = {}
@@ -180,7 +181,7 @@ export function settledSalesBy(
   return all<GroupSales & { costCents: number }>(
     scope,
     `WITH sold AS (
-       SELECT d.id, s.sale_cents AS orderCents FROM ${ORDERS} WHERE ${where}
+       SELECT d.id, o.sale_cents AS orderCents FROM ${ORDERS} WHERE ${where}
      ), priced AS (
        SELECT l.style_id, l.barcode_id, l.quantity, l.cost_cents * l.quantity AS costCents,
               l.unit_cents * l.quantity
@@ -221,15 +222,15 @@ export interface PayTypeSales {
 
 /** The orders and their money by payment type, in the order of the types. */
 export function settledSalesByPayType(scope: AccountScope, filter: SaleFilter): PayTypeSales[] {
-  const { where, params } = bounds(filter)
+  const { where, params } = saleBounds(filter)
   return all<PayTypeSales>(
     scope,
-    `SELECT s.pay_type AS payType, COUNT(*) AS orders, SUM(s.sale_cents) AS saleCents,
-            SUM(s.paid_cents) AS paidCents, SUM(s.debt_cents) AS debtCents
+    `SELECT o.pay_type AS payType, COUNT(*) AS orders, SUM(o.sale_cents) AS saleCents,
+            SUM(o.paid_cents) AS paidCents, SUM(o.debt_cents) AS debtCents
        FROM ${ORDERS}
       WHERE ${where}
-      GROUP BY s.pay_type
-      ORDER BY s.pay_type`,
+      GROUP BY o.pay_type
+      ORDER BY o.pay_type`,
     params,
   )
 }

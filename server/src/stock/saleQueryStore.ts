@@ -7,6 +7,7 @@ import type { Line } from './documentStore.js'
 import type { SaleMoney } from './saleOrderStore.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { PAGE_WINDOW, likePattern } from '../db/sql.js'
+import { saleBounds, type SaleFilter } from './saleFigureStore.js'
 
 /** A sale order with its money and the names around it. */
 export interface SaleOrderRow extends SaleMoney {
@@ -107,6 +108,26 @@ export function listSaleOrders(
   const rows = all<SaleOrderRow>(
     scope,
     `${SALE_SELECT} ${where} ORDER BY d.created_at DESC, d.id DESC ${PAGE_WINDOW}`,
+    { ...params, limit: page.pageSize, offset: page.offset },
+  )
+  return { rows, total }
+}
+
+/** A page of the settled sale orders of the figures' filter, the latest settled first. */
+export function listSettledSaleOrders(
+  scope: AccountScope,
+  filter: SaleFilter,
+  page: { offset: number; pageSize: number },
+): { rows: SaleOrderRow[]; total: number } {
+  const { where, params } = saleBounds(filter)
+  const total = get<{ n: number }>(
+    scope,
+    `SELECT COUNT(*) AS n FROM documents d JOIN sale_orders o ON o.document_id = d.id WHERE ${where}`,
+    params,
+  )!.n
+  const rows = all<SaleOrderRow>(
+    scope,
+    `${SALE_SELECT} WHERE ${where} ORDER BY d.committed_at DESC, d.id DESC ${PAGE_WINDOW}`,
     { ...params, limit: page.pageSize, offset: page.offset },
   )
   return { rows, total }
