@@ -72,7 +72,9 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR,
       APP_DIST: join(process.env.E2E_DATA_DIR, 'dist'),
       NODE_ENV: 'test',
-      TZ: 'Asia/Shanghai',
+      // The server's machine zone is not the shops' (the browser's): every time it shows comes from its setting.
+      TZ: 'UTC',
+      SHOP_TIME_ZONE: 'Asia/Shanghai',
     },
   },
 })

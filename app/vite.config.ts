@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { appIcons, DRAWING_SCRIPTS } from './build/icons.ts'
 import { vantIconFontLater, vantStyles } from './build/vantStyles.ts'
 import { precompress } from './build/precompress.ts'
+import { themeTokens } from './build/themeTokens.ts'
 
 // The stand-in server listens here during `npm run dev`; Vite proxies the API to it.
 const apiTarget = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8043'
@@ -16,6 +17,8 @@ const withStyles = !process.env.VITEST
 export default defineConfig({
   plugins: [
     vue(),
+    // The theme's colours, lengths and Vant's variables as custom properties of the root.
+    themeTokens(),
     // Each screen imports only the Vant components it uses, each with its style, so the start-up chunk
     // carries only those of the first screens.
     Components({ resolvers: [VantResolver({ importStyle: withStyles })], dts: false }),

@@ -33,10 +33,10 @@ function check(name, cmd, args, opts) {
   }
 }
 
-function vitest(name, cwd) {
+function vitest(name, cwd, opts = {}) {
   if (only.length && !only.includes(name)) return
   const out = join(results, `${name}.json`)
-  const ok = run(name, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], { cwd })
+  const ok = run(name, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}`], { cwd, ...opts })
   if (!existsSync(out)) {
     failed++
     failures.push(`${name} (no report)`)
@@ -65,7 +65,9 @@ check('engines', process.execPath, [join(root, 'scripts', 'check-engines.mjs')])
 check('typecheck-app', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'], { cwd: join(root, 'app') })
 check('typecheck-server', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], { cwd: join(root, 'server') })
 vitest('app', join(root, 'app'))
-vitest('server', join(root, 'server'))
+// The server's tests run in a machine zone other than the shops' (Asia/Shanghai, set by the test harness),
+// so that a time taken from the process's zone fails them.
+vitest('server', join(root, 'server'), { env: { TZ: 'UTC' } })
 check('build', 'npx', ['vite', 'build'], { cwd: join(root, 'app') })
 
 if (!only.length || only.includes('e2e')) {

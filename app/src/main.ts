@@ -1,4 +1,6 @@
 import { createApp } from 'vue'
+// The theme's tokens come first: every style sheet after it reads them.
+import 'virtual:app-theme.css'
 import './style.css'
 import App from './App.vue'
 import { Container } from './platform/container'

@@ -109,7 +109,7 @@ describe('bad input', () => {
 
   it('writes nothing when input fails after a write has begun', async () => {
     const { app } = server
-    route(app, '/api/test/twoShops', (c) =>
+    route(app, '/api/test/twoShops', { require: 'user' }, (c) =>
       c.tx(() => {
         c.scoped.insert("INSERT INTO shops (account_id, name, created_at) VALUES (@account, '甲', 0)")
         c.input.int('count')
@@ -126,10 +126,10 @@ describe('bad input', () => {
 
   it('answers a fault with a generic message and logs no message text', async () => {
     const { app, log } = server
-    route(app, '/api/test/fault', () => {
+    route(app, '/api/test/fault', { require: 'user' }, () => {
       throw new Error('secret-detail-13800138000')
     })
-    route(app, '/api/test/refusal', () => {
+    route(app, '/api/test/refusal', { require: 'user' }, () => {
       throw new BadInput('数量不能为负数')
     })
     const token = await server.signIn('13800138000')

@@ -14,11 +14,13 @@ import type { ServerEnv, ServerMode } from './http/env.js'
 import { failure, sendBody, type Envelope } from './http/reply.js'
 import { BODY_KINDS, FORM_BODY, registerBodyParsers, wellEncodedUrl } from './http/body.js'
 import { apiOptionsOf, headerToken, type ResolvedRouteOptions } from './http/route.js'
+import type { Need } from './identity/rights.js'
 import { DiskFileStore, MemoryFileStore } from './http/uploads.js'
 import { restoreDemoBanners } from './seed/banners.js'
 import { seedReferenceData } from './seed/reference.js'
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed/demo.js'
 import { ApiError, INTERNAL_MESSAGE, UNAUTHORIZED_MESSAGE } from './util/errors.js'
+import { DEFAULT_TIME_ZONE, useTimeZone } from './util/time.js'
 
 export type { ServerMode } from './http/env.js'
 
@@ -38,6 +40,8 @@ export interface ServerOptions {
   logger?: boolean | ((line: string) => void)
   /** The clock, in epoch milliseconds; tests move it. */
   clock?: () => number
+  /** The shops' time zone (an IANA name) of every local time text and day bound; Asia/Shanghai by default. */
+  timeZone?: string
 }
 
 /** A declared path and the file of src/ whose routes declare it. */
@@ -47,6 +51,8 @@ export interface DeclaredRoute {
   file: string
   /** The envelope of its failure answers. */
   envelope: Envelope
+  /** Who may call it: what a session path needs; null on a public path and on pages that are not API paths. */
+  require: Need | null
 }
 
 declare module 'fastify' {
@@ -131,6 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         ? options.logger
         : null
   const log = sink ?? (() => {})
+  useTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
 
   const db = openDatabase(options.db ?? ':memory:')
   const files = options.uploadDir ? new DiskFileStore(options.uploadDir) : new MemoryFileStore()
@@ -158,6 +165,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     log,
   } satisfies ServerEnv)
   app.decorateRequest('session', null)
+  app.decorateRequest('actor', null)
   app.decorate('declaredRoutes', [] as DeclaredRoute[])
   app.addHook('onClose', async () => db.close())
 
@@ -228,10 +236,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   for (const { file, register } of await loadAreas()) {
     await app.register(async (area) => {
       area.addHook('onRoute', (route) => {
+        const api = (route.config as { api?: ResolvedRouteOptions } | undefined)?.api
         for (const method of [route.method].flat()) {
-          const envelope =
-            (route.config as { api?: ResolvedRouteOptions } | undefined)?.api?.envelope ?? 'result'
-          if (method !== 'HEAD') app.declaredRoutes.push({ method, url: route.url, file, envelope })
+          const envelope = api?.envelope ?? 'result'
+          const require = api?.require ?? null
+          if (method !== 'HEAD') app.declaredRoutes.push({ method, url: route.url, file, envelope, require })
         }
       })
       await register(area)

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer, type ServerMode } from './app.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from './seed/demo.js'
+import { DEFAULT_TIME_ZONE, TIME_ZONE_SETTING, isTimeZone } from './util/time.js'
 
 const env = process.env
 const port = Number(env.PORT || 8043)
@@ -13,9 +14,15 @@ const mode: ServerMode =
   env.NODE_ENV === 'production' ? 'production' : env.NODE_ENV === 'test' ? 'test' : 'development'
 const appDist = env.APP_DIST ? resolve(env.APP_DIST) : null
 const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+const timeZone = env[TIME_ZONE_SETTING] || DEFAULT_TIME_ZONE
 
 if (!Number.isInteger(port) || port < 1 || port > 65535) {
   console.error(`PORT 无效: ${env.PORT}`)
+  process.exit(1)
+}
+
+if (!isTimeZone(timeZone)) {
+  console.error(`${TIME_ZONE_SETTING} 无效: ${timeZone}`)
   process.exit(1)
 }
 
@@ -26,6 +33,7 @@ const app = await buildServer({
   appDist,
   uploadDir: join(dataDir, 'uploads'),
   demoPassword,
+  timeZone,
   logger: true,
 })
 

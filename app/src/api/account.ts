@@ -4,7 +4,7 @@ import { AccountEntity } from '@/models/entities/AccountEntity'
 import { InviteInfo } from '@/models/entities/InviteInfo'
 import { ShopEntity } from '@/models/entities/ShopEntity'
 import { UserEntity } from '@/models/entities/UserEntity'
-import { decodeMapList, decodeNested, isJsonMap, readInt, type JsonMap } from '@/utils/JsonReaders'
+import { decodeMapList, decodeNested, isJsonMap, JsonReadError, readInt, type JsonMap } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 import { readPage, type Page, type PageRequest } from './page'
 
@@ -108,10 +108,10 @@ export function inviteInfo(server: ServerClient): Promise<string> {
 
 /** A referral row from one element of a page: its invited account and how many that one invited. */
 export function inviteInfoOf(row: unknown): InviteInfo {
-  if (!isJsonMap(row)) throw new TypeError('行不是对象')
+  if (!isJsonMap(row)) throw new JsonReadError('(row)', row, '对象', '行不是对象')
   const account = row['account']
   if (account !== undefined && account !== null && !isJsonMap(account))
-    throw new TypeError('account 不是对象')
+    throw new JsonReadError('account', account, '对象', 'account 不是对象')
   return InviteInfo.fromAccount(AccountEntity.fromJson(account ?? {}), readInt(row, 'nextLevelCount'))
 }
 

@@ -1,6 +1,6 @@
 import { ACCOUNT_CONFIG } from 'common/paths'
 import { ColorAndSizeAttr } from '@/models/entities/ColorAndSizeAttr'
-import { isJsonMap, JsonReadError, type JsonMap } from '@/utils/JsonReaders'
+import { isJsonMap, JsonReadError, parseJson, type JsonMap } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 
 /** The account's three attribute trees, each both levels in one list. */
@@ -18,7 +18,7 @@ const TREES: AttributeTreeName[] = ['category', 'color', 'size']
 function readTree(body: JsonMap, key: AttributeTreeName): ColorAndSizeAttr[] {
   const text = body[key]
   if (typeof text !== 'string') throw new JsonReadError(key, text, '文本')
-  const list: unknown = JSON.parse(text)
+  const list = parseJson(text, key)
   if (!Array.isArray(list)) throw new JsonReadError(key, list, '列表')
   return list.map((e, i) => {
     if (!isJsonMap(e)) throw new JsonReadError(`${key}[${i}]`, e, '对象')

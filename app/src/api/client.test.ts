@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer, type FakeReply } from '@/testing/FakeServer'
-import { ServerRefusal, type Envelope } from './client'
+import { failureKind, refusalText, ServerRefusal, type Envelope, type FailureTexts } from './client'
 
 async function refusalOf(p: Promise<unknown>): Promise<ServerRefusal> {
   try {
@@ -104,5 +104,54 @@ describe('the server client', () => {
       body: 'raw',
     })
     expect(data).toBe('[1,2]')
+  })
+})
+
+describe('the words of a failed call', () => {
+  const refused = (msg: string) => new ServerRefusal('refused', msg, 200)
+  const status201 = new ServerRefusal('status', '', 201)
+  const http500 = new ServerRefusal('failed', 'Request failed with status code 500', 500)
+  const noReply = new ServerRefusal('failed', '网络连接失败', null)
+  const unreadable = new ServerRefusal('unreadable', 'users 不是文本', 200)
+  const fault = new Error('boom')
+  const texts: FailureTexts = {
+    status: (s) => `发货失败: HTTP ${s}`,
+    other: (detail) => `发货失败: ${detail}`,
+  }
+
+  it.each<[string, unknown, FailureTexts, string]>([
+    ["a refusal in the server's words", refused('库存不足'), texts, '库存不足'],
+    ['a refusal without words', refused(''), texts, '删除失败'],
+    ['another success status', status201, texts, '发货失败: HTTP 201'],
+    [
+      'an HTTP failure, as any other failure',
+      http500,
+      texts,
+      '发货失败: Request failed with status code 500',
+    ],
+    [
+      'an HTTP failure with a text for other statuses',
+      http500,
+      { ...texts, otherStatus: '网络请求失败' },
+      '网络请求失败',
+    ],
+    ['no reply', noReply, texts, '发货失败: 网络连接失败'],
+    ['an unreadable reply', unreadable, texts, '发货失败: users 不是文本'],
+    ['an error of the app', fault, texts, '发货失败: boom'],
+    ['a status said as the other failures', status201, { other: '网络请求失败' }, '网络请求失败'],
+    ['any failure without texts', noReply, {}, '删除失败'],
+  ])('says %s', (_, e, given, said) => {
+    expect(refusalText(e, '删除失败', given)).toBe(said)
+  })
+
+  it('tells the kind of a failure, an error of the app being a fault', () => {
+    expect([refused('x'), status201, noReply, unreadable, fault, 'text'].map(failureKind)).toEqual([
+      'refused',
+      'status',
+      'failed',
+      'unreadable',
+      'fault',
+      'fault',
+    ])
   })
 })

@@ -1,4 +1,5 @@
-import { isJsonMap, JsonReadError, type JsonMap } from '@/utils/JsonReaders'
+import { errorText } from '@/utils/errorText'
+import { isJsonMap, JsonReadError, parseJson, type JsonMap } from '@/utils/JsonReaders'
 
 /**
  * The one way a screen reaches the server: `call(path, fields, options)` sends a request through a
@@ -126,9 +127,39 @@ export function isOtherStatus(e: unknown): boolean {
   return e instanceof ServerRefusal && e.otherStatus
 }
 
-/** The text of a failure, as the messages that quote it show it. */
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
+/** What a failed call was: a refusal's kind, or `fault` for an error that is no refusal (the app's own). */
+export type FailureKind = RefusalKind | 'fault'
+
+export function failureKind(e: unknown): FailureKind {
+  return e instanceof ServerRefusal ? e.kind : 'fault'
+}
+
+/**
+ * What a screen says for each kind of failure besides a refusal: a text, or a function of the status or of
+ * the failure's own text (`errorText`). A kind without a text of its own is said as `other`, and `other`
+ * defaults to the fallback of `refusalText`.
+ */
+export interface FailureTexts {
+  /** A reply with another status from 200 to 299 (kind `status`). */
+  status?: string | ((status: number) => string)
+  /** Any reply with a status other than 200, also a failed request that had one (`isOtherStatus`). */
+  otherStatus?: string
+  /** No reply, an unreadable reply, or an error of the app's own. */
+  other?: string | ((detail: string) => string)
+}
+
+/**
+ * The one way to word a failed call: the server's own text when it refused with one, else `fallback`, or
+ * the screen's text for the kind of failure (`texts`).
+ */
+export function refusalText(e: unknown, fallback: string, texts: FailureTexts = {}): string {
+  if (e instanceof ServerRefusal && e.kind === 'refused') return e.msg || fallback
+  if (texts.otherStatus !== undefined && isOtherStatus(e)) return texts.otherStatus
+  const { status, other } = texts
+  if (status !== undefined && e instanceof ServerRefusal && e.kind === 'status')
+    return typeof status === 'string' ? status : status(e.status ?? 0)
+  if (other === undefined) return fallback
+  return typeof other === 'string' ? other : other(errorText(e))
 }
 
 function tryMap(data: unknown): JsonMap | null {
@@ -175,8 +206,9 @@ function judge(envelope: Envelope, body: JsonMap, data: unknown): ServerRefusal 
 }
 
 function decode(data: unknown, form: 'json' | 'text'): JsonMap {
-  if (form === 'text' && typeof data !== 'string') throw new TypeError('响应内容不是文本')
-  const v: unknown = typeof data === 'string' ? JSON.parse(data) : data
+  if (form === 'text' && typeof data !== 'string')
+    throw new JsonReadError('(reply)', data, '文本', '响应内容不是文本')
+  const v = typeof data === 'string' ? parseJson(data, '(reply)') : data
   if (!isJsonMap(v)) throw new JsonReadError('(reply)', v, '对象')
   return v
 }

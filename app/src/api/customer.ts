@@ -11,6 +11,7 @@ import {
   decodeNested,
   isJsonMap,
   JsonReadError,
+  parseJson,
   readDecimal,
   readNumber,
   type JsonMap,
@@ -66,7 +67,7 @@ export async function query(
     query: { pageNum: pageNumber, pageSize, query },
     body: 'raw',
   })
-  const list: unknown = typeof body === 'string' ? JSON.parse(body) : body
+  const list = typeof body === 'string' ? parseJson(body, '(reply)') : body
   if (!Array.isArray(list)) throw new JsonReadError('(reply)', list, '客户列表')
   const content = list.map(customerRow)
   const last = content.length < pageSize

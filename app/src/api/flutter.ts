@@ -3,7 +3,7 @@ import { CouponsForMiniProgram } from '@/models/entities/CouponsForMiniProgram'
 import { CustomerEntity } from '@/models/entities/CustomerEntity'
 import { ProductRetail } from '@/models/entities/ProductRetail'
 import { debugLog } from '@/platform/log'
-import { decodeMapList, isJsonMap, JsonReadError, type JsonMap } from '@/utils/JsonReaders'
+import { decodeMapList, isJsonMap, JsonReadError, parseJson, type JsonMap } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 import { readCouponText } from './customer'
 
@@ -36,7 +36,7 @@ function readDetail(body: JsonMap): SaleDetailAndCoupons {
   let customerMap: unknown = null
   if (customer !== undefined && customer !== null) {
     if (typeof customer !== 'string') throw new JsonReadError('customerEntity', customer, 'JSON 文本')
-    customerMap = JSON.parse(customer)
+    customerMap = parseJson(customer, 'customerEntity')
     if (!isJsonMap(customerMap)) throw new JsonReadError('customerEntity', customerMap, '对象')
   }
   return {

@@ -1,4 +1,4 @@
-import { isJsonMap, readBool, readInt, type JsonMap } from '@/utils/JsonReaders'
+import { isJsonMap, JsonReadError, readBool, readInt, type JsonMap } from '@/utils/JsonReaders'
 
 /**
  * One page of a paged list as the pager reads it: its rows, the number of pages, whether it is the last,
@@ -29,7 +29,7 @@ export function readPage<T>(
   skipRow?: (e: unknown, row: unknown) => void,
 ): Page<T> {
   const rows = body['content'] ?? []
-  if (!Array.isArray(rows)) throw new TypeError('content 不是列表')
+  if (!Array.isArray(rows)) throw new JsonReadError('content', rows, '列表', 'content 不是列表')
   const content: T[] = []
   for (const row of rows) {
     if (!skipRow) {

@@ -1,7 +1,7 @@
 import { PERSONAL_CENTRE } from 'common/paths'
 import { AccountEntity } from '@/models/entities/AccountEntity'
 import { UserEntity } from '@/models/entities/UserEntity'
-import { isJsonMap, JsonReadError, type JsonMap } from '@/utils/JsonReaders'
+import { isJsonMap, JsonReadError, parseJson, type JsonMap } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 
 /** The account and the signed-in user as the personal centre shows them. */
@@ -16,7 +16,7 @@ export interface PersonalInfo {
 function recordText(body: JsonMap, key: string): JsonMap {
   const text = body[key]
   if (typeof text !== 'string') throw new JsonReadError(key, text, 'JSON 文本')
-  const v: unknown = JSON.parse(text)
+  const v = parseJson(text, key)
   if (!isJsonMap(v)) throw new JsonReadError(key, v, '对象')
   return v
 }

@@ -12,12 +12,16 @@ import {
   decodeNested,
   isJsonMap,
   JsonReadError,
+  kindOf,
+  messageOf,
+  parseJson,
   readIntOrNumericText,
+  replyMap,
+  resultNumber,
   type JsonMap,
 } from '@/utils/JsonReaders'
 import type { FilePart, ServerClient } from './client'
 import { readPage, type Page, type PageRequest } from './page'
-import { kindOf, messageOf, replyMap, resultNumber } from './replies'
 
 /** A new style's upload may take this long to send, pictures included. */
 export const CREATE_STYLE_SEND_TIMEOUT_MS = 60_000
@@ -371,8 +375,8 @@ export function sendToMe(
 export function readBrowseRow(body: JsonMap): BrowsePurchaseOrder {
   const value = body['browsePurchaseOrder']
   if ((value === undefined || value === null) && messageOf(body)) throw new Error(messageOf(body)!)
-  const row = typeof value === 'string' ? (JSON.parse(value) as unknown) : value
-  if (!isJsonMap(row)) throw new TypeError(`Unexpected browsePurchaseOrder type: ${kindOf(row)}`)
+  const row = typeof value === 'string' ? parseJson(value, 'browsePurchaseOrder') : value
+  if (!isJsonMap(row)) throw new JsonReadError('browsePurchaseOrder', row, '对象', `Unexpected browsePurchaseOrder type: ${kindOf(row)}`)
   return BrowsePurchaseOrder.fromJson(row)
 }
 

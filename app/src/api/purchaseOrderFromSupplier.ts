@@ -1,19 +1,27 @@
 import { PURCHASE_ORDER_FROM_SUPPLIER } from 'common/paths'
 import { ChooseProductBrowse } from '@/models/entities/ChooseProductBrowse'
 import { BrowsePurchaseOrder } from '@/models/entities/PurchaseOrderEntity'
-import { isJsonMap, readBool, readInt, type JsonMap } from '@/utils/JsonReaders'
+import {
+  isJsonMap,
+  JsonReadError,
+  kindOf,
+  mapsOf,
+  readBool,
+  readInt,
+  replyMap,
+  type JsonMap,
+} from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 import type { Page, PageRequest } from './page'
-import { kindOf, mapsOf, replyMap } from './replies'
 
 /** A page that must say where it stands: `content` a list, `pageable.pageNumber`, `totalPages`, `last`. */
 function strictPage(body: JsonMap): Page<BrowsePurchaseOrder> {
   const rows = body['content']
-  if (!Array.isArray(rows)) throw new TypeError(`content 不是列表: ${kindOf(rows)}`)
+  if (!Array.isArray(rows)) throw new JsonReadError('content', rows, '列表', `content 不是列表: ${kindOf(rows)}`)
   const pageable = body['pageable']
-  if (!isJsonMap(pageable)) throw new TypeError('缺少 pageable')
+  if (!isJsonMap(pageable)) throw new JsonReadError('pageable', pageable, '对象', '缺少 pageable')
   const content = rows.map((row: unknown) => {
-    if (!isJsonMap(row)) throw new TypeError(`content 的元素不是对象: ${kindOf(row)}`)
+    if (!isJsonMap(row)) throw new JsonReadError('content', row, '对象', `content 的元素不是对象: ${kindOf(row)}`)
     return BrowsePurchaseOrder.fromJson(row)
   })
   return {

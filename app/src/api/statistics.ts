@@ -3,10 +3,18 @@ import { SaleBscInfo } from '@/models/entities/SaleBscInfo'
 import { StatisticsArticleWithSize } from '@/models/entities/StatisticsArticleWithSize'
 import { StockStatistics } from '@/models/entities/StockStatistics'
 import { SupplierStockStatistics } from '@/models/entities/SupplierStockStatistics'
-import { decodeMapList, isJsonMap, JsonReadError, readBool, readInt, type JsonMap } from '@/utils/JsonReaders'
+import {
+  decodeMapList,
+  isJsonMap,
+  JsonReadError,
+  mapsOf,
+  readBool,
+  readInt,
+  replyMap,
+  type JsonMap,
+} from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 import type { Page, PageRequest } from './page'
-import { mapsOf, replyMap } from './replies'
 
 export interface SalePeriod {
   shopIds: readonly number[]

@@ -1,5 +1,5 @@
 import { VERSION } from 'common/paths'
-import { isJsonMap, type JsonMap } from '@/utils/JsonReaders'
+import { isJsonMap, JsonReadError, parseJson, type JsonMap } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 
 /** The latest release the server offers. */
@@ -24,8 +24,8 @@ export class MalformedUpdateInfo extends Error {
 /** A JSON object, or its text; text that does not parse (or holds no object) throws a plain error. */
 function objectOf(v: unknown, what: string): JsonMap {
   if (typeof v === 'string') {
-    const decoded: unknown = JSON.parse(v)
-    if (!isJsonMap(decoded)) throw new TypeError(`${what} 不是对象`)
+    const decoded = parseJson(v, what)
+    if (!isJsonMap(decoded)) throw new JsonReadError(what, decoded, '对象', `${what} 不是对象`)
     return decoded
   }
   if (!isJsonMap(v)) throw new MalformedUpdateInfo()

@@ -2,10 +2,10 @@ import dayjs, { type Dayjs } from 'dayjs'
 import type { Component } from 'vue'
 import type { ServerClient } from '@/api/client'
 import { appServer } from '@/services/appServer'
+import { AppDialogs, type Dialogs } from '@/platform/dialogs'
 import { Nav, type ComponentLoader, type RouteEntry } from '@/platform/navigator'
 import type { SnackPreset, SnackPresetName } from '@/theme/snackPresets'
 import { SnackbarUtil } from '@/utils/SnackbarUtil'
-import type { ConfirmOptions } from './vantDialogs'
 
 /**
  * What a screen's controller reaches outside itself: the server, the navigator, snack bars, dialogs, the
@@ -43,12 +43,18 @@ export interface ScreenSnacks {
   show(preset: SnackPresetName, title: string, message: string, changes?: SnackPreset): void
 }
 
-export type { ConfirmOptions }
+export type {
+  AlertOptions,
+  Choice,
+  ChooseOptions,
+  ConfirmOptions,
+  PromptField,
+  PromptOptions,
+  PromptVerdict,
+} from '@/platform/dialogs'
 
-export interface ScreenDialogs {
-  /** Resolves true when the user confirms, false when the dialog is dismissed any other way. */
-  confirm(options: ConfirmOptions): Promise<boolean>
-}
+/** The modal dialogs of a screen: `confirm`, `alert`, `prompt` (text fields) and `choose` (a list). */
+export type ScreenDialogs = Dialogs
 
 export interface Clock {
   now(): Dayjs
@@ -107,11 +113,6 @@ function isOnTop(entry: RouteEntry | undefined): boolean {
   return !entry || Nav.top === entry
 }
 
-// The dialogs come with the first screen that asks for one, not with the start-up chunk.
-const vantDialogs: ScreenDialogs = {
-  confirm: async (options) => (await import('./vantDialogs')).confirmDialog(options),
-}
-
 /** The context of the screen of `entry` in the running app. */
 export function browserScreenContext(entry: RouteEntry | undefined): ScreenContext {
   return {
@@ -134,7 +135,7 @@ export function browserScreenContext(entry: RouteEntry | undefined): ScreenConte
     snacks: {
       show: (preset, title, message, changes) => void SnackbarUtil.show(preset, title, message, changes),
     },
-    dialogs: vantDialogs,
+    dialogs: AppDialogs,
     clock: systemClock,
     timers: new ScreenTimers(),
   }

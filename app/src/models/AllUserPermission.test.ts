@@ -211,3 +211,37 @@ describe('AllUserPermission', () => {
     })
   })
 })
+
+describe('the rights the screens read', () => {
+  it.each<[string, JsonMap, [boolean, boolean, boolean]]>([
+    [
+      'an administrator with both rights',
+      { userType: '1', costPermission: '1', changeSalePrice: '1' },
+      [true, true, true],
+    ],
+    [
+      'an employee without them',
+      { userType: '2', costPermission: '0', changeSalePrice: '0' },
+      [false, false, false],
+    ],
+    ['the type under "user_type"', { userType: null, user_type: '1' }, [true, true, false]],
+    [
+      'rights that are absent',
+      { userType: '2', costPermission: null, changeSalePrice: null },
+      [false, false, false],
+    ],
+  ])('%s', (_, fields, [isAdmin, canSeeCost, canChangeSalePrice]) => {
+    session.setFromMap(reply(fields))
+    expect([session.isAdmin, session.canSeeCost, session.canChangeSalePrice]).toEqual([
+      isAdmin,
+      canSeeCost,
+      canChangeSalePrice,
+    ])
+  })
+
+  it('has none of them once signed out', () => {
+    session.setFromMap(reply({ changeSalePrice: '1' }))
+    session.clear()
+    expect([session.isAdmin, session.canSeeCost, session.canChangeSalePrice]).toEqual([false, false, false])
+  })
+})

@@ -1,9 +1,10 @@
 import { shallowReactive } from 'vue'
 import { debugLog } from '@/platform/log'
-import { isJsonMap, JsonReadError, readInt, readText, type JsonMap } from '@/utils/JsonReaders'
+import { isJsonMap, JsonReadError, parseJson, readInt, readText, type JsonMap } from '@/utils/JsonReaders'
 import { PermissionItem } from './entities/PermissionItem'
 import { PermissionItemEntity } from './entities/PermissionItemEntity'
 import { ShopPermissionItem } from './entities/ShopPermissionItem'
+import { isAdminType } from './entities/UserEntity'
 import { UserInfo } from './entities/UserInfo'
 
 /** The account's names of the product attributes, under these keys. */
@@ -20,14 +21,6 @@ function readMaps<T>(key: string, list: unknown, read: (m: JsonMap) => T): T[] {
     if (!isJsonMap(e)) throw new JsonReadError(`${key}[${i}]`, e, '对象')
     return read(e)
   })
-}
-
-function parseJson(key: string, text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    throw new JsonReadError(key, text, 'JSON 文本')
-  }
 }
 
 let shared: AllUserPermission | null = null
@@ -68,6 +61,24 @@ export class AllUserPermission {
 
   private constructor() {}
 
+  // The rights as the screens ask for them. The server checks each of them itself; these only decide
+  // what a screen shows and offers.
+
+  /** The user may see and enter cost prices. */
+  get canSeeCost(): boolean {
+    return this.cost_permission === '1'
+  }
+
+  /** The user may sell at another price than the style's sale price. */
+  get canChangeSalePrice(): boolean {
+    return this.changeSalePrice === '1'
+  }
+
+  /** The user is the account's administrator. */
+  get isAdmin(): boolean {
+    return isAdminType(this.user_type)
+  }
+
   /** The one shared session, created empty on first use. */
   static get instance(): AllUserPermission {
     if (!shared) shared = shallowReactive(new AllUserPermission()) as AllUserPermission
@@ -93,7 +104,7 @@ export class AllUserPermission {
     const permission = map['permission']
     if (typeof permission === 'string') {
       debugLog('权限列表（解析前）: ', permission)
-      this.all_userPermissionItems = readMaps('permission', parseJson('permission', permission), (m) =>
+      this.all_userPermissionItems = readMaps('permission', parseJson(permission, 'permission'), (m) =>
         PermissionItem.fromJson(m),
       )
       debugLog(
@@ -106,14 +117,14 @@ export class AllUserPermission {
     if (typeof shopPermission === 'string') {
       this.shopPermissionItems = readMaps(
         'shopPermission',
-        parseJson('shopPermission', shopPermission),
+        parseJson(shopPermission, 'shopPermission'),
         (m) => ShopPermissionItem.fromJson(m),
       )
     }
 
     const entities = map['permissionItemEntities']
     if (entities !== undefined && entities !== null) {
-      const list = typeof entities === 'string' ? parseJson('permissionItemEntities', entities) : entities
+      const list = typeof entities === 'string' ? parseJson(entities, 'permissionItemEntities') : entities
       this.permissionItemEntities = readMaps('permissionItemEntities', list, (m) =>
         PermissionItemEntity.fromJson(m),
       )
@@ -151,13 +162,13 @@ export class AllUserPermission {
 
     const allUser = map['allUser']
     if (typeof allUser !== 'string') throw new JsonReadError('allUser', allUser, '用户列表的 JSON 文本')
-    this.userInfos = readMaps('allUser', parseJson('allUser', allUser), (m) => UserInfo.fromJson(m))
+    this.userInfos = readMaps('allUser', parseJson(allUser, 'allUser'), (m) => UserInfo.fromJson(m))
 
     const attr = map['attr']
     if (attr === undefined || attr === null) {
       this.attr = defaultAttr()
     } else {
-      const decoded = typeof attr === 'string' ? parseJson('attr', attr) : attr
+      const decoded = typeof attr === 'string' ? parseJson(attr, 'attr') : attr
       if (!isJsonMap(decoded)) throw new JsonReadError('attr', attr, '对象')
       const copy: AttrMap = {}
       for (const [k, v] of Object.entries(decoded)) {

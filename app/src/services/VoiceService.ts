@@ -1,12 +1,10 @@
 import { debugLog } from '@/platform/log'
 import { Speech, type TtsEngine } from '@/platform/speech'
+import { errorText } from '@/utils/errorText'
 
 /** The voice every confirmation is spoken with. */
 const VOICE = { language: 'zh-CN', rate: 0.6, volume: 0.8, pitch: 1.0 } as const
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
-}
 
 /**
  * Short spoken confirmations in Chinese ("扫码成功", "结算成功"). The service does not read the voice

@@ -2,13 +2,17 @@ import dayjs, { type Dayjs } from 'dayjs'
 import type { Component } from 'vue'
 import {
   ScreenTimers,
+  type AlertOptions,
+  type ChooseOptions,
   type Clock,
   type ConfirmOptions,
+  type PromptOptions,
   type ScreenContext,
   type ScreenDialogs,
   type ScreenNavigator,
   type ScreenSnacks,
 } from '@/controllers/ScreenContext'
+import { DEFAULT_CANCEL_TEXT, DEFAULT_CONFIRM_TEXT } from '@/platform/dialogs'
 import { RouteNotFoundError, type ComponentLoader } from '@/platform/navigator'
 import { SNACKBAR_DEFAULTS, type SnackbarOptions } from '@/platform/snackbar'
 import { snackOptions, type SnackPreset, type SnackPresetName } from '@/theme/snackPresets'
@@ -106,14 +110,101 @@ export class TestSnacks implements ScreenSnacks {
   }
 }
 
-/** Answers confirmations in the order queued (true when none is queued), keeping each question. */
+/** A dialog as the user saw it: its texts with the defaults filled in. */
+export interface AskedDialog {
+  kind: 'confirm' | 'alert' | 'prompt' | 'choose'
+  title: string
+  message: string
+  /** The buttons' texts; '' where the dialog has no such button. */
+  confirmText: string
+  cancelText: string
+  confirmColor?: string
+  /** A prompt's fields: their labels and the texts they started with. */
+  fields: string[]
+  values: string[]
+  /** A choice's options, by label. */
+  choices: string[]
+  /** What a prompt's check answered to each "确定" it refused (false: it kept the prompt open silently). */
+  refusals: Array<string | false>
+}
+
+/**
+ * Dialogs that a test answers: each keeps what it asked in `asked`. A confirmation takes the next of
+ * `answers` (true when none is queued); a prompt the next of `typed` (the texts of its fields, one text for
+ * one field, or null: cancelled), and while its check refuses, the next one again, as a user who types
+ * again; a choice the next of `picks` (an option's label, or null). A prompt or a choice with nothing
+ * queued is cancelled.
+ */
 export class TestDialogs implements ScreenDialogs {
-  readonly asked: ConfirmOptions[] = []
+  readonly asked: AskedDialog[] = []
   readonly answers: boolean[] = []
+  readonly typed: Array<string | string[] | null> = []
+  readonly picks: Array<string | null> = []
+
+  private ask(kind: AskedDialog['kind'], title: string, message: string | undefined): AskedDialog {
+    const d: AskedDialog = {
+      kind,
+      title,
+      message: message ?? '',
+      confirmText: '',
+      cancelText: '',
+      fields: [],
+      values: [],
+      choices: [],
+      refusals: [],
+    }
+    this.asked.push(d)
+    return d
+  }
 
   async confirm(options: ConfirmOptions): Promise<boolean> {
-    this.asked.push(options)
+    const d = this.ask('confirm', options.title, options.message)
+    d.confirmText = options.confirmText ?? DEFAULT_CONFIRM_TEXT
+    d.cancelText = options.cancelText ?? DEFAULT_CANCEL_TEXT
+    if (options.confirmColor !== undefined) d.confirmColor = options.confirmColor
     return this.answers.shift() ?? true
+  }
+
+  async alert(options: AlertOptions): Promise<void> {
+    this.ask('alert', options.title, options.message).confirmText =
+      options.confirmText ?? DEFAULT_CONFIRM_TEXT
+  }
+
+  async prompt(options: PromptOptions): Promise<string[] | null> {
+    const d = this.ask('prompt', options.title, options.message)
+    d.confirmText = options.confirmText ?? DEFAULT_CONFIRM_TEXT
+    d.cancelText = options.cancelText ?? DEFAULT_CANCEL_TEXT
+    d.fields = options.fields.map((f) => f.label)
+    d.values = options.fields.map((f) => f.value ?? '')
+    for (;;) {
+      const next = this.typed.shift()
+      if (next === undefined || next === null) return null
+      const texts = typeof next === 'string' ? [next] : [...next]
+      if (texts.length !== options.fields.length)
+        throw new Error(
+          `对话框"${options.title}"有 ${options.fields.length} 个输入框，测试给了 ${texts.length} 个`,
+        )
+      // As the fields keep it: formatted as typed, and cut to their length.
+      const formatted = texts.map((t, i) => {
+        const f = options.fields[i]
+        const kept = f.format?.(t) ?? t
+        return f.maxLength === undefined ? kept : Array.from(kept).slice(0, f.maxLength).join('')
+      })
+      const verdict = options.check ? await options.check(formatted) : true
+      if (verdict === true) return formatted
+      d.refusals.push(verdict)
+    }
+  }
+
+  async choose<T>(options: ChooseOptions<T>): Promise<T | null> {
+    const d = this.ask('choose', options.title, options.message)
+    d.cancelText = options.cancelText ?? ''
+    d.choices = options.choices.map((c) => c.label)
+    const label = this.picks.shift()
+    if (label === undefined || label === null) return null
+    const choice = options.choices.find((c) => c.label === label)
+    if (!choice) throw new Error(`对话框"${options.title}"没有选项"${label}"：${d.choices.join('、')}`)
+    return choice.value
   }
 }
 

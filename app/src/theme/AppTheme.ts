@@ -37,7 +37,13 @@ export function insetsToCss(insets: Insets): string {
   return [top, right, bottom, left].map(u).join(' ')
 }
 
+/**
+ * Every colour of the design, named once. Each is also a CSS custom property on the root
+ * (`--app-` and the name in kebab case: `textPrimary` is `var(--app-text-primary)`), so that styles
+ * write `var(--…)` and scripts read the same value here; eslint refuses colour literals elsewhere.
+ */
 export const AppColors = {
+  // The roles of the design.
   primary: '#2196F3',
   secondary: '#03A9F4',
   error: '#B00020',
@@ -45,7 +51,11 @@ export const AppColors = {
   onSecondary: '#000000',
   surface: '#FFFFFF',
   screenBackground: '#F5F5F5',
+  /** Around the design frame, where the window is wider than the frame. */
+  windowBackground: '#E9E9E9',
   divider: '#EEEEEE',
+  /** The hairline between the rows of a list, lighter than a divider. */
+  rowSeparator: '#F0F0F0',
   inputBorder: '#E0E0E0',
   disabledBackground: '#F4F1F1',
   /** Text on a disabled button. */
@@ -53,22 +63,94 @@ export const AppColors = {
   textPrimary: '#212121',
   textSecondary: '#757575',
   textHint: '#999999',
-  /** Standard grey shades used by the kit. */
+  /** The box of a picture still loading or missing. */
+  picturePlaceholder: '#F2F2F2',
+  /** The header band of an outlined card. */
+  cardHeader: '#F7F7F7',
+  /** The two stripes of the simulated camera's picture. */
+  cameraStripeDark: '#1B1B1B',
+  cameraStripeLight: '#222222',
+
+  // The palette (Material colours by name and shade).
+  white: '#FFFFFF',
+  black: '#000000',
+  grey50: '#FAFAFA',
+  grey100: '#F5F5F5',
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',
   grey400: '#BDBDBD',
   grey500: '#9E9E9E',
   grey600: '#757575',
   grey700: '#616161',
+  grey800: '#424242',
   red: '#F44336',
   red100: '#FFCDD2',
+  red600: '#E53935',
   red700: '#D32F2F',
+  red800: '#C62828',
+  red900: '#B71C1C',
+  orange: '#FF9800',
+  orange50: '#FFF3E0',
+  orange600: '#FB8C00',
+  orange700: '#F57C00',
+  orange800: '#EF6C00',
+  amber: '#FFC107',
+  green: '#4CAF50',
+  green50: '#E8F5E9',
   green100: '#C8E6C9',
   green600: '#43A047',
+  green800: '#2E7D32',
+  teal: '#009688',
+  purple: '#9C27B0',
   blue50: '#E3F2FD',
+  blue200: '#90CAF9',
   blue700: '#1976D2',
-  orange700: '#F57C00',
+  blue800: '#1565C0',
+  blue900: '#0D47A1',
+  blueAccent: '#448AFF',
+
+  // Translucent colours: a colour at a percentage of opacity (`black12` is black at 12 %), for shadows,
+  // scrims, tints and text on pictures.
+  transparent: 'rgba(0, 0, 0, 0)',
+  black06: 'rgba(0, 0, 0, 0.06)',
+  black08: 'rgba(0, 0, 0, 0.08)',
+  black10: 'rgba(0, 0, 0, 0.1)',
+  black12: 'rgba(0, 0, 0, 0.12)',
+  black15: 'rgba(0, 0, 0, 0.15)',
+  black20: 'rgba(0, 0, 0, 0.2)',
+  black25: 'rgba(0, 0, 0, 0.25)',
+  black30: 'rgba(0, 0, 0, 0.3)',
+  black54: 'rgba(0, 0, 0, 0.54)',
+  black60: 'rgba(0, 0, 0, 0.6)',
+  black70: 'rgba(0, 0, 0, 0.7)',
+  black87: 'rgba(0, 0, 0, 0.87)',
+  white20: 'rgba(255, 255, 255, 0.2)',
+  white70: 'rgba(255, 255, 255, 0.7)',
+  white80: 'rgba(255, 255, 255, 0.8)',
+  white90: 'rgba(255, 255, 255, 0.9)',
+  white92: 'rgba(255, 255, 255, 0.92)',
+  primary08: 'rgba(33, 150, 243, 0.08)',
+  primary10: 'rgba(33, 150, 243, 0.1)',
+  primary18: 'rgba(33, 150, 243, 0.18)',
+  primary30: 'rgba(33, 150, 243, 0.3)',
+  orange12: 'rgba(255, 152, 0, 0.12)',
+  /** The tint and border of a chosen option drawn in `green600`. */
+  green600Tint: 'rgba(67, 160, 71, 0.08)',
+  green600Border: 'rgba(67, 160, 71, 0.5)',
 } as const
+
+/** The name of a colour of the theme. */
+export type ThemeColor = keyof typeof AppColors
+
+/** `textPrimary` → `text-primary`. */
+function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
+}
+
+/** The CSS custom property that carries a colour of the theme, as a CSS value: `var(--app-primary)`. */
+export function themeColor(name: ThemeColor): string {
+  return `var(--app-${kebab(name)})`
+}
 
 /** A colour with an opacity, for `#RRGGBB` colours. */
 export function withOpacity(hex: string, opacity: number): string {
@@ -132,31 +214,31 @@ export class AppTheme {
   }
 }
 
+/** The lengths of the theme as CSS custom properties (`--app-` and the name in kebab case). */
+function themeLengths(): Record<string, string> {
+  return {
+    spacingSmall: AppTheme.spacingSmall,
+    spacing: AppTheme.spacing,
+    spacingLarge: AppTheme.spacingLarge,
+    radius: AppTheme.radius,
+    radiusLarge: AppTheme.radiusLarge,
+    shadow: AppTheme.shadow,
+    elevation2: AppTheme.elevation2,
+  }
+}
+
 /**
- * CSS custom properties that carry the theme: the app's own (`--app-*`, read by the kit's styles) and
- * Vant's, so that Vant's components look like the rest of the app.
+ * CSS custom properties that carry the theme: the app's own (`--app-*`: every colour of `AppColors`, the
+ * spacings, radii and shadows of `AppTheme`) and Vant's, so that Vant's components look like the rest of
+ * the app.
  */
 export function themeCssVariables(): Record<string, string> {
+  const own: Record<string, string> = {}
+  for (const [name, value] of [...Object.entries(AppColors), ...Object.entries(themeLengths())]) {
+    own[`--app-${kebab(name)}`] = value
+  }
   return {
-    '--app-primary': AppColors.primary,
-    '--app-secondary': AppColors.secondary,
-    '--app-error': AppColors.error,
-    '--app-surface': AppColors.surface,
-    '--app-background': AppColors.screenBackground,
-    '--app-divider': AppColors.divider,
-    '--app-input-border': AppColors.inputBorder,
-    '--app-disabled-background': AppColors.disabledBackground,
-    '--app-text': AppColors.textPrimary,
-    '--app-text-secondary': AppColors.textSecondary,
-    '--app-text-hint': AppColors.textHint,
-    '--app-radius': AppTheme.radius,
-    '--app-radius-large': AppTheme.radiusLarge,
-    '--app-spacing-small': AppTheme.spacingSmall,
-    '--app-spacing': AppTheme.spacing,
-    '--app-spacing-large': AppTheme.spacingLarge,
-    '--app-shadow': AppTheme.shadow,
-    '--app-elevation-2': AppTheme.elevation2,
-
+    ...own,
     '--van-primary-color': AppColors.primary,
     '--van-danger-color': AppColors.red,
     '--van-text-color': AppColors.textPrimary,
@@ -192,10 +274,13 @@ export function themeCssVariables(): Record<string, string> {
 }
 
 /**
- * Installs the theme on `root` (the document's root element by default). The same theme serves the
- * light and the dark mode of the phone, so the page keeps a light colour scheme.
+ * The theme as a style sheet on the root element. The build serves it as the module
+ * "virtual:app-theme.css" (app/build/themeTokens.ts), imported first by main.ts, so the tokens hold
+ * from the first paint on. Its selector names the root twice: Vant's style sheets, which load later with
+ * the components, set their own defaults on `:root`, and these must win over them. The same theme serves
+ * the light and the dark mode of the phone, so the page keeps a light colour scheme.
  */
-export function applyAppTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(themeCssVariables())) root.style.setProperty(name, value)
-  root.style.setProperty('color-scheme', 'light')
+export function themeStylesheet(): string {
+  const lines = Object.entries(themeCssVariables()).map(([name, value]) => `  ${name}: ${value};`)
+  return `:root:root {\n${lines.join('\n')}\n  color-scheme: light;\n}\n`
 }

@@ -12,14 +12,35 @@ dayjs.extend(utc)
  */
 export type JsonMap = Record<string, unknown>
 
+/**
+ * The one failure of reading JSON: a value of the wrong kind under `key` (what a record's field, a reply's
+ * key or a nested text should have held), or text that is no JSON. `message` replaces the standard text
+ * where a reply's reader words it itself.
+ */
 export class JsonReadError extends Error {
   constructor(
     readonly key: string,
     readonly value: unknown,
     expected: string,
+    message?: string,
   ) {
-    super(`字段 ${key} 应为${expected}，实际为 ${JSON.stringify(value)}`)
+    super(message ?? `字段 ${key} 应为${expected}，实际为 ${JSON.stringify(value)}`)
     this.name = 'JsonReadError'
+  }
+}
+
+/** The kind of a value as the messages that quote it name it. */
+export function kindOf(v: unknown): string {
+  if (v === null) return 'null'
+  return Array.isArray(v) ? 'array' : typeof v
+}
+
+/** The value of a JSON text; text that is no JSON fails as `key`'s ("key 不是 JSON 文本"). */
+export function parseJson(text: string, key: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw new JsonReadError(key, text, 'JSON 文本', `${key} 不是 JSON 文本`)
   }
 }
 
@@ -136,22 +157,63 @@ export function readObject<T>(
 }
 
 /** A JSON value held either as itself or as its JSON text (replies often nest JSON as text). */
-export function decodeNested(v: unknown): unknown {
+export function decodeNested(v: unknown, key = '(nested)'): unknown {
   if (typeof v !== 'string') return v
   const t = v.trim()
   if (!t.startsWith('{') && !t.startsWith('[')) return v
-  return JSON.parse(t)
+  return parseJson(t, key)
 }
 
 /** A value that holds the JSON text of a list of maps (as replies nest their lists); throws on anything else. */
 export function decodeMapList(value: unknown, key: string): JsonMap[] {
-  if (typeof value !== 'string') throw new TypeError(`${key} 不是文本`)
-  const list: unknown = JSON.parse(value)
-  if (!Array.isArray(list)) throw new TypeError(`${key} 不是列表`)
+  if (typeof value !== 'string') throw new JsonReadError(key, value, '文本', `${key} 不是文本`)
+  const list = parseJson(value, key)
+  if (!Array.isArray(list)) throw new JsonReadError(key, list, '列表', `${key} 不是列表`)
   return list.map((e, i) => {
-    if (!isJsonMap(e)) throw new TypeError(`${key}[${i}] 不是对象`)
+    if (!isJsonMap(e)) throw new JsonReadError(`${key}[${i}]`, e, '对象', `${key}[${i}] 不是对象`)
     return e
   })
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Reply bodies: maps and lists that may arrive decoded or as JSON text, and the verdict keys. Each failure
+// names what it found after the caller's `message`.
+
+/**
+ * A reply body read as a map: JSON text of an object is decoded, an object is taken as it is; anything else
+ * (other JSON, text that is not JSON, another kind of body) fails with `message` and the kind it found.
+ */
+export function replyMap(data: unknown, message: string): JsonMap {
+  if (isJsonMap(data)) return data
+  if (typeof data === 'string') {
+    const v = parseJson(data, '(reply)')
+    if (isJsonMap(v)) return v
+    throw new JsonReadError('(reply)', v, '对象', `${message}${kindOf(v)}`)
+  }
+  throw new JsonReadError('(reply)', data, '对象', `${message}${kindOf(data)}`)
+}
+
+/** A list, or the JSON text of one, each element a map or the JSON text of one; else fails with `message`. */
+export function mapsOf(value: unknown, message: string): JsonMap[] {
+  const list: unknown = typeof value === 'string' ? parseJson(value, '(list)') : value
+  if (!Array.isArray(list)) throw new JsonReadError('(list)', list, '列表', `${message}${kindOf(list)}`)
+  return list.map((e: unknown) => replyMap(e, message))
+}
+
+const RESULT_NUMBER = /^\s*-?\d+\s*$/
+
+/** `result` read as a whole number from its text form; a reply without one, or with another text, fails. */
+export function resultNumber(body: JsonMap): number {
+  const r = body['result']
+  const text = r === undefined || r === null ? '' : String(r)
+  if (!RESULT_NUMBER.test(text)) throw new JsonReadError('result', r, '整数', `result 不是整数: ${text}`)
+  return Number.parseInt(text, 10)
+}
+
+/** The reply's `msg` when it is a text that says something, else null. */
+export function messageOf(body: JsonMap): string | null {
+  const m = body['msg']
+  return typeof m === 'string' && m !== '' ? m : null
 }
 
 /** A decimal's JSON form: its shortest decimal text (12.5, 12), without trailing zeros. */

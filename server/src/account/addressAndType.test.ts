@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from '../seed/demo.js'
+import { ITEM } from '../identity/rights.js'
+import { DEMO_EMPLOYEE_ITEMS, DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from '../seed/demo.js'
 import { useServer, type TestServer } from '../testing/harness.js'
 
 const server = useServer()
@@ -67,8 +68,14 @@ describe('address and sales type', () => {
     expect(accountRow(server)).toMatchObject({ district: '', district_code: '', address: '上海市 上海市 ' })
   })
 
-  it('lets an employee set it for the whole account, once', async () => {
+  it('lets an employee who shares goods set it for the whole account, once, and no other employee', async () => {
     const employee = await server.signIn(DEMO_EMPLOYEE_PHONE)
+    expect(await setAddress(server, employee, SHANGHAI_XUHUI)).toEqual({
+      result: '1',
+      msg: '没有共享商品的权限',
+    })
+    expect(accountRow(server)).toMatchObject({ run_type: -1 })
+    server.holds(DEMO_EMPLOYEE_PHONE, [...DEMO_EMPLOYEE_ITEMS, ITEM.shareGoods])
     expect((await setAddress(server, employee, SHANGHAI_XUHUI)).result).toBe('0')
     expect(accountRow(server)).toMatchObject({ run_type: 2, address: '上海市 上海市 徐汇区' })
     const owner = await server.signIn(DEMO_OWNER_PHONE)

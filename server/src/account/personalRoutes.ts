@@ -2,7 +2,6 @@
 // on the session's account; each answers `result` ("0" done), so that the app shows a refused edit as such.
 import type { FastifyInstance } from 'fastify'
 import { ACCOUNT } from 'common/paths'
-import { requireAdmin } from '../identity/users.js'
 import { fail, ok } from '../http/reply.js'
 import { post, type ApiContext, type ApiHandler } from '../http/route.js'
 import { ApiError } from '../util/errors.js'
@@ -25,8 +24,7 @@ import { inReferralTree } from './store.js'
 
 /** An edit that the administrator makes to one setting of the account. */
 function setting(app: FastifyInstance, path: string, key: AccountSetting, read: (c: ApiContext) => string) {
-  post(app, path, (c) => {
-    requireAdmin(c.session)
+  post(app, path, { require: 'admin' }, (c) => {
     const value = read(c)
     c.tx(() => setAccountSetting(c.scoped, key, value))
     return ok({}, '0', '设置成功')
@@ -54,8 +52,8 @@ export default function personalRoutes(app: FastifyInstance): void {
   post(
     app,
     ACCOUNT.setWeChatQR,
+    { require: 'admin' },
     withMessage((c) => {
-      requireAdmin(c.session)
       const text = readWeChatQR(c.input)
       c.tx(() => setAccountSetting(c.scoped, 'wechat_qr', text))
       return ok({}, '0', '设置成功')
@@ -64,8 +62,7 @@ export default function personalRoutes(app: FastifyInstance): void {
 
   // `account_inviteBy`, the phone of the account that brought this one in: another active account, not
   // one that this account brought in itself (a loop in the referrals), and set once only.
-  post(app, ACCOUNT.setInviteBy, (c) => {
-    requireAdmin(c.session)
+  post(app, ACCOUNT.setInviteBy, { require: 'admin' }, (c) => {
     const phone = readInviterPhone(c.input)
     const scoped = c.scoped
     return c.tx(() => {
@@ -81,8 +78,7 @@ export default function personalRoutes(app: FastifyInstance): void {
   })
 
   // The account is deleted for good: every session of it ends, and no sign-in enters it again.
-  post(app, ACCOUNT.unregister, (c) => {
-    requireAdmin(c.session)
+  post(app, ACCOUNT.unregister, { require: 'admin' }, (c) => {
     c.tx(() => deleteAccount(c.scoped, c.now()))
     return ok({}, '0', '注销成功')
   })

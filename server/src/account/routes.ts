@@ -1,4 +1,4 @@
-// "/api/account/*": the account's region and sales type (set once, by any user of the account), the other
+// "/api/account/*": the account's region and sales type (set once, from the personal centre or the shared goods), the other
 // accounts the signed-in phone may switch to, and the referrals. The personal centre's edits of the account
 // and its deletion are in personalRoutes.ts.
 import type { FastifyInstance } from 'fastify'
@@ -7,6 +7,7 @@ import { availableAccounts } from '../identity/accountStore.js'
 import { proves } from '../identity/sessionStore.js'
 import { fail, jsonText, ok, pageOf } from '../http/reply.js'
 import { post } from '../http/route.js'
+import { INVITE, SHARE_GOODS } from '../identity/rights.js'
 import { NotFound } from '../util/errors.js'
 import personalRoutes from './personalRoutes.js'
 import { inviteeJson, readAddressAndType } from './rules.js'
@@ -15,7 +16,9 @@ import { inReferralTree, inviteCount, invitees, setAddressAndTypeOnce } from './
 const INVITE_PAGE_SIZE = 20
 
 export default function accountRoutes(app: FastifyInstance): void {
-  post(app, ACCOUNT.setAddressAndType, (c) => {
+  // The personal centre offers it to the administrator, the shared goods' launch to an account without a
+  // sales type.
+  post(app, ACCOUNT.setAddressAndType, { require: SHARE_GOODS }, (c) => {
     const form = readAddressAndType(c.input)
     if (!c.tx(() => setAddressAndTypeOnce(c.scoped, form)))
       return fail('账号地址和经营类型已经设置，不能再次修改')
@@ -25,19 +28,21 @@ export default function accountRoutes(app: FastifyInstance): void {
   // `accountAvailables`, the JSON text of the accounts the session may switch to: those of its phone number
   // that its sign-in proved (all of them after an SMS code or one-click, those whose password matched after
   // a password). The account choice then asks "/api/user/jwttoken" for one of them.
-  post(app, ACCOUNT.allByToken, (c) => {
+  post(app, ACCOUNT.allByToken, { require: 'user' }, (c) => {
     const { phone, proof } = c.session
     const accounts = availableAccounts(c.db, phone).filter((a) => proves(proof, a.user_id))
     return ok({ accountAvailables: jsonText(accounts) }, 0)
   })
 
   // `inviteAmount`, the number of accounts the session's account invited, as text.
-  post(app, ACCOUNT.inviteInfo, (c) => ok({ inviteAmount: String(inviteCount(c.scoped)) }))
+  post(app, ACCOUNT.inviteInfo, { require: INVITE }, (c) =>
+    ok({ inviteAmount: String(inviteCount(c.scoped)) }),
+  )
 
   // Multipart `page` from 0, `size`, optional `inviterId`: a page object whose rows are {account,
   // nextLevelCount}, the accounts invited by `inviterId` (the session's account or one below it in its
   // referral tree; any other reads as not found), or by the session's account without one.
-  post(app, ACCOUNT.getInviteInfoWithFullAccount, (c) => {
+  post(app, ACCOUNT.getInviteInfoWithFullAccount, { require: INVITE }, (c) => {
     const paging = c.input.paging({ pageKey: 'page', sizeKey: 'size', defaultSize: INVITE_PAGE_SIZE })
     const scoped = c.scoped
     const inviterId = c.input.optInt('inviterId', '上级账号') ?? scoped.accountId

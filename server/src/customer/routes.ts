@@ -20,7 +20,7 @@ import { CUSTOMER } from 'common/paths'
 import { jsonText, ok, pageOf, type PageRequest } from '../http/reply.js'
 import { post } from '../http/route.js'
 import type { ApiContext } from '../http/route.js'
-import { loadActor } from '../identity/actorStore.js'
+import { CUSTOMERS, CUSTOMER_PICK, COUNTER_SALE } from '../identity/rights.js'
 import { parseCents, centsText } from '../util/cents.js'
 import { Refused } from '../util/refused.js'
 import { once } from '../db/requestIdStore.js'
@@ -61,7 +61,7 @@ function topLevelPage(content: unknown[], page: PageRequest, total: number): Rec
 }
 
 export default function customerRoutes(app: FastifyInstance): void {
-  post(app, CUSTOMER.browse, { form: 'json' }, (c) => {
+  post(app, CUSTOMER.browse, { require: CUSTOMER_PICK, form: 'json' }, (c) => {
     const page = c.input.paging(PAGE)
     const { rows, total } = customerPage(c.scoped, paging(page))
     return pageOf(
@@ -71,18 +71,18 @@ export default function customerRoutes(app: FastifyInstance): void {
     )
   })
 
-  post(app, CUSTOMER.query, { form: 'json' }, (c) => {
+  post(app, CUSTOMER.query, { require: CUSTOMER_PICK, form: 'json' }, (c) => {
     const page = c.input.paging(PAGE)
     const query = c.input.optText('query', '搜索内容') ?? ''
     const { rows } = customerPage(c.scoped, { query, ...paging(page) })
     return rows.map((r) => customerEntity(r, c.scoped.accountId))
   })
 
-  post(app, CUSTOMER.createByScanV2, (c) => {
+  post(app, CUSTOMER.createByScanV2, { require: CUSTOMER_PICK }, (c) => {
     const accountId = decodeIdCode(c.input.text('accountId', '客户二维码'))
     const card = accountId === null ? undefined : accountCard(c.scoped, accountId)
     if (accountId === null || !card) throw new ApiError('无法识别的客户二维码')
-    const actor = loadActor(c.scoped, c.scoped.userId)
+    const actor = c.actor
     c.tx(() =>
       createCustomer(
         c.scoped,
@@ -94,20 +94,20 @@ export default function customerRoutes(app: FastifyInstance): void {
     return ok({}, '0', '添加客户成功')
   })
 
-  post(app, CUSTOMER.createV2, (c) => {
+  post(app, CUSTOMER.createV2, { require: CUSTOMER_PICK }, (c) => {
     const customer = readNewCustomer(c.input.object('customer', '客户'))
-    const actor = loadActor(c.scoped, c.scoped.userId)
+    const actor = c.actor
     const created = c.tx(() => createCustomer(c.scoped, actor, customer, c.now()))
     return ok({ custoer: customerEntity(created, c.scoped.accountId) }, '0', '创建客户成功')
   })
 
-  post(app, CUSTOMER.modifyV2, (c) => {
+  post(app, CUSTOMER.modifyV2, { require: CUSTOMERS }, (c) => {
     const { id, changes } = readCustomerChanges(c.input.object('customer', '客户'))
     const changed = c.tx(() => updateCustomer(c.scoped, id, changes))
     return ok({ custoer: customerEntity(changed, c.scoped.accountId) }, '0', '修改客户成功')
   })
 
-  post(app, CUSTOMER.customerStock, (c) => {
+  post(app, CUSTOMER.customerStock, { require: CUSTOMERS }, (c) => {
     const customer = customerOf(c)
     const page = c.input.paging(PAGE)
     if (customer.linkedAccountId === null) {
@@ -119,7 +119,7 @@ export default function customerRoutes(app: FastifyInstance): void {
     return pageOf(rows.map(keptGoodsJson), page, total)
   })
 
-  post(app, CUSTOMER.buyRecord, { form: 'json' }, (c) => {
+  post(app, CUSTOMER.buyRecord, { require: CUSTOMERS, form: 'json' }, (c) => {
     const customer = customerOf(c)
     const page = c.input.paging(PAGE)
     const shops = c.scoped.permittedShopIds()
@@ -127,14 +127,14 @@ export default function customerRoutes(app: FastifyInstance): void {
     return pageOf(rows.map(browseSaleOrder), page, total)
   })
 
-  post(app, CUSTOMER.debtOrders, (c) => {
+  post(app, CUSTOMER.debtOrders, { require: CUSTOMERS }, (c) => {
     const customer = customerOf(c)
     const page = c.input.paging(PAGE)
     const { rows, total } = customerDebtOrders(c.scoped, customer.id, paging(page))
     return topLevelPage(rows.map(browseSaleOrder), page, total)
   })
 
-  post(app, CUSTOMER.repayments, (c) => {
+  post(app, CUSTOMER.repayments, { require: CUSTOMERS }, (c) => {
     const customer = customerOf(c)
     const page = c.input.paging(PAGE)
     const { rows, total } = customerRepayments(c.scoped, customer.id, paging(page))
@@ -145,12 +145,12 @@ export default function customerRoutes(app: FastifyInstance): void {
     )
   })
 
-  post(app, CUSTOMER.repay, (c) => {
+  post(app, CUSTOMER.repay, { require: CUSTOMERS }, (c) => {
     const customerId = c.input.int('customerId', '客户ID')
     const cents = parseCents(c.input.decimal('repayAmount', '还款金额'), '还款金额')
     const remark = c.input.optText('remark', '备注')?.trim() ?? ''
     const requestId = c.input.optText('requestId', '请求编号')
-    const actor = loadActor(c.scoped, c.scoped.userId)
+    const actor = c.actor
     const now = c.now()
     try {
       const booked = c.tx(() =>
@@ -171,7 +171,8 @@ export default function customerRoutes(app: FastifyInstance): void {
     }
   })
 
-  post(app, CUSTOMER.getCustomerByIdWithCouponV2, (c) => {
+  // The debt screen's customer, and the counter sale's member with its coupons.
+  post(app, CUSTOMER.getCustomerByIdWithCouponV2, { require: COUNTER_SALE }, (c) => {
     const customer = customerOf(c)
     const accountId = c.scoped.accountId
     const coupons = usableCouponCopies(c.scoped, customer.id, c.now())

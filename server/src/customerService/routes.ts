@@ -17,5 +17,7 @@ export const SERVICE_LINES: readonly ServiceLine[] = [
 ]
 
 export default function customerServiceRoutes(app: FastifyInstance): void {
-  post(app, CUSTOMER_SERVICE.getServicePhone, () => ok({ customerServices: jsonText(SERVICE_LINES) }))
+  post(app, CUSTOMER_SERVICE.getServicePhone, { require: 'user' }, () =>
+    ok({ customerServices: jsonText(SERVICE_LINES) }),
+  )
 }

@@ -8,11 +8,11 @@ const server = useServer()
 
 /** Two probe paths: a shop by id, and the shop ids a request may use. */
 function addProbes(s: TestServer): void {
-  route(s.app, '/api/test/shop', (c) => {
+  route(s.app, '/api/test/shop', { require: 'user' }, (c) => {
     const shop = c.scoped.byId<{ id: number; name: string }>('shops', c.input.int('id'), '店铺')
     return ok({ name: shop.name })
   })
-  route(s.app, '/api/test/shopIds', (c) => {
+  route(s.app, '/api/test/shopIds', { require: 'user' }, (c) => {
     const requested = c.input.has('ids') ? c.input.intList('ids') : undefined
     return ok({ ids: c.scoped.shopIds(requested) })
   })
@@ -61,7 +61,9 @@ describe('account scoping', () => {
   })
 
   it('refuses SQL that does not filter on the account', async () => {
-    route(server.app, '/api/test/unscoped', (c) => ok({ n: c.scoped.all('SELECT * FROM shops').length }))
+    route(server.app, '/api/test/unscoped', { require: 'user' }, (c) =>
+      ok({ n: c.scoped.all('SELECT * FROM shops').length }),
+    )
     const token = await server.signIn('13800138000')
     const res = await server.post('/api/test/unscoped', {}, { token })
     expect(res.statusCode).toBe(500)

@@ -11,8 +11,17 @@ import { identifier } from './sql.js'
 export interface Scope {
   accountId: number
   userId: number
-  /** 1 administrator, 2 ordinary user. */
+  /** ADMIN_USER_TYPE or EMPLOYEE_USER_TYPE. */
   userType: number
+}
+
+/** The two kinds of user of an account: its administrator, who holds every item, right and shop, and employees. */
+export const ADMIN_USER_TYPE = 1
+export const EMPLOYEE_USER_TYPE = 2
+
+/** The one test of an administrator, wherever a user's type decides what the user may do or see. */
+export function isAdministrator(user: Pick<Scope, 'userType'>): boolean {
+  return user.userType === ADMIN_USER_TYPE
 }
 
 export class ScopedDb implements AccountScope {
@@ -134,11 +143,11 @@ export function permittedShops(db: Db, scope: Scope): PermittedShop[] {
          LEFT JOIN user_shops us ON us.shop_id = s.id AND us.user_id = ? AND us.account_id = s.account_id
         WHERE s.account_id = ? AND s.status = 1 AND (us.user_id IS NOT NULL OR ? = 1)
         ORDER BY s.id`,
-  ).all(scope.userId, scope.accountId, scope.userType)
+  ).all(scope.userId, scope.accountId, isAdministrator(scope) ? 1 : 0)
   return oneDefault(rows.map((r) => ({ id: r.id, name: r.name, isDefault: r.is_default === 1 })))
 }
 
-/** What permittedShops gives for each of several users of one account (type 1 administrators), by user id. */
+/** What permittedShops gives for each of several users of one account, by user id. */
 export function permittedShopsOfUsers(
   db: Db,
   accountId: number,
@@ -161,7 +170,7 @@ export function permittedShopsOfUsers(
   const byUser = new Map<number, PermittedShop[]>()
   for (const u of users) {
     const mine = grants.get(u.userId)
-    const open = shops.filter((s) => mine?.has(s.id) || u.userType === 1)
+    const open = shops.filter((s) => mine?.has(s.id) || isAdministrator(u))
     byUser.set(u.userId, oneDefault(open.map((s) => ({ ...s, isDefault: mine?.get(s.id) === true }))))
   }
   return byUser

@@ -8,19 +8,22 @@ import { couponsForMiniProgram, customerEntity } from '../records/partnerRecords
 import { productRetail } from '../records/saleRecords.js'
 import { jsonText, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
+import { COUNTER_SALE, WHOLESALE_ORDER, anyOf } from '../identity/rights.js'
 import { findCouponCopy, usableCouponCopies } from '../partners/couponCopyStore.js'
 import { findCustomer } from '../partners/customerStore.js'
+import { WHOLESALE_SALE_TYPE } from '../stock/saleOrderStore.js'
 import { findSaleOrder, saleLines } from '../stock/saleQueryStore.js'
 import { NotFound } from '../util/errors.js'
 
 export default function flutterRoutes(app: FastifyInstance): void {
-  post(app, FLUTTER.getSailDetailAndCoupons, (c) => {
+  post(app, FLUTTER.getSailDetailAndCoupons, { require: anyOf(COUNTER_SALE, WHOLESALE_ORDER) }, (c) => {
     const id = c.input.int('retailOrder', '销售单编号')
     const db = c.scoped
     const order = findSaleOrder(db, id)
     if (!order || order.shopId === null || !db.permittedShopIds().includes(order.shopId)) {
       throw new NotFound('销售单')
     }
+    c.require(order.saleType === WHOLESALE_SALE_TYPE ? WHOLESALE_ORDER : COUNTER_SALE)
     const pictures = picturesOfStyles(db)
     const reply: Record<string, string> = {
       productRetails: jsonText(saleLines(db, id).map((l) => productRetail(l, pictures(l.styleId)))),

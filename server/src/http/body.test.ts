@@ -79,7 +79,7 @@ describe('an oversized body', () => {
       ['one picture more with 413', Array.from({ length: PICTURES_BODY.files + 1 }, () => png(1024)), 413],
       ['a picture over the size of one with 413', [png(PICTURES_BODY.fileBytes + 1)], 413],
     ])('answers %s', async (_case, files, status) => {
-      route(server.app, '/api/test/album', { body: 'pictures' }, (c) =>
+      route(server.app, '/api/test/album', { require: 'user', body: 'pictures' }, (c) =>
         ok({ count: c.input.filesOf('pictures').length }),
       )
       const token = await server.signIn(DEMO_OWNER_PHONE)

@@ -1,13 +1,14 @@
 // Reply envelopes, body forms and the page object.
 //
 // The app reads three envelopes: `result`/`msg` (most paths; "0" is success), `success`/`message` and
-// `code`/`data`. Many of its callers decode the body themselves and accept only text, so replies go out as
+// `code`/`data`; a path whose reader takes a bare word answers its refusals (HTTP 200) as the bare message ('text'),
+// and the rest as `result`/`msg`. Many of its callers decode the body themselves and accept only text, so replies go out as
 // JSON text labelled text/plain unless a route asks for a JSON body.
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyReply } from 'fastify'
 import { WrittenJson } from '../util/json.js'
 
-export type Envelope = 'result' | 'success' | 'code'
+export type Envelope = 'result' | 'success' | 'code' | 'text'
 export type BodyForm = 'text' | 'json'
 
 type Fields = Record<string, unknown>
@@ -32,9 +33,16 @@ export function codeData(data: unknown, message = 'success'): Fields {
   return { code: 200, message, data }
 }
 
+/** A body sent as it stands, as plain text. */
+export class PlainText {
+  constructor(readonly text: string) {}
+}
+
 /** The failure body of an envelope. */
-export function failure(envelope: Envelope, msg: string, status = 200): Fields {
+export function failure(envelope: Envelope, msg: string, status = 200): Fields | PlainText {
   switch (envelope) {
+    case 'text':
+      return status === 200 ? new PlainText(msg) : fail(msg)
     case 'success':
       return { success: false, message: msg }
     case 'code':
@@ -145,6 +153,7 @@ export function writtenReply(body: unknown): WrittenJson {
  * those pieces put in as they were encoded once (or the bytes of a reply written once as a whole).
  */
 function replyPayload(body: unknown): string | Buffer {
+  if (body instanceof PlainText) return body.text
   if (body instanceof WrittenJson) return body.bytes
   if (!holdsWrittenJson(body)) return serializeReply(body)
   const pieces = replyPieces(body)

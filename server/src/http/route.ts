@@ -1,19 +1,23 @@
 // Declaring API paths. A module calls post()/get() with the path, its options and a handler; the handler
 // gets an ApiContext and returns the reply body, built with the envelope helpers of reply.ts. Throwing an
 // ApiError (BadInput, NotFound, ...) answers the route's failure envelope with its message.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+//
+// Every path of a session says who may call it (`require`, identity/rights.ts): the check runs before the
+// body is read, against the acting user loaded once for the request (`c.actor`).
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import type { Db } from '../db/database.js'
 import { ScopedDb } from '../db/scoped.js'
+import { loadRequestActor, type RequestActor } from '../identity/actorStore.js'
+import { refusalFor, type Need } from '../identity/rights.js'
 import type { Session } from '../identity/sessionStore.js'
 import { Unauthorized } from '../util/errors.js'
+import { Refused } from '../util/refused.js'
 import type { ServerEnv } from './env.js'
 import { BODY_KINDS, type BodyKind } from './body.js'
 import { Input, readRequestInput } from './input.js'
 import { sendBody, type BodyForm, type Envelope } from './reply.js'
 
-export interface ApiRouteOptions {
-  /** 'session' (default): HTTP 401 without a valid session. 'public': sign-in and registration only. */
-  auth?: 'session' | 'public'
+interface CommonRouteOptions {
   /** The envelope of failure answers (default 'result'). */
   envelope?: Envelope
   /** Body form of the answer (default 'text': JSON text labelled text/plain). */
@@ -24,7 +28,25 @@ export interface ApiRouteOptions {
   body?: BodyKind
 }
 
-export type ResolvedRouteOptions = Required<ApiRouteOptions>
+/** A path of a session (HTTP 401 without a valid one), and who of the account may call it. */
+interface SessionRouteOptions extends CommonRouteOptions {
+  auth?: 'session'
+  require: Need
+}
+
+/** A path without a session: sign-in and registration only. */
+interface PublicRouteOptions extends CommonRouteOptions {
+  auth: 'public'
+  require?: never
+}
+
+export type ApiRouteOptions = SessionRouteOptions | PublicRouteOptions
+
+export type ResolvedRouteOptions = Required<CommonRouteOptions> & {
+  auth: 'session' | 'public'
+  /** What a session path needs; null on a public one. */
+  require: Need | null
+}
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -33,6 +55,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The request's live session, from the `jwtToken` header; null without one. */
     session: Session | null
+    /** The session's user with its rights and items, once something asked for it. */
+    actor: RequestActor | null
   }
 }
 
@@ -60,6 +84,17 @@ export class ApiContext {
   /** The session on a public route, where there may be none. */
   get sessionOrNull(): Session | null {
     return this.req.session
+  }
+
+  /** The acting user: its rights and permission items, loaded once per request. */
+  get actor(): RequestActor {
+    return actorOf(this.req, this.env.db)
+  }
+
+  /** Refuses the request unless the actor has what `need` names (a need that depends on the input). */
+  require(need: Need): void {
+    const refusal = refusalFor(need, this.actor)
+    if (refusal !== null) throw new Refused('not-permitted', refusal)
   }
 
   /** Queries bound to the session's account. */
@@ -94,10 +129,33 @@ export type ApiHandler = (c: ApiContext) => unknown
 
 const DEFAULTS: ResolvedRouteOptions = {
   auth: 'session',
+  require: null,
   envelope: 'result',
   form: 'text',
   failStatus: 200,
   body: 'form',
+}
+
+function actorOf(req: FastifyRequest, db: Db): RequestActor {
+  const session = req.session
+  if (!session) throw new Unauthorized()
+  req.actor ??= loadRequestActor(db, session)
+  return req.actor
+}
+
+/** The check of a path's need, before its body is read: a refusal answers the path's failure envelope. */
+function rightsCheck(need: Need, db: Db): onRequestHookHandler | undefined {
+  if (need === 'user') return undefined
+  return (req, _reply, done) => {
+    let refusal: string | null
+    try {
+      refusal = refusalFor(need, actorOf(req, db))
+    } catch (e) {
+      done(e as Error)
+      return
+    }
+    done(refusal === null ? undefined : new Refused('not-permitted', refusal))
+  }
 }
 
 /** The API options of the request's path; a path declared otherwise (pages, development paths) has the defaults. */
@@ -109,18 +167,19 @@ function add(
   app: FastifyInstance,
   method: 'GET' | 'POST',
   path: string,
-  optionsOrHandler: ApiRouteOptions | ApiHandler,
-  maybeHandler?: ApiHandler,
+  options: ApiRouteOptions,
+  handler: ApiHandler,
 ): void {
-  const handler = typeof optionsOrHandler === 'function' ? optionsOrHandler : maybeHandler
-  if (!handler) throw new Error(`route ${path} has no handler`)
-  const options = typeof optionsOrHandler === 'function' ? {} : optionsOrHandler
-  const api: ResolvedRouteOptions = { ...DEFAULTS, ...options }
+  const api: ResolvedRouteOptions = { ...DEFAULTS, ...options, require: options.require ?? null }
+  // The types demand it; a path declared from plain JavaScript is refused at start all the same.
+  if (api.auth === 'session' && api.require === null) throw new Error(`route ${path} declares no rights`)
+  const check = api.require === null ? undefined : rightsCheck(api.require, app.env.db)
   app.route({
     method,
     url: path,
     config: { api },
     bodyLimit: BODY_KINDS[api.body].bytes,
+    ...(check ? { onRequest: check } : {}),
     handler: async (req, reply) => {
       const body = await handler(new ApiContext(req, reply, app.env))
       if (reply.sent) return reply
@@ -136,26 +195,17 @@ export function headerToken(request: FastifyRequest): string {
   return typeof token === 'string' ? token.trim() : ''
 }
 
-/** Declares a POST path. */
-export function post(app: FastifyInstance, path: string, handler: ApiHandler): void
-export function post(app: FastifyInstance, path: string, options: ApiRouteOptions, handler: ApiHandler): void
+/** Declares a POST path: `post(app, PATH, { require: RETAIL }, (c) => …)`. */
 export function post(
   app: FastifyInstance,
   path: string,
-  a: ApiRouteOptions | ApiHandler,
-  b?: ApiHandler,
+  options: ApiRouteOptions,
+  handler: ApiHandler,
 ): void {
-  add(app, 'POST', path, a, b)
+  add(app, 'POST', path, options, handler)
 }
 
 /** Declares a GET path. */
-export function get(app: FastifyInstance, path: string, handler: ApiHandler): void
-export function get(app: FastifyInstance, path: string, options: ApiRouteOptions, handler: ApiHandler): void
-export function get(
-  app: FastifyInstance,
-  path: string,
-  a: ApiRouteOptions | ApiHandler,
-  b?: ApiHandler,
-): void {
-  add(app, 'GET', path, a, b)
+export function get(app: FastifyInstance, path: string, options: ApiRouteOptions, handler: ApiHandler): void {
+  add(app, 'GET', path, options, handler)
 }

@@ -5,14 +5,14 @@ import { parseLocalDateTime, readPeriod } from './statisticsFilter.js'
 describe('the period of the daily figures', () => {
   const period = (start: string, end: string) => readPeriod(Input.of({ time_start: start, time_end: end }))
 
-  it('runs from the start to the end of the last second named, in local time', () => {
+  it("runs from the start to the end of the last second named, in the shops' time", () => {
     expect(period('"2025-03-01 00:00:00.000"', '"2025-03-01 23:59:59.000"')).toEqual({
-      from: new Date(2025, 2, 1).getTime(),
-      to: new Date(2025, 2, 2).getTime(),
+      from: Date.parse('2025-03-01T00:00:00+08:00'),
+      to: Date.parse('2025-03-02T00:00:00+08:00'),
     })
     expect(period('2025-03-01 08:30:00', '2025-03-01 08:30:00.250')).toEqual({
-      from: new Date(2025, 2, 1, 8, 30).getTime(),
-      to: new Date(2025, 2, 1, 8, 30, 1).getTime(),
+      from: Date.parse('2025-03-01T08:30:00+08:00'),
+      to: Date.parse('2025-03-01T08:30:01+08:00'),
     })
   })
 

@@ -1,5 +1,6 @@
 // The filter that the statistics requests and the orders behind their figures carry: the shops as a JSON
-// list (narrowed to the shops the user works in), the period as JSON texts of local date-times, and at most
+// list (narrowed to the shops the user works in), the period as JSON texts of the shops' local date-times
+// (the shops' time zone, whatever the machine's), and at most
 // a person each: the sales person (`user`), the customer (`customerId`) or the supplier (`supplier`).
 //
 // Of a person record only its id is read: the record the app holds may carry more (a user record its
@@ -8,25 +9,22 @@
 import type { ScopedDb } from '../db/scoped.js'
 import type { SaleFilter } from '../stock/saleFigureStore.js'
 import { BadInput, NotFound } from '../util/errors.js'
-import { SECOND } from '../util/time.js'
+import { SECOND, fromLocal, localParts } from '../util/time.js'
 import { Input, isRecord } from './input.js'
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?$/
 
-/** A local date-time text as epoch milliseconds; undefined when it is not one (or names no real time). */
+/** A date-time text of the shops' zone as epoch milliseconds; undefined when it is not one (or names no real time). */
 export function parseLocalDateTime(text: string): number | undefined {
   const m = DATE_TIME.exec(text.trim())
   if (!m) return undefined
-  const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number)
-  const ms = Number((m[7] ?? '0').padEnd(3, '0'))
-  const date = new Date(y, mo - 1, d, h, mi, s, ms)
-  const same =
-    date.getFullYear() === y &&
-    date.getMonth() === mo - 1 &&
-    date.getDate() === d &&
-    date.getHours() === h &&
-    date.getMinutes() === mi
-  return same && s < 60 ? date.getTime() : undefined
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number)
+  const millisecond = Number((m[7] ?? '0').padEnd(3, '0'))
+  if (second >= 60) return undefined
+  const ms = fromLocal({ year, month, day, hour, minute, second, millisecond })
+  const t = localParts(ms)
+  const same = t.year === year && t.month === month && t.day === day && t.hour === hour && t.minute === minute
+  return same ? ms : undefined
 }
 
 /** A bound sent as the JSON text of a date-time text (the bare text is taken too). */

@@ -14,7 +14,7 @@ const PNG = Buffer.concat([
 
 /** A path that stores every picture sent as `pictures` (at most 1 KB each) beside a text field. */
 async function addUploadPath(): Promise<string> {
-  route(server.app, '/api/test/pictures', { body: 'pictures' }, (c) => {
+  route(server.app, '/api/test/pictures', { require: 'user', body: 'pictures' }, (c) => {
     const remark = c.input.text('remark')
     const files = c.input.filesOf('pictures')
     if (files.length === 0) throw new BadInput('请选择图片')

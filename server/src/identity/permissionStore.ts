@@ -1,8 +1,7 @@
 // The server-defined menu and permission items, and what a user holds of them.
 import { prepared, type Db } from '../db/database.js'
-import type { Scope } from '../db/scoped.js'
+import { isAdministrator, type Scope } from '../db/scoped.js'
 import { WrittenJson } from '../util/json.js'
-import { ADMIN_USER_TYPE } from './users.js'
 
 /** A permission item as the app reads it (`parenId` is spelled so by the app). */
 export interface PermissionItemEntity {
@@ -85,13 +84,13 @@ export function heldRecords(ids: readonly number[]): { permission_item_id: numbe
 
 /** The JSON text of the items a user holds, as the session map carries them. */
 export function heldItemsField(db: Db, user: Scope): WrittenJson | string {
-  if (user.userType === ADMIN_USER_TYPE) return itemList(db).heldByAdmin
+  if (isAdministrator(user)) return itemList(db).heldByAdmin
   return JSON.stringify(heldRecords(heldItemIds(db, user)))
 }
 
 /** Ids of the items a user holds: all for an administrator, the granted ones for an ordinary user. */
 export function heldItemIds(db: Db, user: Scope): number[] {
-  if (user.userType === ADMIN_USER_TYPE) return [...itemList(db).ids]
+  if (isAdministrator(user)) return [...itemList(db).ids]
   return prepared<[number, number], { id: number }>(
     db,
     `SELECT p.id FROM user_permissions up JOIN permission_items p ON p.id = up.item_id

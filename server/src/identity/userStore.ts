@@ -11,11 +11,12 @@ export interface UserRow {
   sequence: number
   cost_permission: number
   change_sale_price: number
+  daily_sale_statistics: number
   created_at: number
 }
 
 const USER_COLUMNS = `id, account_id, name, phone, user_type, status, sequence, cost_permission, change_sale_price,
-  created_at`
+  daily_sale_statistics, created_at`
 
 /** The account's active users, in their sequence. */
 export function activeUsers(db: ScopedDb): UserRow[] {

@@ -43,22 +43,24 @@ function listReply(db: ScopedDb, page: PageRequest) {
 const pages = new ContentMemo<WrittenJson>()
 
 export default function notificationRoutes(app: FastifyInstance): void {
-  post(app, NOTIFICATION.list, { envelope: 'code' }, (c) => {
+  post(app, NOTIFICATION.list, { require: 'user', envelope: 'code' }, (c) => {
     const page = c.input.paging({ defaultSize: 20, maxSize: 100 })
     const s = c.session
     const key = `${s.accountId}:${s.userId}:${page.pageNum}:${page.pageSize}`
     return pages.get(c.db, key, () => writtenReply(listReply(c.scoped, page)))
   })
 
-  post(app, NOTIFICATION.read, { envelope: 'code', failStatus: 404 }, (c) => {
+  post(app, NOTIFICATION.read, { require: 'user', envelope: 'code', failStatus: 404 }, (c) => {
     const id = c.input.int('id', '通知ID')
     c.tx(() => markRead(c.scoped, id, c.now()))
     return codeData(null)
   })
 
-  post(app, NOTIFICATION.readAll, { envelope: 'code' }, (c) =>
+  post(app, NOTIFICATION.readAll, { require: 'user', envelope: 'code' }, (c) =>
     codeData(c.tx(() => markAllRead(c.scoped, c.now()))),
   )
 
-  post(app, NOTIFICATION.unread, { envelope: 'code' }, (c) => codeData(unreadCount(c.scoped)))
+  post(app, NOTIFICATION.unread, { require: 'user', envelope: 'code' }, (c) =>
+    codeData(unreadCount(c.scoped)),
+  )
 }

@@ -5,7 +5,11 @@ import { PERMISSION } from 'common/paths'
 import { permissionItemsField } from '../identity/permissionStore.js'
 import { ok } from '../http/reply.js'
 import { post } from '../http/route.js'
+import { EMPLOYEES } from '../identity/rights.js'
 
 export default function permissionRoutes(app: FastifyInstance): void {
-  post(app, PERMISSION.getAllPermission, (c) => ok({ permissionItemEntities: permissionItemsField(c.db) }))
+  // The employee editor's permission tree.
+  post(app, PERMISSION.getAllPermission, { require: EMPLOYEES }, (c) =>
+    ok({ permissionItemEntities: permissionItemsField(c.db) }),
+  )
 }

@@ -12,7 +12,7 @@ import { accountRow } from './store.js'
 export default function personalCentreRoutes(app: FastifyInstance): void {
   // `user` and `account`, each the JSON text of its record, and `invitePhoneNumber`, the inviter's phone,
   // only when the account has an inviter.
-  post(app, PERSONAL_CENTRE.AccountAndUsrInfo, (c) => {
+  post(app, PERSONAL_CENTRE.AccountAndUsrInfo, { require: 'user' }, (c) => {
     const scoped = c.scoped
     const user = findActiveUser(scoped, scoped.userId)
     if (!user) throw new Unauthorized()

@@ -10,21 +10,21 @@ import type { FastifyInstance } from 'fastify'
 import { POINT_ADJUST } from 'common/paths'
 import { jsonText, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
-import { loadActor } from '../identity/actorStore.js'
+import { CUSTOMERS } from '../identity/rights.js'
 import { adjustPoints, requireCustomer } from '../partners/customerStore.js'
 import { pointRecord, pointRecords } from '../partners/customerRecordStore.js'
 import { pointJson, readPointAdjustment, readPointKind } from './rules.js'
 
 export default function pointAdjustRoutes(app: FastifyInstance): void {
-  post(app, POINT_ADJUST.queryByCustomerIdV2, (c) => {
+  post(app, POINT_ADJUST.queryByCustomerIdV2, { require: CUSTOMERS }, (c) => {
     const customer = requireCustomer(c.scoped, c.input.int('customerId', '客户ID'))
     const kind = readPointKind(c.input.int('type', '积分类型'))
     return ok({ pointsAdjustEntities: jsonText(pointRecords(c.scoped, customer.id, kind).map(pointJson)) })
   })
 
-  post(app, POINT_ADJUST.create, (c) => {
+  post(app, POINT_ADJUST.create, { require: CUSTOMERS }, (c) => {
     const adjustment = readPointAdjustment(c.input.object('pointAdjust', '积分调整'))
-    const actor = loadActor(c.scoped, c.scoped.userId)
+    const actor = c.actor
     const record = c.tx(() => {
       const { recordId } = adjustPoints(c.scoped, actor, { ...adjustment, now: c.now() })
       return pointRecord(c.scoped, recordId)!

@@ -9,14 +9,14 @@ import { productWithStyleByCode, productsByPartialCode, purchasedPieces } from '
 import { findStyle, findStyleByNumber } from '../goods/styleStore.js'
 import { fail, jsonText, ok, pageOf } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
-import { loadActor } from '../identity/actorStore.js'
+import { COUNTER_SALE, WHOLESALE_ORDER } from '../identity/rights.js'
 
 const NOT_IN_SHOP = '没有找到此商品，请确认选择的店铺是否正确！'
 
 const shopOf = (c: ApiContext) => c.scoped.requireShop(c.input.int('shopid', '店铺编号'))
 
 export default function barcodeRoutes(app: FastifyInstance): void {
-  post(app, PRODUCT_BARCODE.findProductByBarcode, (c) => {
+  post(app, PRODUCT_BARCODE.findProductByBarcode, { require: COUNTER_SALE }, (c) => {
     const barcode = c.input.text('barcode', '条码')
     const shopId = shopOf(c)
     const product = productWithStyleByCode(c.scoped, shopId, barcode)
@@ -25,7 +25,7 @@ export default function barcodeRoutes(app: FastifyInstance): void {
     return ok({ productWithStyle: jsonText(productRowWithStyle(product, pictures(product.styleId))) })
   })
 
-  post(app, PRODUCT_BARCODE.findProductsByBarcode, { form: 'json' }, (c) => {
+  post(app, PRODUCT_BARCODE.findProductsByBarcode, { require: COUNTER_SALE, form: 'json' }, (c) => {
     const page = c.input.paging({ defaultSize: 10, maxSize: 50 })
     const shopId = shopOf(c)
     const { rows, total } = productsByPartialCode(
@@ -43,11 +43,11 @@ export default function barcodeRoutes(app: FastifyInstance): void {
   })
 
   // `barcode` carries the style number; a scanned barcode of one of the style's items finds it too.
-  post(app, PRODUCT_BARCODE.findAllProductByBarcodeV2, (c) => {
+  post(app, PRODUCT_BARCODE.findAllProductByBarcodeV2, { require: WHOLESALE_ORDER }, (c) => {
     const text = c.input.text('barcode', '款号').trim()
     const shopId = shopOf(c)
     const db = c.scoped
-    const actor = loadActor(db, c.session.userId)
+    const actor = c.actor
     const item = findItemByCode(db, text)
     const style = findStyleByNumber(db, actor, text) ?? (item && findStyle(db, actor, item.styleId))
     if (!style) return fail(NOT_IN_SHOP)

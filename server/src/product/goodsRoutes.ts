@@ -7,6 +7,7 @@ import { styleItems, styleItemsInShops } from '../goods/itemStore.js'
 import { MAX_PICTURES, changeStylePictures, requireOwnStyle, stylePictures } from '../goods/styleStore.js'
 import { jsonText, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
+import { GOODS_ENTRY, PURCHASE_ORDERS } from '../identity/rights.js'
 import { storeImages } from '../http/uploads.js'
 import { ApiError, BadInput, Unauthorized } from '../util/errors.js'
 
@@ -18,38 +19,44 @@ export default function goodsRoutes(app: FastifyInstance): void {
   // addresses name picture records of the style, never files, so nothing else can be deleted through it.
   // `majorPicture` (an address the style holds) or `majorFile` (the position of an uploaded file) names the
   // main picture.
-  post(app, PRODUCT_GOODS.updatePicture, { body: 'pictures' }, (c) => {
-    try {
-      const styleId = c.input.int('item_id', '商品编号')
-      const remove = c.input.has('deletePictures')
-        ? (c.input.json('deletePictures', '删除的图片') as unknown)
-        : []
-      if (!Array.isArray(remove) || remove.some((u) => typeof u !== 'string')) {
-        throw new BadInput('参数格式错误：删除的图片应为地址列表')
+  // The app reads the bare word "good", and shows any other answer as the refusal's text.
+  post(
+    app,
+    PRODUCT_GOODS.updatePicture,
+    { require: PURCHASE_ORDERS, envelope: 'text', body: 'pictures' },
+    (c) => {
+      try {
+        const styleId = c.input.int('item_id', '商品编号')
+        const remove = c.input.has('deletePictures')
+          ? (c.input.json('deletePictures', '删除的图片') as unknown)
+          : []
+        if (!Array.isArray(remove) || remove.some((u) => typeof u !== 'string')) {
+          throw new BadInput('参数格式错误：删除的图片应为地址列表')
+        }
+        const files = c.input.filesOf('file')
+        const majorFile = c.input.optInt('majorFile', '主图序号')
+        const majorPicture = c.input.optText('majorPicture', '主图')
+        const now = c.now()
+        c.tx(() => {
+          const scope = c.scoped
+          requireOwnStyle(scope, styleId)
+          const kept = stylePictures(scope, styleId).filter((url) => !remove.includes(url))
+          if (kept.length + files.length > MAX_PICTURES) throw new BadInput(`每款最多${MAX_PICTURES}张图片`)
+          const urls = storeImages(c.env.files, files)
+          const major = majorFile === undefined ? (majorPicture ?? null) : (urls[majorFile] ?? null)
+          changeStylePictures(scope, styleId, { add: urls, remove: remove as string[], major }, now)
+        })
+        return c.reply.type('text/plain; charset=utf-8').send(PICTURES_SAVED)
+      } catch (e) {
+        if (!(e instanceof ApiError) || e instanceof Unauthorized) throw e
+        return c.reply.type('text/plain; charset=utf-8').send(e.message)
       }
-      const files = c.input.filesOf('file')
-      const majorFile = c.input.optInt('majorFile', '主图序号')
-      const majorPicture = c.input.optText('majorPicture', '主图')
-      const now = c.now()
-      c.tx(() => {
-        const scope = c.scoped
-        requireOwnStyle(scope, styleId)
-        const kept = stylePictures(scope, styleId).filter((url) => !remove.includes(url))
-        if (kept.length + files.length > MAX_PICTURES) throw new BadInput(`每款最多${MAX_PICTURES}张图片`)
-        const urls = storeImages(c.env.files, files)
-        const major = majorFile === undefined ? (majorPicture ?? null) : (urls[majorFile] ?? null)
-        changeStylePictures(scope, styleId, { add: urls, remove: remove as string[], major }, now)
-      })
-      return c.reply.type('text/plain; charset=utf-8').send(PICTURES_SAVED)
-    } catch (e) {
-      if (!(e instanceof ApiError) || e instanceof Unauthorized) throw e
-      return c.reply.type('text/plain; charset=utf-8').send(e.message)
-    }
-  })
+    },
+  )
 
   // The items of a style in the asked shops that the user works in, also those a shop has not held yet
   // (stock 0). Without such a shop (the app's -1) each item once, with its stock in all the user's shops.
-  post(app, PRODUCT_GOODS.getProductDetailByStyleID, (c) => {
+  post(app, PRODUCT_GOODS.getProductDetailByStyleID, { require: GOODS_ENTRY }, (c) => {
     const styleId = c.input.int('styleId', '商品编号')
     const asked = c.input.has('shopIds') ? c.input.intList('shopIds', '店铺') : []
     const scope = c.scoped

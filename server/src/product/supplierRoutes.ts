@@ -5,6 +5,7 @@ import { PRODUCT_SUPPLIER } from 'common/paths'
 import type { Input } from '../http/input.js'
 import { jsonText, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
+import { SUPPLIER_ORDERS } from '../identity/rights.js'
 import { catalogueOf, catalogueProducts } from '../partners/supplierCatalogueStore.js'
 import { BadInput } from '../util/errors.js'
 
@@ -17,7 +18,7 @@ function supplierIdOf(input: Input): number {
 
 export default function supplierRoutes(app: FastifyInstance): void {
   // `purchaseOrderId` names the buyer's order, which does not change what the supplier shares.
-  post(app, PRODUCT_SUPPLIER.supplierProductDetailByStyleId, (c) => {
+  post(app, PRODUCT_SUPPLIER.supplierProductDetailByStyleId, { require: SUPPLIER_ORDERS }, (c) => {
     const styleId = c.input.int('styleId', '商品编号')
     const catalogue = catalogueOf(c.scoped, supplierIdOf(c.input))
     const products = catalogueProducts(catalogue, styleId).map((p) => ({

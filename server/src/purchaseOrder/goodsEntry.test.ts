@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { PRODUCT_GOODS, PURCHASE_ORDER } from 'common/paths'
 import type { MemoryFileStore } from '../http/uploads.js'
-import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from '../seed/demo.js'
+import { DEMO_EMPLOYEE_ITEMS, DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from '../seed/demo.js'
 import { GoodsEntry, PNG, lines, picture, styleRecord, type Cell } from '../testing/goodsEntry.js'
 import { useServer, type Envelope } from '../testing/harness.js'
 import { ledgerMismatches } from '../testing/storeFixture.js'
+import { PURCHASE_ORDERS } from '../identity/rights.js'
 
 const server = useServer()
 const goods = new GoodsEntry(server)
@@ -168,6 +169,7 @@ describe('cost prices', () => {
   it('are never seen nor changed by a user without the cost right', async () => {
     const owner = await server.signIn(DEMO_OWNER_PHONE)
     const clerk = await server.signIn(DEMO_EMPLOYEE_PHONE)
+    server.holds(DEMO_EMPLOYEE_PHONE, [...DEMO_EMPLOYEE_ITEMS, ...PURCHASE_ORDERS.items])
     const flagship = shopId('旗舰店')
     // A style the clerk enters takes no cost from the clerk.
     const orderId = await goods.draftWith(clerk, 'X3', [['黑色', 'S', 2]], '80')
@@ -267,6 +269,7 @@ describe('items of a style in shops', () => {
   it('lists every colour and size in each asked shop of the user, stock 0 where the shop has none', async () => {
     const owner = await server.signIn(DEMO_OWNER_PHONE)
     const clerk = await server.signIn(DEMO_EMPLOYEE_PHONE)
+    server.holds(DEMO_EMPLOYEE_PHONE, [...DEMO_EMPLOYEE_ITEMS, ...PURCHASE_ORDERS.items])
     const [flagship, second] = [shopId('旗舰店'), shopId('二号店')]
     const orderId = await goods.draftWith(owner, 'X6', [
       ['黑色', 'S', 2],

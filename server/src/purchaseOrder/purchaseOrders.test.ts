@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { PURCHASE_ORDER } from 'common/paths'
-import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from '../seed/demo.js'
+import {
+  DEMO_EMPLOYEE_ITEMS,
+  DEMO_EMPLOYEE_PHONE,
+  DEMO_OWNER_PHONE,
+  SECOND_OWNER_PHONE,
+} from '../seed/demo.js'
 import { GoodsEntry, lines, styleRecord, type Cell } from '../testing/goodsEntry.js'
 import { useServer, type Envelope } from '../testing/harness.js'
 import { ledgerMismatches } from '../testing/storeFixture.js'
+import { PURCHASE_ORDERS } from '../identity/rights.js'
 
 const server = useServer()
 const goods = new GoodsEntry(server)
@@ -228,6 +234,7 @@ describe('saving a purchase order', () => {
     ['committed without goods', 'owner', { empty: true }, '进货单还没有商品，不能提交'],
   ])('%s is refused', async (_case, who, change: Record<string, unknown>, message) => {
     const token = await server.signIn(who === 'owner' ? DEMO_OWNER_PHONE : DEMO_EMPLOYEE_PHONE)
+    server.holds(DEMO_EMPLOYEE_PHONE, [...DEMO_EMPLOYEE_ITEMS, ...PURCHASE_ORDERS.items])
     const theirs = await server.signIn(SECOND_OWNER_PHONE)
     const supplier = await server.call<Envelope & { supplier: string }>(
       '/api/supplier/create',
@@ -312,6 +319,7 @@ describe('the purchase order list', () => {
   it('lists drafts or committed orders of the user’s shops, newest first, with their totals', async () => {
     const owner = await server.signIn(DEMO_OWNER_PHONE)
     const clerk = await server.signIn(DEMO_EMPLOYEE_PHONE)
+    server.holds(DEMO_EMPLOYEE_PHONE, [...DEMO_EMPLOYEE_ITEMS, ...PURCHASE_ORDERS.items])
     const [flagship, second] = [shopId('旗舰店'), shopId('二号店')]
     // Other areas' demo data book their stock through purchase orders too: the list is judged against what
     // it held before this test's order.

@@ -27,7 +27,15 @@ import { post, type ApiContext } from '../http/route.js'
 import { storeImages } from '../http/uploads.js'
 import { ORDER_TO_SUPPLIER_TYPE } from '../records/supplierOrderRecords.js'
 import { withdrawSupplierOrder } from '../partners/supplierOrderStore.js'
-import { loadActor, type Actor } from '../identity/actorStore.js'
+import type { Actor } from '../identity/actorStore.js'
+import {
+  GOODS_ENTRY,
+  GOODS_MANAGEMENT,
+  PURCHASE_ORDERS,
+  SUPPLIER_ORDER_LIST,
+  WHOLESALE_ORDER,
+  anyOf,
+} from '../identity/rights.js'
 import { centsText, parseCents } from '../util/cents.js'
 import { invalid, Refused } from '../util/refused.js'
 import { once } from '../db/requestIdStore.js'
@@ -41,7 +49,13 @@ import {
   updateDraft,
 } from '../stock/documentStore.js'
 import { ApiError, BadInput, NotFound, Unauthorized } from '../util/errors.js'
-import { FIRST_PURCHASE, REPLENISHMENT, bookStyleLines, draftFor, requirePurchaseOrder } from './goodsEntryFlow.js'
+import {
+  FIRST_PURCHASE,
+  REPLENISHMENT,
+  bookStyleLines,
+  draftFor,
+  requirePurchaseOrder,
+} from './goodsEntryFlow.js'
 import { optionalId, readEntryLines, readOrderHeader, readStyleForm, type EntryLine } from './rules.js'
 import { browsePurchaseOrderJson } from '../records/purchaseRecords.js'
 import { countPurchaseOrders, listPurchaseOrders } from '../stock/purchaseQueryStore.js'
@@ -52,7 +66,7 @@ const MAX_QUANTITY = 1_000_000
 /** What every handler of the area works with: the scoped database, the acting user and the user's shops. */
 function who(c: ApiContext): { scope: ScopedDb; actor: Actor; shops: number[] } {
   const scope = c.scoped
-  return { scope, actor: loadActor(scope, c.session.userId), shops: scope.permittedShopIds() }
+  return { scope, actor: c.actor, shops: scope.permittedShopIds() }
 }
 
 /** The request's `requestId`, when it sent one. */
@@ -120,7 +134,7 @@ function withNumericResult(fn: () => unknown): unknown {
 export default function purchaseOrderRoutes(app: FastifyInstance): void {
   // A new style with its lines, into the named draft or a new one (-1), with its pictures. A style number
   // the account has already answers result 2 with that style and its items, and writes nothing.
-  post(app, PURCHASE_ORDER.purchaseDetailCreateF, { body: 'pictures' }, (c) => {
+  post(app, PURCHASE_ORDER.purchaseDetailCreateF, { require: PURCHASE_ORDERS, body: 'pictures' }, (c) => {
     const form = readStyleForm(c.input.object('style', '商品'))
     const styleNumber = checkStyleNumber(form.styleNumber)
     const lines = readEntryLines(c.input.list('purchaseDetails', '采购明细'))
@@ -151,7 +165,7 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
   })
 
   // A style entered earlier, changed: its fields (never its number) and its lines on the draft.
-  post(app, PURCHASE_ORDER.updateArticleAndPurchaseDetail, (c) => {
+  post(app, PURCHASE_ORDER.updateArticleAndPurchaseDetail, { require: PURCHASE_ORDERS }, (c) => {
     const style = c.input.object('style', '商品')
     const styleId = style.int('styleId', '商品编号')
     const form = readStyleForm(style)
@@ -168,7 +182,7 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
   })
 
   // The lines of a style on an order; none without a style or an order (-1).
-  post(app, PURCHASE_ORDER.getDetailByStyleID, (c) => {
+  post(app, PURCHASE_ORDER.getDetailByStyleID, { require: GOODS_ENTRY }, (c) => {
     const styleId = optionalId(c.input, 'articleID', '商品编号')
     const purchaseOrderId = optionalId(c.input, 'purchaseOrderId', '进货单编号')
     const { scope, actor, shops } = who(c)
@@ -183,7 +197,7 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
 
   // Replenishment of an existing style on a purchase order (a new draft for -1): the lines are added to
   // what the draft holds of the style.
-  post(app, PURCHASE_ORDER.purchaseDetailCreateReF, (c) => {
+  post(app, PURCHASE_ORDER.purchaseDetailCreateReF, { require: PURCHASE_ORDERS }, (c) => {
     const styleId = c.input.object('style', '商品').int('styleId', '商品编号')
     const lines = readEntryLines(c.input.list('purchaseDetails', '补货明细'))
     const purchaseOrderId = optionalId(c.input, 'purchaseOrderId', '进货单编号')
@@ -203,7 +217,7 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
   })
 
   // A replenishment line of a draft, changed: the style's lines on the draft are replaced.
-  post(app, PURCHASE_ORDER.updateArticleAndPurchaseDetailRe, (c) => {
+  post(app, PURCHASE_ORDER.updateArticleAndPurchaseDetailRe, { require: PURCHASE_ORDERS }, (c) => {
     const styleId = c.input.object('style', '商品').int('styleId', '商品编号')
     const lines = readEntryLines(c.input.list('purchaseDetails', '补货明细'))
     const purchaseOrderId = c.input.int('purchaseOrderId', '进货单编号')
@@ -218,7 +232,7 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
   })
 
   // Stock straight into a shop: a committed purchase order of the lines, with their ledger rows.
-  post(app, PURCHASE_ORDER.quickReplenishment, (c) => {
+  post(app, PURCHASE_ORDER.quickReplenishment, { require: GOODS_MANAGEMENT }, (c) => {
     const shopId = c.input.int('shopId', '店铺')
     const byStyle = linesByStyle(readEntryLines(c.input.list('purchaseDetails', '补货明细')))
     const requestId = requestIdOf(c)
@@ -241,7 +255,7 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
 
   // A style made on the spot from the wholesale search, in the default colour and size, with its stock
   // booked into the shop by a committed purchase order. Its style number is the article number.
-  post(app, PURCHASE_ORDER.quickCreateAndCommit, { body: 'pictures' }, (c) => {
+  post(app, PURCHASE_ORDER.quickCreateAndCommit, { require: WHOLESALE_ORDER, body: 'pictures' }, (c) => {
     const shopId = c.input.int('shopId', '店铺')
     const styleNumber = checkStyleNumber(c.input.text('articleNumber', '货号'))
     const name = c.input.text('name', '商品名称').trim()
@@ -283,7 +297,7 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
   })
 
   // The styles on an order with their pieces; `buhuo` 2 marks a replenishment.
-  post(app, PURCHASE_ORDER.getStyle, (c) => {
+  post(app, PURCHASE_ORDER.getStyle, { require: PURCHASE_ORDERS }, (c) => {
     const id = c.input.int('purchaseOrderID', '进货单编号')
     const { scope, actor, shops } = who(c)
     requirePurchaseOrder(scope, shops, id)
@@ -301,7 +315,7 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
   })
 
   // Takes a style's lines off a draft.
-  post(app, PURCHASE_ORDER.deletePurchaseProduct, (c) =>
+  post(app, PURCHASE_ORDER.deletePurchaseProduct, { require: PURCHASE_ORDERS }, (c) =>
     withNumericResult(() => {
       const styleId = c.input.int('articleID', '商品编号')
       const purchaseOrderId = c.input.int('purchaseOrderId', '进货单编号')
@@ -318,7 +332,7 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
   // Saves the header of a purchase order (type 1), or saves and commits it (type 2). An order without an
   // id yet is made as a draft first. The shop must be one of the user's; committing books the lines into
   // its stock once.
-  post(app, PURCHASE_ORDER.updatePurchaseOrder, (c) => {
+  post(app, PURCHASE_ORDER.updatePurchaseOrder, { require: PURCHASE_ORDERS }, (c) => {
     const header = readOrderHeader(c.input.object('purchaseOrder', '进货单'))
     const type = c.input.int('type', '操作类型')
     if (type !== 1 && type !== 2) throw new BadInput('操作类型不正确')
@@ -347,7 +361,7 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
 
   // The account's purchase orders in the user's shops, newest first: type 1 all, 2 drafts, 3 committed,
   // 4 those of one supplier.
-  post(app, PURCHASE_ORDER.browse, { form: 'json' }, (c) => {
+  post(app, PURCHASE_ORDER.browse, { require: PURCHASE_ORDERS, form: 'json' }, (c) => {
     const page = c.input.paging({ defaultSize: 10 })
     const type = c.input.optInt('type', '列表类型') ?? 1
     const supplierId = optionalId(c.input, 'supplierId', '供应商')
@@ -371,21 +385,29 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
     )
   })
 
-  // Deletes a draft with its lines; a committed order stays. An order to a supplier is withdrawn.
-  post(app, PURCHASE_ORDER.deletePurchaseOrder, (c) => {
-    const order = c.input.object('purchaseOrder', '进货单')
-    const id = order.int('purchaseOrderId', '进货单编号')
-    return c.tx(() => {
-      const { scope, shops } = who(c)
-      if (order.optInt('type', '订单类型') === ORDER_TO_SUPPLIER_TYPE) {
-        withdrawSupplierOrder(scope, id, c.now())
+  // Deletes a draft with its lines; a committed order stays. An order to a supplier is withdrawn, from the
+  // list of those orders.
+  post(
+    app,
+    PURCHASE_ORDER.deletePurchaseOrder,
+    { require: anyOf(PURCHASE_ORDERS, SUPPLIER_ORDER_LIST) },
+    (c) => {
+      const order = c.input.object('purchaseOrder', '进货单')
+      const id = order.int('purchaseOrderId', '进货单编号')
+      const toSupplier = order.optInt('type', '订单类型') === ORDER_TO_SUPPLIER_TYPE
+      c.require(toSupplier ? SUPPLIER_ORDER_LIST : PURCHASE_ORDERS)
+      return c.tx(() => {
+        const { scope, shops } = who(c)
+        if (toSupplier) {
+          withdrawSupplierOrder(scope, id, c.now())
+          return ok({}, '0', '删除成功')
+        }
+        requirePurchaseOrder(scope, shops, id)
+        deleteDraft(scope, id, 'purchase')
         return ok({}, '0', '删除成功')
-      }
-      requirePurchaseOrder(scope, shops, id)
-      deleteDraft(scope, id, 'purchase')
-      return ok({}, '0', '删除成功')
-    })
-  })
+      })
+    },
+  )
 
   supplierRoutes(app)
 }

@@ -6,8 +6,14 @@ import {
   PURCHASE_ORDER_SUPPLIER,
   STATISTICS_SUPPLIER,
 } from 'common/paths'
-import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from '../seed/demo.js'
+import {
+  DEMO_EMPLOYEE_ITEMS,
+  DEMO_EMPLOYEE_PHONE,
+  DEMO_OWNER_PHONE,
+  SECOND_OWNER_PHONE,
+} from '../seed/demo.js'
 import { body, useServer, type Envelope } from '../testing/harness.js'
+import { SUPPLIER_ORDERS } from '../identity/rights.js'
 
 const server = useServer()
 
@@ -289,6 +295,7 @@ describe('an order to a supplier', () => {
 
     // A user without the cost right sees the order without its money.
     const employee = await server.signIn(DEMO_EMPLOYEE_PHONE)
+    server.holds(DEMO_EMPLOYEE_PHONE, [...DEMO_EMPLOYEE_ITEMS, ...SUPPLIER_ORDERS.items])
     expect((await orders(employee))[0].purchaseOrderEntity.purchaseCost).toBeNull()
     const masked = await form(employee, PURCHASE_ORDER_FROM_SUPPLIER.browseOrderDetail, {
       chooseOrderId: String(order.purchaseOrderId),

@@ -16,7 +16,7 @@ import { jsonText, ok, pageOf } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
 import { catalogueOf, priceCatalogueLines, type WantedLine } from '../partners/supplierCatalogueStore.js'
 import { placeSupplierOrder, requireSupplierOrder } from '../partners/supplierOrderStore.js'
-import { loadActor } from '../identity/actorStore.js'
+import { SUPPLIER_DELIVERIES, SUPPLIER_ORDERS } from '../identity/rights.js'
 import { centsNumber, times } from '../util/cents.js'
 import { once } from '../db/requestIdStore.js'
 import { countDeliveriesTo, deliveredLines, deliveriesTo, type DeliveryRow } from '../stock/deliveryStore.js'
@@ -62,7 +62,7 @@ function receivingShop(scope: ScopedDb, shops: readonly number[]): number | null
 function importReply(c: ApiContext, saleId: number) {
   return c.tx(() => {
     const scope = c.scoped
-    const actor = loadActor(scope, c.session.userId)
+    const actor = c.actor
     const shops = scope.permittedShopIds()
     const imported = importDelivery(scope, actor, saleId, receivingShop(scope, shops), c.now())
     if (imported.kind === 'own') return { result: '2', msg: '发货单属于此账号，不能导入' }
@@ -99,7 +99,7 @@ function readWantedLine(line: Input): WantedLine {
 
 export default function supplierRoutes(app: FastifyInstance): void {
   // The deliveries other accounts sent to this account, newest first.
-  post(app, PURCHASE_ORDER_SUPPLIER.sendToMe, { form: 'json' }, (c) => {
+  post(app, PURCHASE_ORDER_SUPPLIER.sendToMe, { require: SUPPLIER_DELIVERIES, form: 'json' }, (c) => {
     const page = c.input.paging({ defaultSize: 10, maxSize: 50 })
     const scope = c.scoped
     const rows = deliveriesTo(scope, { offset: page.offset, limit: page.pageSize })
@@ -110,32 +110,32 @@ export default function supplierRoutes(app: FastifyInstance): void {
     )
   })
 
-  post(app, PURCHASE_ORDER_SUPPLIER.createBySendToMe, (c) =>
+  post(app, PURCHASE_ORDER_SUPPLIER.createBySendToMe, { require: SUPPLIER_DELIVERIES }, (c) =>
     importReply(c, c.input.int('SaleOrderId', '发货单编号')),
   )
 
   // The stock-in code of a delivery note: the seller's order id as the app's opaque code.
-  post(app, PURCHASE_ORDER_SUPPLIER.createByWholesaleOrder, (c) => {
+  post(app, PURCHASE_ORDER_SUPPLIER.createByWholesaleOrder, { require: SUPPLIER_DELIVERIES }, (c) => {
     const saleId = decodeIdCode(c.input.text('encryptWholesaleOrder', '入库码'))
     if (saleId === null) throw new BadInput('无法识别的入库码')
     return importReply(c, saleId)
   })
 
   // Whether the account may order from the supplier's catalogue.
-  post(app, PURCHASE_ORDER_SUPPLIER.checkSupplierPermission, (c) => {
+  post(app, PURCHASE_ORDER_SUPPLIER.checkSupplierPermission, { require: SUPPLIER_ORDERS }, (c) => {
     const supplierId = supplierIdOf(c.input)
     catalogueOf(c.scoped, supplierId)
     return ok({}, '0', '可以选择商品')
   })
 
-  post(app, PURCHASE_ORDER_SUPPLIER.createPurchaseOrderToSupplier, (c) => {
+  post(app, PURCHASE_ORDER_SUPPLIER.createPurchaseOrderToSupplier, { require: SUPPLIER_ORDERS }, (c) => {
     const supplierId = supplierIdOf(c.input)
     const wanted = c.input.list('purchaseDetail', '采购明细').map(readWantedLine)
     const requestId = c.input.optText('requestId', '请求编号')
     const now = c.now()
     return c.tx(() => {
       const scope = c.scoped
-      const actor = loadActor(scope, c.session.userId)
+      const actor = c.actor
       return once(scope, { kind: 'order-to-supplier', requestId, now }, () => {
         const catalogue = catalogueOf(scope, supplierId)
         const lines = priceCatalogueLines(catalogue, wanted)

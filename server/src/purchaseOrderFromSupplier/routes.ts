@@ -11,13 +11,13 @@ import {
   requireSupplierOrder,
   supplierOrderLines,
 } from '../partners/supplierOrderStore.js'
-import { loadActor } from '../identity/actorStore.js'
+import { SUPPLIER_ORDERS, SUPPLIER_ORDER_LIST } from '../identity/rights.js'
 
 export default function purchaseOrderFromSupplierRoutes(app: FastifyInstance): void {
-  post(app, PURCHASE_ORDER_FROM_SUPPLIER.browse, (c) => {
+  post(app, PURCHASE_ORDER_FROM_SUPPLIER.browse, { require: SUPPLIER_ORDER_LIST }, (c) => {
     const page = c.input.paging({ defaultSize: 10, maxSize: 50 })
     const scope = c.scoped
-    const actor = loadActor(scope, c.session.userId)
+    const actor = c.actor
     const rows = listSupplierOrders(scope, { offset: page.offset, limit: page.pageSize })
     return pageOf(
       rows.map((o) => browseSupplierOrder(scope.accountId, o, actor.costRight)),
@@ -26,10 +26,10 @@ export default function purchaseOrderFromSupplierRoutes(app: FastifyInstance): v
     )
   })
 
-  post(app, PURCHASE_ORDER_FROM_SUPPLIER.browseOrderDetail, (c) => {
+  post(app, PURCHASE_ORDER_FROM_SUPPLIER.browseOrderDetail, { require: SUPPLIER_ORDERS }, (c) => {
     const id = c.input.int('chooseOrderId', '订单编号')
     const scope = c.scoped
-    const actor = loadActor(scope, c.session.userId)
+    const actor = c.actor
     requireSupplierOrder(scope, id)
     const goods = chooseProductBrowses(supplierOrderLines(scope, id), actor.costRight)
     return ok({ chooseProductBrowses: jsonText(goods) })

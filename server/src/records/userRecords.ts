@@ -4,7 +4,7 @@ import { formatDateTime } from '../util/time.js'
 import { grantedItemIdsByUser, heldItemIds, heldRecords } from '../identity/permissionStore.js'
 import { lastSignIns } from '../identity/sessionStore.js'
 import type { UserRow } from '../identity/userStore.js'
-import { ADMIN_USER_TYPE } from '../identity/users.js'
+import { userRights } from '../identity/actorStore.js'
 
 /**
  * The records of users of the scope's account (rows read through the scope). What an administrator holds is derived (every item, every
@@ -22,8 +22,8 @@ export function usersJson(scoped: ScopedDb, rows: readonly UserRow[]): Record<st
     rows.map((r) => ({ userId: r.id, userType: r.user_type })),
   )
   return rows.map((row) => {
-    const admin = row.user_type === ADMIN_USER_TYPE
-    const held = admin
+    const rights = userRights(row)
+    const held = rights.admin
       ? heldItemIds(db, { accountId, userId: row.id, userType: row.user_type })
       : (grantedByUser.get(row.id) ?? [])
     const last = lastByUser.get(row.id)
@@ -46,9 +46,9 @@ export function usersJson(scoped: ScopedDb, rows: readonly UserRow[]): Record<st
         shop_name: s.name,
         isDefault: s.isDefault,
       })),
-      role: admin ? '管理员' : '员工',
-      costPermission: admin || row.cost_permission === 1,
-      changeSalePrice: admin || row.change_sale_price === 1,
+      role: rights.admin ? '管理员' : '员工',
+      costPermission: rights.costRight,
+      changeSalePrice: rights.priceRight,
     }
   })
 }

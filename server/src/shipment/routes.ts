@@ -8,7 +8,7 @@ import { SHIPMENT } from 'common/paths'
 import { Input, isRecord } from '../http/input.js'
 import { ok } from '../http/reply.js'
 import { post } from '../http/route.js'
-import { loadActor } from '../identity/actorStore.js'
+import { WHOLESALE_ORDER } from '../identity/rights.js'
 import { COMMITTED_STATUS, pendingShipment } from '../stock/documentStore.js'
 import { saleLines, saleShipmentLines, saleShipments, type SaleLineRow } from '../stock/saleQueryStore.js'
 import { BadInput } from '../util/errors.js'
@@ -36,7 +36,7 @@ function readShipItems(input: Input): { lineId: number; quantity: number }[] {
 }
 
 export default function shipmentRoutes(app: FastifyInstance): void {
-  post(app, SHIPMENT.info, (c) => {
+  post(app, SHIPMENT.info, { require: WHOLESALE_ORDER }, (c) => {
     const db = c.scoped
     const order = requireWholesaleOrder(db, db.permittedShopIds(), c.input.int('saleOrderId', '订单编号'))
     const lines = new Map(saleLines(db, order.id).map((l) => [l.id, l]))
@@ -70,7 +70,7 @@ export default function shipmentRoutes(app: FastifyInstance): void {
     })
   })
 
-  post(app, SHIPMENT.doShip, (c) => {
+  post(app, SHIPMENT.doShip, { require: WHOLESALE_ORDER }, (c) => {
     const id = c.input.int('saleOrderId', '订单编号')
     const items = readShipItems(c.input)
     const remark = c.input.optText('remark', '备注') ?? ''
@@ -78,7 +78,7 @@ export default function shipmentRoutes(app: FastifyInstance): void {
     const db = c.scoped
     const now = c.now()
     return c.tx(() => {
-      const actor = loadActor(db, c.session.userId)
+      const actor = c.actor
       const value = shipBatch(db, actor, db.permittedShopIds(), { saleId: id, items, remark, requestId }, now)
       const complete = value.orderStatus === COMMITTED_STATUS.sale
       return ok(value, '0', complete ? '全部商品已发货完成！' : '本次发货成功，仍有待发货商品')

@@ -15,13 +15,9 @@ import {
   type AttributeEntry,
   type AttributeTree,
 } from '../goods/attributeStore.js'
-import { heldItemIds } from '../identity/permissionStore.js'
+import { ATTRIBUTES, GOODS_ENTRY, anyOf } from '../identity/rights.js'
 import { jsonText, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
-import { ApiError } from '../util/errors.js'
-
-/** The function items of attribute management: categories, colours, sizes. */
-const ATTRIBUTE_ITEMS = [51, 52, 53]
 
 const TREES: AttributeTree[] = ['category', 'color', 'size']
 
@@ -30,7 +26,8 @@ function entryJson(e: AttributeEntry) {
 }
 
 export default function attributeRoutes(app: FastifyInstance): void {
-  post(app, ACCOUNT_CONFIG.getBasicConfig, (c) => {
+  // Attribute management, and the category, colour and size pickers of goods entry.
+  post(app, ACCOUNT_CONFIG.getBasicConfig, { require: anyOf(ATTRIBUTES, GOODS_ENTRY) }, (c) => {
     const scope = c.scoped
     // Accounts made before the trees existed get theirs (and the protected defaults) on first reading.
     c.tx(() => normaliseAttributes(scope, c.now()))
@@ -40,9 +37,7 @@ export default function attributeRoutes(app: FastifyInstance): void {
     return ok(trees)
   })
 
-  post(app, ACCOUNT_CONFIG.updateBasicConfig, (c) => {
-    const held = heldItemIds(c.db, c.session)
-    if (!ATTRIBUTE_ITEMS.some((id) => held.includes(id))) throw new ApiError('没有管理商品属性的权限')
+  post(app, ACCOUNT_CONFIG.updateBasicConfig, { require: ATTRIBUTES }, (c) => {
     const trees = TREES.map((tree) => [tree, parseAttributeEntries(c.input.json(tree), tree)] as const)
     const scope = c.scoped
     c.tx(() => {

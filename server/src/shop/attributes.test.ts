@@ -104,10 +104,11 @@ describe('the attribute trees', () => {
 
   it('are saved only by a user who manages attributes', async () => {
     const clerk = await server.signIn(DEMO_EMPLOYEE_PHONE)
-    const before = await trees(clerk)
+    const owner = await server.signIn(DEMO_OWNER_PHONE)
+    const before = await trees(owner)
     const reply = await save(clerk, { ...before, category: [] })
     expect(reply).toMatchObject({ result: '1', msg: '没有管理商品属性的权限' })
-    expect(await trees(clerk)).toEqual(before)
+    expect(await trees(owner)).toEqual(before)
   })
 
   it('of a newly registered account hold categories, colours and sizes to start with', async () => {

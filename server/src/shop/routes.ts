@@ -6,10 +6,10 @@
 // work in every shop without grants; the ordinary users listed get the shop, those left out lose it.
 import type { FastifyInstance } from 'fastify'
 import { SHOP } from 'common/paths'
-import type { ScopedDb } from '../db/scoped.js'
+import { isAdministrator, type ScopedDb } from '../db/scoped.js'
 import { defaultShopId, findShop, openShops } from '../identity/shopStore.js'
 import { activeUsers } from '../identity/userStore.js'
-import { ADMIN_USER_TYPE, requireAdmin } from '../identity/users.js'
+import { EMPLOYEES, PURCHASE_ORDERS, SHOPS, anyOf } from '../identity/rights.js'
 import { jsonText, ok } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
 import { NotFound } from '../util/errors.js'
@@ -20,7 +20,7 @@ import { grantShop, insertShop, revokeShop, shopHolders, updateShop } from './st
 /** Grants the shop to the listed ordinary users and takes it from the others. */
 function setShopUsers(db: ScopedDb, shopId: number, userIds: Set<number>): void {
   const holders = shopHolders(db, shopId)
-  for (const u of activeUsers(db).filter((u) => u.user_type !== ADMIN_USER_TYPE)) {
+  for (const u of activeUsers(db).filter((u) => !isAdministrator({ userType: u.user_type }))) {
     if (userIds.has(u.id) && !holders.has(u.id)) grantShop(db, u.id, shopId)
     else if (!userIds.has(u.id) && holders.has(u.id)) revokeShop(db, u.id, shopId)
   }
@@ -41,11 +41,11 @@ function shopList(c: ApiContext) {
 }
 
 export default function shopRoutes(app: FastifyInstance): void {
-  post(app, SHOP.getAllShopVF, shopList)
-  post(app, SHOP.getAllShop, shopList)
+  // The shop list, and the shops of the purchase order screen; the employee editor's shop grants.
+  post(app, SHOP.getAllShopVF, { require: anyOf(SHOPS, PURCHASE_ORDERS) }, shopList)
+  post(app, SHOP.getAllShop, { require: EMPLOYEES }, shopList)
 
-  post(app, SHOP.addShop, (c) => {
-    requireAdmin(c.session)
+  post(app, SHOP.addShop, { require: 'admin' }, (c) => {
     const db = c.scoped
     const form = readShopForm(db, c.input, c.input.object('shop', '店铺'))
     return c.tx(() => {
@@ -56,8 +56,7 @@ export default function shopRoutes(app: FastifyInstance): void {
   })
 
   // A modify keeps the shop's creation time and creator.
-  post(app, SHOP.modifyShop, (c) => {
-    requireAdmin(c.session)
+  post(app, SHOP.modifyShop, { require: 'admin' }, (c) => {
     const db = c.scoped
     const shop = c.input.object('shop', '店铺')
     const shopId = shop.int('shopId', '店铺编号')

@@ -1,10 +1,9 @@
 // The shop area's rules: the shop editor's form, and a shop as the app's shop record (`ShopEntity`) reads
 // it, with its label layout.
 import { CUSTOM_LABEL_TYPE, labelLayoutJson, type LabelLayoutJson } from 'common/labelLayouts'
-import type { ScopedDb } from '../db/scoped.js'
+import { isAdministrator, type ScopedDb } from '../db/scoped.js'
 import type { ShopRow } from '../identity/shopStore.js'
 import { activeUsers } from '../identity/userStore.js'
-import { ADMIN_USER_TYPE } from '../identity/users.js'
 import type { Input } from '../http/input.js'
 import { BadInput, NotFound } from '../util/errors.js'
 import { formatDateTime } from '../util/time.js'
@@ -52,7 +51,7 @@ export function readShopForm(db: ScopedDb, input: Input, shop: Input): ShopForm 
   for (const u of input.list('users', '员工')) {
     const user = users.get(u.int('id', '员工编号'))
     if (!user) throw new NotFound('员工')
-    if (user.user_type !== ADMIN_USER_TYPE) userIds.add(user.id)
+    if (!isAdministrator({ userType: user.user_type })) userIds.add(user.id)
   }
 
   return {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { labelLayoutJson } from 'common/labelLayouts'
-import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from '../seed/demo.js'
+import {
+  DEMO_EMPLOYEE_ITEMS,
+  DEMO_EMPLOYEE_PHONE,
+  DEMO_OWNER_PHONE,
+  SECOND_OWNER_PHONE,
+} from '../seed/demo.js'
 import { useServer, type TestServer } from '../testing/harness.js'
+import { PURCHASE_ORDERS } from '../identity/rights.js'
 
 const server = useServer()
 
@@ -102,6 +108,7 @@ describe('shop lists', () => {
 
   it('gives an employee only the shops granted, and another account none of these', async () => {
     const employee = await server.signIn(DEMO_EMPLOYEE_PHONE)
+    server.holds(DEMO_EMPLOYEE_PHONE, [...DEMO_EMPLOYEE_ITEMS, ...PURCHASE_ORDERS.items])
     expect((await shops(server, employee)).map((s) => s.shopName)).toEqual(['旗舰店'])
     const other = await server.signIn(SECOND_OWNER_PHONE)
     expect((await shops(server, other)).map((s) => s.shopName)).toEqual(['星河总店'])

@@ -175,6 +175,27 @@ describe('/api/statistics/saleFirstPage', () => {
     expect(await daily(phone, shopIds)).toEqual({ basic, categories })
   })
 
+  it("counts the sales of the shops' day, whatever the machine's zone", async () => {
+    const trousers = seedStyle(server.db, {
+      accountId: 1,
+      userId: 1,
+      shopId: SECOND_SHOP,
+      now: TEST_START,
+      style: { styleNumber: 'P200', firstCategory: '裤子', costCents: 7000, saleCents: 15000 },
+      items: [{ color: '蓝色', size: 'M', stock: 9 }],
+    }).items[0].itemId
+    // Just inside the day at both ends, and just outside it at both ends (the shops are 8 hours ahead of UTC).
+    for (const [at, pieces] of [
+      ['2025-03-01T00:00:00+08:00', 1],
+      ['2025-03-01T23:59:59+08:00', 2],
+      ['2025-02-28T23:59:59+08:00', 4],
+      ['2025-03-02T00:00:00+08:00', 8],
+    ] as const)
+      sell(server.db, { shopId: SECOND_SHOP, lines: [[trousers, pieces, 15000]], at: Date.parse(at) })
+    const { basic } = await daily(DEMO_OWNER_PHONE, [SECOND_SHOP])
+    expect(basic).toMatchObject({ order_number: 2, total_amount: 3 })
+  })
+
   it('refuses a user without the daily sales right', async () => {
     server.db.prepare('UPDATE users SET daily_sale_statistics = 0 WHERE phone = ?').run(DEMO_EMPLOYEE_PHONE)
     const reply = await server.call(

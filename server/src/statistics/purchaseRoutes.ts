@@ -10,16 +10,16 @@ import { browsePurchaseOrderJson } from '../records/purchaseRecords.js'
 import { purchaseTotals, purchasesByCategory } from '../stock/purchaseFigureStore.js'
 import { committedPurchaseOrders } from '../stock/purchaseQueryStore.js'
 import { purchaseBasicInfoJson, purchaseCategoryJson } from './purchaseRules.js'
-import { PURCHASE_STATISTICS, statisticsActor } from '../identity/statisticsRights.js'
+import { PURCHASE_STATISTICS } from '../identity/rights.js'
 
 /** The orders a reply lists at most: the screen shows them in one list, without pages. */
 export const MAX_ORDERS = 500
 
 export default function purchaseRoutes(app: FastifyInstance): void {
   // Multipart `shopids`, `time_start`, `time_end` and `supplier` (empty for every supplier).
-  post(app, STATISTICS_PURCHASE.purchase, (c) => {
+  post(app, STATISTICS_PURCHASE.purchase, { require: PURCHASE_STATISTICS }, (c) => {
     const db = c.scoped
-    const actor = statisticsActor(db, [PURCHASE_STATISTICS], '采购统计')
+    const actor = c.actor
     const filter = { ...readShopsAndPeriod(c.input, db), supplierId: readSupplier(c.input, db) }
     const orders = committedPurchaseOrders(db, filter, MAX_ORDERS)
     return ok({

@@ -18,12 +18,12 @@ import {
 } from '../stock/saleFigureStore.js'
 import { basicInfoJson, categoryJson } from './dailyRules.js'
 import { groupJson, payTypeJson, readGrouping } from './saleRules.js'
-import { PROFIT_STATISTICS, SALE_STATISTICS, statisticsActor } from '../identity/statisticsRights.js'
+import { SALE_FIGURES, SALE_STATISTICS } from '../identity/rights.js'
 
 /** The drill-down of the sale statistics screen: a grouping of the sales within some categories. */
 function drillDown(c: ApiContext, grouping: SaleGrouping, within: SaleWithin) {
   const db = c.scoped
-  const actor = statisticsActor(db, [SALE_STATISTICS], '销售统计')
+  const actor = c.actor
   const filter = readSaleFilter(c.input, db)
   const rows = settledSalesBy(db, actor, filter, grouping, within)
   const styles = rows.flatMap((r) => (r.styleId === null ? [] : [r.styleId]))
@@ -33,9 +33,9 @@ function drillDown(c: ApiContext, grouping: SaleGrouping, within: SaleWithin) {
 
 export default function saleRoutes(app: FastifyInstance): void {
   // Multipart `shopids`, `time_start`, `time_end`, `user` (empty for everyone), `customerId` (optional).
-  post(app, STATISTICS_SALE.sale, (c) => {
+  post(app, STATISTICS_SALE.sale, { require: SALE_FIGURES }, (c) => {
     const db = c.scoped
-    const actor = statisticsActor(db, [SALE_STATISTICS, PROFIT_STATISTICS], '销售统计或利润统计')
+    const actor = c.actor
     const filter = readSaleFilter(c.input, db)
     return ok({
       basicInfo: jsonText(basicInfoJson(settledSaleTotals(db, actor, filter))),
@@ -45,12 +45,12 @@ export default function saleRoutes(app: FastifyInstance): void {
   })
 
   // The filter, `category` (a first-level category) and `type` 1 colour, 2 size, 3 style, 4 second level.
-  post(app, STATISTICS_SALE.saleByAttrFlt, (c) =>
+  post(app, STATISTICS_SALE.saleByAttrFlt, { require: SALE_STATISTICS }, (c) =>
     drillDown(c, readGrouping(c.input, [1, 2, 3, 4]), { first: c.input.text('category', '类别') }),
   )
 
   // The filter, `firstCategory`, `secondCategory` (one of its second-level categories) and `type` 1–3.
-  post(app, STATISTICS_SALE.saleByAttr2Flt, (c) =>
+  post(app, STATISTICS_SALE.saleByAttr2Flt, { require: SALE_STATISTICS }, (c) =>
     drillDown(c, readGrouping(c.input, [1, 2, 3]), {
       first: c.input.text('firstCategory', '一级分类'),
       second: c.input.text('secondCategory', '二级分类'),

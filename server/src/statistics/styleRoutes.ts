@@ -6,20 +6,25 @@ import { picturesOfStyles, statisticsArticleWithSize } from '../records/goodsRec
 import { styleSummaries } from '../goods/productQueryStore.js'
 import { pageOf } from '../http/reply.js'
 import { post } from '../http/route.js'
-import { loadActor } from '../identity/actorStore.js'
+import { WHOLESALE_ORDER } from '../identity/rights.js'
 
 export default function styleRoutes(app: FastifyInstance): void {
-  post(app, STATISTICS_STYLE.styleDetailWithSizeByBarcodeV3Page, { form: 'json' }, (c) => {
-    const page = c.input.paging({ defaultSize: 10, maxSize: 50 })
-    const db = c.scoped
-    const shopIds = db.shopIds(c.input.has('shopids') ? c.input.intList('shopids', '店铺') : null)
-    const actor = loadActor(db, c.session.userId)
-    const { rows, total } = styleSummaries(db, shopIds, c.input.optText('barcode', '搜索内容') ?? '', page)
-    const pictures = picturesOfStyles(db)
-    return pageOf(
-      rows.map((s) => statisticsArticleWithSize(s, pictures(s.styleId), actor.costRight)),
-      page,
-      total,
-    )
-  })
+  post(
+    app,
+    STATISTICS_STYLE.styleDetailWithSizeByBarcodeV3Page,
+    { require: WHOLESALE_ORDER, form: 'json' },
+    (c) => {
+      const page = c.input.paging({ defaultSize: 10, maxSize: 50 })
+      const db = c.scoped
+      const shopIds = db.shopIds(c.input.has('shopids') ? c.input.intList('shopids', '店铺') : null)
+      const actor = c.actor
+      const { rows, total } = styleSummaries(db, shopIds, c.input.optText('barcode', '搜索内容') ?? '', page)
+      const pictures = picturesOfStyles(db)
+      return pageOf(
+        rows.map((s) => statisticsArticleWithSize(s, pictures(s.styleId), actor.costRight)),
+        page,
+        total,
+      )
+    },
+  )
 }

@@ -7,6 +7,7 @@ import { STATISTICS_SUPPLIER } from 'common/paths'
 import { picturesOfStyles, statisticsArticleWithSize } from '../records/goodsRecords.js'
 import type { Input } from '../http/input.js'
 import { jsonText, ok, pageOf } from '../http/reply.js'
+import { SUPPLIER_ORDERS } from '../identity/rights.js'
 import { post } from '../http/route.js'
 import {
   catalogueCategories,
@@ -64,14 +65,14 @@ function categoriesOf(input: Input, emptyMeansAny: boolean): CategoryFilter {
 }
 
 export default function supplierRoutes(app: FastifyInstance): void {
-  post(app, STATISTICS_SUPPLIER.supplierStock, (c) => {
+  post(app, STATISTICS_SUPPLIER.supplierStock, { require: SUPPLIER_ORDERS }, (c) => {
     const catalogue = catalogueOf(c.scoped, supplierIdOf(c.input))
     return ok({
       supplierStockGroupByFirstCategory: jsonText(catalogueCategories(catalogue, null).map(figureJson)),
     })
   })
 
-  post(app, STATISTICS_SUPPLIER.supplierStockFirst, (c) => {
+  post(app, STATISTICS_SUPPLIER.supplierStockFirst, { require: SUPPLIER_ORDERS }, (c) => {
     const first = c.input.optText('firstCategory', '一级分类') ?? ''
     const catalogue = catalogueOf(c.scoped, supplierIdOf(c.input))
     return ok({
@@ -80,12 +81,12 @@ export default function supplierRoutes(app: FastifyInstance): void {
   })
 
   // `shopids` names the buyer's shops, which say nothing of the supplier's: every shop of it is shared.
-  post(app, STATISTICS_SUPPLIER.supplierStyleDetailWithSizeF, (c) => {
+  post(app, STATISTICS_SUPPLIER.supplierStyleDetailWithSizeF, { require: SUPPLIER_ORDERS }, (c) => {
     const catalogue = catalogueOf(c.scoped, supplierIdOf(c.input))
     return stylePage(catalogue, c.input, '', categoriesOf(c.input, false))
   })
 
-  post(app, STATISTICS_SUPPLIER.supplierStyleDetailWithSizePage, (c) => {
+  post(app, STATISTICS_SUPPLIER.supplierStyleDetailWithSizePage, { require: SUPPLIER_ORDERS }, (c) => {
     const catalogue = catalogueOf(c.scoped, supplierIdOf(c.input))
     const keyword = c.input.optText('keyword', '搜索内容') ?? ''
     return stylePage(catalogue, c.input, keyword, categoriesOf(c.input, true))

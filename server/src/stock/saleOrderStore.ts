@@ -6,8 +6,12 @@ import { Refused, invalid, notFound } from '../util/refused.js'
 import { atomic, get, run, type AccountScope } from '../db/accountScope.js'
 import { requireDocument } from './documentStore.js'
 
+/** The two kinds of sale order. */
+export const RETAIL_SALE_TYPE = 1
+export const WHOLESALE_SALE_TYPE = 2
+
 export interface SaleMoney {
-  /** 1 retail, 2 wholesale. */
+  /** RETAIL_SALE_TYPE or WHOLESALE_SALE_TYPE. */
   saleType: number
   /** 1 entered in the shop, other values online. */
   createType: number

@@ -8,15 +8,15 @@ import { jsonText, ok, pageOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { MOBILE } from '../partners/customerStore.js'
 import { countSuppliers, createSupplier, listSuppliers, updateSupplier } from '../partners/supplierStore.js'
-import { loadActor } from '../identity/actorStore.js'
+import { SUPPLIERS, SUPPLIER_PICK } from '../identity/rights.js'
 import { BadInput } from '../util/errors.js'
 import { readSupplierForm, supplierJson } from './rules.js'
 
 export default function supplierRoutes(app: FastifyInstance): void {
-  post(app, SUPPLIER.browse, { form: 'json' }, (c) => {
+  post(app, SUPPLIER.browse, { require: SUPPLIER_PICK, form: 'json' }, (c) => {
     const page = c.input.paging()
     const scope = c.scoped
-    const actor = loadActor(scope, c.session.userId)
+    const actor = c.actor
     const rows = listSuppliers(scope, { offset: page.offset, limit: page.pageSize })
     return pageOf(
       rows.map((s) => supplierJson(scope.accountId, s, actor.costRight)),
@@ -26,25 +26,25 @@ export default function supplierRoutes(app: FastifyInstance): void {
   })
 
   // Suppliers whose name or phone number contains the query: one page, as a bare list.
-  post(app, SUPPLIER.query, { form: 'json' }, (c) => {
+  post(app, SUPPLIER.query, { require: SUPPLIER_PICK, form: 'json' }, (c) => {
     const page = c.input.paging()
     const query = c.input.optText('query', '关键字') ?? ''
     const scope = c.scoped
-    const actor = loadActor(scope, c.session.userId)
+    const actor = c.actor
     if (query.trim() === '') return []
     return listSuppliers(scope, { query, offset: page.offset, limit: page.pageSize }).map((s) =>
       supplierJson(scope.accountId, s, actor.costRight),
     )
   })
 
-  post(app, SUPPLIER.createByScanV2, (c) => {
+  post(app, SUPPLIER.createByScanV2, { require: SUPPLIER_PICK }, (c) => {
     const code = c.input.text('accountId', '账号二维码')
     const linkedId = decodeIdCode(code)
     const linked = linkedId === null ? undefined : activeAccount(c.db, linkedId)
     if (!linked) throw new BadInput('无法识别的账号二维码')
     return c.tx(() => {
       const scope = c.scoped
-      const actor = loadActor(scope, c.session.userId)
+      const actor = c.actor
       const phone = MOBILE.test(linked.phone) ? linked.phone : ''
       createSupplier(scope, actor, { name: linked.name, phone, linkedAccountId: linked.id }, c.now())
       return ok({}, '0', '添加供应商成功')
@@ -52,19 +52,19 @@ export default function supplierRoutes(app: FastifyInstance): void {
   })
 
   // Account, dates and totals of the record are the server's; the phone number is required.
-  post(app, SUPPLIER.create, (c) => {
+  post(app, SUPPLIER.create, { require: SUPPLIER_PICK }, (c) => {
     const form = readSupplierForm(c.input.object('supplier', '供应商'))
     if (!form.phone) throw new BadInput('手机号码不能为空')
     return c.tx(() => {
       const scope = c.scoped
-      const actor = loadActor(scope, c.session.userId)
+      const actor = c.actor
       const supplier = createSupplier(scope, actor, form, c.now())
       return ok({ supplier: jsonText(supplierJson(scope.accountId, supplier, actor.costRight)) })
     })
   })
 
   // Changes name, WeChat, address; the phone number and the linked account stay.
-  post(app, SUPPLIER.modify, (c) => {
+  post(app, SUPPLIER.modify, { require: SUPPLIERS }, (c) => {
     const record = c.input.object('supplier', '供应商')
     const id = record.int('id', '供应商编号')
     const form = readSupplierForm(record)

@@ -1,9 +1,15 @@
 import { createCipheriv } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { SUPPLIER } from 'common/paths'
-import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from '../seed/demo.js'
+import {
+  DEMO_EMPLOYEE_ITEMS,
+  DEMO_EMPLOYEE_PHONE,
+  DEMO_OWNER_PHONE,
+  SECOND_OWNER_PHONE,
+} from '../seed/demo.js'
 import { GoodsEntry } from '../testing/goodsEntry.js'
 import { useServer, type Envelope } from '../testing/harness.js'
+import { SUPPLIERS } from '../identity/rights.js'
 
 const server = useServer()
 const goods = new GoodsEntry(server)
@@ -107,6 +113,7 @@ describe('suppliers', () => {
   it('answer what was bought from them, to a user with the cost right only', async () => {
     const owner = await server.signIn(DEMO_OWNER_PHONE)
     const clerk = await server.signIn(DEMO_EMPLOYEE_PHONE)
+    server.holds(DEMO_EMPLOYEE_PHONE, [...DEMO_EMPLOYEE_ITEMS, ...SUPPLIERS.items])
     const supplier = JSON.parse(
       (await create(owner, { name: '面料行', phone: '13566669999' })).supplier!,
     ) as {

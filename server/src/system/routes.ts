@@ -5,5 +5,5 @@ import { get } from '../http/route.js'
 import { shareCategories } from './store.js'
 
 export default function systemRoutes(app: FastifyInstance): void {
-  get(app, SYSTEM.getCategory, (c) => shareCategories(c.db))
+  get(app, SYSTEM.getCategory, { require: 'user' }, (c) => shareCategories(c.db))
 }

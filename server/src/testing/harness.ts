@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { DEV, LOGIN, REGISTER, USER } from 'common/paths'
 import { buildServer, type ServerOptions } from '../app.js'
 import type { Db } from '../db/database.js'
-import type { AvailableAccount } from '../identity/accountStore.js'
+import { grantPermissions, type AvailableAccount } from '../identity/accountStore.js'
 import { createSession, type Proof } from '../identity/sessionStore.js'
 import { DEFAULT_DEMO_PASSWORD } from '../seed/demo.js'
 
@@ -108,6 +108,9 @@ export function wrongCode(code: string): string {
 /** Where every test server's clock starts. */
 export const TEST_START = Date.parse('2025-03-01T10:00:00+08:00')
 
+/** The shops' zone of every test server; the tests themselves run in another machine zone (UTC). */
+export const TEST_TIME_ZONE = 'Asia/Shanghai'
+
 /** A running test server and what a test does with it. */
 export class TestServer {
   readonly clock = {
@@ -125,6 +128,7 @@ export class TestServer {
       mode: 'test',
       logger: (line) => this.log.push(line),
       clock: () => this.clock.now,
+      timeZone: TEST_TIME_ZONE,
       ...options,
     })
     return this
@@ -256,6 +260,31 @@ export class TestServer {
       .get(phone, accountName)
     if (!row) throw new Error(`no user ${phone} in ${accountName}`)
     return row
+  }
+
+  /**
+   * The phone's user in the named account holds exactly these permission items and rights afterwards (the
+   * rights left out keep their flags).
+   */
+  holds(
+    phone: string,
+    itemIds: readonly number[],
+    rights: { cost?: boolean; price?: boolean; dailySales?: boolean } = {},
+    accountName?: string,
+  ): void {
+    const u = this.userOf(phone, accountName)
+    const flag = (on: boolean | undefined) => (on === undefined ? null : on ? 1 : 0)
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM user_permissions WHERE user_id = ?').run(u.id)
+      grantPermissions(this.db, u.account_id, u.id, [...itemIds])
+      this.db
+        .prepare(
+          `UPDATE users SET cost_permission = COALESCE(?, cost_permission),
+             change_sale_price = COALESCE(?, change_sale_price),
+             daily_sale_statistics = COALESCE(?, daily_sale_statistics) WHERE id = ?`,
+        )
+        .run(flag(rights.cost), flag(rights.price), flag(rights.dailySales), u.id)
+    })()
   }
 
   /**

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_EMPLOYEE_ITEMS, DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from '../seed/demo.js'
 import { PERMISSION_ITEMS } from '../seed/reference.js'
 import { useServer, type TestServer } from '../testing/harness.js'
+import { EMPLOYEES } from '../identity/rights.js'
 
 const server = useServer()
 
@@ -126,6 +127,7 @@ describe('listing users and items', () => {
 
   it('gives every permission item in menu order', async () => {
     const token = await server.signIn(DEMO_EMPLOYEE_PHONE)
+    server.holds(DEMO_EMPLOYEE_PHONE, [...DEMO_EMPLOYEE_ITEMS, ...EMPLOYEES.items])
     const reply = await call('/api/permission/getAllPermission', token)
     const items = JSON.parse(reply.permissionItemEntities!) as { id: number; parenId: number }[]
     expect(items.map((i) => [i.id, i.parenId])).toEqual(PERMISSION_ITEMS.map(([id, parent]) => [id, parent]))

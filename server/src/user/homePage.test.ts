@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_OWNER_PHONE } from '../seed/demo.js'
 import { DEMO_BANNERS } from '../seed/banners.js'
 import { useServer } from '../testing/harness.js'
-import { localDay } from './rules.js'
 
 const server = useServer()
 
@@ -26,6 +25,15 @@ describe('/api/user/firstPage', () => {
     }
     // The demo account's seeded counter sale of the day: three pieces at 89.
     expect(JSON.parse(body.saleBscInfo)).toEqual({ sale_price: 267, total_amount: 3 })
+  })
+
+  it("counts today's figures from the shops' midnight, whatever the machine's zone", async () => {
+    const figures = async () => JSON.parse(JSON.parse((await firstPage()).body).saleBscInfo) as unknown
+    // The seeded sale was made at 10:00 in the shop, 02:00 in UTC.
+    server.clock.now = Date.parse('2025-03-01T23:59:00+08:00')
+    expect(await figures()).toEqual({ sale_price: 267, total_amount: 3 })
+    server.clock.now = Date.parse('2025-03-02T00:01:00+08:00')
+    expect(await figures()).toEqual({ sale_price: 0, total_amount: 0 })
   })
 
   it('serves the banner pictures it lists as PNG files', async () => {
@@ -60,10 +68,4 @@ describe('/api/user/firstPage', () => {
     expect(body.msg).toMatch(/size/)
   })
 
-  it('bounds today by local midnight', () => {
-    const noon = new Date(2025, 5, 15, 12, 30).getTime()
-    const { start, end } = localDay(noon)
-    expect(new Date(start)).toEqual(new Date(2025, 5, 15))
-    expect(new Date(end)).toEqual(new Date(2025, 5, 16))
-  })
 })

@@ -14,7 +14,7 @@ import { setUserPassword } from './store.js'
 
 export default function personalRoutes(app: FastifyInstance): void {
   // `shops`, the JSON text of the user's shops: {shop_id, shop_name, is_default}, exactly one the default.
-  post(app, USER.get_shop, (c) => {
+  post(app, USER.get_shop, { require: 'user' }, (c) => {
     const shops = permittedShops(c.db, c.session).map((s) => ({
       shop_id: s.id,
       shop_name: s.name,
@@ -26,7 +26,7 @@ export default function personalRoutes(app: FastifyInstance): void {
   // Only the signed-in user's password changes, and only with a code sent to that user's own phone: the
   // form's phone must be it, and the code's request must have gone to it. The code is used up with the
   // change, and the user's other sessions end (this one stays signed in).
-  post(app, USER.setpwd, async (c) => {
+  post(app, USER.setpwd, { require: 'user' }, async (c) => {
     const change = readPasswordChange(c.input)
     const session = c.session
     if (change.phone !== session.phone) throw new ApiError('只能为当前登录用户的手机号设置密码')

@@ -10,7 +10,8 @@ import { verifyPassword } from '../identity/passwords.js'
 import { createSession, proves, shouldRotate, type Proof } from '../identity/sessionStore.js'
 import { usersJson } from '../records/userRecords.js'
 import { activeUsers, findActiveUser } from '../identity/userStore.js'
-import { ADMIN_USER_TYPE, requireAdmin } from '../identity/users.js'
+import { isAdministrator } from '../db/scoped.js'
+import { EMPLOYEES, SHOPS, anyOf } from '../identity/rights.js'
 import type { Input } from '../http/input.js'
 import { fail, jsonText, ok, writtenReply } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
@@ -23,8 +24,9 @@ import {
 } from '../signIn/store.js'
 import { ApiError, BadInput, NotFound } from '../util/errors.js'
 import type { WrittenJson } from '../util/json.js'
+import { localDay } from '../util/time.js'
 import personalRoutes from './personalRoutes.js'
-import { localDay, readGrants, readName, sessionMap, todaySales } from './rules.js'
+import { readGrants, readName, sessionMap, todaySales } from './rules.js'
 import {
   carouselPictures,
   replacePermissionGrants,
@@ -39,7 +41,7 @@ import {
 function targetUser(c: ApiContext, user: Input, refusal: string) {
   const row = findActiveUser(c.scoped, user.int('id', '用户编号'))
   if (!row) throw new NotFound('用户')
-  if (row.user_type === ADMIN_USER_TYPE) throw new ApiError(refusal)
+  if (isAdministrator({ userType: row.user_type })) throw new ApiError(refusal)
   return row
 }
 
@@ -53,7 +55,7 @@ const homePages = new ContentMemo<WrittenJson>()
 export default function userRoutes(app: FastifyInstance): void {
   // The session is the header's. A token well into its life is rotated: the answer carries a fresh one
   // as `newToken`, and the old one stays valid until it expires.
-  post(app, USER.verifyToken, (c) => {
+  post(app, USER.verifyToken, { require: 'user' }, (c) => {
     const session = c.session
     c.input.optText('version')
     const now = c.now()
@@ -63,7 +65,7 @@ export default function userRoutes(app: FastifyInstance): void {
   })
 
   // The form field `jwtToken` is not used for identity: the header decides.
-  post(app, USER.permissionbytokenV3, (c) => {
+  post(app, USER.permissionbytokenV3, { require: 'user' }, (c) => {
     const s = c.session
     return sessionMaps.get(c.db, `${s.accountId}:${s.userId}:${s.userType}`, () =>
       writtenReply(ok(sessionMap(c.scoped, s))),
@@ -120,13 +122,14 @@ export default function userRoutes(app: FastifyInstance): void {
     })
   })
 
-  post(app, USER.getAllUser, (c) => ok({ users: jsonText(usersJson(c.scoped, activeUsers(c.scoped))) }))
+  post(app, USER.getAllUser, { require: anyOf(SHOPS, EMPLOYEES) }, (c) =>
+    ok({ users: jsonText(usersJson(c.scoped, activeUsers(c.scoped))) }),
+  )
 
   // A new user is an ordinary user (type 2, active) whatever the record says, and has no password: the
   // record's `pwd` is not taken, since an employee's password is the employee's own to set. Until then the
   // employee signs in by SMS code or one-click login.
-  post(app, USER.addUser, (c) => {
-    requireAdmin(c.session)
+  post(app, USER.addUser, { require: 'admin' }, (c) => {
     const user = c.input.object('user', '员工')
     const name = readName(user)
     const phone = user.optText('phone', '员工电话') ?? ''
@@ -148,8 +151,7 @@ export default function userRoutes(app: FastifyInstance): void {
 
   // A modify keeps the phone (the login name), the type and the password; administrators are never
   // changed or deleted here.
-  post(app, USER.modifyUser, (c) => {
-    requireAdmin(c.session)
+  post(app, USER.modifyUser, { require: 'admin' }, (c) => {
     const user = c.input.object('user', '员工')
     const row = targetUser(c, user, '管理员不能修改')
     const name = readName(user)
@@ -165,8 +167,7 @@ export default function userRoutes(app: FastifyInstance): void {
   })
 
   // Deleting retires the user and ends its sessions; the same phone can be added again later.
-  post(app, USER.deleteUser, (c) => {
-    requireAdmin(c.session)
+  post(app, USER.deleteUser, { require: 'admin' }, (c) => {
     const row = targetUser(c, c.input.object('user', '员工'), '管理员不能删除')
     c.tx(() => retireUser(c.scoped, row.id))
     return ok({}, '0', '删除员工成功')
@@ -174,7 +175,7 @@ export default function userRoutes(app: FastifyInstance): void {
 
   // The home page (multipart `size`): `lunbo`, the JSON text of the carousel's pictures, and `saleBscInfo`,
   // the JSON text of today's figures of the user's shops (`sale_price`, `total_amount`).
-  post(app, USER.firstPage, (c) => {
+  post(app, USER.firstPage, { require: 'user' }, (c) => {
     c.input.optInt('size')
     const s = c.session
     const { start, end } = localDay(c.now())

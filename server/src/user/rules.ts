@@ -5,7 +5,7 @@ import { heldItemsField, permissionItemsField, unknownPermissionItems } from '..
 import type { Session } from '../identity/sessionStore.js'
 import { findShop } from '../identity/shopStore.js'
 import { activeUserNames } from '../identity/userStore.js'
-import { ADMIN_USER_TYPE } from '../identity/users.js'
+import { userRights } from '../identity/actorStore.js'
 import { Input, isRecord } from '../http/input.js'
 import { jsonText } from '../http/reply.js'
 import { settledSaleAmounts } from '../stock/saleFigureStore.js'
@@ -105,7 +105,7 @@ export function sessionMap(scoped: ScopedDb, session: Session): Record<string, u
   const row = sessionRow(scoped)
   if (!row) throw new Error('session user vanished')
   const db = scoped.db
-  const admin = row.user_type === ADMIN_USER_TYPE
+  const rights = userRights(row)
   const shops = permittedShops(db, session)
   const users = activeUserNames(scoped)
   return {
@@ -124,9 +124,9 @@ export function sessionMap(scoped: ScopedDb, session: Session): Record<string, u
     userType: String(row.user_type),
     user_type: String(row.user_type),
     sequence: String(row.sequence),
-    has_daily_sale_statistics_permission: admin || row.daily_sale_statistics === 1 ? 1 : 0,
-    costPermission: flag(admin || row.cost_permission === 1),
-    changeSalePrice: flag(admin || row.change_sale_price === 1),
+    has_daily_sale_statistics_permission: rights.dailySalesRight ? 1 : 0,
+    costPermission: flag(rights.costRight),
+    changeSalePrice: flag(rights.priceRight),
     run_type: String(row.run_type),
     address: row.address,
     provinceCode: row.province_code,
@@ -153,12 +153,4 @@ export function todaySales(
 ): TodaySales {
   const totals = settledSaleAmounts(scoped, { shopIds, from: start, to: end })
   return { sale_price: centsNumber(totals.saleCents), total_amount: totals.pieces }
-}
-
-/** The bounds of the server's local day around `now`, in epoch milliseconds. */
-export function localDay(now: number): { start: number; end: number } {
-  const d = new Date(now)
-  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
-  const end = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()
-  return { start, end }
 }

@@ -1,7 +1,6 @@
 // The user area's SQL: the employee editor's writes, the session map's row and the home page's carousel.
-import type { ScopedDb } from '../db/scoped.js'
 import { endUserSessions } from '../identity/sessionStore.js'
-import { EMPLOYEE_USER_TYPE } from '../identity/users.js'
+import { EMPLOYEE_USER_TYPE, type ScopedDb } from '../db/scoped.js'
 
 /** One shop grant as the editor sends it. */
 export interface ShopGrant {

@@ -9,14 +9,14 @@ import { LATEST_RELEASE, releasePackage } from './release.js'
 
 export default function versionRoutes(app: FastifyInstance): void {
   // `latestVersion`, the JSON text of {versionCode, versionName, description, fileSize, sha256}.
-  post(app, VERSION.latest, () => {
+  post(app, VERSION.latest, { require: 'user' }, () => {
     const pkg = releasePackage()
     const { versionCode, versionName, description } = LATEST_RELEASE
     const latest = { versionCode, versionName, description, fileSize: pkg.bytes.length, sha256: pkg.sha256 }
     return ok({ latestVersion: jsonText(latest) })
   })
 
-  get(app, VERSION.upgrade, (c) => {
+  get(app, VERSION.upgrade, { require: 'user' }, (c) => {
     const pkg = releasePackage()
     c.reply
       .code(200)

@@ -2,6 +2,16 @@ import { readLenientFlag, readList, readText, readWholeNumber, type JsonMap } fr
 import { PermissionItem } from './PermissionItem'
 import { ShopPermissionItem } from './ShopPermissionItem'
 
+/** The user type of the account's administrator; every other user is an employee. */
+export const ADMIN_USER_TYPE = 1
+/** The user type of an employee. */
+export const EMPLOYEE_USER_TYPE = 2
+
+/** Whether a user type (a number, or its text as the session holds it) is the administrator's. */
+export function isAdminType(type: number | string | null | undefined): boolean {
+  return type !== null && type !== undefined && String(type).trim() === String(ADMIN_USER_TYPE)
+}
+
 /** An employee (user) of the account. */
 export class UserEntity {
   id: number | null = null
@@ -31,6 +41,11 @@ export class UserEntity {
 
   constructor(init: Partial<UserEntity> = {}) {
     Object.assign(this, init)
+  }
+
+  /** The account's administrator, whose rights and shops are all of them. */
+  get isAdmin(): boolean {
+    return isAdminType(this.userType)
   }
 
   /** Numbers may carry a fraction (cut off); the two rights are read tolerantly (text, 0/1 or boolean). */

@@ -4,8 +4,8 @@ import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { BluetoothPrinter, PrinterState } from '../bluetooth/BluetoothPrinter'
 import type { PrintController } from '../controllers/PrintController'
-import { errorText } from '../services/printMessages'
 import { printerRoleRows, type PrinterRole, type PrinterRoleRow } from './printerRoles'
+import { errorText } from '@/utils/errorText'
 
 const ROLE_WORD: Record<PrinterRole, string> = { label: '标签', receipt: '小票' }
 

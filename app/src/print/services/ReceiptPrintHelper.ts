@@ -7,10 +7,11 @@ import type { DateTimeInput } from '@/utils/MyDateTimeUtil'
 import { PrintController } from '../controllers/PrintController'
 import { ReceiptPrintTemplate } from '../models/ReceiptPrintTemplate'
 import { browserCanvas, type CanvasFactory } from '../utils/TextBitmap'
-import { errorText, notReadyMessage, showPrintError } from './printMessages'
+import { notReadyMessage, showPrintError } from './printMessages'
 import { buildQrFooterRaster, orderFooterPayloads } from './QrFooter'
 import { buildRetailReceipt } from './RetailReceipt'
 import { buildWholesaleReceipt, type WholesaleReceiptLine } from './WholesaleReceipt'
+import { errorText } from '@/utils/errorText'
 
 /**
  * Prints receipts of retail and wholesale orders on the receipt printer, each as one ESC/POS buffer in

@@ -6,7 +6,8 @@ import type { LabelTemplate } from '@/models/label/LabelTemplate'
 import { browserCanvas, type CanvasFactory } from '../utils/TextBitmap'
 import { BUILT_IN_LABEL_RULES } from './LabelContent'
 import { buildLabelJob, type LabelRules } from './LabelJob'
-import { errorText, notReadyMessage, showPrintError } from './printMessages'
+import { notReadyMessage, showPrintError } from './printMessages'
+import { errorText } from '@/utils/errorText'
 
 /** The description of the failure when the label printer did not take the job. */
 export const WRITE_REFUSED = 'Exception: 发送打印数据失败'

@@ -21,6 +21,3 @@ export function notReadyMessage(state: PrinterState, printer: '标签' | '小票
 }
 
 /** An error's own words, for a message after "打印失败: " and the like. */
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
-}

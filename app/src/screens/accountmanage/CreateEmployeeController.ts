@@ -1,7 +1,7 @@
 import type { Dayjs } from 'dayjs'
 import { ref, shallowRef, triggerRef } from 'vue'
 import { getAllShop } from '@/api/account'
-import { errorText, isOtherStatus, ServerRefusal } from '@/api/client'
+import { isOtherStatus, ServerRefusal } from '@/api/client'
 import { getAllPermission } from '@/api/permission'
 import { addUser, modifyUser } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -20,6 +20,7 @@ import {
   type FirstLevelPermission,
   type SecondLevelPermission,
 } from './PermissionTree'
+import { errorText } from '@/utils/errorText'
 export const NEW_USER_TYPE = 2
 export const NEW_USER_STATUS = 1
 

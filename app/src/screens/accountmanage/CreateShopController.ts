@@ -1,6 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { addShop, modifyShop } from '@/api/account'
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
 import { getAllUser } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -12,6 +12,7 @@ import { PrintItemType } from '@/models/label/PrintItem'
 import type { SnackPresetName } from '@/theme/snackPresets'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { PHONE_PATTERN } from '@/utils/phone'
+import { errorText } from '@/utils/errorText'
 
 export interface LabelOption {
   id: number

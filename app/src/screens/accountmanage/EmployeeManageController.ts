@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { errorText, isOtherStatus, ServerRefusal } from '@/api/client'
+import { isOtherStatus, ServerRefusal } from '@/api/client'
 import { deleteUser, getAllUser } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -7,6 +7,7 @@ import { debugLog } from '@/platform/log'
 import type { UserEntity } from '@/models/entities/UserEntity'
 import { AppColors } from '@/theme/AppTheme'
 import { isJsonMap } from '@/utils/JsonReaders'
+import { errorText } from '@/utils/errorText'
 
 export const EMPLOYEE_EDITOR_ROUTE = '/account/create/employee'
 

@@ -1,11 +1,12 @@
 import { ref, shallowRef } from 'vue'
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
 import { getServicePhone } from '@/api/customerService'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { Launcher } from '@/platform/launcher'
 import { debugLog } from '@/platform/log'
 import type { CustomerService } from '@/models/entities/CustomerService'
+import { errorText } from '@/utils/errorText'
 
 /** The vendor's service lines, loaded each time the screen opens, and dialling one of them. */
 export class CustomerServiceController extends ScreenController {

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import * as customers from '@/api/customer'
-import { errorText, isOtherStatus, ServerRefusal } from '@/api/client'
+import { isOtherStatus, ServerRefusal } from '@/api/client'
 import { Pager, type PageRequest } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -9,6 +9,7 @@ import { SHOPPING_POINTS } from '@/models/entities/PointsAdjustEntity'
 import { debugLog } from '@/platform/log'
 import { decodeNested, isJsonMap } from '@/utils/JsonReaders'
 import { customerRefOf, showsDebts } from './customerFormat'
+import { errorText } from '@/utils/errorText'
 
 /** What the list is opened for: managing customers, or picking one. */
 export const MANAGE = 0

@@ -1,13 +1,14 @@
 import Decimal from 'decimal.js'
 import { ref } from 'vue'
 import { createV2, modifyV2 } from '@/api/customer'
-import { errorText, isOtherStatus, ServerRefusal } from '@/api/client'
+import { isOtherStatus, ServerRefusal } from '@/api/client'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { CustomerEntity } from '@/models/entities/CustomerEntity'
 import { debugLog } from '@/platform/log'
 import { decodeNested, isJsonMap } from '@/utils/JsonReaders'
 import { PHONE_PATTERN } from '@/utils/phone'
+import { errorText } from '@/utils/errorText'
 
 /** The return types after which the form hands the saved customer back. */
 const RETURNS_CUSTOMER = [3, 4]

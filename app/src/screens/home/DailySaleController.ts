@@ -1,6 +1,6 @@
 import type Decimal from 'decimal.js'
 import { ref, shallowRef } from 'vue'
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
 import { saleFirstPage } from '@/api/statistics'
 import { getShop } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -9,6 +9,7 @@ import { debugLog } from '@/platform/log'
 import { ShopPermissionItem } from '@/models/bean/ShopPermissionItem'
 import type { SaleBscInfo } from '@/models/entities/SaleBscInfo'
 import type { StockStatistics } from '@/models/entities/StockStatistics'
+import { errorText } from '@/utils/errorText'
 
 const DAY = 'YYYY-MM-DD'
 

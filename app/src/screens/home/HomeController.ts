@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { allByToken } from '@/api/account'
 import { isOtherStatus } from '@/api/client'
+
 import { unread } from '@/api/notification'
 import { firstPage, type FirstPage } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -14,6 +15,7 @@ import { AvailableAccountEntity } from '@/models/entities/AvailableAccountEntity
 import type { LunbotuEntity } from '@/models/entities/LunbotuEntity'
 import { AESUtil } from '@/utils/AESUtil'
 import { PreferenceKeys } from '@/utils/MySharePreferenceUtil'
+import { errorText } from '@/utils/errorText'
 
 /** Unforced reloads of the home page wait this long after the last successful one. */
 export const RELOAD_INTERVAL_SECONDS = 60
@@ -373,6 +375,3 @@ export class HomeController extends ScreenController {
   }
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
-}

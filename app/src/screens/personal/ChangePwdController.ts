@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
 import { requestSmsCode } from '@/api/register'
 import { setPwd } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -7,6 +7,7 @@ import { ScreenController } from '@/controllers/ScreenController'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { SmsCountdown } from '@/screens/auth/signIn'
 import { ELEVEN_DIGITS } from '@/utils/phone'
+import { errorText } from '@/utils/errorText'
 
 /** How long the success message shows before the screen closes. */
 export const CLOSE_AFTER_MS = 1000

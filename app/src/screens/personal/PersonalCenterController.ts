@@ -8,7 +8,7 @@ import {
   setWeChatQR,
   unregister,
 } from '@/api/account'
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
 import { accountAndUsrInfo } from '@/api/personalCentre'
 import { latestVersion, MalformedUpdateInfo } from '@/api/version'
 import { DialogState } from '@/controllers/DialogState'
@@ -41,6 +41,7 @@ import {
   parseProfitRate,
   runTypeText,
 } from './personalTexts'
+import { errorText } from '@/utils/errorText'
 
 export type EditKind = 'name' | 'weChat' | 'inviter' | 'profit'
 

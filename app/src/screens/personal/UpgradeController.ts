@@ -1,12 +1,12 @@
 import { computed, ref } from 'vue'
 import { VERSION } from 'common/paths'
-import { errorText } from '@/api/client'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { debugLog } from '@/platform/log'
 import { DownloadFailure, Updates } from '@/platform/updatePackage'
 import { apiBaseUrl } from '@/services/ApiService'
 import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
+import { errorText } from '@/utils/errorText'
 
 export const PACKAGE_FILE_NAME = 'vestora_update.apk'
 

@@ -5,13 +5,14 @@ import {
   type AttributeTreeName,
   type AttributeTrees,
 } from '@/api/accountConfig'
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { AttrUtils } from '@/models/AttrUtils'
 import { ColorAndSizeAttr, sortedById } from '@/models/entities/ColorAndSizeAttr'
 import { debugLog } from '@/platform/log'
+import { errorText } from '@/utils/errorText'
 
 /** The protected group of the colour and size trees (the default colour and size live there). */
 export const PROTECTED_GROUP_ID = 1

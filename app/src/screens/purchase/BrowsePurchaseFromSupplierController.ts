@@ -1,4 +1,4 @@
-import { errorText, isOtherStatus, ServerRefusal } from '@/api/client'
+import { isOtherStatus, ServerRefusal } from '@/api/client'
 import { deleteOrderToSupplier } from '@/api/purchaseOrder'
 import { browse } from '@/api/purchaseOrderFromSupplier'
 import { Pager } from '@/controllers/Pager'
@@ -6,6 +6,7 @@ import { ScreenController } from '@/controllers/ScreenController'
 import type { BrowsePurchaseOrder } from '@/models/entities/PurchaseOrderEntity'
 import type { Dayjs } from 'dayjs'
 import { hasCostRight } from './goodsEntry'
+import { errorText } from '@/utils/errorText'
 
 export const ORDER_TO_SUPPLIER_ROUTE = '/purchase/create/by_supplier/choose_product'
 /** The server decides the size of a page; the list asks for none. */

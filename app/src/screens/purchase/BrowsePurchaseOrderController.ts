@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import dayjs from 'dayjs'
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
 import { browse, deletePurchaseOrder, type PurchaseOrderQuery } from '@/api/purchaseOrder'
 import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -15,6 +15,7 @@ import {
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { hasCostRight } from './goodsEntry'
+import { errorText } from '@/utils/errorText'
 
 export const PURCHASE_PAGE_SIZE = 10
 export const PURCHASE_ROUTE = '/purchase/create/purchase'

@@ -1,5 +1,5 @@
 import { ref, shallowRef, triggerRef } from 'vue'
-import { errorText, isOtherStatus } from '@/api/client'
+import { isOtherStatus } from '@/api/client'
 import { supplierProductDetailByStyleId } from '@/api/product'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -15,6 +15,7 @@ import { Container } from '@/platform/container'
 import { debugLog } from '@/platform/log'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { PHOTO_VIEWER_ROUTE, PurchaseFromSupplierController } from './PurchaseFromSupplierController'
+import { errorText } from '@/utils/errorText'
 
 /** The chooser's modes: a style of the supplier's catalogue, or an earlier pick changed. */
 export const ChooseMode = { catalogue: 1, earlierPick: 2 } as const

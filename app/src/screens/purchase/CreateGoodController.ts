@@ -2,7 +2,7 @@ import Decimal from 'decimal.js'
 import dayjs from 'dayjs'
 import { reactive, ref, shallowRef, triggerRef, watch } from 'vue'
 import { v4 as uuid } from 'uuid'
-import { errorText, ServerRefusal, type FilePart } from '@/api/client'
+import { ServerRefusal, type FilePart } from '@/api/client'
 import { updatePicture } from '@/api/product'
 import {
   purchaseDetailCreateF,
@@ -41,6 +41,7 @@ import {
   textOfPrice,
   type PickedColorsAndSizes,
 } from './goodsEntry'
+import { errorText } from '@/utils/errorText'
 
 /** Modes of the screen. */
 export const GoodMode = { create: 0, modify: 1, view: 2 } as const

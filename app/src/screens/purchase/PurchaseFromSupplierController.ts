@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js'
 import { ref, shallowRef } from 'vue'
 import { v4 as uuid } from 'uuid'
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
 import {
   checkSupplierPermission,
   createPurchaseOrderToSupplier,
@@ -17,6 +17,7 @@ import { SupplierEntity } from '@/models/entities/SupplierEntity'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { hasCostRight } from './goodsEntry'
 import { SUPPLIER_PICK_ROUTE } from './PurchaseController'
+import { errorText } from '@/utils/errorText'
 
 export const SUPPLIER_SUMMARY_ROUTE = '/purchase/supplier/product_summary'
 export const PHOTO_VIEWER_ROUTE = '/common/photo_viewer'

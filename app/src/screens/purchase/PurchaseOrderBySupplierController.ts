@@ -1,4 +1,4 @@
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
 import { createBySendToMe, createByWholesaleOrder, sendToMe, type DeliveryImport } from '@/api/purchaseOrder'
 import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -11,6 +11,7 @@ import { debugLog } from '@/platform/log'
 import { decodePictureText } from '@/platform/scanner'
 import { PURCHASE_ROUTE } from './BrowsePurchaseOrderController'
 import { PurchaseMode } from './PurchaseController'
+import { errorText } from '@/utils/errorText'
 
 export const SCANNER_ROUTE = '/common/scanner'
 /** The server's own page size applies: the list asks for none. */

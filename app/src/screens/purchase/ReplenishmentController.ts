@@ -1,6 +1,6 @@
 import { ref, shallowRef, triggerRef } from 'vue'
 import { v4 as uuid } from 'uuid'
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
 import { getProductDetailByStyleID } from '@/api/product'
 import { getDetailByStyleID } from '@/api/purchaseOrder'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -19,6 +19,7 @@ import {
   type LabelWriter,
 } from './goodsLabels'
 import { hasCostRight, textOfPrice } from './goodsEntry'
+import { errorText } from '@/utils/errorText'
 
 /** One size of a colour to replenish. */
 export interface SizeEntry {

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { errorText, isOtherStatus } from '@/api/client'
+import { isOtherStatus } from '@/api/client'
 import {
   supplierStyleDetailWithSizeF,
   supplierStyleDetailWithSizePage,
@@ -17,6 +17,7 @@ import {
   SUPPLIER_PRODUCT_SEARCH_ROUTE,
   type SupplierCatalogueArgs,
 } from './SupplierProductSummaryController'
+import { errorText } from '@/utils/errorText'
 
 export const CHOOSE_SUPPLIER_GOODS_ROUTE = '/purchase/choose_goods_from_supplier'
 /** The search asks for pages of this many; the category list leaves the size to the server. */

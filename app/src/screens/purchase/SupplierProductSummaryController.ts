@@ -1,11 +1,12 @@
 import { shallowRef, ref } from 'vue'
-import { errorText, isOtherStatus, ServerRefusal } from '@/api/client'
+import { isOtherStatus, ServerRefusal } from '@/api/client'
 import { supplierStock, supplierStockFirst } from '@/api/statistics'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { SupplierStockStatistics } from '@/models/entities/SupplierStockStatistics'
 import { debugLog } from '@/platform/log'
 import { isJsonMap } from '@/utils/JsonReaders'
+import { errorText } from '@/utils/errorText'
 
 export const SUPPLIER_PRODUCT_LIST_ROUTE = '/purchase/supplier/product_list'
 export const SUPPLIER_PRODUCT_SEARCH_ROUTE = '/purchase/supplier_product_search'

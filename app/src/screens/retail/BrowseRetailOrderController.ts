@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { errorText, isOtherStatus, ServerRefusal } from '@/api/client'
+import { isOtherStatus, ServerRefusal } from '@/api/client'
 import * as retailOrders from '@/api/retailOrder'
 import { Pager, type PageRequest } from '@/controllers/Pager'
 import { RetailPageManager } from '@/controllers/RetailPageManager'
@@ -14,6 +14,7 @@ import { debugLog } from '@/platform/log'
 import { WeChatService } from '@/services/WeChatService'
 import { saleOrderShareLink } from './saleOrderShare'
 import { UnansweredPage } from './unansweredPage'
+import { errorText } from '@/utils/errorText'
 
 export const LIST_PAGE_SIZE = 10
 export const SEARCH_PAGE_SIZE = 50

@@ -2,7 +2,7 @@ import Decimal from 'decimal.js'
 import { priceChangeRate } from 'common/saleMoney'
 import { ref, shallowRef, triggerRef, watch, type WatchStopHandle } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
-import { errorText, isOtherStatus, ServerRefusal } from '@/api/client'
+import { isOtherStatus, ServerRefusal } from '@/api/client'
 import { getCustomerByIdWithCouponV2 } from '@/api/customer'
 import { getSailDetailAndCoupons } from '@/api/flutter'
 import { findProductByBarcode } from '@/api/productBarcode'
@@ -43,6 +43,7 @@ import {
   saleTotals,
   spreadCouponShares,
 } from './saleCart'
+import { errorText } from '@/utils/errorText'
 
 /** 0 a new sale, 1 changing a draft, 2 viewing a settled order. */
 export const NEW_SALE = 0

@@ -1,5 +1,4 @@
 import { computed, ref, shallowRef, type ComputedRef } from 'vue'
-import { errorText } from '@/api/client'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
@@ -11,6 +10,7 @@ import { PrintController } from '@/print/controllers/PrintController'
 import { ReceiptPrintTemplate } from '@/print/models/ReceiptPrintTemplate'
 import { ReceiptPrintHelper } from '@/print/services/ReceiptPrintHelper'
 import { isJsonMap } from '@/utils/JsonReaders'
+import { errorText } from '@/utils/errorText'
 
 export const MIN_COPIES = 1
 export const MAX_COPIES = 10

@@ -1,4 +1,4 @@
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
 import * as suppliers from '@/api/supplier'
 import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -7,6 +7,7 @@ import { SupplierEntity } from '@/models/entities/SupplierEntity'
 import { Clipboard } from '@/platform/clipboard'
 import { dialNumber } from '@/platform/launcher'
 import { debugLog } from '@/platform/log'
+import { errorText } from '@/utils/errorText'
 
 export const SUPPLIER_PAGE_SIZE = 20
 export const SUPPLIER_FORM_ROUTE = '/supplier/create'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
 import * as suppliers from '@/api/supplier'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -7,6 +7,7 @@ import { SupplierEntity } from '@/models/entities/SupplierEntity'
 import { debugLog } from '@/platform/log'
 import { isJsonMap, type JsonMap } from '@/utils/JsonReaders'
 import { PHONE_PATTERN } from '@/utils/phone'
+import { errorText } from '@/utils/errorText'
 
 /** What the route argument makes of the form: a new supplier, or the one to change. */
 export function readSupplierArgument(argument: unknown): { isNewCreate: boolean; supplier: SupplierEntity } {

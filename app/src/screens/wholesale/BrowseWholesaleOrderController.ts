@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { errorText, isOtherStatus, ServerRefusal } from '@/api/client'
+import { isOtherStatus, ServerRefusal } from '@/api/client'
 import * as retailOrder from '@/api/retailOrder'
 import { Pager, type PageRequest } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -17,6 +17,7 @@ import { AppColors } from '@/theme/AppTheme'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { idCode, orderShareLink, stockInCodePng } from './shareLinks'
 import { PendingBrowseType, SaleOrderStatus, WholesaleListType } from './wholesaleListType'
+import { errorText } from '@/utils/errorText'
 
 /** The filter radios, left to right, with the list type each stands for. */
 export const LIST_RADIOS = [

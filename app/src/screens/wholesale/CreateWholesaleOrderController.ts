@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js'
 import { ref, shallowRef, triggerRef } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
 import { getSailDetailAndCoupons } from '@/api/flutter'
 import { createV3, type SaveOperation } from '@/api/retailOrder'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -25,6 +25,7 @@ import {
 } from './printing'
 import { SaleOrderStatus, WholesaleListType } from './wholesaleListType'
 import { moneyText, WholesalePaidMoney } from './WholesalePaidMoney'
+import { errorText } from '@/utils/errorText'
 
 /** What the screen is opened for (the route argument's `type`). */
 export const EntryMode = { create: 0, draft: 1, completed: 2, partlyShipped: 3 } as const

@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
 import { shopStyles, STYLE_PAGE_SIZE } from '@/api/statisticsStyle'
 import { findAllProductByBarcodeV2, type StyleInShop } from '@/api/productBarcode'
 import { quickCreateAndCommit } from '@/api/purchaseOrder'
@@ -13,6 +13,7 @@ import type { StatisticsArticleWithSize } from '@/models/entities/StatisticsArti
 import { debugLog } from '@/platform/log'
 import { compressImageToTarget } from '@/utils/ImageCompressUtil'
 import { isJsonMap } from '@/utils/JsonReaders'
+import { errorText } from '@/utils/errorText'
 
 const EDITOR_ROUTE = '/wholesale/modify_wholesale_product_amount'
 

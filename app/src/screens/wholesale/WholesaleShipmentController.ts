@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, triggerRef } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
-import { errorText, ServerRefusal } from '@/api/client'
+import { ServerRefusal } from '@/api/client'
 import * as shipment from '@/api/shipment'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -23,6 +23,7 @@ import {
 } from './printing'
 import { idCode, shipmentShareLink } from './shareLinks'
 import { PendingBrowseType, WholesaleListType } from './wholesaleListType'
+import { errorText } from '@/utils/errorText'
 
 const LIST_ROUTE = '/wholesale/browse'
 const SHIPMENT_ROUTE = '/wholesale/shipment'

@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, ref, type ComputedRef } from 'vue'
 import { debugLog } from '@/platform/log'
+import { errorText } from '@/utils/errorText'
 
 /** What a button's tap runs: nothing, or a promise that the guard waits for. */
 export type ButtonAction = () => unknown
@@ -30,9 +31,6 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   )
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
-}
 
 /**
  * Keeps a button's action from running twice. The lock is a plain flag set in the tap's own event,
@@ -78,9 +76,12 @@ export function useRepeatTapGuard(tag: string, props: GuardProps): RepeatTapGuar
         await result
         debugLog(`${tag} 异步操作完成`)
       } else {
+        // A button with no hold (`debounceMs` 0) takes the next tap at once after a quick action.
         const ms = props.debounceMs ?? DEFAULT_DEBOUNCE_MS
-        debugLog(`${tag} 同步操作，应用 ${ms}ms 防抖`)
-        await new Promise((resolve) => setTimeout(resolve, ms))
+        if (ms > 0) {
+          debugLog(`${tag} 同步操作，应用 ${ms}ms 防抖`)
+          await new Promise((resolve) => setTimeout(resolve, ms))
+        }
       }
     } catch (error) {
       debugLog(`${tag} 操作失败: ${errorText(error)}`)

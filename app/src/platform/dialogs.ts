@@ -1,0 +1,178 @@
+import { reactive, shallowReactive } from 'vue'
+
+/**
+ * The app's modal dialogs: a question with two buttons, a message with one, a form of text fields and a
+ * list to choose from. Each answers a promise once the user has settled it, however it was dismissed;
+ * screens reach them through their context (`ctx.dialogs`), so that their tests answer them instead
+ * (`testing/testContext.ts`). `DialogHost.vue` draws what `AppDialogs` holds open.
+ */
+
+export interface ConfirmOptions {
+  title: string
+  message: string
+  /** Default "确定". */
+  confirmText?: string
+  /** Default "取消". */
+  cancelText?: string
+  /** The colour of the confirming button. */
+  confirmColor?: string
+}
+
+export interface AlertOptions {
+  title: string
+  message: string
+  /** Default "确定". */
+  confirmText?: string
+  /** A tap outside closes it too. */
+  dismissible?: boolean
+}
+
+/**
+ * Which keyboard a field opens and what it holds: `number` digits only, `decimal` an amount, `signed` a
+ * whole number that may be negative (on the full keyboard: numeric pads often lack the minus),
+ * `multiline` a text of several lines.
+ */
+export type PromptFieldKind = 'text' | 'number' | 'decimal' | 'signed' | 'phone' | 'password' | 'multiline'
+
+export interface PromptField {
+  /** The field's name, shown beside it and read out for it. */
+  label: string
+  /** The text the field starts with. */
+  value?: string
+  placeholder?: string
+  kind?: PromptFieldKind
+  maxLength?: number
+  /** Rewrites what is typed as it is typed (keeps digits only, cuts a length, …). */
+  format?: (text: string) => string
+  /** Upper-case letters on the phone's keyboard (codes). */
+  capitals?: boolean
+  /** `data-testid` of the field, for browser tests. */
+  testId?: string
+}
+
+/**
+ * What "确定" does with the typed texts: true closes the prompt with them; false keeps it open (the check
+ * has told the user why, in a snack bar or otherwise); a text keeps it open and shows that text under
+ * the fields.
+ */
+export type PromptVerdict = boolean | string
+
+export interface PromptOptions {
+  title: string
+  /** Lines above the fields. */
+  message?: string
+  fields: readonly PromptField[]
+  /** Default "确定". */
+  confirmText?: string
+  /** Default "取消". */
+  cancelText?: string
+  /** Runs on "确定" (the button shows it is busy while a promise runs); without one "确定" always closes. */
+  check?: (texts: string[]) => PromptVerdict | Promise<PromptVerdict>
+  /** A tap outside cancels it. */
+  dismissible?: boolean
+}
+
+export interface Choice<T> {
+  label: string
+  value: T
+  /** Drawn as a coloured tile with this icon (Material Symbols) over the label. */
+  icon?: string
+  color?: string
+}
+
+export interface ChooseOptions<T> {
+  title: string
+  message?: string
+  choices: ReadonlyArray<Choice<T>>
+  /** A cancel button with this text; a tap outside always cancels. */
+  cancelText?: string
+  /** `sheet`: a sheet from the bottom (Vant's action sheet); `dialog` (the default): a dialog in the middle. */
+  look?: 'dialog' | 'sheet'
+}
+
+export interface Dialogs {
+  /** True when the user confirms, false when the dialog is dismissed any other way. */
+  confirm(options: ConfirmOptions): Promise<boolean>
+  /** Settles once the message is closed. */
+  alert(options: AlertOptions): Promise<void>
+  /** The texts of the fields as "确定" accepted them (see `check`), or null when cancelled. */
+  prompt(options: PromptOptions): Promise<string[] | null>
+  /** The chosen value, or null when dismissed. */
+  choose<T>(options: ChooseOptions<T>): Promise<T | null>
+}
+
+export const DEFAULT_CONFIRM_TEXT = '确定'
+export const DEFAULT_CANCEL_TEXT = '取消'
+
+/** A dialog on screen, or closing: `shown` turns false when it is answered, and the host removes it once closed. */
+export type OpenDialog = { id: number; shown: boolean } & (
+  | { kind: 'confirm'; options: ConfirmOptions; answer: (ok: boolean) => void }
+  | { kind: 'alert'; options: AlertOptions; answer: () => void }
+  | {
+      kind: 'prompt'
+      options: PromptOptions
+      texts: string[]
+      /** What the check said to the last "确定" it refused. */
+      error: string
+      answer: (texts: string[] | null) => void
+    }
+  | { kind: 'choose'; options: ChooseOptions<unknown>; answer: (value: unknown) => void }
+)
+
+type Request = OpenDialog extends infer D ? (D extends OpenDialog ? Omit<D, 'id' | 'shown'> : never) : never
+
+class AppDialogQueue implements Dialogs {
+  /** The dialogs the host draws, oldest first; the newest lies on top. */
+  readonly open = shallowReactive<OpenDialog[]>([])
+  private nextId = 1
+
+  private add<T>(build: (settle: (value: T) => void) => Request): Promise<T> {
+    return new Promise<T>((resolve) => {
+      let settled = false
+      const entry = reactive({ id: this.nextId++, shown: true }) as OpenDialog
+      const settle = (value: T) => {
+        if (settled) return
+        settled = true
+        entry.shown = false
+        resolve(value)
+      }
+      Object.assign(entry, build(settle))
+      this.open.push(entry)
+    })
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return this.add<boolean>((answer) => ({ kind: 'confirm', options, answer }))
+  }
+
+  alert(options: AlertOptions): Promise<void> {
+    return this.add<void>((answer) => ({ kind: 'alert', options, answer: () => answer() }))
+  }
+
+  prompt(options: PromptOptions): Promise<string[] | null> {
+    return this.add<string[] | null>((answer) => ({
+      kind: 'prompt',
+      options,
+      texts: options.fields.map((f) => f.value ?? ''),
+      error: '',
+      answer,
+    }))
+  }
+
+  choose<T>(options: ChooseOptions<T>): Promise<T | null> {
+    return this.add<T | null>((answer) => ({
+      kind: 'choose',
+      options: options as ChooseOptions<unknown>,
+      answer: answer as (value: unknown) => void,
+    }))
+  }
+
+  /** The host has finished closing the dialog. */
+  closed(id: number): void {
+    const i = this.open.findIndex((d) => d.id === id)
+    if (i >= 0) this.open.splice(i, 1)
+  }
+}
+
+/** The running app's dialogs. */
+export const AppDialogs = new AppDialogQueue()

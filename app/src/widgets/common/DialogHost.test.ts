@@ -1,0 +1,167 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import Vant from 'vant'
+import { AppDialogs } from '@/platform/dialogs'
+import DialogHost from './DialogHost.vue'
+
+let wrapper: VueWrapper | null = null
+
+async function host(): Promise<VueWrapper> {
+  wrapper = mount(DialogHost, { global: { plugins: [Vant] }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+/** The dialog on top, as the user sees it. */
+const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog, .van-action-sheet')].at(-1)!
+const button = (text: string) =>
+  [...shown().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!
+
+async function click(text: string): Promise<void> {
+  button(text).click()
+  await flushPromises()
+}
+
+async function type(label: string, text: string): Promise<void> {
+  const field = [...shown().querySelectorAll('.van-field')].find((f) => f.textContent?.includes(label))!
+  const input = field.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')!
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  for (const d of [...AppDialogs.open]) AppDialogs.closed(d.id)
+})
+
+describe('the dialog host', () => {
+  it.each([
+    ['确定', true],
+    ['取消', false],
+  ])('answers a confirmation tapped on "%s" with %s', async (text, answer) => {
+    await host()
+    const asked = AppDialogs.confirm({ title: '确认删除', message: '确定要删除吗？' })
+    await flushPromises()
+    expect(shown().textContent).toContain('确认删除')
+    expect(shown().textContent).toContain('确定要删除吗？')
+    await click(text)
+    await expect(asked).resolves.toBe(answer)
+  })
+
+  it('settles an alert when its button is tapped', async () => {
+    await host()
+    let settled = false
+    void AppDialogs.alert({ title: '提示', message: '设置成功', confirmText: '知道了' }).then(
+      () => (settled = true),
+    )
+    await flushPromises()
+    expect(settled).toBe(false)
+    await click('知道了')
+    expect(settled).toBe(true)
+  })
+
+  it('answers a prompt with the texts typed, formatted as they are typed', async () => {
+    await host()
+    const asked = AppDialogs.prompt({
+      title: '积分调整',
+      message: '正数增加，负数减少',
+      fields: [
+        { label: '调整数值', kind: 'signed', format: (t) => t.replace(/[^\d-]/g, '') },
+        { label: '调整原因', kind: 'multiline', value: '活动' },
+      ],
+    })
+    await flushPromises()
+    expect(shown().textContent).toContain('正数增加，负数减少')
+    expect(shown().querySelector('textarea')!.value).toBe('活动')
+    await type('调整数值', '-1a2')
+    expect(shown().querySelector('input')!.value).toBe('-12')
+    await click('确定')
+    await expect(asked).resolves.toEqual(['-12', '活动'])
+  })
+
+  it('keeps a prompt open while its check refuses, showing what the check said', async () => {
+    await host()
+    const checked: string[][] = []
+    const asked = AppDialogs.prompt({
+      title: '还款',
+      fields: [{ label: '还款金额', kind: 'decimal' }],
+      check: async (texts) => {
+        checked.push(texts)
+        return texts[0] === '' ? '请输入有效还款金额' : texts[0] !== '0' || false
+      },
+    })
+    await flushPromises()
+    await click('确定')
+    expect(AppDialogs.open[0].shown).toBe(true)
+    expect(shown().querySelector('[role="alert"]')?.textContent).toBe('请输入有效还款金额')
+    await type('还款金额', '0')
+    expect(shown().querySelector('[role="alert"]')).toBeNull()
+    await click('确定')
+    expect(AppDialogs.open[0].shown).toBe(true)
+    await type('还款金额', '50')
+    await click('确定')
+    await expect(asked).resolves.toEqual(['50'])
+    expect(checked).toEqual([[''], ['0'], ['50']])
+  })
+
+  it('answers a cancelled prompt with null, without checking it', async () => {
+    await host()
+    let checks = 0
+    const asked = AppDialogs.prompt({
+      title: '输入条码',
+      fields: [{ label: '商品条码' }],
+      check: () => (checks++, true),
+    })
+    await flushPromises()
+    await type('商品条码', 'LS001')
+    await click('取消')
+    await expect(asked).resolves.toBeNull()
+    expect(checks).toBe(0)
+  })
+
+  it('answers a choice with the value of the option tapped, in a list or as tiles', async () => {
+    await host()
+    const shop = AppDialogs.choose({
+      title: '选择店铺',
+      choices: [
+        { label: '一店', value: 1 },
+        { label: '二店', value: 2 },
+      ],
+    })
+    await flushPromises()
+    await click('二店')
+    await expect(shop).resolves.toBe(2)
+
+    const role = AppDialogs.choose({
+      title: '选择打印机类型',
+      message: '请选择 "P1" 的打印机类型',
+      cancelText: '取消',
+      choices: [
+        { label: '小票打印机', value: 'receipt', icon: 'receipt_long' },
+        { label: '标签打印机', value: 'label', icon: 'label' },
+      ],
+    })
+    await flushPromises()
+    expect(shown().textContent).toContain('请选择 "P1" 的打印机类型')
+    await click('取消')
+    await expect(role).resolves.toBeNull()
+  })
+
+  it('answers a choice from a sheet', async () => {
+    await host()
+    const user = AppDialogs.choose({
+      title: '选择员工',
+      look: 'sheet',
+      cancelText: '取消',
+      choices: [
+        { label: '张三', value: 'a' },
+        { label: '李四', value: 'b' },
+      ],
+    })
+    await flushPromises()
+    await click('李四')
+    await expect(user).resolves.toBe('b')
+  })
+})

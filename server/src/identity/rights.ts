@@ -1,0 +1,124 @@
+// Who may call a path. Every path of a session declares it beside its other options (`require` in
+// http/route.ts), and the server checks it against the acting user before it reads the body; hiding a
+// function in the app's menu is never the check.
+//
+// What a path needs follows the screens that call it: the home grid's items that lead to those screens
+// (any one of them opens the path), the administrator, or a right of the user. The items are the ids of
+// the permission tree (seed/reference.ts); an employee holds what the employee editor granted, an
+// administrator every item and every right.
+import type { RequestActor } from './actorStore.js'
+
+/** The function items of the home grid that lead to screens, by the ids of the permission tree. */
+export const ITEM = {
+  newPurchase: 11,
+  purchaseDrafts: 12,
+  committedPurchases: 14,
+  orderFromSupplier: 15,
+  chooseFromSupplier: 16,
+  supplierDeliveries: 17,
+  newWholesale: 21,
+  openWholesale: 22,
+  completedWholesale: 24,
+  newRetail: 31,
+  retailDrafts: 32,
+  settledRetail: 33,
+  stockQuery: 41,
+  categories: 51,
+  colors: 52,
+  sizes: 53,
+  goodsManagement: 54,
+  shops: 61,
+  employees: 62,
+  invite: 65,
+  saleStatistics: 71,
+  profitStatistics: 72,
+  purchaseStatistics: 73,
+  customers: 91,
+  suppliers: 92,
+  shareGoods: 94,
+} as const
+
+/** Permission items, any one of which opens a path; `what` names them in the refusal ("没有零售的权限"). */
+export interface ItemNeed {
+  readonly what: string
+  readonly items: readonly number[]
+}
+
+/**
+ * What a path needs: 'user' any signed-in user of the account (the session map, home, notifications, the
+ * user's own profile), 'admin' the account's administrator, 'dailySales' the right to read the day's
+ * sales, or permission items.
+ */
+export type Need = 'user' | 'admin' | 'dailySales' | ItemNeed
+
+/** A need of these items, named `what` in the refusal. */
+export function items(what: string, ...ids: number[]): ItemNeed {
+  return { what, items: ids }
+}
+
+/** Any one item of any of the needs: "零售、批发或客户管理". */
+export function anyOf(...needs: ItemNeed[]): ItemNeed {
+  const names = [...new Set(needs.map((n) => n.what))]
+  const what = names.length === 1 ? names[0] : `${names.slice(0, -1).join('、')}或${names[names.length - 1]}`
+  return { what, items: [...new Set(needs.flatMap((n) => n.items))] }
+}
+
+// ---- the needs of the screens, named for what the user does there ----
+
+/** The purchase order screen and its list, and goods entry into an order: reached from the purchase items,
+ * from the deliveries imported as purchase orders, and from a supplier's purchase records. */
+export const PURCHASE_ORDERS = items(
+  '采购',
+  ITEM.newPurchase,
+  ITEM.purchaseDrafts,
+  ITEM.committedPurchases,
+  ITEM.orderFromSupplier,
+  ITEM.suppliers,
+)
+/** Product management: quick replenishment of a style. */
+export const GOODS_MANAGEMENT = items('商品管理', ITEM.goodsManagement)
+/** Reading a style's colours, sizes and lines for entry: the purchase order's goods entry and product management. */
+export const GOODS_ENTRY = anyOf(PURCHASE_ORDERS, GOODS_MANAGEMENT)
+/** The category, colour and size trees. */
+export const ATTRIBUTES = items('管理商品属性', ITEM.categories, ITEM.colors, ITEM.sizes)
+/** Another account's deliveries, imported as purchase orders. */
+export const SUPPLIER_DELIVERIES = items('向供应商订货', ITEM.orderFromSupplier)
+/** Orders placed with a supplier account from its catalogue, and their list. */
+export const SUPPLIER_ORDERS = items('供应商选货', ITEM.chooseFromSupplier, ITEM.supplierDeliveries)
+/** The list of orders placed with suppliers. */
+export const SUPPLIER_ORDER_LIST = items('供应商发货单', ITEM.supplierDeliveries)
+export const RETAIL = items('零售', ITEM.newRetail, ITEM.retailDrafts, ITEM.settledRetail)
+export const WHOLESALE = items('批发', ITEM.newWholesale, ITEM.openWholesale, ITEM.completedWholesale)
+/** A new retail or wholesale order. */
+export const NEW_RETAIL = items('新建零售单', ITEM.newRetail)
+export const NEW_WHOLESALE = items('新建批发单', ITEM.newWholesale)
+export const CUSTOMERS = items('客户管理', ITEM.customers)
+/** The counter-sale and the wholesale order screen, also as a customer's purchase records open its orders
+ * there (a draft to change and settle, a partly shipped order to ship on). */
+export const COUNTER_SALE = anyOf(RETAIL, CUSTOMERS)
+export const WHOLESALE_ORDER = anyOf(WHOLESALE, CUSTOMERS)
+/** The customer list, also as the sale screens pick (and add) a customer. */
+export const CUSTOMER_PICK = anyOf(CUSTOMERS, RETAIL, WHOLESALE)
+export const SUPPLIERS = items('供应商管理', ITEM.suppliers)
+/** The supplier list, also as the purchase screens pick (and add) a supplier. */
+export const SUPPLIER_PICK = anyOf(SUPPLIERS, PURCHASE_ORDERS, SUPPLIER_ORDERS)
+export const SHOPS = items('店铺管理', ITEM.shops)
+export const EMPLOYEES = items('员工管理', ITEM.employees)
+export const INVITE = items('推荐有礼', ITEM.invite)
+export const SHARE_GOODS = items('共享商品', ITEM.shareGoods)
+/** The sale statistics screen's drill-down. */
+export const SALE_STATISTICS = items('销售统计', ITEM.saleStatistics)
+/** The sale figures and the orders behind them, which the sale and the profit statistics screens read. */
+export const SALE_FIGURES = anyOf(SALE_STATISTICS, items('利润统计', ITEM.profitStatistics))
+export const PURCHASE_STATISTICS = items('采购统计', ITEM.purchaseStatistics)
+
+export const ADMIN_ONLY = '只有管理员可以进行此操作'
+export const NO_DAILY_SALES = '没有查看当日销售数据的权限'
+
+/** The refusal of an actor that lacks what a path needs, or null when it may go on. */
+export function refusalFor(need: Need, actor: RequestActor): string | null {
+  if (need === 'user' || actor.admin) return null
+  if (need === 'admin') return ADMIN_ONLY
+  if (need === 'dailySales') return actor.dailySalesRight ? null : NO_DAILY_SALES
+  return need.items.some((id) => actor.items.has(id)) ? null : `没有${need.what}的权限`
+}
