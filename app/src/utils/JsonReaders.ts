@@ -105,6 +105,12 @@ export function readDecimal(map: JsonMap, key: string, required = false): Decima
   return new Decimal(text)
 }
 
+/** A JSON number as the exact decimal of its shortest text (297.5 stays 297.5); a text is rejected. */
+export function readNumberAsDecimal(map: JsonMap, key: string, required = false): Decimal | null {
+  const v = readNumber(map, key, required)
+  return v === null ? null : new Decimal(String(v))
+}
+
 /**
  * A tolerant integer: any JSON number (cut to its whole part) or the text of a whole number; any other
  * text or kind gives null instead of failing.
