@@ -95,7 +95,10 @@ describe('the statistics filter', () => {
     expect(runs).toHaveLength(1)
     const chosen = f.chooseUserType()
     await settle()
-    expect(t.nav.calls.at(-1)).toMatchObject({ name: '/account/employee/manage', argument: { isNewCreated: false } })
+    expect(t.nav.calls.at(-1)).toMatchObject({
+      name: '/account/employee/manage',
+      argument: { isNewCreated: false },
+    })
     t.nav.finish({ user: JSON.stringify(employee) })
     await chosen
     expect([f.salesUserName, runs.at(-1)?.user]).toEqual(['李店员', '{"id":5}'])

@@ -171,7 +171,8 @@ export class StatisticsFilter {
     if (!day) return
     this.start.value = startOfDay(day)
     const end = this.end.value
-    if (this.kind === 'sale' && (end === null || end.isBefore(this.start.value))) this.end.value = endOfDay(day)
+    if (this.kind === 'sale' && (end === null || end.isBefore(this.start.value)))
+      this.end.value = endOfDay(day)
   }
 
   /** A picked end day, to its last second; then the statistics run. */
