@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js'
 import { ref, shallowRef } from 'vue'
 import { purchaseStatistics } from '@/api/statistics'
+import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { AllUserPermission } from '@/models/AllUserPermission'
@@ -48,6 +49,12 @@ export class PurchaseStatisticsController extends ScreenController {
   readonly summary = shallowRef<PurchaseBasicInfo | null>(null)
   readonly categories = shallowRef<StockStatistics[]>([])
   readonly orders = shallowRef<BrowsePurchaseOrder[]>([])
+  /** The orders as a list draws them: one page, all of them, of which it draws what is on screen. */
+  readonly orderList = new Pager<BrowsePurchaseOrder>({
+    pageSize: Number.MAX_SAFE_INTEGER,
+    query: undefined,
+    fetch: async () => ({ content: this.orders.value, totalPages: 1, last: true, pageNumber: 0 }),
+  })
   readonly loading = ref(false)
   readonly canSeeCost = AllUserPermission.instance.canSeeCost
   private runs = 0
@@ -70,7 +77,7 @@ export class PurchaseStatisticsController extends ScreenController {
   async statistics1(): Promise<void> {
     const run = ++this.runs
     this.loading.value = true
-    this.orders.value = []
+    this.showOrders([])
     const { shopids, time_start, time_end, supplier } = this.filter.fields()
     try {
       const figures = await this.whileOpen(
@@ -79,7 +86,7 @@ export class PurchaseStatisticsController extends ScreenController {
       if (run !== this.runs) return
       this.summary.value = figures.basicInfo
       this.categories.value = figures.categoryInfo
-      this.orders.value = figures.orders
+      this.showOrders(figures.orders)
     } catch (e) {
       if (run !== this.runs) return
       debugLog('获取进货统计数据失败: ', e)
@@ -87,6 +94,11 @@ export class PurchaseStatisticsController extends ScreenController {
     } finally {
       if (run === this.runs) this.loading.value = false
     }
+  }
+
+  private showOrders(orders: BrowsePurchaseOrder[]): void {
+    this.orders.value = orders
+    void this.orderList.load()
   }
 
   /** The categories' tag amounts added up. */
