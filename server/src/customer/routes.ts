@@ -20,7 +20,7 @@ import { CUSTOMER } from 'common/paths'
 import { jsonText, ok, pageOf, type PageRequest } from '../http/reply.js'
 import { post } from '../http/route.js'
 import type { ApiContext } from '../http/route.js'
-import { CUSTOMERS, CUSTOMER_PICK, COUNTER_SALE } from '../identity/rights.js'
+import { CUSTOMERS, CUSTOMER_LIST, CUSTOMER_PICK, COUNTER_SALE } from '../identity/rights.js'
 import { parseCents, centsText } from '../util/cents.js'
 import { Refused } from '../util/refused.js'
 import { once } from '../db/requestIdStore.js'
@@ -61,7 +61,7 @@ function topLevelPage(content: unknown[], page: PageRequest, total: number): Rec
 }
 
 export default function customerRoutes(app: FastifyInstance): void {
-  post(app, CUSTOMER.browse, { require: CUSTOMER_PICK, form: 'json' }, (c) => {
+  post(app, CUSTOMER.browse, { require: CUSTOMER_LIST, form: 'json' }, (c) => {
     const page = c.input.paging(PAGE)
     const { rows, total } = customerPage(c.scoped, paging(page))
     return pageOf(
@@ -71,7 +71,7 @@ export default function customerRoutes(app: FastifyInstance): void {
     )
   })
 
-  post(app, CUSTOMER.query, { require: CUSTOMER_PICK, form: 'json' }, (c) => {
+  post(app, CUSTOMER.query, { require: CUSTOMER_LIST, form: 'json' }, (c) => {
     const page = c.input.paging(PAGE)
     const query = c.input.optText('query', '搜索内容') ?? ''
     const { rows } = customerPage(c.scoped, { query, ...paging(page) })

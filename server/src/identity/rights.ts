@@ -111,6 +111,12 @@ export const SALE_STATISTICS = items('销售统计', ITEM.saleStatistics)
 /** The sale figures and the orders behind them, which the sale and the profit statistics screens read. */
 export const SALE_FIGURES = anyOf(SALE_STATISTICS, items('利润统计', ITEM.profitStatistics))
 export const PURCHASE_STATISTICS = items('采购统计', ITEM.purchaseStatistics)
+/** The customer list to read, also as the sale statistics pick the customer their figures are of. */
+export const CUSTOMER_LIST = anyOf(CUSTOMER_PICK, SALE_STATISTICS)
+/** The supplier list to read, also as the purchase statistics pick the supplier their figures are of. */
+export const SUPPLIER_LIST = anyOf(SUPPLIER_PICK, PURCHASE_STATISTICS)
+/** The account's users: the shop and employee screens, and the sales person of the sale figures. */
+export const USER_LIST = anyOf(SHOPS, EMPLOYEES, SALE_FIGURES)
 
 export const ADMIN_ONLY = '只有管理员可以进行此操作'
 export const NO_DAILY_SALES = '没有查看当日销售数据的权限'
