@@ -1,7 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { encodeIdCode } from '../server/src/util/idCode'
 import { test, expect, screenshot } from './fixtures'
-import { openAppSignedIn, openRoute, postJson, readCodes, signInToken } from './helpers'
+import { openAppSignedIn, openRoute, postJson, readCodes, recordCode, signInToken } from './helpers'
 
 // Buying from the demo supplier account (星河童装), as the first demo account: an order placed from the
 // supplier's catalogue through its categories, seen in the orders-to-suppliers list; and the supplier's
@@ -110,7 +109,8 @@ test.describe('buying from a supplier account', () => {
     const before = [await stockOf(request, owner, 'XH102'), await stockOf(request, owner, 'XH201')]
 
     // The supplier saves the stock-in code of its order as a picture, as it would to send it.
-    await openAppSignedIn(page, await signInToken(request, SUPPLIER))
+    const supplier = await signInToken(request, SUPPLIER)
+    await openAppSignedIn(page, supplier)
     await openRoute(page, '/wholesale/browse')
     const sale = top(page)
       .getByTestId('wholesale-order')
@@ -120,7 +120,9 @@ test.describe('buying from a supplier account', () => {
     const download = page.waitForEvent('download')
     await page.getByRole('button', { name: '保存图片' }).click()
     const picture = Buffer.concat(await (await (await download).createReadStream()).toArray())
-    expect(await readCodes(picture)).toEqual([encodeIdCode(delivery!.deliveryId)])
+    expect(await readCodes(picture)).toEqual([
+      await recordCode(request, supplier, 'saleOrder', delivery!.deliveryId),
+    ])
 
     await openAppSignedIn(page, owner)
     await openRoute(page, '/purchase/create/by_supplier')

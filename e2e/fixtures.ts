@@ -40,8 +40,48 @@ function watchMissingIcons(key: string): void {
   })
 }
 
-/** Every browser test also fails when one of the pages it opened drew an icon the build did not ship. */
-export const test = base.extend<{ iconsShipped: void }>({
+/** Keeps every content security policy violation of the document, across reloads of the tab. */
+function watchPolicyViolations(key: string): void {
+  document.addEventListener('securitypolicyviolation', (e) => {
+    const seen = JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[]
+    seen.push(`${e.effectiveDirective} ${e.blockedURI}`)
+    sessionStorage.setItem(key, JSON.stringify(seen))
+  })
+}
+
+const VIOLATIONS_KEY = 'e2e.policyViolations'
+/** How chromium reports a load or a script that the page's content security policy refused. */
+const REFUSED = /Content Security Policy|Refused to (load|execute|connect|frame|create|apply|compile)/
+
+/**
+ * Every browser test also fails when one of the pages it opened drew an icon the build did not ship, or
+ * when the content security policy of a page (the app's, a buyer's page) refused anything it loads or runs:
+ * its scripts, the wasm of the scanner and of the on-device database, workers, pictures, styles.
+ */
+export const test = base.extend<{ iconsShipped: void; nothingRefused: void }>({
+  nothingRefused: [
+    async ({ context }, use) => {
+      const refused: string[] = []
+      const watch = (p: Page) => {
+        p.on('console', (m) => {
+          if (m.type() === 'error' && REFUSED.test(m.text())) refused.push(m.text())
+        })
+      }
+      context.pages().forEach(watch)
+      context.on('page', watch)
+      await context.addInitScript(watchPolicyViolations, VIOLATIONS_KEY)
+      await use()
+      for (const p of context.pages()) {
+        if (p.isClosed()) continue
+        const seen = await p
+          .evaluate((key) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[], VIOLATIONS_KEY)
+          .catch(() => [])
+        refused.push(...seen)
+      }
+      expect(refused, 'refused by the content security policy').toEqual([])
+    },
+    { auto: true },
+  ],
   iconsShipped: [
     async ({ page }, use) => {
       await page.addInitScript(watchMissingIcons, MISSING_KEY)

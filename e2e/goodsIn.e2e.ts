@@ -1,7 +1,8 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
 import { renderTspl } from '../app/src/print/testing/printout'
 import { readCodes as readPrintedCodes } from '../app/src/print/testing/codes'
 import { test, expect, screenshot } from './fixtures'
+import { button, enterStyle, newPurchaseOrder, printedBy, snack, top, typeQuantities } from './goods'
 import {
   newAccount,
   openAppSignedIn,
@@ -19,12 +20,6 @@ import {
 // the labels of a new style on the simulated label printer.
 
 const LABEL_PRINTER = 'DC:0D:30:00:00:01'
-
-const top = (page: Page) => page.locator('.nav-page:visible')
-const grid = (page: Page) => page.locator('[data-route="/home"]').getByTestId('function-grid')
-const cell = (page: Page, title: string) => grid(page).locator('.function-grid__cell', { hasText: title })
-const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true })
 
 async function shopOf(request: APIRequestContext, token: string): Promise<{ id: number; name: string }> {
   const reply = await postJson(request, '/api/user/get_shop', token)
@@ -71,48 +66,6 @@ async function styleInStock(
   await stockedStyle(request, token, shopId, { ...style, costPrice: '80', salePrice: '199' }, cells)
   const [entered] = await committedStyles(request, token)
   return entered.styleEntity.styleId
-}
-
-/** From the home grid through "采购" to a new purchase order, which takes the account's shop. */
-async function newPurchaseOrder(page: Page, shopName: string): Promise<Locator> {
-  await cell(page, '采购').click()
-  await cell(page, '新建采购单').click()
-  await expect(page).toHaveURL(/#\/purchase\/create\/purchase$/)
-  const screen = top(page)
-  await expect(screen.getByTestId('shop-row')).toContainText(`入库店铺: ${shopName}`)
-  await expect(button(screen, '新建商品')).toBeEnabled()
-  return screen
-}
-
-/** On the new-style screen: category 上衣 - T恤 (which names the style), prices, colours and sizes. */
-async function enterStyle(page: Page, colours: string[], sizes: string[]): Promise<Locator> {
-  const form = top(page)
-  await expect(form.getByText('创建商品')).toBeVisible()
-  await form.getByTestId('category-row').click()
-  const categories = top(page)
-  await button(categories, 'T恤').click()
-  await button(categories, '确认').click()
-  await expect(form.getByTestId('category-row')).toContainText('上衣 - T恤')
-  await form.getByPlaceholder('成本价，不填则为0').fill('35')
-  await form.getByPlaceholder('销售价，必填').fill('79')
-  await button(form, '选择颜色尺码').click()
-  const picker = top(page)
-  for (const name of [...colours, ...sizes]) await button(picker, name).click()
-  await button(picker, '确定').click()
-  await expect(form.getByTestId('color-cell')).toHaveCount(colours.length)
-  return form
-}
-
-/** Types the quantities of the colour shown, size by size. */
-async function typeQuantities(form: Locator, quantities: number[]): Promise<void> {
-  const rows = form.getByTestId('size-row')
-  await expect(rows).toHaveCount(quantities.length)
-  for (const [i, n] of quantities.entries()) {
-    const field = rows.nth(i).getByLabel('数量')
-    await field.fill(String(n))
-    await field.press('Enter')
-    await expect(field).toHaveValue(String(n))
-  }
 }
 
 test.describe('goods in', () => {
@@ -359,22 +312,7 @@ test.describe('goods in', () => {
 
     await entry.getByTestId('size-row').getByRole('button', { name: '打印', exact: true }).click()
     await expect(page.getByTestId('print-progress')).toBeHidden()
-    let bytes: number[] = []
-    await expect
-      .poll(async () => {
-        bytes = await page.evaluate(
-          (address) =>
-            Array.from(
-              (
-                window as unknown as { __simPrinter: { received(a: string): Uint8Array } }
-              ).__simPrinter.received(address),
-            ),
-          LABEL_PRINTER,
-        )
-        return bytes.length
-      })
-      .toBeGreaterThan(0)
-    const label = await renderTspl(Uint8Array.from(bytes))
+    const label = await renderTspl(await printedBy(page, LABEL_PRINTER))
     expect(label.copies).toBe(2)
     // The cell picked for 红色 M took the style number with the first serial.
     expect((await readPrintedCodes(label.picture)).map((c) => c.text)).toContain(`${styleNumber}1`)

@@ -248,6 +248,23 @@ export async function postJson(
   return JSON.parse(await res.text()) as Reply
 }
 
+/** The code the server hands the session for a record, as the app's QR codes and share links carry it. */
+export async function recordCode(
+  request: APIRequestContext,
+  token: string,
+  kind: 'account' | 'saleOrder' | 'shipmentRecord',
+  id?: number,
+): Promise<string> {
+  const reply = await postJson(
+    request,
+    '/api/code/create',
+    token,
+    id === undefined ? { kind } : { kind, id: String(id) },
+  )
+  expect(reply.result).toBe('0')
+  return String(reply.code)
+}
+
 let phoneSerial = 0
 /** A phone number no other test uses: 1 7 7, the worker, the time, a serial. */
 export function freshPhone(): string {

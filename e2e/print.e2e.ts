@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { readCodes } from '../app/src/print/testing/codes'
 import { renderEscPos, renderTspl } from '../app/src/print/testing/printout'
-import { decodeIdCode } from '../server/src/util/idCode'
 import { test, expect, screenshot } from './fixtures'
 import { newAccount, openAppSignedIn, openRoute, postJson, signInToken } from './helpers'
 
@@ -205,7 +204,8 @@ test.describe('printers', () => {
         ],
       },
     ]
-    expect(await printJob(page, 'wholesaleReceipt', { order, styles })).toBe(true)
+    const stockInCode = 'q3Jx0Tb+ZkR2v9Lw/8sHdA=='
+    expect(await printJob(page, 'wholesaleReceipt', { order, styles, stockInCode })).toBe(true)
     const printout = renderEscPos(await takeReceived(page, SIM_RECEIPT))
     expect(printout.lines[0]).toContain('旗舰店')
     const codes = await readCodes(printout.picture)
@@ -213,7 +213,7 @@ test.describe('printers', () => {
     const [shown, download, stockIn] = [...codes].sort((a, b) => a.x - b.x).map((c) => c.text)
     expect(shown).toBe(wechat)
     expect(download).toBe(`${await page.evaluate(() => location.origin)}/download.html`)
-    expect(decodeIdCode(stockIn)).toBe(5021)
+    expect(stockIn).toBe(stockInCode)
   })
 
   test('a disconnected role and the adapter switched off show "未连接" with the printer still named', async ({

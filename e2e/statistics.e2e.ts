@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect, screenshot } from './fixtures'
+import { cell, top } from './goods'
 import {
   codeFromOutbox,
   enter,
@@ -14,9 +15,6 @@ import {
 // wholesale order, read on the sale statistics screen (totals, the analysis drilled down to a colour and a
 // size, the orders) and on the profit statistics screen by an employee without the cost right.
 
-const top = (page: Page) => page.locator('.nav-page:visible')
-const grid = (page: Page) => page.locator('[data-route="/home"]').getByTestId('function-grid')
-const cell = (page: Page, title: string) => grid(page).locator('.function-grid__cell', { hasText: title })
 
 interface Day {
   owner: string

@@ -1,9 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { readCodes as readPrintedCodes } from '../app/src/print/testing/codes'
 import { renderEscPos } from '../app/src/print/testing/printout'
-import { encodeIdCode } from '../server/src/util/idCode'
 import { test, expect, screenshot } from './fixtures'
-import { openAppSignedIn, openRoute, postJson, readCodes, signInToken } from './helpers'
+import { openAppSignedIn, openRoute, postJson, readCodes, recordCode, signInToken } from './helpers'
 
 const OWNER = '13800138000'
 const BUYER = '鑫源服饰'
@@ -216,7 +215,8 @@ test.describe('wholesale', () => {
     expect(printout.lines).toContain('数量：4')
     const codes = [...(await readPrintedCodes(printout.picture))].sort((a, b) => a.x - b.x)
     const origin = await page.evaluate(() => location.origin)
-    expect(codes.map((c) => c.text)).toEqual([WECHAT, `${origin}/download.html`, encodeIdCode(orderId)])
+    const stockIn = await recordCode(request, token, 'saleOrder', orderId)
+    expect(codes.map((c) => c.text)).toEqual([WECHAT, `${origin}/download.html`, stockIn])
 
     // The batch's share link opens its page, with the goods of that batch.
     await first.getByRole('button', { name: '分享发货记录' }).click()
@@ -234,9 +234,7 @@ test.describe('wholesale', () => {
     await card.getByRole('button', { name: '分享' }).click()
     await expect.poll(() => shared(page)).toHaveLength(2)
     const orderLink = (await shared(page))[1]
-    expect(orderLink).toBe(
-      `${origin}/share/saleOrderE1?saleOrderId=${encodeURIComponent(encodeIdCode(orderId))}`,
-    )
+    expect(orderLink).toBe(`${origin}/share/saleOrderE1?saleOrderId=${encodeURIComponent(stockIn)}`)
     await buyerPage.goto(orderLink)
     await expect(buyerPage.locator('body')).toContainText('加绒卫衣')
     await expect(buyerPage.locator('body')).toContainText('休闲夹克')
@@ -252,6 +250,6 @@ test.describe('wholesale', () => {
     const picture = await readCodes(
       Buffer.from(await (await file.createReadStream()).toArray().then(Buffer.concat)),
     )
-    expect(picture).toEqual([encodeIdCode(orderId)])
+    expect(picture).toEqual([stockIn])
   })
 })

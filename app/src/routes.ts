@@ -203,9 +203,14 @@ const table: TableEntry[] = [
   page('/ali_auth_login', () => import('./screens/auth/AliAuthLoginScreen.vue'), undefined, RTL),
   page('/register_entry', () => import('./screens/auth/RegisterEntryScreen.vue'), undefined, RTL),
   placeholder('/stock/search', '库存搜索'),
-  placeholder('/label_designer', '标签设计', undefined, FULLSCREEN_DIALOG),
-  placeholder('/test_drag', '拖动测试'),
-  placeholder('/label_simple', '简易标签设计'),
+  page(
+    '/label_designer',
+    () => import('./screens/label_designer/LabelDesignerEditorScreen.vue'),
+    undefined,
+    FULLSCREEN_DIALOG,
+  ),
+  page('/test_drag', () => import('./screens/label_designer/TestDragScreen.vue')),
+  page('/label_simple', () => import('./screens/label_designer/LabelDesignerSimpleScreen.vue')),
 ]
 
 export const routes: RouteDef[] = table

@@ -236,6 +236,14 @@ export const SHIPMENT = {
   doShip: '/api/shipment/doShip',
 } as const
 
+/**
+ * "/api/code/*": the code that a QR code or a share link carries for a record (the account's card, a sale
+ * order's share link and stock-in code, a shipment batch's share link), made by the server alone.
+ */
+export const CODE = {
+  create: '/api/code/create',
+} as const
+
 /** The buyers' read-only pages of a sale order and of a shipment batch, open to everyone with the link. */
 export const SHARE = {
   saleOrder: '/share/saleOrderE1',

@@ -207,6 +207,35 @@ describe('serving', () => {
     expect((await server.app.inject({ url: '/missing.js' })).statusCode).toBe(404)
   })
 
+  it('sends the app’s files with a content security policy and without framing, sniffing or referrer', async () => {
+    const built = builtApp()
+    await server.restart({ appDist: built.dist, seed: false })
+    for (const url of ['/', '/index.html', '/assets/index-C0ffee12.js']) {
+      const res = await server.app.inject({ url, headers: { 'accept-encoding': 'br' } })
+      expect(res.statusCode, url).toBe(200)
+      const csp = String(res.headers['content-security-policy'])
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
+        "worker-src 'self' blob:",
+        "img-src 'self' data: blob:",
+        "style-src 'self' 'unsafe-inline'",
+        "object-src 'none'",
+        "frame-ancestors 'none'",
+      ])
+        expect(csp, url).toContain(directive)
+      expect(csp).not.toContain('upgrade-insecure-requests')
+      expect(res.headers['x-frame-options']).toBe('DENY')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('no-referrer')
+      expect(res.headers['strict-transport-security']).toBeUndefined()
+    }
+    // The API is no page: its replies go without a policy.
+    const api = await server.post('/api/user/verifyToken')
+    expect(api.headers['content-security-policy']).toBeUndefined()
+    rmSync(built.dist, { recursive: true, force: true })
+  })
+
   /** A build as the app's makes it: the page and a hashed script, each with its brotli and gzip copies. */
   function builtApp(): { dist: string; page: string; script: string } {
     const dist = mkdtempSync(join(tmpdir(), 'dist-'))

@@ -2,24 +2,34 @@
 // hook, the paths of every area folder (src/<area>/routes.ts), and the built app as static files. Tests
 // drive the result with `app.inject`; main.ts makes it listen.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import { existsSync, readdirSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { openDatabase } from './db/database.js'
+import { isBusy, lockDatabaseFile, openDatabase, type Db } from './db/database.js'
 import { migrate } from './db/migrate.js'
 import { Outbox } from './identity/outbox.js'
 import { findSession } from './identity/sessionStore.js'
 import type { ServerEnv, ServerMode } from './http/env.js'
 import { failure, sendBody, type Envelope } from './http/reply.js'
 import { BODY_KINDS, FORM_BODY, registerBodyParsers, wellEncodedUrl } from './http/body.js'
+import {
+  DEFAULT_HTTP_LIMITS,
+  isLoopback,
+  limitConnections,
+  serverTimeouts,
+  type HttpLimits,
+} from './http/connections.js'
 import { apiOptionsOf, headerToken, type ResolvedRouteOptions } from './http/route.js'
+import { appPageHeaders } from './http/pageHeaders.js'
 import type { Need } from './identity/rights.js'
-import { DiskFileStore, MemoryFileStore } from './http/uploads.js'
+import { DiskFileStore, MemoryFileStore, Pictures } from './http/uploads.js'
 import { restoreDemoBanners } from './seed/banners.js'
 import { seedReferenceData } from './seed/reference.js'
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed/demo.js'
 import { ApiError, INTERNAL_MESSAGE, UNAUTHORIZED_MESSAGE } from './util/errors.js'
+import { RecordCodes } from './util/recordCode.js'
 import { DEFAULT_TIME_ZONE, useTimeZone } from './util/time.js'
 
 export type { ServerMode } from './http/env.js'
@@ -40,6 +50,14 @@ export interface ServerOptions {
   logger?: boolean | ((line: string) => void)
   /** The clock, in epoch milliseconds; tests move it. */
   clock?: () => number
+  /** The secret of the codes in QR codes and share links; none makes a random one for this server alone. */
+  codeSecret?: string
+  /** How long a statement waits for a database another connection holds busy (default 2 s). */
+  busyTimeoutMs?: number
+  /** Bytes of pictures one account may keep (default 1 GB). */
+  uploadQuotaBytes?: number
+  /** Time limits of requests and bounds of connections, where they differ from the defaults. */
+  httpLimits?: Partial<HttpLimits>
   /** The shops' time zone (an IANA name) of every local time text and day bound; Asia/Shanghai by default. */
   timeZone?: string
 }
@@ -113,6 +131,14 @@ export const REVALIDATE = 'no-cache'
  */
 async function serveApp(app: FastifyInstance, root: string): Promise<void> {
   const assets = join(root, 'assets') + sep
+  // In a scope of their own, so that the app's security headers go on its files and on nothing else.
+  await app.register(async (files) => {
+    await files.register(helmet, appPageHeaders())
+    await serveFiles(files, root, assets)
+  })
+}
+
+async function serveFiles(app: FastifyInstance, root: string, assets: string): Promise<void> {
   await app.register(fastifyStatic, {
     root,
     // A list: with a single name the compressed copy of the page at "/" is not looked for.
@@ -124,10 +150,35 @@ async function serveApp(app: FastifyInstance, root: string): Promise<void> {
   })
 }
 
+/** Where the development paths live. */
+const DEV_PREFIX = '/dev/'
+
+/** The answer to a request whose database stayed busy. */
+export const BUSY_MESSAGE = '服务器繁忙，请稍后再试'
+
 /** Statuses a refused request answers with; every other client error answers 400. */
 const CLIENT_STATUSES = new Set([413, 415])
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  // One server process per database file: a second one stops here, before it reads or writes anything.
+  const dbPath = options.db ?? ':memory:'
+  const unlock = dbPath === ':memory:' ? () => {} : lockDatabaseFile(dbPath)
+  let db: Db | undefined
+  try {
+    db = openDatabase(dbPath, options.busyTimeoutMs)
+    return await serverOn(db, options, () => {
+      db!.close()
+      unlock()
+    })
+  } catch (e) {
+    db?.close()
+    unlock()
+    throw e
+  }
+}
+
+/** The server on an opened database; `release` closes the database (and its lock) when the server closes. */
+async function serverOn(db: Db, options: ServerOptions, release: () => void): Promise<FastifyInstance> {
   const mode = options.mode ?? 'development'
   const clock = options.clock ?? Date.now
   const sink =
@@ -138,8 +189,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         : null
   const log = sink ?? (() => {})
   useTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
-
-  const db = openDatabase(options.db ?? ':memory:')
   const files = options.uploadDir ? new DiskFileStore(options.uploadDir) : new MemoryFileStore()
   await migrate(db)
   seedReferenceData(db)
@@ -148,13 +197,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   restoreDemoBanners(db, files)
 
   // Fastify's own logger would write URLs with their query strings; requests are logged below instead.
+  const limits = { ...DEFAULT_HTTP_LIMITS, ...options.httpLimits }
   const app = Fastify({
     logger: false,
     bodyLimit: FORM_BODY.bytes,
+    ...serverTimeouts(limits),
     // A path that does not decode is the request's fault: the envelope with 400, as for a malformed body.
     frameworkErrors: (err, _req, reply) =>
       sendBody((reply as FastifyReply).code(400), failure('result', clientErrorMessage(err), 400)),
   })
+  limitConnections(app.server, limits)
   app.decorate('env', {
     db,
     mode,
@@ -162,12 +214,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // The outbox echoes to the server console only (never into a log sink that tests or tools collect).
     outbox: mode === 'production' ? null : new Outbox(options.logger === true ? log : null),
     files,
+    pictures: new Pictures(db, files, options.uploadQuotaBytes),
+    codes: options.codeSecret ? new RecordCodes(options.codeSecret) : RecordCodes.random(),
     log,
   } satisfies ServerEnv)
   app.decorateRequest('session', null)
   app.decorateRequest('actor', null)
   app.decorate('declaredRoutes', [] as DeclaredRoute[])
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => release())
 
   registerBodyParsers(app, (req) => BODY_KINDS[apiOptionsOf(req).body])
 
@@ -178,6 +232,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const api = apiOptionsOf(req)
     if (!wellEncodedUrl(req.url)) {
       sendBody(reply.code(400), failure(api.envelope, '请求格式错误', 400), api.form)
+      return
+    }
+    // Development paths (the SMS outbox, the simulated carrier, …) exist for this machine only: to any
+    // other address they are not there, also when the server listens on every interface.
+    if (req.url.startsWith(DEV_PREFIX) && !isLoopback(req.ip)) {
+      reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
       return
     }
     const token = headerToken(req)
@@ -205,6 +265,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (err instanceof ApiError) {
       const status = err.status ?? api.failStatus
       return sendBody(reply.code(status), failure(api.envelope, err.message, status), api.form)
+    }
+    // The database stayed locked by another connection for the whole wait: the request may be sent again.
+    if (isBusy(err)) {
+      log(`数据库繁忙 ${req.method} ${req.url.split('?')[0]}`)
+      return sendBody(
+        reply.code(api.failStatus).header('retry-after', '5'),
+        failure(api.envelope, BUSY_MESSAGE, api.failStatus),
+        api.form,
+      )
     }
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {

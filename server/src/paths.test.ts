@@ -18,6 +18,7 @@ const DECLARED: [method: string, path: string, file: string][] = [
   ['POST', '/api/account/setWeChatQR', 'account/routes.ts'],
   ['POST', '/api/account/setInviteBy', 'account/routes.ts'],
   ['POST', '/api/account/unregister', 'account/routes.ts'],
+  ['POST', '/api/code/create', 'code/routes.ts'],
   ['POST', '/api/customer/browse', 'customer/routes.ts'],
   ['POST', '/api/customer/query', 'customer/routes.ts'],
   ['POST', '/api/customer/createByScanV2', 'customer/routes.ts'],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   ACCOUNT,
+  CODE,
   CUSTOMER_SERVICE,
   LOGIN,
   NOTIFICATION,
@@ -90,6 +91,8 @@ describe('the rights of every declared path', () => {
       [
         USER.verifyToken,
         USER.permissionbytokenV3,
+        // The account's card; the codes of orders and batches check the items of their screens by kind.
+        CODE.create,
         USER.firstPage,
         USER.get_shop,
         USER.setpwd,

@@ -1,5 +1,4 @@
 import { SHARE } from 'common/paths'
-import { AESUtil } from '@/utils/AESUtil'
 
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -13,11 +12,6 @@ export function shareBaseUrl(): string {
   const host = (env.VITE_VENDOR_WEB_HOST ?? '').trim()
   if (host) return `http://${host}:8088`
   return globalThis.location?.origin ?? ''
-}
-
-/** The opaque code of an id that links and QR codes carry (the stock-in code of an order); null on failure. */
-export function idCode(id: number): string | null {
-  return AESUtil.encrypt(String(id)) || null
 }
 
 // The code is Base64 with "+", "/" and "=": a query carries it percent-encoded, or "+" would read as a blank.

@@ -8,9 +8,8 @@ import { addCustomerDebt, requireCustomer } from '../partners/customerStore.js'
 import { commitDocument, createDraft } from '../stock/documentStore.js'
 import { saveSaleMoney } from '../stock/saleOrderStore.js'
 import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from '../seed/demo.js'
-import { TEST_START, useServer, type Envelope } from '../testing/harness.js'
+import { forgedCode, TEST_START, useServer, type Envelope } from '../testing/harness.js'
 import { DAY } from '../util/time.js'
-import { encodeIdCode } from '../util/idCode.js'
 
 const server = useServer({ perFile: true })
 
@@ -333,15 +332,24 @@ describe('repayments', () => {
 
 describe('creating a customer by scanning an account code', () => {
   it.each([
-    ['the account’s own code', () => encodeIdCode(scope.accountId), '不能添加自己的账号'],
+    ['the account’s own code', () => server.code('account', scope.accountId), '不能添加自己的账号'],
     [
       'an account that is a customer already',
-      () => encodeIdCode(server.userOf(SECOND_OWNER_PHONE, '星河童装').account_id),
+      () => server.code('account', server.userOf(SECOND_OWNER_PHONE, '星河童装').account_id),
       '该客户已存在',
     ],
-    ['a code of no account', () => encodeIdCode(99_999), '无法识别的客户二维码'],
+    ['a code of no account', () => server.code('account', 99_999), '无法识别的客户二维码'],
     ['an id in the clear', () => String(scope.accountId), '无法识别的客户二维码'],
-    ['a code of another key', () => 'KiiksqPTisOTLAc2ZzRSdA==', '无法识别的客户二维码'],
+    [
+      'an account card forged with the key the app ships with',
+      () => forgedCode(server.userOf(SECOND_OWNER_PHONE, '星河童装').account_id),
+      '无法识别的客户二维码',
+    ],
+    [
+      'the code of a sale order with the id of an account',
+      () => server.code('saleOrder', server.userOf(SECOND_OWNER_PHONE, '星河童装').account_id),
+      '无法识别的客户二维码',
+    ],
   ])('refuses %s', async (_case, code, msg) => {
     const before = counts()
     const reply = await call(CUSTOMER.createByScanV2, { accountId: code() })
@@ -352,7 +360,7 @@ describe('creating a customer by scanning an account code', () => {
   it('makes the scanned account a linked customer, once', async () => {
     // The demo accounts are each other's customers already: a third account is scanned.
     const third = createAccount(server.db, { name: '云裳女装', phone: '13600136000', now: TEST_START })
-    const code = encodeIdCode(third)
+    const code = server.code('account', third)
     const first = await call(CUSTOMER.createByScanV2, { accountId: code }, other)
     expect([first.result, first.msg]).toEqual(['0', '添加客户成功'])
     const again = await call(CUSTOMER.createByScanV2, { accountId: code }, other)

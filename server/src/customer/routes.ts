@@ -25,7 +25,6 @@ import { parseCents, centsText } from '../util/cents.js'
 import { Refused } from '../util/refused.js'
 import { once } from '../db/requestIdStore.js'
 import { ApiError } from '../util/errors.js'
-import { decodeIdCode } from '../util/idCode.js'
 import {
   accountCard,
   createCustomer,
@@ -73,13 +72,13 @@ export default function customerRoutes(app: FastifyInstance): void {
 
   post(app, CUSTOMER.query, { require: CUSTOMER_LIST, form: 'json' }, (c) => {
     const page = c.input.paging(PAGE)
-    const query = c.input.optText('query', '搜索内容') ?? ''
+    const query = c.input.searchText('query')
     const { rows } = customerPage(c.scoped, { query, ...paging(page) })
     return rows.map((r) => customerEntity(r, c.scoped.accountId))
   })
 
   post(app, CUSTOMER.createByScanV2, { require: CUSTOMER_PICK }, (c) => {
-    const accountId = decodeIdCode(c.input.text('accountId', '客户二维码'))
+    const accountId = c.env.codes.read('account', c.input.text('accountId', '客户二维码'))
     const card = accountId === null ? undefined : accountCard(c.scoped, accountId)
     if (accountId === null || !card) throw new ApiError('无法识别的客户二维码')
     const actor = c.actor

@@ -6,13 +6,54 @@ export type Db = Database.Database
 export type RunResult = Database.RunResult
 export type Statement<P extends unknown[] | object = unknown[], R = unknown> = Database.Statement<P, R>
 
-/** Opens the SQLite file (or ':memory:') with the settings every connection uses. */
-export function openDatabase(path: string): Db {
+/** How long a statement waits for a database that another connection holds busy, unless told otherwise. */
+export const DEFAULT_BUSY_TIMEOUT_MS = 2000
+
+/**
+ * Opens the SQLite file (or ':memory:') with the settings every connection uses. A statement that finds
+ * the database locked by another connection waits at most `busyTimeoutMs`, then fails as busy (`isBusy`).
+ */
+export function openDatabase(path: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`)
   return db
+}
+
+/** True for the failure of a statement that found the database locked by another connection. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+}
+
+/** The data folder's database is in use by another server process. */
+export class DataFolderInUse extends Error {
+  constructor(readonly lockFile: string) {
+    super(`数据目录正在被另一个服务器进程使用（锁文件 ${lockFile}）`)
+    this.name = 'DataFolderInUse'
+  }
+}
+
+/**
+ * Takes the lock of a database file for this process: an exclusive SQLite lock on the file beside it
+ * ("<file>.lock"), held until the returned function releases it. The operating system drops it with the
+ * process, so a crashed server leaves no stale lock. Throws DataFolderInUse when another process, or
+ * another server of this one, holds it.
+ */
+export function lockDatabaseFile(path: string): () => void {
+  const lockFile = `${path}.lock`
+  const lock = new Database(lockFile)
+  try {
+    lock.pragma('busy_timeout = 0')
+    lock.pragma('locking_mode = EXCLUSIVE')
+    lock.exec('BEGIN EXCLUSIVE')
+  } catch (e) {
+    lock.close()
+    if (isBusy(e)) throw new DataFolderInUse(lockFile)
+    throw e
+  }
+  return () => lock.close()
 }
 
 /**

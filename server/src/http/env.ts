@@ -1,8 +1,9 @@
 // What every handler reaches through `app.env`: the database, the mode, the clock, the SMS outbox, the
-// upload store and the log.
+// upload store, the record codes and the log.
 import type { Db } from '../db/database.js'
 import type { Outbox } from '../identity/outbox.js'
-import type { FileStore } from './uploads.js'
+import type { RecordCodes } from '../util/recordCode.js'
+import type { FileStore, Pictures } from './uploads.js'
 
 export type ServerMode = 'development' | 'test' | 'production'
 
@@ -13,6 +14,10 @@ export interface ServerEnv {
   /** The development SMS outbox; null in production mode. */
   outbox: Outbox | null
   files: FileStore
+  /** The accounts' pictures in `files`: stored under each account's limit, deleted with their last record. */
+  pictures: Pictures
+  /** The codes of QR codes and share links, under the server's secret. */
+  codes: RecordCodes
   log: (line: string) => void
 }
 

@@ -6,6 +6,9 @@ import { BadInput } from '../util/errors.js'
 import { MultipartBody, type UploadedFile } from './body.js'
 import type { PageRequest } from './reply.js'
 
+/** The longest search text, in characters. */
+export const MAX_SEARCH_LENGTH = 50
+
 const INTEGER = /^[+-]?\d+$/
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
 
@@ -63,6 +66,17 @@ export class Input {
     const v = this.optText(key, label)
     if (v === undefined || v === '') throw this.missing(key, label)
     return v
+  }
+
+  /**
+   * The text of a search: trimmed, empty when absent, refused when longer than MAX_SEARCH_LENGTH
+   * characters (no name, number or phone that a search finds is that long, and SQLite refuses patterns of
+   * some 50 000 bytes). Every path that searches by a typed text reads it here.
+   */
+  searchText(key: string, label = '搜索内容'): string {
+    const text = (this.optText(key, label) ?? '').trim()
+    if ([...text].length > MAX_SEARCH_LENGTH) throw new BadInput(`${label}不能超过${MAX_SEARCH_LENGTH}个字`)
+    return text
   }
 
   /** Text when present; undefined when absent or null. Empty text stays empty. */

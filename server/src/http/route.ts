@@ -13,7 +13,7 @@ import type { Session } from '../identity/sessionStore.js'
 import { Unauthorized } from '../util/errors.js'
 import { Refused } from '../util/refused.js'
 import type { ServerEnv } from './env.js'
-import { BODY_KINDS, type BodyKind } from './body.js'
+import { BODY_KINDS, type BodyKind, type UploadedFile } from './body.js'
 import { Input, readRequestInput } from './input.js'
 import { sendBody, type BodyForm, type Envelope } from './reply.js'
 
@@ -63,6 +63,11 @@ declare module 'fastify' {
 export class ApiContext {
   private inputCache: Input | undefined
   private scopedCache: ScopedDb | undefined
+  private txDepth = 0
+  /** Files stored inside the transaction under way, deleted again if it rolls back. */
+  private storedNames: string[] = []
+  /** Picture addresses the transaction under way stopped naming, released once it commits. */
+  private droppedUrls: string[] = []
 
   constructor(
     readonly req: FastifyRequest,
@@ -119,9 +124,46 @@ export class ApiContext {
     return this.env.clock()
   }
 
-  /** Runs the writes of a request as one transaction: all of them or none. */
+  /**
+   * Runs the writes of a request as one transaction: all of them or none. Pictures stored in it are
+   * deleted again when it rolls back; pictures it dropped are deleted once it commits, where no record
+   * names them any more.
+   */
   tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)()
+    if (this.txDepth > 0) return this.db.transaction(fn)()
+    this.txDepth++
+    let result: T
+    try {
+      // IMMEDIATE: the write lock is taken (or waited for) at the start, never midway through the writes.
+      result = this.db.transaction(fn).immediate()
+    } catch (e) {
+      this.env.pictures.discard(this.storedNames)
+      this.droppedUrls = []
+      throw e
+    } finally {
+      this.txDepth--
+      this.storedNames = []
+    }
+    const dropped = this.droppedUrls
+    this.droppedUrls = []
+    this.env.pictures.release(dropped)
+    return result
+  }
+
+  /**
+   * Stores the pictures for the session's account, within its storage limit, and answers their addresses;
+   * call it inside `tx`, in which the records that name them are written.
+   */
+  storePictures(files: UploadedFile[]): string[] {
+    const { urls, names } = this.env.pictures.store(this.session.accountId, files, this.now())
+    this.storedNames.push(...names)
+    return urls
+  }
+
+  /** Picture addresses that records of this request no longer name: their files go once nothing does. */
+  dropPictures(urls: readonly string[]): void {
+    if (this.txDepth > 0) this.droppedUrls.push(...urls)
+    else this.env.pictures.release(urls)
   }
 }
 

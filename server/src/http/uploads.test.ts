@@ -3,7 +3,7 @@ import { body, useServer, type FilePart } from '../testing/harness.js'
 import { BadInput } from '../util/errors.js'
 import { ok } from './reply.js'
 import { post as route } from './route.js'
-import { storeImage } from './uploads.js'
+import { storeImage, type MemoryFileStore } from './uploads.js'
 
 const server = useServer()
 
@@ -31,6 +31,21 @@ const picture = (data: Buffer, filename = '../../etc/passwd.png', type = 'image/
 })
 
 describe('uploads', () => {
+  it('deletes the pictures a request stored when its writes are refused after them', async () => {
+    route(server.app, '/api/test/refused', { require: 'user', body: 'pictures' }, (c) =>
+      c.tx(() => {
+        c.storePictures(c.input.filesOf('pictures'))
+        throw new BadInput('保存失败')
+      }),
+    )
+    const token = await server.signIn('13800138000')
+    const files = server.app.env.files as MemoryFileStore
+    const before = [files.files.size, server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()]
+    const res = await server.post('/api/test/refused', {}, { token, files: [picture(PNG), picture(PNG)] })
+    expect(body(res)).toEqual({ result: '1', msg: '保存失败' })
+    expect([files.files.size, server.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()]).toEqual(before)
+  })
+
   it('stores a picture under a name the server makes and serves it back', async () => {
     const token = await addUploadPath()
     const res = await server.post('/api/test/pictures', { remark: '新款' }, { token, files: [picture(PNG)] })

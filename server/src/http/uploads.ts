@@ -1,9 +1,12 @@
 // Uploaded files. The type is decided from the bytes (the client's name and claimed type are ignored), the
 // size is checked, and the file is stored under a random name that the server makes, served from
-// "/uploads/<name>".
-import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
+// "/uploads/<name>". Pictures that a request stores are counted against its account's storage limit, and a
+// file is deleted once no record names its address any more (Pictures).
+import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
+import type { Db } from '../db/database.js'
+import { accountUploadBytes, addressInUse, forgetUpload, recordUpload } from '../db/uploadStore.js'
 import { BadInput } from '../util/errors.js'
 import { PICTURES_BODY, type UploadedFile } from './body.js'
 
@@ -11,6 +14,8 @@ import { PICTURES_BODY, type UploadedFile } from './body.js'
 export interface FileStore {
   put(name: string, data: Buffer): void
   get(name: string): Buffer | undefined
+  /** Removes the file; a name that is not stored is ignored. */
+  delete(name: string): void
 }
 
 export class DiskFileStore implements FileStore {
@@ -25,6 +30,9 @@ export class DiskFileStore implements FileStore {
     const path = join(this.dir, name)
     return existsSync(path) ? readFileSync(path) : undefined
   }
+  delete(name: string): void {
+    rmSync(join(this.dir, checkName(name)), { force: true })
+  }
 }
 
 export class MemoryFileStore implements FileStore {
@@ -34,6 +42,9 @@ export class MemoryFileStore implements FileStore {
   }
   get(name: string): Buffer | undefined {
     return this.files.get(name)
+  }
+  delete(name: string): void {
+    this.files.delete(name)
   }
 }
 
@@ -107,11 +118,53 @@ export function contentTypeOf(name: string): string {
   return IMAGE_TYPES[ext] ?? 'application/octet-stream'
 }
 
+/** Storage an account may fill with pictures, unless the server is told otherwise: 1 GB. */
+export const DEFAULT_UPLOAD_QUOTA_BYTES = 1024 * 1024 * 1024
+
+const ADDRESS = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/
+
 /**
- * Checks every uploaded picture, then stores them all; returns their paths in the order given. A refused
- * file stores none of them.
+ * The pictures of the accounts: stored under the account's storage limit and recorded with their size;
+ * deleted with the last record that names them.
  */
-export function storeImages(store: FileStore, files: UploadedFile[], maxBytes = MAX_IMAGE_BYTES): string[] {
-  for (const f of files) checkImage(f, maxBytes)
-  return files.map((f) => storeImage(store, f, maxBytes))
+export class Pictures {
+  constructor(
+    private readonly db: Db,
+    readonly files: FileStore,
+    readonly quotaBytes: number = DEFAULT_UPLOAD_QUOTA_BYTES,
+  ) {}
+
+  /**
+   * Checks every picture, and that they fit the account's storage with what it keeps already, then stores
+   * and records them; returns their addresses in the order given and the names stored (which the caller
+   * discards when its transaction rolls back). A refused picture stores none of them.
+   */
+  store(accountId: number, files: UploadedFile[], now: number): { urls: string[]; names: string[] } {
+    for (const f of files) checkImage(f, MAX_IMAGE_BYTES)
+    const adding = files.reduce((n, f) => n + f.data.length, 0)
+    if (adding > 0 && accountUploadBytes(this.db, accountId) + adding > this.quotaBytes) {
+      throw new BadInput(
+        `图片存储空间已满（每个账号最多${sizeText(this.quotaBytes)}），请先删除不用的商品图片`,
+      )
+    }
+    const urls = files.map((f) => storeImage(this.files, f))
+    const names = urls.map((url) => ADDRESS.exec(url)![1])
+    names.forEach((name, i) => recordUpload(this.db, { name, accountId, bytes: files[i].data.length, now }))
+    return { urls, names }
+  }
+
+  /** Deletes files stored by a request whose writes were rolled back (their records went with them). */
+  discard(names: readonly string[]): void {
+    for (const name of names) this.files.delete(name)
+  }
+
+  /** Deletes the files of these addresses that no record names any more, and their records. */
+  release(urls: readonly string[]): void {
+    for (const url of new Set(urls)) {
+      const name = ADDRESS.exec(url)?.[1]
+      if (!name || addressInUse(this.db, url)) continue
+      this.files.delete(name)
+      forgetUpload(this.db, name)
+    }
+  }
 }

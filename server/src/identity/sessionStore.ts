@@ -13,11 +13,13 @@
 import { ContentMemo } from '../db/contentMemo.js'
 import { prepared, type Db } from '../db/database.js'
 import { randomToken, sha256 } from '../util/crypto.js'
-import { DAY } from '../util/time.js'
+import { DAY, MINUTE } from '../util/time.js'
 
 export const SESSION_TTL_MS = 30 * DAY
 /** A token checked with less than this left is rotated: the check answers a fresh one as `newToken`. */
 export const SESSION_ROTATE_REMAINING_MS = 15 * DAY
+/** Checks of a rotated token within this time after its rotation are answered the same fresh token. */
+export const ROTATION_REPEAT_MS = 2 * MINUTE
 /** Longer header values are not looked up at all. */
 const MAX_TOKEN_LENGTH = 200
 
@@ -157,4 +159,35 @@ export function lastSignIns(db: Db, accountId: number): Map<number, number> {
 /** True when the session should be replaced by a fresh one at the next token check. */
 export function shouldRotate(session: Session, now: number): boolean {
   return session.expiresAt - now < SESSION_ROTATE_REMAINING_MS
+}
+
+/**
+ * The fresh tokens of the sessions rotated within the last ROTATION_REPEAT_MS, by the rotated session, per
+ * database. Kept in memory only (the table holds tokens hashed), so that the app's checks at start and on
+ * the main screen, or any repeat, get the one token a single new session has.
+ */
+const rotations = new WeakMap<Db, Map<number, { token: string; until: number }>>()
+
+/**
+ * Rotates a session late in its life, once: makes the new session and answers its token, and answers the
+ * same token to repeats within ROTATION_REPEAT_MS; null for a session rotated before that (the old token
+ * still serves until it expires, and its holder has been given the new one).
+ */
+export function rotateSession(db: Db, session: Session, now: number): string | null {
+  let recent = rotations.get(db)
+  if (!recent) rotations.set(db, (recent = new Map()))
+  for (const [id, r] of recent) if (r.until <= now) recent.delete(id)
+  const kept = recent.get(session.id)
+  if (kept) return kept.token
+  const token = db.transaction(() => {
+    const marked = prepared(db, 'UPDATE sessions SET rotated_at = ? WHERE id = ? AND rotated_at IS NULL').run(
+      now,
+      session.id,
+    )
+    return marked.changes === 1
+      ? createSession(db, session.accountId, session.userId, session.proof, now)
+      : null
+  })()
+  if (token !== null) recent.set(session.id, { token, until: now + ROTATION_REPEAT_MS })
+  return token
 }

@@ -191,7 +191,10 @@ export function accountCard(
   scope: AccountScope,
   accountId: number,
 ): { name: string; phone: string } | undefined {
-  return get(otherAccount(scope, accountId), 'SELECT name, phone FROM accounts WHERE id = @account')
+  return get(
+    otherAccount(scope, accountId),
+    'SELECT name, phone FROM accounts WHERE id = @account AND status = 1',
+  )
 }
 
 /** Changes what a customer's record may change: name, address, rights, member type. Never the phone. */

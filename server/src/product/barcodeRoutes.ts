@@ -31,7 +31,7 @@ export default function barcodeRoutes(app: FastifyInstance): void {
     const { rows, total } = productsByPartialCode(
       c.scoped,
       shopId,
-      c.input.optText('barcode', '条码') ?? '',
+      c.input.searchText('barcode', '条码'),
       page,
     )
     const pictures = picturesOfStyles(c.scoped)

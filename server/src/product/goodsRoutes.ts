@@ -8,15 +8,15 @@ import { MAX_PICTURES, changeStylePictures, requireOwnStyle, stylePictures } fro
 import { jsonText, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { GOODS_ENTRY, PURCHASE_ORDERS } from '../identity/rights.js'
-import { storeImages } from '../http/uploads.js'
 import { ApiError, BadInput, Unauthorized } from '../util/errors.js'
 
 /** The app reads this path's answer as plain text: "good", or the reason it was refused. */
 const PICTURES_SAVED = 'good'
 
 export default function goodsRoutes(app: FastifyInstance): void {
-  // Adds the uploaded pictures to a style and drops those of `deletePictures` that the style holds: the
-  // addresses name picture records of the style, never files, so nothing else can be deleted through it.
+  // Adds the uploaded pictures to a style (within the account's storage limit) and drops those of
+  // `deletePictures` that the style holds: the addresses name picture records of the style, never files; a
+  // dropped picture's file is deleted once no record of any account names it any more.
   // `majorPicture` (an address the style holds) or `majorFile` (the position of an uploaded file) names the
   // main picture.
   // The app reads the bare word "good", and shows any other answer as the refusal's text.
@@ -42,9 +42,11 @@ export default function goodsRoutes(app: FastifyInstance): void {
           requireOwnStyle(scope, styleId)
           const kept = stylePictures(scope, styleId).filter((url) => !remove.includes(url))
           if (kept.length + files.length > MAX_PICTURES) throw new BadInput(`每款最多${MAX_PICTURES}张图片`)
-          const urls = storeImages(c.env.files, files)
+          const urls = c.storePictures(files)
           const major = majorFile === undefined ? (majorPicture ?? null) : (urls[majorFile] ?? null)
-          changeStylePictures(scope, styleId, { add: urls, remove: remove as string[], major }, now)
+          c.dropPictures(
+            changeStylePictures(scope, styleId, { add: urls, remove: remove as string[], major }, now),
+          )
         })
         return c.reply.type('text/plain; charset=utf-8').send(PICTURES_SAVED)
       } catch (e) {

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { PURCHASE_ORDER, PURCHASE_ORDER_SUPPLIER } from 'common/paths'
 import { DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from '../seed/demo.js'
 import { GoodsEntry } from '../testing/goodsEntry.js'
-import { body, useServer, type Envelope } from '../testing/harness.js'
-import { encodeIdCode } from '../util/idCode.js'
+import { body, forgedCode, useServer, type Envelope } from '../testing/harness.js'
 
 const server = useServer()
 const goods = new GoodsEntry(server)
@@ -100,7 +99,7 @@ describe('deliveries from supplier accounts', () => {
     ]
     const owner = await server.signIn(DEMO_OWNER_PHONE)
     const saleId = saleOrdersTo(theirs, mine)[0]
-    const code = encodeIdCode(saleId)
+    const code = server.code('saleOrder', saleId)
 
     const first = await importCode(owner, code)
     expect(first).toMatchObject({ result: '0', msg: '进货单导入成功' })
@@ -160,12 +159,17 @@ describe('deliveries from supplier accounts', () => {
       .get(theirs)!.id
     const before = server.db.prepare('SELECT COUNT(*) AS n FROM purchase_orders').get()
     const cases: [string, string, () => Promise<ImportReply>, Partial<Envelope>][] = [
-      ['the seller, its own delivery', 'code', () => importCode(second, encodeIdCode(toMe)), { result: '2' }],
+      [
+        'the seller, its own delivery',
+        'code',
+        () => importCode(second, server.code('saleOrder', toMe)),
+        { result: '2' },
+      ],
       ['the seller, its own delivery', 'list', () => importDelivery(second, toMe), { result: '2' }],
       [
         'a retail sale of another account',
         'code',
-        () => importCode(owner, encodeIdCode(retail)),
+        () => importCode(owner, server.code('saleOrder', retail)),
         { msg: '发货单不存在' },
       ],
       ['an order of no account', 'list', () => importDelivery(owner, 987654), { msg: '发货单不存在' }],
@@ -176,9 +180,15 @@ describe('deliveries from supplier accounts', () => {
         { msg: '无法识别的入库码' },
       ],
       [
-        'a code of another key',
+        'a stock-in code forged with the key the app ships with',
         'code',
-        () => importCode(owner, 'KiiksqPTisOTLAc2ZzRSdA=='),
+        () => importCode(owner, forgedCode(toMe)),
+        { msg: '无法识别的入库码' },
+      ],
+      [
+        'the code of a shipment batch with the id of the delivery',
+        'code',
+        () => importCode(owner, server.code('shipment', toMe)),
         { msg: '无法识别的入库码' },
       ],
     ]
@@ -187,7 +197,7 @@ describe('deliveries from supplier accounts', () => {
       expect(answer, `${who} (${way})`).toMatchObject(reply)
       expect(answer.browsePurchaseOrder, `${who} (${way})`).toBeUndefined()
     }
-    expect((await importCode(second, encodeIdCode(toMe))).msg).toBe('发货单属于此账号，不能导入')
+    expect((await importCode(second, server.code('saleOrder', toMe))).msg).toBe('发货单属于此账号，不能导入')
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM purchase_orders').get()).toEqual(before)
   })
 

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { PRODUCT_GOODS, PURCHASE_ORDER } from 'common/paths'
 import type { MemoryFileStore } from '../http/uploads.js'
-import { DEMO_EMPLOYEE_ITEMS, DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from '../seed/demo.js'
+import {
+  DEMO_EMPLOYEE_ITEMS,
+  DEMO_EMPLOYEE_PHONE,
+  DEMO_OWNER_PHONE,
+  SECOND_OWNER_PHONE,
+} from '../seed/demo.js'
 import { GoodsEntry, PNG, lines, picture, styleRecord, type Cell } from '../testing/goodsEntry.js'
 import { useServer, type Envelope } from '../testing/harness.js'
 import { ledgerMismatches } from '../testing/storeFixture.js'
@@ -262,6 +267,98 @@ describe('style pictures', () => {
     // The main picture can be one the style holds.
     expect((await update(owner, { item_id: styleId, majorPicture: now[1] }, [])).body).toBe('good')
     expect((await stylesOn(owner, orderId))[0].styleEntity.pictures).toEqual([now[1], now[0]])
+  })
+})
+
+describe('picture files', () => {
+  const update = (token: string, fields: Record<string, string>, files = [picture()]) =>
+    server.post(PRODUCT_GOODS.updatePicture, { type: '1', ...fields }, { token, files })
+  const bigPicture = () => picture(Buffer.concat([PNG, Buffer.alloc(100_000, 1)]))
+  /** Adds `n` pictures of about 100 KB to the style. */
+  const addBig = (token: string, styleId: string, n: number) =>
+    update(token, { item_id: styleId }, Array.from({ length: n }, bigPicture))
+  const picturesOf = async (token: string, orderId: number) =>
+    (await stylesOn(token, orderId))[0].styleEntity.pictures as string[]
+
+  it('are deleted with the last record that names them: rounds of upload and removal keep nothing', async () => {
+    const owner = await server.signIn(DEMO_OWNER_PHONE)
+    const orderId = await goods.draftWith(owner, 'P1', [['黑色', 'S', 1]])
+    const styleId = String(goods.styleId('P1'))
+    const files = fileCount()
+    for (let round = 0; round < 10; round++) {
+      expect((await addBig(owner, styleId, 3)).body).toBe('good')
+      const held = await picturesOf(owner, orderId)
+      expect(held).toHaveLength(3)
+      expect(fileCount()).toBe(files + 3)
+      expect((await update(owner, { item_id: styleId, deletePictures: JSON.stringify(held) }, [])).body).toBe(
+        'good',
+      )
+    }
+    expect(fileCount()).toBe(files)
+    expect(await picturesOf(owner, orderId)).toEqual([])
+  })
+
+  it('stay while another record, also of another account, still names them', async () => {
+    const owner = await server.signIn(DEMO_OWNER_PHONE)
+    const orderId = (
+      await goods.newStyle(owner, { style_number: 'P2' }, [['黑色', 'S', 1]], { files: [picture()] })
+    ).purchaseOrderId!
+    const [url] = await picturesOf(owner, orderId)
+    // A buyer's style that took the picture over from this account, as an imported delivery does.
+    const theirs = server.db
+      .prepare<[], { id: number; account_id: number }>(
+        `SELECT s.id, s.account_id FROM styles s JOIN accounts a ON a.id = s.account_id
+          WHERE a.name = '星河童装' LIMIT 1`,
+      )
+      .get()!
+    server.db
+      .prepare(
+        'INSERT INTO style_pictures (account_id, style_id, url, sort, created_at) VALUES (?, ?, ?, 9, 0)',
+      )
+      .run(theirs.account_id, theirs.id, url)
+    const files = fileCount()
+    const remove = { item_id: String(goods.styleId('P2')), deletePictures: JSON.stringify([url]) }
+    expect((await update(owner, remove, [])).body).toBe('good')
+    expect(fileCount()).toBe(files)
+    expect((await server.app.inject({ url })).statusCode).toBe(200)
+    // The last record goes: so does the file.
+    const other = await server.signIn(SECOND_OWNER_PHONE)
+    const dropped = await update(
+      other,
+      { item_id: String(theirs.id), deletePictures: JSON.stringify([url]) },
+      [],
+    )
+    expect(dropped.body).toBe('good')
+    expect(fileCount()).toBe(files - 1)
+    expect((await server.app.inject({ url })).statusCode).toBe(404)
+  })
+
+  it('fill at most the account’s storage, refused with a clear message until pictures are removed', async () => {
+    await server.restart({ uploadQuotaBytes: 350_000 })
+    const owner = await server.signIn(DEMO_OWNER_PHONE)
+    const orderId = await goods.draftWith(owner, 'P3', [['黑色', 'S', 1]])
+    const styleId = String(goods.styleId('P3'))
+    expect((await addBig(owner, styleId, 3)).body).toBe('good')
+    const files = fileCount()
+    const refused = await update(owner, { item_id: styleId }, [bigPicture()])
+    expect(refused.body).toBe('图片存储空间已满（每个账号最多341KB），请先删除不用的商品图片')
+    const created = await goods.newStyle(owner, { style_number: 'P4' }, [['黑色', 'S', 1]], {
+      files: [bigPicture()],
+    })
+    expect([created.result, created.msg]).toEqual(['1', refused.body])
+    expect(fileCount()).toBe(files)
+    // Another account has storage of its own.
+    const other = await server.signIn(SECOND_OWNER_PHONE)
+    expect(
+      (await goods.newStyle(other, { style_number: 'P5' }, [['黑色', 'S', 1]], { files: [bigPicture()] }))
+        .result,
+    ).toBe('0')
+
+    const held = await picturesOf(owner, orderId)
+    expect(
+      (await update(owner, { item_id: styleId, deletePictures: JSON.stringify([held[0]]) }, [])).body,
+    ).toBe('good')
+    expect((await update(owner, { item_id: styleId }, [bigPicture()])).body).toBe('good')
   })
 })
 

@@ -24,7 +24,6 @@ import {
 } from '../goods/styleStore.js'
 import { jsonText, ok, pageOf } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
-import { storeImages } from '../http/uploads.js'
 import { ORDER_TO_SUPPLIER_TYPE } from '../records/supplierOrderRecords.js'
 import { withdrawSupplierOrder } from '../partners/supplierOrderStore.js'
 import type { Actor } from '../identity/actorStore.js'
@@ -155,7 +154,7 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
         const style = createStyle(scope, actor, { ...form.fields, styleNumber, supplierId }, now)
         bookStyleLines(scope, draftId, style.id, lines, FIRST_PURCHASE, 'replace', now)
         if (files.length) {
-          const urls = storeImages(c.env.files, files)
+          const urls = c.storePictures(files)
           const major = majorFile === undefined ? null : (urls[majorFile] ?? null)
           changeStylePictures(scope, style.id, { add: urls, major }, now)
         }
@@ -287,7 +286,7 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
         ])
         commitDocument(scope, actor, draftId, 'purchase', { now })
         if (files.length) {
-          const urls = storeImages(c.env.files, files)
+          const urls = c.storePictures(files)
           changeStylePictures(scope, created.id, { add: urls, major: urls[0] }, now)
         }
         const style = requireStyle(scope, actor, created.id)

@@ -21,7 +21,6 @@ import { centsNumber, times } from '../util/cents.js'
 import { once } from '../db/requestIdStore.js'
 import { countDeliveriesTo, deliveredLines, deliveriesTo, type DeliveryRow } from '../stock/deliveryStore.js'
 import { BadInput } from '../util/errors.js'
-import { decodeIdCode } from '../util/idCode.js'
 import { formatDateTime } from '../util/time.js'
 import { importDelivery } from './deliveryFlow.js'
 import { requirePurchaseOrder } from './goodsEntryFlow.js'
@@ -116,7 +115,7 @@ export default function supplierRoutes(app: FastifyInstance): void {
 
   // The stock-in code of a delivery note: the seller's order id as the app's opaque code.
   post(app, PURCHASE_ORDER_SUPPLIER.createByWholesaleOrder, { require: SUPPLIER_DELIVERIES }, (c) => {
-    const saleId = decodeIdCode(c.input.text('encryptWholesaleOrder', '入库码'))
+    const saleId = c.env.codes.read('saleOrder', c.input.text('encryptWholesaleOrder', '入库码'))
     if (saleId === null) throw new BadInput('无法识别的入库码')
     return importReply(c, saleId)
   })

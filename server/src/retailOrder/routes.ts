@@ -85,7 +85,7 @@ export default function retailOrderRoutes(app: FastifyInstance): void {
     orderPage(
       c,
       c.input.paging({ defaultSize: MAX_PAGE, maxSize: MAX_PAGE }),
-      c.input.optText('query', '搜索内容') ?? '',
+      c.input.searchText('query'),
       CUSTOMERS,
     ),
   )

@@ -186,6 +186,11 @@ export function shipmentPage(
 }
 
 /** The answer to a link that leads nowhere. */
+/** The page of a client that opened too many pages within a minute. */
+export function tooManyRequestsPage(): string {
+  return layout('访问过于频繁', '<section><h1>访问过于频繁</h1><p class="sub">请稍后再打开链接</p></section>')
+}
+
 export function invalidLinkPage(): string {
   return layout(
     '链接无效',

@@ -1,7 +1,8 @@
 // The buyers' read-only pages, open without a session: a sale order ("/share/saleOrderE1?saleOrderId=…")
-// and a shipment batch ("/share/shipmentRecord?shipmentRecordId=…"), each named by the opaque code of its
-// id that the app puts into the link. Only committed documents are shown; a code that does not decode to
-// one answers 404.
+// and a shipment batch ("/share/shipmentRecord?shipmentRecordId=…"), each named by the code the server made
+// for it (util/recordCode.ts). Only committed documents are shown; a text that is not the code of one, a
+// forged or altered one among them, answers 404 as an unknown link. Each client address opens at most 60
+// pages a minute, so that codes cannot be tried in bulk.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { SHARE } from 'common/paths'
 import type { AccountScope } from '../db/accountScope.js'
@@ -14,17 +15,18 @@ import {
   saleShipmentLines,
   saleShipments,
 } from '../stock/saleQueryStore.js'
-import { decodeIdCode } from '../util/idCode.js'
-import { invalidLinkPage, saleOrderPage, shipmentPage } from './pages.js'
+import helmet from '@fastify/helmet'
+import { SHARE_PAGE_HEADERS } from '../http/pageHeaders.js'
+import { RateLimiter } from '../http/rateLimit.js'
+import { MINUTE } from '../util/time.js'
+import type { RecordKind } from '../util/recordCode.js'
+import { invalidLinkPage, saleOrderPage, shipmentPage, tooManyRequestsPage } from './pages.js'
+
+/** Pages one client address may open per minute. */
+export const SHARE_PAGES_PER_MINUTE = 60
 
 function html(reply: FastifyReply, status: number, page: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
-    .send(page)
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page)
 }
 
 /** The committed document of the kind that the query field's code names, with its account; or null. */
@@ -36,13 +38,22 @@ function documentOfCode(
 ): { scope: AccountScope; id: number } | null {
   const code = (query as Record<string, unknown> | null)?.[field]
   if (typeof code !== 'string') return null
-  const id = decodeIdCode(code)
+  const codeKind: RecordKind = kind === 'sale' ? 'saleOrder' : 'shipment'
+  const id = app.env.codes.read(codeKind, code)
   if (id === null) return null
   const accountId = committedDocumentAccount(app.env.db, id, kind)
   return accountId === undefined ? null : { scope: { db: app.env.db, accountId }, id }
 }
 
-export default function shareRoutes(app: FastifyInstance): void {
+export default async function shareRoutes(app: FastifyInstance): Promise<void> {
+  // Security headers on these pages only (no script, no framing, no sniffing, no referrer).
+  await app.register(helmet, SHARE_PAGE_HEADERS)
+  const limiter = new RateLimiter({ limit: SHARE_PAGES_PER_MINUTE, windowMs: MINUTE })
+  app.addHook('onRequest', (req, reply, done) => {
+    if (limiter.take(req.ip, app.env.clock())) return done()
+    void html(reply.header('retry-after', '60'), 429, tooManyRequestsPage())
+  })
+
   app.get(SHARE.saleOrder, async (req, reply) => {
     const found = documentOfCode(app, req.query, 'saleOrderId', 'sale')
     const order = found && findSaleOrder(found.scope, found.id)

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SHARE, SHIPMENT } from 'common/paths'
 import { all } from '../db/accountScope.js'
-import { useServer } from '../testing/harness.js'
+import { forgedCode, useServer } from '../testing/harness.js'
+import { RecordCodes } from '../util/recordCode.js'
+import { SHARE_PAGES_PER_MINUTE } from './routes.js'
 import { salesFixture, upload, withCoupon, type SalesFixture } from '../testing/salesFixture.js'
-import { encodeIdCode } from '../util/idCode.js'
 
 const server = useServer()
 let f: SalesFixture
@@ -13,7 +14,8 @@ beforeEach(() => {
 })
 
 const open = (path: string, query: string) => server.app.inject({ method: 'GET', url: `${path}?${query}` })
-const linkOf = (key: string, id: number) => `${key}=${encodeURIComponent(encodeIdCode(id))}`
+const linkOf = (key: 'saleOrderId' | 'shipmentRecordId', id: number) =>
+  `${key}=${encodeURIComponent(server.code(key === 'saleOrderId' ? 'saleOrder' : 'shipment', id))}`
 
 describe('the buyers’ pages', () => {
   it('show a settled order with its goods and money, without costs, to anyone with the link', async () => {
@@ -38,6 +40,12 @@ describe('the buyers’ pages', () => {
     const res = await open(SHARE.saleOrder, linkOf('saleOrderId', order.saleOrderId!))
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
+    // No script runs on the page, no other site frames it, and its address goes to no one.
+    expect(res.headers['content-security-policy']).toBe(
+      "default-src 'none';style-src 'unsafe-inline';img-src 'self' data:;base-uri 'none';form-action 'none';frame-ancestors 'none'",
+    )
+    expect([res.headers['x-frame-options'], res.headers['x-content-type-options']]).toEqual(['DENY', 'nosniff'])
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
     for (const text of [
       '旗舰店',
       `零售单 xsd${order.saleOrderId}`,
@@ -98,7 +106,7 @@ describe('the buyers’ pages', () => {
     expect(whole.body).toContain('部分发货')
   })
 
-  it('refuse a bad code, a draft, a document of the other kind and a code under another key', async () => {
+  it('refuse a bad code, a draft, a document of the other kind and codes the server did not make', async () => {
     const draft = await upload(server, f.ownerToken, {
       type: 1,
       order: { shopId: f.shops[0], createBy: f.ownerId },
@@ -114,8 +122,13 @@ describe('the buyers’ pages', () => {
       [SHARE.saleOrder, 'saleOrderId=not-a-code'],
       [SHARE.saleOrder, ''],
       [SHARE.saleOrder, linkOf('saleOrderId', draft.saleOrderId!)],
-      [SHARE.saleOrder, `saleOrderId=${encodeURIComponent(encodeIdCode(id, Buffer.from('anotherkey123456')))}`],
+      [SHARE.saleOrder, `saleOrderId=${encodeURIComponent(forgedCode(id))}`],
+      [
+        SHARE.saleOrder,
+        `saleOrderId=${encodeURIComponent(new RecordCodes('another server secret').make('saleOrder', id))}`,
+      ],
       [SHARE.shipmentRecord, linkOf('shipmentRecordId', id)],
+      [SHARE.shipmentRecord, `shipmentRecordId=${encodeURIComponent(server.code('saleOrder', id))}`],
       [SHARE.saleOrder, linkOf('saleOrderId', 999_999)],
     ] as const) {
       const res = await open(path, query)
@@ -123,5 +136,26 @@ describe('the buyers’ pages', () => {
       expect(res.body).toContain('链接无效')
     }
     expect((await open(SHARE.saleOrder, linkOf('saleOrderId', id))).statusCode).toBe(200)
+  })
+
+  it('answer one client address at most 60 pages a minute, whatever the links, and other addresses still', async () => {
+    const order = await upload(server, f.ownerToken, {
+      type: 2,
+      order: { shopId: f.shops[0], createBy: f.ownerId },
+      lines: [{ item: f.items.T2M, price: 50, quantity: 1, discount: 0 }],
+    })
+    const page = (address: string, query = linkOf('saleOrderId', order.saleOrderId!)) =>
+      server.app.inject({ method: 'GET', url: `${SHARE.saleOrder}?${query}`, remoteAddress: address })
+    const statuses: number[] = []
+    for (let i = 0; i < SHARE_PAGES_PER_MINUTE; i++)
+      statuses.push((await page('203.0.113.7', i % 2 ? `saleOrderId=guess${i}` : undefined)).statusCode)
+    expect(new Set(statuses)).toEqual(new Set([200, 404]))
+    const refused = await page('203.0.113.7')
+    expect(refused.statusCode).toBe(429)
+    expect(refused.headers['retry-after']).toBe('60')
+    expect(refused.body).toContain('访问过于频繁')
+    expect((await page('203.0.113.8')).statusCode).toBe(200)
+    server.clock.advance(60_000)
+    expect((await page('203.0.113.7')).statusCode).toBe(200)
   })
 })

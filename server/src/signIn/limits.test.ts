@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from '../seed/demo.js'
-import { useServer } from '../testing/harness.js'
+import { useServer, wrongCode } from '../testing/harness.js'
 import { MINUTE } from '../util/time.js'
-import { SMS_CLIENT_WINDOW_MS, WRONG_PASSWORD_WINDOW_MS } from './store.js'
+import {
+  SMS_CLIENT_WINDOW_MS,
+  SMS_CODES_PER_PHONE_PER_DAY,
+  SMS_DAY_MS,
+  WRONG_PASSWORD_WINDOW_MS,
+} from './store.js'
 
 const server = useServer()
 
@@ -70,5 +75,44 @@ describe('SMS code requests', () => {
     expect((await server.requestCode(phone(10), '10.0.3.2')).reply.result).toBe('0')
     server.clock.advance(SMS_CLIENT_WINDOW_MS)
     expect((await server.requestCode(phone(11), '10.0.3.1')).reply.result).toBe('0')
+  })
+
+  it('send one number at most ten codes a day, whichever addresses ask', async () => {
+    const phone = '15500002000'
+    for (let i = 0; i < SMS_CODES_PER_PHONE_PER_DAY; i++) {
+      expect((await server.requestCode(phone, `10.0.4.${i + 1}`)).reply.result).toBe('0')
+      server.clock.advance(MINUTE)
+    }
+    expect((await server.requestCode(phone, '10.0.4.99')).reply).toEqual({
+      result: '1',
+      msg: '该手机号今日获取验证码已达10次，请明天再试',
+    })
+    expect(server.app.env.outbox!.list(phone)).toHaveLength(SMS_CODES_PER_PHONE_PER_DAY)
+    expect((await server.requestCode('15500002001', '10.0.4.99')).reply.result).toBe('0')
+    // A day after the first code, the number may be sent one again.
+    server.clock.advance(SMS_DAY_MS - SMS_CODES_PER_PHONE_PER_DAY * MINUTE)
+    expect((await server.requestCode(phone, '10.0.4.99')).reply.result).toBe('0')
+  })
+})
+
+describe('SMS codes checked', () => {
+  it('take at most ten wrong codes a day for one number over all its codes, then not even the right one', async () => {
+    const phone = DEMO_OWNER_PHONE
+    const wrongRound = async () => {
+      const { reply, code } = await server.requestCode(phone, '10.0.5.1')
+      for (let i = 0; i < 5; i++)
+        expect((await server.smsLogin(phone, wrongCode(code), reply.uuid)).msg).toBe('验证码错误')
+      server.clock.advance(MINUTE)
+    }
+    await wrongRound()
+    await wrongRound()
+    const { reply, code } = await server.requestCode(phone, '10.0.5.1')
+    expect(await server.smsLogin(phone, code, reply.uuid)).toMatchObject({
+      result: '1',
+      msg: '验证码错误次数过多，请明天再试',
+    })
+    server.clock.advance(SMS_DAY_MS)
+    const next = await server.requestCode(phone, '10.0.5.1')
+    expect((await server.smsLogin(phone, next.code, next.reply.uuid)).result).toBe('0')
   })
 })

@@ -10,7 +10,7 @@ import type { Outbox } from '../identity/outbox.js'
 import type { Proof } from '../identity/sessionStore.js'
 import { ApiError } from '../util/errors.js'
 import { randomDigits, randomToken, sha256 } from '../util/crypto.js'
-import { MINUTE, SECOND } from '../util/time.js'
+import { DAY, MINUTE, SECOND } from '../util/time.js'
 
 export const SIGN_IN_TICKET_TTL_MS = 5 * MINUTE
 export const ONEKEY_TOKEN_TTL_MS = 10 * MINUTE
@@ -105,6 +105,10 @@ export const SMS_RESEND_INTERVAL_MS = 60 * SECOND
 /** Code requests one client address may make within the window, whatever the numbers. */
 export const SMS_REQUESTS_PER_CLIENT = 10
 export const SMS_CLIENT_WINDOW_MS = 15 * MINUTE
+/** Codes sent to one number, and wrong codes checked for it, within a day (the 24 hours before now). */
+export const SMS_CODES_PER_PHONE_PER_DAY = 10
+export const SMS_WRONG_CODES_PER_PHONE_PER_DAY = 10
+export const SMS_DAY_MS = DAY
 
 function codeHash(requestId: string, code: string): string {
   return sha256(`${requestId}:${code}`)
@@ -113,7 +117,7 @@ function codeHash(requestId: string, code: string): string {
 /**
  * Makes a code for the phone and hands it to the outbox; returns the request id. Refused while the phone's
  * previous request is less than 60 s old, once the client address has asked for 10 codes within 15
- * minutes, and always without an outbox (production).
+ * minutes, once the phone has been sent 10 codes within a day, and always without an outbox (production).
  */
 export function requestSmsCode(
   db: Db,
@@ -128,6 +132,12 @@ export function requestSmsCode(
     'SELECT COUNT(*) AS n FROM sms_requests WHERE client = ? AND created_at > ?',
   ).get(client, now - SMS_CLIENT_WINDOW_MS)!.n
   if (fromClient >= SMS_REQUESTS_PER_CLIENT) throw new ApiError('验证码请求过于频繁，请稍后再试')
+  const toPhone = prepared<[string, number], { n: number }>(
+    db,
+    'SELECT COUNT(*) AS n FROM sms_requests WHERE phone = ? AND created_at > ?',
+  ).get(phone, now - SMS_DAY_MS)!.n
+  if (toPhone >= SMS_CODES_PER_PHONE_PER_DAY)
+    throw new ApiError(`该手机号今日获取验证码已达${SMS_CODES_PER_PHONE_PER_DAY}次，请明天再试`)
   const last = prepared<[string], { created_at: number }>(
     db,
     'SELECT created_at FROM sms_requests WHERE phone = ? ORDER BY created_at DESC LIMIT 1',
@@ -139,8 +149,8 @@ export function requestSmsCode(
   const requestId = randomToken(18)
   const code = randomDigits(6)
   db.transaction(() => {
-    // Kept for the client window after they expire: they count against the address that asked.
-    prepared(db, 'DELETE FROM sms_requests WHERE created_at <= ?').run(now - SMS_CLIENT_WINDOW_MS)
+    // Kept for a day after they were made: they count against the address that asked and the number.
+    prepared(db, 'DELETE FROM sms_requests WHERE created_at <= ?').run(now - SMS_DAY_MS)
     prepared(
       db,
       'INSERT INTO sms_requests (id, phone, client, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -166,9 +176,9 @@ export interface SmsCheck {
 
 /**
  * Checks a typed code against its request. Every check counts as an attempt and is recorded at once (in
- * its own transaction, so that a refusal does not roll it back); the sixth is refused whatever the code.
- * A code that checks out still has to be consumed with consumeSmsCode, in the transaction of the write it
- * allows.
+ * its own transaction, so that a refusal does not roll it back); the sixth is refused whatever the code,
+ * and so is every check of a number with 10 wrong codes within a day, over all its requests. A code that
+ * checks out still has to be consumed with consumeSmsCode, in the transaction of the write it allows.
  */
 export function checkSmsCode(db: Db, check: SmsCheck, now: number): void {
   const verdict = db.transaction((): string | null => {
@@ -181,9 +191,18 @@ export function checkSmsCode(db: Db, check: SmsCheck, now: number): void {
     if (row.used_at !== null) return '验证码已使用，请重新获取'
     if (row.expires_at <= now) return '验证码已过期，请重新获取'
     if (row.attempts >= SMS_MAX_ATTEMPTS) return '验证码错误次数过多，请重新获取'
+    const wrongToday = prepared<[string, number], { n: number }>(
+      db,
+      'SELECT COALESCE(SUM(wrong_attempts), 0) AS n FROM sms_requests WHERE phone = ? AND created_at > ?',
+    ).get(row.phone, now - SMS_DAY_MS)!.n
+    if (wrongToday >= SMS_WRONG_CODES_PER_PHONE_PER_DAY) return '验证码错误次数过多，请明天再试'
     prepared(db, 'UPDATE sms_requests SET attempts = attempts + 1 WHERE id = ?').run(check.requestId)
-    if (!/^\d{6}$/.test(check.code) || codeHash(check.requestId, check.code) !== row.code_hash)
+    if (!/^\d{6}$/.test(check.code) || codeHash(check.requestId, check.code) !== row.code_hash) {
+      prepared(db, 'UPDATE sms_requests SET wrong_attempts = wrong_attempts + 1 WHERE id = ?').run(
+        check.requestId,
+      )
       return '验证码错误'
+    }
     return null
   })()
   if (verdict) throw new ApiError(verdict)

@@ -18,7 +18,7 @@ export default function styleRoutes(app: FastifyInstance): void {
       const db = c.scoped
       const shopIds = db.shopIds(c.input.has('shopids') ? c.input.intList('shopids', '店铺') : null)
       const actor = c.actor
-      const { rows, total } = styleSummaries(db, shopIds, c.input.optText('barcode', '搜索内容') ?? '', page)
+      const { rows, total } = styleSummaries(db, shopIds, c.input.searchText('barcode'), page)
       const pictures = picturesOfStyles(db)
       return pageOf(
         rows.map((s) => statisticsArticleWithSize(s, pictures(s.styleId), actor.costRight)),

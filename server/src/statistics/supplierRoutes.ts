@@ -88,7 +88,7 @@ export default function supplierRoutes(app: FastifyInstance): void {
 
   post(app, STATISTICS_SUPPLIER.supplierStyleDetailWithSizePage, { require: SUPPLIER_ORDERS }, (c) => {
     const catalogue = catalogueOf(c.scoped, supplierIdOf(c.input))
-    const keyword = c.input.optText('keyword', '搜索内容') ?? ''
+    const keyword = c.input.searchText('keyword')
     return stylePage(catalogue, c.input, keyword, categoriesOf(c.input, true))
   })
 }

@@ -2,7 +2,6 @@
 // made by scanning the account card of a business that runs this system too (linked to that account).
 import type { FastifyInstance } from 'fastify'
 import { SUPPLIER } from 'common/paths'
-import { decodeIdCode } from '../util/idCode.js'
 import { activeAccount } from '../identity/accountStore.js'
 import { jsonText, ok, pageOf } from '../http/reply.js'
 import { post } from '../http/route.js'
@@ -28,7 +27,7 @@ export default function supplierRoutes(app: FastifyInstance): void {
   // Suppliers whose name or phone number contains the query: one page, as a bare list.
   post(app, SUPPLIER.query, { require: SUPPLIER_LIST, form: 'json' }, (c) => {
     const page = c.input.paging()
-    const query = c.input.optText('query', '关键字') ?? ''
+    const query = c.input.searchText('query', '关键字')
     const scope = c.scoped
     const actor = c.actor
     if (query.trim() === '') return []
@@ -39,7 +38,7 @@ export default function supplierRoutes(app: FastifyInstance): void {
 
   post(app, SUPPLIER.createByScanV2, { require: SUPPLIER_PICK }, (c) => {
     const code = c.input.text('accountId', '账号二维码')
-    const linkedId = decodeIdCode(code)
+    const linkedId = c.env.codes.read('account', code)
     const linked = linkedId === null ? undefined : activeAccount(c.db, linkedId)
     if (!linked) throw new BadInput('无法识别的账号二维码')
     return c.tx(() => {

@@ -1,4 +1,3 @@
-import { createCipheriv } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { SUPPLIER } from 'common/paths'
 import {
@@ -8,17 +7,11 @@ import {
   SECOND_OWNER_PHONE,
 } from '../seed/demo.js'
 import { GoodsEntry } from '../testing/goodsEntry.js'
-import { useServer, type Envelope } from '../testing/harness.js'
+import { forgedCode, useServer, type Envelope } from '../testing/harness.js'
 import { SUPPLIERS } from '../identity/rights.js'
 
 const server = useServer()
 const goods = new GoodsEntry(server)
-
-/** An account card's code as the app makes it: the id, AES-128-ECB with PKCS#7, in Base64. */
-const cardCode = (accountId: number, key = 'vestoraqrcodekey') => {
-  const cipher = createCipheriv('aes-128-ecb', Buffer.from(key), null)
-  return Buffer.concat([cipher.update(String(accountId)), cipher.final()]).toString('base64')
-}
 
 interface SupplierJson {
   id: number
@@ -151,13 +144,14 @@ describe('a supplier made by scanning an account card', () => {
     // The demo data links the two accounts already; here the link is made by scanning.
     server.db.prepare('DELETE FROM suppliers WHERE account_id = ? AND linked_account_id = ?').run(own, other)
 
-    expect(await scan(cardCode(other))).toMatchObject({ result: '0' })
+    expect(await scan(server.code('account', other))).toMatchObject({ result: '0' })
     expect((await browse(owner)).content[0]).toMatchObject({ name: '星河童装', phone: SECOND_OWNER_PHONE })
     const refusals: [string, string][] = [
-      [cardCode(other), '该供应商已存在'],
-      [cardCode(own), '不能添加自己的账号'],
-      [cardCode(987654), '无法识别的账号二维码'],
-      [cardCode(other, 'another16bytekey'), '无法识别的账号二维码'],
+      [server.code('account', other), '该供应商已存在'],
+      [server.code('account', own), '不能添加自己的账号'],
+      [server.code('account', 987654), '无法识别的账号二维码'],
+      [forgedCode(other), '无法识别的账号二维码'],
+      [server.code('saleOrder', other), '无法识别的账号二维码'],
       [String(other), '无法识别的账号二维码'],
       ['not base64 at all!', '无法识别的账号二维码'],
     ]

@@ -3,6 +3,7 @@
 // closes it afterwards, and signs in the ways the app does. Request builders send form-encoded or
 // multipart bodies as the app does.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { createCipheriv } from 'node:crypto'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { DEV, LOGIN, REGISTER, USER } from 'common/paths'
 import { buildServer, type ServerOptions } from '../app.js'
@@ -10,6 +11,7 @@ import type { Db } from '../db/database.js'
 import { grantPermissions, type AvailableAccount } from '../identity/accountStore.js'
 import { createSession, type Proof } from '../identity/sessionStore.js'
 import { DEFAULT_DEMO_PASSWORD } from '../seed/demo.js'
+import type { RecordKind } from '../util/recordCode.js'
 
 /** A file part of a multipart body. */
 export interface FilePart {
@@ -103,6 +105,15 @@ export function accountsOf(reply: SignInReply): AvailableAccountJson[] {
 /** A code that is not the one given. */
 export function wrongCode(code: string): string {
   return code === '000000' ? '111111' : '000000'
+}
+
+/**
+ * The code of an id as anyone could make it with a key that ships in every copy of the app (AES-128-ECB of
+ * the id's text): what a stranger forges, which the server must read as no code.
+ */
+export function forgedCode(id: number, key = 'vestoraqrcodekey'): string {
+  const cipher = createCipheriv('aes-128-ecb', Buffer.from(key), null)
+  return Buffer.concat([cipher.update(String(id)), cipher.final()]).toString('base64')
 }
 
 /** Where every test server's clock starts. */
@@ -308,6 +319,11 @@ export class TestServer {
     const entered = await this.enter(accountsOf(signedIn)[0], { signInTicket: signedIn.signInTicket })
     if (!entered.jwtToken) throw new Error(`no session: ${entered.msg}`)
     return entered.jwtToken
+  }
+
+  /** The code that the server hands out for a record, as its QR codes and share links carry it. */
+  code(kind: RecordKind, id: number): string {
+    return this.app.env.codes.make(kind, id)
   }
 
   /** Closes this server and starts another with these options, for a test that needs them. */

@@ -7,7 +7,7 @@ import { USER } from 'common/paths'
 import { availableAccounts, enterableUser, usersForPasswordCheck } from '../identity/accountStore.js'
 import { ContentMemo } from '../db/contentMemo.js'
 import { verifyPassword } from '../identity/passwords.js'
-import { createSession, proves, shouldRotate, type Proof } from '../identity/sessionStore.js'
+import { createSession, proves, rotateSession, shouldRotate, type Proof } from '../identity/sessionStore.js'
 import { usersJson } from '../records/userRecords.js'
 import { activeUsers, findActiveUser } from '../identity/userStore.js'
 import { isAdministrator } from '../db/scoped.js'
@@ -60,8 +60,8 @@ export default function userRoutes(app: FastifyInstance): void {
     c.input.optText('version')
     const now = c.now()
     if (!shouldRotate(session, now)) return ok({}, '0', '验证成功')
-    const newToken = c.tx(() => createSession(c.db, session.accountId, session.userId, session.proof, now))
-    return ok({ newToken }, '0', '验证成功')
+    const newToken = rotateSession(c.db, session, now)
+    return ok(newToken === null ? {} : { newToken }, '0', '验证成功')
   })
 
   // The form field `jwtToken` is not used for identity: the header decides.

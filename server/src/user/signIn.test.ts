@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { USER } from 'common/paths'
 import { hashPasswordSync } from '../identity/passwords.js'
-import { SESSION_ROTATE_REMAINING_MS, SESSION_TTL_MS } from '../identity/sessionStore.js'
+import { ROTATION_REPEAT_MS, SESSION_ROTATE_REMAINING_MS, SESSION_TTL_MS } from '../identity/sessionStore.js'
 import { DEMO_EMPLOYEE_ITEMS } from '../seed/demo.js'
 import { PERMISSION_ITEMS } from '../seed/reference.js'
 import { SIGN_IN_TICKET_TTL_MS } from '../signIn/store.js'
@@ -152,6 +152,24 @@ describe('token check', () => {
     server.clock.advance(SESSION_ROTATE_REMAINING_MS)
     expect((await verify(server, old)).status).toBe(401)
     expect((await verify(server, fresh!)).status).toBe(200)
+  })
+
+  it('rotates a token once: checks at once and within the window get one new token, later ones none', async () => {
+    const old = await server.signIn('13800138000')
+    const sessions = () => server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sessions').get()!.n
+    server.clock.advance(SESSION_TTL_MS - SESSION_ROTATE_REMAINING_MS + DAY)
+    const before = sessions()
+    const checks = await Promise.all(Array.from({ length: 50 }, () => verify(server, old)))
+    const tokens = new Set(checks.map((c) => c.reply?.newToken))
+    expect(tokens.size).toBe(1)
+    const [fresh] = tokens
+    expect(fresh).toMatch(/^[\w-]{40,}$/)
+    server.clock.advance(ROTATION_REPEAT_MS - 1000)
+    expect((await verify(server, old)).reply?.newToken).toBe(fresh)
+    server.clock.advance(1000)
+    expect((await verify(server, old)).reply).toEqual({ result: '0', msg: '验证成功' })
+    expect(sessions()).toBe(before + 1)
+    expect((await verify(server, fresh!)).reply).toEqual({ result: '0', msg: '验证成功' })
   })
 })
 

@@ -1,5 +1,4 @@
 import QRCode from 'qrcode'
-import { AESUtil } from '@/utils/AESUtil'
 import { ByteBuffer } from '../utils/ByteBuffer'
 import { GbkEncoder } from '../utils/GbkEncoder'
 import {
@@ -49,18 +48,17 @@ export function downloadPageUrl(): string {
   return `${globalThis.location?.origin ?? ''}/download.html`
 }
 
-/** The payloads of an order's footer: the WeChat text trimmed, the download page, the encrypted id. */
+/**
+ * The payloads of an order's footer: the WeChat text trimmed, the download page, the order's stock-in code
+ * (the code the server made for the order; null when there is none).
+ */
 export function orderFooterPayloads(
-  orderId: number | null,
+  stockIn: string | null,
   wechat: string | null,
   download = downloadPageUrl(),
 ): QrFooterPayloads {
   const text = wechat?.trim() ?? ''
-  return {
-    wechat: text === '' ? null : text,
-    download,
-    stockIn: orderId === null ? null : AESUtil.encrypt(String(orderId)) || null,
-  }
+  return { wechat: text === '' ? null : text, download, stockIn: stockIn || null }
 }
 
 /** Paints the modules of a QR code of `bytes` (byte mode, level M) to fill the square exactly. */

@@ -7,7 +7,6 @@ import { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
 import { ProductRetail } from '@/models/entities/ProductRetail'
 import { SaleOrderEntity } from '@/models/entities/SaleOrderEntity'
 import { Snackbars } from '@/platform/snackbar'
-import { AESUtil } from '@/utils/AESUtil'
 import { ReceiptPrintTemplate } from '../models/ReceiptPrintTemplate'
 import { readCodes } from '../testing/codes'
 import { fakeCanvases } from '../testing/FakeCanvas'
@@ -214,6 +213,8 @@ const wholesaleStyles = (): WholesaleReceiptLine[] => [
 ]
 
 const WECHAT = 'https://u.wechat.com/EFmL2sWq8sZ0'
+/** A stock-in code as the server hands it out. */
+const STOCK_IN = 'q3Jx0Tb+ZkR2v9Lw/8sHdA=='
 
 describe('wholesale receipt', () => {
   const head = (name: string, article: string, price: string, qty: string, total: string) =>
@@ -222,7 +223,7 @@ describe('wholesale receipt', () => {
   it('prints an order byte for byte, with the footer strip of 8,976 bytes framed by 7', async () => {
     AllUserPermission.instance.QRWechat = ` ${WECHAT} `
     const { sim, helper } = await receiptPrinter()
-    expect(await helper.printWholesaleOrder(wholesaleOrder(), wholesaleStyles())).toBe(true)
+    expect(await helper.printWholesaleOrder(wholesaleOrder(), wholesaleStyles(), STOCK_IN)).toBe(true)
     const bytes = sim.received(SIM_RECEIPT)
     const listing = escPosListing(bytes)
     const band = '{1B 2A 21 74 01}<1116 bytes>'
@@ -270,20 +271,20 @@ describe('wholesale receipt', () => {
   it('carries the WeChat text, the download page and the stock-in code in its three QR codes', async () => {
     AllUserPermission.instance.QRWechat = ` ${WECHAT} `
     const { sim, helper } = await receiptPrinter()
-    await helper.printWholesaleOrder(wholesaleOrder(), wholesaleStyles())
+    await helper.printWholesaleOrder(wholesaleOrder(), wholesaleStyles(), STOCK_IN)
     const codes = await readCodes(renderEscPos(sim.received(SIM_RECEIPT)).picture)
     expect(codes.map((c) => c.format)).toEqual(['QRCode', 'QRCode', 'QRCode'])
     expect([...codes].sort((a, b) => a.x - b.x).map((c) => c.text)).toEqual([
       WECHAT,
       `${globalThis.location?.origin ?? ''}/download.html`,
-      AESUtil.encrypt('77'),
+      STOCK_IN,
     ])
   })
 
   it('puts "（无）" where the account has no WeChat text, with the caption all the same', async () => {
     const canvas = fakeCanvases()
     const { helper } = await receiptPrinter(canvas.factory)
-    await helper.printWholesaleOrder(wholesaleOrder(), wholesaleStyles())
+    await helper.printWholesaleOrder(wholesaleOrder(), wholesaleStyles(), STOCK_IN)
     expect(canvas.made[0].texts.map((t) => [t.text, t.fillStyle])).toEqual([
       ['（无）', '#757575'],
       ['店铺微信', '#000000'],
@@ -293,6 +294,14 @@ describe('wholesale receipt', () => {
     // Captions: the first from the square's left edge, the middle centred, the last ending at dot 372.
     const [, first, middle, last] = canvas.made[0].texts
     expect([first.x, middle.x + 38, last.x + 57]).toEqual([2, 132 + 55, 372])
+  })
+
+  it('puts "（无）" in place of the stock-in code when the server made none', async () => {
+    AllUserPermission.instance.QRWechat = WECHAT
+    const canvas = fakeCanvases()
+    const { helper } = await receiptPrinter(canvas.factory)
+    expect(await helper.printWholesaleOrder(wholesaleOrder(), wholesaleStyles(), null)).toBe(true)
+    expect(canvas.made[0].texts.map((t) => t.text)).toEqual(['店铺微信', '下载软件', '（无）', '入库码'])
   })
 
   it.each([
@@ -307,7 +316,7 @@ describe('wholesale receipt', () => {
     async (_name, arrange, unreadable) => {
       arrange()
       const { sim, helper } = await receiptPrinter(fakeCanvases(unreadable).factory)
-      expect(await helper.printWholesaleOrder(wholesaleOrder(), wholesaleStyles())).toBe(true)
+      expect(await helper.printWholesaleOrder(wholesaleOrder(), wholesaleStyles(), STOCK_IN)).toBe(true)
       expect(escPosListing(sim.received(SIM_RECEIPT)).slice(-7)).toEqual([
         `{1B 61 01}${RULE}`,
         '{1B 61 01}（二维码生成失败）',
@@ -335,7 +344,7 @@ describe('receipt printer not ready', () => {
       }
       const helper = new ReceiptPrintHelper(controller, fakeCanvases().factory)
       expect(await helper.printRetailOrder(retailOrder(), retailLines())).toBe(false)
-      expect(await helper.printWholesaleOrder(wholesaleOrder(), [])).toBe(false)
+      expect(await helper.printWholesaleOrder(wholesaleOrder(), [], STOCK_IN)).toBe(false)
       expect(Snackbars.shown.map((s) => [s.title, s.message, s.position])).toEqual([
         ['错误', message, 'bottom'],
         ['错误', message, 'bottom'],

@@ -34,15 +34,17 @@ export class ReceiptPrintHelper {
     return this.print('打印小票失败: ', () => buildRetailReceipt(order, lines, template, this.now()))
   }
 
+  /** `stockInCode`: the code the server made for the order, printed in the footer ("（无）" without one). */
   async printWholesaleOrder(
     order: BrowseSaleOrder,
     styles: readonly WholesaleReceiptLine[],
+    stockInCode: string | null,
   ): Promise<boolean> {
     debugLog('打印批发小票: ', order.saleOrderEntity.id)
     return this.print('打印批发小票失败: ', () => {
       let footer: Uint8Array | null
       try {
-        const payloads = orderFooterPayloads(order.saleOrderEntity.id, AllUserPermission.instance.QRWechat)
+        const payloads = orderFooterPayloads(stockInCode, AllUserPermission.instance.QRWechat)
         footer = buildQrFooterRaster(payloads, this.canvas)
       } catch (e) {
         // Only the footer is lost: the receipt says so in its place and is printed all the same.

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { AESUtil } from '@/utils/AESUtil'
 import { readCodes } from '../testing/codes'
 import { fakeCanvases } from '../testing/FakeCanvas'
 import { escPosListing, renderEscPos } from '../testing/printout'
@@ -14,6 +13,8 @@ import {
 
 const RULE = '-'.repeat(47)
 const WECHAT = 'https://u.wechat.com/EFmL2sWq8sZ0'
+/** A stock-in code as the server hands it out. */
+const STOCK_IN = 'q3Jx0Tb+ZkR2v9Lw/8sHdA=='
 const BAND = '{1B 2A 21 74 01}<1116 bytes>'
 
 const line = (styleId: number, color: string, size: string, shipAmount: number): ShipmentPrintLine => ({
@@ -39,7 +40,8 @@ const batch = (over: Partial<ShipmentRecordPrint> = {}): ShipmentRecordPrint => 
   ...over,
 })
 
-const footer = (wechat: string | null = WECHAT) => shipmentRecordFooter(77, wechat, fakeCanvases().factory)
+const footer = (wechat: string | null = WECHAT) =>
+  shipmentRecordFooter(STOCK_IN, wechat, fakeCanvases().factory)
 
 describe('the printed record of a shipment batch', () => {
   it('is one ESC/POS stream, byte for byte, with the footer strip of 8,983 bytes', () => {
@@ -83,7 +85,7 @@ describe('the printed record of a shipment batch', () => {
     expect([...codes].sort((a, b) => a.x - b.x).map((c) => [c.format, c.text])).toEqual([
       ['QRCode', WECHAT],
       ['QRCode', downloadPageUrl()],
-      ['QRCode', AESUtil.encrypt('77')],
+      ['QRCode', STOCK_IN],
     ])
   })
 
@@ -115,16 +117,16 @@ describe('the printed record of a shipment batch', () => {
 
   it('puts "（无）" in the first column when the account has no WeChat text', () => {
     const canvas = fakeCanvases()
-    shipmentRecordFooter(77, '  ', canvas.factory)
+    shipmentRecordFooter(STOCK_IN, '  ', canvas.factory)
     expect(canvas.made[0].texts.map((t) => t.text)).toEqual(['（无）', '店铺微信', '下载软件', '入库码'])
   })
 
   it('prints nothing for a footer that cannot be read back, and says so for one that cannot be made', () => {
-    expect(shipmentRecordFooter(77, WECHAT, fakeCanvases(true).factory)).toEqual(new Uint8Array(0))
+    expect(shipmentRecordFooter(STOCK_IN, WECHAT, fakeCanvases(true).factory)).toEqual(new Uint8Array(0))
     const unreadable = escPosListing(buildShipmentRecord(batch(), new Uint8Array(0)))
     expect(unreadable.slice(-6)).toEqual([`{1B 61 01}${RULE}`, '', '', '', '', '{1D 56 00}'])
 
-    expect(shipmentRecordFooter(77, 'x'.repeat(3000), fakeCanvases().factory)).toBeNull()
+    expect(shipmentRecordFooter(STOCK_IN, 'x'.repeat(3000), fakeCanvases().factory)).toBeNull()
     const failed = escPosListing(buildShipmentRecord(batch(), null))
     expect(failed.slice(-6)).toEqual(['（二维码生成失败）', '', '', '', '', '{1D 56 00}'])
   })

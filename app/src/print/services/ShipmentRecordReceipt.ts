@@ -34,12 +34,12 @@ const LINE_WIDTH = 16
  * it could not be made otherwise (the record then says so in its place).
  */
 export function shipmentRecordFooter(
-  saleOrderId: number,
+  stockInCode: string | null,
   wechat: string | null,
   canvas: CanvasFactory = browserCanvas,
 ): Uint8Array | null {
   try {
-    return buildQrFooterRaster(orderFooterPayloads(saleOrderId, wechat), canvas)
+    return buildQrFooterRaster(orderFooterPayloads(stockInCode, wechat), canvas)
   } catch (e) {
     debugLog('发货记录小票二维码生成失败: ', e)
     return e instanceof RasterUnavailable ? new Uint8Array(0) : null

@@ -40,6 +40,8 @@ export interface WholesaleJobRequest {
   /** A `BrowseSaleOrder` as JSON. */
   order: JsonMap
   styles: WholesaleStyleJson[]
+  /** The order's stock-in code as the server made it; none prints "（无）" in its place. */
+  stockInCode?: string | null
 }
 
 export interface PrintJobs {
@@ -66,6 +68,7 @@ export function printJobs(controller: PrintController): PrintJobs {
           sale_price: new Decimal(s.sale_price),
           total_sale_price: new Decimal(s.total_sale_price),
         })),
+        r.stockInCode ?? null,
       ),
   }
 }

@@ -3,6 +3,7 @@ import { Badge, SimulatedNotificationChannel } from '@/platform/badge'
 import { MemoryPreferences, Preferences } from '@/platform/preferences'
 import type { AvailableAccountEntity } from '@/models/entities/AvailableAccountEntity'
 import type { FakeAnswer, RawReply } from '@/testing/FakeServer'
+import { answerCodes, fakeCode } from '@/testing/recordCodes'
 import { settle } from '@/testing/settle'
 import { testContext, type TestContext } from '@/testing/testContext'
 import {
@@ -391,6 +392,24 @@ describe('the frame', () => {
       'shipping',
     ])
     expect(reorderQuickActions(['a', 'b'], 1, 0)).toEqual(['b', 'a'])
+  })
+})
+
+describe('the account card', () => {
+  it('opens the QR code display with the code the server made for the session’s account', async () => {
+    answerCodes(env.t.server)
+    await home.openAccountCard()
+    expect(env.t.server.to('/api/code/create').map((r) => r.fields)).toEqual([{ kind: 'account' }])
+    expect(env.t.nav.calls.map((n) => [n.name, n.argument])).toEqual([
+      ['/common/qrcode', { title: '当前账号', url: fakeCode('account') }],
+    ])
+  })
+
+  it('opens nothing when the server makes no code, and says so', async () => {
+    env.t.server.reply('/api/code/create', new Error('offline'))
+    await home.openAccountCard()
+    expect(env.t.nav.calls).toEqual([])
+    expect(env.t.snacks.texts()).toEqual([['错误', '获取账号二维码失败，请稍后重试']])
   })
 })
 

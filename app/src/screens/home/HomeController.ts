@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { allByToken } from '@/api/account'
 import { isOtherStatus } from '@/api/client'
-
+import { recordCodeOrNull } from '@/api/code'
 import { unread } from '@/api/notification'
 import { firstPage, type FirstPage } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -10,10 +10,8 @@ import type { RouteArgument } from '@/platform/navigator'
 import { Badge } from '@/platform/badge'
 import { Preferences } from '@/platform/preferences'
 import { debugLog } from '@/platform/log'
-import { AllUserPermission } from '@/models/AllUserPermission'
 import { AvailableAccountEntity } from '@/models/entities/AvailableAccountEntity'
 import type { LunbotuEntity } from '@/models/entities/LunbotuEntity'
-import { AESUtil } from '@/utils/AESUtil'
 import { PreferenceKeys } from '@/utils/MySharePreferenceUtil'
 import { errorText } from '@/utils/errorText'
 
@@ -304,9 +302,16 @@ export class HomeController extends ScreenController {
     await this.fetchUnreadCount()
   }
 
-  /** The account's own card, which other accounts scan to add it as their supplier or customer. */
-  openAccountCard(): void {
-    const url = AESUtil.encrypt(AllUserPermission.instance.account_id ?? '') ?? ''
+  /**
+   * The account's own card, which other accounts scan to add it as their supplier or customer: the code the
+   * server makes for the session's account.
+   */
+  async openAccountCard(): Promise<void> {
+    const url = await this.whileOpen(recordCodeOrNull(this.server, 'account'))
+    if (url === null) {
+      this.ctx.snacks.show('plain', '错误', '获取账号二维码失败，请稍后重试')
+      return
+    }
     this.open('/common/qrcode', { title: '当前账号', url })
   }
 
@@ -374,4 +379,3 @@ export class HomeController extends ScreenController {
     this.carousel.moveTo((page + 1) % count, CAROUSEL_MOVE_MS)
   }
 }
-

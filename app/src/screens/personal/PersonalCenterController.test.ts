@@ -12,6 +12,7 @@ import { Push, SimulatedPushSdk } from '@/platform/push'
 import { ApiService } from '@/services/ApiService'
 import type { FakeReply } from '@/testing/FakeServer'
 import { deferred, settle } from '@/testing/settle'
+import { answerCodes, fakeCode } from '@/testing/recordCodes'
 import { testContext, type TestContext } from '@/testing/testContext'
 import { PersonalCenterController, type EditKind } from './PersonalCenterController'
 import { DEFAULT_INVITER_PHONE, formatBytes, maskPhoneNumber } from './personalTexts'
@@ -364,14 +365,23 @@ describe('the account’s WeChat QR', () => {
     expect(t.snacks.shown).toEqual([])
   })
 
-  it('shows the QR and the account’s card as QR codes', async () => {
+  it('shows the QR and the account’s card, the code the server made for the account, as QR codes', async () => {
     c.account.value.weChatQR = link
     c.showWeChatQR()
-    c.showQRCode()
+    answerCodes(t.server)
+    await c.showQRCode()
+    expect(t.server.to('/api/code/create').map((r) => r.fields)).toEqual([{ kind: 'account' }])
     expect(t.nav.calls.map((n) => [n.name, n.argument])).toEqual([
       ['/common/qrcode', { title: '账号微信二维码', url: link }],
-      ['/common/qrcode', { title: '账号名片', url: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/) }],
+      ['/common/qrcode', { title: '账号名片', url: fakeCode('account') }],
     ])
+  })
+
+  it('opens no card when the server makes no code, and says so', async () => {
+    t.server.reply('/api/code/create', { result: '1', msg: '登录已过期' })
+    await c.showQRCode()
+    expect(t.nav.calls).toEqual([])
+    expect(t.snacks.texts()).toEqual([['错误', '获取账号名片失败，请稍后重试']])
   })
 })
 

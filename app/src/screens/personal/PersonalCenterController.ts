@@ -9,6 +9,7 @@ import {
   unregister,
 } from '@/api/account'
 import { ServerRefusal } from '@/api/client'
+import { recordCodeOrNull } from '@/api/code'
 import { accountAndUsrInfo } from '@/api/personalCentre'
 import { latestVersion, MalformedUpdateInfo } from '@/api/version'
 import { DialogState } from '@/controllers/DialogState'
@@ -32,7 +33,6 @@ import { WeChatService } from '@/services/WeChatService'
 import type { SnackPreset, SnackPresetName } from '@/theme/snackPresets'
 import { AppSettingsUtil } from '@/utils/AppSettingsUtil'
 import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
-import { AESUtil } from '@/utils/AESUtil'
 import {
   appShare,
   DEFAULT_INVITER_PHONE,
@@ -314,8 +314,13 @@ export class PersonalCenterController extends ScreenController {
     this.open('/common/qrcode', { title: '账号微信二维码', url: this.account.value.weChatQR ?? '' })
   }
 
-  showQRCode(): void {
-    const url = AESUtil.encrypt(String(this.account.value.id ?? '')) ?? ''
+  /** The account's card: the code the server makes for the session's account. */
+  async showQRCode(): Promise<void> {
+    const url = await this.whileOpen(recordCodeOrNull(this.server, 'account'))
+    if (url === null) {
+      this.tint('lightRed', '错误', '获取账号名片失败，请稍后重试')
+      return
+    }
     this.open('/common/qrcode', { title: '账号名片', url })
   }
 

@@ -10,6 +10,7 @@ import { SimulatedWeChat, WeChat } from '@/platform/wechat'
 import type { FakeReply } from '@/testing/FakeServer'
 import { saleOrderIn } from '@/testing/recordFixtures'
 import { deferred, settle } from '@/testing/settle'
+import { answerCodes, fakeCode } from '@/testing/recordCodes'
 import { testContext } from '@/testing/testContext'
 import { BrowseRetailOrderController, orderTag } from './BrowseRetailOrderController'
 
@@ -160,14 +161,23 @@ describe('the retail order list', () => {
     const wechat = new SimulatedWeChat()
     WeChat.use(wechat)
     const { t, c } = await opened(2, page([7], 0, true, { status: 2 }))
+    answerCodes(t.server)
     await c.share(c.pager.rows.value[0])
+    expect(t.server.to('/api/code/create').map((r) => r.fields)).toEqual([{ kind: 'saleOrder', id: '7' }])
     expect(wechat.sharedPages).toHaveLength(1)
     const shared = wechat.sharedPages[0]
     expect([shared.title, shared.description]).toEqual(['零售单分享', '订单号: xsd7 - 请点击查看订单详情'])
-    expect(shared.webPage).toMatch(/\/share\/saleOrderE1\?saleOrderId=[A-Za-z0-9%]+$/)
-    expect(shared.webPage).not.toMatch(/[+/=]$/)
+    expect(shared.webPage).toBe(
+      `${location.origin}/share/saleOrderE1?saleOrderId=${encodeURIComponent(fakeCode('saleOrder', 7))}`,
+    )
+    t.server.reply('/api/code/create', { result: '1', msg: '订单不存在' })
+    await c.share(c.pager.rows.value[0])
     wechat.installed = false
     await c.share(c.pager.rows.value[0])
-    expect(t.snacks.texts()).toEqual([['提示', '请先安装微信']])
+    expect(t.snacks.texts()).toEqual([
+      ['错误', '订单ID加密失败'],
+      ['提示', '请先安装微信'],
+    ])
+    expect(wechat.sharedPages).toHaveLength(1)
   })
 })

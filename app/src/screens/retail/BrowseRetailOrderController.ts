@@ -207,7 +207,7 @@ export class BrowseRetailOrderController extends ScreenController {
         red('订单ID不存在')
         return
       }
-      const link = saleOrderShareLink(id)
+      const link = await this.whileOpen(saleOrderShareLink(this.server, id))
       if (!link) {
         red('订单ID加密失败')
         return

@@ -10,7 +10,7 @@ import { SimulatedWeChat, WeChat } from '@/platform/wechat'
 import type { FakeAnswer, FakeReply } from '@/testing/FakeServer'
 import { deferred, settle } from '@/testing/settle'
 import { testContext, type TestContext } from '@/testing/testContext'
-import { AESUtil } from '@/utils/AESUtil'
+import { answerCodes, fakeCode } from '@/testing/recordCodes'
 import { BrowseWholesaleOrderController } from './BrowseWholesaleOrderController'
 import { PendingBrowseType } from './wholesaleListType'
 
@@ -226,10 +226,12 @@ describe('the wholesale order list', () => {
 })
 
 describe("an order's share link and stock-in code", () => {
-  it('shares the order’s page with its code percent-encoded', async () => {
-    const { c } = await opened(undefined)
+  it('shares the order’s page with the code the server made for it, percent-encoded', async () => {
+    const { t, c } = await opened(undefined)
+    answerCodes(t.server)
     await c.shareOrder(row(c, 1))
-    const code = AESUtil.encrypt('1')!
+    expect(lastFields(t, '/api/code/create')).toEqual({ kind: 'saleOrder', id: '1' })
+    const code = fakeCode('saleOrder', 1)
     expect(wechat.sharedPages.map((p) => [p.title, p.description, p.webPage])).toEqual([
       [
         '发货单分享',
@@ -242,10 +244,11 @@ describe("an order's share link and stock-in code", () => {
   it('without WeChat shares nothing, but the stock-in sheet opens and saves its picture to the gallery', async () => {
     wechat.installed = false
     const { t, c } = await opened(undefined)
+    answerCodes(t.server)
     await c.shareOrder(row(c, 1))
     await c.showStockInCode(row(c, 1))
     const sheet = c.stockIn.value!
-    expect(new TextDecoder().decode(sheet.picture)).toBe(AESUtil.encrypt('1'))
+    expect(new TextDecoder().decode(sheet.picture)).toBe(fakeCode('saleOrder', 1))
     await c.shareStockInPicture()
     expect(c.stockIn.value).toBe(sheet)
     gallery.fail = new Error('没有相册权限')
@@ -265,11 +268,12 @@ describe("an order's share link and stock-in code", () => {
   })
 
   it('sends the picture into a WeChat chat and closes the sheet', async () => {
-    const { c } = await opened(undefined)
+    const { t, c } = await opened(undefined)
+    answerCodes(t.server)
     await c.showStockInCode(row(c, 2))
     await c.shareStockInPicture()
     expect(wechat.sharedImages.map((i) => [new TextDecoder().decode(i.image), i.scene])).toEqual([
-      [AESUtil.encrypt('2'), 'session'],
+      [fakeCode('saleOrder', 2), 'session'],
     ])
     expect(c.stockIn.value).toBeNull()
   })
@@ -288,12 +292,26 @@ describe("an order's share link and stock-in code", () => {
     } as BrowseSaleOrder
     await c.showStockInCode(noId)
     await c.shareOrder(noId)
+    answerCodes(t.server)
     await c.showStockInCode(row(c, 5))
     expect(t.snacks.texts()).toEqual([
       ['错误', '订单ID不存在'],
       ['错误', '订单ID不存在'],
       ['错误', '显示二维码失败: canvas 不可用'],
     ])
+    expect(c.stockIn.value).toBeNull()
+  })
+
+  it('shares nothing and shows no sheet when the server makes no code', async () => {
+    const { t, c } = await opened(undefined)
+    t.server.reply('/api/code/create', { result: '1', msg: '订单不存在' }, new Error('网络错误'))
+    await c.shareOrder(row(c, 1))
+    await c.showStockInCode(row(c, 1))
+    expect(t.snacks.texts()).toEqual([
+      ['错误', '订单ID加密失败'],
+      ['错误', '订单ID加密失败'],
+    ])
+    expect(wechat.sharedPages).toEqual([])
     expect(c.stockIn.value).toBeNull()
   })
 })

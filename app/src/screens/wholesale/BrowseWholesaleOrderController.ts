@@ -15,7 +15,8 @@ import { WeChat } from '@/platform/wechat'
 import { APP_ICON_ASSET, WeChatService } from '@/services/WeChatService'
 import { AppColors } from '@/theme/AppTheme'
 import { isJsonMap } from '@/utils/JsonReaders'
-import { idCode, orderShareLink, stockInCodePng } from './shareLinks'
+import { orderShareLink, stockInCodePng } from './shareLinks'
+import { recordCodeOrNull } from '@/api/code'
 import { PendingBrowseType, SaleOrderStatus, WholesaleListType } from './wholesaleListType'
 import { errorText } from '@/utils/errorText'
 
@@ -264,14 +265,14 @@ export class BrowseWholesaleOrderController extends ScreenController {
     this.ctx.snacks.show('success', '成功', '发货单已删除')
   }
 
-  /** The stock-in code of an order, or null after saying why there is none. */
-  private codeOf(row: BrowseSaleOrder): string | null {
+  /** The stock-in code of an order, made by the server, or null after saying why there is none. */
+  private async codeOf(row: BrowseSaleOrder): Promise<string | null> {
     const id = row.saleOrderEntity.id
     if (id === null) {
       this.ctx.snacks.show('solidRed', '错误', '订单ID不存在')
       return null
     }
-    const code = idCode(id)
+    const code = await this.whileOpen(recordCodeOrNull(this.server, 'saleOrder', id))
     if (!code) this.ctx.snacks.show('solidRed', '错误', '订单ID加密失败')
     return code
   }
@@ -287,7 +288,7 @@ export class BrowseWholesaleOrderController extends ScreenController {
         this.notInstalled()
         return
       }
-      const code = this.codeOf(row)
+      const code = await this.codeOf(row)
       if (!code) return
       await this.whileOpen(
         WeChatService.shareToWeChatSession(
@@ -304,7 +305,7 @@ export class BrowseWholesaleOrderController extends ScreenController {
 
   /** "入库": the sheet with the picture of the order's stock-in code. */
   async showStockInCode(row: BrowseSaleOrder): Promise<void> {
-    const code = this.codeOf(row)
+    const code = await this.codeOf(row)
     if (!code) return
     try {
       const picture = await this.whileOpen(this.drawPicture(code))

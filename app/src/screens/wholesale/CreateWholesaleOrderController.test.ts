@@ -11,6 +11,7 @@ import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { UserInfo } from '@/models/entities/UserInfo'
 import { Snackbars } from '@/platform/snackbar'
 import { fakeCanvases } from '@/print/testing/FakeCanvas'
+import { answerCodes } from '@/testing/recordCodes'
 import { SIM_RECEIPT, simulatedPrinters } from '@/print/testing/fixtures'
 import { escPosListing } from '@/print/testing/printout'
 import type { FakeReply } from '@/testing/FakeServer'
@@ -439,18 +440,28 @@ describe('printing a wholesale order', () => {
   it('says there is nothing to print without lines, else prints the receipt of the lines shown', async () => {
     const { sim, controller } = await simulatedPrinters(['receipt'])
     const t = testContext()
+    const canvases = fakeCanvases()
     const c = new CreateWholesaleOrderController(
       t.ctx,
       { type: 0 },
       {
         printer: () => controller,
-        canvas: fakeCanvases().factory,
+        canvas: canvases.factory,
       },
     )
     await c.print()
     await newOrderWithLines(t, c, twoStyles())
     await c.print()
     expect(c.printing.value).toBe(false)
+    // An order not saved yet has no stock-in code: the footer says so in its place.
+    expect(t.server.to('/api/code/create')).toEqual([])
+    expect(canvases.made.at(-1)!.texts.map((x) => x.text)).toEqual([
+      '（无）',
+      '店铺微信',
+      '下载软件',
+      '（无）',
+      '入库码',
+    ])
     expect(t.snacks.texts()).toEqual([
       ['提示', '没有可打印的订单数据'],
       ['成功', '打印成功'],
@@ -458,5 +469,33 @@ describe('printing a wholesale order', () => {
     const listing = escPosListing(sim.received(SIM_RECEIPT))
     expect(listing).toContain('{1B 61 01}数量：5  金额：540')
     expect(listing.filter((l) => l.includes('{1B 2A 21 74 01}'))).toHaveLength(8)
+  })
+
+  it('prints a saved order with the stock-in code the server made for it', async () => {
+    const { controller } = await simulatedPrinters(['receipt'])
+    const t = testContext()
+    t.server.reply(
+      DETAIL,
+      detailReply([item('A', '黑', 'S', 3)], { id: 5, name: '鑫源服饰', debtMoney: '80' }),
+    )
+    const canvases = fakeCanvases()
+    const c = new CreateWholesaleOrderController(
+      t.ctx,
+      { type: 2, browseSaleOrder: saved(2) },
+      { printer: () => controller, canvas: canvases.factory },
+    )
+    c.onInit()
+    await settle()
+    answerCodes(t.server)
+    await c.print()
+    expect(t.server.to('/api/code/create').map((r) => r.fields)).toEqual([{ kind: 'saleOrder', id: '88' }])
+    // The account has no WeChat text; the stock-in column holds a code.
+    expect(canvases.made.at(-1)!.texts.map((x) => x.text)).toEqual([
+      '（无）',
+      '店铺微信',
+      '下载软件',
+      '入库码',
+    ])
+    expect(t.snacks.texts()).toEqual([['成功', '打印成功']])
   })
 })

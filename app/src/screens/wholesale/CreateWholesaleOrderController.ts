@@ -2,6 +2,7 @@ import Decimal from 'decimal.js'
 import { ref, shallowRef, triggerRef } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
 import { ServerRefusal } from '@/api/client'
+import { recordCodeOrNull } from '@/api/code'
 import { getSailDetailAndCoupons } from '@/api/flutter'
 import { createV3, type SaveOperation } from '@/api/retailOrder'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -499,8 +500,15 @@ export class CreateWholesaleOrderController extends ScreenController {
     }
     this.printing.value = true
     try {
+      const id = row.saleOrderEntity.id
+      const stockIn =
+        id === null ? null : await this.whileOpen(recordCodeOrNull(this.server, 'saleOrder', id))
       const sent = await this.whileOpen(
-        new ReceiptPrintHelper(printer, this.devices.canvas).printWholesaleOrder(row, this.lines.value),
+        new ReceiptPrintHelper(printer, this.devices.canvas).printWholesaleOrder(
+          row,
+          this.lines.value,
+          stockIn,
+        ),
       )
       this.printing.value = false
       if (sent) this.ctx.snacks.show('success', '成功', '打印成功')

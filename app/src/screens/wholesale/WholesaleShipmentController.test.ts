@@ -10,7 +10,7 @@ import { escPosListing } from '@/print/testing/printout'
 import type { FakeAnswer, FakeReply } from '@/testing/FakeServer'
 import { deferred, settle } from '@/testing/settle'
 import { testContext, type TestContext } from '@/testing/testContext'
-import { AESUtil } from '@/utils/AESUtil'
+import { answerCodes, fakeCode } from '@/testing/recordCodes'
 import { PendingBrowseType } from './wholesaleListType'
 import { WholesaleShipmentController } from './WholesaleShipmentController'
 
@@ -257,11 +257,15 @@ describe('the shipment history', () => {
     expect(c.recordGroups(r).map((g) => g.map((d) => d.shipAmount))).toEqual([[1, 3], [2]])
   })
 
-  it('shares a batch’s page with its code percent-encoded, never a batch without an id', async () => {
+  it('shares a batch’s page with the code the server made for it percent-encoded, never a batch without an id', async () => {
     const { t, c } = await opened()
+    answerCodes(t.server)
     await c.shareRecord(c.records.value[0])
     await c.shareRecord(new ShipmentRecord({ recordId: 0 }))
-    const code = AESUtil.encrypt('31')!
+    expect(t.server.to('/api/code/create').map((r) => r.fields)).toEqual([
+      { kind: 'shipmentRecord', id: '31' },
+    ])
+    const code = fakeCode('shipmentRecord', 31)
     expect(wechat.sharedPages.map((p) => [p.title, p.description, p.webPage])).toEqual([
       [
         '发货记录分享',
@@ -273,6 +277,11 @@ describe('the shipment history', () => {
     wechat.installed = false
     await c.shareRecord(c.records.value[0])
     expect(t.snacks.texts().at(-1)).toEqual(['提示', '请先安装微信'])
+    wechat.installed = true
+    t.server.reply('/api/code/create', { result: '1', msg: '发货记录不存在' })
+    await c.shareRecord(c.records.value[0])
+    expect(t.snacks.texts().at(-1)).toEqual(['错误', '发货记录ID加密失败'])
+    expect(wechat.sharedPages).toHaveLength(1)
   })
 
   it('prints a batch on the receipt printer, or offers the settings while it is not connected', async () => {
@@ -296,7 +305,9 @@ describe('the shipment history', () => {
     )
     c.onInit()
     await settle()
+    answerCodes(t.server)
     await c.printRecord(1, c.records.value[0])
+    expect(t.server.to('/api/code/create').map((r) => r.fields)).toEqual([{ kind: 'saleOrder', id: '88' }])
     expect(t.snacks.texts()).toEqual([['成功', '第 1 批发货记录打印成功']])
     const listing = escPosListing(sim.received(SIM_RECEIPT))
     expect(listing).toContain('{1B 61 01}{1B 21 10}发货记录：第 1 批')

@@ -21,7 +21,8 @@ import {
   receiptPrinterConnected,
   type ReceiptDevices,
 } from './printing'
-import { idCode, shipmentShareLink } from './shareLinks'
+import { shipmentShareLink } from './shareLinks'
+import { recordCodeOrNull } from '@/api/code'
 import { PendingBrowseType, WholesaleListType } from './wholesaleListType'
 import { errorText } from '@/utils/errorText'
 
@@ -237,7 +238,7 @@ export class WholesaleShipmentController extends ScreenController {
         this.ctx.snacks.show('lightRed', '错误', '发货记录ID不存在')
         return
       }
-      const code = idCode(record.recordId)
+      const code = await this.whileOpen(recordCodeOrNull(this.server, 'shipmentRecord', record.recordId))
       if (!code) {
         this.ctx.snacks.show('lightRed', '错误', '发货记录ID加密失败')
         return
@@ -266,6 +267,7 @@ export class WholesaleShipmentController extends ScreenController {
       return
     }
     const session = AllUserPermission.instance
+    const stockIn = await this.whileOpen(recordCodeOrNull(this.server, 'saleOrder', this.saleOrderId))
     const bytes = buildShipmentRecord(
       {
         shopName: this.shopName.value,
@@ -277,7 +279,7 @@ export class WholesaleShipmentController extends ScreenController {
         remark: record.remark,
         lines: record.details,
       },
-      shipmentRecordFooter(this.saleOrderId, session.QRWechat, this.devices.canvas),
+      shipmentRecordFooter(stockIn, session.QRWechat, this.devices.canvas),
     )
     const sent = await this.whileOpen(printer.sendDataToReceiptPrinter(bytes))
     if (sent) this.ctx.snacks.show('lightGreen', '成功', `第 ${batchNumber} 批发货记录打印成功`)

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { readCodes } from '@/print/testing/codes'
-import { AESUtil } from '@/utils/AESUtil'
-import { idCode, orderShareLink, shipmentShareLink, STOCK_IN_PICTURE, stockInCodePixels } from './shareLinks'
+import { orderShareLink, shipmentShareLink, STOCK_IN_PICTURE, stockInCodePixels } from './shareLinks'
 
 const BASE = 'http://share.example.com:8088'
 
@@ -14,16 +13,11 @@ describe('links to the buyers’ pages', () => {
     expect(link('Ab+c/d==', BASE)).toBe(`${BASE}${path}Ab%2Bc%2Fd%3D%3D`)
     expect(new URL(link('Ab+c/d==', BASE)).searchParams.values().next().value).toBe('Ab+c/d==')
   })
-
-  it('give an id the same code every time', () => {
-    expect(idCode(77)).toBe(AESUtil.encrypt('77'))
-    expect(orderShareLink(idCode(77)!, BASE)).toBe(orderShareLink(idCode(77)!, BASE))
-  })
 })
 
 describe('the stock-in code picture', () => {
   it('is 1280 pixels square, white but for the QR code of the text inside a margin of 128', async () => {
-    const text = idCode(5021)!
+    const text = 'q3Jx0Tb+ZkR2v9Lw/8sHdA=='
     const { side, margin } = STOCK_IN_PICTURE
     const data = stockInCodePixels(text)
     expect(data).toHaveLength(side * side * 4)

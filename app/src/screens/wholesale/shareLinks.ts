@@ -1,6 +1,6 @@
 import QRCode from 'qrcode'
 
-export { idCode, orderShareLink, shareBaseUrl, shipmentShareLink } from '@/utils/shareAddress'
+export { orderShareLink, shareBaseUrl, shipmentShareLink } from '@/utils/shareAddress'
 
 /** The stock-in code picture: square, white, the QR code filling the middle with this margin around it. */
 export const STOCK_IN_PICTURE = { side: 1280, margin: 128 } as const
