@@ -81,6 +81,8 @@ function textPerShopCount(build: (where: string) => string): (period: SalePeriod
 }
 
 const ORDERS = `documents d JOIN sale_orders o ON o.document_id = d.id AND o.account_id = d.account_id`
+/** The documents of the filter, with their sale orders only when the filter reads them. */
+const documentsOf = (filter: SaleFilter) => (filter.salesUserId != null ? ORDERS : 'documents d')
 
 /** The totals of the settled sales of the filter. */
 export function settledSaleTotals(scope: AccountScope, actor: Actor, filter: SaleFilter): SaleTotals {
@@ -98,7 +100,7 @@ export function settledSaleTotals(scope: AccountScope, actor: Actor, filter: Sal
   const lines = get<{ pieces: number; costCents: number }>(
     scope,
     `SELECT COALESCE(SUM(l.quantity), 0) AS pieces, COALESCE(SUM(l.cost_cents * l.quantity), 0) AS costCents
-       FROM ${ORDERS} JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
+       FROM ${documentsOf(filter)} JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
       WHERE ${where}`,
     params,
   )!
@@ -154,10 +156,35 @@ const GROUPS: Record<SaleGrouping, { name: string; key: string; item: boolean }>
   style: { name: STYLE_NAME, key: 'st.id', item: false },
 }
 
+/** Where a grouped line belongs: its group's key and name, and whether it lies within the categories. */
+function grouped(grouping: SaleGrouping, within: SaleWithin) {
+  const group = GROUPS[grouping]
+  const conditions: string[] = []
+  const params: Record<string, string> = {}
+  if (within.first !== undefined) {
+    conditions.push(`${FIRST} = @first`)
+    params.first = within.first
+  }
+  if (within.second !== undefined) {
+    conditions.push(`${SECOND} = @second`)
+    params.second = within.second
+  }
+  return {
+    ...group,
+    styleId: grouping === 'style' ? 'st.id' : 'NULL',
+    joins: `JOIN styles st ON st.id = l.style_id AND st.account_id = @account
+      ${group.item ? 'JOIN barcodes b ON b.id = l.barcode_id AND b.account_id = @account' : ''}`,
+    within: conditions.map((c) => ` AND ${c}`).join(''),
+    params,
+  }
+}
+
 /**
  * Pieces, money and cost of the settled sales of the filter by group, most money first, counting only the
- * lines of goods within the given categories. Every line's money is its share of its order's money (see
- * above), so the groups of a set of lines add up to the same figures however they are grouped.
+ * lines of goods within the given categories. A line's money is its price times its pieces; what the lines
+ * of an order miss of the order's money counts on its last goods line (see above), so the groups of a set
+ * of lines add up to the same figures however they are grouped. Only an order with a coupon can miss: its
+ * shares are rounded per piece; every other order's money is the sum of its lines.
  */
 export function settledSalesBy(
   scope: AccountScope,
@@ -167,39 +194,48 @@ export function settledSalesBy(
   within: SaleWithin = {},
 ): GroupSales[] {
   const { where, params } = saleBounds(filter)
-  const group = GROUPS[grouping]
-  const conditions: string[] = []
-  const withinParams: Record<string, string> = {}
-  if (within.first !== undefined) {
-    conditions.push(`${FIRST} = @first`)
-    withinParams.first = within.first
-  }
-  if (within.second !== undefined) {
-    conditions.push(`${SECOND} = @second`)
-    withinParams.second = within.second
-  }
-  return all<GroupSales & { costCents: number }>(
+  const g = grouped(grouping, within)
+  const bound = { ...params, ...g.params }
+  const rows = all<GroupSales & { costCents: number }>(
     scope,
-    `WITH sold AS (
-       SELECT d.id, o.sale_cents AS orderCents FROM ${ORDERS} WHERE ${where}
-     ), priced AS (
-       SELECT l.style_id, l.barcode_id, l.quantity, l.cost_cents * l.quantity AS costCents,
-              l.unit_cents * l.quantity
-                + CASE WHEN ROW_NUMBER() OVER last_goods = 1
-                       THEN sold.orderCents - SUM(l.unit_cents * l.quantity) OVER (PARTITION BY l.document_id)
-                       ELSE 0 END AS saleCents
-         FROM sold JOIN document_lines l ON l.document_id = sold.id AND l.account_id = @account
-       WINDOW last_goods AS (PARTITION BY l.document_id ORDER BY l.quantity > 0 DESC, l.line_no DESC, l.id DESC)
+    `SELECT ${g.name} AS category, ${g.styleId} AS styleId, SUM(l.quantity) AS pieces,
+            SUM(l.unit_cents * l.quantity) AS saleCents, SUM(l.cost_cents * l.quantity) AS costCents
+       FROM ${documentsOf(filter)}
+       JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
+       ${g.joins}
+      WHERE ${where}${g.within}
+      GROUP BY ${g.key}`,
+    bound,
+  )
+  const missed = all<{ category: string; styleId: number | null; cents: Cents }>(
+    scope,
+    `WITH missing AS (
+       SELECT d.id, o.sale_cents - SUM(l.unit_cents * l.quantity) AS cents
+         FROM ${ORDERS} JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
+        WHERE ${where} AND o.coupons_discount_cents <> 0
+        GROUP BY d.id
+       HAVING cents <> 0
      )
-     SELECT ${group.name} AS category, ${grouping === 'style' ? 'st.id' : 'NULL'} AS styleId,
-            SUM(p.quantity) AS pieces, SUM(p.saleCents) AS saleCents, SUM(p.costCents) AS costCents
-       FROM priced p JOIN styles st ON st.id = p.style_id AND st.account_id = @account
-       ${group.item ? 'JOIN barcodes b ON b.id = p.barcode_id AND b.account_id = @account' : ''}
-      ${conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''}
-      GROUP BY ${group.key}
-      ORDER BY saleCents DESC, category`,
-    { ...params, ...withinParams },
-  ).map((r) => ({ ...r, costCents: actor.costRight ? r.costCents : null }))
+     SELECT ${g.name} AS category, ${g.styleId} AS styleId, m.cents
+       FROM missing m
+       JOIN document_lines l ON l.id = (
+         SELECT last.id FROM document_lines last WHERE last.document_id = m.id
+          ORDER BY last.quantity > 0 DESC, last.line_no DESC, last.id DESC LIMIT 1)
+       ${g.joins}
+      WHERE l.account_id = @account${g.within}`,
+    bound,
+  )
+  const key = (r: { category: string; styleId: number | null }) => r.styleId ?? r.category
+  const byKey = new Map(rows.map((r) => [key(r), r]))
+  for (const m of missed) {
+    const row = byKey.get(key(m))
+    if (row) row.saleCents += m.cents
+  }
+  return rows
+    .sort(
+      (x, y) => y.saleCents - x.saleCents || (x.category < y.category ? -1 : x.category > y.category ? 1 : 0),
+    )
+    .map((r) => ({ ...r, costCents: actor.costRight ? r.costCents : null }))
 }
 
 /** Pieces, money and cost of the settled sales of the filter by first-level category, most money first. */
