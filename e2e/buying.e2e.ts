@@ -47,7 +47,8 @@ test.describe('buying from a supplier account', () => {
     await firsts.filter({ hasText: '【童装上衣】' }).click()
     await expect(firsts.filter({ hasText: '【童装上衣】' })).toHaveClass(/selected/)
     const seconds = summary.getByTestId('second-categories').getByTestId('category-row')
-    await expect(seconds).toHaveCount(2)
+    // 卫衣 and T恤 of the supplier's own goods, 开衫 of what it bought in (KH22).
+    await expect(seconds).toHaveCount(3)
     await screenshot(page, 'buying-supplier-summary')
     await seconds.filter({ hasText: '【卫衣】' }).click()
 

@@ -146,6 +146,45 @@ test.describe('goods in', () => {
     expect(style.styleEntity.pictures).toHaveLength(1)
   })
 
+  test('the back gesture waits for a new style’s upload, and saving then changes the order it went into', async ({
+    page,
+    request,
+  }) => {
+    const owner = await newAccount(request)
+    const shop = await shopOf(request, owner)
+    await openAppSignedIn(page, owner)
+    const order = await newPurchaseOrder(page, shop.name)
+    await button(order, '新建商品').click()
+    const entry = await enterStyle(page, ['黑色'], ['M'])
+    await typeQuantities(entry, [3])
+
+    // The upload is held on its way until the back gesture has been tried.
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/purchaseOrder/purchaseDetailCreateF', async (route) => {
+      await held
+      await route.continue()
+    })
+    await button(entry, '确定').click()
+    const uploading = page.getByTestId('upload-dialog')
+    await expect(uploading).toBeVisible()
+    await page.goBack()
+    await expect(uploading).toBeVisible()
+    await expect(page).toHaveURL(/#\/purchase\/create\/good$/)
+    release()
+
+    await expect(snack(page, '商品已成功创建')).toBeVisible()
+    await expect(order.getByTestId('purchase-line')).toHaveCount(1)
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/purchaseOrder/updatePurchaseOrder'))
+    await button(order, '保存').click()
+    expect((await (await saved).json()) as { result: string }).toMatchObject({ result: '0' })
+    const drafts = await request.post('/api/purchaseOrder/browse?pageNum=0&pageSize=10&type=2', {
+      headers: { jwtToken: owner },
+    })
+    const content = ((await drafts.json()) as { content: unknown[] }).content
+    expect(content).toHaveLength(1)
+  })
+
   test('a style number entered again becomes a replenishment of that style', async ({ page, request }) => {
     const owner = await newAccount(request)
     const shop = await shopOf(request, owner)

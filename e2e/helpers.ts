@@ -149,6 +149,53 @@ function tryOpenRoute(page: Page, name: string, argument: unknown): Promise<bool
 }
 
 /** What the last closing of the route `name` (opened by `openRoute`) handed back, polled until it has closed. */
+/** The simulated receipt printer's address. */
+export const SIM_RECEIPT = 'DC:0D:30:00:00:02'
+/** How long the printer settings scan for devices. */
+const SCAN_MS = 12_000
+
+/**
+ * Connects the simulated receipt printer through the printer settings, then goes back. The page's clock
+ * must be installed (`page.clock.install()` before the app opens): the scan's time is skipped.
+ */
+export async function connectReceiptPrinter(page: Page): Promise<void> {
+  await openRoute(page, '/printer_settings')
+  const settings = page.locator('[data-route="/printer_settings"]').last()
+  await settings.getByRole('button', { name: '扫描设备' }).click()
+  await page.clock.fastForward(SCAN_MS)
+  await expect(settings.getByText('正在扫描设备...')).toBeHidden()
+  await settings.getByTestId('device').filter({ hasText: SIM_RECEIPT }).click()
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '小票打印机' }).click()
+  await expect(settings.getByTestId('role-receipt')).toContainText('已连接')
+  await settings.locator('.van-nav-bar__left').click()
+}
+
+/**
+ * Opens a new wholesale order and binds it to `buyer` (searched in the customer picker) and `shop` (from
+ * the shop dialog); answers the order screen.
+ */
+export async function newWholesaleOrder(page: Page, buyer: string, shop: string): Promise<Locator> {
+  const screen = (route: string) => page.locator(`[data-route="${route}"]`).last()
+  await openRoute(page, '/wholesale/create', { type: 0 })
+  const order = screen('/wholesale/create')
+  await expect(order.getByText('创建发货单')).toBeVisible()
+  await order.getByRole('button', { name: '选择客户' }).click()
+  const customers = screen('/customer/browse')
+  await customers.getByRole('button', { name: '搜索客户' }).click()
+  await customers.getByPlaceholder('输入客户名称或电话搜索').fill(buyer)
+  await customers.getByPlaceholder('输入客户名称或电话搜索').press('Enter')
+  await customers
+    .getByTestId('customer-row')
+    .filter({ hasText: buyer })
+    .getByRole('button', { name: '选择' })
+    .click()
+  await expect(order.getByTestId('order-customer')).toHaveText(buyer)
+  await order.getByRole('button', { name: '选择店铺' }).click()
+  await page.locator('.van-dialog:visible').getByRole('button', { name: shop }).click()
+  await expect(order.getByText(`销售店铺：${shop}`)).toBeVisible()
+  return order
+}
+
 /**
  * Every row of a paged list that has been loaded, read by scrolling it from the top to its end: the list
  * draws only the rows on screen. Each row is `pick` of its element, in list order; the list is left at

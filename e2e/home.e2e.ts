@@ -143,6 +143,19 @@ test.describe('home frame', () => {
     await expect(gridTitles(page)).toHaveText(TOP_LEVEL)
   })
 
+  test('each supplier item of the purchase menu opens the screen its name says', async ({ page }) => {
+    await cell(page, '采购').click()
+    for (const [item, title] of [
+      ['向供应商订货', '选货单列表'],
+      ['供应商发货单', '发货商发货列表'],
+    ]) {
+      await cell(page, item).click()
+      await expect(page.locator('.nav-page:visible .van-nav-bar__title')).toHaveText(title)
+      await page.goBack()
+      await expect(page).toHaveURL(/#\/home$/)
+    }
+  })
+
   test('the quick-action bar opens its routes and is shown on the home tab only', async ({ page }) => {
     const bar = home(page).locator('.quick-action-bar')
     await expect(bar.locator('.quick-action__label')).toHaveText(['进货', '零售', '发货'])

@@ -1,12 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { renderEscPos } from '../app/src/print/testing/printout'
 import { test, expect, screenshot } from './fixtures'
-import { openAppSignedIn, openRoute, postJson, signInToken } from './helpers'
+import { connectReceiptPrinter, openAppSignedIn, openRoute, postJson, signInToken } from './helpers'
 
 const OWNER = '13800138000'
 const MEMBER = '陈静'
-const SIM_RECEIPT = 'DC:0D:30:00:00:02'
-const SCAN_MS = 12_000
 
 /** The screen of `route` on top (the screens below it are hidden). */
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
@@ -93,19 +91,6 @@ async function scanGoods(page: Page, code: string): Promise<void> {
 
 const lines = (page: Page) => sale(page).getByTestId('sale-line')
 const pay = (page: Page) => sale(page).getByTestId('sale-pay')
-
-/** Connects the simulated receipt printer through the printer settings, then goes back. */
-async function connectReceiptPrinter(page: Page): Promise<void> {
-  await openRoute(page, '/printer_settings')
-  const settings = top(page, '/printer_settings')
-  await settings.getByRole('button', { name: '扫描设备' }).click()
-  await page.clock.fastForward(SCAN_MS)
-  await expect(settings.getByText('正在扫描设备...')).toBeHidden()
-  await settings.getByTestId('device').filter({ hasText: SIM_RECEIPT }).click()
-  await dialog(page).getByRole('button', { name: '小票打印机' }).click()
-  await expect(settings.getByTestId('role-receipt')).toContainText('已连接')
-  await settings.locator('.van-nav-bar__left').click()
-}
 
 async function received(page: Page): Promise<string[]> {
   const bytes = await page.evaluate(() => {

@@ -2,14 +2,21 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { readCodes as readPrintedCodes } from '../app/src/print/testing/codes'
 import { renderEscPos } from '../app/src/print/testing/printout'
 import { test, expect, screenshot } from './fixtures'
-import { openAppSignedIn, openRoute, postJson, readCodes, recordCode, signInToken } from './helpers'
+import {
+  connectReceiptPrinter,
+  newWholesaleOrder,
+  openAppSignedIn,
+  postJson,
+  readCodes,
+  recordCode,
+  SIM_RECEIPT,
+  signInToken,
+} from './helpers'
 
 const OWNER = '13800138000'
 const BUYER = '鑫源服饰'
 const SECOND_SHOP = '二号店'
 const WECHAT = 'https://u.wechat.com/WholesaleDemo01'
-const SIM_RECEIPT = 'DC:0D:30:00:00:02'
-const SCAN_MS = 12_000
 
 /** The topmost screen of a route (a list opened again lies above the first). */
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
@@ -57,14 +64,7 @@ async function openWithReceiptPrinter(page: Page, token: string): Promise<void> 
   })
   await page.clock.install()
   await openAppSignedIn(page, token, { 'sim.printer': 'simulated' })
-  await openRoute(page, '/print')
-  await screen(page, '/print').getByRole('button', { name: '打印机设置' }).click()
-  const settings = screen(page, '/printer_settings')
-  await settings.getByRole('button', { name: '扫描设备' }).click()
-  await page.clock.fastForward(SCAN_MS)
-  await settings.getByTestId('device').filter({ hasText: SIM_RECEIPT }).click()
-  await dialog(page).getByRole('button', { name: '小票打印机' }).click()
-  await expect(page.getByText('已连接到小票打印机')).toBeVisible()
+  await connectReceiptPrinter(page)
 }
 
 const shared = (page: Page) =>
@@ -94,25 +94,8 @@ test.describe('wholesale', () => {
     const article = `QK${Date.now() % 100000}`
 
     await openWithReceiptPrinter(page, token)
-    await openRoute(page, '/wholesale/create', { type: 0 })
-    const order = screen(page, '/wholesale/create')
-    await expect(order.getByText('创建发货单')).toBeVisible()
-
     // The buyer from the customer picker, the second shop from the shop dialog.
-    await order.getByRole('button', { name: '选择客户' }).click()
-    const customers = screen(page, '/customer/browse')
-    await customers.getByRole('button', { name: '搜索客户' }).click()
-    await customers.getByPlaceholder('输入客户名称或电话搜索').fill(BUYER)
-    await customers.getByPlaceholder('输入客户名称或电话搜索').press('Enter')
-    await customers
-      .getByTestId('customer-row')
-      .filter({ hasText: BUYER })
-      .getByRole('button', { name: '选择' })
-      .click()
-    await expect(order.getByTestId('order-customer')).toHaveText(BUYER)
-    await order.getByRole('button', { name: '选择店铺' }).click()
-    await dialog(page).getByRole('button', { name: SECOND_SHOP }).click()
-    await expect(order.getByText(`销售店铺：${SECOND_SHOP}`)).toBeVisible()
+    const order = await newWholesaleOrder(page, BUYER, SECOND_SHOP)
 
     // The jacket by colour and size: grey M 2, grey L 1, khaki M 1, khaki L none.
     await order.getByRole('button', { name: '选货' }).click()

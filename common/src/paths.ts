@@ -44,6 +44,10 @@ export const STATISTICS = {
 export const VERSION = {
   latest: '/api/version/latest',
   upgrade: '/version/upgrade',
+  /** The public download page (the receipts' "下载软件" code and the app's share link point here). */
+  downloadPage: '/download.html',
+  /** The package as the download page links it, for a visitor without a session. */
+  downloadPackage: '/download/vestora_update.apk',
 } as const
 
 /** "/api/Account/*" (capital A): the account's shops. */

@@ -122,6 +122,8 @@ const DECLARED: [method: string, path: string, file: string][] = [
   ['POST', '/api/user/setpwd', 'user/routes.ts'],
   ['POST', '/api/version/latest', 'version/routes.ts'],
   ['GET', '/version/upgrade', 'version/routes.ts'],
+  ['GET', '/download.html', 'version/routes.ts'],
+  ['GET', '/download/vestora_update.apk', 'version/routes.ts'],
 ]
 
 describe('declared paths', () => {

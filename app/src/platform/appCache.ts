@@ -1,65 +1,88 @@
 /**
  * The files this app keeps only to be quicker: the bytes in Cache Storage (the network pictures among
- * them) and the pictures' index. Their size comes from the browser's storage estimate; clearing deletes
- * every Cache Storage cache of the app and empties the picture index. What else the app stores (the
- * preferences, the session) is not a cache and stays.
+ * them) and the pictures' index. Their size is what Cache Storage holds, summed over its responses, so
+ * that clearing frees what was measured; clearing deletes every Cache Storage cache of the app and
+ * empties the picture index. What else the app stores (the preferences, the session, the index's own
+ * database) is not a cache and is neither measured nor cleared.
  */
 import { debugLog } from './log'
 import { ImageCaches, type ImageCache } from './imageCache'
 
+/** What a clearing did: the bytes of the caches it deleted, and whether a part could not be deleted. */
+export interface CacheClearing {
+  freed: number
+  failed: boolean
+}
+
 export interface AppCacheStore {
   /** The bytes the caches take; throws when the browser cannot tell. */
   measure(): Promise<number>
-  /** Deletes what the caches hold; a part that cannot be deleted is skipped. */
-  clear(): Promise<void>
+  /**
+   * Deletes what the caches hold; a part that cannot be deleted is skipped. The bytes freed are those of
+   * what was deleted, whatever is cached again meanwhile.
+   */
+  clear(): Promise<CacheClearing>
 }
 
-/** What `navigator.storage.estimate()` answers; `usageDetails` is Chromium's breakdown by kind of storage. */
-interface Estimate {
-  usage?: number
-  usageDetails?: { caches?: number }
-}
-
-interface EstimatingStorage {
-  estimate(): Promise<Estimate>
+/** The body's length as stored: its Content-Length when it names one, else the body read. */
+async function storedLength(response: Response): Promise<number> {
+  const header = response.headers.get('Content-Length')
+  const length = header === null ? Number.NaN : Number(header)
+  if (Number.isSafeInteger(length) && length >= 0) return length
+  return (await response.blob()).size
 }
 
 export class BrowserAppCache implements AppCacheStore {
   constructor(
-    private readonly storage: EstimatingStorage | undefined = globalThis.navigator?.storage,
     private readonly cacheStorage: CacheStorage | undefined = globalThis.caches,
     private readonly images: () => ImageCache = () => ImageCaches.instance,
   ) {}
 
-  /** Cache Storage's share where the browser names it, else all that the app's origin stores. */
+  /** The bytes of every response in the app's Cache Storage caches. */
   async measure(): Promise<number> {
-    if (!this.storage?.estimate) throw new Error('此浏览器无法估算存储空间')
-    const estimate = await this.storage.estimate()
-    const bytes = estimate.usageDetails?.caches ?? estimate.usage
-    if (typeof bytes !== 'number' || !Number.isFinite(bytes)) throw new Error('存储空间估算不可用')
+    if (!this.cacheStorage) throw new Error('此浏览器没有缓存存储')
+    let bytes = 0
+    for (const name of await this.cacheStorage.keys()) bytes += await this.bytesOf(name)
     return bytes
   }
 
-  async clear(): Promise<void> {
+  private async bytesOf(name: string): Promise<number> {
+    let bytes = 0
+    const cache = await (this.cacheStorage as CacheStorage).open(name)
+    for (const response of await cache.matchAll()) bytes += await storedLength(response)
+    return bytes
+  }
+
+  async clear(): Promise<CacheClearing> {
+    let failed = false
+    // Each cache is measured before anything is deleted: the picture index deletes its own cache.
+    const sizes = new Map<string, number>()
+    if (this.cacheStorage) {
+      try {
+        for (const name of await this.cacheStorage.keys()) sizes.set(name, await this.bytesOf(name))
+      } catch (e) {
+        debugLog('缓存列表读取失败: ', e)
+        failed = true
+      }
+    }
     try {
       await this.images().clear()
     } catch (e) {
       debugLog('图片缓存清除失败: ', e)
+      failed = true
     }
-    if (!this.cacheStorage) return
-    let names: string[] = []
-    try {
-      names = await this.cacheStorage.keys()
-    } catch (e) {
-      debugLog('缓存列表读取失败: ', e)
-    }
-    for (const name of names) {
+    let freed = 0
+    for (const [name, bytes] of sizes) {
       try {
-        await this.cacheStorage.delete(name)
+        await this.cacheStorage?.delete(name)
+        if (await this.cacheStorage?.has(name)) failed = true
+        else freed += bytes
       } catch (e) {
         debugLog('缓存删除失败: ', name, e)
+        failed = true
       }
     }
+    return { freed, failed }
   }
 }
 
@@ -77,9 +100,18 @@ export class SimulatedAppCache implements AppCacheStore {
     return bytes
   }
 
-  async clear(): Promise<void> {
+  async clear(): Promise<CacheClearing> {
     this.clears += 1
-    for (const name of [...this.entries.keys()]) if (!this.undeletable.has(name)) this.entries.delete(name)
+    let freed = 0
+    let failed = false
+    for (const [name, size] of [...this.entries]) {
+      if (this.undeletable.has(name)) failed = true
+      else {
+        this.entries.delete(name)
+        freed += size
+      }
+    }
+    return { freed, failed }
   }
 }
 

@@ -24,9 +24,16 @@ export class JsonReadError extends Error {
     expected: string,
     message?: string,
   ) {
-    super(message ?? `字段 ${key} 应为${expected}，实际为 ${JSON.stringify(value)}`)
+    super(message ?? `字段 ${key} 应为${expected}，${foundText(value)}`)
     this.name = 'JsonReadError'
   }
+}
+
+/** What a field held, for a message a user may read (a missing value is no "undefined"). */
+function foundText(value: unknown): string {
+  if (value === undefined) return '实际缺失'
+  if (value === null) return '实际为空值'
+  return `实际为 ${JSON.stringify(value) ?? String(value)}`
 }
 
 /** The kind of a value as the messages that quote it name it. */

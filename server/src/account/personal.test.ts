@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ACCOUNT, PERSONAL_CENTRE } from 'common/paths'
+import { up as upgradeProfitRates } from '../db/migrations/062_default_profit_rate.js'
 import { createAccount } from '../identity/accountStore.js'
 import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from '../seed/demo.js'
 import { useServer } from '../testing/harness.js'
@@ -73,7 +74,20 @@ describe('the administrator’s edits of the account', () => {
     const reply = await server.call(ACCOUNT.setProfit, { profitRate: rate }, { token: owner() })
     expect(reply.result).toBe(result)
     if (result === '1') expect(reply.msg).toBe('销售毛利率必须在1-99之间')
-    expect((accountRow() as { profit_rate: string }).profit_rate).toBe(stored ?? '0')
+    // A refused rate leaves the one a new account starts with.
+    expect((accountRow() as { profit_rate: string }).profit_rate).toBe(stored ?? '50')
+  })
+
+  it('gives an account that never set a rate the one new accounts start with, and keeps a rate set', () => {
+    const db = server.db
+    db.prepare("UPDATE accounts SET profit_rate = '0' WHERE id = 1").run()
+    db.prepare("UPDATE accounts SET profit_rate = '35' WHERE id = 2").run()
+    upgradeProfitRates(db)
+    const rates = db.prepare('SELECT id, profit_rate FROM accounts WHERE id IN (1, 2) ORDER BY id').all()
+    expect(rates).toEqual([
+      { id: 1, profit_rate: '50' },
+      { id: 2, profit_rate: '35' },
+    ])
   })
 
   it.each<[string, Record<string, string>, string]>([

@@ -69,7 +69,7 @@ export function appPageHeaders(origins = appOrigins()): FastifyHelmetOptions {
   }
 }
 
-/** A buyer's page: its own inline styles and nothing else; no script runs on it. */
+/** A buyer's page, and the public download page: its own inline styles and pictures; no script runs on it. */
 export const SHARE_PAGE_HEADERS: FastifyHelmetOptions = {
   ...COMMON,
   contentSecurityPolicy: {

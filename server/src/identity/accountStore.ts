@@ -1,6 +1,7 @@
 // Accounts, users and shops as registration and the demo seed make them, and the accounts a phone number
 // may enter (signing in happens before there is an account to scope to).
 import { prepared, type Db } from '../db/database.js'
+import { ADMIN_USER_TYPE, EMPLOYEE_USER_TYPE, isAdministrator } from '../db/scoped.js'
 
 export interface NewAccount {
   name: string
@@ -8,11 +9,15 @@ export interface NewAccount {
   now: number
 }
 
+/** The margin rate (whole per cent) a new account starts with: the rate the screens name when none is set. */
+export const DEFAULT_PROFIT_RATE = '50'
+
 export function createAccount(db: Db, a: NewAccount): number {
   return Number(
-    prepared(db, 'INSERT INTO accounts (name, phone, created_at) VALUES (?, ?, ?)').run(
+    prepared(db, 'INSERT INTO accounts (name, phone, profit_rate, created_at) VALUES (?, ?, ?, ?)').run(
       a.name,
       a.phone,
+      DEFAULT_PROFIT_RATE,
       a.now,
     ).lastInsertRowid,
   )
@@ -24,8 +29,7 @@ export interface NewUser {
   phone: string
   /** scrypt hash, or null for a user without a password yet */
   pwdHash: string | null
-  /** 1 administrator, 2 ordinary user */
-  userType: 1 | 2
+  userType: typeof ADMIN_USER_TYPE | typeof EMPLOYEE_USER_TYPE
   costPermission?: boolean
   changeSalePrice?: boolean
   dailySaleStatistics?: boolean
@@ -33,7 +37,7 @@ export interface NewUser {
 }
 
 export function createUser(db: Db, u: NewUser): number {
-  const admin = u.userType === 1
+  const admin = isAdministrator(u)
   const seq = prepared<[number], { n: number }>(
     db,
     'SELECT COALESCE(MAX(sequence), 0) + 1 AS n FROM users WHERE account_id = ?',
@@ -131,11 +135,11 @@ export function usersForPasswordCheck(db: Db, phone: string): { id: number; pwd_
 /** True when the phone number is the administrator of an active account. */
 export function administersAnAccount(db: Db, phone: string): boolean {
   return (
-    prepared<[string], { x: number }>(
+    prepared<[string, number], { x: number }>(
       db,
       `SELECT 1 AS x FROM users u JOIN accounts a ON a.id = u.account_id
-          WHERE u.phone = ? AND u.user_type = 1 AND u.status = 1 AND a.status = 1 LIMIT 1`,
-    ).get(phone) !== undefined
+          WHERE u.phone = ? AND u.user_type = ? AND u.status = 1 AND a.status = 1 LIMIT 1`,
+    ).get(phone, ADMIN_USER_TYPE) !== undefined
   )
 }
 
@@ -150,7 +154,14 @@ export function registerAccount(
 ): { accountId: number; userId: number; shopId: number } {
   const tail = phone.slice(-4)
   const accountId = createAccount(db, { name: `用户${tail}的店铺`, phone, now })
-  const userId = createUser(db, { accountId, name: `用户${tail}`, phone, pwdHash: null, userType: 1, now })
+  const userId = createUser(db, {
+    accountId,
+    name: `用户${tail}`,
+    phone,
+    pwdHash: null,
+    userType: ADMIN_USER_TYPE,
+    now,
+  })
   const shopId = createShop(db, { accountId, name: '默认店铺', phone, now })
   grantShops(db, accountId, userId, [shopId])
   return { accountId, userId, shopId }

@@ -6,7 +6,7 @@ import { get, type AccountScope } from '../db/accountScope.js'
 import { prepared, type Db } from '../db/database.js'
 import { isAdministrator, type Scope } from '../db/scoped.js'
 import { notFound } from '../util/refused.js'
-import { heldItemIds } from './permissionStore.js'
+import { heldItemSet } from './permissionStore.js'
 
 /** What the stores need of the acting user. */
 export interface Actor {
@@ -73,6 +73,6 @@ export function loadRequestActor(db: Db, who: Omit<Scope, 'userType'>): RequestA
     `SELECT ${RIGHTS_COLUMNS} FROM users WHERE id = ? AND account_id = ?`,
   ).get(who.userId, who.accountId)
   if (!row) throw notFound('用户')
-  const items = new Set(heldItemIds(db, { ...who, userType: row.user_type }))
+  const items = heldItemSet(db, { ...who, userType: row.user_type })
   return { userId: who.userId, accountId: who.accountId, ...userRights(row), items }
 }

@@ -31,6 +31,8 @@ interface ItemRow {
 interface ItemList {
   items: readonly PermissionItemEntity[]
   ids: readonly number[]
+  /** Every item id, as an administrator holds them. */
+  all: ReadonlySet<number>
   /** The JSON text of `items`, as replies carry it. */
   text: WrittenJson
   /** The JSON text of what an administrator holds (every item). */
@@ -59,6 +61,7 @@ function itemList(db: Db): ItemList {
     list = {
       items,
       ids,
+      all: new Set(ids),
       text: WrittenJson.ofText(JSON.stringify(items)),
       heldByAdmin: WrittenJson.ofText(JSON.stringify(heldRecords(ids))),
     }
@@ -98,6 +101,11 @@ export function heldItemIds(db: Db, user: Scope): number[] {
   )
     .all(user.userId, user.accountId)
     .map((r) => r.id)
+}
+
+/** The ids of the items a user holds, as a set: one made once per connection for an administrator. */
+export function heldItemSet(db: Db, user: Scope): ReadonlySet<number> {
+  return isAdministrator(user) ? itemList(db).all : new Set(heldItemIds(db, user))
 }
 
 /** The items each ordinary user of the account holds, in menu order, by user id (administrators aside). */

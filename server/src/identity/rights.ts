@@ -41,6 +41,8 @@ export const ITEM = {
 /** Permission items, any one of which opens a path; `what` names them in the refusal ("没有零售的权限"). */
 export interface ItemNeed {
   readonly what: string
+  /** The functions named in `what`, each once. */
+  readonly names: readonly string[]
   readonly items: readonly number[]
 }
 
@@ -51,16 +53,19 @@ export interface ItemNeed {
  */
 export type Need = 'user' | 'admin' | 'dailySales' | ItemNeed
 
+function itemNeed(names: readonly string[], ids: readonly number[]): ItemNeed {
+  const what = names.length === 1 ? names[0] : `${names.slice(0, -1).join('、')}或${names[names.length - 1]}`
+  return { what, names, items: ids }
+}
+
 /** A need of these items, named `what` in the refusal. */
 export function items(what: string, ...ids: number[]): ItemNeed {
-  return { what, items: ids }
+  return itemNeed([what], ids)
 }
 
 /** Any one item of any of the needs: "零售、批发或客户管理". */
 export function anyOf(...needs: ItemNeed[]): ItemNeed {
-  const names = [...new Set(needs.map((n) => n.what))]
-  const what = names.length === 1 ? names[0] : `${names.slice(0, -1).join('、')}或${names[names.length - 1]}`
-  return { what, items: [...new Set(needs.flatMap((n) => n.items))] }
+  return itemNeed([...new Set(needs.flatMap((n) => n.names))], [...new Set(needs.flatMap((n) => n.items))])
 }
 
 // ---- the needs of the screens, named for what the user does there ----

@@ -44,7 +44,7 @@ describe('/api/personalCentre/AccountAndUsrInfo', () => {
       runType: -1,
       weChat: '',
       weChatQR: '',
-      profitRate: null,
+      profitRate: 50,
       status: 1,
     })
   })

@@ -170,6 +170,69 @@ describe('a new style', () => {
   })
 })
 
+describe('a style changed', () => {
+  const stored = () =>
+    server.db
+      .prepare(
+        `SELECT name, article_number, first_category, second_category, cost_cents, sale_cents,
+                original_sale_cents, remark FROM styles WHERE style_number = 'X8'`,
+      )
+      .get()
+
+  it.each<[string, Record<string, unknown>]>([
+    ['leaves the other fields out', {}],
+    [
+      'sends them as null',
+      {
+        article_number: null,
+        firstCategory: null,
+        secondCategory: null,
+        costPrice: null,
+        salePrice: null,
+        originalSalePrice: null,
+        remark: null,
+      },
+    ],
+    ['sends empty prices', { costPrice: '', salePrice: '', originalSalePrice: '' }],
+  ])('keeps what it has of every field the record %s', async (_case, sent) => {
+    const owner = await server.signIn(DEMO_OWNER_PHONE)
+    const created = await goods.newStyle(
+      owner,
+      {
+        style_number: 'X8',
+        article_number: 'A8',
+        name: '旧名字',
+        costPrice: '50',
+        salePrice: '100',
+        originalSalePrice: '120',
+        remark: '纯棉',
+      },
+      [['黑色', 'S', 1]],
+    )
+    const style = { styleId: goods.styleId('X8'), style_number: 'X8', name: '新名字', ...sent }
+    const reply = await server.call(
+      PURCHASE_ORDER.updateArticleAndPurchaseDetail,
+      {
+        style: JSON.stringify(style),
+        purchaseOrderId: String(created.purchaseOrderId),
+        purchaseDetails: lines([['黑色', 'S', 1]], { purchaseType: 1 }),
+      },
+      { token: owner },
+    )
+    expect(reply).toMatchObject({ result: '0' })
+    expect(stored()).toEqual({
+      name: '新名字',
+      article_number: 'A8',
+      first_category: '上衣',
+      second_category: 'T恤',
+      cost_cents: 5000,
+      sale_cents: 10000,
+      original_sale_cents: 12000,
+      remark: '纯棉',
+    })
+  })
+})
+
 describe('cost prices', () => {
   it('are never seen nor changed by a user without the cost right', async () => {
     const owner = await server.signIn(DEMO_OWNER_PHONE)

@@ -14,14 +14,15 @@ export interface StyleForm {
   fields: Partial<StyleFields>
 }
 
-function trimmed(record: Input, key: string, label: string): string {
-  return (record.optText(key, label) ?? '').trim()
+/** A text field of the record, trimmed; undefined when the record leaves it out (or sends null). */
+function trimmed(record: Input, key: string, label: string): string | undefined {
+  return record.optText(key, label)?.trim()
 }
 
-/** A price of the record, 0 when it is absent. */
-function price(record: Input, key: string, label: string): number {
+/** A price of the record; undefined when the record leaves it out (absent, null or empty). */
+function price(record: Input, key: string, label: string): number | undefined {
   const v = record.raw(key)
-  return v === undefined || v === null || v === '' ? 0 : parseCents(v, label)
+  return v === undefined || v === null || v === '' ? undefined : parseCents(v, label)
 }
 
 /** An id that the app sends as -1 or 0 for "none". */
@@ -32,14 +33,17 @@ export function optionalId(record: Input, key: string, label: string): number | 
 
 /**
  * The style record as goods entry sends it (`StyleEntity`). The cost is read whatever the right; the stores
- * ignore it for a user without the cost right. The original price is the sale price unless given.
+ * ignore it for a user without the cost right. The original price is the sale price unless given. A field
+ * the record leaves out is undefined: a new style takes 0 or the empty text for it, a changed one keeps
+ * what it has.
  */
 export function readStyleForm(style: Input): StyleForm {
-  const name = trimmed(style, 'name', '商品名称')
+  const name = trimmed(style, 'name', '商品名称') ?? ''
   if (name === '') throw new BadInput('商品名称不能为空')
   const saleCents = price(style, 'salePrice', '销售价')
+  const supplierId = optionalId(style, 'supplierId', '供应商')
   return {
-    styleNumber: trimmed(style, 'style_number', '款号'),
+    styleNumber: trimmed(style, 'style_number', '款号') ?? '',
     fields: {
       articleNumber: trimmed(style, 'article_number', '货号'),
       name,
@@ -47,13 +51,9 @@ export function readStyleForm(style: Input): StyleForm {
       secondCategory: trimmed(style, 'secondCategory', '二级分类'),
       costCents: price(style, 'costPrice', '进货价'),
       saleCents,
-      originalSaleCents: style.has('originalSalePrice')
-        ? price(style, 'originalSalePrice', '原价')
-        : saleCents,
+      originalSaleCents: price(style, 'originalSalePrice', '原价') ?? saleCents,
       remark: trimmed(style, 'remark', '商品详情'),
-      ...(optionalId(style, 'supplierId', '供应商') !== null
-        ? { supplierId: optionalId(style, 'supplierId', '供应商') }
-        : {}),
+      ...(supplierId !== null ? { supplierId } : {}),
     },
   }
 }
@@ -78,8 +78,8 @@ export function readEntryLines(lines: Input[]): EntryLine[] {
   const keys = new Set<string>()
   const codes = new Set<string>()
   return lines.map((line) => {
-    const color = trimmed(line, 'color', '颜色')
-    const size = trimmed(line, 'size', '尺码')
+    const color = trimmed(line, 'color', '颜色') ?? ''
+    const size = trimmed(line, 'size', '尺码') ?? ''
     if (color === '' || size === '') throw new BadInput('颜色和尺码不能为空')
     const quantity = line.int('purchaseAmount', '数量')
     if (quantity < 1) throw new BadInput(`${color} ${size} 的数量至少为1`)

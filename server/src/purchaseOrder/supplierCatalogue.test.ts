@@ -177,8 +177,8 @@ describe('a supplier’s shared catalogue', () => {
         'supplierStockGroupByFirstCategory',
       ),
     ).toEqual([
-      { category: '', styleAmount: 2, avgSalePrice: 199 },
-      { category: '童装上衣', styleAmount: 2, avgSalePrice: 69 },
+      // Every shared style has its category: KH21 and KH22 among the tops.
+      { category: '童装上衣', styleAmount: 4, avgSalePrice: 134 },
       { category: '童装裤子', styleAmount: 1, avgSalePrice: 69 },
     ])
     expect(
@@ -188,8 +188,9 @@ describe('a supplier’s shared catalogue', () => {
         'supplierStockGroupBySecondCategory',
       ),
     ).toEqual([
-      { category: 'T恤', styleAmount: 1, avgSalePrice: 49 },
+      { category: 'T恤', styleAmount: 2, avgSalePrice: 89 },
       { category: '卫衣', styleAmount: 1, avgSalePrice: 89 },
+      { category: '开衫', styleAmount: 1, avgSalePrice: 269 },
     ])
 
     const page = async (path: string, fields: Record<string, string>) =>

@@ -3,7 +3,7 @@
 // "yyyy-MM-dd HH:mm:ss"; coupon amounts in whole yuan, as the app reads them.
 import type { CouponCopy } from '../partners/couponCopyStore.js'
 import type { Customer } from '../partners/customerStore.js'
-import { centsText } from '../util/cents.js'
+import { centsNumber, centsText } from '../util/cents.js'
 import { formatDateTime } from '../util/time.js'
 
 const flag = (b: boolean) => (b ? 1 : 0)
@@ -67,15 +67,15 @@ export function couponsForMiniProgram(c: CouponCopy, accountId: number): Record<
       accountId,
       validStartTime: formatDateTime(c.validStartAt),
       validEndTime: formatDateTime(c.validEndAt),
-      minSpend: c.minSpendCents / 100,
-      discount: c.discountCents / 100,
+      minSpend: centsNumber(c.minSpendCents),
+      discount: centsNumber(c.discountCents),
     },
     couponEntity: {
       id: c.couponId,
       accountId,
       type: d.type,
-      minSpend: d.minSpendCents / 100,
-      discount: d.discountCents / 100,
+      minSpend: centsNumber(d.minSpendCents),
+      discount: centsNumber(d.discountCents),
       validType: d.validType,
       validStartTime: formatDateTime(d.validStartAt),
       validEndTime: formatDateTime(d.validEndAt),

@@ -143,7 +143,8 @@ describe('registration by SMS code', () => {
     const map = body<Record<string, string>>(
       await server.post('/api/user/permissionbytokenV3', {}, { token: jwt.jwtToken }),
     )
-    expect(map).toMatchObject({ userType: '1', run_type: '-1', account_phone: phone })
+    // A new account prices "by margin" at the rate the screens name until its owner sets another.
+    expect(map).toMatchObject({ userType: '1', run_type: '-1', account_phone: phone, profitRate: '50' })
     expect(JSON.parse(map.shopPermission)).toEqual([
       { shop_id: expect.any(Number), shop_name: '默认店铺', isDefault: true },
     ])

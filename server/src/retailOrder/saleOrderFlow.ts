@@ -5,7 +5,6 @@
 // app uses. The operation code decides what happens (1 new draft, 2 settle a new order, 3 change a draft,
 // 4 settle a changed draft), never the state the record claims. Settling books stock, coupon and customer in
 // the same transaction; a request id books once.
-import { Decimal } from 'decimal.js'
 import {
   couponUsable,
   orderMoney,
@@ -23,7 +22,7 @@ import { findCouponCopy, type CouponCopy } from '../partners/couponCopyStore.js'
 import { COUPON_HELD, COUPON_USABLE, COUPON_USED } from '../partners/couponStore.js'
 import { requireCustomer, type Customer } from '../partners/customerStore.js'
 import type { Actor } from '../identity/actorStore.js'
-import type { Cents } from '../util/cents.js'
+import { centsDecimal, decimalCents, type Cents } from '../util/cents.js'
 import { Refused, invalid, notFound } from '../util/refused.js'
 import { once } from '../db/requestIdStore.js'
 import {
@@ -75,14 +74,6 @@ export interface SaleOrderForm {
 
 export const INCOMPLETE_ORDER = '订单信息不完整，请检查店铺和销售员选择'
 
-const dec = (cents: Cents) => new Decimal(cents).div(100)
-
-function toCents(d: Decimal): Cents {
-  const c = d.times(100)
-  if (!c.isInteger()) throw new Error(`not a whole number of cents: ${d.toString()}`)
-  return c.toNumber()
-}
-
 interface CheckedLine {
   product: Product
   quantity: number
@@ -115,9 +106,9 @@ function checkRetailPrice(scope: AccountScope, actor: Actor, line: CheckedLine):
 
 const lineMoney = (lines: readonly CheckedLine[], coupon: (l: CheckedLine) => Cents): SaleLineMoney[] =>
   lines.map((l) => ({
-    salePrice: dec(l.baseCents - coupon(l)),
-    discount: dec(l.discountCents),
-    couponDiscount: dec(coupon(l)),
+    salePrice: centsDecimal(l.baseCents - coupon(l)),
+    discount: centsDecimal(l.discountCents),
+    couponDiscount: centsDecimal(coupon(l)),
     saleAmount: l.quantity,
   }))
 
@@ -138,8 +129,8 @@ function checkCoupon(
   if (!(copy.validStartAt < now && now < copy.validEndAt)) throw unusable('优惠券不在有效期内')
   const cart = lineMoney(lines, (l) => l.couponCents)
   const terms = {
-    minSpend: dec(copy.minSpendCents),
-    discount: dec(copy.discountCents),
+    minSpend: centsDecimal(copy.minSpendCents),
+    discount: centsDecimal(copy.discountCents),
     receivedStatus: copy.status,
     validStart: copy.validStartAt,
     validEnd: copy.validEndAt,
@@ -148,7 +139,7 @@ function checkCoupon(
     throw unusable('订单金额未达到优惠券使用门槛')
   }
   spreadCoupon(cart, terms.discount).forEach((p, i) => {
-    if (toCents(p.couponDiscount) !== lines[i].couponCents) throw invalid('优惠券分摊金额不正确')
+    if (decimalCents(p.couponDiscount) !== lines[i].couponCents) throw invalid('优惠券分摊金额不正确')
   })
   return copy.discountCents
 }
@@ -174,14 +165,14 @@ function retailMoney(
   } else if (o.settle && lines.some((l) => l.couponCents !== 0)) {
     throw invalid('优惠券分摊金额不正确')
   }
-  const m = orderMoney(lineMoney(lines, keptCoupon), couponCents === null ? null : dec(couponCents))
-  const saleCents = toCents(m.saleMoney)
+  const m = orderMoney(lineMoney(lines, keptCoupon), couponCents === null ? null : centsDecimal(couponCents))
+  const saleCents = decimalCents(m.saleMoney)
   const money: OrderMoneyFields = {
     saleType: RETAIL,
     saleAmount: m.saleAmount,
     saleCents,
-    discountCents: toCents(m.discountMoney),
-    couponsDiscountCents: toCents(m.couponsDiscount),
+    discountCents: decimalCents(m.discountMoney),
+    couponsDiscountCents: decimalCents(m.couponsDiscount),
     couponReceiptId: couponCents === null ? null : o.receiptId,
     // The counter is always paid in full.
     paidCents: saleCents,
@@ -197,17 +188,23 @@ function wholesaleMoney(
   paidCents: Cents | null,
   customer: Customer | null,
 ): OrderMoneyFields {
-  const totals = wholesaleTotals(lines.map((l) => ({ salePrice: dec(l.baseCents), saleAmount: l.quantity })))
-  const pay = wholesalePayment(totals.money, paidCents === null ? null : dec(paidCents), customer !== null)
+  const totals = wholesaleTotals(
+    lines.map((l) => ({ salePrice: centsDecimal(l.baseCents), saleAmount: l.quantity })),
+  )
+  const pay = wholesalePayment(
+    totals.money,
+    paidCents === null ? null : centsDecimal(paidCents),
+    customer !== null,
+  )
   return {
     saleType: WHOLESALE,
     saleAmount: totals.pieces,
-    saleCents: toCents(totals.money),
+    saleCents: decimalCents(totals.money),
     discountCents: 0,
     couponsDiscountCents: 0,
     couponReceiptId: null,
-    paidCents: toCents(pay.paid),
-    debtCents: toCents(pay.debt),
+    paidCents: decimalCents(pay.paid),
+    debtCents: decimalCents(pay.debt),
     payStatus: pay.payStatus,
   }
 }

@@ -34,7 +34,15 @@ export function seed(db: Db, demo: DemoContext): void {
     userId: demo.secondOwnerId,
     shopId,
     now: demo.now - 49 * DAY,
-    style: { styleNumber: 'KH21', name: '印花T恤', costCents: 8900, saleCents: 12900, supplierId },
+    style: {
+      styleNumber: 'KH21',
+      name: '印花T恤',
+      firstCategory: '童装上衣',
+      secondCategory: 'T恤',
+      costCents: 8900,
+      saleCents: 12900,
+      supplierId,
+    },
     items: [
       { color: '白色', size: 'S', stock: 10 },
       { color: '白色', size: 'M', stock: 10 },
@@ -45,7 +53,15 @@ export function seed(db: Db, demo: DemoContext): void {
     userId: demo.secondOwnerId,
     shopId,
     now: demo.now - 20 * DAY,
-    style: { styleNumber: 'KH22', name: '针织开衫', costCents: 19900, saleCents: 26900, supplierId },
+    style: {
+      styleNumber: 'KH22',
+      name: '针织开衫',
+      firstCategory: '童装上衣',
+      secondCategory: '开衫',
+      costCents: 19900,
+      saleCents: 26900,
+      supplierId,
+    },
     items: [{ color: '黑色', size: 'M', stock: 5 }],
   })
 

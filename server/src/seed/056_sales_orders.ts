@@ -1,7 +1,6 @@
 // Demo sale orders, made by the same booking as the app's uploads, so that every order list shows rows: a
 // member with coupons and a wholesale buyer; at the counter a settled sale with a coupon, a walk-in sale
 // and a draft; wholesale an order completed with part of it owed, and one shipped in part.
-import { Decimal } from 'decimal.js'
 import { spreadCoupon } from 'common/saleMoney'
 import type { AccountScope } from '../db/accountScope.js'
 import type { Db } from '../db/database.js'
@@ -13,6 +12,7 @@ import { bookSaleOrder, type SaleLineForm, type SaleOrderForm } from '../retailO
 import { shipBatch } from '../shipment/shipmentFlow.js'
 import { loadActor } from '../identity/actorStore.js'
 import { pendingShipment } from '../stock/documentStore.js'
+import { centsDecimal, decimalCents } from '../util/cents.js'
 import type { DemoContext } from './demo.js'
 
 const HOUR = 3_600_000
@@ -74,15 +74,15 @@ export function seed(db: Db, demo: DemoContext): void {
   /** The lines with a coupon of this discount spread over them, as the counter spreads it. */
   const withCoupon = (lines: SaleLineForm[], discountCents: number): SaleLineForm[] => {
     const money = lines.map((l) => ({
-      salePrice: new Decimal(l.saleCents).div(100),
-      discount: new Decimal(l.discountCents).div(100),
-      couponDiscount: new Decimal(0),
+      salePrice: centsDecimal(l.saleCents),
+      discount: centsDecimal(l.discountCents),
+      couponDiscount: centsDecimal(0),
       saleAmount: l.quantity,
     }))
-    return spreadCoupon(money, new Decimal(discountCents).div(100)).map((p, i) => ({
+    return spreadCoupon(money, centsDecimal(discountCents)).map((p, i) => ({
       ...lines[i],
-      saleCents: p.salePrice.times(100).toNumber(),
-      couponCents: p.couponDiscount.times(100).toNumber(),
+      saleCents: decimalCents(p.salePrice),
+      couponCents: decimalCents(p.couponDiscount),
     }))
   }
   const order = (form: Partial<SaleOrderForm> & Pick<SaleOrderForm, 'type' | 'lines'>, hoursAgo: number) =>

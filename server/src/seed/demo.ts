@@ -8,6 +8,7 @@
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../db/database.js'
 import { loadNumbered } from '../db/numbered.js'
+import { ADMIN_USER_TYPE, EMPLOYEE_USER_TYPE } from '../db/scoped.js'
 import {
   createAccount,
   createShop,
@@ -76,7 +77,7 @@ export function seedDemoAccounts(db: Db, password: string, now: number): DemoCon
     name: '张老板',
     phone: DEMO_OWNER_PHONE,
     pwdHash: hash(),
-    userType: 1,
+    userType: ADMIN_USER_TYPE,
     now,
   })
   const employeeId = createUser(db, {
@@ -84,7 +85,7 @@ export function seedDemoAccounts(db: Db, password: string, now: number): DemoCon
     name: '李店员',
     phone: DEMO_EMPLOYEE_PHONE,
     pwdHash: hash(),
-    userType: 2,
+    userType: EMPLOYEE_USER_TYPE,
     dailySaleStatistics: true,
     now,
   })
@@ -124,7 +125,7 @@ export function seedDemoAccounts(db: Db, password: string, now: number): DemoCon
     name: '王老板',
     phone: SECOND_OWNER_PHONE,
     pwdHash: hash(),
-    userType: 1,
+    userType: ADMIN_USER_TYPE,
     now,
   })
   const secondEmployeeId = createUser(db, {
@@ -132,7 +133,7 @@ export function seedDemoAccounts(db: Db, password: string, now: number): DemoCon
     name: '张店长',
     phone: DEMO_OWNER_PHONE,
     pwdHash: hash(),
-    userType: 2,
+    userType: EMPLOYEE_USER_TYPE,
     now,
   })
   const secondShopId = createShop(db, {
@@ -146,8 +147,8 @@ export function seedDemoAccounts(db: Db, password: string, now: number): DemoCon
   grantPermissions(db, secondAccountId, secondEmployeeId, DEMO_EMPLOYEE_ITEMS)
   seedAttributes(db, secondAccountId, now, {
     categories: [
-      ['童装上衣', []],
-      ['童装裤子', []],
+      ['童装上衣', ['卫衣', 'T恤', '开衫']],
+      ['童装裤子', ['长裤']],
     ],
     colors: ['粉色', '天蓝色'],
     sizes: ['110', '120', '130'],

@@ -13,9 +13,10 @@ export const PERMISSION_ITEMS: readonly ItemDef[] = [
   [11, 1, '新建采购单', 'add_box', '/purchase/create/purchase'],
   [12, 1, '采购单草稿', 'edit_note', '/purchase/browse'],
   [14, 1, '已提交采购单', 'check_box', '/purchase/browse'],
-  [15, 1, '向供应商订货', 'file_upload', '/purchase/create/by_supplier'],
+  // 15 opens the deliveries of supplier accounts, 17 the orders sent to them.
+  [15, 1, '供应商发货单', 'list', '/purchase/create/by_supplier'],
   [16, 1, '供应商选货', 'add_shopping_cart', '/purchase/create/by_supplier/choose_product'],
-  [17, 1, '供应商发货单', 'list', '/purchase/browse/from_supplier'],
+  [17, 1, '向供应商订货', 'file_upload', '/purchase/browse/from_supplier'],
   [2, 0, '批发', 'local_shipping', '/wholesale'],
   [21, 2, '新建批发单', 'add_box', '/wholesale/create'],
   [22, 2, '未完成批发单', 'edit_note', '/wholesale/browse'],

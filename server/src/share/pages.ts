@@ -3,19 +3,8 @@
 // text from the records is escaped.
 import { centsFixed } from '../util/cents.js'
 import type { SaleLineRow, SaleOrderRow, ShipmentLineRow } from '../stock/saleQueryStore.js'
+import { esc } from '../util/html.js'
 import { formatDateTime } from '../util/time.js'
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-}
-
-function esc(text: string | number | null | undefined): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c])
-}
 
 const yuan = (cents: number) => `¥${centsFixed(cents)}`
 

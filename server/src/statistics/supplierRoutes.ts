@@ -17,6 +17,7 @@ import {
   type CategoryFigure,
 } from '../partners/supplierCatalogueStore.js'
 import type { CategoryFilter } from '../goods/productQueryStore.js'
+import { centsNumber } from '../util/cents.js'
 import { BadInput } from '../util/errors.js'
 
 /** The supplier a request names; the app's -1 means none was chosen. */
@@ -30,7 +31,7 @@ function supplierIdOf(input: Input): number {
 const figureJson = (f: CategoryFigure) => ({
   category: f.category,
   styleAmount: f.styles,
-  avgSalePrice: Math.round(f.averageSaleCents) / 100,
+  avgSalePrice: centsNumber(Math.round(f.averageSaleCents)),
 })
 
 /** A page of the catalogue's styles as `StatisticsArticleWithSize` rows, without cost or sales. */

@@ -2,6 +2,7 @@
 // owner holding every right and a clerk without the cost right), and a movable clock.
 import { openDatabase, type Db } from '../db/database.js'
 import { migrate } from '../db/migrate.js'
+import { ADMIN_USER_TYPE, EMPLOYEE_USER_TYPE } from '../db/scoped.js'
 import { createAccount, createShop, createUser } from '../identity/accountStore.js'
 import type { Actor } from '../identity/actorStore.js'
 import { Refused, type RefusalReason } from '../util/refused.js'
@@ -29,7 +30,14 @@ export async function storeFixture(): Promise<StoreFixture> {
   const start = Date.parse('2025-03-01T10:00:00+08:00')
   const account = (name: string, phone: string) => {
     const accountId = createAccount(db, { name, phone, now: start })
-    const ownerId = createUser(db, { accountId, name: '老板', phone, pwdHash: null, userType: 1, now: start })
+    const ownerId = createUser(db, {
+      accountId,
+      name: '老板',
+      phone,
+      pwdHash: null,
+      userType: ADMIN_USER_TYPE,
+      now: start,
+    })
     return { accountId, ownerId }
   }
   const first = account('络川服饰', '13800138000')
@@ -38,7 +46,7 @@ export async function storeFixture(): Promise<StoreFixture> {
     name: '店员',
     phone: '13900139000',
     pwdHash: null,
-    userType: 2,
+    userType: EMPLOYEE_USER_TYPE,
     now: start,
   })
   const shop = (accountId: number, name: string) => createShop(db, { accountId, name, now: start })

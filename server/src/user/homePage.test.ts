@@ -67,5 +67,4 @@ describe('/api/user/firstPage', () => {
     expect(body.result).not.toBe('0')
     expect(body.msg).toMatch(/size/)
   })
-
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { centsFixed, centsNumber, centsText, parseCents } from './cents.js'
+import { Decimal } from 'decimal.js'
+import { centsDecimal, centsFixed, centsNumber, centsText, decimalCents, parseCents } from './cents.js'
 
 describe('money in cents', () => {
   it.each([
@@ -32,6 +33,16 @@ describe('money in cents', () => {
     ['1000000000.01', '超出范围'],
   ])('refuses %j', (input, message) => {
     expect(() => parseCents(input, '价格')).toThrow(`价格${message}`)
+  })
+
+  it.each([0, 5, 1250, -305, 100_000_000_000])('goes to the sale rules and back exactly: %i', (cents) => {
+    expect(decimalCents(centsDecimal(cents))).toBe(cents)
+    expect(centsDecimal(cents).toString()).toBe(centsText(cents))
+  })
+
+  it('never rounds a fraction of a cent away on the way back', () => {
+    expect(decimalCents(new Decimal('0.1').plus('0.2'))).toBe(30)
+    expect(() => decimalCents(new Decimal('12.505'))).toThrow('not a whole number of cents')
   })
 
   it('takes negative amounts where asked and writes them with their sign', () => {

@@ -2,6 +2,10 @@
 // conditional updates are then exact in SQL as well as in TypeScript. It enters as decimal text (or a JSON
 // number, read through its text) and leaves as decimal text or as a JSON number, whichever the reader of a
 // path takes; both are exact, since a value of at most two decimals survives the trip through a double.
+// The money of a sale is computed by the shared sale rules (common/saleMoney) in yuan as exact decimals:
+// it goes there and comes back through `centsDecimal` and `decimalCents`. This module is the only place
+// that turns cents into yuan or back.
+import { Decimal } from 'decimal.js'
 import { invalid } from './refused.js'
 
 /** Integer cents. */
@@ -51,6 +55,21 @@ export function centsFixed(cents: Cents): string {
 /** The amount as a JSON number in yuan (12.5), for the readers that take numbers. */
 export function centsNumber(cents: Cents): number {
   return cents / 100
+}
+
+/** The amount in yuan as an exact decimal, for the shared sale rules. */
+export function centsDecimal(cents: Cents): Decimal {
+  return new Decimal(cents).div(100)
+}
+
+/**
+ * An amount in yuan from the shared sale rules, back in cents. Those rules round to two decimals, so a
+ * fraction of a cent is a fault of the server's own computing, not of the client's input: it throws.
+ */
+export function decimalCents(yuan: Decimal): Cents {
+  const cents = yuan.times(100)
+  if (!cents.isInteger()) throw new Error(`not a whole number of cents: ${yuan.toString()}`)
+  return cents.toNumber()
 }
 
 /** Price times quantity, refused when it leaves the range the stores keep. */

@@ -123,9 +123,7 @@ const pad = (n: number, w = 2) => String(n).padStart(w, '0')
 /** The shops' local time as "yyyy-MM-dd HH:mm:ss", the form in which dates travel to the app. */
 export function formatDateTime(ms: number): string {
   const t = localParts(ms)
-  return (
-    `${t.year}-${pad(t.month)}-${pad(t.day)} ` + `${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`
-  )
+  return `${t.year}-${pad(t.month)}-${pad(t.day)} ` + `${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`
 }
 
 /** The bounds [start, end) of the shops' day around `now`, in epoch milliseconds. */

@@ -45,3 +45,14 @@ export function releasePackage(): ReleasePackage {
   }
   return made
 }
+
+/** The latest release as "/api/version/latest" announces it: its version and its package's size and hash. */
+export interface LatestRelease extends Release {
+  fileSize: number
+  sha256: string
+}
+
+export function latestRelease(): LatestRelease {
+  const pkg = releasePackage()
+  return { ...LATEST_RELEASE, fileSize: pkg.bytes.length, sha256: pkg.sha256 }
+}

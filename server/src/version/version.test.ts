@@ -39,4 +39,27 @@ describe('the application update', () => {
     expect(res.statusCode).toBe(401)
     expect(res.rawPayload.length).toBeLessThan(200)
   })
+
+  it('offers a public download page naming the announced release, whose package link answers', async () => {
+    const token = server.sessionOf(DEMO_OWNER_PHONE)
+    const reply = await server.call<{ latestVersion: string }>(VERSION.latest, {}, { token })
+    const latest = JSON.parse(reply.latestVersion) as Latest
+
+    const page = await server.app.inject({ method: 'GET', url: '/download.html' })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'")
+    const field = (id: string) => new RegExp(`id="${id}">([^<]*)<`).exec(page.body)?.[1]
+    expect(field('version')).toBe(`${latest.versionName}（${latest.versionCode}）`)
+    expect(field('size')).toBe(`1.0 MB（${latest.fileSize} 字节）`)
+    expect(field('sha256')).toBe(latest.sha256)
+    expect(page.body).toContain('src="/img/vestoraicon96.png"')
+
+    const href = /<a class="download" href="([^"]+)"/.exec(page.body)?.[1]
+    expect(href).toBe('/download/vestora_update.apk')
+    const pkg = await server.app.inject({ method: 'GET', url: href! })
+    expect(pkg.statusCode).toBe(200)
+    expect(pkg.headers['content-type']).toBe('application/vnd.android.package-archive')
+    expect(createHash('sha256').update(pkg.rawPayload).digest('hex')).toBe(latest.sha256)
+  })
 })

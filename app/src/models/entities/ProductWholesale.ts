@@ -52,6 +52,35 @@ export class ProductWholesale {
   }
 
   /**
+   * Every colour and size the style has in the shop, in the shop's order: the items the line holds keep
+   * their pieces and price, the others join with no pieces at the line's price, as a line from a style
+   * lookup offers them. A saved order keeps only the sizes with pieces; this gives its line the rest back.
+   * Items of the line that the shop no longer lists stay at the end. The totals do not change.
+   */
+  offerAllItemsOf(products: readonly ProductEntity[]): void {
+    const held = new Map(this.sale_details.map((d) => [itemKey(d.barcode, d.color, d.size), d]))
+    const items: ProductRetail[] = []
+    for (const product of products) {
+      const key = itemKey(product.barCode ?? '', product.color ?? '', product.size ?? '')
+      const own = held.get(key)
+      held.delete(key)
+      if (own) {
+        own.stockAmount = product.stockAmount ?? own.stockAmount
+        items.push(own)
+        continue
+      }
+      const item = ProductRetail.fromProductEntity(product)
+      item.saleAmount = 0
+      item.salePrice = this.sale_price
+      item.name = this.product_name ?? ''
+      item.style_number = this.style_number ?? ''
+      item.article_number = this.article_number
+      items.push(item)
+    }
+    this.sale_details = [...items, ...held.values()]
+  }
+
+  /**
    * The items of a saved order as lines, one per style number (two absent numbers count as the same), in
    * the order the styles first appear; a line takes its first item's style data and price. Its pieces
    * and money are its items', so that what the screen shows is what a save of the items comes to.
@@ -101,4 +130,9 @@ export class ProductWholesale {
     }
     return line
   }
+}
+
+/** An item of a style is its barcode, else its colour and size. */
+function itemKey(barcode: string | null, color: string | null, size: string | null): string {
+  return barcode ? `#${barcode}` : `${color ?? ''}\u0000${size ?? ''}`
 }

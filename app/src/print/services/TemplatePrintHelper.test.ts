@@ -198,7 +198,7 @@ describe('label failures', () => {
   })
 
   it.each([
-    ['the printer refuses the write', { fail: true }, 'black', 'M', '打印失败: Exception: 发送打印数据失败'],
+    ['the printer refuses the write', { fail: true }, 'black', 'M', '打印失败: 发送打印数据失败'],
     ['the drawn text cannot be read back', { unreadable: true }, '黑', 'M', '打印失败: 无法获取图像数据'],
     ['no line has the colour and size', {}, '红', 'M', '打印失败: 找不到匹配的二维码数据: color=红, size=M'],
     ['the line has no barcode', { noCode: true }, '黑', 'M', '打印失败: 二维码内容为空: color=黑, size=M'],

@@ -10,7 +10,7 @@ import { notReadyMessage, showPrintError } from './printMessages'
 import { errorText } from '@/utils/errorText'
 
 /** The description of the failure when the label printer did not take the job. */
-export const WRITE_REFUSED = 'Exception: 发送打印数据失败'
+export const WRITE_REFUSED = '发送打印数据失败'
 
 /**
  * The label writer of the built-in layouts: one TSPL job per call, handed to the label printer in one

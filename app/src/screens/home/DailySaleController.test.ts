@@ -100,6 +100,11 @@ describe('the daily sales screen', () => {
       [['错误', expect.stringMatching(/^获取统计数据失败: .*amount/) as unknown as string]],
     ],
     [
+      'a reply without its totals',
+      { status: 200, data: JSON.stringify({ result: '0', categoryInfo: '[]' }) },
+      [['错误', '获取统计数据失败: 字段 basicInfo 应为JSON 文本，实际缺失']],
+    ],
+    [
       'JSON that does not parse',
       { status: 200, data: '{"result":"0",' },
       [['错误', expect.stringMatching(/^获取统计数据失败: /) as unknown as string]],

@@ -6,6 +6,8 @@ import { SimulatedAppPlatform, AppSystem } from '@/platform/app'
 import { AppCaches, SimulatedAppCache, type AppCacheStore } from '@/platform/appCache'
 import { Clipboard, SimulatedClipboard } from '@/platform/clipboard'
 import { Container } from '@/platform/container'
+import { AppNavigator } from '@/platform/navigator'
+import { routes } from '@/routes'
 import { ImagePickers, SimulatedImagePicker } from '@/platform/imagePicker'
 import { MemoryPreferences, Preferences } from '@/platform/preferences'
 import { Push, SimulatedPushSdk } from '@/platform/push'
@@ -385,6 +387,22 @@ describe('the account’s WeChat QR', () => {
   })
 })
 
+describe('the pages of the personal centre', () => {
+  it.each<[string, (c: PersonalCenterController) => void, string, unknown]>([
+    ['帮助中心...', (c) => c.showHelp(), '/customer_service', undefined],
+    ['用户协议', (c) => c.showUserAgreement(), '/common/policy', { type: 1 }],
+    ['隐私政策', (c) => c.showPrivacyPolicy(), '/common/policy', { type: 2 }],
+    ['已知问题', (c) => c.showKnownIssues(), '/common/policy', { type: 3 }],
+  ])('"%s" opens a screen of the route table', async (_link, tap, route, argument) => {
+    await openAs(owner, account)
+    tap(c)
+    expect(t.nav.calls.map((n) => [n.name, n.argument])).toEqual([[route, argument]])
+    const nav = new AppNavigator()
+    nav.setRoutes(routes)
+    expect(nav.resolve(route)?.path).toBe(route)
+  })
+})
+
 describe('the sales type, the address and the account switch', () => {
   it('opens the address screen while none is set, and reloads after it saved', async () => {
     await openAs(owner, { ...account, runType: -1 })
@@ -487,8 +505,23 @@ describe('the device settings and the caches', () => {
     })
     expect(c.cacheSizeText.value).toBe('2.0 KB')
     expect(t.snacks.shown.map((s) => [s.preset, s.title, s.message])).toEqual([
-      ['lightGreen', '清除成功', '已释放 3.0 MB 空间'],
+      ['lightGreen', '清除成功', '已释放 3.0 MB 空间，剩余 2.0 KB 未能清除'],
     ])
+  })
+
+  it('counts as freed what it deleted, also when a picture is cached again before the size is measured', async () => {
+    const store = new SimulatedAppCache()
+    store.entries.set('network-images-v1', 4096)
+    AppCaches.use({
+      measure: () => store.measure(),
+      clear: async () => {
+        const done = await store.clear()
+        store.entries.set('network-images-v1', 512)
+        return done
+      },
+    })
+    await c.performClearCache()
+    expect([c.cacheSizeText.value, t.snacks.texts()]).toEqual(['512 B', [['清除成功', '已释放 4.0 KB 空间']]])
   })
 
   it.each<[string, (s: SimulatedAppCache) => void, string, [string, string][]]>([
@@ -502,7 +535,14 @@ describe('the device settings and the caches', () => {
       'caches that cannot be deleted',
       (s) => s.undeletable.add('a'),
       '1.0 KB',
-      [['清除成功', '已释放 1.0 KB 空间']],
+      [['提示', '部分缓存清除失败']],
+    ],
+    ['caches that are all deleted', () => {}, '0 B', [['清除成功', '已释放 1.0 KB 空间']]],
+    [
+      'nothing to clear, again and again',
+      (s) => s.entries.delete('a'),
+      '0 B',
+      [['清除成功', '已释放 0 B 空间']],
     ],
   ])('clearing with %s', async (_name, arrange, text, snacks) => {
     const store = new SimulatedAppCache()

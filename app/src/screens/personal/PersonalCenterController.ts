@@ -419,12 +419,16 @@ export class PersonalCenterController extends ScreenController {
     try {
       // A measurement still under way began before the clearing: its size must not show after it.
       this.measureSerial++
-      const before = await this.whileOpen(AppCaches.instance.measure())
-      await this.whileOpen(AppCaches.instance.clear())
+      const { freed, failed } = await this.whileOpen(AppCaches.instance.clear())
       const after = await this.calculateCacheSize()
       if (after === null) throw new Error('清除后无法计算缓存大小')
-      const freed = before - after > 0 ? before - after : before
-      this.tint('lightGreen', '清除成功', `已释放 ${formatBytes(freed)} 空间`, { duration: 3000 })
+      if (failed && freed === 0) {
+        this.plain('提示', '部分缓存清除失败')
+        return
+      }
+      // What stays because it could not be deleted is named, never counted as freed.
+      const left = failed ? `，剩余 ${formatBytes(after)} 未能清除` : ''
+      this.tint('lightGreen', '清除成功', `已释放 ${formatBytes(freed)} 空间${left}`, { duration: 3000 })
     } catch (e) {
       debugLog('清除缓存失败: ', e)
       this.plain('提示', '部分缓存清除失败')
@@ -434,8 +438,9 @@ export class PersonalCenterController extends ScreenController {
 
   // ---- pages ----
 
+  /** "帮助中心...": the vendor's customer service, where help is to be had. */
   showHelp(): void {
-    this.open('/common/help')
+    this.open('/customer_service')
   }
   showUserAgreement(): void {
     this.open('/common/policy', { type: 1 })

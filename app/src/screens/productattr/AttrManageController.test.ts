@@ -99,6 +99,30 @@ describe('attribute management', () => {
     expect(names(c, 'category')).toEqual(['2/1:牛仔裤', '0/2:裤子'])
   })
 
+  it('renames a child through its dialog, taking its own name back and refusing a sibling’s', async () => {
+    const t = testContext()
+    t.server.reply(CONFIG, {
+      ...trees,
+      color: JSON.stringify([e(1, '默认', 0), e(2, '常用颜色', 0), e(1, '黑色', 2), e(2, '卡其色', 2)]),
+    })
+    const c = new AttrManageController(t.ctx, 1)
+    c.onInit()
+    await settle()
+    const child = (name: string) => c.childrenOf('color', c.groupsOf('color')[1]).find((x) => x.name === name)!
+    const rename = (from: string, to: string) => {
+      c.openEdit('renameChild', 'color', child(from))
+      c.editDialog.text = to
+      c.confirmEdit()
+    }
+    const common = () => names(c, 'color').filter((n) => n.startsWith('2/'))
+    rename('卡其色', '驼色')
+    expect(common()).toEqual(['2/1:黑色', '2/2:驼色'])
+    rename('驼色', '驼色')
+    rename('驼色', '黑色')
+    expect(common()).toEqual(['2/1:黑色', '2/2:驼色'])
+    expect(t.snacks.texts()).toEqual([['错误', '修改失败：该颜色名称已存在']])
+  })
+
   it('sends the three trees whole and closes; a refusal says why and stays', async () => {
     const t = testContext()
     const c = await open(t)

@@ -209,10 +209,14 @@ export class AttrManageController extends ScreenController {
     )
   }
 
-  /** Renames a child; only another child of the same group may not have the name. */
+  /**
+   * Renames a child; only another child of the same group may not have the name (its own name is kept).
+   * The entry is found by its id in its group: the one the dialog holds is a reactive copy of it.
+   */
   renameChild(tree: AttributeTreeName, child: ColorAndSizeAttr, name: string): void {
     if (!this.canEdit(tree, child) || name === '') return
-    const siblings = this.trees.value[tree].filter((e) => e.group_id === child.group_id && e !== child)
+    const same = (e: ColorAndSizeAttr) => e.group_id === child.group_id && e.id === child.id
+    const siblings = this.trees.value[tree].filter((e) => e.group_id === child.group_id && !same(e))
     if (siblings.some((e) => e.name === name)) {
       this.say('solidRed', `修改失败：该${this.labels.value[tree]}名称已存在`)
       return
@@ -220,7 +224,7 @@ export class AttrManageController extends ScreenController {
     this.replace(
       tree,
       this.trees.value[tree].map((e) =>
-        e === child ? new ColorAndSizeAttr(e.id, name, e.group_id, e.selected, e.set_default) : e,
+        same(e) ? new ColorAndSizeAttr(e.id, name, e.group_id, e.selected, e.set_default) : e,
       ),
     )
   }

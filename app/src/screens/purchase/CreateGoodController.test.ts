@@ -9,6 +9,7 @@ import { ImagePickers, SimulatedImagePicker } from '@/platform/imagePicker'
 import type { PrinterState } from '@/print/bluetooth/BluetoothPrinter'
 import { LabelTemplate } from '@/models/label/LabelTemplate'
 import { deferred, settle } from '@/testing/settle'
+import type { FakeAnswer } from '@/testing/FakeServer'
 import { testContext, type TestContext } from '@/testing/testContext'
 import {
   CreateGoodController,
@@ -53,6 +54,7 @@ function args(over: Partial<CreateGoodArguments> = {}): CreateGoodArguments {
     labelTemplate: LabelTemplate.getDefault(2),
     productCreate: null,
     shopId: 3,
+    onOrderBooked: null,
     ...over,
   }
 }
@@ -277,6 +279,35 @@ describe('new style', () => {
       }),
     ])
     expect(JSON.parse(f.style as string)).toMatchObject({ name: '圆领T恤', salePrice: '79' })
+  })
+
+  it('keeps the back gesture off while the upload runs, and tells the order of an answer after the screen ended', async () => {
+    const t = testContext()
+    const booked: number[] = []
+    const c = open(t, { onOrderBooked: (id) => booked.push(id) })
+    fill(c)
+    let answer: (reply: FakeAnswer) => void = () => {}
+    t.server.reply(CREATE, new Promise<FakeAnswer>((resolve) => (answer = resolve)))
+    expect(c.mayLeave()).toBe(true)
+    const confirming = c.confirm()
+    await settle()
+    expect([c.upload.shown, c.mayLeave()]).toEqual([true, false])
+    // The screen ends all the same (its route removed): the answer still reaches the purchase order.
+    c.onClose()
+    answer({ result: '0', purchaseOrderId: '124' })
+    await settle()
+    expect([booked, t.nav.closed]).toEqual([[124], []])
+    void confirming
+  })
+
+  it('tells the order through the result alone while the screen is open', async () => {
+    const t = testContext()
+    const booked: number[] = []
+    const c = open(t, { onOrderBooked: (id) => booked.push(id) })
+    fill(c)
+    t.server.reply(CREATE, { result: '0', purchaseOrderId: '125' })
+    await c.confirm()
+    expect([booked, t.nav.closed, c.mayLeave()]).toEqual([[], [{ type: 0, purchaseOrderId: 125 }], true])
   })
 
   it('shows the upload progress and its sizes', () => {
@@ -520,6 +551,20 @@ describe('labels', () => {
     await run
     expect(labels.jobs.length).toBe(1)
     expect(t.snacks.texts()).toEqual([['错误', '打印机连接已断开，请重新连接']])
+  })
+
+  it.each([
+    ['the printer refuses the job', 'M', '打印失败: 打印数据发送失败'],
+    ['the size has no line', 'XL', '打印失败: 找不到匹配的颜色和尺码数据'],
+  ])('says why one cell did not print when %s, in Chinese alone', async (_case, size, message) => {
+    vi.useFakeTimers()
+    const labels = new FakeLabels()
+    labels.answers.push(false)
+    const { t, c } = printable(labels)
+    const run = c.printColorSize('红', size, 3)
+    await vi.advanceTimersByTimeAsync(2000)
+    await run
+    expect(t.snacks.texts()).toEqual([['错误', message]])
   })
 
   it('offers the printer screen when the label printer is not connected', async () => {

@@ -68,6 +68,11 @@ export interface CreateGoodArguments {
   productCreate: ProductCreate | null
   /** The order's shop; read by the duplicate-style path. */
   shopId: number | null
+  /**
+   * Told the order a new style went into when the answer came after this screen had ended, so that the
+   * purchase order learns it even then (its result only carries it while the screen is open).
+   */
+  onOrderBooked: ((purchaseOrderId: number) => void) | null
 }
 
 /** The route's map as the screen reads it. */
@@ -85,6 +90,10 @@ export function readCreateGoodArguments(argument: unknown): CreateGoodArguments 
     labelTemplate: (map['labelTemplate'] as LabelTemplate | null | undefined) ?? null,
     productCreate: pc === undefined || pc === null ? null : readProductCreate(pc),
     shopId: map['shopId'] === undefined || map['shopId'] === null ? null : int(map['shopId'], -1),
+    onOrderBooked:
+      typeof map['onOrderBooked'] === 'function'
+        ? (map['onOrderBooked'] as (purchaseOrderId: number) => void)
+        : null,
   }
 }
 
@@ -118,6 +127,7 @@ export class CreateGoodController extends ScreenController {
   readonly shopName: string
   readonly labelTemplate: LabelTemplate | null
   readonly shopId: number | null
+  private readonly onOrderBooked: ((purchaseOrderId: number) => void) | null
   readonly productCreate = shallowRef<ProductCreate>(ProductCreate.withDefault())
   /** The pictures as loaded in modify mode; those no longer shown are deleted on saving. */
   private loadedPictures: ProductPictureToShow[] = []
@@ -175,6 +185,7 @@ export class CreateGoodController extends ScreenController {
     this.shopName = args.shopName
     this.labelTemplate = args.labelTemplate
     this.shopId = args.shopId
+    this.onOrderBooked = args.onOrderBooked
     this.profitRate = AllUserPermission.instance.profitRate
     const defaults = AllUserPermission.getDefaultAttr()
     this.defaultColor = defaults['defaultColor'] ?? ''
@@ -801,6 +812,11 @@ export class CreateGoodController extends ScreenController {
     s.remark = this.remark.value
   }
 
+  /** Whether a back gesture may end the screen: not while a new style is being uploaded. */
+  mayLeave(): boolean {
+    return !this.upload.shown
+  }
+
   /** "确定". */
   async confirm(): Promise<void> {
     if (this.saving.value || !this.validateInputs()) return
@@ -820,8 +836,7 @@ export class CreateGoodController extends ScreenController {
     Object.assign(this.upload, { shown: true, progress: 0, sent: 0, total: 0 })
     try {
       const { parts, majorFile } = await this.newPictureParts()
-      const reply = await this.whileOpen(
-        purchaseDetailCreateF(this.server, {
+      const upload = purchaseDetailCreateF(this.server, {
           style: this.style,
           purchaseOrderId: this.purchaseOrderId,
           lines: this.productCreate.value.purchaseDetailEntities,
@@ -835,8 +850,16 @@ export class CreateGoodController extends ScreenController {
             this.upload.total = Math.max(0, total)
             this.upload.progress = total > 0 ? sent / total : 0
           },
-        }),
+        })
+      // An answer after the screen ended is dropped here; the purchase order still hears of its order.
+      void upload.then(
+        (r) => {
+          if (!this.isOpen && r.kind === 'created' && r.purchaseOrderId !== null)
+            this.onOrderBooked?.(r.purchaseOrderId)
+        },
+        () => {},
       )
+      const reply = await this.whileOpen(upload)
       this.upload.shown = false
       if (reply.kind === 'created') {
         if (reply.purchaseOrderId !== null)
@@ -1087,7 +1110,7 @@ export class CreateGoodController extends ScreenController {
     this.printProgress.open('打印进度', '正在打印: 1 / 1')
     try {
       const line = lines.find((l) => l.color === colour && l.size === size)
-      if (!line) throw new Error('Exception: 找不到匹配的颜色和尺码数据')
+      if (!line) throw new Error('找不到匹配的颜色和尺码数据')
       const ok = await this.whileOpen(
         this.labelWriter.printProductBarCode(
           colour,
@@ -1098,7 +1121,7 @@ export class CreateGoodController extends ScreenController {
           layout,
         ),
       )
-      if (!ok) throw new Error('Exception: 打印失败，返回false')
+      if (!ok) throw new Error('打印数据发送失败')
       this.printProgress.close()
     } catch (e) {
       this.printProgress.close()

@@ -36,9 +36,11 @@ export class CreateGoodReController extends ReplenishmentController {
     if (!colour) return this.snack('error', '错误', '未选择颜色')
     const entry = this.sizeItems.value[index]
     if (!entry) return this.snack('error', '错误', '无效的尺码索引')
-    if (
-      this.purchaseDetailList.some((l) => (l.color ?? '') === colour.color && (l.size ?? '') === entry.size)
-    ) {
+    // A combination the server holds keeps its code: a loaded line, or an item of the style handed over
+    // (the style number entered again when creating a style).
+    const held = (l: { color: string | null; size: string | null }) =>
+      (l.color ?? '') === colour.color && (l.size ?? '') === entry.size
+    if (this.purchaseDetailList.some(held) || (this.productCreate?.productEntities ?? []).some(held)) {
       this.snack('warning', '提示', '服务器已有的商品不能修改条码！')
       return
     }

@@ -232,13 +232,22 @@ export class PurchaseController extends ScreenController {
       return
     }
     const result = await this.whileOpen(
-      this.ctx.nav.open(CREATE_GOOD_ROUTE, { type: 0, ...this.goodsArguments }),
+      this.ctx.nav.open(CREATE_GOOD_ROUTE, {
+        type: 0,
+        ...this.goodsArguments,
+        onOrderBooked: (id: number) => void this.takeOrder(id),
+      }),
     )
     if (!isJsonMap(result) || typeof result['purchaseOrderId'] !== 'number') return
-    this.purchaseOrderId = result['purchaseOrderId']
-    if (this.order) this.order.purchaseOrderId = this.purchaseOrderId
-    await this.loadProductCreateList()
+    await this.takeOrder(result['purchaseOrderId'])
     this.ctx.snacks.show('success', '成功', '商品已成功创建')
+  }
+
+  /** The order a new style went into becomes this screen's order, with its lines. */
+  private async takeOrder(id: number): Promise<void> {
+    this.purchaseOrderId = id
+    if (this.order) this.order.purchaseOrderId = id
+    await this.loadProductCreateList()
   }
 
   /** "修改" or "查看" of a line; a replenishment line opens the replenishment screen. */

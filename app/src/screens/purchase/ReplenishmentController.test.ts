@@ -242,6 +242,30 @@ describe('replenishment: editing and submitting', () => {
     expect(t.snacks.texts().at(-1)).toEqual(['提示', '服务器已有的商品不能修改条码！'])
   })
 
+  it('refuses the code of an item the server has among the items handed over, keeping it for the labels', async () => {
+    const labels = new FakeLabels()
+    const t = testContext()
+    const c = openRe(
+      t,
+      {
+        type: 1,
+        productCreate: record(
+          [
+            ['红', 'M', 'A11', 2],
+            ['红', 'S', 'A12', 1],
+          ],
+          [item('红', 'M', 'A11')],
+        ),
+      },
+      labels,
+    )
+    c.editBarcode(0)
+    expect([c.barcodeEdit.shown, t.snacks.texts().at(-1)]).toEqual([false, ['提示', '服务器已有的商品不能修改条码！']])
+    c.editBarcode(1)
+    expect(c.barcodeEdit.shown).toBe(true)
+    expect(model(c)).toEqual([['红', 3, ['M:A11:2', 'S:A12:1']]])
+  })
+
   it('refuses to submit without a quantity', async () => {
     const t = testContext()
     const c = openRe(t, { type: 1, productCreate: record([['红', 'S', 'A11', 0]]) })
@@ -312,7 +336,7 @@ describe('replenishment: editing and submitting', () => {
 })
 
 describe('replenishment: labels', () => {
-  it('prints the sizes of a colour with a count, 500 ms apart, and counts the entries', async () => {
+  it('prints the sizes of a colour with a count, 500 ms apart, and counts the labels', async () => {
     vi.useFakeTimers()
     const labels = new FakeLabels()
     const t = testContext()
@@ -324,6 +348,7 @@ describe('replenishment: labels', () => {
           ['红', 'L', 'A11', 2],
           ['红', 'M', 'A12', 0],
           ['红', 'S', 'A13', 5],
+          ['蓝', 'S', 'A21', 3],
         ]),
       },
       labels,
@@ -337,7 +362,16 @@ describe('replenishment: labels', () => {
       ['红', 'L', 2],
       ['红', 'S', 5],
     ])
-    expect(t.snacks.texts().at(-1)).toEqual(['成功', '已打印颜色 红 的 2 张标签'])
+    expect(t.snacks.texts().at(-1)).toEqual(['成功', '已打印颜色 红 的 7 张标签'])
+    const all = c.printAll()
+    await vi.advanceTimersByTimeAsync(2000)
+    await all
+    expect(labels.jobs.slice(2).map(([color, size, n]) => [color, size, n])).toEqual([
+      ['红', 'L', 2],
+      ['红', 'S', 5],
+      ['蓝', 'S', 3],
+    ])
+    expect(t.snacks.texts().at(-1)).toEqual(['成功', '已打印 10 张标签'])
   })
 
   it('without a layout prints a colour with the built-in layout 2 and refuses one size or all', async () => {

@@ -613,7 +613,7 @@ export abstract class ReplenishmentController extends ScreenController {
     if (!colour) return this.snack('error', '错误', '找不到指定颜色')
     const entries = colour.sizes.filter((e) => e.count >= 1).map((entry) => ({ color, entry }))
     if (entries.length === 0) return this.snack('warning', '提示', '该颜色下没有可打印的商品')
-    await this.printRun(entries, `打印进度 - ${color}`, `已打印颜色 ${color} 的 ${entries.length} 张标签`)
+    await this.printRun(entries, `打印进度 - ${color}`, `已打印颜色 ${color} 的 ${labelCount(entries)} 张标签`)
   }
 
   /** Every size of every colour with a count. */
@@ -624,7 +624,7 @@ export abstract class ReplenishmentController extends ScreenController {
     if (this.colorItems.value.length === 0) return this.snack('warning', '提示', '没有找到可打印的商品数据')
     const entries = this.entriesToBook()
     if (entries.length === 0) return this.snack('warning', '提示', '所有商品数量为0，无法打印')
-    await this.printRun(entries, '打印进度', `已打印 ${entries.length} 张标签`)
+    await this.printRun(entries, '打印进度', `已打印 ${labelCount(entries)} 张标签`)
   }
 
   /** The jobs one after the other, 500 ms apart; the first refused one ends the run. */
@@ -638,7 +638,7 @@ export abstract class ReplenishmentController extends ScreenController {
         const ok = await this.whileOpen(this.print(entries[i].color, entries[i].entry))
         if (!ok) {
           this.printProgress.count(i, n)
-          throw new Error('Exception: 打印数据发送失败')
+          throw new Error('打印数据发送失败')
         }
         if (i < n - 1) await this.wait(PRINT_PAUSE_MS)
       }
@@ -650,4 +650,9 @@ export abstract class ReplenishmentController extends ScreenController {
     this.printProgress.close()
     this.snack('success', '成功', done)
   }
+}
+
+/** The labels a run prints: each entry prints as many as its count. */
+function labelCount(entries: ReadonlyArray<{ entry: SizeEntry }>): number {
+  return entries.reduce((n, e) => n + e.entry.count, 0)
 }

@@ -116,6 +116,27 @@ describe('purchase order', () => {
     expect(t.snacks.texts().at(-1)).toEqual(['成功', '商品已成功创建'])
   })
 
+  it('learns the order a new style went into when the style screen ended before its answer', async () => {
+    const t = testContext()
+    replyShops(t, [{ shopId: 1, shopName: '一店', isDefault: 1 }])
+    t.server.reply(STYLES, { status: 200, data: JSON.stringify([style(3, '12.5', 3)]) })
+    t.server.reply(UPLOAD, { result: '0' })
+    const c = await openOrder(t, { type: 0 })
+    const entering = c.newStyle()
+    await settle()
+    const { onOrderBooked } = t.nav.calls[0].argument as { onOrderBooked: (id: number) => void }
+    // The style screen was popped without a result; its upload answered afterwards.
+    t.nav.finish(undefined)
+    await entering
+    onOrderBooked(56)
+    await settle()
+    expect([c.purchaseOrderId, c.totalText]).toEqual([56, '总计：3件 37.5元'])
+    await c.uploadPurchaseOrder(1)
+    expect(JSON.parse(t.server.to(UPLOAD)[0].fields?.purchaseOrder as string)).toMatchObject({
+      purchaseOrderId: 56,
+    })
+  })
+
   it('hides the cost without the cost right', async () => {
     session.cost_permission = null
     const t = testContext()

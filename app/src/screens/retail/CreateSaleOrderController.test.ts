@@ -779,6 +779,23 @@ describe('saving and settling', () => {
     expect(sentOrder(t)).toMatchObject({ id: 61, status: 1 })
   })
 
+  it('reopens a draft with the payment method and remark it was saved with, and settles it with them', async () => {
+    const t = testContext()
+    const row = BrowseSaleOrder.fromJson({
+      saleOrderEntity: { ...saleOrderIn, id: 62, status: 1, shopId: 1, payType: 1, remark: 'D3 草稿' },
+    })
+    t.server.reply(DETAIL, {
+      productRetails: JSON.stringify([{ barCode: 'A', salePrice: '10', saleAmount: 1 }]),
+    })
+    t.server.reply(CREATE, { result: '0' })
+    const c = new CreateSaleOrderController(t.ctx, { type: 1, browseSaleOrder: row })
+    c.onInit()
+    await settle()
+    expect([c.payType.value, c.remark.value]).toEqual([1, 'D3 草稿'])
+    await c.settle()
+    expect(sentOrder(t)).toMatchObject({ id: 62, payType: 1, remark: 'D3 草稿' })
+  })
+
   it.each([
     ['an empty cart', () => [], '销售订单中没有商品，无法进行保存或者提交！'],
     ['no shop', () => [saleLine('10', 1)], '订单信息不完整，请检查店铺和销售员选择'],

@@ -169,6 +169,9 @@ export class CreateSaleOrderController extends ScreenController {
     } else if (type === MODIFY_DRAFT || type === VIEW_SETTLED) {
       this.browseSaleOrder.value = row
       this.saleOrder.value = row?.saleOrderEntity ?? null
+      // A saved order reopens with the payment method and remark it was saved with.
+      this.payType.value = this.saleOrder.value?.payType ?? 0
+      this.remark.value = this.saleOrder.value?.remark ?? ''
       if (type === MODIFY_DRAFT) {
         requestId = uuidv4()
         for (const s of this.shops) if (s.shop_id === this.saleOrder.value?.shopId) this.shop.value = s

@@ -1,6 +1,8 @@
 import Decimal from 'decimal.js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { AccountPaths } from '@/api/account'
 import { FlutterPaths } from '@/api/flutter'
+import { ProductBarcodePaths } from '@/api/productBarcode'
 import { RetailOrderPaths } from '@/api/retailOrder'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
@@ -21,6 +23,17 @@ import { CreateWholesaleOrderController } from './CreateWholesaleOrderController
 
 const SAVE = RetailOrderPaths.createV3
 const DETAIL = FlutterPaths.getSailDetailAndCoupons
+const SHOPS = AccountPaths.getAllShopVF
+const LOOKUP = ProductBarcodePaths.findAllProductByBarcodeV2
+
+/** The account's shops as the server keeps them, with their telephones and receipt texts. */
+const shopsReply = {
+  result: '0',
+  shop: JSON.stringify([
+    { shopId: 11, shopName: '一店', phone: '010-12345678', receiptInfo: '一店门口有停车位' },
+    { shopId: 12, shopName: '二店', phone: '021-66668888', receiptInfo: '欢迎再次光临' },
+  ]),
+}
 
 beforeEach(() => {
   const session = AllUserPermission.instance
@@ -405,6 +418,89 @@ describe('a saved wholesale order', () => {
     expect(t.snacks.texts()[0]).toEqual(['错误', '发货单明细未能加载，无法保存，请返回后重新打开'])
   })
 
+  it('saves a reopened draft’s changes before "部分发货" opens the shipment screen', async () => {
+    const { t, c } = open(
+      { type: 1, browseSaleOrder: saved(1), fromBrowse: true },
+      { [DETAIL]: [detailReply([item('A', '黑', 'S', 1)], { id: 5, name: '鑫源服饰', debtMoney: '80' })] },
+    )
+    await settle()
+    await newOrderWithLines(t, c, [line('LS002', item('LS002', '蓝色', 'L', 2, '120'))])
+    t.nav.calls.length = 0
+    t.server.reply(SAVE, { result: '0', saleOrderId: 88 })
+    const shipping = c.partialShipment()
+    await settle()
+    expect(t.server.to(SAVE).map((r) => r.fields?.type)).toEqual(['3'])
+    expect(sentOrder(t)).toMatchObject({ id: 88, saleAmount: 3, saleMoney: '340' })
+    expect(sentItems(t).map((i) => [i.barcode, i.saleAmount])).toEqual([
+      ['A黑S', 1],
+      ['LS002蓝色L', 2],
+    ])
+    expect(t.nav.calls).toEqual([
+      {
+        move: 'open',
+        name: '/wholesale/shipment',
+        argument: { saleOrderId: 88, shopName: '二店', customerName: '鑫源服饰', fromBrowse: true },
+      },
+    ])
+    t.nav.finish()
+    await shipping
+  })
+
+  it('keeps a reopened draft off the shipment screen when saving its changes is refused', async () => {
+    const { t, c } = open(
+      { type: 1, browseSaleOrder: saved(1) },
+      { [DETAIL]: [detailReply([item('A', '黑', 'S', 1)])], [SAVE]: [{ result: '1', msg: '库存不足' }] },
+    )
+    await settle()
+    await c.partialShipment()
+    expect([t.nav.calls, t.snacks.texts()]).toEqual([[], [['错误', '库存不足']]])
+  })
+
+  it('offers a reopened draft’s line every colour and size of its style, the unsaved ones at 0', async () => {
+    const { t, c } = open(
+      { type: 1, browseSaleOrder: saved(1) },
+      {
+        [DETAIL]: [detailReply([item('A', '黑', 'M', 2)])],
+        [LOOKUP]: [
+          {
+            result: '0',
+            productWithStyle_style: JSON.stringify({
+              styleId: 7,
+              name: '款A',
+              style_number: 'A',
+              salePrice: '100',
+            }),
+            productEntities_style: JSON.stringify([
+              { id: 1, styleId: 7, barCode: 'A黑S', color: '黑', size: 'S', stockAmount: 4 },
+              { id: 2, styleId: 7, barCode: 'A黑M', color: '黑', size: 'M', stockAmount: 6 },
+              { id: 3, styleId: 7, barCode: 'A白S', color: '白', size: 'S', stockAmount: 0 },
+            ]),
+          },
+        ],
+      },
+    )
+    await settle()
+    const [saved1] = c.lines.value
+    const editing = c.editLine(saved1)
+    await settle()
+    expect(t.server.to(LOOKUP)[0].fields).toMatchObject({ barcode: 'A', shopid: '12' })
+    const offered = (t.nav.calls[0].argument as { product: ProductWholesale }).product
+    expect(offered.sale_details.map((d) => [d.color, d.size, d.saleAmount, d.stockAmount])).toEqual([
+      ['黑', 'S', 0, 4],
+      ['黑', 'M', 2, 6],
+      ['白', 'S', 0, 0],
+    ])
+    expect([offered.sale_amount, offered.total_sale_price.toString()]).toEqual([2, '200'])
+    t.nav.finish()
+    await editing
+    // The sizes are offered once: the next edit asks nothing.
+    const again = c.editLine(saved1)
+    await settle()
+    expect(t.server.to(LOOKUP)).toHaveLength(1)
+    t.nav.finish()
+    await again
+  })
+
   it('continues the shipment of a partly shipped order without saving it', async () => {
     const { t, c } = open(
       { type: 3, browseSaleOrder: saved(3), fromBrowse: true },
@@ -451,6 +547,7 @@ describe('printing a wholesale order', () => {
     )
     await c.print()
     await newOrderWithLines(t, c, twoStyles())
+    t.server.reply(SHOPS, shopsReply)
     await c.print()
     expect(c.printing.value).toBe(false)
     // An order not saved yet has no stock-in code: the footer says so in its place.
@@ -469,6 +566,46 @@ describe('printing a wholesale order', () => {
     const listing = escPosListing(sim.received(SIM_RECEIPT))
     expect(listing).toContain('{1B 61 01}数量：5  金额：540')
     expect(listing.filter((l) => l.includes('{1B 2A 21 74 01}'))).toHaveLength(8)
+  })
+
+  it('prints an unsaved order with the debt before it and its shop’s telephone and receipt text, as once saved', async () => {
+    const { sim, controller } = await simulatedPrinters(['receipt'])
+    const t = testContext()
+    const c = new CreateWholesaleOrderController(
+      t.ctx,
+      { type: 0 },
+      { printer: () => controller, canvas: fakeCanvases().factory },
+    )
+    const choosing = c.chooseCustomer()
+    await settle()
+    t.nav.finish(CustomerEntity.fromJson({ id: 5, name: '鑫源服饰', debtMoney: '660' }))
+    await choosing
+    c.chooseShop(AllUserPermission.instance.shopPermissionItems![1])
+    await newOrderWithLines(t, c, twoStyles())
+    c.paidTyped('440')
+    t.server.reply(SHOPS, shopsReply)
+    await c.print()
+    expect(t.snacks.texts()).toEqual([['成功', '打印成功']])
+    const listing = escPosListing(sim.received(SIM_RECEIPT)).join('\n')
+    expect(listing).toContain('本单欠款：100  历史欠款：660')
+    expect(listing).toContain('合计欠款：760')
+    expect(listing).toContain('店铺电话：021-66668888')
+    expect(listing).toContain('欢迎再次光临')
+    expect(listing).not.toContain('一店门口')
+  })
+
+  it('prints nothing when the shop’s texts cannot be had, and says why', async () => {
+    const { sim, controller } = await simulatedPrinters(['receipt'])
+    const t = testContext()
+    const c = new CreateWholesaleOrderController(t.ctx, { type: 0 }, { printer: () => controller })
+    await newOrderWithLines(t, c, twoStyles())
+    t.server.reply(SHOPS, new Error('网络连接失败'))
+    await c.print()
+    expect([c.printing.value, t.snacks.texts()]).toEqual([
+      false,
+      [['错误', '获取店铺信息失败: 网络连接失败']],
+    ])
+    expect(sim.received(SIM_RECEIPT)).toHaveLength(0)
   })
 
   it('prints a saved order with the stock-in code the server made for it', async () => {

@@ -1,9 +1,11 @@
 import Decimal from 'decimal.js'
 import { ref, shallowRef, triggerRef } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
+import { getAllShopVF } from '@/api/account'
 import { ServerRefusal } from '@/api/client'
 import { recordCodeOrNull } from '@/api/code'
 import { getSailDetailAndCoupons } from '@/api/flutter'
+import { findAllProductByBarcodeV2 } from '@/api/productBarcode'
 import { createV3, type SaveOperation } from '@/api/retailOrder'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -85,6 +87,8 @@ export class CreateWholesaleOrderController extends ScreenController {
   readonly revision = ref(0)
   private readonly requestId: string | null = null
   private uploading = false
+  /** Lines read from the saved order that have not had the style's other sizes offered yet. */
+  private readonly savedLines = new WeakSet<ProductWholesale>()
 
   constructor(
     ctx: ScreenContext,
@@ -200,6 +204,7 @@ export class CreateWholesaleOrderController extends ScreenController {
       const { lines: items, customer } = await this.whileOpen(getSailDetailAndCoupons(this.server, id))
       if (items) {
         this.lines.value = ProductWholesale.getProductWholesaleByProductRetail(items)
+        for (const l of this.lines.value) this.savedLines.add(l)
         this.updateTotals()
       }
       if (customer) this.customer.value = customer
@@ -268,13 +273,31 @@ export class CreateWholesaleOrderController extends ScreenController {
     this.updateTotals()
   }
 
-  /** The quantity editor on `line`; what it hands back takes the line's place. */
+  /**
+   * The quantity editor on `line`; what it hands back takes the line's place. A line of the saved order
+   * holds only the sizes saved with pieces: it first gets the style's other colours and sizes in the shop
+   * back, with no pieces, so that the editor offers them as it did before the order was saved.
+   */
   async editLine(line: ProductWholesale): Promise<void> {
+    if (this.savedLines.has(line)) await this.offerAllItems(line)
     const result = await this.whileOpen(this.ctx.nav.open(EDITOR_ROUTE, { product: line, type: 1 }))
     if (!isJsonMap(result) || !(result['productWholesale'] instanceof ProductWholesale)) return
     const edited = result['productWholesale']
     this.lines.value = this.lines.value.map((l) => (l === line ? edited : l))
     this.updateTotals()
+  }
+
+  private async offerAllItems(line: ProductWholesale): Promise<void> {
+    const shopId = this.selectedShop.value.shop_id
+    if (shopId === null || !line.style_number) return
+    try {
+      const found = await this.whileOpen(findAllProductByBarcodeV2(this.server, line.style_number, shopId))
+      line.offerAllItemsOf(found.products)
+      this.savedLines.delete(line)
+    } catch (e) {
+      // The editor still offers the sizes the line holds.
+      debugLog('获取款式的颜色尺码失败: ', e)
+    }
   }
 
   async deleteLine(line: ProductWholesale): Promise<void> {
@@ -445,11 +468,14 @@ export class CreateWholesaleOrderController extends ScreenController {
 
   /**
    * "部分发货" and "继续发货": the shipment screen for the order as the server holds it; a new order is
-   * saved as a draft first, staying on this screen.
+   * saved as a draft first, and a draft's changes are saved first, staying on this screen.
    */
   async partialShipment(): Promise<void> {
     let id = this.order?.id ?? null
-    if (id === null) {
+    if (id !== null && this.editable && this.detail.value !== 'loading' && this.detail.value !== 'failed') {
+      // The shipment screen works on the order the server holds: what was changed here goes there first.
+      if (!(await this.upload(3, { navigate: false }))) return
+    } else if (id === null) {
       const saved = await this.upload(1, { navigate: false })
       if (!saved) return
       if (saved.id === null) {
@@ -500,6 +526,13 @@ export class CreateWholesaleOrderController extends ScreenController {
     }
     this.printing.value = true
     try {
+      if (this.editable) await this.whileOpen(this.prepareUnsavedReceipt(row))
+    } catch (e) {
+      this.printing.value = false
+      this.ctx.snacks.show('error', '错误', `获取店铺信息失败: ${errorText(e)}`)
+      return
+    }
+    try {
       const id = row.saleOrderEntity.id
       const stockIn =
         id === null ? null : await this.whileOpen(recordCodeOrNull(this.server, 'saleOrder', id))
@@ -517,6 +550,22 @@ export class CreateWholesaleOrderController extends ScreenController {
       this.printing.value = false
       this.ctx.snacks.show('error', '错误', `打印出错: ${errorText(e)}`)
     }
+  }
+
+  /**
+   * An order not yet saved, or a draft that may have changed, prints what its saved receipt would: the
+   * customer's debt before it (the debt now, as "已欠金额" shows) and the chosen shop's own telephone,
+   * address and receipt text, from the shop records the server keeps.
+   */
+  private async prepareUnsavedReceipt(row: BrowseSaleOrder): Promise<void> {
+    const order = row.saleOrderEntity
+    order.customerDebtBefore = this.customer.value?.debtMoney ?? null
+    const shopId = this.selectedShop.value.shop_id
+    const shop =
+      shopId === null ? undefined : (await getAllShopVF(this.server))?.find((s) => s.shopId === shopId)
+    row.shop_phone = shop?.phone ?? ''
+    row.shop_address = shop?.address ?? ''
+    row.receipt_info = shop?.receiptInfo ?? ''
   }
 
   /** The money as the screen writes it. */

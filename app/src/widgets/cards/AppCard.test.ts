@@ -55,6 +55,17 @@ describe('titled AppCard', () => {
     await w.find('.app-card__body p').trigger('click')
     expect(tap).toHaveBeenCalledOnce()
   })
+
+  it('leaves a tap on a button of its foot to that button alone', async () => {
+    const tap = vi.fn()
+    const remove = vi.fn()
+    const w = mount(AppCard, {
+      props: { title: 'A', icon: 'store', onTap: tap },
+      slots: { actions: () => [h('button', { onClick: remove }, '删除')] },
+    })
+    await w.find('.app-card__actions button').trigger('click')
+    expect([remove.mock.calls.length, tap.mock.calls.length]).toEqual([1, 0])
+  })
 })
 
 describe('AppCommonCard', () => {

@@ -30,7 +30,7 @@ export function up(db: Db): void {
       account_id INTEGER NOT NULL REFERENCES accounts(id),
       name TEXT NOT NULL,
       phone TEXT NOT NULL,
-      -- scrypt hash (see domain/passwords.ts); NULL while the user has set no password
+      -- scrypt hash (see identity/passwords.ts); NULL while the user has set no password
       pwd_hash TEXT,
       -- 1 administrator, 2 ordinary user
       user_type INTEGER NOT NULL DEFAULT 2,
