@@ -180,6 +180,7 @@ test.describe('business statistics', () => {
         ['黑色', '7', '¥478'],
         ['白色', '1', '¥89'],
       ])
+    await expect(page.locator('.van-action-sheet')).toBeHidden()
     await screenshot(page, 'statistics-sale-by-colour')
     await screen.getByTestId('analysis-row').filter({ hasText: '黑色' }).click()
     await expect(screen.getByTestId('analysis-title')).toHaveText('销售品类分析')
