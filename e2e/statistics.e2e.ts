@@ -15,7 +15,6 @@ import {
 // wholesale order, read on the sale statistics screen (totals, the analysis drilled down to a colour and a
 // size, the orders) and on the profit statistics screen by an employee without the cost right.
 
-
 interface Day {
   owner: string
   shopId: number
@@ -242,5 +241,29 @@ test.describe('business statistics', () => {
     await expect(summary.getByTestId('profit-rate')).toHaveText('利润率: ***')
     await expect(screen.getByTestId('profit-row').first()).not.toContainText('%')
     await screenshot(page, 'statistics-profit-without-cost')
+  })
+
+  test('the purchases of the day: their cost, tag amount and expected rate, and the orders', async ({
+    page,
+    request,
+  }) => {
+    // The goods came in today: 30 T-shirts at 40 (tag 89) and 10 jeans at 70 (tag 159).
+    const day = await tradingDay(request)
+    await openAppSignedIn(page, day.owner)
+    const screen = await openFromGrid(page, '采购统计')
+    const summary = screen.getByTestId('purchase-summary')
+    await expect(summary).toContainText('进货单数: 2 单')
+    await expect(summary).toContainText('进货件数: 40 件')
+    await expect(summary.getByTestId('purchase-cost')).toHaveText('成本金额: ¥1900')
+    await expect(summary.getByTestId('purchase-tag')).toHaveText('吊牌金额: ¥4260')
+    await expect(summary.getByTestId('purchase-rate')).toHaveText('预期利润率: 55.40%')
+    await expect(screen.getByTestId('purchase-row')).toHaveText([
+      /上衣\s*30\s*¥1200\s*¥2670\s*55.06%/,
+      /裤子\s*10\s*¥700\s*¥1590\s*55.97%/,
+    ])
+    await screenshot(page, 'statistics-purchase-day')
+    await screen.getByRole('tab', { name: '进货单列表' }).click()
+    await expect(screen.getByTestId('purchase-order')).toHaveCount(2)
+    await expect(screen.getByTestId('purchase-order').first()).toContainText('已入库')
   })
 })
