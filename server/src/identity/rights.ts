@@ -122,6 +122,20 @@ export const CUSTOMER_LIST = anyOf(CUSTOMER_PICK, SALE_STATISTICS)
 export const SUPPLIER_LIST = anyOf(SUPPLIER_PICK, PURCHASE_STATISTICS)
 /** The account's users: the shop and employee screens, and the sales person of the sale figures. */
 export const USER_LIST = anyOf(SHOPS, EMPLOYEES, SALE_FIGURES)
+/** The stock queries: stock by category, the styles of a category, the stock search and a style's detail. */
+export const STOCK_QUERY = items('库存查询', ITEM.stockQuery)
+/** The stock check editor, which counts the stock of the categories it checks. */
+export const STOCK_CHECK_EDITOR = items('盘点', 43, 431, 432)
+/** The stock of the user's shops by category: the stock query, product management, the check editor. */
+export const STOCK_FIGURES = anyOf(STOCK_QUERY, GOODS_MANAGEMENT, STOCK_CHECK_EDITOR)
+/** A style's items and history: goods entry, the stock screens, product management, the counter sale's picker. */
+export const STYLE_DETAIL = anyOf(GOODS_ENTRY, STOCK_QUERY, COUNTER_SALE)
+/** A style's purchase orders in its history: to the users of the purchase and stock screens. */
+export const PURCHASE_HISTORY = anyOf(PURCHASE_ORDERS, STOCK_QUERY, GOODS_MANAGEMENT)
+/** The styles of the product management lists: also the wholesale order's goods search. */
+export const STYLE_LISTS = anyOf(WHOLESALE_ORDER, GOODS_MANAGEMENT)
+/** The account's names of its two item attributes. */
+export const ATTRIBUTE_NAMES = items('属性名称', 55)
 
 export const ADMIN_ONLY = '只有管理员可以进行此操作'
 export const NO_DAILY_SALES = '没有查看当日销售数据的权限'

@@ -55,9 +55,15 @@ import {
   draftFor,
   requirePurchaseOrder,
 } from './goodsEntryFlow.js'
-import { optionalId, readEntryLines, readOrderHeader, readStyleForm, type EntryLine } from './rules.js'
-import { browsePurchaseOrderJson } from '../records/purchaseRecords.js'
-import { countPurchaseOrders, listPurchaseOrders } from '../stock/purchaseQueryStore.js'
+import {
+  browsePurchaseOrderJson,
+  optionalId,
+  readEntryLines,
+  readOrderHeader,
+  readStyleForm,
+  type EntryLine,
+} from './rules.js'
+import { countPurchaseOrders, listPurchaseOrders } from './store.js'
 import supplierRoutes from './supplierRoutes.js'
 
 const MAX_QUANTITY = 1_000_000

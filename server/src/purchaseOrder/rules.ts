@@ -1,5 +1,5 @@
 // The purchase order area's rules: reading the style record, the purchase lines and the order header that
-// goods entry and the purchase order screen send.
+// goods entry and the purchase order screen send, and the purchase order as the app's records read it.
 //
 // Of a style record the server takes only what a user enters (numbers, names, categories, prices, remark,
 // supplier); its id, account, order, pictures and quantities are the server's. Of a purchase line it takes
@@ -113,3 +113,5 @@ export function readOrderHeader(order: Input): OrderHeaderForm {
     supplierId: optionalId(order, 'supplierId', '供应商'),
   }
 }
+
+export { browsePurchaseOrderJson, purchaseOrderJson } from '../records/purchaseRecords.js'

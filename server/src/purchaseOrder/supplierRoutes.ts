@@ -24,8 +24,8 @@ import { BadInput } from '../util/errors.js'
 import { formatDateTime } from '../util/time.js'
 import { importDelivery } from './deliveryFlow.js'
 import { requirePurchaseOrder } from './goodsEntryFlow.js'
-import { browsePurchaseOrderJson } from '../records/purchaseRecords.js'
-import { purchaseOrderRow } from '../stock/purchaseQueryStore.js'
+import { browsePurchaseOrderJson } from './rules.js'
+import { purchaseOrderRow } from './store.js'
 
 /** States of a delivery as the deliveries list shows it. */
 const NOT_IMPORTED = 0

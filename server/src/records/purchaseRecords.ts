@@ -1,7 +1,6 @@
 // Purchase orders as the app's records read them: `PurchaseOrderEntity` and the list row
-// `BrowsePurchaseOrder` around it, for the purchase order lists, the supplier's purchase records and the
-// purchase statistics. Money goes out as decimal text, dates as local "yyyy-MM-dd HH:mm:ss".
-import type { PurchaseOrderRow } from '../stock/purchaseQueryStore.js'
+// `BrowsePurchaseOrder`. The cost is null without the cost right.
+import type { PurchaseOrderRow } from '../stock/purchaseOrderRowStore.js'
 import { centsText } from '../util/cents.js'
 import { formatDateTime } from '../util/time.js'
 

@@ -4,11 +4,13 @@ import type { FastifyInstance } from 'fastify'
 import dailyRoutes from './dailyRoutes.js'
 import purchaseRoutes from './purchaseRoutes.js'
 import saleRoutes from './saleRoutes.js'
+import stockRoutes from './stockRoutes.js'
 import styleRoutes from './styleRoutes.js'
 import supplierRoutes from './supplierRoutes.js'
 
 export default function statisticsRoutes(app: FastifyInstance): void {
   dailyRoutes(app)
+  stockRoutes(app)
   styleRoutes(app)
   supplierRoutes(app)
   saleRoutes(app)

@@ -6,6 +6,7 @@ import type { Actor } from '../identity/actorStore.js'
 import type { Cents } from '../util/cents.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { ScopedDb } from '../db/scoped.js'
+import { PURCHASE_ORDER_SELECT, type PurchaseOrderRow } from './purchaseOrderRowStore.js'
 import { FIRST } from './saleFigureStore.js'
 
 export interface PurchaseFilter {
@@ -86,4 +87,18 @@ export function purchasesByCategory(
       GROUP BY ${FIRST} ORDER BY tagCents DESC, category`,
     params,
   ).map((r) => masked(actor, r))
+}
+
+/** The purchase orders of the filter, the latest committed first, at most `limit` of them. */
+export function committedPurchaseOrders(
+  scope: AccountScope,
+  filter: PurchaseFilter,
+  limit: number,
+): PurchaseOrderRow[] {
+  const { where, params } = purchaseBounds(filter)
+  return all<PurchaseOrderRow>(
+    scope,
+    `${PURCHASE_ORDER_SELECT} WHERE ${where} ORDER BY d.committed_at DESC, d.id DESC LIMIT (@limit + 0)`,
+    { ...params, limit },
+  )
 }
