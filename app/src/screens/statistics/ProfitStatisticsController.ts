@@ -1,15 +1,13 @@
 import { ref, shallowRef } from 'vue'
 import { saleStatistics } from '@/api/statistics'
 import type { ScreenContext } from '@/controllers/ScreenContext'
-import { ScreenController } from '@/controllers/ScreenController'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import type { SaleBasicInfo } from '@/models/entities/SaleBasicInfo'
 import type { StockStatistics } from '@/models/entities/StockStatistics'
-import { debugLog } from '@/platform/log'
 import { amountText, HIDDEN_COST } from '@/utils/numberText'
 import { NumberFormatUtil } from '@/utils/NumberFormatUtil'
 import { SettledOrders } from './SettledOrders'
-import { StatisticsFilter } from './StatisticsFilter'
+import { StatisticsController } from './StatisticsController'
 import { rateOf, rateText, rowFigures, withCategoryCost, type RowFigures } from './profitFigures'
 
 /** The texts of the overview card. */
@@ -27,51 +25,36 @@ export interface ProfitOverview {
  * out here, by category too, and the orders behind them. A user without the cost right is sent no costs,
  * so the screen shows no cost, profit or rate to that user. Only the newest run's answers are shown.
  */
-export class ProfitStatisticsController extends ScreenController {
-  readonly filter: StatisticsFilter
+export class ProfitStatisticsController extends StatisticsController {
   readonly orders: SettledOrders
   readonly summary = shallowRef<SaleBasicInfo | null>(null)
   readonly categories = shallowRef<StockStatistics[]>([])
   readonly summaryLoading = ref(false)
   readonly canSeeCost = AllUserPermission.instance.canSeeCost
-  private runs = 0
 
   constructor(ctx: ScreenContext) {
-    super(ctx)
-    const host = { ctx, whileOpen: <T>(w: Promise<T>) => this.whileOpen(w), run: () => this.onStatistics() }
-    this.filter = new StatisticsFilter(host, 'profit')
-    this.orders = new SettledOrders(host, AllUserPermission.instance.userInfos ?? [])
+    super(ctx, 'profit')
+    this.orders = new SettledOrders(this.host, AllUserPermission.instance.userInfos ?? [])
   }
 
-  override onInit(): void {
-    void this.filter.getAllShops()
-  }
-
-  onStatistics(): void {
-    if (!this.filter.ready()) return
+  /** The summary and the first page of the orders, by the sales person alone (never a customer). */
+  protected runStatistics(): void {
     void this.statistics1()
     const { shopids, time_start, time_end, user } = this.filter.fields()
     void this.orders.run({ shopids, time_start, time_end, user })
   }
 
-  async statistics1(): Promise<void> {
-    const run = ++this.runs
-    this.summaryLoading.value = true
+  statistics1(): Promise<void> {
     const { shopids, time_start, time_end, user } = this.filter.fields()
-    try {
-      const figures = await this.whileOpen(
-        saleStatistics(this.server, { shopids, time_start, time_end, user }),
-      )
-      if (run !== this.runs) return
-      this.summary.value = withCategoryCost(figures.basicInfo, figures.categoryInfo)
-      this.categories.value = figures.categoryInfo
-    } catch (e) {
-      if (run !== this.runs) return
-      debugLog('获取利润统计数据失败: ', e)
-      this.ctx.snacks.show('plain', '错误', '获取利润统计数据失败', { position: 'bottom' })
-    } finally {
-      if (run === this.runs) this.summaryLoading.value = false
-    }
+    return this.newest(
+      this.summaryLoading,
+      () => saleStatistics(this.server, { shopids, time_start, time_end, user }),
+      (figures) => {
+        this.summary.value = withCategoryCost(figures.basicInfo, figures.categoryInfo)
+        this.categories.value = figures.categoryInfo
+      },
+      '获取利润统计数据失败',
+    )
   }
 
   get overview(): ProfitOverview | null {

@@ -3,17 +3,15 @@ import { ref, shallowRef } from 'vue'
 import { purchaseStatistics } from '@/api/statistics'
 import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
-import { ScreenController } from '@/controllers/ScreenController'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import type { PurchaseBasicInfo } from '@/models/entities/PurchaseBasicInfo'
 import { PurchaseOrderStatus, type BrowsePurchaseOrder } from '@/models/entities/PurchaseOrderEntity'
 import type { StockStatistics } from '@/models/entities/StockStatistics'
-import { debugLog } from '@/platform/log'
 import { AppColors } from '@/theme/AppTheme'
 import { MyDateTimeUtil } from '@/utils/MyDateTimeUtil'
 import { HIDDEN_COST } from '@/utils/numberText'
 import { NumberFormatUtil } from '@/utils/NumberFormatUtil'
-import { StatisticsFilter } from './StatisticsFilter'
+import { StatisticsController } from './StatisticsController'
 import { rateOf, rateText, rowFigures, sumOf, type RowFigures } from './profitFigures'
 
 export interface PurchaseOverview {
@@ -44,8 +42,7 @@ export function purchaseOrderTitle(row: BrowsePurchaseOrder, now: Date): string 
  * all from one request. The tag amount of the period is the categories' added up; the expected rate is
  * what it leaves over the cost. Only the newest run's answer is shown, read whole before any of it is.
  */
-export class PurchaseStatisticsController extends ScreenController {
-  readonly filter: StatisticsFilter
+export class PurchaseStatisticsController extends StatisticsController {
   readonly summary = shallowRef<PurchaseBasicInfo | null>(null)
   readonly categories = shallowRef<StockStatistics[]>([])
   readonly orders = shallowRef<BrowsePurchaseOrder[]>([])
@@ -57,43 +54,29 @@ export class PurchaseStatisticsController extends ScreenController {
   })
   readonly loading = ref(false)
   readonly canSeeCost = AllUserPermission.instance.canSeeCost
-  private runs = 0
 
   constructor(ctx: ScreenContext) {
-    super(ctx)
-    const host = { ctx, whileOpen: <T>(w: Promise<T>) => this.whileOpen(w), run: () => this.onStatistics() }
-    this.filter = new StatisticsFilter(host, 'purchase')
+    super(ctx, 'purchase')
   }
 
-  override onInit(): void {
-    void this.filter.getAllShops()
-  }
-
-  onStatistics(): void {
-    if (!this.filter.ready()) return
+  protected runStatistics(): void {
     void this.statistics1()
   }
 
-  async statistics1(): Promise<void> {
-    const run = ++this.runs
-    this.loading.value = true
+  /** The one request of the screen; the orders empty at once, the figures stay until the answer comes. */
+  statistics1(): Promise<void> {
     this.showOrders([])
     const { shopids, time_start, time_end, supplier } = this.filter.fields()
-    try {
-      const figures = await this.whileOpen(
-        purchaseStatistics(this.server, { shopids, time_start, time_end, supplier }),
-      )
-      if (run !== this.runs) return
-      this.summary.value = figures.basicInfo
-      this.categories.value = figures.categoryInfo
-      this.showOrders(figures.orders)
-    } catch (e) {
-      if (run !== this.runs) return
-      debugLog('获取进货统计数据失败: ', e)
-      this.ctx.snacks.show('plain', '错误', '获取进货统计数据失败', { position: 'bottom' })
-    } finally {
-      if (run === this.runs) this.loading.value = false
-    }
+    return this.newest(
+      this.loading,
+      () => purchaseStatistics(this.server, { shopids, time_start, time_end, supplier }),
+      (figures) => {
+        this.summary.value = figures.basicInfo
+        this.categories.value = figures.categoryInfo
+        this.showOrders(figures.orders)
+      },
+      '获取进货统计数据失败',
+    )
   }
 
   private showOrders(orders: BrowsePurchaseOrder[]): void {

@@ -2,7 +2,6 @@ import { ref, shallowRef } from 'vue'
 import { refusalText } from '@/api/client'
 import { saleByAttr2Flt, saleByAttrFlt, saleStatistics, type DrillType } from '@/api/statistics'
 import type { ScreenContext } from '@/controllers/ScreenContext'
-import { ScreenController } from '@/controllers/ScreenController'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { AttrUtils } from '@/models/AttrUtils'
 import type { SaleBasicInfo } from '@/models/entities/SaleBasicInfo'
@@ -10,7 +9,7 @@ import type { StockStatistics } from '@/models/entities/StockStatistics'
 import { debugLog } from '@/platform/log'
 import { errorText } from '@/utils/errorText'
 import { SettledOrders } from './SettledOrders'
-import { StatisticsFilter } from './StatisticsFilter'
+import { StatisticsController } from './StatisticsController'
 
 /** The table of the analysis card: its rows, level 1 or 2, what they are of, and the first-level category. */
 export interface DrillState {
@@ -33,54 +32,41 @@ type MenuChoice = DrillType | 'back'
  * is read whole before anything of it is shown, so a reply that fails to read leaves the summary and its
  * categories as they were, together.
  */
-export class SaleStatisticsController extends ScreenController {
-  readonly filter: StatisticsFilter
+export class SaleStatisticsController extends StatisticsController {
   readonly orders: SettledOrders
   readonly summary = shallowRef<SaleBasicInfo | null>(null)
   readonly firstLevel = shallowRef<StockStatistics[]>([])
   readonly drill = shallowRef<DrillState>({ rows: [], level: 1, type: 0, category: null })
   /** The newest summary is under way. */
   readonly summaryLoading = ref(false)
-  private runs = 0
   /** Bumped by every run and every drill-down: an answer to an older one is dropped. */
   private drills = 0
 
   constructor(ctx: ScreenContext) {
-    super(ctx)
-    const host = { ctx, whileOpen: <T>(w: Promise<T>) => this.whileOpen(w), run: () => this.onStatistics() }
-    this.filter = new StatisticsFilter(host, 'sale')
-    this.orders = new SettledOrders(host, AllUserPermission.instance.userInfos ?? [])
-  }
-
-  override onInit(): void {
-    void this.filter.getAllShops()
+    super(ctx, 'sale')
+    this.orders = new SettledOrders(this.host, AllUserPermission.instance.userInfos ?? [])
   }
 
   /** Starts the summary and the first page of the orders, without waiting for either. */
-  onStatistics(): void {
-    if (!this.filter.ready()) return
+  protected runStatistics(): void {
     void this.statistics1()
     void this.orders.run(this.filter.fields())
   }
 
-  async statistics1(): Promise<void> {
-    const run = ++this.runs
+  statistics1(): Promise<void> {
     const drill = ++this.drills
-    this.summaryLoading.value = true
-    try {
-      const figures = await this.whileOpen(saleStatistics(this.server, this.filter.fields()))
-      if (run !== this.runs) return
-      this.summary.value = figures.basicInfo
-      this.firstLevel.value = figures.categoryInfo
-      if (drill === this.drills) this.backToFirstCategory()
-      if (figures.byPayType !== null) debugLog('按支付方式统计: ', JSON.stringify(figures.byPayType))
-    } catch (e) {
-      if (run !== this.runs) return
-      debugLog('获取销售统计数据失败: ', e)
-      this.ctx.snacks.show('plain', '错误', '获取销售统计数据失败', { position: 'bottom' })
-    } finally {
-      if (run === this.runs) this.summaryLoading.value = false
-    }
+    const fields = this.filter.fields()
+    return this.newest(
+      this.summaryLoading,
+      () => saleStatistics(this.server, fields),
+      (figures) => {
+        this.summary.value = figures.basicInfo
+        this.firstLevel.value = figures.categoryInfo
+        if (drill === this.drills) this.backToFirstCategory()
+        if (figures.byPayType !== null) debugLog('按支付方式统计: ', JSON.stringify(figures.byPayType))
+      },
+      '获取销售统计数据失败',
+    )
   }
 
   get analysisTitle(): string {
