@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer, type FakeReply } from '@/testing/FakeServer'
-import { failureKind, refusalText, ServerRefusal, type Envelope, type FailureTexts } from './client'
+import {
+  failureKind,
+  refusalOf as refusedOnly,
+  refusalText,
+  ServerRefusal,
+  type Envelope,
+  type FailureTexts,
+} from './client'
 
 async function refusalOf(p: Promise<unknown>): Promise<ServerRefusal> {
   try {
@@ -115,7 +122,7 @@ describe('the words of a failed call', () => {
   const unreadable = new ServerRefusal('unreadable', 'users 不是文本', 200)
   const fault = new Error('boom')
   const texts: FailureTexts = {
-    status: (s) => `发货失败: HTTP ${s}`,
+    status: (r) => `发货失败: HTTP ${r.status}`,
     other: (detail) => `发货失败: ${detail}`,
   }
 
@@ -153,5 +160,6 @@ describe('the words of a failed call', () => {
       'fault',
       'fault',
     ])
+    expect([refused('x'), status201, fault].map(refusedOnly)).toEqual([refused('x'), null, null])
   })
 })
