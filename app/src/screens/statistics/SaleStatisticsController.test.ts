@@ -162,8 +162,14 @@ describe('the sale statistics screen', () => {
       type: '3',
     })
     expect([c.analysisTitle, c.showsStyles]).toEqual(['销售品类分析 - 上衣', true])
-    expect(await c.tapRow(c.drill.value.rows[0])).toEqual(['/a.jpg', '/b.jpg'])
-    expect(await c.tapRow(c.drill.value.rows[1])).toBeNull()
+    await c.tapRow(c.drill.value.rows[0])
+    expect([c.pictures.shown.value, c.pictures.content.value]).toEqual([
+      true,
+      { title: 'CS05 衬衫', urls: ['/a.jpg', '/b.jpg'] },
+    ])
+    c.pictures.closed()
+    await c.tapRow(c.drill.value.rows[1])
+    expect(c.pictures.shown.value).toBe(false)
     expect(t.snacks.texts().at(-1)).toEqual(['提示', '该款式暂无商品图片'])
   })
 

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { refusalText } from '@/api/client'
 import { saleByAttr2Flt, saleByAttrFlt, saleStatistics, type DrillType } from '@/api/statistics'
+import { DialogState } from '@/controllers/DialogState'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { AttrUtils } from '@/models/AttrUtils'
@@ -39,6 +40,8 @@ export class SaleStatisticsController extends StatisticsController {
   readonly drill = shallowRef<DrillState>({ rows: [], level: 1, type: 0, category: null })
   /** The newest summary is under way. */
   readonly summaryLoading = ref(false)
+  /** A style's pictures over the screen: its name and their addresses. */
+  readonly pictures = new DialogState<void, { title: string; urls: readonly string[] }>()
   /** Bumped by every run and every drill-down: an answer to an older one is dropped. */
   private drills = 0
 
@@ -85,15 +88,14 @@ export class SaleStatisticsController extends StatisticsController {
 
   /**
    * A tap on a row: at the first level its menu, among second-level categories theirs, among styles the
-   * style's pictures (handed back for the screen to show; null when there are none), else back.
+   * style's pictures, else back.
    */
-  async tapRow(row: StockStatistics): Promise<string[] | null> {
+  async tapRow(row: StockStatistics): Promise<void> {
     const d = this.drill.value
     if (d.level === 1 && d.type === 0) await this.firstCategoryMenu(row)
     else if (d.level === 1 && d.type === 4) await this.secondCategoryMenu(row)
-    else if (d.type === 3) return this.stylePictures(row)
+    else if (d.type === 3) this.showStylePictures(row)
     else this.backToFirstCategory()
-    return null
   }
 
   private menu(row: StockStatistics, last: { label: string; icon: string; value: MenuChoice }) {
@@ -148,11 +150,11 @@ export class SaleStatisticsController extends StatisticsController {
     }
   }
 
-  private stylePictures(row: StockStatistics): string[] | null {
+  private showStylePictures(row: StockStatistics): void {
     if (!row.pictures || row.pictures.length === 0) {
       this.ctx.snacks.show('plain', '提示', '该款式暂无商品图片', { position: 'bottom' })
-      return null
+      return
     }
-    return row.pictures
+    void this.pictures.open({ title: row.category, urls: row.pictures })
   }
 }
