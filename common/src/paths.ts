@@ -119,10 +119,14 @@ export const POLICY_PAGES = {
   knownIssues: '/unfixed_bugs_vestora.html',
 } as const
 
-/** Development and test mode only: the SMS outbox and the simulated carrier's one-click tokens. */
+/**
+ * Development and test mode only: the SMS outbox, the simulated carrier's one-click tokens, and a buyer's
+ * order in an account's mini-program shop.
+ */
 export const DEV = {
   outbox: '/dev/outbox',
   oneKeyToken: '/dev/onekey/token',
+  miniprogramOrder: '/dev/miniprogram/order',
 } as const
 
 /** The server itself: its health check and the uploaded pictures. */
@@ -271,4 +275,34 @@ export const CODE = {
 export const SHARE = {
   saleOrder: '/share/saleOrderE1',
   shipmentRecord: '/share/shipmentRecord',
+} as const
+
+/** "/api/account/*", the mini-program shop's home page: introduction, pictures, share-link validity. */
+export const ACCOUNT_MINI_SHOP = {
+  getIntroduce: '/api/account/getIntroduce',
+  updateIntroduce: '/api/account/updateIntroduce',
+  updatePicture: '/api/account/updatePicture',
+  getPromotionSettings: '/api/account/getPromotionSettings',
+  updatePromotionSettings: '/api/account/updatePromotionSettings',
+} as const
+
+/** "/api/product/*", the goods of the mini-program shop: categories, the launch list, launching, taking off. */
+export const PRODUCT_LAUNCH = {
+  allCategory: '/api/product/allCategory',
+  launchV2: '/api/product/launchV2',
+  changeLaunch: '/api/product/changeLaunch',
+  miniLaunch: '/api/product/miniLaunch',
+} as const
+
+/** "/api/onlineOrder/*": the orders of the mini-program shop, their shipping and commission. */
+export const ONLINE_ORDER = {
+  browse: '/api/onlineOrder/browse',
+  orderDetail: '/api/onlineOrder/orderDetail',
+  ship: '/api/onlineOrder/ship',
+  settleCommission: '/api/onlineOrder/settleCommission',
+} as const
+
+/** The mini-program shop's public page, which the member-card QR code names (no session). */
+export const MINIPROGRAM = {
+  shopAccount: '/api/miniprogram/shopAccount',
 } as const

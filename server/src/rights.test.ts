@@ -4,6 +4,7 @@ import {
   CODE,
   CUSTOMER_SERVICE,
   LOGIN,
+  MINIPROGRAM,
   NOTIFICATION,
   PERSONAL_CENTRE,
   REGISTER,
@@ -76,6 +77,8 @@ describe('the rights of every declared path', () => {
         REGISTER.aliyunsmscode,
         REGISTER.smscoderegister,
         REGISTER.alionekey,
+        // The mini-program shop's public page, which its member card names.
+        MINIPROGRAM.shopAccount,
       ].sort(),
     )
     expect(withItems.length).toBeGreaterThan(50)

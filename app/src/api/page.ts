@@ -9,6 +9,8 @@ export interface Page<T> {
   totalPages: number
   last: boolean
   pageNumber: number | null
+  /** The rows the server puts on a page, when the reply says (its pages may hold another number than asked). */
+  pageSize?: number | null
 }
 
 /** What a paged request asks for: the page (from 0), its size, and the query of the list. */

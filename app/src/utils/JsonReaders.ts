@@ -112,10 +112,10 @@ export function readDecimal(map: JsonMap, key: string, required = false): Decima
   return new Decimal(text)
 }
 
-/** A JSON number as the exact decimal of its shortest text (297.5 stays 297.5); a text is rejected. */
-export function readNumberAsDecimal(map: JsonMap, key: string, required = false): Decimal | null {
-  const v = readNumber(map, key, required)
-  return v === null ? null : new Decimal(String(v))
+/** A JSON number (whole or with a fraction) as an exact decimal of its shortest text; a text is rejected. */
+export function readNumberDecimal(map: JsonMap, key: string, required = false): Decimal | null {
+  const n = readNumber(map, key, required)
+  return n === null ? null : new Decimal(String(n))
 }
 
 /**

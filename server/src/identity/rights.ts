@@ -33,6 +33,10 @@ export const ITEM = {
   saleStatistics: 71,
   profitStatistics: 72,
   purchaseStatistics: 73,
+  miniShop: 81,
+  miniLaunch: 82,
+  miniTakeOff: 83,
+  onlineOrders: 88,
   customers: 91,
   suppliers: 92,
   shareGoods: 94,
@@ -122,6 +126,13 @@ export const CUSTOMER_LIST = anyOf(CUSTOMER_PICK, SALE_STATISTICS)
 export const SUPPLIER_LIST = anyOf(SUPPLIER_PICK, PURCHASE_STATISTICS)
 /** The account's users: the shop and employee screens, and the sales person of the sale figures. */
 export const USER_LIST = anyOf(SHOPS, EMPLOYEES, SALE_FIGURES)
+/** The mini-program shop's home page: introduction, pictures, share links, the member card. */
+export const MINI_SHOP = items('小程序店铺', ITEM.miniShop)
+/** The goods of the mini-program shop: putting styles on it and taking them off. */
+export const MINI_GOODS = items('小程序商品上下架', ITEM.miniLaunch, ITEM.miniTakeOff)
+/** The categories of the goods lists that launch styles: the mini-program's and the shared goods'. */
+export const LAUNCH_CATEGORIES = anyOf(MINI_GOODS, SHARE_GOODS)
+export const ONLINE_ORDERS = items('线上订单', ITEM.onlineOrders)
 /** The stock queries: stock by category, the styles of a category, the stock search and a style's detail. */
 export const STOCK_QUERY = items('库存查询', ITEM.stockQuery)
 /** The stock check editor, which counts the stock of the categories it checks. */

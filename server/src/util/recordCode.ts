@@ -1,5 +1,5 @@
 // The codes that stand for a record in QR codes and share links: an account's card, a sale order's share
-// link and stock-in code, a shipment batch's share link. Only the server makes and reads them, under a key
+// link and stock-in code, a shipment batch's share link, the member card of an account's mini-program shop. Only the server makes and reads them, under a key
 // derived from a secret that never leaves it, so knowing a record's id opens nothing.
 //
 // A code is one AES block, enciphered whole (encode-then-encipher): the kind of record in the first byte,
@@ -12,9 +12,9 @@ import { createCipheriv, createDecipheriv, hkdfSync, randomBytes, timingSafeEqua
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs'
 
 /** The records a code can stand for. */
-export type RecordKind = 'account' | 'saleOrder' | 'shipment'
+export type RecordKind = 'account' | 'saleOrder' | 'shipment' | 'memberCard'
 
-const KIND_BYTE: Record<RecordKind, number> = { account: 1, saleOrder: 2, shipment: 3 }
+const KIND_BYTE: Record<RecordKind, number> = { account: 1, saleOrder: 2, shipment: 3, memberCard: 4 }
 const BLOCK = 16
 const ID_BYTES = 6
 const ZEROS = Buffer.alloc(BLOCK - 1 - ID_BYTES)

@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js'
-import { readInt, readNumberAsDecimal, readTextList, readText, type JsonMap } from '@/utils/JsonReaders'
+import { readInt, readNumberDecimal, readTextList, readText, type JsonMap } from '@/utils/JsonReaders'
 
 /** One category row of the sales figures: pieces and money sold in the category. */
 export class StockStatistics {
@@ -23,8 +23,8 @@ export class StockStatistics {
     return new StockStatistics(
       readText(map, 'category', true) as string,
       readInt(map, 'amount', true) as number,
-      readNumberAsDecimal(map, 'cost_price', true) as Decimal,
-      readNumberAsDecimal(map, 'sale_price', true) as Decimal,
+      readNumberDecimal(map, 'cost_price', true) as Decimal,
+      readNumberDecimal(map, 'sale_price', true) as Decimal,
       pictures,
     )
   }
