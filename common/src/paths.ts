@@ -206,6 +206,7 @@ export const PRODUCT_BARCODE = {
   findProductByBarcode: '/api/product/findProductByBarcode',
   findProductsByBarcode: '/api/product/findProductsByBarcode',
   findAllProductByBarcodeV2: '/api/product/findAllProductByBarcodeV2',
+  findAllProductsByBarcode: '/api/product/findAllProductsByBarcode',
 } as const
 
 /** "/api/statistics/*", the styles of a shop with their stock and sales, for picking goods to sell. */
@@ -255,6 +256,40 @@ export const STATISTICS_SUPPLIER = {
 /** "/api/product/*", a linked supplier's style: its colours and sizes in the supplier's shops. */
 export const PRODUCT_SUPPLIER = {
   supplierProductDetailByStyleId: '/api/product/supplierProductDetailByStyleId',
+} as const
+
+/** "/api/checkOrder/*": stock checks, their list and their header. */
+export const CHECK_ORDER = {
+  browse: '/api/checkOrder/browse',
+  create: '/api/checkOrder/create',
+  modify: '/api/checkOrder/modify',
+  delete: '/api/checkOrder/delete',
+} as const
+
+/** "/api/checkDetail/*": the lines of a stock check and their counts. */
+export const CHECK_DETAIL = {
+  getAllById: '/api/checkDetail/getAllById',
+  modify: '/api/checkDetail/modify',
+  addProduct: '/api/checkDetail/addProduct',
+} as const
+
+/** "/api/adjustOrder/*": stock adjustments, also the one a completed stock check makes. */
+export const ADJUST_ORDER = {
+  createByStockCheck: '/api/adjustOrder/createByStockCheck',
+  getAdjustDetail: '/api/adjustOrder/getAdjustDetail',
+  create: '/api/adjustOrder/create',
+  modify: '/api/adjustOrder/modify',
+  browse: '/api/adjustOrder/browse',
+  delete: '/api/adjustOrder/delete',
+} as const
+
+/** "/api/stock/transfer/*": stock transfers between the user's shops. */
+export const STOCK_TRANSFER = {
+  detail: '/api/stock/transfer/detail',
+  create: '/api/stock/transfer/create',
+  modify: '/api/stock/transfer/modify',
+  list: '/api/stock/transfer/list',
+  delete: '/api/stock/transfer/delete',
 } as const
 
 /** "/api/shipment/*": a wholesale order's goods shipped in batches. */

@@ -40,6 +40,22 @@ export function productWithStyleByCode(
   )
 }
 
+/** Every product of the shop of the style whose item has this barcode (without letter case), by item. */
+export function styleProductsWithStyleByCode(
+  scope: AccountScope,
+  shopId: number,
+  code: string,
+): ProductWithStyleRow[] {
+  return all<ProductWithStyleRow>(
+    scope,
+    `${PRODUCT_WITH_STYLE}
+      WHERE p.account_id = @account AND p.shop_id = @shopId
+        AND p.style_id = (SELECT style_id FROM barcodes WHERE account_id = @account AND code = @code COLLATE NOCASE)
+      ORDER BY b.sort, b.id`,
+    { shopId, code: code.trim() },
+  )
+}
+
 /** A page of the shop's products whose barcode contains the text (taken literally), by barcode. */
 export function productsByPartialCode(
   scope: AccountScope,

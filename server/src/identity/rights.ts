@@ -23,6 +23,19 @@ export const ITEM = {
   retailDrafts: 32,
   settledRetail: 33,
   stockQuery: 41,
+  stockChecks: 43,
+  newStockCheck: 431,
+  stockCheckDrafts: 432,
+  stockChecksCounting: 433,
+  completedStockChecks: 434,
+  stockTransfers: 44,
+  newStockTransfer: 441,
+  stockTransferDrafts: 442,
+  completedStockTransfers: 443,
+  stockAdjustments: 45,
+  newStockAdjustment: 451,
+  stockAdjustmentDrafts: 452,
+  completedStockAdjustments: 453,
   categories: 51,
   colors: 52,
   sizes: 53,
@@ -111,6 +124,33 @@ export const CUSTOMER_PICK = anyOf(CUSTOMERS, RETAIL, WHOLESALE)
 export const SUPPLIERS = items('供应商管理', ITEM.suppliers)
 /** The supplier list, also as the purchase screens pick (and add) a supplier. */
 export const SUPPLIER_PICK = anyOf(SUPPLIERS, PURCHASE_ORDERS, SUPPLIER_ORDERS)
+/** Stock checks: the check list, editor and counting screen (also the adjustment a completed check makes). */
+export const STOCK_CHECKS = items(
+  '库存盘点',
+  ITEM.stockChecks,
+  ITEM.newStockCheck,
+  ITEM.stockCheckDrafts,
+  ITEM.stockChecksCounting,
+  ITEM.completedStockChecks,
+)
+/** Stock adjustments: their list and editor. */
+export const STOCK_ADJUSTMENTS = items(
+  '库存调整',
+  ITEM.stockAdjustments,
+  ITEM.newStockAdjustment,
+  ITEM.stockAdjustmentDrafts,
+  ITEM.completedStockAdjustments,
+)
+/** Stock transfers between the user's shops: their list and editor. */
+export const STOCK_TRANSFERS = items(
+  '库存调拨',
+  ITEM.stockTransfers,
+  ITEM.newStockTransfer,
+  ITEM.stockTransferDrafts,
+  ITEM.completedStockTransfers,
+)
+/** The goods lookups of the adjustment and transfer editors. */
+export const STOCK_LOOKUP = anyOf(STOCK_ADJUSTMENTS, STOCK_TRANSFERS)
 export const SHOPS = items('店铺管理', ITEM.shops)
 export const EMPLOYEES = items('员工管理', ITEM.employees)
 export const INVITE = items('推荐有礼', ITEM.invite)
