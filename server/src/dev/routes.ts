@@ -10,6 +10,7 @@
 //   text of [{barcode, quantity}] or [{styleNumber, color, size, quantity}], goods on the shop),
 //   `receiverName`, `receiverPhone`, `receiverAddress`, `remark`. The order is booked as the shop's sale
 //   (placeOnlineOrder); the answer is {onlineOrderId}, a refusal 400 with {msg}.
+// - the buyers' coupons and sign-in of the mini-program: couponRoutes.ts.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { DEV } from 'common/paths'
 import { ELEVEN_DIGITS } from 'common/phone'
@@ -22,6 +23,7 @@ import type { AccountScope } from '../db/accountScope.js'
 import type { Input } from '../http/input.js'
 import { buyerByPhone, customerIdByPhone, shopActor } from '../miniShop/buyerStore.js'
 import { placeOnlineOrder } from '../miniShop/onlineOrderStore.js'
+import devCouponRoutes from './couponRoutes.js'
 
 function json(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body))
@@ -122,4 +124,6 @@ export default function devRoutes(app: FastifyInstance): void {
       throw err
     }
   })
+
+  devCouponRoutes(app)
 }

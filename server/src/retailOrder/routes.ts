@@ -12,6 +12,7 @@ import type { PageRequest } from '../http/reply.js'
 import { fail, ok, pageOf } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
 import { readSaleFilter } from '../http/statisticsFilter.js'
+import { pageAhead, windowAhead } from '../http/pageAhead.js'
 import {
   COUNTER_SALE,
   CUSTOMERS,
@@ -97,8 +98,8 @@ export default function retailOrderRoutes(app: FastifyInstance): void {
     const db = c.scoped
     const filter = readSaleFilter(c.input, db)
     const page = c.input.paging({ defaultSize: 10, maxSize: MAX_PAGE })
-    const { rows, total } = listSettledSaleOrders(db, filter, page)
-    return pageOf(rows.map(browseSaleOrder), page, total)
+    const rows = listSettledSaleOrders(db, filter, windowAhead(page))
+    return pageAhead(rows.map(browseSaleOrder), page)
   })
 
   post(app, RETAIL_ORDER.delete, { require: anyOf(RETAIL, WHOLESALE) }, (c) => {

@@ -1,6 +1,7 @@
 // "/api/statistics/*": figures of the account's goods and sales. Each topic declares its paths in a file of
 // its own.
 import type { FastifyInstance } from 'fastify'
+import couponStatisticsRoutes from './couponRoutes.js'
 import dailyRoutes from './dailyRoutes.js'
 import purchaseRoutes from './purchaseRoutes.js'
 import saleRoutes from './saleRoutes.js'
@@ -15,4 +16,5 @@ export default function statisticsRoutes(app: FastifyInstance): void {
   supplierRoutes(app)
   saleRoutes(app)
   purchaseRoutes(app)
+  couponStatisticsRoutes(app)
 }

@@ -113,24 +113,21 @@ export function listSaleOrders(
   return { rows, total }
 }
 
-/** A page of the settled sale orders of the figures' filter, the latest settled first. */
+/**
+ * The settled sale orders of the figures' filter in a window, the latest settled first, read off the index
+ * of committed documents in that order.
+ */
 export function listSettledSaleOrders(
   scope: AccountScope,
   filter: SaleFilter,
-  page: { offset: number; pageSize: number },
-): { rows: SaleOrderRow[]; total: number } {
+  window: { offset: number; limit: number },
+): SaleOrderRow[] {
   const { where, params } = saleBounds(filter)
-  const total = get<{ n: number }>(
-    scope,
-    `SELECT COUNT(*) AS n FROM documents d JOIN sale_orders o ON o.document_id = d.id WHERE ${where}`,
-    params,
-  )!.n
-  const rows = all<SaleOrderRow>(
+  return all<SaleOrderRow>(
     scope,
     `${SALE_SELECT} WHERE ${where} ORDER BY d.committed_at DESC, d.id DESC ${PAGE_WINDOW}`,
-    { ...params, limit: page.pageSize, offset: page.offset },
+    { ...params, ...window },
   )
-  return { rows, total }
 }
 
 /** A line of a sale order with its item, its style and the product of the item in the order's shop. */

@@ -7,7 +7,7 @@ import type { Db } from '../database.js'
 // what the figures read of a line, so that a year of lines is read without their table.
 export function up(db: Db): void {
   db.exec(`
-    CREATE INDEX documents_committed ON documents
+    CREATE INDEX documents_committed_figures ON documents
       (account_id, kind, committed_at, id, shop_id, customer_id, supplier_id)
       WHERE committed_at IS NOT NULL;
     CREATE INDEX document_lines_figures ON document_lines
