@@ -196,12 +196,14 @@ export function settledSalesBy(
   const { where, params } = saleBounds(filter)
   const g = grouped(grouping, within)
   const bound = { ...params, ...g.params }
+  // The period's orders drive the read (CROSS JOIN keeps them the outer loop), each with its lines: with a
+  // category to keep to, SQLite would otherwise read every line of the account and look up its order.
   const rows = all<GroupSales & { costCents: number }>(
     scope,
     `SELECT ${g.name} AS category, ${g.styleId} AS styleId, SUM(l.quantity) AS pieces,
             SUM(l.unit_cents * l.quantity) AS saleCents, SUM(l.cost_cents * l.quantity) AS costCents
        FROM ${documentsOf(filter)}
-       JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
+       CROSS JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
        ${g.joins}
       WHERE ${where}${g.within}
       GROUP BY ${g.key}`,
@@ -209,20 +211,26 @@ export function settledSalesBy(
   )
   const missed = all<{ category: string; styleId: number | null; cents: Cents }>(
     scope,
-    `WITH missing AS (
+    // The few orders that miss cents, each with its last goods line, are found first and drive the join
+    // (CROSS JOIN keeps them the outer loop): read the other way round, every line of the account would
+    // look for its order among them.
+    `WITH missing AS MATERIALIZED (
        SELECT d.id, o.sale_cents - SUM(l.unit_cents * l.quantity) AS cents
          FROM ${ORDERS} JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
         WHERE ${where} AND o.coupons_discount_cents <> 0
         GROUP BY d.id
        HAVING cents <> 0
+     ),
+     last_lines AS MATERIALIZED (
+       SELECT m.cents, (SELECT last.id FROM document_lines last WHERE last.document_id = m.id
+                         ORDER BY last.quantity > 0 DESC, last.line_no DESC, last.id DESC LIMIT 1) AS line_id
+         FROM missing m
      )
      SELECT ${g.name} AS category, ${g.styleId} AS styleId, m.cents
-       FROM missing m
-       JOIN document_lines l ON l.id = (
-         SELECT last.id FROM document_lines last WHERE last.document_id = m.id
-          ORDER BY last.quantity > 0 DESC, last.line_no DESC, last.id DESC LIMIT 1)
+       FROM last_lines m
+       CROSS JOIN document_lines l ON l.id = m.line_id AND l.account_id = @account
        ${g.joins}
-      WHERE l.account_id = @account${g.within}`,
+      WHERE 1${g.within}`,
     bound,
   )
   const key = (r: { category: string; styleId: number | null }) => r.styleId ?? r.category
