@@ -159,27 +159,27 @@ export async function statisticsFigures(row: Row): Promise<void> {
         (b) => JSON.parse(JSON.parse(b).basicInfo).order_number >= YEAR.orders,
       ],
       [
-        'sale summary of a sales person',
+        'sale summary, one sales person',
         multipart(STATISTICS_SALE.sale, { ...sale, user: JSON.stringify({ id: owner.id }) }),
         (b) => JSON.parse(JSON.parse(b).basicInfo).order_number >= YEAR.orders,
       ],
       [
-        'a category by colour',
+        'category by colour',
         multipart(STATISTICS_SALE.saleByAttrFlt, { ...sale, category: '上衣', type: '1' }),
         (b) => JSON.parse(JSON.parse(b).saleInfo).length >= YEAR.colors,
       ],
       [
-        'a category by style',
+        'category by style',
         multipart(STATISTICS_SALE.saleByAttrFlt, { ...sale, category: '上衣', type: '3' }),
         (b) => JSON.parse(JSON.parse(b).saleInfo).length > 100,
       ],
       [
-        'a category by second level',
+        'category by second level',
         multipart(STATISTICS_SALE.saleByAttrFlt, { ...sale, category: '上衣', type: '4' }),
         (b) => JSON.parse(JSON.parse(b).saleInfo).length >= 2,
       ],
       [
-        'a second-level category by size',
+        'second level by size',
         multipart(STATISTICS_SALE.saleByAttr2Flt, {
           ...sale,
           firstCategory: '上衣',
@@ -189,7 +189,7 @@ export async function statisticsFigures(row: Row): Promise<void> {
         (b) => JSON.parse(JSON.parse(b).saleInfo).length >= YEAR.sizes,
       ],
       [
-        'first page of the orders',
+        'first page of orders',
         () => form({ ...filter, user: '', pageNum: '0', pageSize: '10' }),
         (b) => (JSON.parse(b) as { content: unknown[] }).content.length === 10,
       ],
@@ -212,7 +212,12 @@ export async function statisticsFigures(row: Row): Promise<void> {
         times.push(performance.now() - s)
       }
       times.sort((a, b) => a - b)
-      row(`statistics of a year (${YEAR.orders} orders): ${name} vs goal`, times[ROUNDS >> 1], 'ms', GOAL_MS)
+      row(
+        `statistics, year of ${YEAR.orders / 1000}k orders: ${name} vs goal`,
+        times[ROUNDS >> 1],
+        'ms',
+        GOAL_MS,
+      )
     }
   } finally {
     await server.close()
