@@ -1,128 +1,22 @@
-// The statistics paths over a year of trade: the demo account gets 20 000 settled sale orders of the last
-// 365 days (one in twenty wholesale), with the purchases that stocked its styles, and each path is asked
-// for the whole year of both shops as the statistics screens ask for it. The figure is the median time the
-// server takes to answer (requests injected into the server, no network), beside the goal of 200 ms.
+// The statistics paths over a year of trade: the demo account becomes the shop of the real size with all
+// its orders (20 000 retail, 1 000 wholesale) and the purchases of its styles within the last 365 days, and
+// each path is asked for that whole year of the shops as the statistics screens ask for it. The figure is
+// the median time the server takes to answer (requests injected into the server, no network) beside the
+// health check's, with the goal of 200 ms.
 import { performance } from 'node:perf_hooks'
 import { RETAIL_ORDER, STATISTICS_PURCHASE, STATISTICS_SALE } from '../../common/src/paths.ts'
-import { loadActor } from '../../server/src/identity/actorStore.ts'
-import { bookSaleOrder, type SaleLineForm } from '../../server/src/retailOrder/saleOrderFlow.ts'
-import { seedStyle } from '../../server/src/seed/seedGoods.ts'
+import { REAL_SIZE, seedRealSize } from '../../server/src/seed/realSize.ts'
 import { startServer, type TestServer } from '../../server/src/testing/harness.ts'
 import type { Row } from './serverFigures.ts'
 
-/** A year of a shop's trade. */
-const YEAR = { styles: 2_000, colors: 3, sizes: 4, orders: 20_000, wholesaleEvery: 20, days: 365 }
+/** The shop of the real size with its trade within one year. */
+const YEAR = { ...REAL_SIZE, spanDays: 365 }
 /** What each path must answer within at the server. */
 const GOAL_MS = 200
 const ROUNDS = 15
-
 const DAY = 86_400_000
-const CATEGORIES: [string, string][] = [
-  ['上衣', 'T恤'],
-  ['上衣', '衬衫'],
-  ['外套', '风衣'],
-  ['裤子', '牛仔裤'],
-  ['裙装', '连衣裙'],
-]
-const COLORS = ['黑色', '白色', '红色']
-const SIZES = ['S', 'M', 'L', 'XL']
-
-/** The same numbers at every run. */
-function numbers(seed: number): (below: number) => number {
-  let s = seed >>> 0
-  return (below) => {
-    s = (Math.imul(s, 1_664_525) + 1_013_904_223) >>> 0
-    return s % below
-  }
-}
-
-/** A year of styles and settled orders in the demo owner's account, its sales in both shops. */
-function seedYear(server: TestServer, now: number): { shops: number[] } {
-  const db = server.db
-  const owner = server.userOf('13800138000')
-  const scope = { db, accountId: owner.account_id }
-  const actor = loadActor(scope, owner.id)
-  const shops = (
-    db.prepare('SELECT id FROM shops WHERE account_id = ? ORDER BY id').all(owner.account_id) as {
-      id: number
-    }[]
-  ).map((r) => r.id)
-  const pick = numbers(7)
-  const start = now - YEAR.days * DAY
-  const at = (i: number, n: number) => start + Math.floor(((i + 1) * YEAR.days * DAY) / (n + 1))
-  db.transaction(() => {
-    const products: { productId: number; code: string; saleCents: number; tagCents: number; shop: number }[] =
-      []
-    const ofShop = new Map<number, typeof products>(shops.map((id) => [id, []]))
-    for (let i = 0; i < YEAR.styles; i++) {
-      const [firstCategory, secondCategory] = CATEGORIES[i % CATEGORIES.length]
-      const saleCents = (59 + pick(40) * 10) * 100
-      const tagCents = saleCents + pick(3) * 1000
-      const shop = shops[i % shops.length]
-      const seeded = seedStyle(db, {
-        accountId: owner.account_id,
-        userId: owner.id,
-        shopId: shop,
-        // Styles came in over the year, a few before it.
-        now: at(i, YEAR.styles) - 30 * DAY,
-        style: {
-          styleNumber: `BY${String(i + 1).padStart(5, '0')}`,
-          name: `款式${i + 1}`,
-          firstCategory,
-          secondCategory,
-          costCents: Math.floor(saleCents * 0.45),
-          saleCents,
-          originalSaleCents: tagCents,
-        },
-        items: COLORS.slice(0, YEAR.colors).flatMap((color) =>
-          SIZES.slice(0, YEAR.sizes).map((size) => ({ color, size, stock: 20 + pick(30) })),
-        ),
-      })
-      for (const item of seeded.items) {
-        products.push({ ...item, saleCents, tagCents, shop })
-        ofShop.get(shop)!.push(products[products.length - 1])
-      }
-    }
-    for (let i = 0; i < YEAR.orders; i++) {
-      const wholesale = i % YEAR.wholesaleEvery === YEAR.wholesaleEvery - 1
-      const first = products[pick(products.length)]
-      const lines: SaleLineForm[] = Array.from({ length: 1 + pick(3) }, (_, n) => {
-        // The goods of an order are of its shop.
-        const same = ofShop.get(first.shop)!
-        const p = n === 0 ? first : same[pick(same.length)]
-        return {
-          productId: p.productId,
-          barcode: p.code,
-          quantity: wholesale ? 2 + pick(10) : 1 + pick(2),
-          saleCents: wholesale ? Math.floor(p.saleCents * 0.6) : p.saleCents,
-          discountCents: wholesale ? 0 : p.tagCents - p.saleCents,
-          couponCents: 0,
-          reason: '',
-        }
-      })
-      bookSaleOrder(
-        scope,
-        actor,
-        shops,
-        {
-          type: 2,
-          orderId: null,
-          saleType: wholesale ? 2 : 1,
-          shopId: first.shop,
-          customerId: null,
-          salesUserId: owner.id,
-          payType: 1 + pick(3),
-          remark: '',
-          paidCents: null,
-          couponReceiptId: null,
-          lines,
-        },
-        at(i, YEAR.orders),
-      )
-    }
-  })()
-  return { shops }
-}
+/** The orders of the year, a few of them drafts. */
+const ORDERS = YEAR.retailOrders + YEAR.wholesaleOrders
 
 /** A time as the filter sends it: JSON text of the shops' local time (the server's zone, +08:00). */
 const quoted = (ms: number, end: boolean) => {
@@ -137,15 +31,20 @@ export async function statisticsFigures(row: Row): Promise<void> {
   server.clock.now = now
   try {
     const t = performance.now()
-    const { shops } = seedYear(server, now)
+    const owner = server.userOf('13800138000')
+    const shops = (
+      server.db.prepare('SELECT id FROM shops WHERE account_id = ? ORDER BY id').all(owner.account_id) as {
+        id: number
+      }[]
+    ).map((r) => r.id)
+    seedRealSize(server.db, { accountId: owner.account_id, ownerId: owner.id, shopIds: shops, now }, YEAR)
     console.error(
-      `statistics: a year of ${YEAR.orders} orders seeded in ${((performance.now() - t) / 1000).toFixed(0)} s`,
+      `statistics: a year of ${ORDERS} orders seeded in ${((performance.now() - t) / 1000).toFixed(0)} s`,
     )
     const token = server.sessionOf('13800138000')
-    const owner = server.userOf('13800138000')
     const filter = {
       shopids: JSON.stringify(shops),
-      time_start: quoted(now - YEAR.days * DAY, false),
+      time_start: quoted(now - YEAR.spanDays * DAY, false),
       time_end: quoted(now, true),
     }
     const sale = { ...filter, user: '' }
@@ -156,12 +55,12 @@ export async function statisticsFigures(row: Row): Promise<void> {
       [
         'sale summary',
         multipart(STATISTICS_SALE.sale, sale),
-        (b) => JSON.parse(JSON.parse(b).basicInfo).order_number >= YEAR.orders,
+        (b) => JSON.parse(JSON.parse(b).basicInfo).order_number > ORDERS * 0.9,
       ],
       [
         'sale summary, one sales person',
         multipart(STATISTICS_SALE.sale, { ...sale, user: JSON.stringify({ id: owner.id }) }),
-        (b) => JSON.parse(JSON.parse(b).basicInfo).order_number >= YEAR.orders,
+        (b) => JSON.parse(JSON.parse(b).basicInfo).order_number > ORDERS * 0.9,
       ],
       [
         'category by colour',
@@ -199,24 +98,29 @@ export async function statisticsFigures(row: Row): Promise<void> {
         (b) => JSON.parse(JSON.parse(b).basicInfo).order_number > YEAR.styles / 2,
       ],
     ]
-    for (const [name, call, check] of calls) {
-      const first = await call()
-      if (first.statusCode !== 200 || !check(first.body))
-        throw new Error(
-          `statistics, ${name}: an answer that does not hold the year: ${first.body.slice(0, 300)}`,
-        )
+    const median = async (call: () => Promise<unknown>) => {
       const times: number[] = []
       for (let i = 0; i < ROUNDS; i++) {
         const s = performance.now()
         await call()
         times.push(performance.now() - s)
       }
-      times.sort((a, b) => a - b)
+      return times.sort((a, b) => a - b)[ROUNDS >> 1]
+    }
+    const health = () => server.app.inject({ method: 'GET', url: '/healthz' })
+    await median(health)
+    for (const [name, call, check] of calls) {
+      const first = await call()
+      if (first.statusCode !== 200 || !check(first.body))
+        throw new Error(
+          `statistics, ${name}: an answer that does not hold the year: ${first.body.slice(0, 300)}`,
+        )
       row(
-        `statistics, year of ${YEAR.orders / 1000}k orders: ${name} vs goal`,
-        times[ROUNDS >> 1],
+        `statistics of ${ORDERS / 1000}k orders: ${name} (≤ ${GOAL_MS} ms) vs health check`,
+        await median(call),
         'ms',
-        GOAL_MS,
+        await median(health),
+        { atMost: GOAL_MS },
       )
     }
   } finally {

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { RETAIL_ORDER, STATISTICS_PURCHASE, STATISTICS_SALE } from 'common/paths'
 import { APRIL, statisticsMonth, type StatisticsMonth } from '../testing/statisticsFixture.js'
 import { useServer } from '../testing/harness.js'
-import type { Statement } from '../db/database.js'
+import { planOf, queriesOf } from '../testing/queryPlan.js'
 
 const server = useServer({ perFile: true })
 let m: StatisticsMonth
@@ -14,30 +14,9 @@ beforeAll(async () => {
   m = await statisticsMonth(server)
 })
 
-const READS = ['get', 'all', 'iterate'] as const
-
 /** The plan of every reading statement that `fn` ran, with the statement's text. */
 async function plansOf(fn: () => Promise<unknown>): Promise<{ sql: string; plan: string[] }[]> {
-  const proto = Object.getPrototypeOf(server.db.prepare('SELECT 1')) as Record<string, unknown>
-  const originals = READS.map((name) => proto[name] as (...args: unknown[]) => unknown)
-  const ran: { sql: string; args: unknown[] }[] = []
-  READS.forEach((name, i) => {
-    proto[name] = function (this: Statement, ...args: unknown[]) {
-      ran.push({ sql: this.source, args })
-      return originals[i].apply(this, args)
-    }
-  })
-  try {
-    await fn()
-  } finally {
-    READS.forEach((name, i) => (proto[name] = originals[i]))
-  }
-  return ran.map((q) => ({
-    sql: q.sql,
-    plan: (server.db.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...q.args) as { detail: string }[]).map(
-      (r) => r.detail,
-    ),
-  }))
+  return (await queriesOf(server.db, fn)).map((q) => ({ sql: q.sql, plan: planOf(server.db, q) }))
 }
 
 const filter = (own: Record<string, string> = {}) => ({
