@@ -200,6 +200,7 @@ export const RETAIL_ORDER = {
   browse: '/api/retailOrder/browse',
   query: '/api/retailOrder/query',
   delete: '/api/retailOrder/delete',
+  browseByTime: '/api/retailOrder/browseByTime',
 } as const
 
 /** "/api/flutter/*": a saved sale order's lines, customer and coupons. */
@@ -218,6 +219,18 @@ export const PRODUCT_BARCODE = {
 /** "/api/statistics/*", the styles of a shop with their stock and sales, for picking goods to sell. */
 export const STATISTICS_STYLE = {
   styleDetailWithSizeByBarcodeV3Page: '/api/statistics/styleDetailWithSizeByBarcodeV3Page',
+} as const
+
+/** "/api/statistics/*", the settled sales of a period: totals, by category, drilled down within a category. */
+export const STATISTICS_SALE = {
+  sale: '/api/statistics/sale',
+  saleByAttrFlt: '/api/statistics/saleByAttrFlt',
+  saleByAttr2Flt: '/api/statistics/saleByAttr2Flt',
+} as const
+
+/** "/api/statistics/*", the committed purchases of a period: totals, by category, the orders. */
+export const STATISTICS_PURCHASE = {
+  purchase: '/api/statistics/purchase',
 } as const
 
 /** "/api/statistics/*", the stock of the user's shops: by category, the styles of a category, a search. */

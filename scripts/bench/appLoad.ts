@@ -530,7 +530,7 @@ interface OpenRun {
 async function openRun(browser: Browser, app: AppServer, token: string): Promise<OpenRun> {
   const cases: Array<[keyof OpenRun, string, string, string, string?]> = [
     // A function whose screen is still to be built: move this to another one when it is built.
-    ['placeholder', '统计', '销售统计', '[data-route="/statistics/sale"]', '功能开发中'],
+    ['placeholder', '更多', '微店', '[data-route="/share/vshop"]', '功能开发中'],
     ['sale', '零售', '新建零售单', '[data-route="/retail/create"] [data-testid="sale-money"]'],
     ['orders', '零售', '已结算零售单', '[data-route="/retail/browse"] [data-testid="retail-order"]'],
   ]

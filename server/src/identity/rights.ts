@@ -43,6 +43,9 @@ export const ITEM = {
   shops: 61,
   employees: 62,
   invite: 65,
+  saleStatistics: 71,
+  profitStatistics: 72,
+  purchaseStatistics: 73,
   miniShop: 81,
   miniLaunch: 82,
   miniTakeOff: 83,
@@ -167,6 +170,17 @@ export const SHOPS = items('店铺管理', ITEM.shops)
 export const EMPLOYEES = items('员工管理', ITEM.employees)
 export const INVITE = items('推荐有礼', ITEM.invite)
 export const SHARE_GOODS = items('共享商品', ITEM.shareGoods)
+/** The sale statistics screen's drill-down. */
+export const SALE_STATISTICS = items('销售统计', ITEM.saleStatistics)
+/** The sale figures and the orders behind them, which the sale and the profit statistics screens read. */
+export const SALE_FIGURES = anyOf(SALE_STATISTICS, items('利润统计', ITEM.profitStatistics))
+export const PURCHASE_STATISTICS = items('采购统计', ITEM.purchaseStatistics)
+/** The customer list to read, also as the sale statistics pick the customer their figures are of. */
+export const CUSTOMER_LIST = anyOf(CUSTOMER_PICK, SALE_STATISTICS)
+/** The supplier list to read, also as the purchase statistics pick the supplier their figures are of. */
+export const SUPPLIER_LIST = anyOf(SUPPLIER_PICK, PURCHASE_STATISTICS)
+/** The account's users: the shop and employee screens, and the sales person of the sale figures. */
+export const USER_LIST = anyOf(SHOPS, EMPLOYEES, SALE_FIGURES)
 /** The mini-program shop's home page: introduction, pictures, share links, the member card. */
 export const MINI_SHOP = items('小程序店铺', ITEM.miniShop)
 /** The goods of the mini-program shop: putting styles on it and taking them off. */
