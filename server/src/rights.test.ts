@@ -3,10 +3,12 @@ import {
   ACCOUNT,
   CODE,
   CUSTOMER_SERVICE,
+  HALL_SHARE_PRODUCT,
   LOGIN,
   NOTIFICATION,
   PERSONAL_CENTRE,
   REGISTER,
+  SHARE_PRODUCT,
   SHOP,
   STATISTICS,
   SYSTEM,
@@ -104,6 +106,9 @@ describe('the rights of every declared path', () => {
         PERSONAL_CENTRE.AccountAndUsrInfo,
         CUSTOMER_SERVICE.getServicePhone,
         SYSTEM.getCategory,
+        // The shared hall is a tab of every user's home frame.
+        HALL_SHARE_PRODUCT.browseV2,
+        SHARE_PRODUCT.checkPermission,
         VERSION.latest,
         VERSION.upgrade,
       ].sort(),
@@ -121,6 +126,8 @@ describe('the rights of every declared path', () => {
         ACCOUNT.setInviteBy,
         ACCOUNT.setProfit,
         ACCOUNT.unregister,
+        // The hall offers the choice of a shared good to the administrator.
+        SHARE_PRODUCT.choose,
       ].sort(),
     )
     expect(urls('dailySales')).toEqual([STATISTICS.saleFirstPage])

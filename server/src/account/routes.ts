@@ -10,6 +10,7 @@ import { post } from '../http/route.js'
 import { INVITE, SHARE_GOODS } from '../identity/rights.js'
 import { NotFound } from '../util/errors.js'
 import personalRoutes from './personalRoutes.js'
+import shareContactRoutes from './shareContactRoutes.js'
 import { inviteeJson, readAddressAndType } from './rules.js'
 import { inReferralTree, inviteCount, invitees, setAddressAndTypeOnce } from './store.js'
 
@@ -53,4 +54,5 @@ export default function accountRoutes(app: FastifyInstance): void {
   })
 
   personalRoutes(app)
+  shareContactRoutes(app)
 }

@@ -3,12 +3,14 @@
 //   `phone` keeps one number's).
 // - POST "/dev/onekey/token" with `phone`: the simulated carrier's one-time token for that number, as
 //   {token}; "/api/login/alionekey" and "/api/register/alionekey" exchange it once.
+// - POST "/dev/shareOrder": a buyer's order on a good of a micro-shop (shareOrderRoutes.ts).
 import type { FastifyInstance } from 'fastify'
 import { DEV } from 'common/paths'
 import { ELEVEN_DIGITS } from 'common/phone'
 import { readRequestInput } from '../http/input.js'
 import { issueOneKeyToken } from '../signIn/store.js'
 import { BadInput } from '../util/errors.js'
+import shareOrderRoutes from './shareOrderRoutes.js'
 
 export default function devRoutes(app: FastifyInstance): void {
   if (app.env.mode === 'production') return
@@ -36,4 +38,6 @@ export default function devRoutes(app: FastifyInstance): void {
       throw err
     }
   })
+
+  shareOrderRoutes(app)
 }

@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import goodsRoutes from './goodsRoutes.js'
 import barcodeRoutes from './barcodeRoutes.js'
 import supplierRoutes from './supplierRoutes.js'
+import shareRoutes from './shareRoutes.js'
 
 export default function productRoutes(app: FastifyInstance): void {
   goodsRoutes(app)
   barcodeRoutes(app)
   supplierRoutes(app)
+  shareRoutes(app)
 }

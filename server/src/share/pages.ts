@@ -6,9 +6,10 @@ import type { SaleLineRow, SaleOrderRow, ShipmentLineRow } from '../stock/saleQu
 import { esc } from '../util/html.js'
 import { formatDateTime } from '../util/time.js'
 
-const yuan = (cents: number) => `¥${centsFixed(cents)}`
+export const yuan = (cents: number) => `¥${centsFixed(cents)}`
 
-function layout(title: string, body: string): string {
+/** A page of the buyers: the title and the sections of its body. */
+export function layout(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -46,7 +47,8 @@ ${body}
 `
 }
 
-function rows(pairs: [label: string, value: string, cls?: string][]): string {
+/** Labelled values, each value already escaped (or markup of escaped texts). */
+export function rows(pairs: [label: string, value: string, cls?: string][]): string {
   return `<dl>${pairs.map(([l, v, cls]) => `<dt>${esc(l)}</dt><dd${cls ? ` class="${cls}"` : ''}>${v}</dd>`).join('')}</dl>`
 }
 
