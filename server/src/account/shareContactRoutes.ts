@@ -16,6 +16,10 @@ export default function shareContactRoutes(app: FastifyInstance): void {
     const contact = sharesWith(c.scoped, accountId) ? accountContact(c.scoped, accountId) : undefined
     if (!contact) throw new NotFound('账户')
     // A WeChat id the account never gave is left out: the screens then say "没有".
-    return ok({ name: contact.name, phone: contact.phone, ...(contact.wechat ? { wechat: contact.wechat } : {}) })
+    return ok({
+      name: contact.name,
+      phone: contact.phone,
+      ...(contact.wechat ? { wechat: contact.wechat } : {}),
+    })
   })
 }

@@ -69,7 +69,10 @@ const MAX_QUANTITY = 9999
 function wantedItem(items: Item[], want: WantedShareLine): Item {
   const item = want.barcode
     ? items.find((i) => i.code.toLowerCase() === want.barcode!.toLowerCase())
-    : items.find((i) => (want.color === null || i.color === want.color) && (want.size === null || i.size === want.size))
+    : items.find(
+        (i) =>
+          (want.color === null || i.color === want.color) && (want.size === null || i.size === want.size),
+      )
   if (!item) throw notFound('商品规格')
   return item
 }
@@ -218,7 +221,12 @@ export function shipShareOrder(
  * Settles the commission of an order of the account once, booking it in the account's commission
  * records; a settled one is Refused "佣金已结算".
  */
-export function settleShareCommission(scope: AccountScope, id: number, amountCents: Cents, now: number): number {
+export function settleShareCommission(
+  scope: AccountScope,
+  id: number,
+  amountCents: Cents,
+  now: number,
+): number {
   const order = requireShareOrder(scope, id)
   const settled = run(
     scope,
@@ -245,7 +253,10 @@ export interface ShareCommission {
 }
 
 /** A page of the commissions the account settled, newest first. */
-export function commissionsOf(scope: AccountScope, page: { offset: number; limit: number }): ShareCommission[] {
+export function commissionsOf(
+  scope: AccountScope,
+  page: { offset: number; limit: number },
+): ShareCommission[] {
   return all<ShareCommission>(
     scope,
     `SELECT id, receiver_account_id AS receiverAccountId, share_order_id AS shareOrderId,

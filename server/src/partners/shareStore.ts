@@ -124,9 +124,13 @@ export function visibleShare(scope: AccountScope, shareId: number): { id: number
 /** Whether the other account shares at least one live style the account may see. */
 export function sharesWith(scope: AccountScope, sharerAccountId: number): boolean {
   return (
-    get(scope, `SELECT 1 AS x FROM share_products sp WHERE sp.account_id = @sharer AND ${VISIBLE_SHARE} LIMIT 1`, {
-      sharer: sharerAccountId,
-    }) !== undefined
+    get(
+      scope,
+      `SELECT 1 AS x FROM share_products sp WHERE sp.account_id = @sharer AND ${VISIBLE_SHARE} LIMIT 1`,
+      {
+        sharer: sharerAccountId,
+      },
+    ) !== undefined
   )
 }
 
@@ -299,10 +303,8 @@ export function stopShare(scope: AccountScope, shareId: number, now: number): St
 /** Whether the account has set its sales type and address, which sharing needs. */
 export function accountMaySell(scope: AccountScope): boolean {
   return (
-    get(
-      scope,
-      `SELECT 1 AS x FROM accounts WHERE id = @account AND run_type <> -1 AND address <> ''`,
-    ) !== undefined
+    get(scope, `SELECT 1 AS x FROM accounts WHERE id = @account AND run_type <> -1 AND address <> ''`) !==
+    undefined
   )
 }
 
@@ -311,5 +313,8 @@ export function accountContact(
   scope: AccountScope,
   accountId: number,
 ): { name: string; phone: string; wechat: string } | undefined {
-  return get(otherAccount(scope, accountId), 'SELECT name, phone, wechat FROM accounts WHERE id = @account AND status = 1')
+  return get(
+    otherAccount(scope, accountId),
+    'SELECT name, phone, wechat FROM accounts WHERE id = @account AND status = 1',
+  )
 }

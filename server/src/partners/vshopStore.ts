@@ -33,9 +33,13 @@ export function vshopsOf(scope: AccountScope): (Vshop & { productAmount: number 
 
 /** A micro-shop of the account, or Refused "店铺不存在". */
 export function requireVshop(scope: AccountScope, id: number): Vshop {
-  const v = get<Vshop>(scope, `SELECT ${VSHOP_COLUMNS} FROM vshops v WHERE v.id = @id AND v.account_id = @account`, {
-    id,
-  })
+  const v = get<Vshop>(
+    scope,
+    `SELECT ${VSHOP_COLUMNS} FROM vshops v WHERE v.id = @id AND v.account_id = @account`,
+    {
+      id,
+    },
+  )
   if (!v) throw notFound('店铺')
   return v
 }
@@ -70,9 +74,13 @@ export function saveVshop(scope: AccountScope, id: number | null, fields: VshopF
 export function deleteVshop(scope: AccountScope, id: number): void {
   requireVshop(scope, id)
   run(scope, 'DELETE FROM vshop_products WHERE vshop_id = @id AND account_id = @account', { id })
-  run(scope, 'UPDATE share_orders SET vshop_id = NULL WHERE vshop_id = @id AND seller_account_id = @account', {
-    id,
-  })
+  run(
+    scope,
+    'UPDATE share_orders SET vshop_id = NULL WHERE vshop_id = @id AND seller_account_id = @account',
+    {
+      id,
+    },
+  )
   run(scope, 'DELETE FROM vshops WHERE id = @id AND account_id = @account', { id })
 }
 

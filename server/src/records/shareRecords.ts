@@ -127,4 +127,3 @@ export function shareCommissionEntity(c: ShareCommission, payAccountId: number):
     remark: c.remark,
   }
 }
-

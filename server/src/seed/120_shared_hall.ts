@@ -34,7 +34,9 @@ export function seed(db: Db, demo: DemoContext): void {
   const tee = styleId('XH102')
   if (hoodie === undefined || tee === undefined) return
 
-  const terms = (s: Partial<NewShare> & Pick<NewShare, 'styleId' | 'state' | 'priceCents' | 'commissionCents'>) => ({
+  const terms = (
+    s: Partial<NewShare> & Pick<NewShare, 'styleId' | 'state' | 'priceCents' | 'commissionCents'>,
+  ) => ({
     firstCategory: '童装',
     secondCategory: '上装',
     postService: AFTER_SALE,

@@ -18,11 +18,7 @@ import {
   shareOrdersOf,
   shipShareOrder,
 } from '../partners/shareOrderStore.js'
-import {
-  shareCommissionEntity,
-  shareOrderDetail,
-  shareProductOrderEntity,
-} from '../records/shareRecords.js'
+import { shareCommissionEntity, shareOrderDetail, shareProductOrderEntity } from '../records/shareRecords.js'
 import { centsNumber, parseCents } from '../util/cents.js'
 import { BadInput } from '../util/errors.js'
 import { fromLocal, localDay, localParts } from '../util/time.js'
