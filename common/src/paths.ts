@@ -208,6 +208,25 @@ export const STATISTICS_STYLE = {
   styleDetailWithSizeByBarcodeV3Page: '/api/statistics/styleDetailWithSizeByBarcodeV3Page',
 } as const
 
+/** "/api/statistics/*", the stock of the user's shops: by category, the styles of a category, a search. */
+export const STATISTICS_STOCK = {
+  stock: '/api/statistics/stock',
+  stockFirst: '/api/statistics/stock_first',
+  styleDetail: '/api/statistics/styleDetail',
+  styleDetailWithSizeByBarcodeV5Page: '/api/statistics/styleDetailWithSizeByBarcodeV5Page',
+  styleDetailWithSize: '/api/statistics/styleDetailWithSize',
+} as const
+
+/** "/api/product/*", product management: a style's sale price, category and texts. */
+export const PRODUCT_MANAGE = {
+  updateStylePrice: '/api/product/updateStylePrice',
+} as const
+
+/** "/api/Account/*" as well: the names of the account's two item attributes. */
+export const ATTRIBUTE_NAMES = {
+  modifyAttr: '/api/Account/modifyAttr',
+} as const
+
 /** "/api/statistics/*", a linked supplier's shared catalogue: by category, its styles, a search. */
 export const STATISTICS_SUPPLIER = {
   supplierStock: '/api/statistics/supplierStock',

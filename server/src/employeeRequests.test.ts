@@ -137,7 +137,7 @@ describe('an employee without the screens of a path', () => {
       { item_id: String(picture.style_id), deletePictures: JSON.stringify([picture.url]), type: '1' },
       { token: employee, as: 'multipart' },
     )
-    expect(res.body).toBe('没有采购的权限')
+    expect(res.body).toBe('没有采购或商品管理的权限')
     expect(pictures()).toEqual(before)
   })
 

@@ -111,6 +111,20 @@ export const SHOPS = items('店铺管理', ITEM.shops)
 export const EMPLOYEES = items('员工管理', ITEM.employees)
 export const INVITE = items('推荐有礼', ITEM.invite)
 export const SHARE_GOODS = items('共享商品', ITEM.shareGoods)
+/** The stock queries: stock by category, the styles of a category, the stock search and a style's detail. */
+export const STOCK_QUERY = items('库存查询', ITEM.stockQuery)
+/** The stock check editor, which counts the stock of the categories it checks. */
+export const STOCK_CHECK_EDITOR = items('盘点', 43, 431, 432)
+/** The stock of the user's shops by category: the stock query, product management, the check editor. */
+export const STOCK_FIGURES = anyOf(STOCK_QUERY, GOODS_MANAGEMENT, STOCK_CHECK_EDITOR)
+/** A style's items and history: goods entry, the stock screens, product management, the counter sale's picker. */
+export const STYLE_DETAIL = anyOf(GOODS_ENTRY, STOCK_QUERY, COUNTER_SALE)
+/** A style's purchase orders in its history: to the users of the purchase and stock screens. */
+export const PURCHASE_HISTORY = anyOf(PURCHASE_ORDERS, STOCK_QUERY, GOODS_MANAGEMENT)
+/** The styles of the product management lists: also the wholesale order's goods search. */
+export const STYLE_LISTS = anyOf(WHOLESALE_ORDER, GOODS_MANAGEMENT)
+/** The account's names of its two item attributes. */
+export const ATTRIBUTE_NAMES = items('属性名称', 55)
 /** The micro-shops, their goods and their buyers' links; also the contact of an account whose goods they hold. */
 export const VSHOPS = items('微店', ITEM.vshops)
 /** The hall's category tree: filing an own style in the hall, and a micro-shop's category. */

@@ -4,10 +4,21 @@ import { PRODUCT_GOODS } from 'common/paths'
 import type { AccountScope } from '../db/accountScope.js'
 import { productEntity } from '../records/goodsRecords.js'
 import { styleItems, styleItemsInShops } from '../goods/itemStore.js'
-import { MAX_PICTURES, changeStylePictures, requireOwnStyle, stylePictures } from '../goods/styleStore.js'
+import {
+  MAX_PICTURES,
+  changeStylePictures,
+  requireOwnStyle,
+  requireStyle,
+  stylePictures,
+} from '../goods/styleStore.js'
 import { jsonText, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
-import { GOODS_ENTRY, PURCHASE_ORDERS } from '../identity/rights.js'
+import { GOODS_ENTRY, PURCHASE_HISTORY, STYLE_DETAIL, refusalFor } from '../identity/rights.js'
+import type { ApiContext } from '../http/route.js'
+import { browsePurchaseOrderJson } from '../records/purchaseRecords.js'
+import { stockAdjust, styleSaleInfo, transferEntry } from '../records/styleHistoryRecords.js'
+import { purchaseOrdersOfStyle } from '../stock/purchaseOrderRowStore.js'
+import { styleAdjustments, styleSales, styleTransfers } from '../stock/styleHistoryStore.js'
 import { ApiError, BadInput, Unauthorized } from '../util/errors.js'
 
 /** The app reads this path's answer as plain text: "good", or the reason it was refused. */
@@ -23,7 +34,7 @@ export default function goodsRoutes(app: FastifyInstance): void {
   post(
     app,
     PRODUCT_GOODS.updatePicture,
-    { require: PURCHASE_ORDERS, envelope: 'text', body: 'pictures' },
+    { require: GOODS_ENTRY, envelope: 'text', body: 'pictures' },
     (c) => {
       try {
         const styleId = c.input.int('item_id', '商品编号')
@@ -58,9 +69,12 @@ export default function goodsRoutes(app: FastifyInstance): void {
 
   // The items of a style in the asked shops that the user works in, also those a shop has not held yet
   // (stock 0). Without such a shop (the app's -1) each item once, with its stock in all the user's shops.
-  post(app, PRODUCT_GOODS.getProductDetailByStyleID, { require: GOODS_ENTRY }, (c) => {
+  // `version` 2 adds the style's history in those shops (all the user's without one): its purchase orders
+  // (to a user of the purchase or stock screens only), sales, adjustments and transfers out and in.
+  post(app, PRODUCT_GOODS.getProductDetailByStyleID, { require: STYLE_DETAIL }, (c) => {
     const styleId = c.input.int('styleId', '商品编号')
     const asked = c.input.has('shopIds') ? c.input.intList('shopIds', '店铺') : []
+    const withHistory = c.input.optText('version', '版本') === '2'
     const scope = c.scoped
     if (styleId <= 0) return ok({ productBasicInfo: '[]' })
     requireOwnStyle(scope, styleId)
@@ -77,8 +91,36 @@ export default function goodsRoutes(app: FastifyInstance): void {
             }),
           )
         : wholeStyle(scope, styleId, permitted)
-    return ok({ productBasicInfo: jsonText(products) })
+    if (!withHistory) return ok({ productBasicInfo: jsonText(products) })
+    return ok({
+      productBasicInfo: jsonText(products),
+      ...styleHistory(c, styleId, shops.length > 0 ? shops : permitted),
+    })
   })
+}
+
+/** The newest rows of each history that a detail shows. */
+const HISTORY_ROWS = 100
+
+function styleHistory(c: ApiContext, styleId: number, shops: number[]) {
+  const scope = c.scoped
+  const actor = c.actor
+  const styleNumber = requireStyle(scope, actor, styleId).styleNumber
+  const purchases =
+    refusalFor(PURCHASE_HISTORY, actor) === null
+      ? purchaseOrdersOfStyle(scope, styleId, shops, HISTORY_ROWS).map((r) =>
+          browsePurchaseOrderJson(scope.accountId, r, actor.costRight),
+        )
+      : []
+  return {
+    purchaseInfo: jsonText(purchases),
+    saleInfo: jsonText(
+      styleSales(scope, styleId, shops, HISTORY_ROWS).map((r) => styleSaleInfo(r, styleNumber)),
+    ),
+    adjustInfo: jsonText(styleAdjustments(scope, styleId, shops, HISTORY_ROWS).map(stockAdjust)),
+    transferFrom: jsonText(styleTransfers(scope, styleId, shops, 'from', HISTORY_ROWS).map(transferEntry)),
+    transferTo: jsonText(styleTransfers(scope, styleId, shops, 'to', HISTORY_ROWS).map(transferEntry)),
+  }
 }
 
 /** Each item of a style once, with its stock and purchases summed over the shops. */

@@ -6,10 +6,8 @@
 // the colour, size, wanted barcode and quantity; of an order header the shop and the supplier.
 import type { StyleFields } from '../goods/styleStore.js'
 import type { Input } from '../http/input.js'
-import { parseCents, centsText } from '../util/cents.js'
+import { parseCents } from '../util/cents.js'
 import { BadInput } from '../util/errors.js'
-import { formatDateTime } from '../util/time.js'
-import type { PurchaseOrderRow } from './store.js'
 
 export interface StyleForm {
   styleNumber: string
@@ -116,30 +114,4 @@ export function readOrderHeader(order: Input): OrderHeaderForm {
   }
 }
 
-/** A purchase order as `PurchaseOrderEntity` reads it; the cost is null without the cost right. */
-export function purchaseOrderJson(accountId: number, r: PurchaseOrderRow, costRight: boolean) {
-  return {
-    purchaseOrderId: r.id,
-    accountId,
-    createdBy: r.created_by,
-    createdTime: formatDateTime(r.created_at),
-    commitTime: r.committed_at === null ? null : formatDateTime(r.committed_at),
-    purchaseAmount: r.pieces,
-    purchaseCost: costRight ? centsText(r.cost_cents) : null,
-    status: r.status,
-    rejectTime: null,
-    supplierId: r.supplier_id ?? -1,
-    shopId: r.shop_id ?? -1,
-    relateSaleOrder: r.source_document_id,
-    type: r.order_type,
-  }
-}
-
-/** A row of the purchase order list (`BrowsePurchaseOrder`): the order with its supplier's and shop's names. */
-export function browsePurchaseOrderJson(accountId: number, r: PurchaseOrderRow, costRight: boolean) {
-  return {
-    purchaseOrderEntity: purchaseOrderJson(accountId, r, costRight),
-    supplier_name: r.supplier_name,
-    shop_name: r.shop_name,
-  }
-}
+export { browsePurchaseOrderJson, purchaseOrderJson } from '../records/purchaseRecords.js'

@@ -2,24 +2,9 @@
 // Everything that writes goes through the model's stores (goods/, stock/).
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { PAGE_WINDOW } from '../db/sql.js'
+import { PURCHASE_ORDER_SELECT, type PurchaseOrderRow } from '../stock/purchaseOrderRowStore.js'
 
-export interface PurchaseOrderRow {
-  id: number
-  status: number
-  shop_id: number | null
-  supplier_id: number | null
-  created_by: number | null
-  created_at: number
-  committed_at: number | null
-  order_type: number
-  source_document_id: number | null
-  shop_name: string
-  supplier_name: string
-  /** Pieces over all lines. */
-  pieces: number
-  /** Cost over all lines: each line's price (the style's cost when it was saved) times its quantity. */
-  cost_cents: number
-}
+export type { PurchaseOrderRow }
 
 export interface PurchaseOrderFilter {
   /** Only drafts, only committed orders, or both. */
@@ -31,17 +16,7 @@ export interface PurchaseOrderFilter {
   supplierId: number | null
 }
 
-const SELECT = `
-  SELECT d.id, d.status, d.shop_id, d.supplier_id, d.created_by, d.created_at, d.committed_at,
-         po.order_type, po.source_document_id,
-         COALESCE(s.name, '') AS shop_name, COALESCE(sp.name, '') AS supplier_name,
-         (SELECT COALESCE(SUM(l.quantity), 0) FROM document_lines l WHERE l.document_id = d.id) AS pieces,
-         (SELECT COALESCE(SUM(l.quantity * l.unit_cents), 0) FROM document_lines l WHERE l.document_id = d.id)
-           AS cost_cents
-    FROM documents d
-    JOIN purchase_orders po ON po.document_id = d.id
-    LEFT JOIN shops s ON s.id = d.shop_id
-    LEFT JOIN suppliers sp ON sp.id = d.supplier_id`
+const SELECT = PURCHASE_ORDER_SELECT
 
 const WHERE = `
    WHERE d.account_id = @account AND d.kind = 'purchase'

@@ -75,3 +75,12 @@ export function revokeShop(db: ScopedDb, userId: number, shopId: number): void {
     shop: shopId,
   })
 }
+
+/** The account's stored map of attribute names (JSON text), or null. */
+export function storedAttr(db: ScopedDb): string | null {
+  return db.get<{ attr: string | null }>('SELECT attr FROM accounts WHERE id = @account')?.attr ?? null
+}
+
+export function saveAttr(db: ScopedDb, attr: string): void {
+  db.run('UPDATE accounts SET attr = @attr WHERE id = @account', { attr })
+}

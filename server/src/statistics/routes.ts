@@ -2,11 +2,13 @@
 // its own.
 import type { FastifyInstance } from 'fastify'
 import dailyRoutes from './dailyRoutes.js'
+import stockRoutes from './stockRoutes.js'
 import styleRoutes from './styleRoutes.js'
 import supplierRoutes from './supplierRoutes.js'
 
 export default function statisticsRoutes(app: FastifyInstance): void {
   dailyRoutes(app)
+  stockRoutes(app)
   styleRoutes(app)
   supplierRoutes(app)
 }

@@ -1,18 +1,18 @@
 // The styles that the given shops hold, a page at a time, with their stock and the pieces sold there: the
-// wholesale order's goods search. The search text matches style numbers, article numbers and names.
+// wholesale order's goods search and product management's search. The search text matches style numbers, article numbers and names.
 import type { FastifyInstance } from 'fastify'
 import { STATISTICS_STYLE } from 'common/paths'
 import { picturesOfStyles, statisticsArticleWithSize } from '../records/goodsRecords.js'
 import { styleSummaries } from '../goods/productQueryStore.js'
 import { pageOf } from '../http/reply.js'
 import { post } from '../http/route.js'
-import { WHOLESALE_ORDER } from '../identity/rights.js'
+import { STYLE_LISTS } from '../identity/rights.js'
 
 export default function styleRoutes(app: FastifyInstance): void {
   post(
     app,
     STATISTICS_STYLE.styleDetailWithSizeByBarcodeV3Page,
-    { require: WHOLESALE_ORDER, form: 'json' },
+    { require: STYLE_LISTS, form: 'json' },
     (c) => {
       const page = c.input.paging({ defaultSize: 10, maxSize: 50 })
       const db = c.scoped

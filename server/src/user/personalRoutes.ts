@@ -13,14 +13,18 @@ import { readPasswordChange } from './passwordRules.js'
 import { setUserPassword } from './store.js'
 
 export default function personalRoutes(app: FastifyInstance): void {
-  // `shops`, the JSON text of the user's shops: {shop_id, shop_name, is_default}, exactly one the default.
+  // `shops`, the JSON text of the user's shops: {shop_id, shop_name, is_default}, exactly one the default;
+  // `shopEntities`, the same shops as the shop records that product management hands on.
   post(app, USER.get_shop, { require: 'user' }, (c) => {
-    const shops = permittedShops(c.db, c.session).map((s) => ({
-      shop_id: s.id,
-      shop_name: s.name,
-      is_default: s.isDefault,
+    const permitted = permittedShops(c.db, c.session)
+    const shops = permitted.map((s) => ({ shop_id: s.id, shop_name: s.name, is_default: s.isDefault }))
+    const entities = permitted.map((s) => ({
+      shopId: s.id,
+      shopName: s.name,
+      isDefault: s.isDefault,
+      accountId: c.session.accountId,
     }))
-    return ok({ shops: jsonText(shops) })
+    return ok({ shops: jsonText(shops), shopEntities: jsonText(entities) })
   })
 
   // Only the signed-in user's password changes, and only with a code sent to that user's own phone: the

@@ -8,6 +8,7 @@ import { activeUserNames } from '../identity/userStore.js'
 import { userRights } from '../identity/actorStore.js'
 import { Input, isRecord } from '../http/input.js'
 import { jsonText } from '../http/reply.js'
+import { accountAttr } from '../records/attributeNames.js'
 import { settledSaleAmounts } from '../stock/saleFigureStore.js'
 import { centsNumber } from '../util/cents.js'
 import { BadInput, NotFound } from '../util/errors.js'
@@ -71,29 +72,7 @@ export function readGrants(db: ScopedDb, user: Input): Grants {
   }
 }
 
-export const DEFAULT_ATTR = {
-  category: '分类',
-  color: '颜色',
-  defaultColor: '均色',
-  size: '尺码',
-  defaultSize: '均码',
-} as const
-
-/** The account's attribute names: its stored map over the defaults, every value text. */
-export function accountAttr(stored: string | null): Record<string, string> {
-  const attr: Record<string, string> = { ...DEFAULT_ATTR }
-  if (stored) {
-    try {
-      const parsed = JSON.parse(stored) as unknown
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string') attr[k] = v
-      }
-    } catch {
-      // a damaged map falls back to the defaults
-    }
-  }
-  return attr
-}
+export { DEFAULT_ATTR, accountAttr } from '../records/attributeNames.js'
 
 const flag = (on: boolean) => (on ? '1' : '0')
 

@@ -15,6 +15,7 @@ export type RefusalReason =
   | 'insufficient-stock'
   | 'above-pending'
   | 'above-debt'
+  | 'above-balance'
   | 'insufficient-points'
   | 'coupon-unusable'
   | 'not-linked'

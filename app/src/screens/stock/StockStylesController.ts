@@ -1,0 +1,145 @@
+import { ref } from 'vue'
+import { refusalText } from '@/api/client'
+import {
+  searchStockStyles,
+  STYLE_DETAIL_PAGE_SIZE,
+  styleDetail,
+  type CategoryQuery,
+} from '@/api/stockStatistics'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { ScreenController } from '@/controllers/ScreenController'
+import { Pager } from '@/controllers/Pager'
+import { AllUserPermission } from '@/models/AllUserPermission'
+import { isJsonMap, type JsonMap } from '@/utils/JsonReaders'
+import { amountWithPointText, HIDDEN_COST } from '@/utils/numberText'
+import { StatisArticle } from './StatisArticle'
+import { STOCK_PRODUCT_DETAIL_ROUTE } from './StockProductDetailController'
+
+const idsOf = (v: unknown): number[] =>
+  Array.isArray(v) ? v.filter((id): id is number => typeof id === 'number' && Number.isInteger(id)) : []
+
+export function readCategoryQuery(argument: unknown): CategoryQuery {
+  const map = isJsonMap(argument) ? argument : {}
+  const text = (k: string) => (typeof map[k] === 'string' ? (map[k] as string) : '')
+  return {
+    shopIds: idsOf(map['shopIds']),
+    firstCategory: text('firstCategory'),
+    secondCategory: text('secondCategory'),
+  }
+}
+
+/** Opening a style's stock detail and its pictures, for both stock lists. */
+abstract class StyleRowsController extends ScreenController {
+  readonly session = AllUserPermission.instance
+
+  abstract readonly shopIds: readonly number[]
+
+  costLine(cost: number): string {
+    return this.session.canSeeCost ? `进价：¥${amountWithPointText(cost)}` : `进价：¥${HIDDEN_COST}`
+  }
+
+  openDetail(article: StatisArticle): void {
+    void this.ctx.nav.open(STOCK_PRODUCT_DETAIL_ROUTE, { article, shopIds: this.shopIds })
+  }
+
+  openPictures(pictures: string[]): void {
+    if (pictures.length === 0) return
+    void this.ctx.nav.open('/common/photo_viewer', { urls: pictures, initialIndex: 0 })
+  }
+}
+
+/** The styles of one second-level category in the shops, a page at a time. */
+export class StockStatisticsSecondController extends StyleRowsController {
+  readonly query: CategoryQuery
+  readonly pager: Pager<StatisArticle>
+
+  constructor(ctx: ScreenContext, argument: unknown) {
+    super(ctx)
+    this.query = readCategoryQuery(argument)
+    this.pager = new Pager<StatisArticle>({
+      pageSize: STYLE_DETAIL_PAGE_SIZE,
+      query: undefined,
+      fetch: (request) => this.whileOpen(styleDetail(this.server, this.query, request)),
+      onLoadFailed: (e) => this.failed(e),
+      onLoadMoreFailed: (e) => this.failed(e),
+    })
+  }
+
+  get shopIds(): readonly number[] {
+    return this.query.shopIds
+  }
+
+  override onInit(): void {
+    void this.pager.load()
+  }
+
+  private failed(e: unknown): void {
+    this.ctx.snacks.show('red', '错误', refusalText(e, '加载二级分类失败'))
+  }
+}
+
+/** A row of the search as the cards show it: the first key with a value wins. */
+export function searchRowText(row: JsonMap, keys: readonly string[], none: string): string {
+  for (const k of keys) {
+    const v = row[k]
+    if (v === undefined || v === null) continue
+    if (typeof v === 'number') return Number.isInteger(v) ? String(v) : amountWithPointText(v)
+    return String(v)
+  }
+  return none
+}
+
+/** The styles a search text finds in the shops; the rows stay the reply's maps until one is tapped. */
+export class StockSearchController extends StyleRowsController {
+  readonly shopIds: readonly number[]
+  readonly keyword = ref('')
+  readonly pager: Pager<JsonMap, string>
+
+  constructor(ctx: ScreenContext, argument: unknown) {
+    super(ctx)
+    const map = isJsonMap(argument) ? argument : {}
+    this.shopIds = idsOf(map['shopIds'])
+    this.keyword.value = typeof map['keyword'] === 'string' ? map['keyword'] : ''
+    this.pager = new Pager<JsonMap, string>({
+      pageSize: STYLE_DETAIL_PAGE_SIZE,
+      query: this.keyword.value,
+      fetch: (request) => this.whileOpen(searchStockStyles(this.server, this.shopIds, request)),
+      onLoadFailed: (e) => this.failed(e),
+      onLoadMoreFailed: (e) => this.failed(e),
+    })
+  }
+
+  override onInit(): void {
+    if (this.keyword.value !== '') void this.pager.load()
+  }
+
+  /** A search of the field's text as typed; an empty text starts nothing. */
+  search(text: string): void {
+    if (text === '') return
+    this.keyword.value = text
+    void this.pager.search(text)
+  }
+
+  clearSearch(): void {
+    this.keyword.value = ''
+    this.pager.clear()
+  }
+
+  pictures(row: JsonMap): string[] {
+    const p = row['pictures']
+    return Array.isArray(p) ? p.map(String) : []
+  }
+
+  openRow(row: JsonMap): void {
+    this.openDetail(StatisArticle.fromJson(row))
+  }
+
+  costOf(row: JsonMap): string {
+    if (!this.session.canSeeCost) return `进价：${HIDDEN_COST}`
+    return `进价：¥${searchRowText(row, ['costPrice', 'cost_price'], '0.0')}`
+  }
+
+  private failed(e: unknown): void {
+    this.ctx.snacks.show('red', '错误', refusalText(e, '搜索商品失败'))
+  }
+}
