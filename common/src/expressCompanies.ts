@@ -1,5 +1,5 @@
-// The couriers an order is shipped with, in the order the shipping dialog offers them. The server refuses
-// a courier not named here.
+// The couriers an order is shipped with, in the order the shipping dialogs offer them (online orders and
+// orders on shared goods). The server refuses a courier not named here.
 export const EXPRESS_COMPANIES = [
   '顺丰速运',
   '圆通速递',
@@ -12,6 +12,3 @@ export const EXPRESS_COMPANIES = [
   '德邦快递',
   '天天快递',
 ] as const
-
-/** Tracking numbers: at most this many characters once trimmed. */
-export const MAX_EXPRESS_NUMBER = 40

@@ -1,12 +1,13 @@
 // POST "/dev/shareOrder" (development and test mode only, loopback only like every "/dev/" path): a buyer
 // orders the good of a micro-shop that a shared link names, as the mini-program would. Form `code` (the
 // link's code), `quantity` (1 when absent), optional `barCode` or `color` and `size`, and the buyer's
-// `customerName`, `customerPhone` and `address`. Answers {orderId}, the order in the sharing account.
+// `customerName`, `customerPhone` and `address`. Answers {orderId}: the online order of the micro-shop's
+// account, which the sharing account ships.
 import type { FastifyInstance } from 'fastify'
 import { DEV_SHARE } from 'common/paths'
 import { readRequestInput } from '../http/input.js'
 import { pickAccount } from '../partners/vshopStore.js'
-import { placeShareOrder } from '../partners/shareOrderStore.js'
+import { placeHallOrder } from '../miniShop/hallOrderStore.js'
 import { ApiError, BadInput } from '../util/errors.js'
 
 export default function shareOrderRoutes(app: FastifyInstance): void {
@@ -22,7 +23,7 @@ export default function shareOrderRoutes(app: FastifyInstance): void {
       const db = app.env.db
       const orderId = db
         .transaction(() =>
-          placeShareOrder(
+          placeHallOrder(
             { db, accountId: sellerId },
             pickId,
             [

@@ -1,24 +1,14 @@
 // Online orders: what buyers ordered in the account's mini-program shop. Shipping and settling the
 // distributor's commission each happen once, by a conditional update that only an order in the state before
 // passes; so repeated or concurrent requests change an order once and the rest are refused.
+import { EXPRESS_COMPANIES } from 'common/expressCompanies'
 import type { Cents } from '../util/cents.js'
 import { Refused, invalid, notFound } from '../util/refused.js'
 import { atomic, get, type AccountScope } from '../db/accountScope.js'
 import { creditCommission } from './commissionLedgerStore.js'
 
-/** The couriers an order can be shipped with, in the order the shipping dialog offers them. */
-export const EXPRESS_COMPANIES = [
-  '顺丰速运',
-  '圆通速递',
-  '中通快递',
-  '申通快递',
-  '韵达快递',
-  '邮政EMS',
-  '京东物流',
-  '百世快递',
-  '德邦快递',
-  '天天快递',
-] as const
+/** The couriers an order can be shipped with, in the order the shipping dialogs offer them. */
+export { EXPRESS_COMPANIES }
 
 /** The kinds of goods of an order. */
 export const OWN_GOODS = 1

@@ -4,7 +4,7 @@
 // share and the link between the two accounts, at every read: never from what a client says of itself.
 //
 // Stopping a share takes it out of the hall and out of every micro-shop that picked it; the orders placed
-// on it stay with the sharing account, to be shipped and settled.
+// on it stay, to be shipped and settled by the sharing account.
 import { all, get, insert, otherAccount, run, type AccountScope } from '../db/accountScope.js'
 import { PAGE_WINDOW, likePattern } from '../db/sql.js'
 import type { Cents } from '../util/cents.js'
@@ -258,12 +258,11 @@ export function shareStyle(scope: AccountScope, share: NewShare, now: number): n
   )
 }
 
-/** What stopping a share did: the micro-shops it left, and the orders on it still to ship or settle. */
+/** What stopping a share did: whether it was live until now, and the micro-shops it left. */
 export interface StoppedShare {
   /** False when the share had been stopped before. */
   stoppedNow: boolean
   picksRemoved: number
-  openOrders: number
 }
 
 /**
@@ -291,13 +290,7 @@ export function stopShare(scope: AccountScope, shareId: number, now: number): St
         AND EXISTS (SELECT 1 FROM share_products WHERE id = @shareId AND account_id = @account)`,
     { shareId },
   ).changes
-  const openOrders = get<{ n: number }>(
-    scope,
-    `SELECT COUNT(*) AS n FROM share_orders WHERE account_id = @account AND share_id = @shareId
-        AND (delivery_status = 0 OR commission_status = 0)`,
-    { shareId },
-  )!.n
-  return { stoppedNow, picksRemoved, openOrders }
+  return { stoppedNow, picksRemoved }
 }
 
 /** Whether the account has set its sales type and address, which sharing needs. */

@@ -70,17 +70,10 @@ export function saveVshop(scope: AccountScope, id: number | null, fields: VshopF
   return id
 }
 
-/** Deletes a micro-shop of the account with its picks; orders placed through it keep their record. */
+/** Deletes a micro-shop of the account with its picks; orders placed through it stay. */
 export function deleteVshop(scope: AccountScope, id: number): void {
   requireVshop(scope, id)
   run(scope, 'DELETE FROM vshop_products WHERE vshop_id = @id AND account_id = @account', { id })
-  run(
-    scope,
-    'UPDATE share_orders SET vshop_id = NULL WHERE vshop_id = @id AND seller_account_id = @account',
-    {
-      id,
-    },
-  )
   run(scope, 'DELETE FROM vshops WHERE id = @id AND account_id = @account', { id })
 }
 

@@ -19,6 +19,7 @@ import {
   stopShare,
   type NewShare,
 } from '../partners/shareStore.js'
+import { openOrdersOfShare } from '../miniShop/hallOrderStore.js'
 import { browseProductShare } from '../records/shareRecords.js'
 import { parseCents } from '../util/cents.js'
 import { BadInput } from '../util/errors.js'
@@ -96,10 +97,13 @@ export default function shareRoutes(app: FastifyInstance): void {
   // what became of the micro-shops that held the good and of the orders on it.
   post(app, PRODUCT_SHARE.ShareOffline, { require: SHARE_GOODS, failStatus: 409 }, (c) => {
     const shareId = c.input.int('shareProductId', '共享商品')
-    const stopped = c.tx(() => stopShare(c.scoped, shareId, c.now()))
+    const { picksRemoved, openOrders } = c.tx(() => ({
+      ...stopShare(c.scoped, shareId, c.now()),
+      openOrders: openOrdersOfShare(c.scoped, shareId),
+    }))
     const parts = ['商品已停止共享']
-    if (stopped.picksRemoved > 0) parts.push(`已从${stopped.picksRemoved}个微店中移除`)
-    if (stopped.openOrders > 0) parts.push(`${stopped.openOrders}笔订单仍需发货或结算`)
-    return ok({ ...stopped }, '0', parts.join('，'))
+    if (picksRemoved > 0) parts.push(`已从${picksRemoved}个微店中移除`)
+    if (openOrders > 0) parts.push(`${openOrders}笔订单仍需发货或结算`)
+    return ok({ picksRemoved, openOrders }, '0', parts.join('，'))
   })
 }

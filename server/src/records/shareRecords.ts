@@ -3,7 +3,7 @@
 // `ShareProductOrderEntity`, the order's lines as `ProductRetail`, and `ShareCommissionEntity`. Amounts
 // go out as JSON numbers, dates as the shops' "yyyy-MM-dd HH:mm:ss". No record carries a cost.
 import type { OwnStyleRow, SharedGoodRow } from '../partners/shareStore.js'
-import type { ShareCommission, ShareOrder, ShareOrderLine } from '../partners/shareOrderStore.js'
+import type { HallOrder, HallOrderLine, ShareCommission } from '../miniShop/hallOrderStore.js'
 import type { Vshop } from '../partners/vshopStore.js'
 import { centsNumber } from '../util/cents.js'
 import { formatDateTime } from '../util/time.js'
@@ -67,10 +67,10 @@ export function vshopEntity(v: Vshop): Record<string, unknown> {
 }
 
 /** `ShareProductOrderEntity`, its eleven keys; `status` 1 once shipped and settled, else 0. */
-export function shareProductOrderEntity(o: ShareOrder): Record<string, unknown> {
+export function shareProductOrderEntity(o: HallOrder): Record<string, unknown> {
   return {
     id: o.id,
-    accountId: o.accountId,
+    accountId: o.sellerAccountId,
     customerId: null,
     createTime: formatDateTime(o.createdAt),
     commitTime: formatDateTime(o.createdAt),
@@ -84,7 +84,7 @@ export function shareProductOrderEntity(o: ShareOrder): Record<string, unknown> 
 }
 
 /** A line of an order on shared goods as `ProductRetail`; its commission travels in `discount`. */
-export function shareOrderLineRetail(l: ShareOrderLine): Record<string, unknown> {
+export function shareOrderLineRetail(l: HallOrderLine): Record<string, unknown> {
   return {
     name: l.name,
     style_number: l.styleNumber,
@@ -99,7 +99,7 @@ export function shareOrderLineRetail(l: ShareOrderLine): Record<string, unknown>
 }
 
 /** The detail of an order, the keys the order screen reads. */
-export function shareOrderDetail(o: ShareOrder, lines: ShareOrderLine[]): Record<string, unknown> {
+export function shareOrderDetail(o: HallOrder, lines: HallOrderLine[]): Record<string, unknown> {
   return {
     customerName: o.customerName,
     customerPhone: o.customerPhone,

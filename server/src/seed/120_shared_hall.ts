@@ -2,13 +2,14 @@
 // address and shares two of its children's styles in the hall: the hooded sweatshirt open to every
 // account, the printed T-shirt only to the accounts it keeps as customers allowed to buy through the app
 // (the first demo account is one); its trousers are not shared yet. The first demo account (络川服饰) has
-// picked the sweatshirt into a micro-shop, whose buyers have ordered it twice: one order waits to be shipped,
-// the other was shipped and its commission settled.
+// picked the sweatshirt into a micro-shop, whose buyers have ordered it twice (online orders of the first
+// account, supplied by the second): one order waits to be shipped, the other was shipped and its
+// commission settled.
 import type { Db } from '../db/database.js'
 import type { AccountScope } from '../db/accountScope.js'
 import { findStyleByNumber } from '../goods/styleStore.js'
 import type { Actor } from '../identity/actorStore.js'
-import { placeShareOrder, settleShareCommission, shipShareOrder } from '../partners/shareOrderStore.js'
+import { placeHallOrder, settleHallCommission, shipHallOrder } from '../miniShop/hallOrderStore.js'
 import { CUSTOMER_SHARE, OPEN_SHARE, shareStyle, type NewShare } from '../partners/shareStore.js'
 import { pickShare, saveVshop } from '../partners/vshopStore.js'
 import { DAY, HOUR } from '../util/time.js'
@@ -62,17 +63,23 @@ export function seed(db: Db, demo: DemoContext): void {
   )
   const pick = pickShare(picker, vshop, hoodieShare, ago(8 * DAY))
 
-  const settled = placeShareOrder(
+  const settled = placeHallOrder(
     picker,
     pick,
     [{ barcode: null, color: '粉色', size: '120', quantity: 2 }],
     { name: '陈女士', phone: '13512340001', address: '杭州市西湖区文三路100号' },
     ago(5 * DAY),
   )
-  shipShareOrder(sharer, settled, { company: '中通快递', number: '75312345678901' }, ago(4 * DAY))
-  settleShareCommission(sharer, settled, 2000, ago(3 * DAY))
+  shipHallOrder(
+    sharer,
+    settled,
+    { expressCompany: '中通快递', expressNumber: '75312345678901' },
+    demo.secondOwnerId,
+    ago(4 * DAY),
+  )
+  settleHallCommission(sharer, settled, 2000, demo.secondOwnerId, ago(3 * DAY))
 
-  placeShareOrder(
+  placeHallOrder(
     picker,
     pick,
     [

@@ -1,10 +1,10 @@
-// "/api/shareProductOrder/*": the orders that micro-shops' buyers placed on the account's shared goods, and
-// the commissions the account settled on them. Shipping and settling answer only with a status to the
-// app, so their refusals answer 409 (never 200) with the reason; each happens once, by a conditional
-// update of the order's state, also under repeated or concurrent requests.
+// "/api/shareProductOrder/*": the orders that micro-shops' buyers placed on the account's shared goods (online
+// orders of the micro-shops' accounts, which this account supplies), and the commissions the account settled
+// on them. The app may read shipping and settling by their status alone, so their refusals answer 409
+// (never 200) with the reason; each happens once, by a conditional update of the order's state, also under
+// repeated or concurrent requests.
 import type { FastifyInstance } from 'fastify'
 import { SHARE_PRODUCT_ORDER } from 'common/paths'
-import { EXPRESS_COMPANIES, MAX_EXPRESS_NUMBER } from 'common/expressCompanies'
 import { pageAhead, windowAhead } from '../http/pageAhead.js'
 import { ok } from '../http/reply.js'
 import { post } from '../http/route.js'
@@ -12,15 +12,14 @@ import { SHARE_COMMISSIONS, SHARE_ORDERS } from '../identity/rights.js'
 import {
   commissionSums,
   commissionsOf,
-  requireShareOrder,
-  settleShareCommission,
-  shareOrderLines,
-  shareOrdersOf,
-  shipShareOrder,
-} from '../partners/shareOrderStore.js'
+  hallOrderLines,
+  hallOrdersOf,
+  requireHallOrder,
+  settleHallCommission,
+  shipHallOrder,
+} from '../miniShop/hallOrderStore.js'
 import { shareCommissionEntity, shareOrderDetail, shareProductOrderEntity } from '../records/shareRecords.js'
 import { centsNumber, parseCents } from '../util/cents.js'
-import { BadInput } from '../util/errors.js'
 import { fromLocal, localDay, localParts } from '../util/time.js'
 
 const ORDER_PAGE_SIZE = 20
@@ -31,25 +30,23 @@ export default function shareProductOrderRoutes(app: FastifyInstance): void {
   // Multipart, `pageNum` on later pages: a page of `ShareProductOrderEntity`, newest first.
   post(app, SHARE_PRODUCT_ORDER.browse, { require: SHARE_ORDERS }, (c) => {
     const page = c.input.paging({ defaultSize: ORDER_PAGE_SIZE, maxSize: ORDER_PAGE_SIZE })
-    return ok(pageAhead(shareOrdersOf(c.scoped, windowAhead(page)).map(shareProductOrderEntity), page))
+    return ok(pageAhead(hallOrdersOf(c.scoped, windowAhead(page)).map(shareProductOrderEntity), page))
   })
 
   // Multipart `shareProductOrderId`: the buyer, the states, the shipping and the lines (as JSON text).
   post(app, SHARE_PRODUCT_ORDER.orderDetail, { require: SHARE_ORDERS }, (c) => {
-    const order = requireShareOrder(c.scoped, c.input.int('shareProductOrderId', '订单'))
-    return ok(shareOrderDetail(order, shareOrderLines(c.scoped, order.id)))
+    const order = requireHallOrder(c.scoped, c.input.int('shareProductOrderId', '订单'))
+    return ok(shareOrderDetail(order, hallOrderLines(c.scoped, order.id)))
   })
 
   // Multipart `shareProductOrderId`, `expressCompany` (one of the couriers), `expressNumber`.
   post(app, SHARE_PRODUCT_ORDER.ship, { require: SHARE_ORDERS, failStatus: REFUSED_STATUS }, (c) => {
     const id = c.input.int('shareProductOrderId', '订单')
-    const company = c.input.text('expressCompany', '快递公司').trim()
-    if (!(EXPRESS_COMPANIES as readonly string[]).includes(company)) throw new BadInput('请选择快递公司')
-    const number = (c.input.optText('expressNumber', '快递单号') ?? '').trim()
-    if (number === '') throw new BadInput('请输入快递单号')
-    if ([...number].length > MAX_EXPRESS_NUMBER)
-      throw new BadInput(`快递单号不能超过${MAX_EXPRESS_NUMBER}个字符`)
-    c.tx(() => shipShareOrder(c.scoped, id, { company, number }, c.now()))
+    const shipment = {
+      expressCompany: c.input.text('expressCompany', '快递公司').trim(),
+      expressNumber: c.input.optText('expressNumber', '快递单号') ?? '',
+    }
+    c.tx(() => shipHallOrder(c.scoped, id, shipment, c.actor.userId, c.now()))
     return ok({}, 0, '发货成功')
   })
 
@@ -61,7 +58,7 @@ export default function shareProductOrderRoutes(app: FastifyInstance): void {
     (c) => {
       const id = c.input.int('shareProductOrderId', '订单')
       const cents = parseCents(c.input.decimal('actualCommission', '佣金金额'), '佣金金额')
-      c.tx(() => settleShareCommission(c.scoped, id, cents, c.now()))
+      c.tx(() => settleHallCommission(c.scoped, id, cents, c.actor.userId, c.now()))
       return ok({}, 0, '佣金结算成功')
     },
   )

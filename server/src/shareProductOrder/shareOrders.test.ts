@@ -114,7 +114,7 @@ describe('orders on shared goods', () => {
     [
       'a tracking number too long',
       { expressCompany: '顺丰速运', expressNumber: '1'.repeat(41) },
-      '快递单号不能超过40个字符',
+      '快递单号格式不正确',
     ],
   ])('refuse shipping with %s, by a status other than 200', async (_name, fields, msg) => {
     const order = await waiting(sharer())
@@ -134,7 +134,7 @@ describe('orders on shared goods', () => {
     expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(1)
     const refused = answers.filter((r) => r.statusCode === 409)
     expect(refused).toHaveLength(19)
-    expect(body(refused[0])).toMatchObject({ msg: '订单已发货' })
+    expect(body(refused[0])).toMatchObject({ msg: '该订单已发货' })
     const detail = await server.call<Detail>(
       SHARE_PRODUCT_ORDER.orderDetail,
       { shareProductOrderId: id(order) },

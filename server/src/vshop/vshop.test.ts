@@ -98,8 +98,8 @@ describe('micro-shops', () => {
     expect(await vshops(first())).toEqual([])
     const picks = server.db.prepare('SELECT COUNT(*) AS n FROM vshop_products').get() as { n: number }
     expect(picks.n).toBe(0)
-    // The orders placed through it stay with the sharing account.
-    const orders = server.db.prepare('SELECT COUNT(*) AS n FROM share_orders').get() as { n: number }
+    // The orders placed through it stay.
+    const orders = server.db.prepare('SELECT COUNT(*) AS n FROM online_orders').get() as { n: number }
     expect(orders.n).toBe(2)
   })
 })

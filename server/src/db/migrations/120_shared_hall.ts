@@ -1,8 +1,8 @@
 import type { Db } from '../database.js'
 
 // The shared product hall: the styles accounts share with each other, the micro-shops into which an
-// account picks shared goods, the orders that micro-shops' buyers place on them, and the commissions the
-// sharing account settles on those orders.
+// account picks shared goods, the orders that micro-shops' buyers place on them (online orders of the
+// micro-shop's account), and the commissions the sharing account settles on those orders.
 export function up(db: Db): void {
   db.exec(`
     -- A style one account shares. state 2: open to every account; 1: only to the accounts it keeps as
@@ -53,39 +53,28 @@ export function up(db: Db): void {
     );
     CREATE INDEX vshop_products_share ON vshop_products (share_id);
 
-    -- An order a micro-shop's buyer placed on a shared good: the sharing account's to ship; the
-    -- commission goes to the account of the micro-shop (the seller).
-    CREATE TABLE share_orders (
-      id INTEGER PRIMARY KEY,
-      account_id INTEGER NOT NULL REFERENCES accounts(id),
-      seller_account_id INTEGER NOT NULL REFERENCES accounts(id),
-      vshop_id INTEGER,
-      share_id INTEGER NOT NULL REFERENCES share_products(id),
-      customer_name TEXT NOT NULL,
-      customer_phone TEXT NOT NULL,
-      address TEXT NOT NULL,
-      sale_amount INTEGER NOT NULL CHECK (sale_amount > 0),
-      sale_cents INTEGER NOT NULL CHECK (sale_cents >= 0),
-      commission_cents INTEGER NOT NULL CHECK (commission_cents >= 0),
-      remark TEXT NOT NULL DEFAULT '',
-      created_at INTEGER NOT NULL,
-      -- 0 waiting to be shipped, 1 shipped
-      delivery_status INTEGER NOT NULL DEFAULT 0,
-      express_company TEXT NOT NULL DEFAULT '',
-      express_number TEXT NOT NULL DEFAULT '',
-      shipped_at INTEGER,
-      -- 0 not settled, 1 settled
-      commission_status INTEGER NOT NULL DEFAULT 0,
-      actual_commission_cents INTEGER,
-      settled_at INTEGER
-    );
-    CREATE INDEX share_orders_account ON share_orders (account_id, created_at DESC, id DESC);
-    CREATE INDEX share_orders_share ON share_orders (share_id);
+    -- An order a micro-shop's buyer placed on a shared good is an online order of the micro-shop's account
+    -- (sale type 2, the sharing account its supplier), which the sharing account ships. The share's
+    -- commission, which the sharing account settles with the micro-shop's account, is its own state.
+    ALTER TABLE online_orders ADD COLUMN share_id INTEGER REFERENCES share_products(id);
+    ALTER TABLE online_orders ADD COLUMN hall_commission_cents INTEGER NOT NULL DEFAULT 0
+      CHECK (hall_commission_cents >= 0);
+    -- 0 not settled, 1 settled (once)
+    ALTER TABLE online_orders ADD COLUMN hall_commission_status INTEGER NOT NULL DEFAULT 0
+      CHECK (hall_commission_status IN (0, 1));
+    ALTER TABLE online_orders ADD COLUMN hall_actual_commission_cents INTEGER
+      CHECK (hall_actual_commission_cents >= 0);
+    ALTER TABLE online_orders ADD COLUMN hall_settled_at INTEGER;
+    ALTER TABLE online_orders ADD COLUMN hall_settled_by INTEGER REFERENCES users(id);
+    CREATE INDEX online_orders_supplier ON online_orders (supplier_account_id, created_at DESC, id DESC)
+      WHERE sale_type = 2;
+    CREATE INDEX online_orders_share ON online_orders (share_id) WHERE share_id IS NOT NULL;
 
-    CREATE TABLE share_order_lines (
+    -- The goods of an order on shared goods, as they were when it was placed (the account is the order's).
+    CREATE TABLE hall_order_lines (
       id INTEGER PRIMARY KEY,
       account_id INTEGER NOT NULL REFERENCES accounts(id),
-      order_id INTEGER NOT NULL REFERENCES share_orders(id),
+      online_order_id INTEGER NOT NULL REFERENCES online_orders(id),
       line_no INTEGER NOT NULL,
       style_id INTEGER NOT NULL REFERENCES styles(id),
       name TEXT NOT NULL,
@@ -99,15 +88,15 @@ export function up(db: Db): void {
       quantity INTEGER NOT NULL CHECK (quantity > 0),
       -- JSON list of picture addresses
       pictures TEXT NOT NULL DEFAULT '[]',
-      UNIQUE (order_id, line_no)
+      UNIQUE (online_order_id, line_no)
     );
 
-    -- A commission the sharing account settled on one order, paid to the seller's account.
+    -- A commission the sharing account settled on one order, paid to the micro-shop's account.
     CREATE TABLE share_commissions (
       id INTEGER PRIMARY KEY,
       account_id INTEGER NOT NULL REFERENCES accounts(id),
       receiver_account_id INTEGER NOT NULL REFERENCES accounts(id),
-      share_order_id INTEGER NOT NULL UNIQUE REFERENCES share_orders(id),
+      online_order_id INTEGER NOT NULL UNIQUE REFERENCES online_orders(id),
       amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
       remark TEXT NOT NULL DEFAULT '',
       created_at INTEGER NOT NULL
