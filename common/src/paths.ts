@@ -283,6 +283,11 @@ export const PRODUCT_SHARE = {
   ShareOffline: '/api/product/ShareOffline',
 } as const
 
+/** "/api/product/allCategory": the account's own goods categories, for the lists that pick own styles. */
+export const PRODUCT_CATEGORY = {
+  allCategory: '/api/product/allCategory',
+} as const
+
 /** "/api/share/category/list": the hall's category tree. */
 export const SHARE_CATEGORY = {
   list: '/api/share/category/list',

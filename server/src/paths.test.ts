@@ -61,6 +61,7 @@ const DECLARED: [method: string, path: string, file: string][] = [
   ['POST', '/api/product/shareV2', 'product/routes.ts'],
   ['POST', '/api/product/ShareOnline', 'product/routes.ts'],
   ['POST', '/api/product/ShareOffline', 'product/routes.ts'],
+  ['POST', '/api/product/allCategory', 'product/routes.ts'],
   ['POST', '/api/purchaseOrder/purchaseDetailCreateF', 'purchaseOrder/routes.ts'],
   ['POST', '/api/purchaseOrder/updateArticleAndPurchaseDetail', 'purchaseOrder/routes.ts'],
   ['POST', '/api/purchaseOrder/getDetailByStyleID', 'purchaseOrder/routes.ts'],

@@ -5,6 +5,7 @@ import manageRoutes from './manageRoutes.js'
 import barcodeRoutes from './barcodeRoutes.js'
 import supplierRoutes from './supplierRoutes.js'
 import shareRoutes from './shareRoutes.js'
+import categoryRoutes from './categoryRoutes.js'
 
 export default function productRoutes(app: FastifyInstance): void {
   goodsRoutes(app)
@@ -12,4 +13,5 @@ export default function productRoutes(app: FastifyInstance): void {
   barcodeRoutes(app)
   supplierRoutes(app)
   shareRoutes(app)
+  categoryRoutes(app)
 }
