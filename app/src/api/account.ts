@@ -4,7 +4,14 @@ import { AccountEntity } from '@/models/entities/AccountEntity'
 import { InviteInfo } from '@/models/entities/InviteInfo'
 import { ShopEntity } from '@/models/entities/ShopEntity'
 import { UserEntity } from '@/models/entities/UserEntity'
-import { decodeMapList, decodeNested, isJsonMap, JsonReadError, readInt, type JsonMap } from '@/utils/JsonReaders'
+import {
+  decodeMapList,
+  decodeNested,
+  isJsonMap,
+  JsonReadError,
+  readInt,
+  type JsonMap,
+} from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 import { readPage, type Page, type PageRequest } from './page'
 

@@ -376,7 +376,13 @@ export function readBrowseRow(body: JsonMap): BrowsePurchaseOrder {
   const value = body['browsePurchaseOrder']
   if ((value === undefined || value === null) && messageOf(body)) throw new Error(messageOf(body)!)
   const row = typeof value === 'string' ? parseJson(value, 'browsePurchaseOrder') : value
-  if (!isJsonMap(row)) throw new JsonReadError('browsePurchaseOrder', row, '对象', `Unexpected browsePurchaseOrder type: ${kindOf(row)}`)
+  if (!isJsonMap(row))
+    throw new JsonReadError(
+      'browsePurchaseOrder',
+      row,
+      '对象',
+      `Unexpected browsePurchaseOrder type: ${kindOf(row)}`,
+    )
   return BrowsePurchaseOrder.fromJson(row)
 }
 

@@ -17,11 +17,13 @@ import type { Page, PageRequest } from './page'
 /** A page that must say where it stands: `content` a list, `pageable.pageNumber`, `totalPages`, `last`. */
 function strictPage(body: JsonMap): Page<BrowsePurchaseOrder> {
   const rows = body['content']
-  if (!Array.isArray(rows)) throw new JsonReadError('content', rows, '列表', `content 不是列表: ${kindOf(rows)}`)
+  if (!Array.isArray(rows))
+    throw new JsonReadError('content', rows, '列表', `content 不是列表: ${kindOf(rows)}`)
   const pageable = body['pageable']
   if (!isJsonMap(pageable)) throw new JsonReadError('pageable', pageable, '对象', '缺少 pageable')
   const content = rows.map((row: unknown) => {
-    if (!isJsonMap(row)) throw new JsonReadError('content', row, '对象', `content 的元素不是对象: ${kindOf(row)}`)
+    if (!isJsonMap(row))
+      throw new JsonReadError('content', row, '对象', `content 的元素不是对象: ${kindOf(row)}`)
     return BrowsePurchaseOrder.fromJson(row)
   })
   return {

@@ -157,5 +157,8 @@ export async function supplierStyleDetailWithSizePage(
     },
     { body: 'raw' },
   )
-  return supplierStylePage(data, pageNumber, { reply: '无法识别的响应数据类型', content: '无法识别的content类型' })
+  return supplierStylePage(data, pageNumber, {
+    reply: '无法识别的响应数据类型',
+    content: '无法识别的content类型',
+  })
 }
