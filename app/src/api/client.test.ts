@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { FakeServer, type FakeReply } from '@/testing/FakeServer'
-import { failureKind, refusalText, ServerRefusal, type Envelope, type FailureTexts } from './client'
+import {
+  failureKind,
+  refusalText,
+  replyMessage,
+  ServerRefusal,
+  type Envelope,
+  type FailureTexts,
+} from './client'
 
 async function refusalOf(p: Promise<unknown>): Promise<ServerRefusal> {
   try {
@@ -153,5 +160,25 @@ describe('the words of a failed call', () => {
       'fault',
       'fault',
     ])
+  })
+})
+
+describe('the server’s reason of a refused call', () => {
+  it.each<[string, FakeReply, string | null]>([
+    ['a refusal in the envelope', { result: '1', msg: '订单已发货' }, '订单已发货'],
+    [
+      'a refusal answered with an error status',
+      { status: 409, data: '{"result":"1","msg":"该订单已发货"}' },
+      '该订单已发货',
+    ],
+    ['an error status without an envelope', { status: 500, data: 'oops' }, null],
+    ['a refusal without words', { result: '1' }, null],
+  ])('is read from %s', async (_name, reply, msg) => {
+    const e = await refusalOf(serverAnswering(reply).client.call('/api/x/y', {}, { envelope: 'result' }))
+    expect(replyMessage(e)).toBe(msg)
+  })
+
+  it('is none for an error of the app', () => {
+    expect(replyMessage(new Error('boom'))).toBeNull()
   })
 })

@@ -1,4 +1,4 @@
-import type Decimal from 'decimal.js'
+import Decimal from 'decimal.js'
 import { PRODUCT_CATEGORY, PRODUCT_SHARE } from 'common/paths'
 import { BrowseProductShare } from '@/models/entities/BrowseProductShare'
 import { decodeNested, isJsonMap, JsonReadError, messageOf, type JsonMap } from '@/utils/JsonReaders'
@@ -82,12 +82,11 @@ export interface ShareTerms {
 
 /** The JSON text of the share, its keys in order and its amounts as numbers with a fraction. */
 export function shareEntityText(t: ShareTerms): string {
-  const price = '\u0000price\u0000'
-  const commission = '\u0000commission\u0000'
-  const text = JSON.stringify({ ...t, salePrice: price, commission })
-  return text
-    .replace(`"${price}"`, jsonNumber(t.salePrice))
-    .replace(`"${commission}"`, jsonNumber(t.commission))
+  const entries = Object.entries(t).map(([key, value]) => {
+    const text = Decimal.isDecimal(value) ? jsonNumber(value) : JSON.stringify(value)
+    return `${JSON.stringify(key)}:${text}`
+  })
+  return `{${entries.join(',')}}`
 }
 
 /** Shares a style; accepted only when `result` is the text "0". */
