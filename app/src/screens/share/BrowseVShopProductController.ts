@@ -138,16 +138,12 @@ export class BrowseVShopProductController extends ScreenController {
    * the link is copied for the user to paste.
    */
   async share(good: ChooseShareProduct, scene: ShareScene): Promise<void> {
-    this.sharing.value = true
-    let link: string | null = null
-    try {
-      if (good.style_id === null) throw new Error('商品编号为空')
-      link = await this.getShareLink(good.style_id)
-    } catch (e) {
-      this.sharing.value = false
-      this.ctx.snacks.show('lightRed', '错误', `分享失败: ${errorText(e)}`, BOTTOM)
+    if (good.style_id === null) {
+      this.ctx.snacks.show('lightRed', '错误', `分享失败: ${errorText(new Error('商品编号为空'))}`, BOTTOM)
       return
     }
+    this.sharing.value = true
+    const link = await this.getShareLink(good.style_id)
     this.sharing.value = false
     if (!link) {
       this.ctx.snacks.show('plain', '提示', '获取分享链接失败', BOTTOM)
