@@ -35,6 +35,64 @@ export default [
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  // A screen opens its dialogs through its context (`ctx.dialogs`: confirm, alert, prompt, choose), which
+  // the dialog host draws; a dialog of a layout of its own is a component (`…Dialog.vue`, or the two below)
+  // shown by a `DialogState` of its controller. Flags, open records and Vant's own dialog calls are gone.
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/testing/**', 'app/src/platform/dialogs.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vant',
+              importNames: ['showDialog', 'showConfirmDialog', 'closeDialog', 'showActionSheet'],
+              message: 'Open a dialog through ctx.dialogs (platform/dialogs.ts).',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'PropertyDefinition[key.name=/[dD]ialog(Shown|Visible)?$/] > CallExpression[callee.name=/^(ref|shallowRef|reactive)$/]',
+          message: 'A dialog is ctx.dialogs, or a DialogState for a dialog of a layout of its own.',
+        },
+        {
+          selector:
+            'VariableDeclarator[id.name=/[dD]ialog(Shown|Visible)?$/] > CallExpression[callee.name=/^(ref|shallowRef|reactive)$/]',
+          message: 'A dialog is ctx.dialogs, or a DialogState for a dialog of a layout of its own.',
+        },
+        {
+          selector: "CallExpression[callee.name='reactive'] > ObjectExpression > Property[key.name='shown']",
+          message: 'A dialog is ctx.dialogs, or a DialogState for a dialog of a layout of its own.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.vue'],
+    ignores: [
+      'app/src/**/*Dialog.vue',
+      'app/src/widgets/common/DialogHost.vue',
+      // The consent of the first launch and the upload of a new style: layouts of their own.
+      'app/src/screens/start/StartScreen.vue',
+      'app/src/screens/purchase/CreateGoodScreen.vue',
+    ],
+    rules: {
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector: 'VElement[rawName=/^(van-dialog|VanDialog|van-action-sheet|VanActionSheet)$/]',
+          message:
+            'Open a dialog through ctx.dialogs (confirm, alert, prompt, choose), or give one of a layout of its own a …Dialog.vue component.',
+        },
+      ],
+    },
+  },
   // The app's colours are named once, in its theme (app/src/theme/AppTheme.ts): styles write var(--app-…),
   // scripts read AppColors. A colour literal anywhere else is refused. Left out: tests, which compare
   // against colours, and what draws no screen: the printed bitmaps (print/services, print/utils and their

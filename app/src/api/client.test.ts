@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FakeServer, type FakeReply } from '@/testing/FakeServer'
 import {
   failureKind,
+  refusalOf as refusedOnly,
   refusalText,
   replyMessage,
   ServerRefusal,
@@ -122,7 +123,7 @@ describe('the words of a failed call', () => {
   const unreadable = new ServerRefusal('unreadable', 'users 不是文本', 200)
   const fault = new Error('boom')
   const texts: FailureTexts = {
-    status: (s) => `发货失败: HTTP ${s}`,
+    status: (r) => `发货失败: HTTP ${r.status}`,
     other: (detail) => `发货失败: ${detail}`,
   }
 
@@ -160,6 +161,7 @@ describe('the words of a failed call', () => {
       'fault',
       'fault',
     ])
+    expect([refused('x'), status201, fault].map(refusedOnly)).toEqual([refused('x'), null, null])
   })
 })
 

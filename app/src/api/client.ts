@@ -134,16 +134,21 @@ export function failureKind(e: unknown): FailureKind {
   return e instanceof ServerRefusal ? e.kind : 'fault'
 }
 
+/** `e` when the server refused (kind `refused`), for a screen that reads the refusal's reply; else null. */
+export function refusalOf(e: unknown): ServerRefusal | null {
+  return e instanceof ServerRefusal && e.kind === 'refused' ? e : null
+}
+
 /**
- * What a screen says for each kind of failure besides a refusal: a text, or a function of the status or of
- * the failure's own text (`errorText`). A kind without a text of its own is said as `other`, and `other`
- * defaults to the fallback of `refusalText`.
+ * What a screen says for each kind of failure besides a refusal: a text, or a function of the refusal (its
+ * `status`, `data`) or of the failure's own text (`errorText`). A kind without a text of its own is said as
+ * `other`, and `other` defaults to the fallback of `refusalText`.
  */
 export interface FailureTexts {
   /** A reply with another status from 200 to 299 (kind `status`). */
-  status?: string | ((status: number) => string)
+  status?: string | ((refusal: ServerRefusal) => string)
   /** Any reply with a status other than 200, also a failed request that had one (`isOtherStatus`). */
-  otherStatus?: string
+  otherStatus?: string | ((refusal: ServerRefusal) => string)
   /** No reply, an unreadable reply, or an error of the app's own. */
   other?: string | ((detail: string) => string)
 }
@@ -153,11 +158,13 @@ export interface FailureTexts {
  * the screen's text for the kind of failure (`texts`).
  */
 export function refusalText(e: unknown, fallback: string, texts: FailureTexts = {}): string {
-  if (e instanceof ServerRefusal && e.kind === 'refused') return e.msg || fallback
-  if (texts.otherStatus !== undefined && isOtherStatus(e)) return texts.otherStatus
-  const { status, other } = texts
-  if (status !== undefined && e instanceof ServerRefusal && e.kind === 'status')
-    return typeof status === 'string' ? status : status(e.status ?? 0)
+  const { status, otherStatus, other } = texts
+  if (e instanceof ServerRefusal) {
+    if (e.kind === 'refused') return e.msg || fallback
+    const said =
+      e.otherStatus && otherStatus !== undefined ? otherStatus : e.kind === 'status' ? status : undefined
+    if (said !== undefined) return typeof said === 'string' ? said : said(e)
+  }
   if (other === undefined) return fallback
   return typeof other === 'string' ? other : other(errorText(e))
 }

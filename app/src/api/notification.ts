@@ -1,6 +1,6 @@
 import { NOTIFICATION } from 'common/paths'
 import { isJsonMap, JsonReadError, readWholeNumber, type JsonMap } from '@/utils/JsonReaders'
-import { ServerRefusal, type ServerClient } from './client'
+import { failureKind, type ServerClient } from './client'
 import type { Page, PageRequest } from './page'
 
 /** The paths of the notification area ("/api/notification/…"). */
@@ -34,7 +34,8 @@ export async function list(
       },
     })
   } catch (e) {
-    if (e instanceof ServerRefusal && (e.kind === 'refused' || e.kind === 'status')) return null
+    const kind = failureKind(e)
+    if (kind === 'refused' || kind === 'status') return null
     throw e
   }
 }

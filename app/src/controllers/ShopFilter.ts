@@ -1,8 +1,34 @@
 import { ref, shallowRef } from 'vue'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
+import type { Choice, ChooseOptions, Dialogs } from '@/platform/dialogs'
 
 /** What the shop filter shows when every shop is chosen. */
 export const ALL_SHOPS = '全部'
+
+export interface ShopQuestion {
+  /** "全部" last, answered as null. */
+  withAll?: boolean
+  look?: ChooseOptions<unknown>['look']
+  cancelText?: string
+}
+
+/**
+ * "选择店铺": the shops by name, in the shop dialog or a sheet. Resolves with the shop chosen, null for
+ * "全部", or undefined when the choice was dismissed.
+ */
+export async function askShop(
+  dialogs: Dialogs,
+  shops: readonly ShopPermissionItem[],
+  { withAll = false, look, cancelText }: ShopQuestion = {},
+): Promise<ShopPermissionItem | null | undefined> {
+  const choices: Array<Choice<{ shop: ShopPermissionItem | null }>> = shops.map((shop) => ({
+    label: shop.shop_name ?? '',
+    value: { shop },
+  }))
+  if (withAll) choices.push({ label: ALL_SHOPS, value: { shop: null } })
+  const chosen = await dialogs.choose({ title: '选择店铺', choices, look, cancelText })
+  return chosen ? chosen.shop : undefined
+}
 
 /**
  * The shop filter of a list screen: one of the user's shops, or all of them, and the name shown after

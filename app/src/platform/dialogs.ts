@@ -16,6 +16,8 @@ export interface ConfirmOptions {
   cancelText?: string
   /** The colour of the confirming button. */
   confirmColor?: string
+  /** A tap outside dismisses it (as "取消" does). */
+  dismissible?: boolean
 }
 
 export interface AlertOptions {
@@ -28,9 +30,9 @@ export interface AlertOptions {
 }
 
 /**
- * Which keyboard a field opens and what it holds: `number` digits only, `decimal` an amount, `signed` a
- * whole number that may be negative (on the full keyboard: numeric pads often lack the minus),
- * `multiline` a text of several lines.
+ * Which keyboard a field opens: `number` the digits, `decimal` digits and a point, `signed` the full one
+ * for a number that may be negative (numeric pads often lack the minus); `multiline` a text of several
+ * lines. What a field keeps of what is typed is its `format`'s.
  */
 export type PromptFieldKind = 'text' | 'number' | 'decimal' | 'signed' | 'phone' | 'password' | 'multiline'
 
@@ -62,6 +64,8 @@ export interface PromptOptions {
   /** Lines above the fields. */
   message?: string
   fields: readonly PromptField[]
+  /** Lines under the fields, which may follow what is typed. */
+  note?: string | ((texts: string[]) => string)
   /** Default "确定". */
   confirmText?: string
   /** Default "取消". */

@@ -1,3 +1,5 @@
+import type { Dialogs } from './dialogs'
+
 /**
  * The system's picture picker: photos from the gallery (one, or several up to a limit) and one photo from
  * the rear camera. The browser's is a file input (with `capture` for the camera, which phones open as
@@ -128,4 +130,20 @@ export const LocalPictures = {
     if (!kept.delete(address)) return
     if (address.startsWith('blob:')) URL.revokeObjectURL(address)
   },
+}
+
+/** Where a picture is to come from. */
+export type PictureSource = 'gallery' | 'camera'
+
+/** "从相册选择" or "拍照", in a sheet; null when dismissed. */
+export function askPictureSource(dialogs: Dialogs): Promise<PictureSource | null> {
+  return dialogs.choose<PictureSource>({
+    title: '',
+    look: 'sheet',
+    cancelText: '取消',
+    choices: [
+      { label: '从相册选择', value: 'gallery' },
+      { label: '拍照', value: 'camera' },
+    ],
+  })
 }

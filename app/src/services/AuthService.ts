@@ -11,6 +11,7 @@ import { AvailableAccountEntity } from '@/models/entities/AvailableAccountEntity
 import { LoginInfo, LoginType } from '@/models/entities/LoginInfo'
 import { PreferenceKeys } from '@/utils/MySharePreferenceUtil'
 import { decodeMapList, JsonReadError, type JsonMap } from '@/utils/JsonReaders'
+import { errorText } from '@/utils/errorText'
 
 /** A sign-in failure; its message is the text the screens show unchanged. */
 export class AuthFailure extends Error {
@@ -46,12 +47,6 @@ let signInTicket: string | null = null
 function textOf(v: unknown): string | null {
   if (v === undefined || v === null) return null
   return typeof v === 'string' ? v : JSON.stringify(v)
-}
-
-function failureText(e: unknown): string {
-  if (typeof e === 'string') return e
-  if (e instanceof Error) return e.message
-  return String(e)
 }
 
 /** `accounts` must be the JSON text of a list of maps. */
@@ -137,7 +132,7 @@ export class AuthService extends Controller {
       lastSmsRequest = { uuid: textOf(reply['uuid']), code: textOf(reply['code']) }
       return { result: reply['result'], msg: reply['msg'], code: reply['code'], uuid: reply['uuid'], phone }
     } catch (e) {
-      if (!(e instanceof ServerRefusal)) throw new AuthFailure(`${prefix}${failureText(e)}`)
+      if (!(e instanceof ServerRefusal)) throw new AuthFailure(`${prefix}${errorText(e)}`)
       if (e.kind === 'status') throw new AuthFailure(`${prefix}网络请求失败（状态码：${e.status}）`)
       if (e.kind === 'refused') throw new AuthFailure(`${prefix}${textOf(e.reply?.['msg']) ?? UNKNOWN_ERROR}`)
       throw new AuthFailure(`${prefix}${e.msg}`, { cause: e })

@@ -119,9 +119,12 @@ export interface AskedDialog {
   confirmText: string
   cancelText: string
   confirmColor?: string
-  /** A prompt's fields: their labels and the texts they started with. */
+  /** A tap outside closes it. */
+  dismissible: boolean
+  /** A prompt's fields: their labels and the texts they started with; its note as it read then. */
   fields: string[]
   values: string[]
+  note: string
   /** A choice's options, by label. */
   choices: string[]
   /** What a prompt's check answered to each "确定" it refused (false: it kept the prompt open silently). */
@@ -130,8 +133,8 @@ export interface AskedDialog {
 
 /**
  * Dialogs that a test answers: each keeps what it asked in `asked`. A confirmation takes the next of
- * `answers` (true when none is queued); a prompt the next of `typed` (the texts of its fields, one text for
- * one field, or null: cancelled), and while its check refuses, the next one again, as a user who types
+ * `answers` (true when none is queued); a prompt the next of `typed` (the texts of its first fields, one
+ * text for the first, the others keeping their starting text; or null: cancelled), and while its check refuses, the next one again, as a user who types
  * again; a choice the next of `picks` (an option's label, or null). A prompt or a choice with nothing
  * queued is cancelled.
  */
@@ -140,6 +143,9 @@ export class TestDialogs implements ScreenDialogs {
   readonly answers: boolean[] = []
   readonly typed: Array<string | string[] | null> = []
   readonly picks: Array<string | null> = []
+  /** While true, an alert stays on screen until `closeAlert`. */
+  holdAlerts = false
+  private readonly openAlerts: Array<() => void> = []
 
   private ask(kind: AskedDialog['kind'], title: string, message: string | undefined): AskedDialog {
     const d: AskedDialog = {
@@ -148,8 +154,10 @@ export class TestDialogs implements ScreenDialogs {
       message: message ?? '',
       confirmText: '',
       cancelText: '',
+      dismissible: false,
       fields: [],
       values: [],
+      note: '',
       choices: [],
       refusals: [],
     }
@@ -162,28 +170,38 @@ export class TestDialogs implements ScreenDialogs {
     d.confirmText = options.confirmText ?? DEFAULT_CONFIRM_TEXT
     d.cancelText = options.cancelText ?? DEFAULT_CANCEL_TEXT
     if (options.confirmColor !== undefined) d.confirmColor = options.confirmColor
+    d.dismissible = options.dismissible ?? false
     return this.answers.shift() ?? true
   }
 
   async alert(options: AlertOptions): Promise<void> {
-    this.ask('alert', options.title, options.message).confirmText =
-      options.confirmText ?? DEFAULT_CONFIRM_TEXT
+    const d = this.ask('alert', options.title, options.message)
+    d.confirmText = options.confirmText ?? DEFAULT_CONFIRM_TEXT
+    d.dismissible = options.dismissible ?? false
+    if (this.holdAlerts) await new Promise<void>((resolve) => this.openAlerts.push(resolve))
+  }
+
+  /** Closes the oldest alert held on screen. */
+  closeAlert(): void {
+    this.openAlerts.shift()?.()
   }
 
   async prompt(options: PromptOptions): Promise<string[] | null> {
     const d = this.ask('prompt', options.title, options.message)
     d.confirmText = options.confirmText ?? DEFAULT_CONFIRM_TEXT
     d.cancelText = options.cancelText ?? DEFAULT_CANCEL_TEXT
+    d.dismissible = options.dismissible ?? false
     d.fields = options.fields.map((f) => f.label)
     d.values = options.fields.map((f) => f.value ?? '')
+    d.note = typeof options.note === 'function' ? options.note(d.values) : (options.note ?? '')
     for (;;) {
       const next = this.typed.shift()
       if (next === undefined || next === null) return null
-      const texts = typeof next === 'string' ? [next] : [...next]
-      if (texts.length !== options.fields.length)
-        throw new Error(
-          `对话框"${options.title}"有 ${options.fields.length} 个输入框，测试给了 ${texts.length} 个`,
-        )
+      // The fields typed into, from the first; the others keep the text they started with.
+      const typedTexts = typeof next === 'string' ? [next] : next
+      if (typedTexts.length > options.fields.length)
+        throw new Error(`对话框"${options.title}"只有 ${options.fields.length} 个输入框`)
+      const texts = options.fields.map((f, i) => typedTexts[i] ?? f.value ?? '')
       // As the fields keep it: formatted as typed, and cut to their length.
       const formatted = texts.map((t, i) => {
         const f = options.fields[i]

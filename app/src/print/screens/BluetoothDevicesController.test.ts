@@ -108,12 +108,11 @@ describe('printer settings', () => {
     const s = await scanned()
     row.arrange?.(s)
     const device = s.listed(row.address)
-    const choosing = s.c.chooseRole(device)
-    expect(s.c.roleDialog.shown.value).toBe(true)
-    expect(s.c.roleDialog.text.value).toBe(`请选择 "${device.name}" 的打印机类型`)
-    s.c.roleDialog.choose(row.role)
-    s.c.roleDialog.closed()
-    await choosing
+    s.t.dialogs.picks.push(row.role === 'label' ? '标签打印机' : '小票打印机')
+    await s.c.chooseRole(device)
+    expect(s.t.dialogs.asked.map((d) => [d.title, d.message, d.choices])).toEqual([
+      ['选择打印机类型', `请选择 "${device.name}" 的打印机类型`, ['小票打印机', '标签打印机']],
+    ])
     expect(s.t.snacks.shown.map((x) => [x.preset, x.title, x.message])).toEqual([row.snack])
     expect(s.t.snacks.shown[0].position).toBe('bottom')
     expect(rows(s.c)).toEqual(row.rows)
@@ -124,9 +123,7 @@ describe('printer settings', () => {
 
   it('connects nothing when the role dialog is dismissed', async () => {
     const s = await scanned()
-    const choosing = s.c.chooseRole(s.listed(SIM_LABEL))
-    s.c.roleDialog.closed()
-    await choosing
+    await s.c.chooseRole(s.listed(SIM_LABEL))
     expect(s.sim.calls.connects).toBe(0)
     expect(s.t.snacks.shown).toEqual([])
   })

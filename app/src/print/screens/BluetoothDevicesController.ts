@@ -1,10 +1,9 @@
 import type { ComputedRef } from 'vue'
-import { DialogState } from '@/controllers/DialogState'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { BluetoothPrinter, PrinterState } from '../bluetooth/BluetoothPrinter'
 import type { PrintController } from '../controllers/PrintController'
-import { printerRoleRows, type PrinterRole, type PrinterRoleRow } from './printerRoles'
+import { printerRoleRows, ROLE_CHOICES, type PrinterRole, type PrinterRoleRow } from './printerRoles'
 import { errorText } from '@/utils/errorText'
 
 const ROLE_WORD: Record<PrinterRole, string> = { label: '标签', receipt: '小票' }
@@ -14,8 +13,6 @@ const ROLE_WORD: Record<PrinterRole, string> = { label: '标签', receipt: '小�
  * Everything it shows lives in the print controller, so the screen shows the same after it is reopened.
  */
 export class BluetoothDevicesController extends ScreenController {
-  /** The role dialog of a device; it settles with the role chosen, or nothing when dismissed. */
-  readonly roleDialog = new DialogState<PrinterRole>()
   readonly roles: ComputedRef<PrinterRoleRow[]>
 
   constructor(
@@ -33,7 +30,14 @@ export class BluetoothDevicesController extends ScreenController {
 
   /** Asks which printer the device is, then connects it in that role. */
   async chooseRole(printer: BluetoothPrinter): Promise<void> {
-    const role = await this.whileOpen(this.roleDialog.open(`请选择 "${printer.name}" 的打印机类型`))
+    const role = await this.whileOpen(
+      this.ctx.dialogs.choose({
+        title: '选择打印机类型',
+        message: `请选择 "${printer.name}" 的打印机类型`,
+        choices: ROLE_CHOICES,
+        cancelText: '取消',
+      }),
+    )
     if (role) await this.connectWithType(printer, role)
   }
 

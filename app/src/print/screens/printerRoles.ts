@@ -1,5 +1,6 @@
 import { computed, type ComputedRef } from 'vue'
 import type { BluetoothPrinter, PrinterState } from '../bluetooth/BluetoothPrinter'
+import type { Choice } from '@/platform/dialogs'
 import type { PrintController } from '../controllers/PrintController'
 
 /** Colours of the printer screens: the states' tags and icons, the receipt (green) and label (blue) roles. */
@@ -11,6 +12,12 @@ export const PRINTER_COLORS = {
   red: '#F44336',
 } as const
 const { grey: GREY, orange: ORANGE, green: GREEN, blue: BLUE, red: RED } = PRINTER_COLORS
+
+/** The choices of the role dialog: the receipt printer first. */
+export const ROLE_CHOICES: ReadonlyArray<Choice<PrinterRole>> = [
+  { value: 'receipt', label: '小票打印机', icon: 'receipt_long', color: PRINTER_COLORS.green },
+  { value: 'label', label: '标签打印机', icon: 'label', color: PRINTER_COLORS.blue },
+]
 
 export interface StateLook {
   text: string

@@ -3,7 +3,8 @@ import type { PurchaseDetailEntity } from '@/models/entities/PurchaseDetailEntit
 import { debugLog } from '@/platform/log'
 import type { LabelTemplate } from '@/models/label/LabelTemplate'
 import { PrintContentType as C, PrintItemType, type PrintItem } from '@/models/label/PrintItem'
-import { amountText, charCount, chars } from '../utils/PrintText'
+import { amountText } from '@/utils/numberText'
+import { charCount, chars } from '../utils/PrintText'
 import { generateImageTextBitmap, type CanvasFactory } from '../utils/TextBitmap'
 import { TSPL_FONT, TsplJob } from '../utils/TsplJob'
 

@@ -1,7 +1,8 @@
 import type Decimal from 'decimal.js'
 import { ByteBuffer } from './ByteBuffer'
 import { GbkEncoder } from './GbkEncoder'
-import { amountText, receiptText } from './PrintText'
+import { amountText } from '@/utils/numberText'
+import { receiptText } from './PrintText'
 
 const ESC = 0x1b
 const GS = 0x1d

@@ -1,5 +1,3 @@
-import type Decimal from 'decimal.js'
-
 /** Line breaks and tabs: each becomes one blank, so that words on two lines stay apart. */
 const BREAKS = /[\t\n\r\v\f\u2028\u2029]/g
 /** Every other control character (C0, DEL, C1): none of them is ever meant to be printed. */
@@ -20,11 +18,6 @@ export function receiptText(text: string | null | undefined): string {
  */
 export function tsplText(text: string | null | undefined): string {
   return receiptText(text).replace(/"/g, "'")
-}
-
-/** An exact amount in its shortest exact form: 199, 199.5, -59.9 (never 199.00 nor an exponent). */
-export function amountText(value: Decimal): string {
-  return value.toFixed()
 }
 
 /** Characters `start` to `end` (code points, so that no emoji is cut in half). */

@@ -14,24 +14,20 @@ const SHANGHAI = [
 class Screen {
   readonly t: TestContext = testContext()
   confirmAnswer = true
-  confirms = 0
-  replies: string[] = []
   readonly c = new FillAddressController(this.t.ctx)
 
   async submit(): Promise<void> {
-    const done = this.c.submit()
+    this.t.dialogs.answers.push(this.confirmAnswer)
+    await this.c.submit()
     await settle()
-    if (this.c.confirmDialog.shown.value) {
-      this.confirms++
-      if (this.confirmAnswer) this.c.confirmDialog.choose(true)
-      this.c.confirmDialog.closed()
-      await settle()
-    }
-    if (this.c.replyDialog.shown.value) {
-      this.replies.push(this.c.replyDialog.text.value)
-      this.c.replyDialog.closed()
-    }
-    await done
+  }
+
+  get confirms(): number {
+    return this.t.dialogs.asked.filter((d) => d.kind === 'confirm').length
+  }
+
+  get replies(): string[] {
+    return this.t.dialogs.asked.filter((d) => d.kind === 'alert').map((d) => d.message)
   }
 
   get closed(): unknown[] {

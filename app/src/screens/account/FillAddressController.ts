@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import { setAddressAndType } from '@/api/account'
-import { isOtherStatus, ServerRefusal } from '@/api/client'
-import { DialogState } from '@/controllers/DialogState'
+import { isOtherStatus, refusalOf } from '@/api/client'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { debugLog } from '@/platform/log'
@@ -35,10 +34,6 @@ export class FillAddressController extends ScreenController {
   readonly districtCode = ref('')
   readonly address = ref('')
   readonly isSubmitting = ref(false)
-  /** "修改账号信息": the warning before sending, true only for "确认修改". */
-  readonly confirmDialog = new DialogState<boolean>()
-  /** The reply's message, which is followed however the dialog is dismissed. */
-  readonly replyDialog = new DialogState<void>()
   private readonly session = AllUserPermission.instance
 
   constructor(ctx: ScreenContext) {
@@ -96,7 +91,15 @@ export class FillAddressController extends ScreenController {
       this.snack('tintOrange', '提示', '没有选择店铺地址，请选择')
       return
     }
-    if ((await this.whileOpen(this.confirmDialog.open())) !== true) return
+    const confirmed = await this.whileOpen(
+      this.ctx.dialogs.confirm({
+        title: '修改账号信息',
+        message: '账号地址和经营类型设置后不能修改，请确认输入信息是否正确！',
+        confirmText: '确认修改',
+        dismissible: true,
+      }),
+    )
+    if (!confirmed) return
     this.isSubmitting.value = true
     try {
       let accepted = true
@@ -108,12 +111,13 @@ export class FillAddressController extends ScreenController {
           runType: this.runType.value,
         }),
       ).catch((e: unknown) => {
-        if (!(e instanceof ServerRefusal && e.kind === 'refused')) throw e
+        const refused = refusalOf(e)
+        if (!refused) throw e
         accepted = false
-        return e.msg
+        return refused.msg
       })
       // However the message is dismissed, an accepted setting is applied: the server keeps it either way.
-      await this.whileOpen(this.replyDialog.open(msg))
+      await this.whileOpen(this.ctx.dialogs.alert({ title: '', message: msg, dismissible: true }))
       if (accepted) this.apply()
     } catch (e) {
       if (isOtherStatus(e)) return

@@ -1,7 +1,7 @@
 import type { Dayjs } from 'dayjs'
 import { ref, shallowRef, triggerRef } from 'vue'
 import { getAllShop } from '@/api/account'
-import { isOtherStatus, ServerRefusal } from '@/api/client'
+import { isOtherStatus, refusalOf, refusalText } from '@/api/client'
 import { getAllPermission } from '@/api/permission'
 import { addUser, modifyUser } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -11,7 +11,7 @@ import type { PermissionItem } from '@/models/entities/PermissionItem'
 import type { PermissionItemEntity } from '@/models/entities/PermissionItemEntity'
 import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { ShopPermissionShow } from '@/models/entities/ShopPermissionShow'
-import { UserEntity } from '@/models/entities/UserEntity'
+import { EMPLOYEE_USER_TYPE, UserEntity } from '@/models/entities/UserEntity'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { PHONE_PATTERN } from '@/utils/phone'
 import {
@@ -21,7 +21,7 @@ import {
   type SecondLevelPermission,
 } from './PermissionTree'
 import { errorText } from '@/utils/errorText'
-export const NEW_USER_TYPE = 2
+export const NEW_USER_TYPE = EMPLOYEE_USER_TYPE
 export const NEW_USER_STATUS = 1
 
 /** The creation time of a new user: local time with milliseconds ("2024-03-05 14:07:09.123"). */
@@ -208,8 +208,7 @@ export class CreateEmployeeController extends ScreenController {
       this.snack('成功', msg || '操作成功')
     } catch (e) {
       if (isOtherStatus(e)) return
-      if (e instanceof ServerRefusal && e.kind === 'refused')
-        this.ctx.snacks.show('tintRed', '错误', e.msg || '保存失败')
+      if (refusalOf(e)) this.ctx.snacks.show('tintRed', '错误', refusalText(e, '保存失败'))
       else this.snack('错误', `保存失败: ${errorText(e)}`)
     }
   }

@@ -1,6 +1,6 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { addShop, modifyShop } from '@/api/account'
-import { ServerRefusal } from '@/api/client'
+import { isOtherStatus, refusalText } from '@/api/client'
 import { getAllUser } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -122,7 +122,7 @@ export class CreateShopController extends ScreenController {
     try {
       this.allUsers.value = (await this.whileOpen(getAllUser(this.server))) ?? []
       this.selectedUsers.clear()
-      for (const u of this.allUsers.value) if (u.userType === 1) this.selectedUsers.add(u)
+      for (const u of this.allUsers.value) if (u.isAdmin) this.selectedUsers.add(u)
       const shopId = this.shop.shopId
       if (!this.isNewCreate && shopId !== null) {
         for (const u of this.allUsers.value) {
@@ -132,7 +132,7 @@ export class CreateShopController extends ScreenController {
         }
       }
     } catch (e) {
-      if (e instanceof ServerRefusal && e.otherStatus) return
+      if (isOtherStatus(e)) return
       this.snack('tintRed', '错误', `获取员工信息失败：${errorText(e)}`)
     } finally {
       this.isLoadingUsers.value = false
@@ -146,7 +146,7 @@ export class CreateShopController extends ScreenController {
   /** Administrators work in every shop and cannot be taken off. */
   toggleEmployeeSelection(user: UserEntity, selected: boolean): void {
     if (selected) this.selectedUsers.add(user)
-    else if (user.userType !== 1) this.selectedUsers.delete(user)
+    else if (!user.isAdmin) this.selectedUsers.delete(user)
   }
 
   /** The selected users in the order they were ticked. */
@@ -235,10 +235,11 @@ export class CreateShopController extends ScreenController {
 
 /** The red message of a save that did not go through. */
 function saveFailure(e: unknown): string {
-  if (e instanceof ServerRefusal && e.kind === 'refused') return e.msg || '保存失败'
-  if (e instanceof ServerRefusal && e.otherStatus) {
-    const body = typeof e.data === 'string' ? e.data : JSON.stringify(e.data)
-    return `保存失败：HTTP状态码: ${e.status}, 响应: ${body}`
-  }
-  return `保存失败：${errorText(e)}`
+  return refusalText(e, '保存失败', {
+    otherStatus: (r) => {
+      const body = typeof r.data === 'string' ? r.data : JSON.stringify(r.data)
+      return `保存失败：HTTP状态码: ${r.status}, 响应: ${body}`
+    },
+    other: (detail) => `保存失败：${detail}`,
+  })
 }

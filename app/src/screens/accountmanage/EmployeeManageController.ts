@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { isOtherStatus, ServerRefusal } from '@/api/client'
+import { isOtherStatus, refusalOf, refusalText } from '@/api/client'
 import { deleteUser, getAllUser } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -48,7 +48,7 @@ export class EmployeeManageController extends ScreenController {
 
   /** Administrators are neither edited nor deleted here. */
   canManage(user: UserEntity): boolean {
-    return !this.selectionMode && user.userType !== 1
+    return !this.selectionMode && !user.isAdmin
   }
 
   async loadEmployees(): Promise<void> {
@@ -104,12 +104,8 @@ export class EmployeeManageController extends ScreenController {
       this.snack('成功', msg || '删除员工成功')
     } catch (e) {
       if (isOtherStatus(e)) return
-      if (e instanceof ServerRefusal && e.kind === 'refused') {
-        this.snack('错误', e.msg || '删除员工失败')
-        return
-      }
-      debugLog('Error deleting employee: ', e)
-      this.snack('错误', `删除员工失败: ${errorText(e)}`)
+      if (!refusalOf(e)) debugLog('Error deleting employee: ', e)
+      this.snack('错误', refusalText(e, '删除员工失败', { other: (detail) => `删除员工失败: ${detail}` }))
     }
   }
 }

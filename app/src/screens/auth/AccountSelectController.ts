@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import type { AvailableAccountEntity } from '@/models/entities/AvailableAccountEntity'
-import { failureText, REGISTER_ROUTE, SignInController } from './signIn'
+import { errorText } from '@/utils/errorText'
+import { REGISTER_ROUTE, SignInController } from './signIn'
 
 /**
  * The choice among the accounts a phone number may enter. It offers only the entries it was given and
@@ -30,7 +31,7 @@ export class AccountSelectController extends SignInController {
     } catch (e) {
       this.isSelecting.value = false
       await this.wait(300)
-      this.ctx.snacks.show('darkRed', '', `选择账号失败: ${failureText(e)}`)
+      this.ctx.snacks.show('darkRed', '', `选择账号失败: ${errorText(e)}`)
     }
   }
 

@@ -3,7 +3,8 @@ import type { ScreenContext } from '@/controllers/ScreenContext'
 import { debugLog } from '@/platform/log'
 import { AccountEntryController } from './accountEntry'
 import { PHONE_PATTERN } from '@/utils/phone'
-import { ELEVEN_DIGITS, failureText, REGISTER_ROUTE, SMS_CODE_PATTERN, SmsCountdown } from './signIn'
+import { errorText } from '@/utils/errorText'
+import { ELEVEN_DIGITS, REGISTER_ROUTE, SMS_CODE_PATTERN, SmsCountdown } from './signIn'
 
 /** The route argument that opens the SMS mode; anything else opens the password mode. */
 export function startsInSmsMode(argument: unknown): boolean {
@@ -95,7 +96,7 @@ export class LoginController extends AccountEntryController {
         await this.enterWithAccounts(accounts)
       }
     } catch (e) {
-      this.ctx.snacks.show('red', '登录失败', failureText(e))
+      this.ctx.snacks.show('red', '登录失败', errorText(e))
     } finally {
       this.isLoggingIn.value = false
     }
@@ -118,7 +119,7 @@ export class LoginController extends AccountEntryController {
       this.ctx.snacks.show('green', '成功', `验证码已发送到 ${String(reply.phone ?? phone)}`)
       this.countdown.start()
     } catch (e) {
-      this.ctx.snacks.show('red', '发送失败', failureText(e))
+      this.ctx.snacks.show('red', '发送失败', errorText(e))
     } finally {
       this.isSending.value = false
     }
@@ -129,7 +130,7 @@ export class LoginController extends AccountEntryController {
     try {
       void this.ctx.nav.open(REGISTER_ROUTE)
     } catch (e) {
-      debugLog('打开注册页失败', failureText(e))
+      debugLog('打开注册页失败', errorText(e))
     }
   }
 }

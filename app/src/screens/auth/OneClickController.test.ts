@@ -247,19 +247,20 @@ describe('AliAuthLoginController', () => {
     await c.start()
     sdk.send({ code, msg })
     expect(c.isLoading.value).toBe(false)
-    expect(c.mobileDataDialog.value).toEqual({ code, body: MOBILE_DATA_TEXTS[code], detail: msg })
+    expect(c.mobileDataDialog.shown.value).toBe(true)
+    expect(c.mobileDataDialog.content.value).toEqual({ code, body: MOBILE_DATA_TEXTS[code], detail: msg })
   })
 
   it('leads from the mobile-data dialog to the password login or to the guide', () => {
     const { c, sdk, nav } = loginPage()
     sdk.send({ code: '600024' })
     c.useOtherWay()
-    expect(c.mobileDataDialog.value).toBeNull()
+    expect(c.mobileDataDialog.shown.value).toBe(false)
     expect(nav.replace).toHaveBeenCalledWith('/login')
     sdk.send({ code: '600002' })
     c.openSystemSettings()
-    expect(c.mobileDataDialog.value).toBeNull()
-    expect(c.guideVisible.value).toBe(true)
+    expect(c.mobileDataDialog.shown.value).toBe(false)
+    expect(c.guideDialog.shown.value).toBe(true)
   })
 
   it('tells about the carrier maintenance for 4 s', () => {

@@ -1,10 +1,12 @@
 import { ref } from 'vue'
+import { DialogState } from '@/controllers/DialogState'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import type { AvailableAccountEntity } from '@/models/entities/AvailableAccountEntity'
 import { debugLog } from '@/platform/log'
 import { OneClickCode, type OneClickEvent, type OneClickLoginSdk } from '@/platform/oneClickLogin'
+import { errorText } from '@/utils/errorText'
 import type { OneClickPageModel } from './OneClickPageModel'
-import { failureText, REGISTER_ROUTE, SignInController } from './signIn'
+import { REGISTER_ROUTE, SignInController } from './signIn'
 
 /** The time the SDK may take to bring up its authorization page. */
 export const ONE_CLICK_TIMEOUT_MS = 5000
@@ -46,7 +48,7 @@ export function timeoutNotice(failure: unknown): string | null {
     if (kind === 'connectionTimeout') return TIMEOUT_NOTICES.connection
     e = typeof e === 'object' ? (e as { cause?: unknown }).cause : undefined
   }
-  const text = failureText(failure)
+  const text = errorText(failure)
   if (text.includes('receive timeout')) return TIMEOUT_NOTICES.receive
   if (text.includes('connection timeout')) return TIMEOUT_NOTICES.connection
   return null
@@ -106,7 +108,7 @@ export abstract class OneClickController extends SignInController {
       await this.sdk.setup(this.pageModel().toMap())
       debugLog(`阿里云${this.tag}SDK初始化成功`)
     } catch (e) {
-      debugLog(`阿里云${this.tag}SDK初始化失败: `, failureText(e))
+      debugLog(`阿里云${this.tag}SDK初始化失败: `, errorText(e))
     }
   }
 
@@ -117,7 +119,7 @@ export abstract class OneClickController extends SignInController {
     try {
       await this.sdk.login({ timeout: ONE_CLICK_TIMEOUT_MS })
     } catch (e) {
-      debugLog(`${this.tag}失败: `, failureText(e))
+      debugLog(`${this.tag}失败: `, errorText(e))
       if (this.isOpen) this.isLoading.value = false
     }
   }
@@ -156,7 +158,7 @@ export abstract class OneClickController extends SignInController {
   }
 
   protected quitPage(): void {
-    this.sdk.quitPage().catch((e) => debugLog('关闭授权页失败', failureText(e)))
+    this.sdk.quitPage().catch((e) => debugLog('关闭授权页失败', errorText(e)))
   }
 
   private async handleToken(token: string): Promise<void> {
@@ -198,7 +200,7 @@ export abstract class OneClickController extends SignInController {
     try {
       void (argument === undefined ? this.ctx.nav.open(name) : this.ctx.nav.open(name, argument))
     } catch (e) {
-      debugLog('打开页面失败', name, failureText(e))
+      debugLog('打开页面失败', name, errorText(e))
     }
   }
 }
@@ -238,8 +240,9 @@ function eventMessage(event: OneClickEvent): string {
 export class AliAuthLoginController extends OneClickController {
   protected readonly tag = '一键登录'
   protected readonly failureTitle = '登录失败'
-  readonly mobileDataDialog = ref<MobileDataDialog | null>(null)
-  readonly guideVisible = ref(false)
+  /** The mobile-data dialog and its guide, each of a layout of its own. */
+  readonly mobileDataDialog = new DialogState<void, MobileDataDialog>()
+  readonly guideDialog = new DialogState<void>()
 
   protected pageModel(): OneClickPageModel {
     return this.buildModel()
@@ -267,7 +270,7 @@ export class AliAuthLoginController extends OneClickController {
     if (code === OneClickCode.switchWay) {
       void this.ctx.nav.replace('/login')
     } else if (MOBILE_DATA_CODES.has(code)) {
-      this.mobileDataDialog.value = { code, body: MOBILE_DATA_TEXTS[code], detail: eventMessage(event) }
+      void this.mobileDataDialog.open({ code, body: MOBILE_DATA_TEXTS[code], detail: eventMessage(event) })
     } else if (code === OneClickCode.maintenance) {
       this.ctx.snacks.show('orange', '温馨提示', '运营商系统维护升级中，请稍后重试或使用其他登录方式', {
         duration: 4000,
@@ -282,18 +285,18 @@ export class AliAuthLoginController extends OneClickController {
 
   /** "使用其他方式登录" of the mobile-data dialog. */
   useOtherWay(): void {
-    this.mobileDataDialog.value = null
+    this.mobileDataDialog.closed()
     void this.ctx.nav.replace('/login')
   }
 
   /** "前往设置" of the mobile-data dialog: explains the steps; it opens no system page. */
   openSystemSettings(): void {
-    this.mobileDataDialog.value = null
-    this.guideVisible.value = true
+    this.mobileDataDialog.closed()
+    void this.guideDialog.open()
   }
 
   closeGuide(): void {
-    this.guideVisible.value = false
+    this.guideDialog.closed()
   }
 }
 
@@ -319,7 +322,7 @@ export class AliAuthRegisterController extends OneClickController {
   }
 
   protected exchangeFailureMessage(failure: unknown): string {
-    return timeoutNotice(failure) ?? failureText(failure).replaceAll('一键注册失败：', '')
+    return timeoutNotice(failure) ?? errorText(failure).replaceAll('一键注册失败：', '')
   }
 
   protected onResultCode(code: string, event: OneClickEvent): void {

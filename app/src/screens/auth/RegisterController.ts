@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '@/controllers/ScreenContext'
+import { errorText } from '@/utils/errorText'
 import { AccountEntryController } from './accountEntry'
-import { ELEVEN_DIGITS, failureText, SMS_CODE_PATTERN, SmsCountdown } from './signIn'
+import { ELEVEN_DIGITS, SMS_CODE_PATTERN, SmsCountdown } from './signIn'
 
 export function phoneFieldError(phone: string): string | null {
   if (phone === '') return '请输入手机号'
@@ -69,7 +70,7 @@ export class RegisterController extends AccountEntryController {
         await this.enterWithAccounts(accounts)
       }
     } catch (e) {
-      this.ctx.snacks.show('red', '注册失败', failureText(e))
+      this.ctx.snacks.show('red', '注册失败', errorText(e))
     } finally {
       this.isRegistering.value = false
     }
@@ -88,7 +89,7 @@ export class RegisterController extends AccountEntryController {
       this.ctx.snacks.show('green', '成功', '验证码已发送')
       this.countdown.start()
     } catch (e) {
-      this.ctx.snacks.show('red', '发送失败', failureText(e))
+      this.ctx.snacks.show('red', '发送失败', errorText(e))
     } finally {
       this.isSending.value = false
     }

@@ -7,14 +7,6 @@ import { AuthService } from '@/services/AuthService'
 /** Where a number without an account is sent: the registration entry. */
 export const REGISTER_ROUTE = '/register_entry'
 
-/** The text of a failure as the services word it (they throw message texts or errors carrying them). */
-export function failureText(e: unknown): string {
-  if (typeof e === 'string') return e
-  if (e instanceof Error) return e.message
-  if (e && typeof e === 'object' && 'message' in e && typeof e.message === 'string') return e.message
-  return String(e)
-}
-
 export { ELEVEN_DIGITS } from '@/utils/phone'
 export const SMS_CODE_PATTERN = /^\d{6}$/
 

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { ServerRefusal } from '@/api/client'
+import { failureKind } from '@/api/client'
 import { getServicePhone } from '@/api/customerService'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -32,7 +32,7 @@ export class CustomerServiceController extends ScreenController {
       this.loading.value = false
     } catch (e) {
       // Another success status leaves the spinner turning: nothing usable arrived.
-      if (e instanceof ServerRefusal && e.kind === 'status') return
+      if (failureKind(e) === 'status') return
       debugLog('获取客服数据失败: ', e)
       this.loading.value = false
       this.snack('错误', `获取客服数据失败，请稍后重试: ${errorText(e)}`)

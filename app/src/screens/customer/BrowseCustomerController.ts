@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import * as customers from '@/api/customer'
-import { isOtherStatus, ServerRefusal } from '@/api/client'
+import { isOtherStatus, refusalText } from '@/api/client'
 import { Pager, type PageRequest } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -188,13 +188,11 @@ export class BrowseCustomerController extends ScreenController {
       await this.refresh()
       this.ctx.snacks.show('success', '成功', msg || '操作成功')
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused') {
-        this.ctx.snacks.show('solidRed', '错误', e.msg || '操作失败')
-      } else if (isOtherStatus(e)) {
-        this.ctx.snacks.show('solidRed', '错误', '网络请求失败')
-      } else {
-        this.ctx.snacks.show('solidRed', '错误', `扫码创建客户失败: ${errorText(e)}`)
-      }
+      const text = refusalText(e, '操作失败', {
+        otherStatus: '网络请求失败',
+        other: (detail) => `扫码创建客户失败: ${detail}`,
+      })
+      this.ctx.snacks.show('solidRed', '错误', text)
     }
   }
 

@@ -6,7 +6,7 @@ import { Pager, type PageRequest } from '@/controllers/Pager'
 import { RetailPageManager } from '@/controllers/RetailPageManager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
-import { ShopFilter } from '@/controllers/ShopFilter'
+import { askShop, ShopFilter } from '@/controllers/ShopFilter'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import type { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
@@ -104,6 +104,14 @@ export class BrowseCustomerRecordController extends ScreenController {
   private failed(): void {
     const text = this.failedQuery === '' ? '加载购买记录失败' : '搜索订单失败'
     this.ctx.snacks.show('error', '错误', text, { position: 'bottom' })
+  }
+
+  /** "选择店铺": the user's shops and "全部" last, in a sheet; the list is read again for the one chosen. */
+  async pickShop(): Promise<void> {
+    const shop = await this.whileOpen(
+      askShop(this.ctx.dialogs, this.shopFilter.all, { withAll: true, look: 'sheet', cancelText: '取消' }),
+    )
+    if (shop !== undefined) await this.chooseShop(shop)
   }
 
   /** One shop, or every shop of the user (null); the list shown is read again for it. */

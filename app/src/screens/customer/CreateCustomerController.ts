@@ -1,14 +1,13 @@
 import Decimal from 'decimal.js'
 import { ref } from 'vue'
 import { createV2, modifyV2 } from '@/api/customer'
-import { isOtherStatus, ServerRefusal } from '@/api/client'
+import { refusalText } from '@/api/client'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { CustomerEntity } from '@/models/entities/CustomerEntity'
 import { debugLog } from '@/platform/log'
 import { decodeNested, isJsonMap } from '@/utils/JsonReaders'
 import { PHONE_PATTERN } from '@/utils/phone'
-import { errorText } from '@/utils/errorText'
 
 /** The return types after which the form hands the saved customer back. */
 const RETURNS_CUSTOMER = [3, 4]
@@ -143,13 +142,11 @@ export class CreateCustomerController extends ScreenController {
         this.returnType !== null && RETURNS_CUSTOMER.includes(this.returnType) ? this.customer : undefined,
       )
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused') {
-        this.ctx.snacks.show('error', '错误', e.msg || '操作失败')
-      } else if (isOtherStatus(e)) {
-        this.ctx.snacks.show('error', '错误', '网络请求失败')
-      } else {
-        this.ctx.snacks.show('error', '错误', `保存客户失败: ${errorText(e)}`)
-      }
+      const text = refusalText(e, '操作失败', {
+        otherStatus: '网络请求失败',
+        other: (detail) => `保存客户失败: ${detail}`,
+      })
+      this.ctx.snacks.show('error', '错误', text)
     }
   }
 }

@@ -37,11 +37,14 @@ async function opened(debt: string | null, orders?: FakeReply[], repayments?: Fa
 }
 
 /** Opens the dialog, types, confirms and waits for the answer. */
-async function repay(c: CustomerDebtRecordsController, amount: string, remark = ''): Promise<void> {
-  c.openRepay()
-  c.amountText.value = amount
-  c.remarkText.value = remark
-  await c.confirmRepay()
+async function repay(
+  t: TestContext,
+  c: CustomerDebtRecordsController,
+  amount: string,
+  remark = '',
+): Promise<void> {
+  t.dialogs.typed.push([amount, remark])
+  await c.openRepay()
 }
 
 const reloads = (t: TestContext) => [t.server.to(ORDERS).length, t.server.to(REPAYMENTS).length]
@@ -106,7 +109,7 @@ describe("a customer's debts", () => {
     const { t, c } = await opened('2470')
     t.server.reply(REPAY, { result: '0', msg: '还款成功', debtMoney: '2370' })
     t.server.reply(ORDERS, debtPage([])).reply(REPAYMENTS, debtPage([]))
-    await repay(c, '100', '  微信转账 ')
+    await repay(t, c, '100', '  微信转账 ')
     const sent = t.server.to(REPAY)[0]
     expect(sent.multipart).toBe(true)
     expect(sent.fields).toMatchObject({ customerId: '5', repayAmount: '100', remark: '微信转账' })
@@ -122,8 +125,8 @@ describe("a customer's debts", () => {
     const { t, c } = await opened('100')
     t.server.reply(REPAY, { result: '0' }, { result: '0' })
     t.server.reply(ORDERS, debtPage([]), debtPage([])).reply(REPAYMENTS, debtPage([]), debtPage([]))
-    await repay(c, '30', '   ')
-    await repay(c, '30')
+    await repay(t, c, '30', '   ')
+    await repay(t, c, '30')
     const [first, second] = t.server.to(REPAY).map((s) => s.fields!)
     expect(first).not.toHaveProperty('remark')
     expect(first.requestId).not.toBe(second.requestId)
@@ -135,12 +138,11 @@ describe("a customer's debts", () => {
     const { t, c } = await opened('100')
     const answer = deferred<Record<string, unknown>>()
     t.server.reply(REPAY, answer.promise)
-    const first = repay(c, '30')
+    const first = repay(t, c, '30')
     await settle()
-    c.openRepay()
-    expect(c.dialogShown.value).toBe(false)
-    c.amountText.value = '30'
-    await c.confirmRepay()
+    t.dialogs.typed.push(['30', ''])
+    await c.openRepay()
+    expect(t.dialogs.asked).toHaveLength(1)
     expect(t.server.to(REPAY)).toHaveLength(1)
     t.server.reply(ORDERS, debtPage([])).reply(REPAYMENTS, debtPage([]))
     answer.resolve({ result: '0', debtMoney: '70' })
@@ -166,7 +168,7 @@ describe("a customer's debts", () => {
   ])('shows a refusal %s with the debt the server reports', async (_name, reply, snack, debt) => {
     const { t, c } = await opened('100')
     t.server.reply(REPAY, reply)
-    await repay(c, '80')
+    await repay(t, c, '80')
     expect(t.snacks.texts()).toEqual([snack])
     expect(t.snacks.shown[0].preset).toBe(
       String((reply as { result: unknown }).result) === '3' ? 'lightOrange' : 'plain',
@@ -182,7 +184,7 @@ describe("a customer's debts", () => {
       coupons: '[]',
     })
     t.server.reply(ORDERS, debtPage([])).reply(REPAYMENTS, debtPage([]))
-    await repay(c, '30')
+    await repay(t, c, '30')
     expect(t.server.to(CUSTOMER)[0].fields).toEqual({ customerId: '5' })
     expect(c.debtText).toBe('70')
     expect(reloads(t)).toEqual([2, 2])

@@ -2,7 +2,7 @@ import Decimal from 'decimal.js'
 import { ref } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
 import * as customers from '@/api/customer'
-import { ServerRefusal } from '@/api/client'
+import { failureKind, refusalOf } from '@/api/client'
 import { Pager, type Page, type PageRequest } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -12,11 +12,8 @@ import type { CustomerRepaymentEntity } from '@/models/entities/CustomerRepaymen
 import type { UserInfo } from '@/models/entities/UserInfo'
 import { debugLog } from '@/platform/log'
 import { isJsonMap } from '@/utils/JsonReaders'
-import { accountUsers, operatorName, plainAmount, salesName } from './customerFormat'
-
-const DECIMAL_TEXT = /^\d+(\.\d*)?$|^\.\d+$/
-/** The most decimals an amount of money has. */
-const MONEY_DECIMALS = 2
+import { amountText, MONEY_DECIMALS, parseAmount } from '@/utils/numberText'
+import { accountUsers, operatorName, salesName } from './customerFormat'
 
 /** The customer the screen was opened with: the record itself, or its map. */
 function readCustomer(argument: unknown): CustomerEntity {
@@ -27,10 +24,8 @@ function readCustomer(argument: unknown): CustomerEntity {
 
 /** The amount typed into the repay dialog, or why it cannot be repaid. */
 export function readRepayAmount(text: string, debt: Decimal): Decimal | string {
-  const t = text.trim()
-  if (!DECIMAL_TEXT.test(t)) return '请输入有效还款金额'
-  const amount = new Decimal(t)
-  if (amount.lessThanOrEqualTo(0)) return '请输入有效还款金额'
+  const amount = parseAmount(text)
+  if (!amount || amount.lessThanOrEqualTo(0)) return '请输入有效还款金额'
   if (amount.decimalPlaces() > MONEY_DECIMALS) return '还款金额最多两位小数'
   if (amount.greaterThan(debt)) return `还款金额不能大于当前欠款金额（¥${debt.toString()}）`
   return amount
@@ -49,11 +44,6 @@ export class CustomerDebtRecordsController extends ScreenController {
   readonly repayments: Pager<CustomerRepaymentEntity>
   /** A repayment is under way: "还款" does nothing until it has been answered. */
   readonly repaying = ref(false)
-  readonly dialogShown = ref(false)
-  readonly amountText = ref('')
-  readonly remarkText = ref('')
-  /** The request id of the repayment the dialog is taking. */
-  private requestId = ''
 
   constructor(ctx: ScreenContext, argument: unknown) {
     super(ctx)
@@ -74,8 +64,7 @@ export class CustomerDebtRecordsController extends ScreenController {
 
   private debtList<T>(unreadable: string, fetch: (r: PageRequest<undefined>) => Promise<Page<T>>): Pager<T> {
     const failed = (e: unknown) => {
-      if (e instanceof ServerRefusal && e.kind === 'unreadable')
-        this.ctx.snacks.show('plain', '提示', unreadable)
+      if (failureKind(e) === 'unreadable') this.ctx.snacks.show('plain', '提示', unreadable)
       else debugLog(`${unreadable}: `, e)
     }
     return new Pager<T>({
@@ -93,7 +82,7 @@ export class CustomerDebtRecordsController extends ScreenController {
   }
 
   get debtText(): string {
-    return plainAmount(this.debt.value)
+    return amountText(this.debt.value)
   }
 
   salesName(order: BrowseSaleOrder): string {
@@ -104,22 +93,26 @@ export class CustomerDebtRecordsController extends ScreenController {
     return operatorName(repayment, this.users)
   }
 
-  /** Opens the repay dialog for a new repayment, with a request id of its own; not while one is under way. */
-  openRepay(): void {
+  /**
+   * The repay dialog for a new repayment, with a request id of its own; not while one is under way. Its
+   * "确定" closes it, then the amount is checked and sent.
+   */
+  async openRepay(): Promise<void> {
     if (this.repaying.value) return
-    this.requestId = uuidv4()
-    this.amountText.value = ''
-    this.remarkText.value = ''
-    this.dialogShown.value = true
+    const requestId = uuidv4()
+    const texts = await this.whileOpen(
+      this.ctx.dialogs.prompt({
+        title: '还款',
+        fields: [
+          { label: '还款金额', placeholder: '请输入金额', kind: 'decimal', testId: 'repay-amount' },
+          { label: '备注（选填）', kind: 'multiline', testId: 'repay-remark' },
+        ],
+      }),
+    )
+    if (texts) await this.repay(texts[0], texts[1], requestId)
   }
 
-  /** "确定": the dialog closes and the repayment is checked and sent. */
-  confirmRepay(): Promise<void> {
-    this.dialogShown.value = false
-    return this.repay(this.amountText.value, this.remarkText.value)
-  }
-
-  private async repay(amountText: string, remark: string): Promise<void> {
+  private async repay(amountText: string, remark: string, requestId: string): Promise<void> {
     if (this.repaying.value) return
     const amount = readRepayAmount(amountText, this.debt.value)
     if (typeof amount === 'string') {
@@ -133,7 +126,7 @@ export class CustomerDebtRecordsController extends ScreenController {
           customerId: this.customerId,
           amount,
           remark,
-          requestId: this.requestId,
+          requestId,
         }),
       )
       this.ctx.snacks.show('success', '成功', '还款已提交')
@@ -147,24 +140,24 @@ export class CustomerDebtRecordsController extends ScreenController {
   }
 
   private async repayFailed(e: unknown): Promise<void> {
-    if (!(e instanceof ServerRefusal)) {
+    const kind = failureKind(e)
+    if (kind === 'fault') {
       debugLog('repay error: ', e)
       return
     }
-    if (e.kind === 'refused') {
-      const aboveDebt = String(e.reply?.['result']) === customers.ABOVE_DEBT
-      const msg = aboveDebt ? e.msg.trim() || '还款金额不能大于当前欠款金额' : e.msg || '还款失败'
+    const refused = refusalOf(e)
+    if (refused) {
+      const aboveDebt = String(refused.reply?.['result']) === customers.ABOVE_DEBT
+      const msg = aboveDebt ? refused.msg.trim() || '还款金额不能大于当前欠款金额' : refused.msg || '还款失败'
       this.ctx.snacks.show(aboveDebt ? 'lightOrange' : 'plain', '提示', msg)
-      const reported = customers.reportedDebt(e.reply)
+      const reported = customers.reportedDebt(refused.reply)
       if (reported) this.setDebt(reported)
       return
     }
-    if (e.kind === 'unreadable' || e.kind === 'status') {
-      this.ctx.snacks.show('plain', '提示', '还款失败')
-    }
+    if (kind === 'unreadable' || kind === 'status') this.ctx.snacks.show('plain', '提示', '还款失败')
     // Without an answer the repayment may have been booked or not: the debt is read again from the server.
     debugLog('repay error: ', e)
-    if (e.kind === 'failed') await this.reloadDebt()
+    if (kind === 'failed') await this.reloadDebt()
   }
 
   private setDebt(debt: Decimal): void {

@@ -81,10 +81,11 @@ describe("a customer's points", () => {
     ['-', '请输入有效的数值'],
   ])('keeps the dialog open with the value "%s"', async (value, message) => {
     const { t, c } = await opened({ customer: customer.toJson() }, records())
-    c.openDialog()
-    c.valueText.value = value
-    expect(c.confirmDialog()).toBe(false)
-    expect(c.dialogShown.value).toBe(true)
+    t.dialogs.typed.push(value)
+    await c.openDialog()
+    expect(t.dialogs.asked.map((d) => [d.title, d.fields, d.refusals])).toEqual([
+      ['消费积分调整', ['积分调整数值', '调整原因'], [false]],
+    ])
     expect(t.snacks.texts()).toEqual([['输入错误', message]])
     expect(t.server.to(CREATE)).toHaveLength(0)
   })
@@ -95,11 +96,9 @@ describe("a customer's points", () => {
       result: '0',
       pointAdjust: JSON.stringify(record(9, -25, { adjustReason: '兑换' })),
     })
-    c.openDialog()
-    c.valueText.value = '-25'
-    c.reasonText.value = '兑换'
-    expect(c.confirmDialog()).toBe(true)
-    await settle()
+    t.dialogs.typed.push(['-25', '兑换'])
+    await c.openDialog()
+    expect(t.dialogs.asked[0].refusals).toEqual([])
     expect(t.server.field(CREATE, 'pointAdjust')).toEqual({
       id: null,
       customerId: 5,

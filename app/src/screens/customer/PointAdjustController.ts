@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { isOtherStatus, ServerRefusal } from '@/api/client'
+import { failureKind, isOtherStatus, refusalText } from '@/api/client'
 import * as points from '@/api/pointAdjust'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -7,6 +7,7 @@ import { CustomerEntity } from '@/models/entities/CustomerEntity'
 import { PointsAdjustEntity, SHOPPING_POINTS } from '@/models/entities/PointsAdjustEntity'
 import { debugLog } from '@/platform/log'
 import { decodeNested, isJsonMap } from '@/utils/JsonReaders'
+import { parseWhole } from '@/utils/numberText'
 
 /** What the value field keeps of an edit: an optional minus sign and the digits after it. */
 export function keepSignedWhole(text: string): string {
@@ -43,9 +44,6 @@ export class PointAdjustController extends ScreenController {
   readonly loading = ref(false)
   /** A change was booked during this visit. */
   readonly changed = ref(false)
-  readonly dialogShown = ref(false)
-  readonly valueText = ref('')
-  readonly reasonText = ref('')
 
   constructor(ctx: ScreenContext, argument: unknown) {
     super(ctx)
@@ -82,26 +80,30 @@ export class PointAdjustController extends ScreenController {
     }
   }
 
-  openDialog(): void {
-    this.valueText.value = ''
-    this.reasonText.value = ''
-    this.dialogShown.value = true
-  }
-
-  /** "确定": an empty or unreadable value keeps the dialog open; otherwise the change is sent. */
-  confirmDialog(): boolean {
-    const text = this.valueText.value
-    if (text === '') {
-      this.error('输入错误', '积分调整数值不能为空')
-      return false
-    }
-    if (!/^-?\d+$/.test(text)) {
-      this.error('输入错误', '请输入有效的数值')
-      return false
-    }
-    this.dialogShown.value = false
-    void this.create(Number.parseInt(text, 10), this.reasonText.value)
-    return true
+  /** The change dialog: an empty or unreadable value keeps it open; otherwise the change is sent. */
+  async openDialog(): Promise<void> {
+    const texts = await this.whileOpen(
+      this.ctx.dialogs.prompt({
+        title: this.dialogTitle,
+        fields: [
+          {
+            label: '积分调整数值',
+            placeholder: '请输入积分调整数值（正数增加，负数减少）',
+            kind: 'signed',
+            maxLength: VALUE_MAX_LENGTH,
+            format: keepSignedWhole,
+          },
+          { label: '调整原因', placeholder: '请输入调整原因', kind: 'multiline' },
+        ],
+        check: ([value]) => {
+          if (value === '') this.error('输入错误', '积分调整数值不能为空')
+          else if (parseWhole(value, true) === null) this.error('输入错误', '请输入有效的数值')
+          else return true
+          return false
+        },
+      }),
+    )
+    if (texts) await this.create(parseWhole(texts[0], true)!, texts[1])
   }
 
   async create(value: number, reason: string): Promise<void> {
@@ -122,10 +124,8 @@ export class PointAdjustController extends ScreenController {
       else await this.load()
     } catch (e) {
       debugLog('积分调整失败: ', e)
-      if (e instanceof ServerRefusal && e.kind === 'refused') this.error('失败', e.msg || '积分调整失败')
-      else if (e instanceof ServerRefusal && e.kind === 'failed' && !isOtherStatus(e))
-        this.error('网络错误', '请稍后重试')
-      else this.error('失败', '积分调整失败')
+      if (failureKind(e) === 'failed' && !isOtherStatus(e)) this.error('网络错误', '请稍后重试')
+      else this.error('失败', refusalText(e, '积分调整失败'))
     }
   }
 
@@ -141,12 +141,16 @@ export class PointAdjustController extends ScreenController {
 
 /** The message of a list that could not be loaded. */
 function loadFailure(e: unknown): [string, string] {
-  if (!(e instanceof ServerRefusal)) return ['错误', '解析响应数据失败']
-  if (e.kind === 'failed' && !isOtherStatus(e)) return ['网络错误', '请稍后重试']
-  if (e.kind === 'unreadable') {
-    return e.cause instanceof points.PointRecordsUnreadable
-      ? ['错误', '解析数据失败']
-      : ['错误', '解析响应数据失败']
+  switch (failureKind(e)) {
+    case 'fault':
+      return ['错误', '解析响应数据失败']
+    case 'failed':
+      if (!isOtherStatus(e)) return ['网络错误', '请稍后重试']
+      break
+    case 'unreadable':
+      return (e as Error).cause instanceof points.PointRecordsUnreadable
+        ? ['错误', '解析数据失败']
+        : ['错误', '解析响应数据失败']
   }
   return ['错误', '加载数据失败']
 }

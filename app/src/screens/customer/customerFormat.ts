@@ -1,4 +1,3 @@
-import Decimal from 'decimal.js'
 import type { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
 import type { CustomerEntity } from '@/models/entities/CustomerEntity'
 import type { CustomerRepaymentEntity } from '@/models/entities/CustomerRepaymentEntity'
@@ -18,16 +17,6 @@ export const WHOLESALE_RUN_TYPE = 2
 /** Debts are shown to every account but one that sells retail only. */
 export function showsDebts(): boolean {
   return accountRunType() !== RETAIL_RUN_TYPE
-}
-
-/** An amount as its exact decimal text, without trailing zeros ("12.5"); `none` when there is no amount. */
-export function plainAmount(d: Decimal | null | undefined, none = '0'): string {
-  return d ? d.toString() : none
-}
-
-/** An amount with two decimals, halves away from zero. */
-export function amount2(d: Decimal | number | null | undefined): string {
-  return new Decimal(d ?? 0).toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toFixed(2)
 }
 
 export function hasDebt(customer: CustomerEntity): boolean {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import type { FakeReply } from '@/testing/FakeServer'
 import { settle } from '@/testing/settle'
 import { testContext } from '@/testing/testContext'
-import { categoryMoneyText, DailySaleController, totalMoneyText } from './DailySaleController'
+import { amountText, amountWithPointText } from '@/utils/numberText'
+import { DailySaleController } from './DailySaleController'
 
 const SHOPS = '/api/user/get_shop'
 const FIGURES = '/api/statistics/saleFirstPage'
@@ -56,7 +57,7 @@ describe('the daily sales screen', () => {
       total_amount: 4,
       sale_price: '1379.5',
     })
-    expect(c.categories.value.map((r) => [r.category, r.amount, categoryMoneyText(r.sale_price)])).toEqual([
+    expect(c.categories.value.map((r) => [r.category, r.amount, amountWithPointText(r.sale_price)])).toEqual([
       ['上衣', 3, '1280.0'],
       ['裤子', 1, '99.5'],
     ])
@@ -70,7 +71,7 @@ describe('the daily sales screen', () => {
     c.onInit()
     await settle()
     expect(t.server.field(FIGURES, 'shopids')).toEqual([])
-    expect(totalMoneyText(c.basicInfo.value?.sale_price)).toBe('0')
+    expect(amountText(c.basicInfo.value?.sale_price)).toBe('0')
     expect(c.categories.value).toEqual([])
   })
 
@@ -134,6 +135,6 @@ describe('the daily sales screen', () => {
     ['a fraction without trailing zeros', new Decimal('1280.50'), '1280.5'],
     ['a missing amount', null, '0'],
   ])('writes the day’s money: %s', (_name, d, text) => {
-    expect(totalMoneyText(d)).toBe(text)
+    expect(amountText(d)).toBe(text)
   })
 })

@@ -1,6 +1,5 @@
-import type Decimal from 'decimal.js'
 import { ref, shallowRef } from 'vue'
-import { ServerRefusal } from '@/api/client'
+import { failureKind } from '@/api/client'
 import { saleFirstPage } from '@/api/statistics'
 import { getShop } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -12,16 +11,6 @@ import type { StockStatistics } from '@/models/entities/StockStatistics'
 import { errorText } from '@/utils/errorText'
 
 const DAY = 'YYYY-MM-DD'
-
-/** Money of the totals: exact, without trailing zeros (1280, 1280.5); 0 when missing. */
-export function totalMoneyText(d: Decimal | null | undefined): string {
-  return d ? d.toFixed() : '0'
-}
-
-/** Money of a category row: its shortest text, a whole amount keeping one decimal (1280.0, 1280.5). */
-export function categoryMoneyText(d: Decimal): string {
-  return d.isInteger() ? d.toFixed(1) : d.toFixed()
-}
 
 /**
  * Today's sales of every shop the user may work in: first the shops, then the day's totals and the rows
@@ -98,7 +87,7 @@ export class DailySaleController extends ScreenController {
     this.failure.value = what
     this.retryStep = retry
     // A reply with another success status carries nothing to report beyond the failure itself.
-    if (e instanceof ServerRefusal && e.kind === 'status') return
+    if (failureKind(e) === 'status') return
     debugLog(log, e)
     this.ctx.snacks.show('plain', '错误', `${prefix}${errorText(e)}`)
   }

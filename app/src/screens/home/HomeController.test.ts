@@ -8,9 +8,9 @@ import type { FakeAnswer, RawReply } from '@/testing/FakeServer'
 import { answerCodes, fakeCode } from '@/testing/recordCodes'
 import { settle } from '@/testing/settle'
 import { testContext, type TestContext } from '@/testing/testContext'
+import { amountWithPointText } from '@/utils/numberText'
 import {
   CAROUSEL_INTERVAL_MS,
-  formatTodayAmount,
   HALL_TAB,
   HomeController,
   PERSONAL_TAB,
@@ -119,7 +119,7 @@ describe("today's figures texts", () => {
     [0.1 + 0.2, '0.30000000000000004'],
     [-3, '-3.0'],
   ])('writes the amount %d as "¥%s"', (amount, text) => {
-    expect(`¥${formatTodayAmount(amount)}`).toBe(`¥${text}`)
+    expect(`¥${amountWithPointText(amount)}`).toBe(`¥${text}`)
   })
 
   it.each([

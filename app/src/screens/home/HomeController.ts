@@ -70,15 +70,6 @@ export function reorderQuickActions<T>(list: readonly T[], oldIndex: number, new
   return out
 }
 
-/**
- * Today's amount as the shortest text that reads back as the same number, a whole number keeping one
- * decimal place: 0.0, 128.5, 100.0.
- */
-export function formatTodayAmount(amount: number): string {
-  const text = String(amount)
-  return Number.isInteger(amount) && !/[e.]/i.test(text) ? `${text}.0` : text
-}
-
 /** The bell's badge: none at 0, the count up to 99, "99+" from 100 on. */
 export function unreadBadgeText(count: number): string | null {
   if (count <= 0) return null

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { isOtherStatus, ServerRefusal } from '@/api/client'
+import { failureKind, isOtherStatus, type ServerRefusal } from '@/api/client'
 import { getCategory } from '@/api/system'
 import { permissionByToken, verifyToken } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -110,7 +110,8 @@ export class MainController extends ScreenController {
       if (newToken !== null) await Preferences.instance.set(PreferenceKeys.jwtToken, newToken)
       return true
     } catch (e) {
-      if (e instanceof ServerRefusal && (e.kind === 'refused' || e.kind === 'status')) return false
+      const kind = failureKind(e)
+      if (kind === 'refused' || kind === 'status') return false
       throw e
     }
   }
@@ -158,7 +159,7 @@ export class MainController extends ScreenController {
       void this.ctx.nav.replaceAll(HOME_ROUTE)
     } catch (e) {
       // Another success status shows nothing.
-      if (e instanceof ServerRefusal && e.kind === 'status') return
+      if (failureKind(e) === 'status') return
       debugLog(`${TAG} - 获取权限失败: `, e)
       debugLog(`${TAG} - 错误堆栈: `, e instanceof Error ? e.stack : '')
       // The screen's own plain snack bar (top, 3 s, translucent grey).

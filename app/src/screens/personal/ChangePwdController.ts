@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { ServerRefusal } from '@/api/client'
+import { failureKind, refusalOf, refusalText } from '@/api/client'
 import { requestSmsCode } from '@/api/register'
 import { setPwd } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -89,13 +89,10 @@ export class ChangePwdController extends ScreenController {
       this.ctx.snacks.show('green', '成功', '验证码已发送')
       this.countdown.start()
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'status') return
-      if (e instanceof ServerRefusal && e.kind === 'refused') {
-        const why = replyText(e.reply, 'errcode') || e.msg || '未知错误'
-        this.ctx.snacks.show('red', '发送失败', why)
-      } else {
-        this.ctx.snacks.show('red', '发送失败', errorText(e))
-      }
+      if (failureKind(e) === 'status') return
+      const why =
+        replyText(refusalOf(e)?.reply ?? null, 'errcode') || refusalText(e, '未知错误', { other: errorText })
+      this.ctx.snacks.show('red', '发送失败', why)
     } finally {
       this.isSending.value = false
     }
@@ -124,12 +121,12 @@ export class ChangePwdController extends ScreenController {
       )
     } catch (e) {
       this.isSubmitting.value = false
-      if (e instanceof ServerRefusal && e.kind === 'status') return
-      const why =
-        e instanceof ServerRefusal && e.kind === 'refused'
-          ? e.msg || '验证码输入错误，请重新输入！'
-          : errorText(e)
-      this.ctx.snacks.show('red', '设置失败', why)
+      if (failureKind(e) === 'status') return
+      this.ctx.snacks.show(
+        'red',
+        '设置失败',
+        refusalText(e, '验证码输入错误，请重新输入！', { other: errorText }),
+      )
       return
     }
     this.isSubmitting.value = false

@@ -17,7 +17,8 @@ import { deferred, settle } from '@/testing/settle'
 import { answerCodes, fakeCode } from '@/testing/recordCodes'
 import { testContext, type TestContext } from '@/testing/testContext'
 import { PersonalCenterController, type EditKind } from './PersonalCenterController'
-import { DEFAULT_INVITER_PHONE, formatBytes, maskPhoneNumber } from './personalTexts'
+import { DEFAULT_INVITER_PHONE, maskPhoneNumber } from './personalTexts'
+import { byteSizeText } from '@/utils/numberText'
 
 const INFO = '/api/personalCentre/AccountAndUsrInfo'
 const owner = { id: 11, phone: '13800138000', userType: 1 }
@@ -118,10 +119,11 @@ describe('the administrator’s edits', () => {
     await openAs(owner)
   })
 
+  /** Types `text` into the edit dialog and taps "确定": true when that closed the dialog. */
   async function confirm(kind: EditKind, text: string): Promise<boolean> {
-    c.openEdit(kind)
-    c.edit.text.value = text
-    return c.confirmEdit()
+    t.dialogs.typed.push(text)
+    await c.openEdit(kind)
+    return t.dialogs.asked.at(-1)!.refusals.length === 0
   }
 
   it.each<[string, EditKind, string, FakeReply, boolean, [string, string][], () => unknown, unknown]>([
@@ -419,9 +421,9 @@ describe('the sales type, the address and the account switch', () => {
     await openAs(owner, { ...account, runType })
     await c.setRunType()
     expect(t.nav.calls).toEqual([])
-    expect(c.alert.shown.value).toBe(true)
-    expect(c.alert.title.value).toBe('错误提醒')
-    expect(c.alert.text.value).toMatch(/^这个账号已经设置过销售类别和地址信息，不能再次更改/)
+    const [alert] = t.dialogs.asked
+    expect([alert.kind, alert.title]).toEqual(['alert', '错误提醒'])
+    expect(alert.message).toMatch(/^这个账号已经设置过销售类别和地址信息，不能再次更改/)
   })
 
   it('offers the accounts of this login, and reports a failed request', async () => {
@@ -473,7 +475,7 @@ describe('the device settings and the caches', () => {
     [1048575, '1024.0 KB'],
     [1048576, '1.0 MB'],
   ])('writes %i bytes as %s', (bytes, text) => {
-    expect(formatBytes(bytes)).toBe(text)
+    expect(byteSizeText(bytes)).toBe(text)
   })
 
   it('shows the space freed and the size measured after clearing, also when an earlier measurement ends later', async () => {
@@ -611,7 +613,7 @@ describe('the update check', () => {
     t.server.reply(LATEST, reply)
     await c.checkUpdate()
     expect(t.snacks.texts()).toEqual(snacks)
-    expect(c.alert.shown.value ? c.alert.text.value : null).toBe(upToDate)
+    expect(t.dialogs.asked.find((d) => d.kind === 'alert')?.message ?? null).toBe(upToDate)
     expect(t.nav.calls).toEqual([])
   })
 })
@@ -673,19 +675,17 @@ describe('sharing, sign-out and the deletion of the account', () => {
   it('deletes the account: the session ends, and only the closed message leads to the login entry', async () => {
     t.server.reply('/api/account/unregister', { result: '0', msg: '注销成功' })
     t.dialogs.answers.push(true)
+    t.dialogs.holdAlerts = true
     const done = c.unregisterAccount()
     await settle()
     expect(t.server.to('/api/account/unregister')[0]).toMatchObject({ multipart: true, fields: {} })
     expect(await signedOut()).toBe(true)
     expect(push.aliasCalls).toEqual([])
-    expect([c.alert.shown.value, c.alert.title.value, c.alert.text.value]).toEqual([
-      true,
-      '注销成功',
-      '用户注销成功！',
+    expect(t.dialogs.asked.filter((d) => d.kind === 'alert')).toMatchObject([
+      { title: '注销成功', message: '用户注销成功！', dismissible: false },
     ])
-    expect(c.alert.dismissable.value).toBe(false)
     expect(t.nav.calls).toEqual([])
-    c.alert.closed()
+    t.dialogs.closeAlert()
     await done
     expect(t.nav.named('replaceAll')).toEqual(['/login_entry'])
   })
@@ -703,9 +703,8 @@ describe('sharing, sign-out and the deletion of the account', () => {
     t.server.reply('/api/account/unregister', reply)
     await c.performUnregister()
     expect(await signedOut()).toBe(false)
-    expect(c.alert.shown.value ? [c.alert.title.value, c.alert.text.value] : null).toEqual(
-      alert === null ? null : ['注销失败', alert],
-    )
+    const shown = t.dialogs.asked.find((d) => d.kind === 'alert')
+    expect(shown ? [shown.title, shown.message] : null).toEqual(alert === null ? null : ['注销失败', alert])
     expect(t.snacks.texts()).toEqual(snacks)
     expect(c.busy.value).toBe(false)
     expect(t.nav.calls).toEqual([])

@@ -8,11 +8,10 @@ import {
   setWeChatQR,
   unregister,
 } from '@/api/account'
-import { ServerRefusal } from '@/api/client'
+import { failureKind, refusalOf, refusalText } from '@/api/client'
 import { recordCodeOrNull } from '@/api/code'
 import { accountAndUsrInfo } from '@/api/personalCentre'
 import { latestVersion, MalformedUpdateInfo } from '@/api/version'
-import { DialogState } from '@/controllers/DialogState'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { AllUserPermission } from '@/models/AllUserPermission'
@@ -24,6 +23,7 @@ import { AppCaches } from '@/platform/appCache'
 import { Clipboard } from '@/platform/clipboard'
 import { Container } from '@/platform/container'
 import { debugLog } from '@/platform/log'
+import type { PromptFieldKind } from '@/platform/dialogs'
 import type { RouteArgument } from '@/platform/navigator'
 import { ImagePickers } from '@/platform/imagePicker'
 import { decodePictureText } from '@/platform/scanner'
@@ -36,12 +36,12 @@ import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
 import {
   appShare,
   DEFAULT_INVITER_PHONE,
-  formatBytes,
   isWeChatQRCode,
   parseProfitRate,
   runTypeText,
 } from './personalTexts'
 import { errorText } from '@/utils/errorText'
+import { byteSizeText } from '@/utils/numberText'
 
 export type EditKind = 'name' | 'weChat' | 'inviter' | 'profit'
 
@@ -51,31 +51,24 @@ export const EDIT_DIALOGS = {
   weChat: { title: '设置微信', label: '微信', hint: '请输入微信号', keyboard: 'text' },
   inviter: { title: '设置邀请人', label: '邀请人电话', hint: '请输入邀请人电话', keyboard: 'phone' },
   profit: { title: '设置销售毛利率', label: '毛利率', hint: '请输入1-99之间的数字', keyboard: 'number' },
-} as const
+} as const satisfies Record<
+  EditKind,
+  { title: string; label: string; hint: string; keyboard: PromptFieldKind }
+>
 
-const ADMIN = 1
 const RUN_TYPE_NOT_SET = -1
 const LOGIN_ENTRY = '/login_entry'
-
-/** A one-button message the screen draws: closable by a tap outside unless `dismissable` is false. */
-export class AlertState extends DialogState<void> {
-  readonly title = ref('')
-  readonly dismissable = ref(true)
-}
-
-/** The edit dialog: which edit, and the field's text. "确定" keeps it open unless the edit is done with. */
-export class EditDialogState {
-  readonly shown = ref(false)
-  readonly kind = ref<EditKind>('name')
-  readonly text = ref('')
-}
 
 const accountChoice = () => import('@/screens/auth/AccountSelectScreen.vue')
 
 /** How the edits word a refusal: the fixed text, followed by the server's reason when it gave one. */
-function refusedText(fixed: string, e: ServerRefusal): string {
-  return e.msg ? `${fixed.replace(/！$/, '')}：${e.msg}` : fixed
+function refusedText(fixed: string, e: unknown): string {
+  const why = refusalText(e, '')
+  return why ? `${fixed.replace(/！$/, '')}：${why}` : fixed
 }
+
+/** No reply, or one that cannot be read, or an error of the app's own. */
+const withoutAnswer = (e: unknown) => ['failed', 'unreadable', 'fault'].includes(failureKind(e))
 
 /**
  * The personal centre: the account and the user, the administrator's edits of the account, the device
@@ -93,8 +86,6 @@ export class PersonalCenterController extends ScreenController {
   readonly cacheSizeText = ref('计算中...')
   /** A modal progress indicator over the screen (reading the QR picture, deleting the account). */
   readonly busy = ref(false)
-  readonly edit = new EditDialogState()
-  readonly alert = new AlertState()
   readonly shareSheetShown = ref(false)
   readonly share = appShare()
   private dataLoaded = false
@@ -116,7 +107,7 @@ export class PersonalCenterController extends ScreenController {
   }
 
   get isAdmin(): boolean {
-    return this.user.value.userType === ADMIN
+    return this.user.value.isAdmin
   }
 
   /** While the inviter is the default number, the account has none and may set one. */
@@ -142,8 +133,11 @@ export class PersonalCenterController extends ScreenController {
       this.inviterPhone.value = info.invitePhoneNumber ?? DEFAULT_INVITER_PHONE
       this.dataLoaded = true
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'status') this.plain('错误', '获取个人中心数据失败')
-      else this.plain('错误', `获取个人中心数据失败: ${errorText(e)}`)
+      const text = refusalText(e, '获取个人中心数据失败', {
+        status: '获取个人中心数据失败',
+        other: (detail) => `获取个人中心数据失败: ${detail}`,
+      })
+      this.plain('错误', text)
     } finally {
       this.loading = false
       this.isLoading.value = false
@@ -156,30 +150,36 @@ export class PersonalCenterController extends ScreenController {
 
   // ---- the account's edits ----
 
-  openEdit(kind: EditKind): void {
-    this.edit.kind.value = kind
-    this.edit.text.value = ''
-    this.edit.shown.value = true
+  /** The edit dialog of `kind`; its "确定" sends the edit, and it stays open while the edit is not done with. */
+  async openEdit(kind: EditKind): Promise<void> {
+    const { title, label, hint, keyboard } = EDIT_DIALOGS[kind]
+    await this.whileOpen(
+      this.ctx.dialogs.prompt({
+        title,
+        fields: [{ label, placeholder: hint, kind: keyboard }],
+        dismissible: true,
+        check: ([text]) => this.confirmEdit(kind, text),
+      }),
+    )
   }
 
   setAccountName(): void {
-    this.openEdit('name')
+    void this.openEdit('name')
   }
   setAccountWeChat(): void {
-    this.openEdit('weChat')
+    void this.openEdit('weChat')
   }
   setInviteBy(): void {
-    this.openEdit('inviter')
+    void this.openEdit('inviter')
   }
   setProfitRate(): void {
-    this.openEdit('profit')
+    void this.openEdit('profit')
   }
 
   /** "确定" of the edit dialog; resolves true when the dialog closes. */
-  async confirmEdit(): Promise<boolean> {
-    const text = this.edit.text.value
+  private async confirmEdit(kind: EditKind, text: string): Promise<boolean> {
     if (text.trim() === '') return false
-    switch (this.edit.kind.value) {
+    switch (kind) {
       case 'name':
         return this.saveName(text)
       case 'weChat':
@@ -202,10 +202,8 @@ export class PersonalCenterController extends ScreenController {
       this.changeAccount({ name })
       this.plain('成功', '成功修改账号名称！')
     } catch (e) {
-      if (!(e instanceof ServerRefusal) || e.kind === 'failed' || e.kind === 'unreadable')
-        this.plain('错误', `设置账号名称失败：${errorText(e)}`)
-      else if (e.kind === 'refused') this.plain('错误', refusedText('设置账号名称失败！', e))
-      else this.plain('错误', '设置账号名称失败！')
+      if (withoutAnswer(e)) this.plain('错误', `设置账号名称失败：${errorText(e)}`)
+      else this.plain('错误', refusedText('设置账号名称失败！', e))
     }
     return true
   }
@@ -218,8 +216,8 @@ export class PersonalCenterController extends ScreenController {
       return true
     } catch (e) {
       // A failed request was reported by the server client; the dialog stays for another try.
-      if (!(e instanceof ServerRefusal) || e.kind === 'failed' || e.kind === 'unreadable') return false
-      this.plain('错误', e.kind === 'refused' ? refusedText('设置用户微信失败！', e) : '设置用户微信失败！')
+      if (withoutAnswer(e)) return false
+      this.plain('错误', refusedText('设置用户微信失败！', e))
       return true
     }
   }
@@ -228,11 +226,9 @@ export class PersonalCenterController extends ScreenController {
     try {
       await this.whileOpen(setInviteBy(this.server, phone))
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused') {
-        this.plain('错误', refusedText('设置邀请人信息失败！', e))
-        return true
-      }
-      return false
+      if (!refusalOf(e)) return false
+      this.plain('错误', refusedText('设置邀请人信息失败！', e))
+      return true
     }
     this.inviterPhone.value = phone
     this.plain('成功', '成功修改邀请人信息！')
@@ -248,11 +244,8 @@ export class PersonalCenterController extends ScreenController {
     try {
       await this.whileOpen(setProfit(this.server, rate))
     } catch (e) {
-      if (!(e instanceof ServerRefusal) || e.kind === 'failed' || e.kind === 'unreadable') return false
-      this.plain(
-        '错误',
-        e.kind === 'refused' ? refusedText('设置销售毛利率失败！', e) : '设置销售毛利率失败！',
-      )
+      if (withoutAnswer(e)) return false
+      this.plain('错误', refusedText('设置销售毛利率失败！', e))
       return true
     }
     this.changeAccount({ profitRate: rate })
@@ -282,18 +275,15 @@ export class PersonalCenterController extends ScreenController {
       await this.whileOpen(setWeChatQR(this.server, text))
     } catch (e) {
       this.busy.value = false
-      if (e instanceof ServerRefusal && e.kind === 'refused') {
-        const message = e.reply?.['message']
-        this.tint(
-          'lightRed',
-          '错误',
-          typeof message === 'string' && message ? message : e.msg || '更新微信二维码失败',
-        )
-      } else if (e instanceof ServerRefusal && e.kind === 'status') {
-        this.tint('lightRed', '错误', '网络请求失败，请稍后重试')
-      } else {
-        this.tint('lightRed', '错误', `上传微信二维码失败: ${errorText(e)}`)
-      }
+      const message = refusalOf(e)?.reply?.['message']
+      const text =
+        typeof message === 'string' && message
+          ? message
+          : refusalText(e, '更新微信二维码失败', {
+              status: '网络请求失败，请稍后重试',
+              other: (detail) => `上传微信二维码失败: ${detail}`,
+            })
+      this.tint('lightRed', '错误', text)
       return
     }
     this.changeAccount({ weChatQR: text })
@@ -350,7 +340,8 @@ export class PersonalCenterController extends ScreenController {
       const list = await this.whileOpen(allByToken(this.server))
       accounts = list.map((a) => AvailableAccountEntity.fromJson(a))
     } catch (e) {
-      if (e instanceof ServerRefusal && (e.kind === 'refused' || e.kind === 'status')) return
+      const kind = failureKind(e)
+      if (kind === 'refused' || kind === 'status') return
       this.plain('错误', `获取账号列表失败: ${errorText(e)}`)
       return
     }
@@ -394,7 +385,7 @@ export class PersonalCenterController extends ScreenController {
     const serial = ++this.measureSerial
     try {
       const bytes = await this.whileOpen(AppCaches.instance.measure())
-      if (serial === this.measureSerial) this.cacheSizeText.value = formatBytes(bytes)
+      if (serial === this.measureSerial) this.cacheSizeText.value = byteSizeText(bytes)
       return bytes
     } catch (e) {
       debugLog('计算缓存大小失败: ', e)
@@ -427,8 +418,8 @@ export class PersonalCenterController extends ScreenController {
         return
       }
       // What stays because it could not be deleted is named, never counted as freed.
-      const left = failed ? `，剩余 ${formatBytes(after)} 未能清除` : ''
-      this.tint('lightGreen', '清除成功', `已释放 ${formatBytes(freed)} 空间${left}`, { duration: 3000 })
+      const left = failed ? `，剩余 ${byteSizeText(after)} 未能清除` : ''
+      this.tint('lightGreen', '清除成功', `已释放 ${byteSizeText(freed)} 空间${left}`, { duration: 3000 })
     } catch (e) {
       debugLog('清除缓存失败: ', e)
       this.plain('提示', '部分缓存清除失败')
@@ -482,9 +473,11 @@ export class PersonalCenterController extends ScreenController {
       const { versionName, versionCode, description, fileSize, sha256 } = latest
       this.open('/home/upgrade', { versionName, versionCode, description, fileSize, sha256 })
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'status') this.plain('错误', '检查更新失败，请稍后重试')
-      else if (e instanceof MalformedUpdateInfo) this.plain('错误', e.message)
-      else this.plain('错误', `检查更新失败: ${errorText(e)}`)
+      const text = refusalText(e, '检查更新失败', {
+        status: '检查更新失败，请稍后重试',
+        other: (detail) => (e instanceof MalformedUpdateInfo ? detail : `检查更新失败: ${detail}`),
+      })
+      this.plain('错误', text)
     }
   }
 
@@ -561,10 +554,9 @@ export class PersonalCenterController extends ScreenController {
       await this.whileOpen(unregister(this.server))
     } catch (e) {
       this.busy.value = false
-      if (e instanceof ServerRefusal && e.kind === 'refused')
-        void this.showAlert('注销失败', e.msg || '注销失败')
-      else if (e instanceof ServerRefusal && e.kind === 'status')
-        this.plain('错误', '网络请求失败，请稍后重试')
+      const kind = failureKind(e)
+      if (kind === 'refused') void this.showAlert('注销失败', refusalText(e, '注销失败'))
+      else if (kind === 'status') this.plain('错误', '网络请求失败，请稍后重试')
       else this.tint('lightRed', '错误', `账号注销失败: ${errorText(e)}`)
       return
     }
@@ -586,10 +578,8 @@ export class PersonalCenterController extends ScreenController {
 
   // ---- helpers ----
 
-  private showAlert(title: string, message: string, dismissable = true): Promise<void> {
-    this.alert.title.value = title
-    this.alert.dismissable.value = dismissable
-    return this.alert.open(message).then(() => undefined)
+  private showAlert(title: string, message: string, dismissible = true): Promise<void> {
+    return this.whileOpen(this.ctx.dialogs.alert({ title, message, dismissible }))
   }
 
   private open(route: string, argument?: RouteArgument): void {

@@ -7,6 +7,7 @@ import { DownloadFailure, Updates } from '@/platform/updatePackage'
 import { apiBaseUrl } from '@/services/ApiService'
 import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
 import { errorText } from '@/utils/errorText'
+import { megabytesText, percentText } from '@/utils/numberText'
 
 export const PACKAGE_FILE_NAME = 'vestora_update.apk'
 
@@ -40,7 +41,7 @@ export function readUpgradeArgument(argument: unknown): UpgradeArgument {
 
 /** A package size as "12.34 MB"; empty for 0 bytes or fewer. */
 export function formatFileSize(bytes: number): string {
-  return bytes <= 0 ? '' : `${(bytes / 1048576).toFixed(2)} MB`
+  return bytes <= 0 ? '' : megabytesText(bytes)
 }
 
 /** What the user reads about a failed download. */
@@ -75,7 +76,7 @@ export class UpgradeController extends ScreenController {
   private stop: AbortController | null = null
 
   readonly statusText = computed(() => {
-    if (this.downloading.value) return `下载中：${(this.progress.value * 100).toFixed(1)}%`
+    if (this.downloading.value) return `下载中：${percentText(this.progress.value, 1)}`
     return this.downloaded.value ? '下载完成' : ''
   })
   readonly receivedText = computed(() => {

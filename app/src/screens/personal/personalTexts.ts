@@ -1,5 +1,6 @@
 /** The personal centre's texts and settings that need no server: masking, sizes, the sharing links. */
 import { isWeChatLink } from 'common/wechatLink'
+import { parseWhole } from '@/utils/numberText'
 
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -22,16 +23,6 @@ export function runTypeText(runType: number | null | undefined): string {
   return '没有设定'
 }
 
-const KB = 1024
-const MB = 1024 * 1024
-
-/** Bytes as "1023 B", "1.5 KB", "2.0 MB". */
-export function formatBytes(bytes: number): string {
-  if (bytes < KB) return `${Math.trunc(bytes)} B`
-  if (bytes < MB) return `${(bytes / KB).toFixed(1)} KB`
-  return `${(bytes / MB).toFixed(1)} MB`
-}
-
 /** Whether a code's text is a WeChat link, as the account's WeChat QR must be. */
 export function isWeChatQRCode(text: string): boolean {
   return isWeChatLink(text)
@@ -39,10 +30,8 @@ export function isWeChatQRCode(text: string): boolean {
 
 /** The whole number a margin-rate field holds, 1 to 99 (blanks around it allowed); null otherwise. */
 export function parseProfitRate(text: string): number | null {
-  const t = text.trim()
-  if (!/^[+-]?\d+$/.test(t)) return null
-  const n = Number.parseInt(t, 10)
-  return n >= 1 && n <= 99 ? n : null
+  const n = parseWhole(text, true)
+  return n !== null && n >= 1 && n <= 99 ? n : null
 }
 
 /** What sharing the app sends: fixed texts and the vendor's pages (the web host setting, else this server). */

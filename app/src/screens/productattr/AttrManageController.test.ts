@@ -73,6 +73,25 @@ describe('attribute management', () => {
     ])
   })
 
+  it('renames an entry and adds a child through the edit dialog, which starts with the old name', async () => {
+    const t = testContext()
+    const c = await open(t)
+    const [, trousers] = c.groupsOf('category')
+    t.dialogs.typed.push('长裤', '工装裤', '')
+    await c.openEdit('renameGroup', 'category', trousers)
+    await c.openEdit('addChild', 'category', c.groupsOf('category')[1])
+    await c.openEdit('addChild', 'category', c.groupsOf('category')[1])
+    await c.openEdit('addChild', 'category', c.groupsOf('category')[1])
+    expect(t.dialogs.asked.map((d) => [d.title, d.fields, d.values])).toEqual([
+      ['修改分类:裤子', ['名称'], ['裤子']],
+      ['为长裤增加二级分类', ['二级分类名称'], ['']],
+      ['为长裤增加二级分类', ['二级分类名称'], ['']],
+      ['为长裤增加二级分类', ['二级分类名称'], ['']],
+    ])
+    expect(names(c, 'category')).toContain('0/2:长裤')
+    expect(names(c, 'category').filter((n) => n.startsWith('2/'))).toEqual(['2/1:牛仔裤', '2/2:工装裤'])
+  })
+
   it('keeps the default colour and size group out of reach, but not the first category group', async () => {
     const c = await open(testContext())
     const [colorGroup, colorChild] = c.trees.value.color
@@ -108,17 +127,17 @@ describe('attribute management', () => {
     const c = new AttrManageController(t.ctx, 1)
     c.onInit()
     await settle()
-    const child = (name: string) => c.childrenOf('color', c.groupsOf('color')[1]).find((x) => x.name === name)!
-    const rename = (from: string, to: string) => {
-      c.openEdit('renameChild', 'color', child(from))
-      c.editDialog.text = to
-      c.confirmEdit()
+    const child = (name: string) =>
+      c.childrenOf('color', c.groupsOf('color')[1]).find((x) => x.name === name)!
+    const rename = async (from: string, to: string) => {
+      t.dialogs.typed.push(to)
+      await c.openEdit('renameChild', 'color', child(from))
     }
     const common = () => names(c, 'color').filter((n) => n.startsWith('2/'))
-    rename('卡其色', '驼色')
+    await rename('卡其色', '驼色')
     expect(common()).toEqual(['2/1:黑色', '2/2:驼色'])
-    rename('驼色', '驼色')
-    rename('驼色', '黑色')
+    await rename('驼色', '驼色')
+    await rename('驼色', '黑色')
     expect(common()).toEqual(['2/1:黑色', '2/2:驼色'])
     expect(t.snacks.texts()).toEqual([['错误', '修改失败：该颜色名称已存在']])
   })

@@ -5,7 +5,7 @@ import {
   type AttributeTreeName,
   type AttributeTrees,
 } from '@/api/accountConfig'
-import { ServerRefusal } from '@/api/client'
+import { failureKind, refusalText } from '@/api/client'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { AllUserPermission } from '@/models/AllUserPermission'
@@ -37,6 +37,13 @@ export function nextId(taken: readonly number[]): number {
 
 export type EditKind = 'addChild' | 'renameGroup' | 'renameChild'
 
+/** The edit dialog's title: a child added under `name`, or the entry `name` renamed. */
+function editTitle(kind: EditKind, label: string, name: string): string {
+  if (kind === 'addChild') return `为${name}增加二级${label}`
+  if (kind === 'renameGroup') return `修改${label}:${name}`
+  return `修改二级${label}：${name}`
+}
+
 /**
  * The attribute trees of the account (categories, colours, sizes): entries added, renamed and deleted on
  * the screen's own lists, which "保存" sends whole. Edits wait for the trees to have loaded, so that a
@@ -50,14 +57,6 @@ export class AttrManageController extends ScreenController {
   readonly labels = ref<Record<AttributeTreeName, string>>({ category: '分类', color: '颜色', size: '尺码' })
   /** The first-level name being typed on each tab. */
   readonly groupInputs = reactive<Record<AttributeTreeName, string>>({ category: '', color: '', size: '' })
-  /** The dialog of a child added, or an entry renamed. */
-  readonly editDialog = reactive<{
-    shown: boolean
-    kind: EditKind
-    tree: AttributeTreeName
-    entry: ColorAndSizeAttr | null
-    text: string
-  }>({ shown: false, kind: 'addChild', tree: 'category', entry: null, text: '' })
 
   constructor(ctx: ScreenContext, argument: unknown) {
     super(ctx)
@@ -147,35 +146,22 @@ export class AttrManageController extends ScreenController {
     this.ctx.snacks.show('green', '成功', `${label}添加成功`, { duration: 1000 })
   }
 
-  openEdit(kind: EditKind, tree: AttributeTreeName, entry: ColorAndSizeAttr): void {
+  /** The dialog of a child added under `entry`, or of `entry` renamed; "确定" with a name applies it. */
+  async openEdit(kind: EditKind, tree: AttributeTreeName, entry: ColorAndSizeAttr): Promise<void> {
     if (!this.canEdit(tree, entry)) return
-    Object.assign(this.editDialog, {
-      shown: true,
-      kind,
-      tree,
-      entry,
-      text: kind === 'addChild' ? '' : entry.name,
-    })
-  }
-
-  get editTitle(): string {
-    const { kind, tree, entry } = this.editDialog
     const label = this.labels.value[tree]
-    const name = entry?.name ?? ''
-    if (kind === 'addChild') return `为${name}增加二级${label}`
-    if (kind === 'renameGroup') return `修改${label}:${name}`
-    return `修改二级${label}：${name}`
-  }
-
-  closeEdit(): void {
-    this.editDialog.shown = false
-  }
-
-  /** "确定" of the dialog. */
-  confirmEdit(): void {
-    const { kind, tree, entry, text } = this.editDialog
-    this.editDialog.shown = false
-    if (!entry || text === '') return
+    const texts = await this.whileOpen(
+      this.ctx.dialogs.prompt({
+        title: editTitle(kind, label, entry.name),
+        fields: [
+          kind === 'addChild'
+            ? { label: `二级${label}名称`, placeholder: `输入二级${label}名称` }
+            : { label: '名称', value: entry.name },
+        ],
+      }),
+    )
+    const text = texts?.[0] ?? ''
+    if (text === '') return
     if (kind === 'addChild') this.addChild(tree, entry, text)
     else if (kind === 'renameGroup') this.renameGroup(tree, entry, text)
     else this.renameChild(tree, entry, text)
@@ -261,10 +247,9 @@ export class AttrManageController extends ScreenController {
       this.ctx.snacks.show('plain', '', msg || '保存成功', SHORT)
       this.close()
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused')
-        this.ctx.snacks.show('error', '保存失败', e.msg || '保存失败')
-      else if (e instanceof ServerRefusal && e.kind === 'unreadable')
-        this.ctx.snacks.show('plain', '', '保存失败', SHORT)
+      const kind = failureKind(e)
+      if (kind === 'refused') this.ctx.snacks.show('error', '保存失败', refusalText(e, '保存失败'))
+      else if (kind === 'unreadable') this.ctx.snacks.show('plain', '', '保存失败', SHORT)
       else debugLog('保存属性失败: ', errorText(e))
     } finally {
       this.saving.value = false

@@ -1,12 +1,13 @@
-import { isOtherStatus, ServerRefusal } from '@/api/client'
+import { isOtherStatus, refusalText } from '@/api/client'
 import { deleteOrderToSupplier } from '@/api/purchaseOrder'
 import { browse } from '@/api/purchaseOrderFromSupplier'
 import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { BrowsePurchaseOrder } from '@/models/entities/PurchaseOrderEntity'
 import type { Dayjs } from 'dayjs'
-import { hasCostRight } from './goodsEntry'
 import { errorText } from '@/utils/errorText'
+import { amount2Text, costText, yuan2Text } from '@/utils/numberText'
+import { AllUserPermission } from '@/models/AllUserPermission'
 
 export const ORDER_TO_SUPPLIER_ROUTE = '/purchase/create/by_supplier/choose_product'
 /** The server decides the size of a page; the list asks for none. */
@@ -43,7 +44,8 @@ export class BrowsePurchaseFromSupplierController extends ScreenController {
     query: undefined,
     fetch: async (request) => {
       const page = await this.whileOpen(browse(this.server, request))
-      if (!hasCostRight()) for (const row of page.content) row.purchaseOrderEntity.purchaseCost = null
+      if (!AllUserPermission.instance.canSeeCost)
+        for (const row of page.content) row.purchaseOrderEntity.purchaseCost = null
       return page
     },
     onLoadFailed: this.told('获取采购单列表失败'),
@@ -64,9 +66,8 @@ export class BrowsePurchaseFromSupplierController extends ScreenController {
 
   /** "订单金额": "***" without the cost right, else the cost with two decimals. */
   moneyText(row: BrowsePurchaseOrder): string {
-    if (!hasCostRight()) return '***'
     const cost = row.purchaseOrderEntity.purchaseCost
-    return cost ? `¥${cost.toFixed(2)}` : '0.00'
+    return costText(cost ? yuan2Text(cost) : amount2Text(cost), AllUserPermission.instance.canSeeCost)
   }
 
   /** The order, read-only, on the order screen ("查看" and a tap on the card alike). */
@@ -99,14 +100,11 @@ export class BrowsePurchaseFromSupplierController extends ScreenController {
     try {
       await this.whileOpen(deleteOrderToSupplier(this.server, row.purchaseOrderEntity))
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused')
-        this.ctx.snacks.show('error', '错误', e.msg || '删除采购单失败')
-      else
-        this.ctx.snacks.show(
-          'error',
-          '错误',
-          isOtherStatus(e) ? '删除采购单失败' : `删除采购单失败: ${errorText(e)}`,
-        )
+      const text = refusalText(e, '删除采购单失败', {
+        otherStatus: '删除采购单失败',
+        other: (detail) => `删除采购单失败: ${detail}`,
+      })
+      this.ctx.snacks.show('error', '错误', text)
       return
     }
     this.pager.rows.value = this.pager.rows.value.filter((r) => r !== row)

@@ -1,11 +1,11 @@
 import { ref } from 'vue'
 import dayjs from 'dayjs'
-import { ServerRefusal } from '@/api/client'
+import { failureKind, refusalText } from '@/api/client'
 import { browse, deletePurchaseOrder, type PurchaseOrderQuery } from '@/api/purchaseOrder'
 import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
-import { ShopFilter } from '@/controllers/ShopFilter'
+import { askShop, ShopFilter } from '@/controllers/ShopFilter'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import {
   PurchaseOrderStatus,
@@ -14,8 +14,8 @@ import {
 } from '@/models/entities/PurchaseOrderEntity'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { isJsonMap } from '@/utils/JsonReaders'
-import { hasCostRight } from './goodsEntry'
 import { errorText } from '@/utils/errorText'
+import { amount2Text, costText } from '@/utils/numberText'
 
 export const PURCHASE_PAGE_SIZE = 10
 export const PURCHASE_ROUTE = '/purchase/create/purchase'
@@ -35,7 +35,6 @@ const TITLES: Record<number, string> = {
 export class BrowsePurchaseOrderController extends ScreenController {
   readonly listType: ReturnType<typeof ref<number>>
   readonly shopFilter: ShopFilter
-  readonly shopDialog = ref(false)
   readonly pager: Pager<BrowsePurchaseOrder, PurchaseOrderQuery>
 
   constructor(ctx: ScreenContext, argument: unknown) {
@@ -76,10 +75,15 @@ export class BrowsePurchaseOrderController extends ScreenController {
     return this.reload(listType)
   }
 
+  /** "选择店铺": the user's shops and "全部" last, in the shop dialog. */
+  async pickShop(): Promise<void> {
+    const shop = await this.whileOpen(askShop(this.ctx.dialogs, this.shopFilter.all, { withAll: true }))
+    if (shop !== undefined) await this.chooseShop(shop)
+  }
+
   /** A shop of the dialog, or all of them (null). */
   chooseShop(shop: ShopPermissionItem | null): Promise<void> {
     this.shopFilter.choose(shop)
-    this.shopDialog.value = false
     return this.reload(this.listType.value ?? 1)
   }
 
@@ -95,8 +99,7 @@ export class BrowsePurchaseOrderController extends ScreenController {
   }
 
   moneyText(row: BrowsePurchaseOrder): string {
-    if (!hasCostRight()) return '¥***'
-    return `¥${row.purchaseOrderEntity.purchaseCost?.toFixed(2) ?? '0.00'}`
+    return `¥${costText(amount2Text(row.purchaseOrderEntity.purchaseCost), AllUserPermission.instance.canSeeCost)}`
   }
 
   canDelete(row: BrowsePurchaseOrder): boolean {
@@ -139,10 +142,9 @@ export class BrowsePurchaseOrderController extends ScreenController {
     try {
       await this.whileOpen(deletePurchaseOrder(this.server, row.purchaseOrderEntity))
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused')
-        this.ctx.snacks.show('error', '删除失败', e.msg || '未知错误')
-      else if (!(e instanceof ServerRefusal && e.kind === 'status'))
-        this.ctx.snacks.show('error', '错误', `删除进货单失败: ${errorText(e)}`)
+      const kind = failureKind(e)
+      if (kind === 'refused') this.ctx.snacks.show('error', '删除失败', refusalText(e, '未知错误'))
+      else if (kind !== 'status') this.ctx.snacks.show('error', '错误', `删除进货单失败: ${errorText(e)}`)
       return
     }
     this.pager.rows.value = this.pager.rows.value.filter((r) => r !== row)

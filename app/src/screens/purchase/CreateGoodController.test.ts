@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js'
 import dayjs from 'dayjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FilePart } from '@/api/client'
+import { FilePart } from '@/api/client'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { ProductCreate, ProductPictureToShow, StyleAndNumber } from '@/models/entities/ProductCreate'
 import { StyleEntity } from '@/models/entities/StyleEntity'
@@ -11,9 +11,9 @@ import { LabelTemplate } from '@/models/label/LabelTemplate'
 import { deferred, settle } from '@/testing/settle'
 import type { FakeAnswer } from '@/testing/FakeServer'
 import { testContext, type TestContext } from '@/testing/testContext'
+import { byteSizeText } from '@/utils/numberText'
 import {
   CreateGoodController,
-  formatBytes,
   readCreateGoodArguments,
   styleNumberAt,
   type CreateGoodArguments,
@@ -291,7 +291,7 @@ describe('new style', () => {
     expect(c.mayLeave()).toBe(true)
     const confirming = c.confirm()
     await settle()
-    expect([c.upload.shown, c.mayLeave()]).toEqual([true, false])
+    expect([c.uploading.value, c.mayLeave()]).toEqual([true, false])
     // The screen ends all the same (its route removed): the answer still reaches the purchase order.
     c.onClose()
     answer({ result: '0', purchaseOrderId: '124' })
@@ -311,7 +311,7 @@ describe('new style', () => {
   })
 
   it('shows the upload progress and its sizes', () => {
-    expect([formatBytes(512), formatBytes(1536), formatBytes(1572864)]).toEqual([
+    expect([byteSizeText(512, 2), byteSizeText(1536, 2), byteSizeText(1572864, 2)]).toEqual([
       '512 B',
       '1.5 KB',
       '1.50 MB',
@@ -354,20 +354,20 @@ describe('barcode dialog', () => {
     return { t, c, cells: c.rows.value[0].sizeAndNumbers }
   }
 
-  it('offers the serial after the style number and refuses a code another cell has', () => {
+  it('offers the serial after the style number and refuses a code another cell has', async () => {
     const { t, c, cells } = withCells(['25013', '2501', 'X9'])
-    c.editBarCode(cells[0])
-    expect(c.barcodeEdit.serial).toBe('3')
-    c.barcodeEdit.serial = ''
-    c.confirmBarCode()
-    expect(t.snacks.texts().at(-1)).toEqual(['错误', '该条码序号已存在，请更换'])
-    expect(c.barcodeEdit.shown).toBe(true)
-    c.barcodeEdit.serial = ' 7 '
-    c.confirmBarCode()
-    expect([cells[0].barCode, c.barcodeEdit.shown]).toEqual(['25017', false])
+    t.dialogs.typed.push('', ' 7 ')
+    await c.editBarCode(cells[0])
+    expect(t.dialogs.asked[0]).toMatchObject({
+      values: ['3'],
+      note: '最终条码将为：25013\n注意：序号不能与已有条码重复',
+      refusals: [false],
+    })
+    expect(t.snacks.texts().at(-2)).toEqual(['错误', '该条码序号已存在，请更换'])
+    expect(cells[0].barCode).toBe('25017')
     expect(t.snacks.texts().at(-1)).toEqual(['成功', '条码已更新为: 25017'])
-    c.editBarCode(cells[2])
-    expect(c.barcodeEdit.serial).toBe('')
+    await c.editBarCode(cells[2])
+    expect(t.dialogs.asked[1].values).toEqual([''])
   })
 })
 
@@ -444,11 +444,10 @@ describe('modified and viewed style', () => {
     t.server.reply(PICTURES, { status: 200, data: '每款最多6张图片' })
     const c = open(t, { type: 1, purchaseOrderId: 8, productCreate: existingLine() })
     await settle()
-    const first = c.confirm()
-    await settle()
-    expect([c.alert.shown.value, c.alert.text.value]).toEqual([true, '进货单已提交'])
-    c.alert.closed()
-    await first
+    await c.confirm()
+    expect(t.dialogs.asked.map((d) => [d.kind, d.title, d.message])).toEqual([
+      ['alert', '修改商品失败', '进货单已提交'],
+    ])
     await c.confirm()
     expect(t.snacks.texts()).toEqual([
       ['错误', '更新图片失败: 每款最多6张图片'],

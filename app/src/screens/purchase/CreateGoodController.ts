@@ -2,7 +2,7 @@ import Decimal from 'decimal.js'
 import dayjs from 'dayjs'
 import { reactive, ref, shallowRef, triggerRef, watch } from 'vue'
 import { v4 as uuid } from 'uuid'
-import { ServerRefusal, type FilePart } from '@/api/client'
+import { failureKind, refusalText, type FilePart } from '@/api/client'
 import { updatePicture } from '@/api/product'
 import {
   purchaseDetailCreateF,
@@ -10,7 +10,6 @@ import {
   getDetailByStyleID,
   type DuplicateStyle,
 } from '@/api/purchaseOrder'
-import { DialogState } from '@/controllers/DialogState'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { AllUserPermission } from '@/models/AllUserPermission'
@@ -18,11 +17,12 @@ import { AttrUtils } from '@/models/AttrUtils'
 import { ColorAndSizeAndNumber, SizeAndNumber } from '@/models/entities/ColorAndSizeAndNumber'
 import { ProductCreate, ProductPictureToShow } from '@/models/entities/ProductCreate'
 import { PurchaseDetailEntity } from '@/models/entities/PurchaseDetailEntity'
-import { ImagePickers, LocalPictures } from '@/platform/imagePicker'
+import { askPictureSource, ImagePickers, LocalPictures } from '@/platform/imagePicker'
 import { debugLog } from '@/platform/log'
 import type { LabelTemplate } from '@/models/label/LabelTemplate'
 import { compressImageToTarget } from '@/utils/ImageCompressUtil'
 import { isJsonMap, type JsonMap } from '@/utils/JsonReaders'
+import { amountText, costText, parsePrice } from '@/utils/numberText'
 import {
   appLabelPrinting,
   labelPrinterReady,
@@ -33,12 +33,9 @@ import {
 import {
   CHOOSE_CATEGORY_ROUTE,
   CHOOSE_COLOR_AND_SIZE_ROUTE,
-  hasCostRight,
-  parsePrice,
   readProductCreate,
   REPLENISH_ROUTE,
   SCANNER_ROUTE,
-  textOfPrice,
   type PickedColorsAndSizes,
 } from './goodsEntry'
 import { errorText } from '@/utils/errorText'
@@ -107,13 +104,6 @@ export function cleanNumber(text: string): string {
   return text.replace(NUMBER_CHARS, '').slice(0, NUMBER_MAX_LENGTH)
 }
 
-/** "1536 B" below a kilobyte, "1.5 KB" below a megabyte, "1.50 MB" from there. */
-export function formatBytes(n: number): string {
-  if (n < 1024) return `${n} B`
-  if (n >= 1048576) return `${(n / 1048576).toFixed(2)} MB`
-  return `${(n / 1024).toFixed(1)} KB`
-}
-
 /** The file name of a part: the text after the last "/". */
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1)
 
@@ -158,16 +148,10 @@ export class CreateGoodController extends ScreenController {
   readonly defaultSize: string
   private purchaseDetails: PurchaseDetailEntity[] = []
 
-  /** The upload dialog of a new style, which nothing dismisses. */
-  readonly upload = reactive({ shown: false, progress: 0, sent: 0, total: 0 })
+  /** A new style is being uploaded: the upload dialog, which nothing dismisses, shows its progress. */
+  readonly uploading = ref(false)
+  readonly upload = reactive({ progress: 0, sent: 0, total: 0 })
   readonly saving = ref(false)
-  readonly alert = new DialogState<void>()
-  /** The barcode dialog: the cell being edited and the serial typed. */
-  readonly barcodeEdit = reactive<{ shown: boolean; cell: SizeAndNumber | null; serial: string }>({
-    shown: false,
-    cell: null,
-    serial: '',
-  })
   readonly printProgress = new PrintProgress()
 
   /** One id for every upload of this screen, so that a repeated upload books nothing twice. */
@@ -229,7 +213,7 @@ export class CreateGoodController extends ScreenController {
   }
 
   get costRight(): boolean {
-    return hasCostRight()
+    return AllUserPermission.instance.canSeeCost
   }
 
   get style() {
@@ -273,8 +257,8 @@ export class CreateGoodController extends ScreenController {
     this.remark.value = s.remark ?? ''
     this.firstCategory.value = s.firstCategory ?? ''
     this.secondCategory.value = s.secondCategory ?? ''
-    this.costPrice.value = this.costRight ? textOfPrice(s.costPrice) : '***'
-    this.salePrice.value = textOfPrice(s.salePrice)
+    this.costPrice.value = costText(amountText(s.costPrice), this.costRight)
+    this.salePrice.value = amountText(s.salePrice)
     if (s.firstCategory && s.secondCategory)
       this.categoryText.value = `${s.firstCategory} - ${s.secondCategory}`
   }
@@ -638,42 +622,37 @@ export class CreateGoodController extends ScreenController {
     return this.style.style_number === 'null' ? '' : (this.style.style_number ?? '')
   }
 
-  get barcodePreview(): string {
-    return `${this.barcodeStem}${this.barcodeEdit.serial}`
-  }
-
-  get barcodeStemText(): string {
-    return this.barcodeStem
-  }
-
-  editBarCode(cell: SizeAndNumber): void {
+  /** The barcode dialog of a cell: the style number and a serial, unique in the matrix. */
+  async editBarCode(cell: SizeAndNumber): Promise<void> {
     if (!this.matrixEditable) return
     const stem = this.barcodeStem
     const b = cell.barCode
-    this.barcodeEdit.cell = cell
-    this.barcodeEdit.serial = b === stem || !b.startsWith(stem) ? '' : b.slice(stem.length)
-    this.barcodeEdit.shown = true
-  }
-
-  /** "确定" of the barcode dialog: the style number and the serial, unique in the matrix. */
-  confirmBarCode(): void {
-    const cell = this.barcodeEdit.cell
-    if (!cell) return
-    const code = `${this.barcodeStem}${this.barcodeEdit.serial.trim()}`
-    if (code !== cell.barCode && this.checkBarCodeIsRepeat(code)) {
-      this.ctx.snacks.show('error', '错误', '该条码序号已存在，请更换')
-      return
-    }
+    const codeOf = (serial: string) => `${stem}${serial.trim()}`
+    const texts = await this.whileOpen(
+      this.ctx.dialogs.prompt({
+        title: '编辑条码序号',
+        message: `当前款号: ${stem}`,
+        fields: [
+          {
+            label: '序号',
+            placeholder: '输入序号或留空',
+            value: b === stem || !b.startsWith(stem) ? '' : b.slice(stem.length),
+          },
+        ],
+        note: ([serial]) => `最终条码将为：${stem}${serial}\n注意：序号不能与已有条码重复`,
+        check: ([serial]) => {
+          const code = codeOf(serial)
+          if (code === cell.barCode || !this.checkBarCodeIsRepeat(code)) return true
+          this.ctx.snacks.show('error', '错误', '该条码序号已存在，请更换')
+          return false
+        },
+      }),
+    )
+    if (!texts) return
+    const code = codeOf(texts[0])
     cell.barCode = code
-    this.barcodeEdit.shown = false
-    this.barcodeEdit.cell = null
     this.changed()
     this.ctx.snacks.show('success', '成功', `条码已更新为: ${code}`)
-  }
-
-  cancelBarCode(): void {
-    this.barcodeEdit.shown = false
-    this.barcodeEdit.cell = null
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -689,6 +668,14 @@ export class CreateGoodController extends ScreenController {
   /** Whether the picture source sheet may open. */
   canAddPictures(): boolean {
     return this.roomForPictures() > 0
+  }
+
+  /** "选择图片": the gallery or the camera, asked in a sheet, while there is room for pictures. */
+  async choosePictures(): Promise<void> {
+    if (!this.canAddPictures()) return
+    const source = await this.whileOpen(askPictureSource(this.ctx.dialogs))
+    if (source === 'camera') await this.pickFromCamera()
+    else if (source === 'gallery') await this.pickFromGallery()
   }
 
   private addPictures(files: File[]): void {
@@ -814,7 +801,7 @@ export class CreateGoodController extends ScreenController {
 
   /** Whether a back gesture may end the screen: not while a new style is being uploaded. */
   mayLeave(): boolean {
-    return !this.upload.shown
+    return !this.uploading.value
   }
 
   /** "确定". */
@@ -833,24 +820,25 @@ export class CreateGoodController extends ScreenController {
 
   /** A new style with its lines and new pictures, in one request under the upload dialog. */
   async createProduct(): Promise<void> {
-    Object.assign(this.upload, { shown: true, progress: 0, sent: 0, total: 0 })
+    Object.assign(this.upload, { progress: 0, sent: 0, total: 0 })
+    this.uploading.value = true
     try {
       const { parts, majorFile } = await this.newPictureParts()
       const upload = purchaseDetailCreateF(this.server, {
-          style: this.style,
-          purchaseOrderId: this.purchaseOrderId,
-          lines: this.productCreate.value.purchaseDetailEntities,
-          type: this.mode,
-          shopId: this.shopId,
-          requestId: this.requestId,
-          files: parts,
-          majorFile,
-          onSendProgress: (sent, total) => {
-            this.upload.sent = sent
-            this.upload.total = Math.max(0, total)
-            this.upload.progress = total > 0 ? sent / total : 0
-          },
-        })
+        style: this.style,
+        purchaseOrderId: this.purchaseOrderId,
+        lines: this.productCreate.value.purchaseDetailEntities,
+        type: this.mode,
+        shopId: this.shopId,
+        requestId: this.requestId,
+        files: parts,
+        majorFile,
+        onSendProgress: (sent, total) => {
+          this.upload.sent = sent
+          this.upload.total = Math.max(0, total)
+          this.upload.progress = total > 0 ? sent / total : 0
+        },
+      })
       // An answer after the screen ended is dropped here; the purchase order still hears of its order.
       void upload.then(
         (r) => {
@@ -860,7 +848,7 @@ export class CreateGoodController extends ScreenController {
         () => {},
       )
       const reply = await this.whileOpen(upload)
-      this.upload.shown = false
+      this.uploading.value = false
       if (reply.kind === 'created') {
         if (reply.purchaseOrderId !== null)
           this.close({ type: GoodMode.create, purchaseOrderId: reply.purchaseOrderId })
@@ -872,8 +860,8 @@ export class CreateGoodController extends ScreenController {
       }
       throw new Error(`上传失败: ${reply.msg || '未知错误'}`)
     } catch (e) {
-      this.upload.shown = false
-      const text = e instanceof ServerRefusal && e.kind === 'status' ? `上传失败: 请求失败` : errorText(e)
+      this.uploading.value = false
+      const text = refusalText(e, '上传失败', { status: '上传失败: 请求失败', other: (detail) => detail })
       this.ctx.snacks.show('error', '错误', `创建商品失败: ${text}`)
     }
   }
@@ -917,11 +905,14 @@ export class CreateGoodController extends ScreenController {
           }),
         )
       } catch (e) {
-        if (e instanceof ServerRefusal && e.kind === 'refused') {
-          await this.alert.open(e.msg || '未知错误')
+        const kind = failureKind(e)
+        if (kind === 'refused') {
+          await this.whileOpen(
+            this.ctx.dialogs.alert({ title: '修改商品失败', message: refusalText(e, '未知错误') }),
+          )
           return
         }
-        if (e instanceof ServerRefusal && e.kind === 'status') return
+        if (kind === 'status') return
         throw e
       }
       await this.updatePicture(s.styleId ?? 0)
@@ -951,7 +942,10 @@ export class CreateGoodController extends ScreenController {
         }),
       )
     } catch (e) {
-      const text = e instanceof ServerRefusal && e.kind === 'status' ? `HTTP ${e.status}` : errorText(e)
+      const text = refusalText(e, '未知错误', {
+        status: (r) => `HTTP ${r.status}`,
+        other: (detail) => detail,
+      })
       this.ctx.snacks.show('error', '错误', `更新图片失败: ${text}`)
       throw new Error(`更新图片失败: ${text}`, { cause: e })
     }

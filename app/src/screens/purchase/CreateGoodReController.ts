@@ -1,4 +1,3 @@
-import { reactive } from 'vue'
 import { submitReplenishment } from '@/api/purchaseOrder'
 import { PurchaseDetailEntity } from '@/models/entities/PurchaseDetailEntity'
 import { CLOSE_DELAY_MS, ReplenishmentController } from './ReplenishmentController'
@@ -12,9 +11,6 @@ export const CHANGE_MODE = 2
  * may be changed for a combination that the server does not hold yet.
  */
 export class CreateGoodReController extends ReplenishmentController {
-  /** The barcode dialog: the size entry's position, its old serial and the new one typed. */
-  readonly barcodeEdit = reactive({ shown: false, index: -1, color: '', size: '', oldSerial: '', serial: '' })
-
   get changeMode(): boolean {
     return this.routeType === CHANGE_MODE
   }
@@ -30,7 +26,8 @@ export class CreateGoodReController extends ReplenishmentController {
     return inModel || inLines
   }
 
-  editBarcode(index: number): void {
+  /** The barcode dialog of a size entry: the serial after the style number, unique among the colours and sizes. */
+  async editBarcode(index: number): Promise<void> {
     if (!this.editable) return
     const colour = this.selectedColor
     if (!colour) return this.snack('error', '错误', '未选择颜色')
@@ -45,39 +42,31 @@ export class CreateGoodReController extends ReplenishmentController {
       return
     }
     const prefix = this.stylePrefix
-    Object.assign(this.barcodeEdit, {
-      shown: true,
-      index,
-      color: colour.color,
-      size: entry.size,
-      oldSerial: entry.barcode.startsWith(prefix) ? entry.barcode.slice(prefix.length) : '',
-      serial: '',
-    })
-  }
-
-  get barcodePrefix(): string {
-    return this.stylePrefix
-  }
-
-  /** "确定" of the barcode dialog. */
-  confirmBarcode(): void {
-    const serial = this.barcodeEdit.serial.trim()
-    if (serial === '') return this.snack('error', '错误', '商品条码更改失败，序号不能为空！')
-    const code = `${this.stylePrefix}${serial}`
-    const { color, size, index } = this.barcodeEdit
-    if (this.checkBarcodeIsRepeat(code, color, size))
-      return this.snack('error', '错误', '商品条码更改失败，序号重复！')
-    const entry = this.sizeItems.value[index]
-    if (entry) entry.barcode = code
+    const { color } = colour
+    const { size } = entry
+    const oldSerial = entry.barcode.startsWith(prefix) ? entry.barcode.slice(prefix.length) : ''
+    const codeOf = (serial: string) => `${prefix}${serial.trim()}`
+    const texts = await this.whileOpen(
+      this.ctx.dialogs.prompt({
+        title: '修改商品条码',
+        message: `颜色尺码: ${color} - ${size}\n款号（不可修改）: ${prefix}\n旧序号: ${oldSerial}`,
+        fields: [{ label: '新序号', placeholder: '请输入新序号', capitals: true }],
+        check: ([serial]) => {
+          if (serial.trim() === '') this.snack('error', '错误', '商品条码更改失败，序号不能为空！')
+          else if (this.checkBarcodeIsRepeat(codeOf(serial), color, size))
+            this.snack('error', '错误', '商品条码更改失败，序号重复！')
+          else return true
+          return false
+        },
+      }),
+    )
+    if (!texts) return
+    const code = codeOf(texts[0])
+    entry.barcode = code
     const same = this.selectedColor?.sizes.find((e) => e.size === size)
     if (same) same.barcode = code
-    this.barcodeEdit.shown = false
     this.changed()
     this.snack('success', '成功', '条码修改成功')
-  }
-
-  cancelBarcode(): void {
-    this.barcodeEdit.shown = false
   }
 
   /** Books every size with a count into the order, then closes a second later. */

@@ -2,10 +2,11 @@ import Decimal from 'decimal.js'
 import { ref, shallowRef, triggerRef } from 'vue'
 import { v4 as uuid } from 'uuid'
 import { getAllShopVF } from '@/api/account'
-import { ServerRefusal } from '@/api/client'
+import { failureKind, refusalText } from '@/api/client'
 import { deletePurchaseProduct, getStyle, updatePurchaseOrder, UploadType } from '@/api/purchaseOrder'
 import { getShop } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
+import { askShop } from '@/controllers/ShopFilter'
 import { ScreenController } from '@/controllers/ScreenController'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { ProductCreate, ProductPictureToShow } from '@/models/entities/ProductCreate'
@@ -19,8 +20,8 @@ import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { SupplierEntity } from '@/models/entities/SupplierEntity'
 import { debugLog } from '@/platform/log'
 import { isJsonMap } from '@/utils/JsonReaders'
-import { CREATE_GOOD_ROUTE, hasCostRight, REPLENISH_ROUTE } from './goodsEntry'
-import { errorText } from '@/utils/errorText'
+import { CREATE_GOOD_ROUTE, REPLENISH_ROUTE } from './goodsEntry'
+import { amountText, costText, piecesText } from '@/utils/numberText'
 
 export const PURCHASE_LIST_ROUTE = '/purchase/browse'
 export const SUPPLIER_PICK_ROUTE = '/supplier/browse'
@@ -85,7 +86,6 @@ export class PurchaseController extends ScreenController {
   readonly shopEntities = shallowRef<ShopEntity[]>([])
   readonly shopPermissionItems = shallowRef<ShopPermissionItem[]>([])
   readonly shopsLoaded = ref(false)
-  readonly shopDialog = ref(false)
   /** The totals as last summed, for the header row. */
   readonly totals = shallowRef({ amount: 0, cost: new Decimal(0) })
   /** One id per screen: a save or commit repeated after a lost reply books nothing twice. */
@@ -145,11 +145,11 @@ export class PurchaseController extends ScreenController {
 
   /** A cost, or "***" without the cost right. */
   formatCostPrice(value: Decimal | null): string {
-    return hasCostRight() ? (value ?? new Decimal(0)).toString() : '***'
+    return costText(amountText(value), AllUserPermission.instance.canSeeCost)
   }
 
   get totalText(): string {
-    return `总计：${this.totals.value.amount}件 ${this.formatCostPrice(this.totals.value.cost)}元`
+    return `总计：${piecesText(this.totals.value.amount)} ${this.formatCostPrice(this.totals.value.cost)}元`
   }
 
   /**
@@ -290,12 +290,10 @@ export class PurchaseController extends ScreenController {
       try {
         await this.whileOpen(deletePurchaseProduct(this.server, styleId, this.purchaseOrderId))
       } catch (e) {
-        const text =
-          e instanceof ServerRefusal && e.kind === 'refused'
-            ? e.msg || '删除商品失败'
-            : e instanceof ServerRefusal && e.kind === 'status'
-              ? '删除商品失败'
-              : `删除商品失败: ${errorText(e)}`
+        const text = refusalText(e, '删除商品失败', {
+          status: '删除商品失败',
+          other: (detail) => `删除商品失败: ${detail}`,
+        })
         this.ctx.snacks.show('error', '错误', text)
         return
       }
@@ -313,8 +311,11 @@ export class PurchaseController extends ScreenController {
     if (this.order) this.order.supplierId = result.id
   }
 
-  openShopDialog(): void {
-    if (!this.viewOnly) this.shopDialog.value = true
+  /** "入库店铺": the user's shops in the shop dialog, unless the order is only viewed. */
+  async openShopDialog(): Promise<void> {
+    if (this.viewOnly) return
+    const shop = await this.whileOpen(askShop(this.ctx.dialogs, this.shopPermissionItems.value))
+    if (shop) this.chooseShop(shop)
   }
 
   /** A shop of the dialog: its record, or the shop by its id and name when the account list lacks it. */
@@ -323,7 +324,6 @@ export class PurchaseController extends ScreenController {
       this.shopEntities.value.find((s) => s.shopId !== null && s.shopId === item.shop_id) ??
       new ShopEntity({ shopId: item.shop_id, shopName: item.shop_name })
     this.useShop(record)
-    this.shopDialog.value = false
   }
 
   /** "保存" (1) or "提交" (2) of the header; an order without a shop is refused here, not sent. */
@@ -343,11 +343,14 @@ export class PurchaseController extends ScreenController {
       this.navigateAfterUpload(uploadType)
       return
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused')
-        this.ctx.snacks.show('error', commit ? '提交失败' : '保存失败', e.msg || '操作失败，请重试')
-      else if (e instanceof ServerRefusal && e.kind === 'status')
-        this.ctx.snacks.show('error', '网络错误', `服务器响应异常：${e.status}`)
-      else this.ctx.snacks.show('error', '错误', '网络请求失败，请检查网络后重试')
+      const kind = failureKind(e)
+      const title =
+        kind === 'refused' ? (commit ? '提交失败' : '保存失败') : kind === 'status' ? '网络错误' : '错误'
+      const text = refusalText(e, '操作失败，请重试', {
+        status: (r) => `服务器响应异常：${r.status}`,
+        other: '网络请求失败，请检查网络后重试',
+      })
+      this.ctx.snacks.show('error', title, text)
     }
     if (commit) {
       order.status = PurchaseOrderStatus.draft

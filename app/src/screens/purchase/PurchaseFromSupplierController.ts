@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js'
 import { ref, shallowRef } from 'vue'
 import { v4 as uuid } from 'uuid'
-import { ServerRefusal } from '@/api/client'
+import { refusalText } from '@/api/client'
 import {
   checkSupplierPermission,
   createPurchaseOrderToSupplier,
@@ -15,9 +15,9 @@ import type { ChooseProductBrowse } from '@/models/entities/ChooseProductBrowse'
 import { BrowsePurchaseOrder } from '@/models/entities/PurchaseOrderEntity'
 import { SupplierEntity } from '@/models/entities/SupplierEntity'
 import { isJsonMap } from '@/utils/JsonReaders'
-import { hasCostRight } from './goodsEntry'
 import { SUPPLIER_PICK_ROUTE } from './PurchaseController'
-import { errorText } from '@/utils/errorText'
+import { amountText, amountWithPointText, costText, piecesText } from '@/utils/numberText'
+import { AllUserPermission } from '@/models/AllUserPermission'
 
 export const SUPPLIER_SUMMARY_ROUTE = '/purchase/supplier/product_summary'
 export const PHOTO_VIEWER_ROUTE = '/common/photo_viewer'
@@ -44,15 +44,6 @@ export function readPurchaseFromSupplierArgs(argument: unknown): PurchaseFromSup
     given: true,
   }
 }
-
-/** Money as the order shows its total: the shortest form, with at least one decimal ("0.0", "12.5"). */
-export function totalMoneyText(d: Decimal): string {
-  const n = d.toNumber()
-  return Number.isInteger(n) ? n.toFixed(1) : String(n)
-}
-
-/** Money of one style: the exact product without trailing zeros ("150", "12.5"). */
-export const styleMoneyText = (d: Decimal): string => d.toString()
 
 /**
  * An order to a supplier account: the supplier, the styles picked from its catalogue (handed over by the
@@ -103,10 +94,10 @@ export class PurchaseFromSupplierController extends ScreenController {
   get totalText(): string {
     const order = this.readOnly ? this.browsePurchaseOrder.value?.purchaseOrderEntity : null
     if (order) {
-      const cost = hasCostRight() ? styleMoneyText(order.purchaseCost ?? new Decimal(0)) : '***'
-      return `总计：${order.purchaseAmount ?? 0}件 ${cost}元`
+      const cost = costText(amountText(order.purchaseCost), AllUserPermission.instance.canSeeCost)
+      return `总计：${piecesText(order.purchaseAmount ?? 0)} ${cost}元`
     }
-    return `总计：${this.totalAmount.value}件 ${totalMoneyText(this.totalMoney.value)}元`
+    return `总计：${piecesText(this.totalAmount.value)} ${amountWithPointText(this.totalMoney.value)}元`
   }
 
   /** The goods of the order opened read-only. */
@@ -118,9 +109,11 @@ export class PurchaseFromSupplierController extends ScreenController {
       const goods = await this.whileOpen(browseOrderDetail(this.server, id ?? -1))
       if (goods) this.browseGoodsList.value = goods
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'status')
-        this.ctx.snacks.show('error', '错误', '获取商品列表失败')
-      else this.ctx.snacks.show('error', '错误', `获取商品列表失败: ${errorText(e)}`)
+      const text = refusalText(e, '获取商品列表失败', {
+        status: '获取商品列表失败',
+        other: (detail) => `获取商品列表失败: ${detail}`,
+      })
+      this.ctx.snacks.show('error', '错误', text)
     } finally {
       this.isLoading.value = false
     }
@@ -161,10 +154,11 @@ export class PurchaseFromSupplierController extends ScreenController {
     try {
       permission = await this.whileOpen(checkSupplierPermission(this.server, supplier.id ?? -1))
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'status')
-        this.ctx.snacks.show('error', '错误', `服务器返回错误状态码: ${e.status}`)
-      else if (e instanceof PermissionReplyError) this.ctx.snacks.show('error', '错误', e.message)
-      else this.ctx.snacks.show('error', '错误', `检查供应商权限失败: ${errorText(e)}`)
+      const text = refusalText(e, '检查供应商权限失败', {
+        status: (r) => `服务器返回错误状态码: ${r.status}`,
+        other: (detail) => (e instanceof PermissionReplyError ? detail : `检查供应商权限失败: ${detail}`),
+      })
+      this.ctx.snacks.show('error', '错误', text)
       return
     }
     if (permission.result !== 0) {
@@ -216,7 +210,7 @@ export class PurchaseFromSupplierController extends ScreenController {
 
   /** A style's money on a row of an order opened read-only; "***" without the cost right. */
   browseMoneyText(row: ChooseProductBrowse): string {
-    return hasCostRight() ? styleMoneyText(row.costPrice.times(row.amount)) : '***'
+    return costText(amountText(row.costPrice.times(row.amount)), AllUserPermission.instance.canSeeCost)
   }
 
   /** "确定": a supplier and at least one pick, then the order goes. */
@@ -252,9 +246,11 @@ export class PurchaseFromSupplierController extends ScreenController {
       this.close()
       this.ctx.snacks.show('success', '成功', '提交订单成功')
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'status')
-        this.ctx.snacks.show('error', '错误', `服务器响应错误: ${e.status}`)
-      else this.ctx.snacks.show('error', '错误', `提交订单失败: ${errorText(e)}`)
+      const text = refusalText(e, '提交订单失败', {
+        status: (r) => `服务器响应错误: ${r.status}`,
+        other: (detail) => `提交订单失败: ${detail}`,
+      })
+      this.ctx.snacks.show('error', '错误', text)
     } finally {
       this.isSubmitting.value = false
     }

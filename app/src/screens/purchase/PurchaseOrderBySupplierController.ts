@@ -1,4 +1,4 @@
-import { ServerRefusal } from '@/api/client'
+import { refusalText } from '@/api/client'
 import { createBySendToMe, createByWholesaleOrder, sendToMe, type DeliveryImport } from '@/api/purchaseOrder'
 import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -11,7 +11,6 @@ import { debugLog } from '@/platform/log'
 import { decodePictureText } from '@/platform/scanner'
 import { PURCHASE_ROUTE } from './BrowsePurchaseOrderController'
 import { PurchaseMode } from './PurchaseController'
-import { errorText } from '@/utils/errorText'
 
 export const SCANNER_ROUTE = '/common/scanner'
 /** The server's own page size applies: the list asks for none. */
@@ -110,8 +109,11 @@ export class PurchaseOrderBySupplierController extends ScreenController {
 
   /** A failed request was told by the server client already; another status or an unusable reply here. */
   private failed(e: unknown, what: string): void {
-    if (e instanceof ServerRefusal && e.kind === 'status') this.ctx.snacks.show('error', '错误', what)
-    else this.ctx.snacks.show('error', '错误', `${what}: ${errorText(e)}`)
+    this.ctx.snacks.show(
+      'error',
+      '错误',
+      refusalText(e, what, { status: what, other: (detail) => `${what}: ${detail}` }),
+    )
   }
 
   /** The camera: a scanned code is imported. */

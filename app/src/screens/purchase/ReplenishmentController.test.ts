@@ -223,22 +223,20 @@ describe('replenishment: editing and submitting', () => {
       ),
     })
     expect(shownSizes(c)).toEqual(['M', 'S'])
-    c.editBarcode(0)
-    expect(c.barcodeEdit.oldSerial).toBe('12')
-    c.editBarcode(1)
-    expect(c.barcodeEdit.oldSerial).toBe('07')
-    c.barcodeEdit.serial = '12'
-    c.confirmBarcode()
-    expect(t.snacks.texts().at(-1)).toEqual(['错误', '商品条码更改失败，序号重复！'])
-    c.barcodeEdit.serial = ' 13 '
-    c.confirmBarcode()
+    await c.editBarcode(0)
+    expect(t.dialogs.asked[0].message).toMatch(/旧序号: 12$/)
+    t.dialogs.typed.push('12', ' 13 ')
+    await c.editBarcode(1)
+    expect(t.dialogs.asked[1].message).toMatch(/旧序号: 07$/)
+    expect(t.dialogs.asked[1].refusals).toEqual([false])
+    expect(t.snacks.texts().at(-2)).toEqual(['错误', '商品条码更改失败，序号重复！'])
     expect(model(c)).toEqual([['红', 2, ['S:A1013:1', 'M:A1012:1']]])
 
     t.server.reply(LINES, lineReply([]))
     t.server.reply(ITEMS, itemReply([]))
     const loaded = openRe(t, { type: 2, productCreate: record([['红', 'S', 'A1', 1]]) })
     await settle()
-    loaded.editBarcode(0)
+    await loaded.editBarcode(0)
     expect(t.snacks.texts().at(-1)).toEqual(['提示', '服务器已有的商品不能修改条码！'])
   })
 
@@ -259,10 +257,13 @@ describe('replenishment: editing and submitting', () => {
       },
       labels,
     )
-    c.editBarcode(0)
-    expect([c.barcodeEdit.shown, t.snacks.texts().at(-1)]).toEqual([false, ['提示', '服务器已有的商品不能修改条码！']])
-    c.editBarcode(1)
-    expect(c.barcodeEdit.shown).toBe(true)
+    await c.editBarcode(0)
+    expect([t.dialogs.asked.length, t.snacks.texts().at(-1)]).toEqual([
+      0,
+      ['提示', '服务器已有的商品不能修改条码！'],
+    ])
+    await c.editBarcode(1)
+    expect(t.dialogs.asked.map((d) => d.title)).toEqual(['修改商品条码'])
     expect(model(c)).toEqual([['红', 3, ['M:A11:2', 'S:A12:1']]])
   })
 

@@ -1,6 +1,6 @@
 import { ref, shallowRef, triggerRef } from 'vue'
 import { v4 as uuid } from 'uuid'
-import { ServerRefusal } from '@/api/client'
+import { refusalText } from '@/api/client'
 import { getProductDetailByStyleID } from '@/api/product'
 import { getDetailByStyleID } from '@/api/purchaseOrder'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -18,8 +18,9 @@ import {
   type LabelPrinting,
   type LabelWriter,
 } from './goodsLabels'
-import { hasCostRight, textOfPrice } from './goodsEntry'
 import { errorText } from '@/utils/errorText'
+import { amountText, costText } from '@/utils/numberText'
+import { AllUserPermission } from '@/models/AllUserPermission'
 
 /** One size of a colour to replenish. */
 export interface SizeEntry {
@@ -182,8 +183,8 @@ export abstract class ReplenishmentController extends ScreenController {
       this.name.value = s.name ?? ''
       this.articleNumber.value = s.article_number ?? ''
       this.styleNumber.value = s.style_number === 'null' ? '' : s.style_number
-      this.costPrice.value = hasCostRight() ? textOfPrice(s.costPrice) : '***'
-      this.salePrice.value = textOfPrice(s.salePrice)
+      this.costPrice.value = costText(amountText(s.costPrice), AllUserPermission.instance.canSeeCost)
+      this.salePrice.value = amountText(s.salePrice)
       this.productPictures.value = s.pictures.map(
         (url) =>
           new ProductPictureToShow({
@@ -271,9 +272,15 @@ export abstract class ReplenishmentController extends ScreenController {
         lines = await this.whileOpen(getDetailByStyleID(this.server, idText, String(this.purchaseOrderId)))
       } catch (e) {
         if (this.purchaseDetailList.length > 0) this.processColorAndSizeData(this.purchaseDetailList)
-        else if (e instanceof ServerRefusal && e.kind === 'status')
-          this.snack('error', '错误', `服务器响应错误: ${e.status}`)
-        else this.snack('error', '错误', `获取商品信息失败: ${errorText(e)}`)
+        else
+          this.snack(
+            'error',
+            '错误',
+            refusalText(e, '获取商品信息失败', {
+              status: (r) => `服务器响应错误: ${r.status}`,
+              other: (detail) => `获取商品信息失败: ${detail}`,
+            }),
+          )
         return
       }
       try {
@@ -507,11 +514,11 @@ export abstract class ReplenishmentController extends ScreenController {
 
   /** Reports a refused or failed submission. */
   protected submitFailed(e: unknown): void {
-    if (e instanceof ServerRefusal && e.kind === 'status')
-      this.snack('error', '错误', `服务器响应错误: ${e.status}`)
-    else if (e instanceof ServerRefusal && e.kind === 'refused')
-      this.snack('error', '错误', e.msg || '商品补货失败')
-    else this.snack('error', '错误', `提交补货请求失败: ${errorText(e)}`)
+    const text = refusalText(e, '商品补货失败', {
+      status: (r) => `服务器响应错误: ${r.status}`,
+      other: (detail) => `提交补货请求失败: ${detail}`,
+    })
+    this.snack('error', '错误', text)
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -613,7 +620,11 @@ export abstract class ReplenishmentController extends ScreenController {
     if (!colour) return this.snack('error', '错误', '找不到指定颜色')
     const entries = colour.sizes.filter((e) => e.count >= 1).map((entry) => ({ color, entry }))
     if (entries.length === 0) return this.snack('warning', '提示', '该颜色下没有可打印的商品')
-    await this.printRun(entries, `打印进度 - ${color}`, `已打印颜色 ${color} 的 ${labelCount(entries)} 张标签`)
+    await this.printRun(
+      entries,
+      `打印进度 - ${color}`,
+      `已打印颜色 ${color} 的 ${labelCount(entries)} 张标签`,
+    )
   }
 
   /** Every size of every colour with a count. */

@@ -1,5 +1,5 @@
 import { shallowRef, ref } from 'vue'
-import { isOtherStatus, ServerRefusal } from '@/api/client'
+import { failureKind, isOtherStatus } from '@/api/client'
 import { supplierStock, supplierStockFirst } from '@/api/statistics'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -25,7 +25,7 @@ export function readSupplierCatalogueArgs(argument: unknown): SupplierCatalogueA
 
 /** A reply that came but could not be read is only logged; a failed request or another status is told. */
 function isUnreadable(e: unknown): boolean {
-  return e instanceof ServerRefusal && e.kind === 'unreadable'
+  return failureKind(e) === 'unreadable'
 }
 
 /**

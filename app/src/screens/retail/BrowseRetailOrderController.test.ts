@@ -88,6 +88,25 @@ describe('the retail order list', () => {
     expect([last.type, last.pageNum, last.shops]).toEqual(['1', 0, JSON.stringify([shops[1].toJson()])])
   })
 
+  it('asks for the shop in a sheet with "全部" last, and reads nothing again when it is dismissed', async () => {
+    const { t, c } = await opened(2, page([1]), page([2]), page([3]))
+    t.dialogs.picks.push('二店', null, '全部')
+    await c.pickShop()
+    await c.pickShop()
+    await c.pickShop()
+    expect(t.dialogs.asked[0]).toMatchObject({
+      kind: 'choose',
+      title: '选择店铺',
+      choices: ['旗舰店', '二店', '全部'],
+    })
+    expect(t.server.to(BROWSE).map((r) => r.fields!.shops)).toEqual([
+      JSON.stringify(shops.map((s) => s.toJson())),
+      JSON.stringify([shops[1].toJson()]),
+      JSON.stringify(shops.map((s) => s.toJson())),
+    ])
+    expect(c.shopLabel.value).toBe('全部')
+  })
+
   it('searches the chosen shops in the list type and says what it found', async () => {
     const { t, c } = await opened(2, page([1]))
     t.server.reply(QUERY, page([8, 9]), page([]))

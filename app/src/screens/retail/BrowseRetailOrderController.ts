@@ -1,11 +1,11 @@
 import { ref } from 'vue'
-import { isOtherStatus, ServerRefusal } from '@/api/client'
+import { refusalText } from '@/api/client'
 import * as retailOrders from '@/api/retailOrder'
 import { Pager, type PageRequest } from '@/controllers/Pager'
 import { RetailPageManager } from '@/controllers/RetailPageManager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
-import { ShopFilter } from '@/controllers/ShopFilter'
+import { askShop, ShopFilter } from '@/controllers/ShopFilter'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import type { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
@@ -123,6 +123,14 @@ export class BrowseRetailOrderController extends ScreenController {
     return this.pager.load('')
   }
 
+  /** "选择店铺": the user's shops and "全部" last, in a sheet; the list is read again for the one chosen. */
+  async pickShop(): Promise<void> {
+    const shop = await this.whileOpen(
+      askShop(this.ctx.dialogs, this.shopFilter.all, { withAll: true, look: 'sheet', cancelText: '取消' }),
+    )
+    if (shop !== undefined) await this.chooseShop(shop)
+  }
+
   /** One shop, or every shop of the user (null). */
   chooseShop(shop: ShopPermissionItem | null): Promise<void> {
     this.shopFilter.choose(shop)
@@ -187,10 +195,11 @@ export class BrowseRetailOrderController extends ScreenController {
       this.pager.rows.value = this.pager.rows.value.filter((o) => o.saleOrderEntity.id !== id)
       this.ctx.snacks.show('success', '成功', msg || '零售单已删除', { position: 'bottom' })
     } catch (e) {
-      const red = (message: string) => this.ctx.snacks.show('solidRed', '错误', message)
-      if (e instanceof ServerRefusal && e.kind === 'refused') red(e.msg || '删除失败')
-      else if (isOtherStatus(e)) red('网络请求失败')
-      else red(`删除失败: ${errorText(e)}`)
+      const text = refusalText(e, '删除失败', {
+        otherStatus: '网络请求失败',
+        other: (detail) => `删除失败: ${detail}`,
+      })
+      this.ctx.snacks.show('solidRed', '错误', text)
     }
   }
 

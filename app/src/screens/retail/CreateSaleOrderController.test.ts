@@ -386,12 +386,11 @@ describe('the whole-order price change', () => {
     ],
   ] as Array<[string, Array<[string, number, string?]>, string, string[][], string]>)(
     '%s',
-    (_name, lines, entered, expected, rate) => {
+    async (_name, lines, entered, expected, rate) => {
       const { t, c } = cart(lines.map(([p, q, d]) => saleLine(p, q, d)))
-      c.openOrderPriceChange()
-      expect(c.orderPriceDialog.value).toBe(true)
-      c.orderPriceText.value = entered
-      c.confirmOrderPrice()
+      t.dialogs.typed.push(entered)
+      await c.openOrderPriceChange()
+      expect(t.dialogs.asked.map((d) => d.title)).toEqual(['整单改价'])
       expect(c.lines.value.map((l) => [l.salePrice.toString(), l.discount.toString()])).toEqual(expected)
       expect(t.snacks.texts().at(-1)).toEqual(['成功', `整单改价已应用，折扣率：${rate}%`])
       expect(c.payMoney.value.toString()).toBe(new Decimal(entered.trim()).toString())
@@ -407,11 +406,10 @@ describe('the whole-order price change', () => {
     ['十元', '错误', '请输入有效的数字格式（如：100 或 100.50）'],
     ['99.999', '提示', '最终销售价格最多两位小数'],
     ['150.01', '提示', '最终销售价格不能大于原总金额'],
-  ])('refuses "%s" and changes nothing', (entered, title, message) => {
+  ])('refuses "%s" and changes nothing', async (entered, title, message) => {
     const { t, c } = cart([saleLine('100', 1), saleLine('50', 1)])
-    c.openOrderPriceChange()
-    c.orderPriceText.value = entered
-    c.confirmOrderPrice()
+    t.dialogs.typed.push(entered)
+    await c.openOrderPriceChange()
     expect(t.snacks.texts()).toEqual([[title, message]])
     expect(prices(c)).toEqual([
       ['100', '0', '0'],
@@ -419,14 +417,13 @@ describe('the whole-order price change', () => {
     ])
   })
 
-  it('is refused while a coupon is applied and on an empty cart', () => {
+  it('is refused while a coupon is applied and on an empty cart', async () => {
     const { t, c } = cart([saleLine('250', 1)], [{ id: 1, minSpend: 100, discount: 20 }])
-    c.openOrderPriceChange()
-    expect(c.notice.value?.title).toBe('无法更改价格')
-    expect(c.orderPriceDialog.value).toBe(false)
+    await c.openOrderPriceChange()
+    expect(t.dialogs.asked.map((d) => [d.kind, d.title])).toEqual([['alert', '无法更改价格']])
     c.clearCustomer()
     c.deleteLine(c.lines.value[0])
-    c.openOrderPriceChange()
+    await c.openOrderPriceChange()
     expect(t.snacks.texts()).toEqual([['提示', '销售列表为空，请先选择商品']])
   })
 })
@@ -439,11 +436,10 @@ describe('a line of the cart', () => {
     ['a negative price', '-5', ['80', '20'], '价格不能为负数'],
     ['three decimals', '70.555', ['80', '20'], '价格最多两位小数'],
     ['a text that is no number', '七十', ['80', '20'], null],
-  ])('takes %s as its price, keeping its tag price', (_name, entered, expected, message) => {
+  ])('takes %s as its price, keeping its tag price', async (_name, entered, expected, message) => {
     const { t, c } = cart([saleLine('80', 1, '20')])
-    c.openLinePrice(c.lines.value[0])
-    c.linePriceText.value = entered
-    c.confirmLinePrice()
+    t.dialogs.typed.push(entered)
+    await c.openLinePrice(c.lines.value[0])
     const l = c.lines.value[0]
     expect([l.salePrice.toString(), l.discount.toString()]).toEqual(expected)
     expect(t.snacks.texts()).toEqual(message ? [['提示', message]] : [])
@@ -463,7 +459,7 @@ describe('a line of the cart', () => {
     c.coupons.value = [coupon({ id: 1, minSpend: 0, discount: 5 })]
     c.sumSaleOrder()
     await c.toggleReturn(c.lines.value[0])
-    c.openLinePrice(c.lines.value[0])
+    await c.openLinePrice(c.lines.value[0])
     expect(redTexts(t)).toEqual(['已使用优惠券，无法退货', '已使用优惠券，无法改价'])
     expect(c.lines.value[0].saleAmount).toBe(1)
   })
@@ -645,17 +641,14 @@ describe('goods by barcode', () => {
   it('takes an entered barcode of the cart, or the product picked by part of a barcode', async () => {
     const { t, c } = cart([saleLine('80', -1)])
     const code = c.lines.value[0].barcode
-    c.openBarcodeEntry()
-    expect(c.confirmBarcode()).toBe(false)
+    t.dialogs.typed.push('', code)
+    await c.openBarcodeEntry()
+    expect(t.dialogs.asked[0].refusals).toEqual([false])
     expect(redTexts(t)).toEqual(['请输入条码'])
-    c.barcodeText.value = code
-    expect(c.confirmBarcode()).toBe(true)
-    await settle()
     expect(c.lines.value[0].saleAmount).toBe(0)
 
-    c.openBarcodeEntry()
-    c.barcodeText.value = 'LS0'
-    c.confirmBarcode()
+    t.dialogs.typed.push('LS0')
+    void c.openBarcodeEntry()
     await settle()
     expect(t.nav.calls.at(-1)).toMatchObject({
       name: '/retail/fuzzy',

@@ -2,13 +2,15 @@ import Decimal from 'decimal.js'
 import { priceChangeRate } from 'common/saleMoney'
 import { ref, shallowRef, triggerRef, watch, type WatchStopHandle } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
-import { isOtherStatus, ServerRefusal } from '@/api/client'
+import { isOtherStatus, refusalText } from '@/api/client'
 import { getCustomerByIdWithCouponV2 } from '@/api/customer'
 import { getSailDetailAndCoupons } from '@/api/flutter'
 import { findProductByBarcode } from '@/api/productBarcode'
 import { createV3, type SaveOperation } from '@/api/retailOrder'
 import { RetailPageManager } from '@/controllers/RetailPageManager'
+import { DialogState } from '@/controllers/DialogState'
 import type { ScreenContext } from '@/controllers/ScreenContext'
+import { askShop } from '@/controllers/ShopFilter'
 import { ScreenController } from '@/controllers/ScreenController'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
@@ -27,7 +29,6 @@ import type { SnackPreset, SnackPresetName } from '@/theme/snackPresets'
 import { AppSettingsUtil } from '@/utils/AppSettingsUtil'
 import { isJsonMap } from '@/utils/JsonReaders'
 import {
-  AMOUNT_TEXT,
   bestUsableCoupon,
   cartTotal,
   changeOrderPrice,
@@ -36,7 +37,6 @@ import {
   couponMinSpend,
   foldCouponShares,
   isUsable,
-  MONEY_DECIMALS,
   payTotal,
   priceChangeGoesNegative,
   saleLineOf,
@@ -44,6 +44,7 @@ import {
   spreadCouponShares,
 } from './saleCart'
 import { errorText } from '@/utils/errorText'
+import { MONEY_DECIMALS, parseAmount } from '@/utils/numberText'
 
 /** 0 a new sale, 1 changing a draft, 2 viewing a settled order. */
 export const NEW_SALE = 0
@@ -75,12 +76,6 @@ export interface CreateSaleOrderOptions {
   /** Removes this screen's route wherever it stands in the navigator. */
   removeOwnRoute?: () => void
   printer?: ReceiptPrinting
-}
-
-/** A dialog with a message and one "确定". */
-export interface Notice {
-  title: string
-  message: string
 }
 
 /** Which coupon the sale follows: the best usable one, none (the user declined), or the one chosen. */
@@ -125,18 +120,8 @@ export class CreateSaleOrderController extends ScreenController {
   readonly requestId: string | null
   readonly canChangePrice: boolean
 
-  // Dialogs the screen draws.
-  readonly barcodeDialog = ref(false)
-  readonly barcodeText = ref('')
-  readonly linePriceFor = shallowRef<ProductRetail | null>(null)
-  readonly linePriceText = ref('')
-  readonly orderPriceDialog = ref(false)
-  readonly orderPriceText = ref('')
-  /** The money the open whole-order price change started from. */
-  readonly orderPriceTotal = shallowRef(ZERO)
-  readonly couponDialog = ref(false)
-  readonly shopDialog = ref(false)
-  readonly notice = shallowRef<Notice | null>(null)
+  /** The coupon dialog, whose tiles the screen draws. */
+  readonly couponDialog = new DialogState<void>()
 
   private choice: CouponChoice = { kind: 'best' }
   private stopFlag: WatchStopHandle | null = null
@@ -154,7 +139,7 @@ export class CreateSaleOrderController extends ScreenController {
     this.type = type
     this.shops = session.shopPermissionItems ?? []
     this.users = session.userInfos
-    this.canChangePrice = session.changeSalePrice === '1'
+    this.canChangePrice = session.canChangeSalePrice
     this.printer = options.printer ?? null
     this.removeOwnRoute = options.removeOwnRoute ?? (() => this.close())
     let requestId: string | null = null
@@ -476,40 +461,49 @@ export class CreateSaleOrderController extends ScreenController {
 
   openCouponDialog(): void {
     this.couponsRefreshedOnce = false
-    this.couponDialog.value = true
+    void this.couponDialog.open()
+  }
+
+  private closeCouponDialog(): void {
+    this.couponDialog.shown.value = false
   }
 
   chooseCouponTile(coupon: CouponsForMiniProgram): void {
     if (!this.couponOffered(coupon)) return
-    this.couponDialog.value = false
+    this.closeCouponDialog()
     this.calculateChooseCoupon(coupon)
   }
 
   declineCouponTile(): void {
-    this.couponDialog.value = false
+    this.closeCouponDialog()
     this.declineCoupon()
   }
 
   /** The refresh icon: closes the dialog, reloads, and shows it again once. */
   async refreshCouponDialog(): Promise<void> {
-    this.couponDialog.value = false
+    this.closeCouponDialog()
     const again = !this.couponsRefreshedOnce
     this.couponsRefreshedOnce = true
     await this.refreshCoupons()
-    if (again && this.isOpen) this.couponDialog.value = true
+    if (again && this.isOpen) void this.couponDialog.open()
   }
 
   // -------------------------------------------------------------------------------------------------------
   // Whole-order and line price changes
 
-  /** "整单折扣": opens the price dialog, unless a coupon is on the order or there is nothing to price. */
-  openOrderPriceChange(): void {
+  /**
+   * "整单折扣": the price dialog, unless a coupon is on the order or there is nothing to price; its "确定"
+   * closes it, and the cart is priced to the amount entered.
+   */
+  async openOrderPriceChange(): Promise<void> {
     const order = this.saleOrder.value
     if (order && order.couponsId !== -1) {
-      this.notice.value = {
-        title: '无法更改价格',
-        message: '订单中使用了优惠券，无法修改价格，请先取消优惠券再修改价格',
-      }
+      await this.whileOpen(
+        this.ctx.dialogs.alert({
+          title: '无法更改价格',
+          message: '订单中使用了优惠券，无法修改价格，请先取消优惠券再修改价格',
+        }),
+      )
       return
     }
     const total = payTotal(this.lines.value)
@@ -517,23 +511,30 @@ export class CreateSaleOrderController extends ScreenController {
       this.snack('solidRed', '提示', '销售列表为空，请先选择商品')
       return
     }
-    this.orderPriceTotal.value = total
-    this.orderPriceText.value = total.toString()
-    this.orderPriceDialog.value = true
+    const texts = await this.whileOpen(
+      this.ctx.dialogs.prompt({
+        title: '整单改价',
+        message: `原价总额: ${total.toString()} 元\n请输入最终销售价格：`,
+        fields: [
+          {
+            label: '最终销售总价',
+            placeholder: '输入最终销售总价',
+            kind: 'decimal',
+            value: total.toString(),
+          },
+        ],
+      }),
+    )
+    if (texts) this.changeOrderPrice(texts[0], total)
   }
 
-  /** "确定" of the price dialog: the cart is priced to the amount entered. */
-  confirmOrderPrice(): void {
-    this.orderPriceDialog.value = false
-    const text = this.orderPriceText.value
-    const total = this.orderPriceTotal.value
+  private changeOrderPrice(text: string, total: Decimal): void {
     const refuse = (title: string, message: string) => this.snack('plain', title, message)
     const malformed = () => refuse('错误', '请输入有效的数字格式（如：100 或 100.50）')
     if (text === '') return refuse('提示', '请输入最终销售价格')
-    const trimmed = text.trim()
-    if (!AMOUNT_TEXT.test(trimmed)) return malformed()
+    const final = parseAmount(text, { strict: true })
+    if (!final) return malformed()
     try {
-      const final = new Decimal(trimmed)
       if (final.decimalPlaces() > MONEY_DECIMALS) return refuse('提示', '最终销售价格最多两位小数')
       if (final.greaterThan(total)) return refuse('提示', '最终销售价格不能大于原总金额')
       if (priceChangeGoesNegative(this.lines.value, final)) return refuse('提示', '改价后商品单价不能为负数')
@@ -548,32 +549,30 @@ export class CreateSaleOrderController extends ScreenController {
     }
   }
 
-  /** "改价" of a line; refused while a coupon is applied. */
-  openLinePrice(line: ProductRetail): void {
+  /** "改价" of a line, refused while a coupon is applied: the line's price becomes the amount; its tag price stays. */
+  async openLinePrice(line: ProductRetail): Promise<void> {
     if (this.usedCoupon.value) {
       this.red('已使用优惠券，无法改价', 2000)
       return
     }
-    this.linePriceText.value = ''
-    this.linePriceFor.value = line
+    const texts = await this.whileOpen(
+      this.ctx.dialogs.prompt({ title: '改价', fields: [{ label: '改价金额' }] }),
+    )
+    if (texts) this.changeLinePrice(line, texts[0])
   }
 
-  /** "确定" of "改价": the line's price becomes the amount; its tag price stays. */
-  confirmLinePrice(): void {
-    const line = this.linePriceFor.value
-    this.linePriceFor.value = null
-    if (!line) return
-    const text = this.linePriceText.value.trim()
+  private changeLinePrice(line: ProductRetail, typed: string): void {
+    const text = typed.trim()
     if (text === '') {
       this.snack('plain', '提示', '请输入改价金额')
       return
     }
-    if (/^-\d+(\.\d+)?$/.test(text)) {
+    if (parseAmount(text, { signed: true, strict: true })?.isNegative()) {
       this.snack('plain', '提示', '价格不能为负数')
       return
     }
-    if (!AMOUNT_TEXT.test(text)) return
-    const price = new Decimal(text)
+    const price = parseAmount(text, { strict: true })
+    if (!price) return
     if (price.decimalPlaces() > MONEY_DECIMALS) {
       this.snack('plain', '提示', '价格最多两位小数')
       return
@@ -645,9 +644,12 @@ export class CreateSaleOrderController extends ScreenController {
     try {
       product = await this.whileOpen(findProductByBarcode(this.server, barcode, shopId))
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused') this.red(e.msg || NOT_FOUND_IN_SHOP)
-      else if (isOtherStatus(e)) this.red('查询商品失败')
-      else this.red(`查询商品发生错误: ${errorText(e)}`)
+      this.red(
+        refusalText(e, NOT_FOUND_IN_SHOP, {
+          otherStatus: '查询商品失败',
+          other: (detail) => `查询商品发生错误: ${detail}`,
+        }),
+      )
       return
     }
     const line = this.lineOf(product.barCode)
@@ -675,29 +677,23 @@ export class CreateSaleOrderController extends ScreenController {
     }
   }
 
-  /** "输入": the barcode dialog, once the sale has a shop. */
-  openBarcodeEntry(): void {
+  /**
+   * "输入": the barcode dialog, once the sale has a shop; it stays open while nothing is entered. A barcode
+   * of the cart adds a piece to its line; any other text is resolved by the partial-barcode pick.
+   */
+  async openBarcodeEntry(): Promise<void> {
     if (this.shop.value.shop_id === null) {
       this.snack('plain', '', '请选择店铺', { duration: 4000 })
       return
     }
-    this.barcodeText.value = ''
-    this.barcodeDialog.value = true
-  }
-
-  /**
-   * "确定" of the barcode dialog; false keeps the dialog open (nothing entered). A barcode of the cart adds
-   * a piece to its line; any other text is resolved by the partial-barcode pick.
-   */
-  confirmBarcode(): boolean {
-    const text = this.barcodeText.value
-    if (text === '') {
-      this.red('请输入条码', 2000)
-      return false
-    }
-    this.barcodeDialog.value = false
-    void this.enterBarcode(text)
-    return true
+    const texts = await this.whileOpen(
+      this.ctx.dialogs.prompt({
+        title: '输入条码',
+        fields: [{ label: '商品条码', placeholder: '请输入商品条码', capitals: true }],
+        check: ([text]) => text !== '' || (this.red('请输入条码', 2000), false),
+      }),
+    )
+    if (texts) await this.enterBarcode(texts[0])
   }
 
   private async enterBarcode(text: string): Promise<void> {
@@ -751,12 +747,30 @@ export class CreateSaleOrderController extends ScreenController {
     this.resetCouponInfo()
   }
 
+  /** "选择店铺": the user's shops in a sheet. */
+  async pickShop(): Promise<void> {
+    const shop = await this.whileOpen(askShop(this.ctx.dialogs, this.shops, { look: 'sheet' }))
+    if (shop) this.chooseShop(shop)
+  }
+
   chooseShop(shop: ShopPermissionItem): void {
-    this.shopDialog.value = false
     if (this.browseSaleOrder.value) this.browseSaleOrder.value.shop_name = shop.shop_name ?? ''
     this.shop.value = shop
     if (this.saleOrder.value) this.saleOrder.value.shopId = shop.shop_id
     this.redraw()
+  }
+
+  /** The sales person: one of the account's users, in a sheet. */
+  async pickSalesPerson(): Promise<void> {
+    const user = await this.whileOpen(
+      this.ctx.dialogs.choose({
+        title: '选择员工',
+        look: 'sheet',
+        cancelText: '取消',
+        choices: (this.users ?? []).map((u) => ({ label: u.name ?? '', value: u })),
+      }),
+    )
+    this.chooseSalesPerson(user)
   }
 
   chooseSalesPerson(user: UserInfo | null): void {
@@ -887,8 +901,7 @@ export class CreateSaleOrderController extends ScreenController {
       void this.ctx.nav.replace('/retail/browse', settling ? 2 : 1)
     } catch (e) {
       debugLog('上传订单失败: ', e)
-      const refusedWith = e instanceof ServerRefusal && e.kind === 'refused' ? e.msg : ''
-      this.red(refusedWith || '上传订单失败')
+      this.red(refusalText(e, '上传订单失败'))
     }
   }
 

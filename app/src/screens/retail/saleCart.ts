@@ -82,11 +82,6 @@ export function priceChangeGoesNegative(lines: readonly ProductRetail[], finalTo
 /** The money of a cart at its sale prices: what the whole-order price change starts from. */
 export const payTotal = (lines: readonly ProductRetail[]): Decimal => saleTotals(lines).pay
 
-/** A price or amount typed by the user: digits, optionally a point and digits (no sign, no separator). */
-export const AMOUNT_TEXT = /^\d+(\.\d+)?$/
-/** Money carries at most two decimals. */
-export const MONEY_DECIMALS = 2
-
 /** A product found by barcode as a sale line of one piece at its prices, its tag price the original. */
 export function saleLineOf(product: ProductWithStyle): ProductRetail {
   const line = ProductRetail.fromProductWithStyle(product)

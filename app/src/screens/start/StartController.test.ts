@@ -74,7 +74,7 @@ describe('first launch', () => {
   it('shows the consent dialog and starts nothing until the user agrees', async () => {
     const c = new StartController(t.ctx)
     await c.checkPrivacyPolicy()
-    expect(c.showPrivacyDialog.value).toBe(true)
+    expect(c.privacyDialog.shown.value).toBe(true)
     expect(push.setups).toHaveLength(0)
     expect(ads.starts).toHaveLength(0)
     expect(wechat.registrations).toHaveLength(0)
@@ -89,7 +89,7 @@ describe('first launch', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await agreed
     expect(prefs.values.get('IsUserAgreePrivatePolicy')).toBe(true)
-    expect(c.showPrivacyDialog.value).toBe(false)
+    expect(c.privacyDialog.shown.value).toBe(false)
     expect(wechat.registrations).toHaveLength(1)
     expect(push.setups).toHaveLength(1)
     expect(ads.starts).toHaveLength(0)

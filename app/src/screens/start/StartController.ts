@@ -1,6 +1,6 @@
-import { ref } from 'vue'
-import { ServerRefusal } from '@/api/client'
+import { failureKind, type ServerRefusal } from '@/api/client'
 import { verifyToken } from '@/api/user'
+import { DialogState } from '@/controllers/DialogState'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { AppSystem } from '@/platform/app'
@@ -45,7 +45,8 @@ interface SplashAttempt {
  * once, whatever order the advertisement's answer, its events and the guard timer arrive in.
  */
 export class StartController extends ScreenController {
-  readonly showPrivacyDialog = ref(false)
+  /** The consent dialog, of a layout of its own; nothing but its two buttons closes it. */
+  readonly privacyDialog = new DialogState<void>()
   /** The consent as read when the screen opened; agreeing in the dialog does not change it. */
   isPrivacyAgreed = false
   hasNavigatedToMain = false
@@ -69,7 +70,7 @@ export class StartController extends ScreenController {
       await this.checkLoginStatus()
     } else {
       debugLog(`${TAG}: 显示隐私对话框`)
-      if (this.isOpen) this.showPrivacyDialog.value = true
+      if (this.isOpen) void this.privacyDialog.open()
     }
   }
 
@@ -81,7 +82,7 @@ export class StartController extends ScreenController {
       debugLog(`${TAG}: 保存隐私政策同意状态失败: `, e)
     }
     if (!this.isOpen) return
-    this.showPrivacyDialog.value = false
+    this.privacyDialog.closed()
     await this.initServices()
     if (this.isOpen) void this.ctx.nav.replaceAll(LOGIN_ENTRY_ROUTE)
   }
@@ -142,9 +143,10 @@ export class StartController extends ScreenController {
       debugLog(`${TAG}: 账号有效，尝试显示开屏广告`)
       await this.tryShowSplashAd()
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused') debugLog(`${TAG}: token 验证失败，跳转登录`)
-      else if (e instanceof ServerRefusal && e.kind === 'status')
-        debugLog(`${TAG}: token 验证失败（HTTP ${e.status}），跳转登录`)
+      const kind = failureKind(e)
+      if (kind === 'refused') debugLog(`${TAG}: token 验证失败，跳转登录`)
+      else if (kind === 'status')
+        debugLog(`${TAG}: token 验证失败（HTTP ${(e as ServerRefusal).status}），跳转登录`)
       else debugLog(`${TAG}: token 验证异常: `, e, '，跳转登录')
       await this.rejectToken()
     }

@@ -1,4 +1,4 @@
-import { ServerRefusal } from '@/api/client'
+import { refusalText } from '@/api/client'
 import * as suppliers from '@/api/supplier'
 import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -99,11 +99,11 @@ export class BrowseSupplierController extends ScreenController {
       await this.pager.refresh()
       this.ctx.snacks.show('success', '成功', msg || '操作失败', { duration: 3000 })
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused')
-        this.ctx.snacks.show('solidRed', '错误', e.msg || '操作失败')
-      else if (e instanceof ServerRefusal && e.kind === 'status')
-        this.ctx.snacks.show('solidRed', '错误', '网络请求失败')
-      else this.ctx.snacks.show('solidRed', '错误', `扫码创建供应商失败: ${errorText(e)}`)
+      const text = refusalText(e, '操作失败', {
+        status: '网络请求失败',
+        other: (detail) => `扫码创建供应商失败: ${detail}`,
+      })
+      this.ctx.snacks.show('solidRed', '错误', text)
     }
   }
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { ServerRefusal } from '@/api/client'
+import { failureKind, refusalText } from '@/api/client'
 import * as suppliers from '@/api/supplier'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -7,7 +7,6 @@ import { SupplierEntity } from '@/models/entities/SupplierEntity'
 import { debugLog } from '@/platform/log'
 import { isJsonMap, type JsonMap } from '@/utils/JsonReaders'
 import { PHONE_PATTERN } from '@/utils/phone'
-import { errorText } from '@/utils/errorText'
 
 /** What the route argument makes of the form: a new supplier, or the one to change. */
 export function readSupplierArgument(argument: unknown): { isNewCreate: boolean; supplier: SupplierEntity } {
@@ -88,9 +87,12 @@ export class CreateSupplierController extends ScreenController {
       } else await this.whileOpen(suppliers.modify(this.server, s))
       this.close(this.supplier)
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused') this.fail('失败', e.msg || '操作失败')
-      else if (e instanceof ServerRefusal && e.kind === 'status') this.fail('失败', '网络请求失败')
-      else this.fail('错误', `保存供应商失败: ${errorText(e)}`)
+      const kind = failureKind(e)
+      const text = refusalText(e, '操作失败', {
+        status: '网络请求失败',
+        other: (detail) => `保存供应商失败: ${detail}`,
+      })
+      this.fail(kind === 'refused' || kind === 'status' ? '失败' : '错误', text)
     } finally {
       this.saving.value = false
     }

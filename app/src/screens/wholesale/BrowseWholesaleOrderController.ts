@@ -1,10 +1,10 @@
 import { ref, shallowRef } from 'vue'
-import { isOtherStatus, ServerRefusal } from '@/api/client'
+import { isOtherStatus, refusalText } from '@/api/client'
 import * as retailOrder from '@/api/retailOrder'
 import { Pager, type PageRequest } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
-import { ShopFilter } from '@/controllers/ShopFilter'
+import { askShop, ShopFilter } from '@/controllers/ShopFilter'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import type { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
@@ -161,6 +161,12 @@ export class BrowseWholesaleOrderController extends ScreenController {
     return this.show(type)
   }
 
+  /** "选择店铺": the user's shops and "全部" last, in the shop dialog. */
+  async pickShop(): Promise<void> {
+    const shop = await this.whileOpen(askShop(this.ctx.dialogs, this.shopFilter.all, { withAll: true }))
+    if (shop !== undefined) await this.chooseShop(shop)
+  }
+
   /** A shop of the dialog, or every shop (null, "全部"). */
   chooseShop(shop: ShopPermissionItem | null): Promise<void> {
     this.shopFilter.choose(shop)
@@ -252,13 +258,11 @@ export class BrowseWholesaleOrderController extends ScreenController {
     try {
       await this.whileOpen(retailOrder.deleteOrder(this.server, row.saleOrderEntity.id))
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused') {
-        this.ctx.snacks.show('solidRed', '错误', e.msg || '删除失败')
-      } else if (e instanceof ServerRefusal && e.kind === 'status') {
-        this.ctx.snacks.show('solidRed', '错误', '网络请求失败')
-      } else {
-        this.ctx.snacks.show('solidRed', '错误', `删除失败: ${errorText(e)}`)
-      }
+      const text = refusalText(e, '删除失败', {
+        status: '网络请求失败',
+        other: (detail) => `删除失败: ${detail}`,
+      })
+      this.ctx.snacks.show('solidRed', '错误', text)
       return
     }
     this.pager.rows.value = this.pager.rows.value.filter((r) => r !== row)

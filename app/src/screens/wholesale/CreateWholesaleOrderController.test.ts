@@ -418,6 +418,22 @@ describe('a saved wholesale order', () => {
     expect(t.snacks.texts()[0]).toEqual(['错误', '发货单明细未能加载，无法保存，请返回后重新打开'])
   })
 
+  it('sends a save of an opened order again under the id of the first try', async () => {
+    const { t, c } = open(
+      { type: 3, browseSaleOrder: saved(3), fromBrowse: true },
+      {
+        [DETAIL]: [detailReply([item('LS002', '黑色', 'M', 2)])],
+        [SAVE]: [new Error('网络连接失败'), { result: '0', saleOrderId: 88 }],
+      },
+    )
+    await settle()
+    await c.shipAll()
+    await c.shipAll()
+    const [first, second] = t.server.to(SAVE)
+    expect(first.fields?.requestId).toMatch(/^[0-9a-f-]{36}$/)
+    expect(second.fields?.requestId).toBe(first.fields?.requestId)
+  })
+
   it('saves a reopened draft’s changes before "部分发货" opens the shipment screen', async () => {
     const { t, c } = open(
       { type: 1, browseSaleOrder: saved(1), fromBrowse: true },

@@ -2,12 +2,13 @@ import Decimal from 'decimal.js'
 import { ref, shallowRef, triggerRef } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
 import { getAllShopVF } from '@/api/account'
-import { ServerRefusal } from '@/api/client'
+import { refusalText } from '@/api/client'
 import { recordCodeOrNull } from '@/api/code'
 import { getSailDetailAndCoupons } from '@/api/flutter'
 import { findAllProductByBarcodeV2 } from '@/api/productBarcode'
 import { createV3, type SaveOperation } from '@/api/retailOrder'
 import type { ScreenContext } from '@/controllers/ScreenContext'
+import { askShop } from '@/controllers/ShopFilter'
 import { ScreenController } from '@/controllers/ScreenController'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
@@ -27,8 +28,9 @@ import {
   type ReceiptDevices,
 } from './printing'
 import { SaleOrderStatus, WholesaleListType } from './wholesaleListType'
-import { moneyText, WholesalePaidMoney } from './WholesalePaidMoney'
+import { WholesalePaidMoney } from './WholesalePaidMoney'
 import { errorText } from '@/utils/errorText'
+import { amountText } from '@/utils/numberText'
 
 /** What the screen is opened for (the route argument's `type`). */
 export const EntryMode = { create: 0, draft: 1, completed: 2, partlyShipped: 3 } as const
@@ -85,7 +87,8 @@ export class CreateWholesaleOrderController extends ScreenController {
   readonly printing = ref(false)
   /** Bumped whenever a field of the order record changes, for what the screen shows of it. */
   readonly revision = ref(0)
-  private readonly requestId: string | null = null
+  /** One id for the order's requests, whatever the screen was opened for, so that a resend books nothing twice. */
+  private readonly requestId = uuidv4()
   private uploading = false
   /** Lines read from the saved order that have not had the style's other sizes offered yet. */
   private readonly savedLines = new WeakSet<ProductWholesale>()
@@ -102,7 +105,6 @@ export class CreateWholesaleOrderController extends ScreenController {
     const session = AllUserPermission.instance
     this.shops = session.shopPermissionItems ?? []
     this.users = session.userInfos ?? []
-    if (this.mode === EntryMode.create || this.mode === EntryMode.draft) this.requestId = uuidv4()
 
     if (this.mode === EntryMode.create) {
       const row = BrowseSaleOrder.withDefault()
@@ -168,9 +170,8 @@ export class CreateWholesaleOrderController extends ScreenController {
   /** "已欠金额": the debt before the order for a saved order that is no draft, else the customer's debt now. */
   get historicalDebtText(): string {
     const o = this.order
-    if (o && o.status !== SaleOrderStatus.draft && o.id !== null)
-      return o.customerDebtBefore?.toFixed() ?? '0'
-    return this.customer.value?.debtMoney?.toFixed() ?? '0'
+    if (o && o.status !== SaleOrderStatus.draft && o.id !== null) return amountText(o.customerDebtBefore)
+    return amountText(this.customer.value?.debtMoney)
   }
 
   private paidMoneyOf(order: SaleOrderEntity): WholesalePaidMoney {
@@ -351,6 +352,12 @@ export class CreateWholesaleOrderController extends ScreenController {
     this.selectedShop.value = shop
   }
 
+  /** "选择店铺": the user's shops in the shop dialog. */
+  async pickShop(): Promise<void> {
+    const shop = await this.whileOpen(askShop(this.ctx.dialogs, this.shops))
+    if (shop) this.chooseShop(shop)
+  }
+
   /** A shop chosen in the shop dialog; the lines already on the order stay. */
   chooseShop(shop: ShopPermissionItem): void {
     this.takeShop(shop)
@@ -419,7 +426,7 @@ export class CreateWholesaleOrderController extends ScreenController {
       const { saleOrderId: id } = await this.whileOpen(
         createV3(this.server, {
           type,
-          requestId: this.requestId ?? uuidv4(),
+          requestId: this.requestId,
           order,
           lines: this.lines.value.flatMap((l) => l.sale_details),
         }),
@@ -440,9 +447,10 @@ export class CreateWholesaleOrderController extends ScreenController {
   }
 
   private uploadFailure(e: unknown): string {
-    if (e instanceof ServerRefusal && e.kind === 'refused') return e.msg || '上传订单失败'
-    if (e instanceof ServerRefusal && e.kind === 'status') return `上传订单失败: HTTP ${e.status}`
-    return `上传订单失败: ${errorText(e)}`
+    return refusalText(e, '上传订单失败', {
+      status: (r) => `上传订单失败: HTTP ${r.status}`,
+      other: (detail) => `上传订单失败: ${detail}`,
+    })
   }
 
   /** Back to the list that opened the screen, asking it to show `target`; else the list takes its place. */
@@ -566,10 +574,5 @@ export class CreateWholesaleOrderController extends ScreenController {
     row.shop_phone = shop?.phone ?? ''
     row.shop_address = shop?.address ?? ''
     row.receipt_info = shop?.receiptInfo ?? ''
-  }
-
-  /** The money as the screen writes it. */
-  money(d: Decimal | null | undefined, none = '0'): string {
-    return d ? moneyText(d) : none
   }
 }

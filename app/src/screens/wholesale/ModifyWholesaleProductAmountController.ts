@@ -9,7 +9,7 @@ import {
 import { ProductRetail } from '@/models/entities/ProductRetail'
 import { ProductWholesale } from '@/models/entities/ProductWholesale'
 import { isJsonMap } from '@/utils/JsonReaders'
-import { moneyText, parseAmount } from './WholesalePaidMoney'
+import { amountText, parseAmount } from '@/utils/numberText'
 
 /**
  * The colour-by-size quantities and the unit price of one wholesale line. The screen edits a copy; on
@@ -41,7 +41,7 @@ export class ModifyWholesaleProductAmountController extends ScreenController {
     if (groups.length > 0) groups[0].isSelected = true
     this.groups.value = groups
     this.price = this.line.sale_price
-    this.priceText.value = moneyText(this.line.sale_price)
+    this.priceText.value = amountText(this.line.sale_price)
   }
 
   private redraw(): void {
@@ -86,7 +86,7 @@ export class ModifyWholesaleProductAmountController extends ScreenController {
   /** An empty text or one that is no amount leaves the price as it was. */
   priceChanged(text: string): void {
     this.priceText.value = text
-    const value = text === '' ? null : parseAmount(text.trim())
+    const value = text === '' ? null : parseAmount(text, { signed: true })
     if (value) this.price = value
   }
 

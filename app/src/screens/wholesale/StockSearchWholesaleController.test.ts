@@ -203,6 +203,38 @@ describe('quick creation of a style', () => {
     expect(t.nav.named('open')).toHaveLength(1)
   })
 
+  it('sends a creation whose answer was lost again under its request id, and a changed or a later one under another', async () => {
+    const lost = new Error('网络连接失败')
+    const ok = { result: 0, statisticsArticleWithSize: JSON.stringify(created) }
+    const { t, c } = await opened('', {
+      [QUICK]: [lost, lost, lost, ok, ok],
+      [LOOKUP]: [found('QK-1', 'QK-1'), found('QK-1', 'QK-1')],
+    })
+    await submit(c, form())
+    // The form opens again with what was sent; sent unchanged, it keeps its id.
+    const retry = c.quickCreate()
+    expect(c.quickForm.content.value).toEqual({ ...form(), articleNumber: 'QK-1' })
+    c.submitQuickForm(c.quickForm.content.value!)
+    c.quickForm.closed()
+    await retry
+    await submit(c, form({ salePrice: '90' }))
+    void submit(c, form({ salePrice: '90' }))
+    await settle()
+    t.nav.finish()
+    await settle()
+    void submit(c, form({ salePrice: '90' }))
+    await settle()
+    const ids = t.server.to(QUICK).map((r) => r.fields?.requestId)
+    expect(ids).toHaveLength(5)
+    expect([ids[1] === ids[0], ids[2] === ids[1], ids[3] === ids[2], ids[4] === ids[3]]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ])
+    expect(new Set(ids).size).toBe(3)
+  })
+
   it.each<[string, FakeReply, string]>([
     ['a refusal without a message', { result: '1' }, '快速进货失败'],
     ['a refusal with one', { result: 2, msg: '款号 QK-1 已存在' }, '款号 QK-1 已存在'],

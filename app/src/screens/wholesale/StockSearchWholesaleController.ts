@@ -1,6 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
-import { ServerRefusal } from '@/api/client'
+import { failureKind, refusalOf, refusalText } from '@/api/client'
 import { shopStyles, STYLE_PAGE_SIZE } from '@/api/statisticsStyle'
 import { findAllProductByBarcodeV2, type StyleInShop } from '@/api/productBarcode'
 import { quickCreateAndCommit } from '@/api/purchaseOrder'
@@ -13,7 +13,7 @@ import type { StatisticsArticleWithSize } from '@/models/entities/StatisticsArti
 import { debugLog } from '@/platform/log'
 import { compressImageToTarget } from '@/utils/ImageCompressUtil'
 import { isJsonMap } from '@/utils/JsonReaders'
-import { errorText } from '@/utils/errorText'
+import { askPictureSource, ImagePickers } from '@/platform/imagePicker'
 
 const EDITOR_ROUTE = '/wholesale/modify_wholesale_product_amount'
 
@@ -25,6 +25,13 @@ export interface QuickCreateForm {
   purchaseAmount: string
   picture: File | null
 }
+
+const sameForm = (a: QuickCreateForm, b: QuickCreateForm) =>
+  a.articleNumber === b.articleNumber &&
+  a.name === b.name &&
+  a.salePrice === b.salePrice &&
+  a.purchaseAmount === b.purchaseAmount &&
+  a.picture === b.picture
 
 const readArgs = (argument: unknown) => {
   const args = isJsonMap(argument) ? argument : {}
@@ -50,8 +57,13 @@ export class StockSearchWholesaleController extends ScreenController {
   readonly selectedProducts = shallowRef<StatisticsArticleWithSize[]>([])
   /** The lines confirmed in the quantity editor, one per style number, in the order first confirmed. */
   readonly selectedWholesales = shallowRef<ProductWholesale[]>([])
-  /** The quick creation form; its fields are the screen's. */
-  readonly quickForm = new DialogState<QuickCreateForm>()
+  /** The quick creation form, opened with the texts of a creation that went wrong, if any. */
+  readonly quickForm = new DialogState<QuickCreateForm, QuickCreateForm | null>()
+  /**
+   * A quick creation that went wrong, with its request id: sent again unchanged, it keeps the id, so that
+   * a creation the server made without its answer arriving is answered, not made again.
+   */
+  private failedCreation: { form: QuickCreateForm; requestId: string } | null = null
   /** The query last asked for: asking for it again changes nothing. */
   private asked: string
 
@@ -135,7 +147,8 @@ export class StockSearchWholesaleController extends ScreenController {
     try {
       found = await this.whileOpen(findAllProductByBarcodeV2(this.server, styleNumber, this.shopId))
     } catch (e) {
-      if (e instanceof ServerRefusal && (e.kind === 'refused' || e.kind === 'status')) return
+      const kind = failureKind(e)
+      if (kind === 'refused' || kind === 'status') return
       debugLog('Error getting product by barcode: ', e)
       this.ctx.snacks.show('plain', '错误', '获取商品信息失败', { position: 'bottom' })
       return
@@ -183,6 +196,14 @@ export class StockSearchWholesaleController extends ScreenController {
     this.pager.rows.value = [style, ...rows]
   }
 
+  /** The picture of the quick creation form: from the gallery or the camera, as the user chooses. */
+  async pickQuickPicture(): Promise<File | null> {
+    const source = await this.whileOpen(askPictureSource(this.ctx.dialogs))
+    if (source === null) return null
+    const picker = ImagePickers.instance
+    return this.whileOpen(source === 'camera' ? picker.takePhoto() : picker.pickOne())
+  }
+
   /** "提交" of the quick creation form: every text must be given. */
   submitQuickForm(form: QuickCreateForm): boolean {
     const trimmed = {
@@ -204,8 +225,10 @@ export class StockSearchWholesaleController extends ScreenController {
    * however often the request is sent); the new style is then picked like a tapped one.
    */
   async quickCreate(): Promise<void> {
-    const form = await this.whileOpen(this.quickForm.open())
+    const form = await this.whileOpen(this.quickForm.open(this.failedCreation?.form ?? null))
     if (!form) return
+    const failed = this.failedCreation
+    const requestId = failed && sameForm(failed.form, form) ? failed.requestId : uuidv4()
     let style: StatisticsArticleWithSize | null
     try {
       const file = form.picture ? await this.whileOpen(compressImageToTarget(form.picture)) : null
@@ -217,18 +240,20 @@ export class StockSearchWholesaleController extends ScreenController {
           salePrice: form.salePrice,
           purchaseAmount: form.purchaseAmount,
           file,
-          requestId: uuidv4(),
+          requestId,
         }),
       )
     } catch (e) {
-      if (e instanceof ServerRefusal && e.kind === 'refused') {
-        this.ctx.snacks.show('error', '错误', e.msg || '快速进货失败')
-      } else {
-        debugLog('快建商品异常: ', e)
-        this.ctx.snacks.show('error', '错误', `快建商品失败: ${errorText(e)}`)
-      }
+      this.failedCreation = { form, requestId }
+      if (!refusalOf(e)) debugLog('快建商品异常: ', e)
+      this.ctx.snacks.show(
+        'error',
+        '错误',
+        refusalText(e, '快速进货失败', { other: (detail) => `快建商品失败: ${detail}` }),
+      )
       return
     }
+    this.failedCreation = null
     if (!style) {
       this.ctx.snacks.show('error', '错误', '返回缺少 statisticsArticleWithSize')
       return

@@ -2,19 +2,10 @@ import Decimal from 'decimal.js'
 import { ref } from 'vue'
 import { wholesalePayment } from 'common/saleMoney'
 import type { SaleOrderEntity } from '@/models/entities/SaleOrderEntity'
+import { amountText, parseAmount } from '@/utils/numberText'
 
 const ZERO = new Decimal(0)
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/
-
-/** The exact decimal of a typed amount; null when it is not one. */
-export function parseAmount(text: string): Decimal | null {
-  return DECIMAL_TEXT.test(text) ? new Decimal(text) : null
-}
-
-/** An amount as the screen writes it: its shortest exact form (12.5, 40). */
-export function moneyText(d: Decimal): string {
-  return d.toFixed()
-}
+const SIGNED = { signed: true }
 
 /** How the order is open: for entering (a new order, a draft), or for viewing (completed, partly shipped). */
 export interface PaidMoneyMode {
@@ -48,7 +39,7 @@ export class WholesalePaidMoney {
 
   private setPaid(paid: Decimal, intoField: boolean): void {
     this.order.paidMoney = paid
-    if (intoField) this.text.value = moneyText(paid)
+    if (intoField) this.text.value = amountText(paid)
   }
 
   /** A saved order opens with the paid money it was saved with (its total when it has none). */
@@ -89,7 +80,7 @@ export class WholesalePaidMoney {
     if (t === '' || t === '.') {
       this.order.paidMoney = ZERO
     } else {
-      const value = parseAmount(t)
+      const value = parseAmount(t, SIGNED)
       if (value) this.order.paidMoney = Decimal.min(Decimal.max(value, ZERO), this.total)
     }
     this.recalculate()
@@ -113,7 +104,7 @@ export class WholesalePaidMoney {
     if (t === '') {
       this.order.paidMoney = ZERO
     } else {
-      const value = parseAmount(t)
+      const value = parseAmount(t, SIGNED)
       if (!value) return '请输入有效的实付金额'
       if (value.lt(0)) return '实付金额不能为负数'
       if (value.gt(this.total)) return '实付金额不能大于订单金额'

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, triggerRef } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
-import { ServerRefusal } from '@/api/client'
+import { refusalText } from '@/api/client'
 import * as shipment from '@/api/shipment'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -132,12 +132,10 @@ export class WholesaleShipmentController extends ScreenController {
       this.records.value = info.records
     } catch (e) {
       debugLog('Error loading shipment info: ', e)
-      const text =
-        e instanceof ServerRefusal && e.kind === 'refused'
-          ? e.msg || '获取发货信息失败'
-          : e instanceof ServerRefusal && e.kind === 'status'
-            ? '获取发货信息失败'
-            : `获取发货信息失败: ${errorText(e)}`
+      const text = refusalText(e, '获取发货信息失败', {
+        status: '获取发货信息失败',
+        other: (detail) => `获取发货信息失败: ${detail}`,
+      })
       this.ctx.snacks.show('lightRed', '错误', text, { position: 'top' })
     }
     this.loading.value = false
@@ -210,12 +208,10 @@ export class WholesaleShipmentController extends ScreenController {
       else this.ctx.snacks.show('lightOrange', '成功', '本次发货成功，仍有待发货商品（欠货中）')
     } catch (e) {
       debugLog('Error doing shipment: ', e)
-      const text =
-        e instanceof ServerRefusal && e.kind === 'refused'
-          ? e.msg || '发货失败'
-          : e instanceof ServerRefusal && e.kind === 'status'
-            ? `发货失败: HTTP ${e.status}`
-            : `发货失败: ${errorText(e)}`
+      const text = refusalText(e, '发货失败', {
+        status: (r) => `发货失败: HTTP ${r.status}`,
+        other: (detail) => `发货失败: ${detail}`,
+      })
       this.ctx.snacks.show('lightRed', '错误', text, { position: 'top' })
     } finally {
       if (this.isOpen) this.shipping.value = false

@@ -23,7 +23,7 @@ async function click(text: string): Promise<void> {
 }
 
 async function type(label: string, text: string): Promise<void> {
-  const field = [...shown().querySelectorAll('.van-field')].find((f) => f.textContent?.includes(label))!
+  const field = [...shown().querySelectorAll('label')].find((f) => f.textContent?.includes(label))!
   const input = field.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea')!
   input.value = text
   input.dispatchEvent(new Event('input'))
@@ -62,7 +62,7 @@ describe('the dialog host', () => {
     expect(settled).toBe(true)
   })
 
-  it('answers a prompt with the texts typed, formatted as they are typed', async () => {
+  it('answers a prompt with the texts typed, formatted as they are typed, its note following them', async () => {
     await host()
     const asked = AppDialogs.prompt({
       title: '积分调整',
@@ -71,12 +71,14 @@ describe('the dialog host', () => {
         { label: '调整数值', kind: 'signed', format: (t) => t.replace(/[^\d-]/g, '') },
         { label: '调整原因', kind: 'multiline', value: '活动' },
       ],
+      note: ([value]) => `调整后：${value}`,
     })
     await flushPromises()
     expect(shown().textContent).toContain('正数增加，负数减少')
     expect(shown().querySelector('textarea')!.value).toBe('活动')
     await type('调整数值', '-1a2')
     expect(shown().querySelector('input')!.value).toBe('-12')
+    expect(shown().textContent).toContain('调整后：-12')
     await click('确定')
     await expect(asked).resolves.toEqual(['-12', '活动'])
   })
