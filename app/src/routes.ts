@@ -108,7 +108,7 @@ const table: TableEntry[] = [
   page('/product/detail', () => import('./screens/productmanage/ProductManageDetailScreen.vue')),
   page('/account', () => import('./screens/account/AccountScreen.vue')),
   page('/settings', () => import('./screens/settings/SettingsScreen.vue')),
-  placeholder('/test_components', '组件示例'),
+  page('/test_components', () => import('./pages/test_components/TestComponentsPage.vue')),
   page('/home/upgrade', () => import('./screens/personal/UpgradeScreen.vue')),
   page('/purchase/create/purchase', () => import('./screens/purchase/PurchaseScreen.vue')),
   page('/purchase/browse', () => import('./screens/purchase/BrowsePurchaseOrderScreen.vue')),

@@ -126,7 +126,7 @@ describe('sharing a micro-shop’s good', () => {
       scene: 'session',
     })
     expect(wechat.sharedPages[0].webPage).toMatch(/^https?:\/\/.+\/share\/vshopGood\?code=abc$/)
-    expect(c.sharing.value).toBe(false)
+    expect(c.progress.shown.value).toBe(false)
   })
 
   it('copies the link where the browser has no share sheet', async () => {

@@ -1,7 +1,7 @@
-import { ref } from 'vue'
 import { failureKind, refusalText } from '@/api/client'
 import { getAccountInfo } from '@/api/sharedHall'
 import { deleteVshopProduct, shareLink, vshopProducts } from '@/api/vshop'
+import { DialogState } from '@/controllers/DialogState'
 import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -31,8 +31,8 @@ export function shareTitle(good: ChooseShareProduct): string {
 /** The goods of one micro-shop: their details, their supplier, taking one out, and sharing its link. */
 export class BrowseVShopProductController extends ScreenController {
   readonly vshop: VshopEntity
-  /** A share is being prepared (the modal progress shows). */
-  readonly sharing = ref(false)
+  /** The progress over a share being prepared, which no tap closes. */
+  readonly progress = new DialogState<void>()
 
   readonly pager = new Pager<ChooseShareProduct>({
     pageSize: PAGE_SIZE,
@@ -142,9 +142,9 @@ export class BrowseVShopProductController extends ScreenController {
       this.ctx.snacks.show('lightRed', '错误', `分享失败: ${errorText(new Error('商品编号为空'))}`, BOTTOM)
       return
     }
-    this.sharing.value = true
+    void this.progress.open()
     const link = await this.getShareLink(good.style_id)
-    this.sharing.value = false
+    this.progress.closed()
     if (!link) {
       this.ctx.snacks.show('plain', '提示', '获取分享链接失败', BOTTOM)
       return
