@@ -59,6 +59,7 @@ test.describe('the shared product hall', () => {
     await expect(good).toContainText('69元')
     await expect(good).toContainText('8元')
     await expect(good).toContainText('24小时内发货')
+    await expect(good.locator('img')).toBeVisible()
     await screenshot(page, 'hall-tab')
     await button(good, '选择').click()
     const picker = top(page)
