@@ -11,7 +11,7 @@ import { isJsonMap } from '@/utils/JsonReaders'
 import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
 import { Pager } from './Pager'
 import { ScreenController } from './ScreenController'
-import type { ScreenContext } from './ScreenContext'
+import type { ScreenContext, ScreenDialogs, ScreenNavigator } from './ScreenContext'
 
 /** The sort buttons: 1 "综合", 2 "销量", 3 "售价". */
 export type RankButton = 1 | 2 | 3
@@ -30,6 +30,26 @@ export function secondaryCategories(
   primaryId: number | null,
 ): ShareProductCategoryEntity[] {
   return primaryId === null ? [] : tree.filter((c) => c.parentId === primaryId)
+}
+
+/** The pictures of a good in the viewer, when it has any. */
+export function openPictureViewer(nav: ScreenNavigator, urls: readonly string[], name: string | null): void {
+  if (urls.length > 0)
+    void nav.open('/common/photo_viewer', { urls, initialIndex: 0, title: name ?? '商品图片' })
+}
+
+/** A text of a good in full ("详细说明", "售后服务", "发货地址"), with "关闭". */
+export function showFullText(dialogs: ScreenDialogs, title: string, text: string): Promise<void> {
+  return dialogs.alert({ title, message: text, confirmText: '关闭', dismissible: true })
+}
+
+/** The contact details of a sharing account, "没有" for a WeChat id it never gave. */
+export function showContact(dialogs: ScreenDialogs, info: Record<string, string>): Promise<void> {
+  return dialogs.alert({
+    title: '联系信息',
+    message: `账户名称：${info['name'] ?? ''}\n联系电话：${info['phone'] ?? ''}\n微信：${info['wechat'] || '没有'}`,
+    dismissible: true,
+  })
 }
 
 /** The cached category tree; empty when it is missing or does not read. */
@@ -255,7 +275,7 @@ export class SharedHallController extends ScreenController {
 
   /** A text of the good in full ("详细说明", "售后服务", "发货地址"). */
   showText(title: string, text: string): Promise<void> {
-    return this.ctx.dialogs.alert({ title, message: text, confirmText: '关闭', dismissible: true })
+    return showFullText(this.ctx.dialogs, title, text)
   }
 
   /** "供货商": the sharing account's contact details, to the administrator. */
@@ -266,12 +286,7 @@ export class SharedHallController extends ScreenController {
     }
     if (product.accountId === null) return
     const info = await this.getAccountInfo(product.accountId)
-    if (!info) return
-    await this.ctx.dialogs.alert({
-      title: '联系信息',
-      message: `账户名称：${info['name'] ?? ''}\n联系电话：${info['phone'] ?? ''}\n微信：${info['wechat'] || '没有'}`,
-      dismissible: true,
-    })
+    if (info) await showContact(this.ctx.dialogs, info)
   }
 
   /** "选择": the administrator picks a micro-shop, into which the good goes. */

@@ -4,6 +4,7 @@ import { deleteVshopProduct, shareLink, vshopProducts } from '@/api/vshop'
 import { DialogState } from '@/controllers/DialogState'
 import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
+import { openPictureViewer, showContact, showFullText } from '@/controllers/SharedHallController'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import type { ChooseShareProduct } from '@/models/entities/ChooseShareProduct'
 import { VshopEntity } from '@/models/entities/VshopEntity'
@@ -87,12 +88,7 @@ export class BrowseVShopProductController extends ScreenController {
   async showSupplier(good: ChooseShareProduct): Promise<void> {
     if (good.accountId === null) return
     const info = await this.getAccountInfo(good.accountId)
-    if (!info) return
-    await this.ctx.dialogs.alert({
-      title: '联系信息',
-      message: `账户名称：${info.name}\n联系电话：${info.phone}\n微信：${info.wechat || '没有'}`,
-      dismissible: true,
-    })
+    if (info) await showContact(this.ctx.dialogs, info)
   }
 
   /** Takes the good out of this micro-shop, once the user confirms. */

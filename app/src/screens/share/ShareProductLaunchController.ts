@@ -12,7 +12,7 @@ import {
 import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { ScreenContext } from '@/controllers/ScreenContext'
-import { cachedShareCategories } from '@/controllers/SharedHallController'
+import { cachedShareCategories, openPictureViewer } from '@/controllers/SharedHallController'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import type { BrowseProductShare } from '@/models/entities/BrowseProductShare'
 import type { ShareProductCategoryEntity } from '@/models/entities/ShareProductCategoryEntity'
