@@ -61,17 +61,11 @@ export class BrowseVShopProductController extends ScreenController {
   }
 
   openPictures(good: ChooseShareProduct): void {
-    const urls = good.pictures ?? []
-    if (urls.length > 0)
-      void this.ctx.nav.open('/common/photo_viewer', {
-        urls,
-        initialIndex: 0,
-        title: good.name ?? '商品图片',
-      })
+    openPictureViewer(this.ctx.nav, good.pictures ?? [], good.name)
   }
 
   showText(title: string, text: string): Promise<void> {
-    return this.ctx.dialogs.alert({ title, message: text, confirmText: '关闭', dismissible: true })
+    return showFullText(this.ctx.dialogs, title, text)
   }
 
   /** The supplier's name, phone and WeChat id, or null (told to the console only). */

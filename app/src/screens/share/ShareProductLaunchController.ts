@@ -260,12 +260,6 @@ export class ShareProductLaunchController extends ScreenController {
   }
 
   browsePictures(product: BrowseProductShare): void {
-    const urls = product.pictures ?? []
-    if (urls.length > 0)
-      void this.ctx.nav.open('/common/photo_viewer', {
-        urls,
-        initialIndex: 0,
-        title: product.name ?? '商品图片',
-      })
+    openPictureViewer(this.ctx.nav, product.pictures ?? [], product.name)
   }
 }

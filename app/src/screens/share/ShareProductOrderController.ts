@@ -185,11 +185,6 @@ export class ShareProductOrderController extends ScreenController {
   }
 
   openPictures(line: ProductRetail): void {
-    if (line.pictures.length > 0)
-      void this.ctx.nav.open('/common/photo_viewer', {
-        urls: line.pictures,
-        initialIndex: 0,
-        title: line.name,
-      })
+    openPictureViewer(this.ctx.nav, line.pictures, line.name)
   }
 }
