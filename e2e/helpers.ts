@@ -299,7 +299,7 @@ export async function postJson(
 export async function recordCode(
   request: APIRequestContext,
   token: string,
-  kind: 'account' | 'saleOrder' | 'shipmentRecord',
+  kind: 'account' | 'saleOrder' | 'shipmentRecord' | 'memberCard',
   id?: number,
 ): Promise<string> {
   const reply = await postJson(

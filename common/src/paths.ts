@@ -119,10 +119,14 @@ export const POLICY_PAGES = {
   knownIssues: '/unfixed_bugs_vestora.html',
 } as const
 
-/** Development and test mode only: the SMS outbox and the simulated carrier's one-click tokens. */
+/**
+ * Development and test mode only: the SMS outbox, the simulated carrier's one-click tokens, and a buyer's
+ * order in an account's mini-program shop.
+ */
 export const DEV = {
   outbox: '/dev/outbox',
   oneKeyToken: '/dev/onekey/token',
+  miniprogramOrder: '/dev/miniprogram/order',
 } as const
 
 /** The server itself: its health check and the uploaded pictures. */
@@ -201,6 +205,7 @@ export const PRODUCT_BARCODE = {
   findProductByBarcode: '/api/product/findProductByBarcode',
   findProductsByBarcode: '/api/product/findProductsByBarcode',
   findAllProductByBarcodeV2: '/api/product/findAllProductByBarcodeV2',
+  findAllProductsByBarcode: '/api/product/findAllProductsByBarcode',
 } as const
 
 /** "/api/statistics/*", the styles of a shop with their stock and sales, for picking goods to sell. */
@@ -240,6 +245,40 @@ export const PRODUCT_SUPPLIER = {
   supplierProductDetailByStyleId: '/api/product/supplierProductDetailByStyleId',
 } as const
 
+/** "/api/checkOrder/*": stock checks, their list and their header. */
+export const CHECK_ORDER = {
+  browse: '/api/checkOrder/browse',
+  create: '/api/checkOrder/create',
+  modify: '/api/checkOrder/modify',
+  delete: '/api/checkOrder/delete',
+} as const
+
+/** "/api/checkDetail/*": the lines of a stock check and their counts. */
+export const CHECK_DETAIL = {
+  getAllById: '/api/checkDetail/getAllById',
+  modify: '/api/checkDetail/modify',
+  addProduct: '/api/checkDetail/addProduct',
+} as const
+
+/** "/api/adjustOrder/*": stock adjustments, also the one a completed stock check makes. */
+export const ADJUST_ORDER = {
+  createByStockCheck: '/api/adjustOrder/createByStockCheck',
+  getAdjustDetail: '/api/adjustOrder/getAdjustDetail',
+  create: '/api/adjustOrder/create',
+  modify: '/api/adjustOrder/modify',
+  browse: '/api/adjustOrder/browse',
+  delete: '/api/adjustOrder/delete',
+} as const
+
+/** "/api/stock/transfer/*": stock transfers between the user's shops. */
+export const STOCK_TRANSFER = {
+  detail: '/api/stock/transfer/detail',
+  create: '/api/stock/transfer/create',
+  modify: '/api/stock/transfer/modify',
+  list: '/api/stock/transfer/list',
+  delete: '/api/stock/transfer/delete',
+} as const
+
 /** "/api/shipment/*": a wholesale order's goods shipped in batches. */
 export const SHIPMENT = {
   info: '/api/shipment/info',
@@ -258,6 +297,36 @@ export const CODE = {
 export const SHARE = {
   saleOrder: '/share/saleOrderE1',
   shipmentRecord: '/share/shipmentRecord',
+} as const
+
+/** "/api/account/*", the mini-program shop's home page: introduction, pictures, share-link validity. */
+export const ACCOUNT_MINI_SHOP = {
+  getIntroduce: '/api/account/getIntroduce',
+  updateIntroduce: '/api/account/updateIntroduce',
+  updatePicture: '/api/account/updatePicture',
+  getPromotionSettings: '/api/account/getPromotionSettings',
+  updatePromotionSettings: '/api/account/updatePromotionSettings',
+} as const
+
+/** "/api/product/*", the goods of the mini-program shop: categories, the launch list, launching, taking off. */
+export const PRODUCT_LAUNCH = {
+  allCategory: '/api/product/allCategory',
+  launchV2: '/api/product/launchV2',
+  changeLaunch: '/api/product/changeLaunch',
+  miniLaunch: '/api/product/miniLaunch',
+} as const
+
+/** "/api/onlineOrder/*": the orders of the mini-program shop, their shipping and commission. */
+export const ONLINE_ORDER = {
+  browse: '/api/onlineOrder/browse',
+  orderDetail: '/api/onlineOrder/orderDetail',
+  ship: '/api/onlineOrder/ship',
+  settleCommission: '/api/onlineOrder/settleCommission',
+} as const
+
+/** The mini-program shop's public page, which the member-card QR code names (no session). */
+export const MINIPROGRAM = {
+  shopAccount: '/api/miniprogram/shopAccount',
 } as const
 
 /** "/api/hallShareProduct/*": the shared product hall, the goods other accounts share with this one. */
@@ -281,11 +350,6 @@ export const PRODUCT_SHARE = {
   shareV2: '/api/product/shareV2',
   ShareOnline: '/api/product/ShareOnline',
   ShareOffline: '/api/product/ShareOffline',
-} as const
-
-/** "/api/product/allCategory": the account's own goods categories, for the lists that pick own styles. */
-export const PRODUCT_CATEGORY = {
-  allCategory: '/api/product/allCategory',
 } as const
 
 /** "/api/share/category/list": the hall's category tree. */

@@ -9,6 +9,7 @@ import { createConnection, createServer, type AddressInfo, type Server } from 'n
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import { stockCheckScanFigures } from './stockCheckScan.ts'
 
 type Row = (name: string, value: number, unit: string, baseline: number) => void
 
@@ -484,6 +485,7 @@ export async function appLoad(dist: string, chromium: string | null, row: Row): 
   try {
     await launchFigures(browser, app, row)
     await longListFigures(browser, app, row)
+    await stockCheckScanFigures(browser, app, newContext, await ownerToken(app.base), row)
   } finally {
     await browser.close()
     app.proxy.server.close()

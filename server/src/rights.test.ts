@@ -5,6 +5,7 @@ import {
   CUSTOMER_SERVICE,
   HALL_SHARE_PRODUCT,
   LOGIN,
+  MINIPROGRAM,
   NOTIFICATION,
   PERSONAL_CENTRE,
   REGISTER,
@@ -78,6 +79,8 @@ describe('the rights of every declared path', () => {
         REGISTER.aliyunsmscode,
         REGISTER.smscoderegister,
         REGISTER.alionekey,
+        // The mini-program shop's public page, which its member card names.
+        MINIPROGRAM.shopAccount,
       ].sort(),
     )
     expect(withItems.length).toBeGreaterThan(50)

@@ -94,6 +94,27 @@ describe('the server client', () => {
     expect([refusal.data, refusal.reply]).toEqual(['{"message":"坏了"}', { message: '坏了' }])
   })
 
+  it.each<[string, FakeReply, unknown[]]>([
+    [
+      'a status with the reason in msg',
+      { status: 409, data: '{"result":"1","msg":"该订单已发货"}' },
+      ['refused', '该订单已发货', 409],
+    ],
+    ['a status without msg', { status: 502, data: '' }, ['failed', '服务器错误 (502)', 502]],
+    [
+      '401, which ends the session',
+      { status: 401, data: '{"msg":"登录已过期"}' },
+      ['failed', '登录已过期，请重新登录', 401],
+    ],
+  ])('reads %s as the server refusal of a path judged by its status', async (_case, reply, expected) => {
+    const call = serverAnswering(reply).client.call('/api/x/y', undefined, {
+      statusRefusals: true,
+      envelope: 'result',
+    })
+    const refusal = await refusalOf(call)
+    expect([refusal.kind, refusal.msg, refusal.status]).toEqual(expected)
+  })
+
   it('turns what the reader cannot read into a refusal with its text', async () => {
     const refusal = await refusalOf(
       serverAnswering({ users: [] }).client.call('/api/x/y', undefined, {

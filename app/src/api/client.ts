@@ -72,6 +72,11 @@ interface RequestOptions {
   query?: QueryParameters
   onSendProgress?: (sent: number, total: number) => void
   sendTimeout?: number
+  /**
+   * The path refuses with a status other than 2xx and its reason in `msg` (a path whose success is its
+   * status): such a reply is the server's refusal (kind `refused`, with its status), not a bare failure.
+   */
+  statusRefusals?: boolean
 }
 
 export interface JsonCallOptions extends RequestOptions {
@@ -262,7 +267,11 @@ export class ServerClient {
       if (e instanceof TransportFailure) {
         // The cause is the transport's own failure, which keeps its kind (a time-out, say).
         const cause = e.cause ?? e
-        throw new ServerRefusal('failed', e.message, e.status, tryMap(e.data), e.data, { cause })
+        const reply = tryMap(e.data)
+        const msg =
+          options.statusRefusals && e.status !== null && e.status !== 401 ? serverText(reply?.['msg']) : null
+        if (msg !== null) throw new ServerRefusal('refused', msg, e.status, reply, e.data, { cause })
+        throw new ServerRefusal('failed', e.message, e.status, reply, e.data, { cause })
       }
       throw new ServerRefusal('failed', errorText(e), null, null, undefined, { cause: e })
     }

@@ -7,9 +7,10 @@ export const CodePaths = CODE
 
 /**
  * The records whose codes QR codes and share links carry: the account's card (always the session's own
- * account), a sale order (its share link and stock-in code) and a shipment batch (its share link).
+ * account), a sale order (its share link and stock-in code), a shipment batch (its share link) and the
+ * member card of the account's mini-program shop (the code its public page is opened by).
  */
-export type RecordCodeKind = 'account' | 'saleOrder' | 'shipmentRecord'
+export type RecordCodeKind = 'account' | 'saleOrder' | 'shipmentRecord' | 'memberCard'
 
 /**
  * The opaque code of a record, made by the server, which alone reads it back; the same record always

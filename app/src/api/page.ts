@@ -1,4 +1,5 @@
 import { isJsonMap, JsonReadError, readBool, readInt, type JsonMap } from '@/utils/JsonReaders'
+import type { ServerClient } from './client'
 
 /**
  * One page of a paged list as the pager reads it: its rows, the number of pages, whether it is the last,
@@ -9,6 +10,8 @@ export interface Page<T> {
   totalPages: number
   last: boolean
   pageNumber: number | null
+  /** The rows the server puts on a page, when the reply says (its pages may hold another number than asked). */
+  pageSize?: number | null
 }
 
 /** What a paged request asks for: the page (from 0), its size, and the query of the list. */
@@ -49,4 +52,35 @@ export function readPage<T>(
     last: readBool(body, 'last') ?? true,
     pageNumber: isJsonMap(pageable) ? readInt(pageable, 'pageNumber') : null,
   }
+}
+
+/** What the stock lists ask for: a state filter (`type`) and the chosen shops. */
+export interface ShopListQuery {
+  type: number
+  shops: readonly { toJson(): JsonMap }[]
+}
+
+/**
+ * One page of a list filtered by state and shops, sent as query fields (`pageNum`, `pageSize`, `type` as
+ * text, `shops` as the JSON text of the shop items); each row, an object, read by `readRow`.
+ */
+export function shopListPage<T>(
+  server: ServerClient,
+  path: string,
+  { pageNumber, pageSize, query }: PageRequest<ShopListQuery>,
+  readRow: (map: JsonMap) => T,
+): Promise<Page<T>> {
+  return server.call(path, undefined, {
+    query: {
+      pageNum: pageNumber,
+      pageSize,
+      type: String(query.type),
+      shops: JSON.stringify(query.shops.map((s) => s.toJson())),
+    },
+    read: (body) =>
+      readPage(body, (row) => {
+        if (!isJsonMap(row)) throw new JsonReadError('content', row, '对象')
+        return readRow(row)
+      }),
+  })
 }

@@ -32,6 +32,27 @@ export function findProductByBarcode(
   )
 }
 
+/**
+ * Every item of the barcode's style that the shop holds, with its stock there (the editors' "by style"
+ * lookup); refused with the server's `msg`. A shop not yet known is sent as an empty text.
+ */
+export function findAllProductsByBarcode(
+  server: ServerClient,
+  barcode: string,
+  shopId: number | null,
+): Promise<ProductWithStyle[]> {
+  return server.call(
+    ProductBarcodePaths.findAllProductsByBarcode,
+    { barcode, shopid: shopId === null ? '' : String(shopId) },
+    {
+      multipart: true,
+      body: 'text',
+      envelope: 'resultText',
+      read: (body) => decodeMapList(body['products'], 'products').map(ProductWithStyle.fromJson),
+    },
+  )
+}
+
 export interface PartialBarcode {
   shopId: number
   /** The text the barcodes hold, as typed. */

@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js'
-import { PRODUCT_CATEGORY, PRODUCT_SHARE } from 'common/paths'
+import { PRODUCT_LAUNCH, PRODUCT_SHARE } from 'common/paths'
 import { BrowseProductShare } from '@/models/entities/BrowseProductShare'
 import { decodeNested, isJsonMap, JsonReadError, messageOf, type JsonMap } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
@@ -7,7 +7,7 @@ import { readPage, type Page } from './page'
 
 /** Sharing the account's own styles: its goods categories, the styles by share state, start and stop. */
 export const ShareProductPaths = {
-  allCategory: PRODUCT_CATEGORY.allCategory,
+  allCategory: PRODUCT_LAUNCH.allCategory,
   shareV2: PRODUCT_SHARE.shareV2,
   ShareOnline: PRODUCT_SHARE.ShareOnline,
   ShareOffline: PRODUCT_SHARE.ShareOffline,

@@ -1,6 +1,7 @@
 import { USER } from 'common/paths'
 import { ShopPermissionItem } from '@/models/bean/ShopPermissionItem'
 import { LunbotuEntity } from '@/models/entities/LunbotuEntity'
+import { ShopPermissionItem as ShopChoice } from '@/models/entities/ShopPermissionItem'
 import { UserEntity } from '@/models/entities/UserEntity'
 import {
   decodeMapList,
@@ -147,6 +148,15 @@ export function getShop(server: ServerClient): Promise<ShopPermissionItem[]> {
     body: 'text',
     envelope: 'result',
     read: (body) => decodeMapList(body['shops'], 'shops').map(ShopPermissionItem.fromJson),
+  })
+}
+
+/** The same shops as the editors choose among them: `shop_id`, `shop_name` and `isDefault`. */
+export function getShopChoices(server: ServerClient): Promise<ShopChoice[]> {
+  return server.call(USER.get_shop, undefined, {
+    body: 'text',
+    envelope: 'result',
+    read: (body) => decodeMapList(body['shops'], 'shops').map(ShopChoice.fromJson),
   })
 }
 

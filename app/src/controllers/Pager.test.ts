@@ -165,3 +165,39 @@ describe('the pager', () => {
     expect(s.asked.at(-1)?.pageNumber).toBe(next)
   })
 })
+
+describe('the pager after rows left the list', () => {
+  /** The server's list: rows a0…a9 in pages of three; rows taken out on the screen leave it too. */
+  function movingList() {
+    const rows = Array.from({ length: 10 }, (_, i) => `a${i}`)
+    const fetch = async ({ pageNumber }: PageRequest<undefined>): Promise<Page<string>> => {
+      const content = rows.slice(pageNumber * 3, pageNumber * 3 + 3)
+      const totalPages = Math.ceil(rows.length / 3)
+      return { content, totalPages, last: pageNumber >= totalPages - 1, pageNumber, pageSize: 3 }
+    }
+    const p = new Pager<string>({ fetch, pageSize: 20, query: undefined, keyOf: (r) => r })
+    const take = (...names: string[]) => {
+      for (const n of names) rows.splice(rows.indexOf(n), 1)
+      return p.removeRows((r) => names.includes(r))
+    }
+    return { p, take }
+  }
+
+  async function loadAll(p: Pager<string>): Promise<void> {
+    while (p.canLoadMore) await p.loadMore()
+  }
+
+  it.each([
+    ['two rows of two pages', ['a1', 'a4']],
+    ['more rows than a page holds', ['a0', 'a1', 'a2', 'a3', 'a5']],
+    ['the last row shown', ['a5']],
+  ])('skips no row and shows none twice after taking out %s', async (_case, taken) => {
+    const { p, take } = movingList()
+    await p.load()
+    await p.loadMore()
+    expect(take(...taken)).toBe(taken.length)
+    await loadAll(p)
+    const expected = Array.from({ length: 10 }, (_, i) => `a${i}`).filter((r) => !taken.includes(r))
+    expect(p.rows.value).toEqual(expected)
+  })
+})

@@ -19,6 +19,11 @@ export interface PagerOptions<T, Q> {
   onLoadFailed?: (e: unknown) => void
   /** Told when a load-more fails; the next load-more asks for the same page again. */
   onLoadMoreFailed?: (e: unknown) => void
+  /**
+   * What names a row (its record's id). With it a load-more leaves out rows the list shows already, which a
+   * page asked again after `removeRows` brings back.
+   */
+  keyOf?(row: T): unknown
 }
 
 /**
@@ -43,6 +48,10 @@ export class Pager<T, Q = undefined> {
   /** The page the rows end with, counting from 0. */
   readonly pageNumber = ref(0)
   totalPages = 0
+  /** Rows taken out of the list since the last page arrived (see `removeRows`). */
+  private removedSinceAnswer = 0
+  /** The rows a page holds as the server last said; the page size asked for until it says. */
+  private serverPageSize: number | null = null
   /** The query whose rows are shown. */
   private shownQuery: Q
   private serial = 0
@@ -100,6 +109,21 @@ export class Pager<T, Q = undefined> {
     triggerRef(this.rows)
   }
 
+  /**
+   * Takes the rows `remove` picks out of the list (records the screen moved elsewhere, such as a style put on
+   * or taken off a shop) and returns how many. The server's later pages have moved up by as many rows, so
+   * the next load-more asks for the page that holds the first row not shown yet, instead of the page after
+   * the last one, and leaves out what it brings again (by `keyOf`).
+   */
+  removeRows(remove: (row: T) => boolean): number {
+    const kept = this.rows.value.filter((row) => !remove(row))
+    const removed = this.rows.value.length - kept.length
+    if (removed === 0) return 0
+    this.rows.value = kept
+    this.removedSinceAnswer += removed
+    return removed
+  }
+
   /** The user scrolled: after a failed load-more, the list may ask again. */
   scrolled(): void {
     this.moreFailed.value = false
@@ -111,7 +135,9 @@ export class Pager<T, Q = undefined> {
     this.loadingMore.value = true
     this.moreFailed.value = false
     const serial = ++this.serial
-    const next = this.pageNumber.value + 1
+    const size = this.serverPageSize ?? this.options.pageSize
+    const next =
+      this.removedSinceAnswer > 0 ? Math.floor(this.rows.value.length / size) : this.pageNumber.value + 1
     try {
       const page = await this.options.fetch({
         pageNumber: next,
@@ -120,7 +146,11 @@ export class Pager<T, Q = undefined> {
       })
       if (serial !== this.serial) return
       if (page) {
-        this.rows.value = [...this.rows.value, ...page.content]
+        const options = this.options
+        const shown = options.keyOf ? new Set(this.rows.value.map((row) => options.keyOf!(row))) : null
+        const fresh = shown ? page.content.filter((row) => !shown.has(options.keyOf!(row))) : page.content
+        this.rows.value = [...this.rows.value, ...fresh]
+        this.removedSinceAnswer = 0
         this.take(page, !this.options.keepPageCount)
       } else if (this.options.skipUnansweredPage) {
         this.pageNumber.value = next
@@ -152,6 +182,7 @@ export class Pager<T, Q = undefined> {
       if (serial !== this.serial || !page) return
       this.shownQuery = query
       this.rows.value = page.content
+      this.removedSinceAnswer = 0
       this.pageNumber.value = 0
       this.take(page, true)
       this.loaded.value = true
@@ -166,6 +197,7 @@ export class Pager<T, Q = undefined> {
   /** The position a page reports: its number (unchanged when it has none) and whether more follow. */
   private take(page: Page<T>, counts: boolean): void {
     if (page.pageNumber !== null) this.pageNumber.value = page.pageNumber
+    if (page.pageSize) this.serverPageSize = page.pageSize
     if (counts) this.totalPages = page.totalPages
     this.hasMore.value = page.last ? false : this.pageNumber.value < this.totalPages - 1
   }

@@ -5,6 +5,7 @@ import { appServer } from '@/services/appServer'
 import { AppDialogs, type Dialogs } from '@/platform/dialogs'
 import { Nav, type ComponentLoader, type RouteEntry } from '@/platform/navigator'
 import type { SnackPreset, SnackPresetName } from '@/theme/snackPresets'
+import { Snackbars } from '@/platform/snackbar'
 import { SnackbarUtil } from '@/utils/SnackbarUtil'
 
 /**
@@ -41,6 +42,8 @@ export interface ScreenNavigator {
 
 export interface ScreenSnacks {
   show(preset: SnackPresetName, title: string, message: string, changes?: SnackPreset): void
+  /** Closes every snack bar on screen, so that the next one stands alone. */
+  closeAll(): void
 }
 
 export type {
@@ -134,6 +137,7 @@ export function browserScreenContext(entry: RouteEntry | undefined): ScreenConte
     },
     snacks: {
       show: (preset, title, message, changes) => void SnackbarUtil.show(preset, title, message, changes),
+      closeAll: () => Snackbars.dismissAll(),
     },
     dialogs: AppDialogs,
     clock: systemClock,

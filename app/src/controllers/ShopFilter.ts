@@ -10,6 +10,8 @@ export interface ShopQuestion {
   withAll?: boolean
   look?: ChooseOptions<unknown>['look']
   cancelText?: string
+  /** The dialog's title, "选择店铺" by default. */
+  title?: string
 }
 
 /**
@@ -19,14 +21,14 @@ export interface ShopQuestion {
 export async function askShop(
   dialogs: Dialogs,
   shops: readonly ShopPermissionItem[],
-  { withAll = false, look, cancelText }: ShopQuestion = {},
+  { withAll = false, look, cancelText, title = '选择店铺' }: ShopQuestion = {},
 ): Promise<ShopPermissionItem | null | undefined> {
   const choices: Array<Choice<{ shop: ShopPermissionItem | null }>> = shops.map((shop) => ({
     label: shop.shop_name ?? '',
     value: { shop },
   }))
   if (withAll) choices.push({ label: ALL_SHOPS, value: { shop: null } })
-  const chosen = await dialogs.choose({ title: '选择店铺', choices, look, cancelText })
+  const chosen = await dialogs.choose({ title, choices, look, cancelText })
   return chosen ? chosen.shop : undefined
 }
 

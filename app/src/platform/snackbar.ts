@@ -63,6 +63,11 @@ class SnackbarsImpl {
     this.timers.delete(id)
   }
 
+  /** Closes every snack bar on screen (the record of those shown stays). */
+  dismissAll(): void {
+    for (const item of [...this.items]) this.dismiss(item.id)
+  }
+
   clear(): void {
     for (const t of this.timers.values()) clearTimeout(t)
     this.timers.clear()

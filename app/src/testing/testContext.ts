@@ -99,9 +99,15 @@ export class TestNavigator implements ScreenNavigator {
 /** Snack bars as the host would draw them (its defaults filled in), in order. */
 export class TestSnacks implements ScreenSnacks {
   readonly shown: Array<SnackbarOptions & { preset: SnackPresetName }> = []
+  /** How many of `shown` were on screen when the screen closed them all, in turn. */
+  readonly closedAt: number[] = []
 
   show(preset: SnackPresetName, title: string, message: string, changes?: SnackPreset): void {
     this.shown.push({ preset, ...SNACKBAR_DEFAULTS, ...snackOptions(preset, title, message, changes) })
+  }
+
+  closeAll(): void {
+    this.closedAt.push(this.shown.length)
   }
 
   /** Title and message of each. */

@@ -112,6 +112,12 @@ export function readDecimal(map: JsonMap, key: string, required = false): Decima
   return new Decimal(text)
 }
 
+/** A JSON number (whole or with a fraction) as an exact decimal of its shortest text; a text is rejected. */
+export function readNumberDecimal(map: JsonMap, key: string, required = false): Decimal | null {
+  const n = readNumber(map, key, required)
+  return n === null ? null : new Decimal(String(n))
+}
+
 /**
  * A tolerant integer: any JSON number (cut to its whole part) or the text of a whole number; any other
  * text or kind gives null instead of failing.

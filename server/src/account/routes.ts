@@ -1,6 +1,6 @@
 // "/api/account/*": the account's region and sales type (set once, from the personal centre or the shared goods), the other
 // accounts the signed-in phone may switch to, and the referrals. The personal centre's edits of the account
-// and its deletion are in personalRoutes.ts.
+// and its deletion are in personalRoutes.ts, the mini-program shop's home page in miniShopRoutes.ts.
 import type { FastifyInstance } from 'fastify'
 import { ACCOUNT } from 'common/paths'
 import { availableAccounts } from '../identity/accountStore.js'
@@ -9,6 +9,7 @@ import { fail, jsonText, ok, pageOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { INVITE, SHARE_GOODS } from '../identity/rights.js'
 import { NotFound } from '../util/errors.js'
+import miniShopRoutes from './miniShopRoutes.js'
 import personalRoutes from './personalRoutes.js'
 import shareContactRoutes from './shareContactRoutes.js'
 import { inviteeJson, readAddressAndType } from './rules.js'
@@ -54,5 +55,6 @@ export default function accountRoutes(app: FastifyInstance): void {
   })
 
   personalRoutes(app)
+  miniShopRoutes(app)
   shareContactRoutes(app)
 }

@@ -101,7 +101,7 @@ describe('the codes the server hands out', () => {
         'an unknown kind',
         f.ownerToken,
         { kind: 'customer', id: '1' },
-        '参数格式错误：类型应为 account、saleOrder 或 shipmentRecord',
+        '参数格式错误：类型应为 account、saleOrder、shipmentRecord 或 memberCard',
       ],
     ]
     for (const [what, token, fields, msg] of cases) {

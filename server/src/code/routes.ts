@@ -1,7 +1,8 @@
 // "/api/code/create": the code that a QR code or a share link carries for a record, which only the server
 // makes (util/recordCode.ts). `kind` names the record: "account" the session's own account (its card),
 // "saleOrder" a sale order (its share link and stock-in code) and "shipmentRecord" a shipment batch (its
-// share link), both by `id` and only in the shops the user works in. Another account's record, or one of a
+// share link), both by `id` and only in the shops the user works in, and "memberCard" the member card of
+// the session account's mini-program shop (the code its public page is opened by). Another account's record, or one of a
 // shop the user does not work in, is not found. Any user may have the account's card (the home page and
 // the personal centre show it); an order's code needs the items of the screens that share or print orders,
 // a batch's those of the shipment screen.
@@ -9,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { CODE } from 'common/paths'
 import { ok } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
-import { CUSTOMERS, RETAIL, WHOLESALE, WHOLESALE_ORDER, anyOf } from '../identity/rights.js'
+import { CUSTOMERS, MINI_SHOP, RETAIL, WHOLESALE, WHOLESALE_ORDER, anyOf } from '../identity/rights.js'
 import { findSaleOrder, findShipment } from '../stock/saleQueryStore.js'
 import { BadInput, NotFound } from '../util/errors.js'
 import type { RecordKind } from '../util/recordCode.js'
@@ -41,8 +42,11 @@ function recordOf(c: ApiContext): { kind: RecordKind; id: number } {
       visibleOrder(c, batch.saleId)
       return { kind: 'shipment', id: batch.id }
     }
+    case 'memberCard':
+      c.require(MINI_SHOP)
+      return { kind: 'memberCard', id: c.session.accountId }
     default:
-      throw new BadInput('参数格式错误：类型应为 account、saleOrder 或 shipmentRecord')
+      throw new BadInput('参数格式错误：类型应为 account、saleOrder、shipmentRecord 或 memberCard')
   }
 }
 

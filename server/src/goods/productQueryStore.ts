@@ -40,6 +40,22 @@ export function productWithStyleByCode(
   )
 }
 
+/** Every product of the shop of the style whose item has this barcode (without letter case), by item. */
+export function styleProductsWithStyleByCode(
+  scope: AccountScope,
+  shopId: number,
+  code: string,
+): ProductWithStyleRow[] {
+  return all<ProductWithStyleRow>(
+    scope,
+    `${PRODUCT_WITH_STYLE}
+      WHERE p.account_id = @account AND p.shop_id = @shopId
+        AND p.style_id = (SELECT style_id FROM barcodes WHERE account_id = @account AND code = @code COLLATE NOCASE)
+      ORDER BY b.sort, b.id`,
+    { shopId, code: code.trim() },
+  )
+}
+
 /** A page of the shop's products whose barcode contains the text (taken literally), by barcode. */
 export function productsByPartialCode(
   scope: AccountScope,
@@ -94,10 +110,14 @@ export interface StyleSummaryRow {
   sizes: string
 }
 
-/** Only the styles of a first category, and of a second one within it; absent or null: every one. */
+/**
+ * Only the styles of a first category, and of a second one within it, and those on the mini-program shop
+ * (`launch` 1) or not on it (0); absent or null: every one.
+ */
 export interface CategoryFilter {
   firstCategory?: string | null
   secondCategory?: string | null
+  launch?: 0 | 1 | null
 }
 
 /**
@@ -116,6 +136,7 @@ export function styleSummaries(
     pattern: likePattern(text.trim()),
     first: categories.firstCategory ?? null,
     second: categories.secondCategory ?? null,
+    launch: categories.launch ?? null,
   }
   const held = `FROM styles s
       WHERE s.account_id = @account
@@ -124,7 +145,8 @@ export function styleSummaries(
         AND (s.style_number LIKE @pattern ESCAPE '\\' OR s.article_number LIKE @pattern ESCAPE '\\'
              OR s.name LIKE @pattern ESCAPE '\\')
         AND (@first IS NULL OR s.first_category = @first)
-        AND (@second IS NULL OR s.second_category = @second)`
+        AND (@second IS NULL OR s.second_category = @second)
+        AND (@launch IS NULL OR s.launch = @launch)`
   const total = get<{ n: number }>(scope, `SELECT COUNT(*) AS n ${held}`, params)!.n
   const rows = all<StyleSummaryRow>(
     scope,

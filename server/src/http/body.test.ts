@@ -112,7 +112,9 @@ describe('a malformed request', () => {
   const expected = (envelope: string) =>
     envelope === 'code'
       ? { code: 400, msg: '请求格式错误', data: null }
-      : { result: '1', msg: '请求格式错误' }
+      : envelope === 'success'
+        ? { success: false, message: '请求格式错误' }
+        : { result: '1', msg: '请求格式错误' }
 
   it.each(malformedBodies)(
     'answers 400 with the envelope on every POST path: %s',

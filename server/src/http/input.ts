@@ -189,6 +189,12 @@ export class Input {
     })
   }
 
+  /** The ids of a list of shop items ({shop_id, shop_name, isDefault}) carried as JSON text; none when absent. */
+  shopItemIds(key: string, label = '店铺'): number[] {
+    if (!this.has(key)) return []
+    return this.list(key, label).map((s) => s.int('shop_id', '店铺编号'))
+  }
+
   /** The file parts sent under a field name. */
   filesOf(key: string): UploadedFile[] {
     return this.files.filter((f) => f.field === key)

@@ -247,3 +247,24 @@ export function pageOf<T>(content: T[], request: PageRequest, totalElements: num
     pageable: { pageNumber: request.pageNum, pageSize: request.pageSize, offset: request.offset },
   }
 }
+
+/**
+ * The page object of a page read with one row beyond it (LIMIT pageSize + 1) instead of a count of all
+ * rows: `last` when that row is not there, and `totalPages` as far as is known (this page, one more if any).
+ */
+export function pageAhead<T>(rowsAndOneMore: T[], request: PageRequest): Fields {
+  const more = rowsAndOneMore.length > request.pageSize
+  const content = more ? rowsAndOneMore.slice(0, request.pageSize) : rowsAndOneMore
+  const totalPages = request.pageNum + (more ? 2 : 1)
+  return {
+    content,
+    totalPages,
+    last: !more,
+    first: request.pageNum === 0,
+    number: request.pageNum,
+    size: request.pageSize,
+    numberOfElements: content.length,
+    empty: content.length === 0,
+    pageable: { pageNumber: request.pageNum, pageSize: request.pageSize, offset: request.offset },
+  }
+}

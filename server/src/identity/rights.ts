@@ -23,6 +23,19 @@ export const ITEM = {
   retailDrafts: 32,
   settledRetail: 33,
   stockQuery: 41,
+  stockChecks: 43,
+  newStockCheck: 431,
+  stockCheckDrafts: 432,
+  stockChecksCounting: 433,
+  completedStockChecks: 434,
+  stockTransfers: 44,
+  newStockTransfer: 441,
+  stockTransferDrafts: 442,
+  completedStockTransfers: 443,
+  stockAdjustments: 45,
+  newStockAdjustment: 451,
+  stockAdjustmentDrafts: 452,
+  completedStockAdjustments: 453,
   categories: 51,
   colors: 52,
   sizes: 53,
@@ -30,6 +43,10 @@ export const ITEM = {
   shops: 61,
   employees: 62,
   invite: 65,
+  miniShop: 81,
+  miniLaunch: 82,
+  miniTakeOff: 83,
+  onlineOrders: 88,
   customers: 91,
   suppliers: 92,
   vshops: 93,
@@ -107,10 +124,44 @@ export const CUSTOMER_PICK = anyOf(CUSTOMERS, RETAIL, WHOLESALE)
 export const SUPPLIERS = items('供应商管理', ITEM.suppliers)
 /** The supplier list, also as the purchase screens pick (and add) a supplier. */
 export const SUPPLIER_PICK = anyOf(SUPPLIERS, PURCHASE_ORDERS, SUPPLIER_ORDERS)
+/** Stock checks: the check list, editor and counting screen (also the adjustment a completed check makes). */
+export const STOCK_CHECKS = items(
+  '库存盘点',
+  ITEM.stockChecks,
+  ITEM.newStockCheck,
+  ITEM.stockCheckDrafts,
+  ITEM.stockChecksCounting,
+  ITEM.completedStockChecks,
+)
+/** Stock adjustments: their list and editor. */
+export const STOCK_ADJUSTMENTS = items(
+  '库存调整',
+  ITEM.stockAdjustments,
+  ITEM.newStockAdjustment,
+  ITEM.stockAdjustmentDrafts,
+  ITEM.completedStockAdjustments,
+)
+/** Stock transfers between the user's shops: their list and editor. */
+export const STOCK_TRANSFERS = items(
+  '库存调拨',
+  ITEM.stockTransfers,
+  ITEM.newStockTransfer,
+  ITEM.stockTransferDrafts,
+  ITEM.completedStockTransfers,
+)
+/** The goods lookups of the adjustment and transfer editors. */
+export const STOCK_LOOKUP = anyOf(STOCK_ADJUSTMENTS, STOCK_TRANSFERS)
 export const SHOPS = items('店铺管理', ITEM.shops)
 export const EMPLOYEES = items('员工管理', ITEM.employees)
 export const INVITE = items('推荐有礼', ITEM.invite)
 export const SHARE_GOODS = items('共享商品', ITEM.shareGoods)
+/** The mini-program shop's home page: introduction, pictures, share links, the member card. */
+export const MINI_SHOP = items('小程序店铺', ITEM.miniShop)
+/** The goods of the mini-program shop: putting styles on it and taking them off. */
+export const MINI_GOODS = items('小程序商品上下架', ITEM.miniLaunch, ITEM.miniTakeOff)
+/** The categories of the goods lists that launch styles: the mini-program's and the shared goods'. */
+export const LAUNCH_CATEGORIES = anyOf(MINI_GOODS, SHARE_GOODS)
+export const ONLINE_ORDERS = items('线上订单', ITEM.onlineOrders)
 /** The stock queries: stock by category, the styles of a category, the stock search and a style's detail. */
 export const STOCK_QUERY = items('库存查询', ITEM.stockQuery)
 /** The stock check editor, which counts the stock of the categories it checks. */

@@ -7,10 +7,10 @@
 import { all, get, insert, otherAccount, run, type AccountScope } from '../db/accountScope.js'
 import { PAGE_WINDOW } from '../db/sql.js'
 import { styleItems, type Item } from '../goods/itemStore.js'
-import { createCustomer } from '../partners/customerStore.js'
 import { VISIBLE_SHARE } from '../partners/shareStore.js'
 import { times, type Cents } from '../util/cents.js'
 import { invalid, notFound, Refused } from '../util/refused.js'
+import { buyerByPhone, shopActor } from './buyerStore.js'
 import { HALL_GOODS, shipOnlineOrder, type Shipment } from './onlineOrderStore.js'
 
 /** An order on the account's shared goods, as the sharing account handles it. */
@@ -85,24 +85,6 @@ function wantedItem(items: Item[], want: WantedHallLine): Item {
   return item
 }
 
-/** The seller's customer with the buyer's phone, made (by the account's administrator) on a first order. */
-function buyerCustomer(seller: AccountScope, buyer: Buyer, now: number): number {
-  const known = get<{ id: number }>(
-    seller,
-    'SELECT id FROM customers WHERE account_id = @account AND phone = @phone AND is_del = 0 ORDER BY id LIMIT 1',
-    { phone: buyer.phone },
-  )
-  if (known) return known.id
-  const admin = get<{ id: number }>(
-    seller,
-    'SELECT id FROM users WHERE account_id = @account AND user_type = 1 ORDER BY id LIMIT 1',
-  )
-  if (!admin) throw notFound('店铺')
-  const actor = { userId: admin.id, costRight: false, priceRight: false }
-  return createCustomer(seller, actor, { name: buyer.name, phone: buyer.phone, address: buyer.address }, now)
-    .id
-}
-
 /**
  * Places an order through a pick of the seller's micro-shop (`seller` is that account). The share must
  * still be live and open to the seller. Returns the online order's id.
@@ -151,7 +133,7 @@ export function placeHallOrder(
        @now, @shareId, @commissionCents)`,
     {
       supplier: share.accountId,
-      customerId: buyerCustomer(seller, buyer, now),
+      customerId: buyerByPhone(seller, shopActor(seller), buyer, now),
       pieces: lines.reduce((n, l) => n + l.quantity, 0),
       saleCents: lines.reduce((n, l) => n + times(share.priceCents, l.quantity), 0),
       ...buyer,

@@ -5,18 +5,24 @@ import type { FastifyInstance } from 'fastify'
 import { PRODUCT_BARCODE } from 'common/paths'
 import { picturesOfStyles, productEntity, productRowWithStyle, styleHead } from '../records/goodsRecords.js'
 import { findItemByCode, styleProducts } from '../goods/itemStore.js'
-import { productWithStyleByCode, productsByPartialCode, purchasedPieces } from '../goods/productQueryStore.js'
+import {
+  productWithStyleByCode,
+  productsByPartialCode,
+  purchasedPieces,
+  styleProductsWithStyleByCode,
+} from '../goods/productQueryStore.js'
 import { findStyle, findStyleByNumber } from '../goods/styleStore.js'
 import { fail, jsonText, ok, pageOf } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
-import { COUNTER_SALE, WHOLESALE_ORDER } from '../identity/rights.js'
+import { COUNTER_SALE, STOCK_LOOKUP, WHOLESALE_ORDER, anyOf } from '../identity/rights.js'
 
 const NOT_IN_SHOP = '没有找到此商品，请确认选择的店铺是否正确！'
 
 const shopOf = (c: ApiContext) => c.scoped.requireShop(c.input.int('shopid', '店铺编号'))
 
 export default function barcodeRoutes(app: FastifyInstance): void {
-  post(app, PRODUCT_BARCODE.findProductByBarcode, { require: COUNTER_SALE }, (c) => {
+  // Also the adjustment and transfer editors' lookup of one item.
+  post(app, PRODUCT_BARCODE.findProductByBarcode, { require: anyOf(COUNTER_SALE, STOCK_LOOKUP) }, (c) => {
     const barcode = c.input.text('barcode', '条码')
     const shopId = shopOf(c)
     const product = productWithStyleByCode(c.scoped, shopId, barcode)
@@ -40,6 +46,17 @@ export default function barcodeRoutes(app: FastifyInstance): void {
       page,
       total,
     )
+  })
+
+  // Every item of the scanned barcode's style that the shop holds: the adjustment and transfer editors' "by
+  // style" lookup.
+  post(app, PRODUCT_BARCODE.findAllProductsByBarcode, { require: STOCK_LOOKUP }, (c) => {
+    const barcode = c.input.text('barcode', '条码')
+    const shopId = shopOf(c)
+    if (!findItemByCode(c.scoped, barcode.trim())) return fail('商品不存在')
+    const pictures = picturesOfStyles(c.scoped)
+    const products = styleProductsWithStyleByCode(c.scoped, shopId, barcode)
+    return ok({ products: jsonText(products.map((p) => productRowWithStyle(p, pictures(p.styleId)))) })
   })
 
   // `barcode` carries the style number; a scanned barcode of one of the style's items finds it too.

@@ -4,14 +4,14 @@ import goodsRoutes from './goodsRoutes.js'
 import manageRoutes from './manageRoutes.js'
 import barcodeRoutes from './barcodeRoutes.js'
 import supplierRoutes from './supplierRoutes.js'
+import launchRoutes from './launchRoutes.js'
 import shareRoutes from './shareRoutes.js'
-import categoryRoutes from './categoryRoutes.js'
 
 export default function productRoutes(app: FastifyInstance): void {
   goodsRoutes(app)
   manageRoutes(app)
   barcodeRoutes(app)
   supplierRoutes(app)
+  launchRoutes(app)
   shareRoutes(app)
-  categoryRoutes(app)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HALL_SHARE_PRODUCT, PRODUCT_CATEGORY, PRODUCT_SHARE, SHARE_CATEGORY } from 'common/paths'
+import { HALL_SHARE_PRODUCT, PRODUCT_LAUNCH, PRODUCT_SHARE, SHARE_CATEGORY } from 'common/paths'
 import { DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from '../seed/demo.js'
 import { useServer, type Envelope } from '../testing/harness.js'
 
@@ -138,7 +138,7 @@ describe('the hall’s category list', () => {
 describe('the account’s own goods categories', () => {
   it('list each first-level name with the names under it joined by commas', async () => {
     const token = server.sessionOf(DEMO_OWNER_PHONE, '络川服饰')
-    const res = await server.post(PRODUCT_CATEGORY.allCategory, {}, { token, as: 'multipart' })
+    const res = await server.post(PRODUCT_LAUNCH.allCategory, {}, { token, as: 'multipart' })
     const rows = JSON.parse(res.body) as { firstCategory: string; secondCategory: string }[]
     expect(rows).toContainEqual({ firstCategory: '上衣', secondCategory: 'T恤,衬衫,卫衣' })
     expect(rows).toContainEqual({ firstCategory: '裤子', secondCategory: '牛仔裤,休闲裤' })

@@ -3,21 +3,12 @@
 // text from the records is escaped.
 import { centsFixed } from '../util/cents.js'
 import type { SaleLineRow, SaleOrderRow, ShipmentLineRow } from '../stock/saleQueryStore.js'
-import { esc } from '../util/html.js'
+import { esc, htmlPage } from '../util/html.js'
 import { formatDateTime } from '../util/time.js'
 
 export const yuan = (cents: number) => `¥${centsFixed(cents)}`
 
-/** A page of the buyers: the title and the sections of its body. */
-export function layout(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${esc(title)}</title>
-<style>
+const STYLES = `
   body { margin: 0; background: #f5f6f8; font: 14px/1.6 system-ui, 'PingFang SC', 'Noto Sans CJK SC', sans-serif; color: #212121; }
   main { max-width: 480px; margin: 0 auto; padding: 12px; }
   section { background: #fff; border-radius: 10px; padding: 12px 14px; margin-bottom: 12px; }
@@ -35,17 +26,10 @@ export function layout(title: string, body: string): string {
   .muted { color: #9e9e9e; font-size: 12px; }
   .owed { color: #e65100; }
   .total { font-size: 16px; font-weight: bold; color: #d32f2f; }
-  footer { text-align: center; color: #9e9e9e; font-size: 12px; padding: 8px 0 24px; }
-</style>
-</head>
-<body>
-<main>
-${body}
-</main>
-</body>
-</html>
-`
-}
+  footer { text-align: center; color: #9e9e9e; font-size: 12px; padding: 8px 0 24px; }`
+
+/** A page of the buyers: the title and the sections of its body. */
+export const layout = (title: string, body: string) => htmlPage(title, STYLES, body)
 
 /** Labelled values, each value already escaped (or markup of escaped texts). */
 export function rows(pairs: [label: string, value: string, cls?: string][]): string {

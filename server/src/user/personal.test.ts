@@ -16,9 +16,16 @@ describe('/api/user/get_shop', () => {
       { token: server.sessionOf(phone) },
     )
     expect(reply.result).toBe('0')
-    const shops = JSON.parse(reply.shops) as { shop_id: number; shop_name: string; is_default: boolean }[]
+    const shops = JSON.parse(reply.shops) as {
+      shop_id: number
+      shop_name: string
+      isDefault: boolean
+      is_default: boolean
+    }[]
     expect(shops.map((s) => s.shop_name)).toEqual(names)
     expect(shops.map((s) => s.is_default)).toEqual(names.map((_, i) => i === 0))
+    // The shop lists of the stock editors read the default under "isDefault".
+    expect(shops.map((s) => s.isDefault)).toEqual(names.map((_, i) => i === 0))
     expect(shops.every((s) => Number.isInteger(s.shop_id))).toBe(true)
   })
 })

@@ -13,11 +13,17 @@ import { readPasswordChange } from './passwordRules.js'
 import { setUserPassword } from './store.js'
 
 export default function personalRoutes(app: FastifyInstance): void {
-  // `shops`, the JSON text of the user's shops: {shop_id, shop_name, is_default}, exactly one the default;
-  // `shopEntities`, the same shops as the shop records that product management hands on.
+  // `shops`, the JSON text of the user's shops: {shop_id, shop_name, isDefault (the key the app reads),
+  // is_default}, exactly one the default; `shopEntities`, the same shops as the shop records that product
+  // management hands on.
   post(app, USER.get_shop, { require: 'user' }, (c) => {
     const permitted = permittedShops(c.db, c.session)
-    const shops = permitted.map((s) => ({ shop_id: s.id, shop_name: s.name, is_default: s.isDefault }))
+    const shops = permitted.map((s) => ({
+      shop_id: s.id,
+      shop_name: s.name,
+      isDefault: s.isDefault,
+      is_default: s.isDefault,
+    }))
     const entities = permitted.map((s) => ({
       shopId: s.id,
       shopName: s.name,

@@ -20,6 +20,7 @@ export type RefusalReason =
   | 'coupon-unusable'
   | 'not-linked'
   | 'not-permitted'
+  | 'wrong-state'
 
 export class Refused extends ApiError {
   constructor(

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import { computed, ref, shallowRef } from 'vue'
-import { EXPRESS_COMPANIES } from 'common/expressCompanies'
+import { EXPRESS_COMPANIES } from 'common/couriers'
 import { failureKind, replyMessage } from '@/api/client'
 import { orderDetail, settleCommission, shipOrder } from '@/api/shareProductOrder'
 import { ScreenController } from '@/controllers/ScreenController'

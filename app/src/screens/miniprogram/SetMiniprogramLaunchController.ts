@@ -1,0 +1,129 @@
+import { ref } from 'vue'
+import * as launches from '@/api/productLaunch'
+import { failureKind, refusalText } from '@/api/client'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { ScreenController } from '@/controllers/ScreenController'
+import { AllUserPermission } from '@/models/AllUserPermission'
+import { StatisticsArticleWithSize } from '@/models/entities/StatisticsArticleWithSize'
+import { debugLog } from '@/platform/log'
+import { isJsonMap } from '@/utils/JsonReaders'
+import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
+import { amountText } from '@/utils/numberText'
+
+export const DELIVERY_TIME_OPTIONS = [
+  '24小时内发货',
+  '48小时内发货',
+  '72小时内发货',
+  '3-5天发货',
+  '5-7天发货',
+] as const
+
+export const AFTER_SALE_TEMPLATES = [
+  '支持7天无理由退货，质量问题包退换，来回运费由卖家承担，非质量问题退货运费由买家承担',
+  '支持7天无理由退货，质量问题卖家承担运费，非质量问题买家承担运费',
+  '质量问题包退换，来回运费由卖家承担，非质量问题不支持退换',
+  '不支持7天无理由退货，质量问题包退换，运费由卖家承担',
+] as const
+
+/** How long "商品已上架" shows before the screen closes. */
+const CLOSE_AFTER_MS = 500
+
+/**
+ * The launch settings of one style: the price on the mini-program shop, the commission distributors earn,
+ * delivery and after-sale terms. The server checks the amounts; the screen closes with true once the
+ * style is on the shop.
+ */
+export class SetMiniprogramLaunchController extends ScreenController {
+  readonly product: StatisticsArticleWithSize
+  readonly salePrice = ref('')
+  readonly commission = ref('')
+  readonly deliveryTime = ref('')
+  readonly afterSale = ref('')
+  readonly deliveryAddress = ref('')
+  readonly isSubmitting = ref(false)
+
+  constructor(ctx: ScreenContext, argument: unknown) {
+    super(ctx)
+    const product = isJsonMap(argument) ? argument['product'] : undefined
+    this.product = product instanceof StatisticsArticleWithSize ? product : new StatisticsArticleWithSize()
+    this.salePrice.value = amountText(this.product.sale_price)
+    this.deliveryAddress.value = AllUserPermission.instance.address ?? ''
+  }
+
+  override onInit(): void {
+    void this.loadDefaultAfterSale()
+  }
+
+  private async loadDefaultAfterSale(): Promise<void> {
+    const text = await this.whileOpen(MySharePreferenceUtil.getDefaultAfterSale())
+    if (text) this.afterSale.value = text
+  }
+
+  async chooseDeliveryTime(): Promise<void> {
+    const choice = await this.whileOpen(
+      this.ctx.dialogs.choose<string>({
+        title: '选择常用发货时间',
+        choices: DELIVERY_TIME_OPTIONS.map((t) => ({ label: t, value: t })),
+        cancelText: '取消',
+        look: 'sheet',
+      }),
+    )
+    if (choice) this.deliveryTime.value = choice
+  }
+
+  async chooseTemplate(): Promise<void> {
+    const choice = await this.whileOpen(
+      this.ctx.dialogs.choose<string>({
+        title: '选择售后服务模板',
+        choices: AFTER_SALE_TEMPLATES.map((t, i) => ({ label: `模板 ${i + 1}：${t}`, value: t })),
+        cancelText: '取消',
+      }),
+    )
+    if (choice) this.afterSale.value = choice
+  }
+
+  async saveDefaultAfterSale(): Promise<void> {
+    const text = this.afterSale.value.trim()
+    if (text === '') {
+      this.ctx.snacks.show('lightOrange', '提示', '售后服务内容为空，无法保存', { duration: 3000 })
+      return
+    }
+    if (await this.whileOpen(MySharePreferenceUtil.setDefaultAfterSale(text)))
+      this.ctx.snacks.show('lightGreen', '成功', '默认售后服务已保存', { duration: 2000 })
+    else this.ctx.snacks.show('lightRed', '错误', '保存失败，请重试', { duration: 3000 })
+  }
+
+  async submit(): Promise<void> {
+    if (this.salePrice.value === '') {
+      this.ctx.snacks.show('lightRed', '错误', '商品售价不能为空', { duration: 3000 })
+      return
+    }
+    if (this.commission.value === '') this.commission.value = '0'
+    if (this.isSubmitting.value) return
+    this.isSubmitting.value = true
+    try {
+      await this.whileOpen(
+        launches.miniLaunch(this.server, {
+          styleId: this.product.style_id,
+          salePrice: this.salePrice.value,
+          commission: this.commission.value,
+          deliveryAddress: this.deliveryAddress.value,
+          deliveryTime: this.deliveryTime.value,
+          postService: this.afterSale.value,
+        }),
+      )
+    } catch (e) {
+      debugLog('上架失败: ', e)
+      this.isSubmitting.value = false
+      const text =
+        failureKind(e) === 'status'
+          ? refusalText(e, '上架失败', { status: (r) => `上架失败，请重试 (状态码: ${r.status})` })
+          : `上架失败: ${refusalText(e, '请稍后重试')}`
+      this.ctx.snacks.show('lightRed', '错误', text, { duration: 3000 })
+      return
+    }
+    this.ctx.snacks.show('lightGreen', '成功', '商品已上架', { duration: 1000 })
+    await this.wait(CLOSE_AFTER_MS)
+    this.close(true)
+  }
+}

@@ -1,0 +1,39 @@
+import { findAllProductsByBarcode, findProductByBarcode } from '@/api/productBarcode'
+import type { ServerClient } from '@/api/client'
+import { ProductAdjust } from '@/models/entities/StockAdjustOrderEntity'
+import type { ProductWithStyle } from '@/models/entities/ProductWithStyle'
+
+/** How a scanned or typed code adds lines: its one item, or every item of its style. */
+export type LookupMode = 'barcode' | 'style'
+
+/** A line of an adjustment or a transfer made from a looked-up item, with the item's stock in the shop. */
+export function lineOfProduct(p: ProductWithStyle, orderId: number, amount: number): ProductAdjust {
+  return new ProductAdjust(
+    0,
+    p.barCode,
+    p.color,
+    p.size,
+    p.stockAmount,
+    p.name,
+    p.style_number,
+    p.styleId,
+    orderId,
+    amount,
+  )
+}
+
+/** The items a code finds in a shop: the one of its barcode, or every one of its style. */
+export async function lookUp(
+  server: ServerClient,
+  mode: LookupMode,
+  code: string,
+  shopId: number,
+): Promise<ProductWithStyle[]> {
+  if (mode === 'barcode') return [await findProductByBarcode(server, code, shopId)]
+  return findAllProductsByBarcode(server, code, shopId)
+}
+
+/** The first line of exactly this barcode. */
+export function lineOf(lines: readonly ProductAdjust[], barCode: string): ProductAdjust | undefined {
+  return lines.find((l) => l.barCode === barCode)
+}

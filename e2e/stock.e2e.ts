@@ -1,0 +1,154 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, screenshot } from './fixtures'
+import { openAppSignedIn, openRoute, postJson, signInToken } from './helpers'
+
+// Each test works on goods no other browser test reads: the second shop's jeans (the seeded check), the
+// flagship's hoodies (the adjustment) and the flagship's T-shirts (the transfer).
+const OWNER = '13800138000'
+
+const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
+const dialog = (page: Page) => page.locator('.van-dialog:visible').last()
+
+interface Api {
+  token: string
+  shops: Record<string, number>
+}
+
+async function api(request: APIRequestContext): Promise<Api> {
+  const token = await signInToken(request, OWNER)
+  const reply = await postJson(request, '/api/Account/getAllShopVF', token)
+  const shops = JSON.parse(String(reply.shop)) as Array<{ shopId: number; shopName: string }>
+  return { token, shops: Object.fromEntries(shops.map((s) => [s.shopName, s.shopId])) }
+}
+
+/** The items of a style in a shop, with their stock there. */
+async function styleItems(request: APIRequestContext, a: Api, code: string, shop: string) {
+  const reply = await postJson(request, '/api/product/findAllProductsByBarcode', a.token, {
+    barcode: code,
+    shopid: String(a.shops[shop]),
+  })
+  return JSON.parse(String(reply.products)) as Array<{ barCode: string; stockAmount: number }>
+}
+
+async function stockOf(request: APIRequestContext, a: Api, style: string, shop: string) {
+  return Object.fromEntries(
+    (await styleItems(request, a, style, shop)).map((p) => [p.barCode, p.stockAmount]),
+  )
+}
+
+/** Types a code into the screen's "输入" dialog. */
+async function typeCode(page: Page, screen: string, code: string): Promise<void> {
+  await top(page, screen).getByRole('button', { name: '输入' }).click()
+  await dialog(page).getByRole('textbox').fill(code)
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+}
+
+test('a shop counts its stock by scanning, completes the check and books its adjustment', async ({
+  page,
+  request,
+}) => {
+  const a = await api(request)
+  const jeans = await styleItems(request, a, 'K2505', '二号店')
+  const [first, second, third] = jeans.map((j) => j.barCode)
+  await openAppSignedIn(page, a.token, { 'sim.scanner': 'simulated' })
+  await openRoute(page, '/stockcheck/browse', 2)
+  const list = top(page, '/stockcheck/browse')
+  await expect(list.getByText('进行中盘点单')).toBeVisible()
+  const card = list.getByTestId('check-order-card').filter({ hasText: '二号店' }).first()
+  await card.getByRole('button', { name: '加入盘点' }).click()
+
+  const counting = top(page, '/stockcheck/detail')
+  await expect(counting.getByTestId('check-total-checked')).toHaveText('已盘点数量：3件')
+  // The seed counted 1 and 2 pieces of the first two items; three codes are scanned, one of them twice.
+  for (const code of [first, second, second, third]) {
+    await counting.getByTestId('check-scan').click()
+    const scanner = top(page, '/common/scanner')
+    await scanner.getByLabel('条码内容').fill(code)
+    await scanner.getByRole('button', { name: '识别' }).click()
+    await expect(counting).toBeVisible()
+  }
+  await expect(counting.getByTestId('check-total-checked')).toHaveText('已盘点数量：7件')
+  const lineOf = (code: string) =>
+    counting.locator(`[data-barcode="${code}"]`).getByTestId('check-line-count')
+  await expect(lineOf(second)).toHaveText('4')
+  await screenshot(page, 'stock-check-counting')
+
+  await counting.getByTestId('check-complete').click()
+  await dialog(page).getByRole('button', { name: '确认完成' }).click()
+  await dialog(page).getByRole('button', { name: '确定完成' }).click()
+
+  // Back in the list, which shows the check completed with its difference not yet adjusted.
+  await list.getByRole('radio', { name: '已完成' }).click()
+  const done = list.getByTestId('check-order-card').filter({ hasText: '二号店' }).first()
+  await expect(done).toContainText('未调整')
+  await done.getByRole('button', { name: '库存调整' }).click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(done).toContainText('已调整')
+
+  const after = await stockOf(request, a, 'K2505', '二号店')
+  expect([after[first], after[second], after[third]]).toEqual([2, 4, 1])
+  for (const code of jeans.map((j) => j.barCode).slice(3)) expect(after[code]).toBe(0)
+
+  await openRoute(page, '/stockadjust/browse', 2)
+  const adjustments = top(page, '/stockadjust/browse')
+  await expect(
+    adjustments.getByTestId('adjust-card').filter({ hasText: '盘点差异调整' }).first(),
+  ).toContainText('二号店')
+  await screenshot(page, 'stock-check-adjusted')
+})
+
+test('a shop adjusts one item with a reason', async ({ page, request }) => {
+  const a = await api(request)
+  const [hoodie] = await styleItems(request, a, 'W2504', '旗舰店')
+  await openAppSignedIn(page, a.token)
+  await openRoute(page, '/stockadjust/create', { type: 0 })
+  const editor = top(page, '/stockadjust/create')
+  await expect(editor.getByTestId('adjust-shop')).toHaveText(/旗舰店/)
+  await typeCode(page, '/stockadjust/create', hoodie.barCode)
+  const line = editor.getByTestId('adjust-line')
+  await expect(line).toContainText(`调整前库存：${hoodie.stockAmount}`)
+  await line.getByTestId('adjust-amount').fill('-1')
+  await expect(line.getByTestId('adjust-after')).toHaveText(String(hoodie.stockAmount - 1))
+
+  await editor.getByTestId('adjust-reason').click()
+  await dialog(page).getByRole('textbox').fill('样品破损')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await editor.getByTestId('adjust-submit').click()
+
+  const list = top(page, '/stockadjust/browse')
+  await expect(list.getByText('已完成库存调整单')).toBeVisible()
+  const card = list.getByTestId('adjust-card').filter({ hasText: '样品破损' })
+  await expect(card).toContainText('已调整')
+  await expect(card).toContainText('-1')
+  expect((await stockOf(request, a, 'W2504', '旗舰店'))[hoodie.barCode]).toBe(hoodie.stockAmount - 1)
+  await screenshot(page, 'stock-adjusted')
+})
+
+test('a shop transfers two items to its second shop', async ({ page, request }) => {
+  const a = await api(request)
+  const shirts = await styleItems(request, a, 'T2501', '旗舰店')
+  const [x, y] = shirts.map((s) => s.barCode)
+  const fromBefore = await stockOf(request, a, 'T2501', '旗舰店')
+  const toBefore = await stockOf(request, a, 'T2501', '二号店')
+  await openAppSignedIn(page, a.token)
+  await openRoute(page, '/stock/transfer/create', { type: 0 })
+  const editor = top(page, '/stock/transfer/create')
+  await expect(editor.getByTestId('transfer-from')).toHaveText(/旗舰店/)
+  await expect(editor.getByTestId('transfer-to')).toHaveText(/二号店/)
+  await editor.getByTestId('transfer-mode-barcode').click()
+  await typeCode(page, '/stock/transfer/create', x)
+  await typeCode(page, '/stock/transfer/create', y)
+  await typeCode(page, '/stock/transfer/create', y)
+  await expect(editor.getByTestId('transfer-line')).toHaveCount(2)
+  await expect(editor.getByTestId('transfer-amount').last()).toHaveText('2')
+  await editor.getByTestId('transfer-submit').click()
+
+  const list = top(page, '/stock/transfer/browse')
+  await expect(list.getByText('已完成库存调拨单')).toBeVisible()
+  await expect(list.getByTestId('transfer-card').first()).toContainText('3 件')
+  const fromAfter = await stockOf(request, a, 'T2501', '旗舰店')
+  const toAfter = await stockOf(request, a, 'T2501', '二号店')
+  expect([fromAfter[x], fromAfter[y]]).toEqual([fromBefore[x] - 1, fromBefore[y] - 2])
+  expect([toAfter[x], toAfter[y]]).toEqual([(toBefore[x] ?? 0) + 1, (toBefore[y] ?? 0) + 2])
+  await screenshot(page, 'stock-transferred')
+})
