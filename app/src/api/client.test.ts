@@ -4,7 +4,6 @@ import {
   failureKind,
   refusalOf as refusedOnly,
   refusalText,
-  replyMessage,
   ServerRefusal,
   type Envelope,
   type FailureTexts,
@@ -183,25 +182,5 @@ describe('the words of a failed call', () => {
       'fault',
     ])
     expect([refused('x'), status201, fault].map(refusedOnly)).toEqual([refused('x'), null, null])
-  })
-})
-
-describe('the server’s reason of a refused call', () => {
-  it.each<[string, FakeReply, string | null]>([
-    ['a refusal in the envelope', { result: '1', msg: '订单已发货' }, '订单已发货'],
-    [
-      'a refusal answered with an error status',
-      { status: 409, data: '{"result":"1","msg":"该订单已发货"}' },
-      '该订单已发货',
-    ],
-    ['an error status without an envelope', { status: 500, data: 'oops' }, null],
-    ['a refusal without words', { result: '1' }, null],
-  ])('is read from %s', async (_name, reply, msg) => {
-    const e = await refusalOf(serverAnswering(reply).client.call('/api/x/y', {}, { envelope: 'result' }))
-    expect(replyMessage(e)).toBe(msg)
-  })
-
-  it('is none for an error of the app', () => {
-    expect(replyMessage(new Error('boom'))).toBeNull()
   })
 })

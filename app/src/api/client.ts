@@ -174,17 +174,6 @@ export function refusalText(e: unknown, fallback: string, texts: FailureTexts = 
   return typeof other === 'string' ? other : other(errorText(e))
 }
 
-/**
- * The server's own reason in the reply of a refused call, also of one answered with an error status (the
- * paths that refuse with a status other than 200 still say why in their envelope); null without one.
- */
-export function replyMessage(e: unknown): string | null {
-  if (!(e instanceof ServerRefusal)) return null
-  if (e.kind === 'refused') return e.msg || null
-  const msg = e.reply?.['msg'] ?? e.reply?.['message']
-  return typeof msg === 'string' && msg !== '' ? msg : null
-}
-
 function tryMap(data: unknown): JsonMap | null {
   if (isJsonMap(data)) return data
   if (typeof data !== 'string') return null

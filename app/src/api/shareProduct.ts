@@ -103,6 +103,6 @@ export function shareOffline(server: ServerClient, shareId: number): Promise<str
   return server.call(
     ShareProductPaths.ShareOffline,
     { shareProductId: String(shareId) },
-    { multipart: true, envelope: 'result', read: messageOf },
+    { multipart: true, envelope: 'result', statusRefusals: true, read: messageOf },
   )
 }

@@ -106,7 +106,7 @@ export async function shipOrder(
   await server.call(
     SHARE_PRODUCT_ORDER.ship,
     { shareProductOrderId: String(orderId), expressCompany, expressNumber },
-    { multipart: true, envelope: 'result' },
+    { multipart: true, envelope: 'result', statusRefusals: true },
   )
 }
 
@@ -125,7 +125,7 @@ export async function settleCommission(
   await server.call(
     SHARE_PRODUCT_ORDER.settleCommission,
     { shareProductOrderId: String(orderId), actualCommission: commissionText(amount) },
-    { multipart: true, envelope: 'result' },
+    { multipart: true, envelope: 'result', statusRefusals: true },
   )
 }
 

@@ -99,7 +99,9 @@ describe('micro-shops', () => {
     const picks = server.db.prepare('SELECT COUNT(*) AS n FROM vshop_products').get() as { n: number }
     expect(picks.n).toBe(0)
     // The orders placed through it stay.
-    const orders = server.db.prepare('SELECT COUNT(*) AS n FROM online_orders').get() as { n: number }
+    const orders = server.db
+      .prepare('SELECT COUNT(*) AS n FROM online_orders WHERE share_id IS NOT NULL')
+      .get() as { n: number }
     expect(orders.n).toBe(2)
   })
 })

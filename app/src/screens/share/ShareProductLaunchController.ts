@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { failureKind, refusalText, replyMessage } from '@/api/client'
+import { failureKind, refusalText } from '@/api/client'
 import { shareCategoryList } from '@/api/sharedHall'
 import {
   allCategory,
@@ -220,7 +220,7 @@ export class ShareProductLaunchController extends ScreenController {
     } catch (e) {
       const kind = failureKind(e)
       if (kind === 'refused' || kind === 'status') this.failed(refusalText(e, '商品共享失败，请重试'))
-      else this.failed(`商品共享失败: ${replyMessage(e) ?? errorText(e)}`)
+      else this.failed(`商品共享失败: ${errorText(e)}`)
       return false
     }
     this.removeRow(product)
@@ -245,7 +245,7 @@ export class ShareProductLaunchController extends ScreenController {
     try {
       said = await this.whileOpen(shareOffline(this.server, product.share_id ?? 0))
     } catch (e) {
-      if (failureKind(e) !== 'status') this.failed(replyMessage(e) ?? '停止共享失败')
+      if (failureKind(e) !== 'status') this.failed(refusalText(e, '停止共享失败'))
       return
     }
     this.removeRow(product)

@@ -1,18 +1,15 @@
 import Decimal from 'decimal.js'
 import { computed, ref, shallowRef } from 'vue'
-import { EXPRESS_COMPANIES } from 'common/couriers'
-import { failureKind, replyMessage } from '@/api/client'
+import { failureKind, refusalText } from '@/api/client'
 import { orderDetail, settleCommission, shipOrder } from '@/api/shareProductOrder'
 import { ScreenController } from '@/controllers/ScreenController'
+import { askCommission, askShipment } from '@/controllers/orderHandling'
 import { openPictureViewer } from '@/controllers/SharedHallController'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import type { ProductRetail } from '@/models/entities/ProductRetail'
 import { ShareProductOrderEntity } from '@/models/entities/ShareProductOrderEntity'
-import { errorText } from '@/utils/errorText'
 import { isJsonMap } from '@/utils/JsonReaders'
-import { amount2Text, parseAmount } from '@/utils/numberText'
-
-export { EXPRESS_COMPANIES }
+import { amount2Text } from '@/utils/numberText'
 
 const TOP = { position: 'top' } as const
 
@@ -99,26 +96,8 @@ export class ShareProductOrderController extends ScreenController {
   /** "发货处理": a courier, a tracking number, then the shipment, then the detail again. */
   async handleShipping(): Promise<void> {
     if (!this.order || this.busy.value) return
-    const company = await this.whileOpen(
-      this.ctx.dialogs.choose({
-        title: '选择快递公司',
-        look: 'sheet',
-        cancelText: '取消',
-        choices: EXPRESS_COMPANIES.map((name) => ({ label: name, value: name })),
-      }),
-    )
-    if (!company) return
-    const texts = await this.whileOpen(
-      this.ctx.dialogs.prompt({
-        title: '填写物流信息',
-        message: `快递公司：${company}`,
-        confirmText: '确认发货',
-        fields: [{ label: '快递单号', placeholder: '请输入快递单号', maxLength: 40 }],
-        check: ([number]) => number.trim() !== '' || '请输入快递单号',
-      }),
-    )
-    if (!texts) return
-    await this.ship(company, texts[0].trim())
+    const shipment = await this.whileOpen(askShipment(this.ctx.dialogs))
+    if (shipment) await this.ship(shipment.expressCompany, shipment.expressNumber)
   }
 
   /** Ships with the courier chosen; a refusal says the server's reason. */
@@ -129,7 +108,12 @@ export class ShareProductOrderController extends ScreenController {
       await this.whileOpen(shipOrder(this.server, this.order.id ?? 0, expressCompany, expressNumber))
     } catch (e) {
       if (failureKind(e) !== 'status')
-        this.ctx.snacks.show('plain', '错误', `发货失败: ${replyMessage(e) ?? errorText(e)}`, TOP)
+        this.ctx.snacks.show(
+          'plain',
+          '错误',
+          `发货失败: ${refusalText(e, '请稍后重试', { other: (detail) => detail })}`,
+          TOP,
+        )
       return
     } finally {
       this.busy.value = false
@@ -142,25 +126,14 @@ export class ShareProductOrderController extends ScreenController {
   async handleCommission(): Promise<void> {
     if (!this.order || this.busy.value) return
     const commission = amount2Text(this.commission.value)
-    const texts = await this.whileOpen(
-      this.ctx.dialogs.prompt({
-        title: '佣金处理',
-        message: `客户姓名: ${this.customerName.value}\n订单佣金: ¥${commission}\n提示：可以修改实际结算的佣金金额`,
-        confirmText: '确认结算',
-        fields: [
-          { label: '实际佣金金额', value: commission, placeholder: '请输入实际佣金金额', kind: 'decimal' },
-        ],
-        check: ([text]) => {
-          const t = text.trim()
-          if (t === '') return '请输入佣金金额'
-          if (parseAmount(t, { signed: true }) === null) return '请输入有效的金额'
-          if (parseAmount(t, { signed: true })!.isNegative()) return '佣金金额不能为负数'
-          return true
-        },
-      }),
+    const amount = await this.whileOpen(
+      askCommission(
+        this.ctx.dialogs,
+        `客户姓名: ${this.customerName.value}\n订单佣金: ¥${commission}\n提示：可以修改实际结算的佣金金额`,
+        commission,
+      ),
     )
-    if (!texts) return
-    await this.settle(parseAmount(texts[0], { signed: true })!)
+    if (amount) await this.settle(amount)
   }
 
   async settle(amount: Decimal): Promise<void> {
@@ -170,7 +143,12 @@ export class ShareProductOrderController extends ScreenController {
       await this.whileOpen(settleCommission(this.server, this.order.id ?? 0, amount))
     } catch (e) {
       if (failureKind(e) !== 'status')
-        this.ctx.snacks.show('plain', '错误', `佣金结算失败: ${replyMessage(e) ?? errorText(e)}`, TOP)
+        this.ctx.snacks.show(
+          'plain',
+          '错误',
+          `佣金结算失败: ${refusalText(e, '请稍后重试', { other: (detail) => detail })}`,
+          TOP,
+        )
       return
     } finally {
       this.busy.value = false
