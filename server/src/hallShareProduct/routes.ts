@@ -4,7 +4,7 @@
 // chosen supplier. What the client says of the supplier's permission is not read: the server decides it.
 import type { FastifyInstance } from 'fastify'
 import { HALL_SHARE_PRODUCT } from 'common/paths'
-import { windowAhead, pageAhead } from '../http/pageAhead.js'
+import { pageAhead } from '../http/reply.js'
 import { ok } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { HALL_RANK_MODES, hallGoods } from '../partners/shareStore.js'
@@ -34,7 +34,7 @@ export default function hallShareProductRoutes(app: FastifyInstance): void {
         search: c.input.searchText('searchCondition'),
         sharerAccountId: sharer,
       },
-      windowAhead(page),
+      { offset: page.offset, limit: page.pageSize },
     )
     return ok(pageAhead(rows.map(chooseShareProduct), page))
   })

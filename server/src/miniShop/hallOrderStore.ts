@@ -172,14 +172,13 @@ export function placeHallOrder(
   return orderId
 }
 
-/** A page of the orders on the account's shared goods, newest first. */
+/** The list of the orders on the account's shared goods, newest first, by `online_orders_supplier`. */
+export const HALL_ORDER_LIST_SQL = `SELECT ${ORDER_COLUMNS} FROM online_orders WHERE ${SUPPLIED}
+  ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`
+
+/** A page of the orders on the account's shared goods, newest first, and one row more. */
 export function hallOrdersOf(scope: AccountScope, page: { offset: number; limit: number }): HallOrder[] {
-  return all<HallOrder>(
-    scope,
-    `SELECT ${ORDER_COLUMNS} FROM online_orders WHERE ${SUPPLIED}
-      ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`,
-    page,
-  )
+  return all<HallOrder>(scope, HALL_ORDER_LIST_SQL, { offset: page.offset, limit: page.limit + 1 })
 }
 
 /** An order on the account's shared goods, or Refused "订单不存在". */
@@ -259,19 +258,18 @@ export interface ShareCommission {
   createdAt: number
 }
 
-/** A page of the commissions the account settled, newest first. */
+/** The list of the commissions the account settled, newest first, by `share_commissions_account`. */
+export const COMMISSION_LIST_SQL = `SELECT id, receiver_account_id AS receiverAccountId,
+  online_order_id AS shareOrderId, amount_cents AS amountCents, remark, created_at AS createdAt
+  FROM share_commissions WHERE account_id = @account
+  ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`
+
+/** A page of the commissions the account settled, newest first, and one row more. */
 export function commissionsOf(
   scope: AccountScope,
   page: { offset: number; limit: number },
 ): ShareCommission[] {
-  return all<ShareCommission>(
-    scope,
-    `SELECT id, receiver_account_id AS receiverAccountId, online_order_id AS shareOrderId,
-            amount_cents AS amountCents, remark, created_at AS createdAt
-       FROM share_commissions WHERE account_id = @account
-      ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`,
-    page,
-  )
+  return all<ShareCommission>(scope, COMMISSION_LIST_SQL, { offset: page.offset, limit: page.limit + 1 })
 }
 
 /** The commissions the account settled: how many, in all, since `dayStart` and since `monthStart`. */

@@ -79,35 +79,36 @@ export interface HallQuery {
   sharerAccountId: number | null
 }
 
-/**
- * One page of the hall: the live shares the account may see, filtered and sorted; `limit` rows from
- * `offset` (a caller asks for one more than it shows to learn whether more follow).
- */
-export function hallGoods(
-  scope: AccountScope,
-  q: HallQuery,
-  page: { offset: number; limit: number },
-): SharedGoodRow[] {
-  const order = HALL_ORDER[q.rankMode] ?? HALL_ORDER[2]
-  return all<SharedGoodRow>(
-    scope,
-    `SELECT ${GOOD_COLUMNS}
+/** The hall's query in a sort mode (an unknown mode sorts as mode 2). */
+export function hallSql(rankMode: number): string {
+  return `SELECT ${GOOD_COLUMNS}
        FROM share_products sp JOIN styles s ON s.id = sp.style_id
       WHERE ${VISIBLE_SHARE}
         AND (@first = '' OR sp.first_category = @first)
         AND (@second = '' OR sp.second_category = @second)
         AND (@sharer IS NULL OR sp.account_id = @sharer)
         AND (@search = '' OR s.name LIKE @pattern ESCAPE '\\' OR s.style_number LIKE @pattern ESCAPE '\\')
-      ORDER BY ${order} ${PAGE_WINDOW}`,
-    {
-      first: q.firstCategory,
-      second: q.secondCategory,
-      sharer: q.sharerAccountId,
-      search: q.search,
-      pattern: likePattern(q.search),
-      ...page,
-    },
-  )
+      ORDER BY ${HALL_ORDER[rankMode] ?? HALL_ORDER[2]} ${PAGE_WINDOW}`
+}
+
+/**
+ * One page of the hall: the live shares the account may see, filtered and sorted; `limit` rows from
+ * `offset` and one more, which tells whether another page follows (`pageAhead`).
+ */
+export function hallGoods(
+  scope: AccountScope,
+  q: HallQuery,
+  page: { offset: number; limit: number },
+): SharedGoodRow[] {
+  return all<SharedGoodRow>(scope, hallSql(q.rankMode), {
+    first: q.firstCategory,
+    second: q.secondCategory,
+    sharer: q.sharerAccountId,
+    search: q.search,
+    pattern: likePattern(q.search),
+    offset: page.offset,
+    limit: page.limit + 1,
+  })
 }
 
 /** A live share the account may see, or Refused "共享商品不存在" (also for a stopped one). */
@@ -134,7 +135,7 @@ export function sharesWith(scope: AccountScope, sharerAccountId: number): boolea
   )
 }
 
-/** The goods of a micro-shop of the account whose shares it may still see, newest pick first. */
+/** The goods of a micro-shop of the account whose shares it may still see, newest pick first; one row more. */
 export function vshopGoods(
   scope: AccountScope,
   vshopId: number,
@@ -146,7 +147,7 @@ export function vshopGoods(
        FROM vshop_products vp JOIN share_products sp ON sp.id = vp.share_id JOIN styles s ON s.id = sp.style_id
       WHERE vp.vshop_id = @vshopId AND vp.account_id = @account AND ${VISIBLE_SHARE}
       ORDER BY vp.id DESC ${PAGE_WINDOW}`,
-    { vshopId, ...page },
+    { vshopId, offset: page.offset, limit: page.limit + 1 },
   )
 }
 
@@ -188,7 +189,8 @@ export interface OwnStyleRow {
 
 /**
  * A page of the account's styles, newest first: `shared` false those without a live share, true those
- * with one; by own first and second category (null for all). Stock is counted in the given shops.
+ * with one; by own first and second category (null for all); one row more than the page. Stock is counted
+ * in the given shops.
  */
 export function ownStylesForSharing(
   scope: AccountScope,
@@ -216,7 +218,14 @@ export function ownStylesForSharing(
         AND (@first IS NULL OR s.first_category = @first)
         AND (@second IS NULL OR s.second_category = @second)
       ORDER BY s.created_at DESC, s.id DESC ${PAGE_WINDOW}`,
-    { shared: q.shared, first: q.first, second: q.second, shops: JSON.stringify(q.shopIds), ...page },
+    {
+      shared: q.shared,
+      first: q.first,
+      second: q.second,
+      shops: JSON.stringify(q.shopIds),
+      offset: page.offset,
+      limit: page.limit + 1,
+    },
   )
 }
 

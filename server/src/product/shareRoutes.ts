@@ -4,7 +4,7 @@
 // whose sales type and address are set. The style's remark goes with the share as it is stored.
 import type { FastifyInstance } from 'fastify'
 import { PRODUCT_SHARE } from 'common/paths'
-import { pageAhead, windowAhead } from '../http/pageAhead.js'
+import { pageAhead } from '../http/reply.js'
 import type { Input } from '../http/input.js'
 import { ok } from '../http/reply.js'
 import { post } from '../http/route.js'
@@ -76,7 +76,7 @@ export default function shareRoutes(app: FastifyInstance): void {
         second: category('secondCategory', ALL_SECOND),
         shopIds: scope.permittedShopIds(),
       },
-      windowAhead(page),
+      { offset: page.offset, limit: page.pageSize },
     )
     return ok(pageAhead(rows.map(browseProductShare), page))
   })

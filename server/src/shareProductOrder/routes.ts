@@ -5,7 +5,7 @@
 // repeated or concurrent requests.
 import type { FastifyInstance } from 'fastify'
 import { SHARE_PRODUCT_ORDER } from 'common/paths'
-import { pageAhead, windowAhead } from '../http/pageAhead.js'
+import { pageAhead } from '../http/reply.js'
 import { ok } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { SHARE_COMMISSIONS, SHARE_ORDERS } from '../identity/rights.js'
@@ -30,7 +30,12 @@ export default function shareProductOrderRoutes(app: FastifyInstance): void {
   // Multipart, `pageNum` on later pages: a page of `ShareProductOrderEntity`, newest first.
   post(app, SHARE_PRODUCT_ORDER.browse, { require: SHARE_ORDERS }, (c) => {
     const page = c.input.paging({ defaultSize: ORDER_PAGE_SIZE, maxSize: ORDER_PAGE_SIZE })
-    return ok(pageAhead(hallOrdersOf(c.scoped, windowAhead(page)).map(shareProductOrderEntity), page))
+    return ok(
+      pageAhead(
+        hallOrdersOf(c.scoped, { offset: page.offset, limit: page.pageSize }).map(shareProductOrderEntity),
+        page,
+      ),
+    )
   })
 
   // Multipart `shareProductOrderId`: the buyer, the states, the shipping and the lines (as JSON text).
@@ -83,7 +88,9 @@ export default function shareProductOrderRoutes(app: FastifyInstance): void {
   post(app, SHARE_PRODUCT_ORDER.CommissionList, { require: SHARE_COMMISSIONS }, (c) => {
     const page = c.input.paging({ defaultSize: COMMISSION_PAGE_SIZE, maxSize: 50 })
     const scope = c.scoped
-    const rows = commissionsOf(scope, windowAhead(page)).map((r) => shareCommissionEntity(r, scope.accountId))
+    const rows = commissionsOf(scope, { offset: page.offset, limit: page.pageSize }).map((r) =>
+      shareCommissionEntity(r, scope.accountId),
+    )
     return ok(pageAhead(rows, page))
   })
 }
