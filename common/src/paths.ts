@@ -92,6 +92,11 @@ export const CUSTOMER = {
   repayments: '/api/customer/repayments',
   repay: '/api/customer/repay',
   getCustomerByIdWithCouponV2: '/api/customer/getCustomerByIdWithCouponV2',
+  statisticsSummary: '/api/customer/statisticsSummary',
+  customerStatistics: '/api/customer/customerStatistics',
+  customerQuery: '/api/customer/customerQuery',
+  browseDistributionCustomer: '/api/customer/browseDistributionCustomer',
+  withdraw: '/api/customer/withdraw',
 } as const
 
 /** "/api/pointAdjust/*": a customer's points records and manual adjustments. */
@@ -120,13 +125,15 @@ export const POLICY_PAGES = {
 } as const
 
 /**
- * Development and test mode only: the SMS outbox, the simulated carrier's one-click tokens, and a buyer's
- * order in an account's mini-program shop.
+ * Development and test mode only: the SMS outbox, the simulated carrier's one-click tokens, a buyer's order
+ * in an account's mini-program shop, and a buyer's coupon claims and sign-in there.
  */
 export const DEV = {
   outbox: '/dev/outbox',
   oneKeyToken: '/dev/onekey/token',
   miniprogramOrder: '/dev/miniprogram/order',
+  miniprogramCouponClaim: '/dev/miniprogram/coupon/claim',
+  miniprogramLogin: '/dev/miniprogram/login',
 } as const
 
 /** The server itself: its health check and the uploaded pictures. */
@@ -297,6 +304,32 @@ export const CODE = {
 export const SHARE = {
   saleOrder: '/share/saleOrderE1',
   shipmentRecord: '/share/shipmentRecord',
+} as const
+
+/** "/api/coupons/*": the coupons of the mini-program shop: creation, the list, the claim QR, delivery. */
+export const COUPONS = {
+  create: '/api/coupons/create',
+  browse: '/api/coupons/browse',
+  getQrCode: '/api/coupons/getQrCode',
+  deliver: '/api/coupons/deliver',
+} as const
+
+/** "/api/statistics/*", the coupons' figures: delivered copies by state, and the copies of one state. */
+export const STATISTICS_COUPONS = {
+  couponsSum: '/api/statistics/couponsSum',
+  couponsDetail: '/api/statistics/couponsDetail',
+} as const
+
+/** "/api/raffle/*": the raffles of the mini-program shop. */
+export const RAFFLE = {
+  browseV2: '/api/raffle/browseV2',
+  changeStatus: '/api/raffle/changeStatus',
+  create: '/api/raffle/create',
+} as const
+
+/** "/api/distribution/*": a distributor's commission transactions. */
+export const DISTRIBUTION = {
+  detailById: '/api/distribution/detailById',
 } as const
 
 /** "/api/account/*", the mini-program shop's home page: introduction, pictures, share-link validity. */

@@ -14,13 +14,14 @@
 //   the orders that left a debt (still owed first, oldest first) and the repayments (latest first).
 // - repay, `customerId`, `repayAmount`, `remark`, `requestId`: takes a repayment; `result` "3" above the
 //   debt. A request id is booked once: a repeat answers as the first request did.
-// - getCustomerByIdWithCouponV2, `customerId`: `customer` and `coupons` (the usable ones), as JSON texts.
+// - getCustomerByIdWithCouponV2, `customerId`: `customer` and `coupons` (the usable ones), as JSON texts;
+//   with `allCoupons` "1" all the customer's copies (the latest 500).
 import type { FastifyInstance } from 'fastify'
 import { CUSTOMER } from 'common/paths'
 import { jsonText, ok, pageOf, type PageRequest } from '../http/reply.js'
 import { post } from '../http/route.js'
 import type { ApiContext } from '../http/route.js'
-import { CUSTOMERS, CUSTOMER_PICK, COUNTER_SALE } from '../identity/rights.js'
+import { CUSTOMERS, CUSTOMER_PICK, COUNTER_SALE, MEMBER_STATISTICS, anyOf } from '../identity/rights.js'
 import { parseCents, centsText } from '../util/cents.js'
 import { Refused } from '../util/refused.js'
 import { once } from '../db/requestIdStore.js'
@@ -40,10 +41,12 @@ import {
   customerSaleOrders,
   keptGoods,
 } from '../partners/customerRecordStore.js'
-import { usableCouponCopies } from '../partners/couponCopyStore.js'
+import { customerCouponCopies, usableCouponCopies } from '../partners/couponCopyStore.js'
 import { couponsForMiniProgram, customerEntity } from '../records/partnerRecords.js'
 import { browseSaleOrder } from '../records/saleRecords.js'
 import { keptGoodsJson, readCustomerChanges, readNewCustomer, repaymentJson } from './rules.js'
+import distributionRoutes from './distributionRoutes.js'
+import memberRoutes from './memberRoutes.js'
 
 const PAGE = { defaultSize: 20, maxSize: 100 }
 
@@ -170,13 +173,24 @@ export default function customerRoutes(app: FastifyInstance): void {
     }
   })
 
-  // The debt screen's customer, and the counter sale's member with its coupons.
-  post(app, CUSTOMER.getCustomerByIdWithCouponV2, { require: COUNTER_SALE }, (c) => {
-    const customer = customerOf(c)
-    const accountId = c.scoped.accountId
-    const coupons = usableCouponCopies(c.scoped, customer.id, c.now())
-      .map((k) => couponsForMiniProgram(k, accountId))
-      .filter((k) => k !== null)
-    return ok({ customer: jsonText(customerEntity(customer, accountId)), coupons: jsonText(coupons) })
-  })
+  // The debt screen's customer, and the counter sale's member with its coupons; with `allCoupons` "1"
+  // every copy the customer holds or held, for the list of a customer's coupons.
+  post(
+    app,
+    CUSTOMER.getCustomerByIdWithCouponV2,
+    { require: anyOf(COUNTER_SALE, MEMBER_STATISTICS) },
+    (c) => {
+      const customer = customerOf(c)
+      const all = c.input.bool('allCoupons', false, '全部优惠券')
+      const accountId = c.scoped.accountId
+      const copies = all
+        ? customerCouponCopies(c.scoped, customer.id)
+        : usableCouponCopies(c.scoped, customer.id, c.now())
+      const coupons = copies.map((k) => couponsForMiniProgram(k, accountId)).filter((k) => k !== null)
+      return ok({ customer: jsonText(customerEntity(customer, accountId)), coupons: jsonText(coupons) })
+    },
+  )
+
+  memberRoutes(app)
+  distributionRoutes(app)
 }

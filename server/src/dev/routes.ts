@@ -11,6 +11,7 @@
 //   `receiverName`, `receiverPhone`, `receiverAddress`, `remark`. The order is booked as the shop's sale
 //   (placeOnlineOrder); the answer is {onlineOrderId}, a refusal 400 with {msg}.
 // - POST "/dev/shareOrder": a buyer's order on a good of a micro-shop (shareOrderRoutes.ts).
+// - the buyers' coupons and sign-in of the mini-program: couponRoutes.ts.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { DEV } from 'common/paths'
 import { ELEVEN_DIGITS } from 'common/phone'
@@ -24,6 +25,7 @@ import type { Input } from '../http/input.js'
 import { buyerByPhone, customerIdByPhone, shopActor } from '../miniShop/buyerStore.js'
 import { placeOnlineOrder } from '../miniShop/onlineOrderStore.js'
 import shareOrderRoutes from './shareOrderRoutes.js'
+import devCouponRoutes from './couponRoutes.js'
 
 function json(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body))
@@ -125,4 +127,5 @@ export default function devRoutes(app: FastifyInstance): void {
     }
   })
   shareOrderRoutes(app)
+  devCouponRoutes(app)
 }

@@ -46,7 +46,12 @@ export const ITEM = {
   miniShop: 81,
   miniLaunch: 82,
   miniTakeOff: 83,
+  coupons: 84,
+  couponLog: 85,
+  raffles: 86,
+  memberStatistics: 87,
   onlineOrders: 88,
+  distributors: 89,
   customers: 91,
   suppliers: 92,
   vshops: 93,
@@ -119,8 +124,18 @@ export const CUSTOMERS = items('客户管理', ITEM.customers)
  * there (a draft to change and settle, a partly shipped order to ship on). */
 export const COUNTER_SALE = anyOf(RETAIL, CUSTOMERS)
 export const WHOLESALE_ORDER = anyOf(WHOLESALE, CUSTOMERS)
-/** The customer list, also as the sale screens pick (and add) a customer. */
-export const CUSTOMER_PICK = anyOf(CUSTOMERS, RETAIL, WHOLESALE)
+/** Coupon management: creating coupons, their claim QR codes, handing them to customers; the member
+ * statistics open it to hand out coupons. */
+export const COUPON_MANAGE = items('优惠券管理', ITEM.coupons)
+export const MEMBER_STATISTICS = items('会员统计', ITEM.memberStatistics)
+export const COUPON_SCREENS = anyOf(COUPON_MANAGE, MEMBER_STATISTICS)
+export const RAFFLES = items('抽奖活动', ITEM.raffles)
+/** The coupon list, also as the raffle editor picks its prizes. */
+export const COUPON_LIST = anyOf(COUPON_SCREENS, RAFFLES)
+export const COUPON_LOG = items('优惠券记录', ITEM.couponLog)
+export const DISTRIBUTORS = items('分销客户', ITEM.distributors)
+/** The customer list, also as the sale screens pick (and add) a customer, and as coupons are handed to one. */
+export const CUSTOMER_PICK = anyOf(CUSTOMERS, RETAIL, WHOLESALE, COUPON_SCREENS)
 export const SUPPLIERS = items('供应商管理', ITEM.suppliers)
 /** The supplier list, also as the purchase screens pick (and add) a supplier. */
 export const SUPPLIER_PICK = anyOf(SUPPLIERS, PURCHASE_ORDERS, SUPPLIER_ORDERS)

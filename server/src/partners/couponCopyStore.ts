@@ -1,25 +1,14 @@
 // Reading the coupons customers hold together with the coupon each copy was made from, as the sale screens
 // list them and a settlement checks them. Reads only; a copy is used through couponStore.useCoupon.
-import type { Cents } from '../util/cents.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
-import { COUPON_HELD, COUPON_USABLE, type HeldCoupon } from './couponStore.js'
+import { COUPON_HELD, COUPON_USABLE, type Coupon, type HeldCoupon } from './couponStore.js'
 
 /** A customer's copy of a coupon and the coupon itself. */
 export interface CouponCopy extends HeldCoupon {
   customerId: number
   receivedAt: number
-  coupon: {
-    type: number
-    minSpendCents: Cents
-    discountCents: Cents
-    validType: number
-    validStartAt: number
-    validEndAt: number
-    validDays: number
-    status: number
-    createdBy: number | null
-    createdAt: number
-  }
+  /** The coupon the copy was made from. */
+  coupon: Omit<Coupon, 'id'>
 }
 
 interface CopyRow {
@@ -94,5 +83,19 @@ export function usableCouponCopies(scope: AccountScope, customerId: number, now:
         AND r.valid_start_at <= @now AND r.valid_end_at >= @now
       ORDER BY r.discount_cents DESC, r.valid_end_at, r.id`,
     { customerId, now, usable: COUPON_USABLE, held: COUPON_HELD },
+  ).map(toCopy)
+}
+
+/** At most so many of a customer's copies are listed, the latest first. */
+export const MAX_LISTED_COPIES = 500
+
+/** Every copy the customer holds or held (to be claimed, usable, used, ended), the latest first. */
+export function customerCouponCopies(scope: AccountScope, customerId: number): CouponCopy[] {
+  return all<CopyRow>(
+    scope,
+    `${COPY_SELECT}
+      WHERE r.account_id = @account AND r.customer_id = @customerId
+      ORDER BY r.created_at DESC, r.id DESC LIMIT ${MAX_LISTED_COPIES}`,
+    { customerId },
   ).map(toCopy)
 }

@@ -186,6 +186,17 @@ export function customerPage(
   return { rows: rows.map(toCustomer), total }
 }
 
+/** One window of the account's distributors (customers who bring buyers to its mini-program), newest first. */
+export function distributorPage(scope: AccountScope, window: { offset: number; limit: number }): Customer[] {
+  return all<CustomerRow>(
+    scope,
+    `SELECT * FROM customers INDEXED BY customers_distributors
+      WHERE account_id = @account AND is_distributor = 1 AND is_del = 0
+      ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`,
+    window,
+  ).map(toCustomer)
+}
+
 /** The name and phone of another account, as a customer made from its account code takes them. */
 export function accountCard(
   scope: AccountScope,

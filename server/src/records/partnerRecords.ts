@@ -2,7 +2,9 @@
 // `CouponsForMiniProgram` (a customer's copy of a coupon with the coupon). Dates as local
 // "yyyy-MM-dd HH:mm:ss"; coupon amounts in whole yuan, as the app reads them.
 import type { CouponCopy } from '../partners/couponCopyStore.js'
+import type { Coupon } from '../partners/couponStore.js'
 import type { Customer } from '../partners/customerStore.js'
+import type { CommissionFigures } from '../miniShop/commissionLedgerStore.js'
 import { centsNumber, centsText } from '../util/cents.js'
 import { formatDateTime } from '../util/time.js'
 
@@ -10,9 +12,15 @@ const flag = (b: boolean) => (b ? 1 : 0)
 
 /**
  * A customer as the app reads it, camel-case keys with strict types. The member card's points are the
- * shopping points balance; the coupon setting and the distribution figures are not kept here.
+ * shopping points balance; the coupon setting is not kept here. A distributor's commission figures come
+ * with it where a list shows them (0 otherwise).
  */
-export function customerEntity(c: Customer, accountId: number): Record<string, unknown> {
+export function customerEntity(
+  c: Customer,
+  accountId: number,
+  commission?: CommissionFigures,
+): Record<string, unknown> {
+  const money = (cents: number | undefined) => centsNumber(cents ?? 0)
   return {
     id: c.id,
     accountId,
@@ -36,13 +44,13 @@ export function customerEntity(c: Customer, accountId: number): Record<string, u
     appPermission: flag(c.appPermission),
     miniPermission: flag(c.miniPermission),
     copyGoodsPermission: flag(c.copyGoodsPermission),
-    distributionTotalEarnings: 0,
-    distributionAvailableAmount: 0,
-    distributionEstimateAmount: 0,
+    distributionTotalEarnings: money(commission?.earnedCents),
+    distributionAvailableAmount: money(commission?.availableCents),
+    distributionEstimateAmount: money(commission?.pendingCents),
     lastLoginTime: null,
-    distributionTotalEarn: 0,
-    distributionWithDrawAmount: 0,
-    isDistributor: 0,
+    distributionTotalEarn: money(commission?.earnedCents),
+    distributionWithDrawAmount: money(commission?.withdrawnCents),
+    isDistributor: commission ? 1 : 0,
     shareAmount: 0,
     debtMoney: centsText(c.debtCents),
   }
@@ -70,19 +78,27 @@ export function couponsForMiniProgram(c: CouponCopy, accountId: number): Record<
       minSpend: centsNumber(c.minSpendCents),
       discount: centsNumber(c.discountCents),
     },
-    couponEntity: {
-      id: c.couponId,
-      accountId,
-      type: d.type,
-      minSpend: centsNumber(d.minSpendCents),
-      discount: centsNumber(d.discountCents),
-      validType: d.validType,
-      validStartTime: formatDateTime(d.validStartAt),
-      validEndTime: formatDateTime(d.validEndAt),
-      validDays: d.validDays,
-      status: d.status,
-      createUser: d.createdBy ?? 0,
-      createTime: formatDateTime(d.createdAt),
-    },
+    couponEntity: couponEntity({ id: c.couponId, ...d }, accountId),
+  }
+}
+
+/**
+ * A coupon definition as the app reads it (`CouponEntity`: all twelve keys, amounts in whole yuan, times as
+ * local text); the coupon lists, the raffles' prizes and a customer's coupons.
+ */
+export function couponEntity(c: Coupon, accountId: number): Record<string, unknown> {
+  return {
+    id: c.id,
+    accountId,
+    type: c.type,
+    minSpend: centsNumber(c.minSpendCents),
+    discount: centsNumber(c.discountCents),
+    validType: c.validType,
+    validStartTime: formatDateTime(c.validStartAt),
+    validEndTime: formatDateTime(c.validEndAt),
+    validDays: c.validDays,
+    status: c.status,
+    createUser: c.createdBy ?? 0,
+    createTime: formatDateTime(c.createdAt),
   }
 }

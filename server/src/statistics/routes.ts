@@ -1,6 +1,7 @@
 // "/api/statistics/*": figures of the account's goods and sales. Each topic declares its paths in a file of
 // its own.
 import type { FastifyInstance } from 'fastify'
+import couponStatisticsRoutes from './couponRoutes.js'
 import dailyRoutes from './dailyRoutes.js'
 import stockRoutes from './stockRoutes.js'
 import styleRoutes from './styleRoutes.js'
@@ -11,4 +12,5 @@ export default function statisticsRoutes(app: FastifyInstance): void {
   stockRoutes(app)
   styleRoutes(app)
   supplierRoutes(app)
+  couponStatisticsRoutes(app)
 }

@@ -1,0 +1,124 @@
+import dayjs from 'dayjs'
+import { describe, expect, it } from 'vitest'
+import { COUPONS } from 'common/paths'
+import type { FakeReply } from '@/testing/FakeServer'
+import { testContext } from '@/testing/testContext'
+import { CouponEntity } from '@/models/entities/CouponManageEntity'
+import { CreateCouponController } from './CreateCouponController'
+
+// The test clock reads 2025-03-05 14:07:09 (the tests run at UTC+8).
+function screen(fields: { minSpend?: string; discount?: string; days?: string } = {}) {
+  const t = testContext()
+  const c = new CreateCouponController(t.ctx)
+  c.minSpend.value = fields.minSpend ?? '100'
+  c.discount.value = fields.discount ?? '10'
+  c.validDays.value = fields.days ?? '7'
+  return { t, c }
+}
+
+const created = {
+  result: '0',
+  msg: '创建优惠券成功',
+  coupons: {
+    id: 9,
+    minSpend: 100,
+    discount: 10,
+    validStartTime: '2025-03-05 00:00:00',
+    validEndTime: '2025-03-20 23:59:59',
+  },
+}
+
+describe('the coupon form', () => {
+  it.each<[string, { minSpend?: string; discount?: string; days?: string }, string | null]>([
+    [
+      'all empty: only the first rule speaks',
+      { minSpend: '', discount: '', days: '' },
+      '请输入最低消费金额！',
+    ],
+    ['no discount', { discount: '' }, '请输入优惠券折扣金额！'],
+    ['no days', { days: '' }, '请输入优惠券有效时长！'],
+    ['one day', { days: '1' }, '优惠券有效时长不合理，请重新输入！'],
+    ['no day', { days: '0' }, '优惠券有效时长不合理，请重新输入！'],
+    ['two days', { days: '2' }, null],
+    ['days with a fraction', { days: '2.5' }, '优惠券有效时长不合理，请重新输入！'],
+    ['an amount with a fraction', { minSpend: '99.5' }, '优惠券金额必须是整数元，请重新输入！'],
+    ['a discount of nothing', { discount: '0' }, '优惠金额必须大于0，请重新输入！'],
+    ['a discount equal to the spend', { minSpend: '50', discount: '50' }, null],
+    [
+      'a discount one yuan above it',
+      { minSpend: '50', discount: '51' },
+      '折扣金额不能高于消费金额，请重新输入！',
+    ],
+  ])('%s', (_name, fields, message) => {
+    expect(screen(fields).c.validateInputs()).toBe(message)
+  })
+
+  it('takes an end picked on the day of the untouched start (both days count in full)', () => {
+    const { c } = screen()
+    c.setEndDate(dayjs('2025-03-05'))
+    expect(c.validateInputs()).toBeNull()
+    c.setEndDate(dayjs('2025-03-04'))
+    expect(c.validateInputs()).toBe('截至时间必须晚于开始时间，请重新输入')
+  })
+
+  it('moves the end 15 days past a start picked after it, and leaves it for an earlier start', () => {
+    const { c } = screen()
+    c.setStartDate(dayjs('2025-03-25'))
+    expect(c.endDate.value.format('YYYY-MM-DD')).toBe('2025-04-09')
+    c.setStartDate(dayjs('2025-03-06'))
+    expect(c.endDate.value.format('YYYY-MM-DD')).toBe('2025-04-09')
+  })
+})
+
+describe('creating the coupon', () => {
+  it('sends whole days in UTC, and hands the created coupon back', async () => {
+    const { t, c } = screen()
+    t.server.reply(COUPONS.create, created)
+    c.setEndDate(dayjs('2025-03-20'))
+    await c.confirm()
+    const [sent] = t.server.to(COUPONS.create)
+    expect(sent.multipart).toBe(false)
+    expect(t.server.field(COUPONS.create, 'coupons')).toEqual({
+      minSpend: 100,
+      discount: 10,
+      validStartTime: '2025-03-04T16:00:00.000Z',
+      validEndTime: '2025-03-20T15:59:59.000Z',
+      validDays: 7,
+    })
+    const [coupon] = t.nav.closed as CouponEntity[]
+    expect([coupon.id, coupon.validEndTime?.format('YYYY-MM-DD HH:mm:ss')]).toEqual([
+      9,
+      '2025-03-20 23:59:59',
+    ])
+    expect(t.snacks.texts()).toEqual([['成功', '创建优惠券成功']])
+  })
+
+  it('closes with an empty coupon when the reply carries none', async () => {
+    const { t, c } = screen()
+    t.server.reply(COUPONS.create, { result: '0' })
+    await c.confirm()
+    expect((t.nav.closed[0] as CouponEntity).id).toBeNull()
+    expect(t.snacks.texts()).toEqual([['成功', '创建优惠券成功']])
+  })
+
+  it.each<[string, FakeReply, string]>([
+    ['a refusal with its words', { result: '1', msg: '优惠金额必须大于0' }, '优惠金额必须大于0'],
+    ['a refusal without', { result: '1' }, '创建优惠券失败'],
+    ['another success status', { status: 204, data: '' }, '创建优惠券失败'],
+    ['a failed request', new Error('网络连接超时，请稍后重试'), '网络错误: 网络连接超时，请稍后重试'],
+  ])('stays open after %s', async (_name, reply, message) => {
+    const { t, c } = screen()
+    t.server.reply(COUPONS.create, reply)
+    await c.confirm()
+    expect(t.nav.closed).toEqual([])
+    expect(t.snacks.texts()).toEqual([['错误', message]])
+    expect(c.minSpend.value).toBe('100')
+  })
+
+  it('sends nothing while a rule is broken', async () => {
+    const { t, c } = screen({ days: '1' })
+    await c.confirm()
+    expect(t.server.sent).toEqual([])
+    expect(t.snacks.shown[0]).toMatchObject({ title: '错误', position: 'bottom' })
+  })
+})

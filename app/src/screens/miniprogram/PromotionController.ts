@@ -1,0 +1,76 @@
+import * as raffles from '@/api/raffle'
+import { failureKind, refusalText } from '@/api/client'
+import { Pager } from '@/controllers/Pager'
+import { ScreenController } from '@/controllers/ScreenController'
+import {
+  RAFFLE_ENDED,
+  RAFFLE_NOT_RUNNING,
+  RAFFLE_RUNNING,
+  type BrowseRaffle,
+} from '@/models/entities/RaffleEntity'
+import { debugLog } from '@/platform/log'
+import { isJsonMap } from '@/utils/JsonReaders'
+
+/** How a raffle's state reads on its card. */
+export function raffleTag(status: number): { text: string; colour: 'green' | 'red' | 'orange' } {
+  if (status === RAFFLE_RUNNING) return { text: '进行中', colour: 'green' }
+  if (status === RAFFLE_ENDED) return { text: '已结束', colour: 'red' }
+  return { text: '未开始', colour: 'orange' }
+}
+
+/** The raffles of the mini-program shop: one runs at a time; each is started and then ended for good. */
+export class PromotionController extends ScreenController {
+  readonly pager = new Pager<BrowseRaffle>({
+    pageSize: 20,
+    query: undefined,
+    fetch: (request) => this.whileOpen(raffles.browseV2(this.server, request)),
+    onLoadFailed: (e) => this.listFailed(e),
+    onLoadMoreFailed: (e) => this.listFailed(e),
+  })
+
+  override onInit(): void {
+    void this.pager.load()
+  }
+
+  private listFailed(e: unknown): void {
+    debugLog('获取抽奖活动列表失败: ', e)
+    if (failureKind(e) === 'status') return
+    this.ctx.snacks.show(
+      'plain',
+      '错误',
+      refusalText(e, '获取抽奖活动列表失败', { other: (d) => `获取抽奖活动列表失败: ${d}` }),
+    )
+  }
+
+  /** The add action: a raffle created there reloads the list. */
+  async openCreate(): Promise<void> {
+    const result = await this.whileOpen(this.ctx.nav.open('/miniprogram/create_raffle'))
+    if (isJsonMap(result) && result['success'] === true) await this.pager.load()
+  }
+
+  /**
+   * Starts a raffle (the server stops the one that ran, and so does the list) or ends it for good. Two
+   * taps send two requests; each answer edits the rows when it arrives.
+   */
+  async changeRaffleStatus(row: BrowseRaffle, start: boolean): Promise<void> {
+    const id = row.raffleEntity.id
+    if (id === null) return
+    try {
+      await this.whileOpen(raffles.changeStatus(this.server, id, start))
+      if (start)
+        for (const r of this.pager.rows.value)
+          if (r.raffleEntity.status === RAFFLE_RUNNING) r.raffleEntity.status = RAFFLE_NOT_RUNNING
+      row.raffleEntity.status = start ? RAFFLE_RUNNING : RAFFLE_ENDED
+      this.pager.rowsChanged()
+      this.ctx.snacks.show('lightGreen', '成功', start ? '活动已开始' : '活动已结束')
+    } catch (e) {
+      debugLog('更改活动状态失败: ', e)
+      if (failureKind(e) === 'status') return
+      this.ctx.snacks.show(
+        'lightRed',
+        '错误',
+        refusalText(e, '更改活动状态失败', { other: (d) => `更改活动状态失败: ${d}` }),
+      )
+    }
+  }
+}
