@@ -59,7 +59,8 @@ test.describe('the shared product hall', () => {
     await expect(good).toContainText('69元')
     await expect(good).toContainText('8元')
     await expect(good).toContainText('24小时内发货')
-    await expect(good.locator('img')).toBeVisible()
+    // The picture arrives (it loads only once it is in view).
+    await expect(good.locator('img')).not.toHaveClass(/waiting/)
     await screenshot(page, 'hall-tab')
     await button(good, '选择').click()
     const picker = top(page)
