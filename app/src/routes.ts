@@ -17,9 +17,9 @@ import StartScreen from './screens/start/StartScreen.vue'
  *   placeholder(path, title, props?, options?)    a screen not built yet: a page with `title` and "功能开发中"
  *
  * To put a screen in place of its placeholder, edit that one line, keeping its props builder and options:
- *   page('/daily_sale', () => import('./screens/home/DailySaleScreen.vue'), dailySaleProps),
+ *   placeholder('/stock/statistics', '库存统计'),
  * becomes
- *   page('/daily_sale', () => import('./screens/home/DailySaleScreen.vue'), dailySaleProps),
+ *   page('/stock/statistics', () => import('./screens/stock/StockStatisticsScreen.vue')),
  *
  * Every `placeholder(` line below is a screen still to be built; `placeholderRoutes()` lists them.
  */

@@ -232,8 +232,8 @@ export class SimulatedAdSdk implements AdSdk {
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      background: 'linear-gradient(180deg, #FF9800, #F57C00)',
-      color: '#fff',
+      background: 'linear-gradient(180deg, var(--app-orange), var(--app-orange700))',
+      color: 'var(--app-white)',
       fontSize: '24px',
     })
     layer.textContent = '广告'
@@ -247,8 +247,8 @@ export class SimulatedAdSdk implements AdSdk {
       padding: '4px 12px',
       border: 'none',
       borderRadius: '12px',
-      background: 'rgba(0,0,0,0.35)',
-      color: '#fff',
+      background: 'var(--app-black35)',
+      color: 'var(--app-white)',
     })
     skip.addEventListener('click', onSkip)
     layer.appendChild(skip)

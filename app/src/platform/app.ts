@@ -108,7 +108,7 @@ export class BrowserAppPlatform extends BaseAppPlatform {
     doc.body.replaceChildren()
     doc.title = APP_NAME
     doc.documentElement.dataset.appState = 'closed'
-    doc.body.style.background = '#000'
+    doc.body.style.background = 'var(--app-black)'
     try {
       this.win.close()
     } catch {

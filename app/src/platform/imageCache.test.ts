@@ -159,6 +159,20 @@ describe('the image cache', () => {
     expect(await cache.totals()).toEqual({ count: 0, bytes: 0 })
     expect(bytes.blobs.size).toBe(0)
   })
+
+  it('keeps nothing of a picture that was still downloading when the cache was cleared', async () => {
+    const index = new MemoryImageCacheIndex()
+    const bytes = new MemoryImageByteStore()
+    let arrive!: (b: Blob) => void
+    const cache = new ImageCache(index, bytes, () => new Promise<Blob>((resolve) => (arrive = resolve)))
+    const shown = cache.getFile('http://shop/p/1.png')
+    await settle()
+    await cache.clear()
+    arrive(new Blob(['late'], { type: 'image/png' }))
+    expect(await (await shown).text()).toBe('late')
+    await settle()
+    expect([await cache.totals(), bytes.blobs.size]).toEqual([{ count: 0, bytes: 0 }, 0])
+  })
 })
 
 describe('the image cache before its index opens', () => {

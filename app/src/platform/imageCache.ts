@@ -128,8 +128,14 @@ export class CacheStorageByteStore implements ImageByteStore {
     return caches.open(this.name)
   }
 
+  /** Reading and deleting open no cache that is not there: a cleared cache stays gone until a write. */
+  private async existing(): Promise<Cache | null> {
+    if (!globalThis.caches) throw new Error('Cache Storage 不可用')
+    return (await caches.has(this.name)) ? caches.open(this.name) : null
+  }
+
   async read(url: string): Promise<Blob | null> {
-    const hit = await (await this.open()).match(url)
+    const hit = await (await this.existing())?.match(url)
     return hit ? hit.blob() : null
   }
 
@@ -142,7 +148,7 @@ export class CacheStorageByteStore implements ImageByteStore {
   }
 
   async delete(url: string): Promise<void> {
-    await (await this.open()).delete(url)
+    await (await this.existing())?.delete(url)
   }
 
   async clear(): Promise<void> {
@@ -286,6 +292,8 @@ export class ImageCache {
   private early = 0
   /** What the early road left for the index to do once it is open. */
   private readonly deferred: Array<() => Promise<unknown>> = []
+  /** Counts the clearings: a picture fetched before the last one is not stored after it. */
+  private generation = 0
 
   /**
    * `openIndex` delays the index: without it the index is used from the first picture on; with it, from
@@ -328,8 +336,9 @@ export class ImageCache {
         this.afterOpen(() => this.load(url))
         return cached
       }
+      const generation = this.generation
       const fresh = await this.fetcher(url)
-      this.afterOpen(() => this.store(url, fresh))
+      this.afterOpen(() => this.store(url, fresh, generation))
       return fresh
     } finally {
       if (--this.early === 0) this.openWhenReady()
@@ -356,6 +365,7 @@ export class ImageCache {
   }
 
   private async load(url: string): Promise<Blob> {
+    const generation = this.generation
     let cached: Blob | null = null
     try {
       const entry = await this.index.get(url)
@@ -378,16 +388,27 @@ export class ImageCache {
       if (cached) return cached
       throw e
     }
-    await this.store(url, fresh)
+    await this.store(url, fresh, generation)
     return fresh
   }
 
-  private async store(url: string, blob: Blob): Promise<void> {
+  /**
+   * Keeps a fetched picture, unless the cache was cleared since its fetch began (`generation`): the
+   * clearing must leave nothing behind, also not a picture that was still downloading.
+   */
+  private async store(url: string, blob: Blob, generation: number): Promise<void> {
+    if (generation !== this.generation) return
     try {
       const contentType = blob.type
       await this.bytes.write(url, blob, contentType)
       const at = this.now()
       await this.index.put({ url, storedAt: at, lastUsed: at, size: blob.size, contentType })
+      if (generation !== this.generation) {
+        // Cleared while it was being written.
+        await this.index.remove([url])
+        await this.bytes.delete(url)
+        return
+      }
       this.evicting = this.evicting
         .then(() => this.evict())
         .catch((e: unknown) => debugLog('图片缓存清理失败: ', e))
@@ -410,8 +431,9 @@ export class ImageCache {
     return this.index.totals()
   }
 
-  /** Forgets every cached picture. */
+  /** Forgets every cached picture, and every picture still downloading. */
   async clear(): Promise<void> {
+    this.generation++
     await this.index.clear()
     await this.bytes.clear()
   }

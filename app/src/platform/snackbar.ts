@@ -22,11 +22,14 @@ export interface SnackbarItem extends Required<Omit<SnackbarOptions, 'icon' | 'i
   iconColor?: string
 }
 
-/** Grey, translucent, at the top for 3 s: the plain snack bar screens show unless they say otherwise. */
+/**
+ * Grey, translucent, at the top for 3 s: the plain snack bar screens show unless they say otherwise. Its
+ * colours are tokens of the theme, read from the root as CSS.
+ */
 export const SNACKBAR_DEFAULTS = {
   position: 'top' as const,
-  backgroundColor: 'rgba(128, 128, 128, 0.85)',
-  colorText: '#000000',
+  backgroundColor: 'var(--app-snack-background)',
+  colorText: 'var(--app-black)',
   duration: 3000,
   margin: 8,
 }

@@ -65,8 +65,10 @@ export const AppColors = {
   textHint: '#999999',
   /** The box of a picture still loading or missing. */
   picturePlaceholder: '#F2F2F2',
-  /** The header band of an outlined card. */
-  cardHeader: '#F7F7F7',
+  /** A card that takes taps, while it is pressed. */
+  cardPressed: '#F7F7F7',
+  /** The plain snack bar, which screens show unless they name a style. */
+  snackBackground: 'rgba(128, 128, 128, 0.85)',
   /** The two stripes of the simulated camera's picture. */
   cameraStripeDark: '#1B1B1B',
   cameraStripeLight: '#222222',
@@ -128,6 +130,7 @@ export const AppColors = {
   black20: 'rgba(0, 0, 0, 0.2)',
   black25: 'rgba(0, 0, 0, 0.25)',
   black30: 'rgba(0, 0, 0, 0.3)',
+  black35: 'rgba(0, 0, 0, 0.35)',
   black54: 'rgba(0, 0, 0, 0.54)',
   black60: 'rgba(0, 0, 0, 0.6)',
   black70: 'rgba(0, 0, 0, 0.7)',

@@ -1,15 +1,16 @@
 import { computed, type ComputedRef } from 'vue'
+import { AppColors } from '@/theme/AppTheme'
 import type { BluetoothPrinter, PrinterState } from '../bluetooth/BluetoothPrinter'
 import type { Choice } from '@/platform/dialogs'
 import type { PrintController } from '../controllers/PrintController'
 
 /** Colours of the printer screens: the states' tags and icons, the receipt (green) and label (blue) roles. */
 export const PRINTER_COLORS = {
-  grey: '#9E9E9E',
-  orange: '#FF9800',
-  green: '#4CAF50',
-  blue: '#2196F3',
-  red: '#F44336',
+  grey: AppColors.grey500,
+  orange: AppColors.orange,
+  green: AppColors.green,
+  blue: AppColors.primary,
+  red: AppColors.red,
 } as const
 const { grey: GREY, orange: ORANGE, green: GREEN, blue: BLUE, red: RED } = PRINTER_COLORS
 

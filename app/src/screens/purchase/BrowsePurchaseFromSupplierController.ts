@@ -8,6 +8,7 @@ import type { Dayjs } from 'dayjs'
 import { errorText } from '@/utils/errorText'
 import { amount2Text, costText, yuan2Text } from '@/utils/numberText'
 import { AllUserPermission } from '@/models/AllUserPermission'
+import { AppColors } from '@/theme/AppTheme'
 
 export const ORDER_TO_SUPPLIER_ROUTE = '/purchase/create/by_supplier/choose_product'
 /** The server decides the size of a page; the list asks for none. */
@@ -17,15 +18,15 @@ const PAGE_SIZE = 10
 export function orderToSupplierTag(status: number | null): { text: string; color: string } {
   switch (status) {
     case 0:
-      return { text: '初始', color: '#2196F3' }
+      return { text: '初始', color: AppColors.primary }
     case 1:
-      return { text: '草稿', color: '#FF9800' }
+      return { text: '草稿', color: AppColors.orange }
     case 2:
-      return { text: '已提交', color: '#4CAF50' }
+      return { text: '已提交', color: AppColors.green }
     case 3:
-      return { text: '已删除', color: '#F44336' }
+      return { text: '已删除', color: AppColors.red }
     default:
-      return { text: '未知状态', color: '#9E9E9E' }
+      return { text: '未知状态', color: AppColors.grey500 }
   }
 }
 
@@ -88,7 +89,7 @@ export class BrowsePurchaseFromSupplierController extends ScreenController {
         message: '确定要删除此采购单吗？此操作不可撤销。',
         confirmText: '删除',
         cancelText: '取消',
-        confirmColor: '#F44336',
+        confirmColor: AppColors.red,
       }),
     )
     if (yes) await this.deletePurchaseOrder(index)

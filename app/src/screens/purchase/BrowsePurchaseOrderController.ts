@@ -16,6 +16,7 @@ import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { errorText } from '@/utils/errorText'
 import { amount2Text, costText } from '@/utils/numberText'
+import { AppColors } from '@/theme/AppTheme'
 
 export const PURCHASE_PAGE_SIZE = 10
 export const PURCHASE_ROUTE = '/purchase/create/purchase'
@@ -135,7 +136,7 @@ export class BrowsePurchaseOrderController extends ScreenController {
         message: '确定要删除此进货单吗？此操作无法撤销。',
         confirmText: '删除',
         cancelText: '取消',
-        confirmColor: '#F44336',
+        confirmColor: AppColors.red,
       }),
     )
     if (!yes) return

@@ -20,6 +20,7 @@ import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { SupplierEntity } from '@/models/entities/SupplierEntity'
 import { debugLog } from '@/platform/log'
 import { isJsonMap } from '@/utils/JsonReaders'
+import { AppColors } from '@/theme/AppTheme'
 import { CREATE_GOOD_ROUTE, REPLENISH_ROUTE } from './goodsEntry'
 import { amountText, costText, piecesText } from '@/utils/numberText'
 
@@ -281,7 +282,7 @@ export class PurchaseController extends ScreenController {
         message: '确定要删除此商品吗？',
         confirmText: '删除',
         cancelText: '取消',
-        confirmColor: '#F44336',
+        confirmColor: AppColors.red,
       }),
     )
     if (!yes) return

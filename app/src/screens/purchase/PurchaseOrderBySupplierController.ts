@@ -9,6 +9,7 @@ import { ImagePickers } from '@/platform/imagePicker'
 import { dialNumber } from '@/platform/launcher'
 import { debugLog } from '@/platform/log'
 import { decodePictureText } from '@/platform/scanner'
+import { AppColors } from '@/theme/AppTheme'
 import { PURCHASE_ROUTE } from './BrowsePurchaseOrderController'
 import { PurchaseMode } from './PurchaseController'
 
@@ -18,9 +19,11 @@ const DELIVERY_PAGE_SIZE = 10
 
 /** How a delivery's card reads: its tag, the tag's colour and the label of its button. */
 export function deliveryLook(status: number | null): { tag: string; color: string; action: string } {
-  if (status === DeliveryStatus.pending) return { tag: '待生成', color: '#FF9800', action: '生成进货单' }
-  if (status === DeliveryStatus.drafted) return { tag: '已生成草稿', color: '#4CAF50', action: '修改进货单' }
-  return { tag: '已入库', color: '#FF9800', action: '查看进货单' }
+  if (status === DeliveryStatus.pending)
+    return { tag: '待生成', color: AppColors.orange, action: '生成进货单' }
+  if (status === DeliveryStatus.drafted)
+    return { tag: '已生成草稿', color: AppColors.green, action: '修改进货单' }
+  return { tag: '已入库', color: AppColors.orange, action: '查看进货单' }
 }
 
 /**

@@ -12,6 +12,7 @@ import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import type { UserInfo } from '@/models/entities/UserInfo'
 import { debugLog } from '@/platform/log'
 import { WeChatService } from '@/services/WeChatService'
+import { AppColors } from '@/theme/AppTheme'
 import { saleOrderShareLink } from './saleOrderShare'
 import { UnansweredPage } from './unansweredPage'
 import { errorText } from '@/utils/errorText'
@@ -40,9 +41,9 @@ function listTypeOf(argument: unknown): number {
 export function orderTag(order: BrowseSaleOrder): { text: string; color: string } {
   const sale = order.saleOrderEntity
   const origin = sale.createType === AT_COUNTER ? '线下' : '线上'
-  if (sale.status === DRAFT) return { text: `${origin}草稿`, color: '#FF9800' }
-  if (sale.status === COMPLETED) return { text: `${origin}已完成`, color: '#4CAF50' }
-  return { text: `${origin}错误`, color: '#F44336' }
+  if (sale.status === DRAFT) return { text: `${origin}草稿`, color: AppColors.orange }
+  if (sale.status === COMPLETED) return { text: `${origin}已完成`, color: AppColors.green }
+  return { text: `${origin}错误`, color: AppColors.red }
 }
 
 /**
@@ -185,7 +186,7 @@ export class BrowseRetailOrderController extends ScreenController {
         message: `确定要删除零售单"xsd${id}"吗？`,
         confirmText: '删除',
         cancelText: '取消',
-        confirmColor: '#F44336',
+        confirmColor: AppColors.red,
       }),
     )
     if (!confirmed) return

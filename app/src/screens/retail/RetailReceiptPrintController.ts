@@ -10,6 +10,7 @@ import { PrintController } from '@/print/controllers/PrintController'
 import { ReceiptPrintTemplate } from '@/print/models/ReceiptPrintTemplate'
 import { ReceiptPrintHelper } from '@/print/services/ReceiptPrintHelper'
 import { isJsonMap } from '@/utils/JsonReaders'
+import { AppColors } from '@/theme/AppTheme'
 import { errorText } from '@/utils/errorText'
 
 export const MIN_COPIES = 1
@@ -26,12 +27,12 @@ export const RECEIPT_PRESETS = [
 
 /** How the receipt printer's state is shown. */
 export const PRINTER_STATE_LOOKS: Readonly<Record<PrinterState, { text: string; color: string }>> = {
-  disconnected: { text: '未连接', color: '#F44336' },
-  connecting: { text: '连接中', color: '#FF9800' },
-  connected: { text: '已连接', color: '#4CAF50' },
-  ready: { text: '就绪', color: '#2196F3' },
-  printing: { text: '打印中', color: '#9C27B0' },
-  error: { text: '错误', color: '#F44336' },
+  disconnected: { text: '未连接', color: AppColors.red },
+  connecting: { text: '连接中', color: AppColors.orange },
+  connected: { text: '已连接', color: AppColors.green },
+  ready: { text: '就绪', color: AppColors.primary },
+  printing: { text: '打印中', color: AppColors.purple },
+  error: { text: '错误', color: AppColors.red },
 }
 
 /** Prints one receipt of the order's lines with the options of a preset; true when it was written. */

@@ -6,15 +6,15 @@ import IconButton from './IconButton.vue'
 
 describe('IconButton', () => {
   it.each([
-    [{ icon: 'delete', label: '删除' }, 'delete', '删除', undefined],
-    [{ icon: 'delete', label: '删除', hideLabel: true }, 'delete', '', '删除'],
-    [{ label: '查看库存' }, undefined, '查看库存', undefined],
-  ])('draws %o', (props, icon, text, name) => {
-    const button = mount(IconButton, { props }).find('button')
+    [{ icon: 'sell', label: '改价' }, 'sell', '改价'],
+    [{ icon: 'delete', 'aria-label': '删除' }, 'delete', ''],
+    [{ label: '查看库存' }, undefined, '查看库存'],
+  ])('draws %o', (props, icon, text) => {
+    const button = mount(IconButton, { attrs: props }).find('button')
     const drawn = button.find('.app-icon')
     expect(drawn.exists() ? drawn.attributes('data-icon') : undefined).toBe(icon)
     expect(button.text()).toBe(text)
-    expect(button.attributes('aria-label')).toBe(name)
+    expect(button.attributes('aria-label')).toBe(props['aria-label' as keyof typeof props])
     expect(button.attributes('type')).toBe('button')
   })
 
@@ -26,11 +26,11 @@ describe('IconButton', () => {
 
   it('draws the content of its slot after the icon in place of the label', () => {
     const w = mount(IconButton, {
-      props: { icon: 'notifications', label: '通知', hideLabel: true },
+      props: { icon: 'notifications', label: '通知' },
       slots: { default: () => h('span', { class: 'badge' }, '3') },
     })
     expect(w.find('button').element.lastElementChild?.outerHTML).toBe('<span class="badge">3</span>')
-    expect(w.find('button').attributes('aria-label')).toBe('通知')
+    expect(w.find('button').text()).toBe('3')
   })
 
   it('runs a quick action on every tap', async () => {

@@ -1,7 +1,7 @@
 import { h, type Component, type FunctionalComponent } from 'vue'
 import { AppColors } from '@/theme/AppTheme'
 import AppButton, { type AppButtonProps } from '../AppButton.vue'
-import { ButtonSize } from '../ButtonSize'
+import { ButtonSize } from './ButtonSize'
 
 /**
  * A named button of the kit: `base` with some of its props set. The caller's props (`Props`, those the

@@ -1,3 +1,3 @@
-import { commonButton } from './buttons/presetButton'
+import { commonButton } from './presetButton'
 
 export default commonButton('SaveButton', { text: '保存' })

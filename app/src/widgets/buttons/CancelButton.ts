@@ -1,5 +1,5 @@
 import { AppColors } from '@/theme/AppTheme'
-import { commonButton } from './buttons/presetButton'
+import { commonButton } from './presetButton'
 
 export default commonButton('CancelButton', {
   text: '取消',

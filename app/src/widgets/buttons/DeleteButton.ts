@@ -1,4 +1,4 @@
 import { AppColors } from '@/theme/AppTheme'
-import { commonButton } from './buttons/presetButton'
+import { commonButton } from './presetButton'
 
 export default commonButton('DeleteButton', { text: '删除', color: AppColors.red })
