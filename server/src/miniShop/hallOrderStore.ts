@@ -194,6 +194,7 @@ export function requireHallOrder(scope: AccountScope, id: number): HallOrder {
   return order
 }
 
+/** The lines of an order on the account's shared goods, in the order they were bought. */
 export function hallOrderLines(scope: AccountScope, orderId: number): HallOrderLine[] {
   return all<HallOrderLine>(
     scope,
