@@ -8,26 +8,12 @@ import { ShareProductCategoryEntity } from '@/models/entities/ShareProductCatego
 import { isJsonMap } from '@/utils/JsonReaders'
 import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
 import { amountText, parseAmount } from '@/utils/numberText'
+import { askAfterSaleTemplate } from '../common/saleTerms'
 import type { ShareSettingsArgument } from './ShareProductLaunchController'
 
 /** 2 open to every account, 1 to the account's customers who buy through the app. */
 export const OPEN_SHARE = 2
 export const CUSTOMER_SHARE = 1
-
-export const DELIVERY_TIME_OPTIONS = [
-  '24小时内发货',
-  '48小时内发货',
-  '72小时内发货',
-  '3-5天发货',
-  '5-7天发货',
-] as const
-
-export const AFTER_SALE_TEMPLATES = [
-  '支持7天无理由退货，质量问题包退换，来回运费由卖家承担，非质量问题退货运费由买家承担',
-  '支持7天无理由退货，质量问题卖家承担运费，非质量问题买家承担运费',
-  '质量问题包退换，来回运费由卖家承担，非质量问题不支持退换',
-  '不支持7天无理由退货，质量问题包退换，运费由卖家承担',
-] as const
 
 const BOTTOM = { position: 'bottom' } as const
 
@@ -115,13 +101,7 @@ export class SetProductLaunchController extends ScreenController {
 
   /** The after-sale field takes a template, which stays editable. */
   async chooseTemplate(): Promise<void> {
-    const picked = await this.whileOpen(
-      this.ctx.dialogs.choose({
-        title: '选择售后服务模板',
-        cancelText: '取消',
-        choices: AFTER_SALE_TEMPLATES.map((text, i) => ({ label: `模板 ${i + 1}：${text}`, value: text })),
-      }),
-    )
+    const picked = await this.whileOpen(askAfterSaleTemplate(this.ctx.dialogs))
     if (picked) this.afterSale.value = picked
   }
 
