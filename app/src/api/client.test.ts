@@ -56,6 +56,8 @@ describe('the server client', () => {
     }
     const refusal = await refusalOf(call)
     expect([refusal.kind, refusal.msg, refusal.status, refusal.reply]).toEqual(['refused', msg, 200, body])
+    // Shown as an error's message, a refusal without the server's text still reads as Chinese.
+    expect(refusal.message).toBe(msg || '服务器拒绝了请求')
   })
 
   it('cannot read a result that is no whole number', async () => {

@@ -104,6 +104,14 @@ export interface RawCallOptions extends RequestOptions {
  */
 export type RefusalKind = 'failed' | 'status' | 'refused' | 'unreadable'
 
+/** What a refusal without a text of the server's says, wherever its message is shown. */
+const KIND_TEXTS: Record<RefusalKind, string> = {
+  failed: '请求失败',
+  status: '服务器回复异常',
+  refused: '服务器拒绝了请求',
+  unreadable: '服务器回复无法识别',
+}
+
 export class ServerRefusal extends Error {
   constructor(
     readonly kind: RefusalKind,
@@ -117,7 +125,7 @@ export class ServerRefusal extends Error {
     readonly data: unknown = undefined,
     options?: { cause?: unknown },
   ) {
-    super(msg || (status !== null && kind === 'status' ? `HTTP ${status}` : kind), options)
+    super(msg || (status !== null && kind === 'status' ? `HTTP ${status}` : KIND_TEXTS[kind]), options)
     this.name = 'ServerRefusal'
   }
 
