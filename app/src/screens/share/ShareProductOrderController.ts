@@ -25,6 +25,11 @@ export function orderCommission(lines: readonly ProductRetail[]): Decimal {
 export class ShareProductOrderController extends ScreenController {
   readonly order: ShareProductOrderEntity | null
   readonly isLoading = ref(true)
+  /**
+   * The last detail asked for arrived. Until it does the order's states are unknown, so neither shipping
+   * nor settling is offered; the screen offers to ask again.
+   */
+  readonly loaded = ref(false)
   readonly customerName = ref('')
   readonly customerPhone = ref('')
   readonly productRetails = shallowRef<ProductRetail[]>([])
@@ -72,7 +77,9 @@ export class ShareProductOrderController extends ScreenController {
         this.shippedTime.value = d.shippedTime
       }
       if (d.productRetails) this.productRetails.value = d.productRetails
+      this.loaded.value = true
     } catch (e) {
+      this.loaded.value = false
       const kind = failureKind(e)
       this.ctx.snacks.show(
         'plain',
@@ -86,11 +93,11 @@ export class ShareProductOrderController extends ScreenController {
   }
 
   get canShip(): boolean {
-    return this.deliveryStatus.value === 0
+    return this.loaded.value && this.deliveryStatus.value === 0
   }
 
   get canSettle(): boolean {
-    return this.commission.value.greaterThan(0) && this.commissionStatus.value === 0
+    return this.loaded.value && this.commission.value.greaterThan(0) && this.commissionStatus.value === 0
   }
 
   /** "发货处理": a courier, a tracking number, then the shipment, then the detail again. */

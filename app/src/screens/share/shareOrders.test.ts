@@ -105,7 +105,7 @@ describe('the order list', () => {
 
 async function orderScreen(
   t: TestContext,
-  ...details: Record<string, unknown>[]
+  ...details: (Record<string, unknown> | Error)[]
 ): Promise<ShareProductOrderController> {
   t.server.reply(P.orderDetail, ...details)
   const c = new ShareProductOrderController(t.ctx, {
@@ -134,10 +134,19 @@ describe('an order on shared goods', () => {
   it.each([
     ['lines sent as a list', detail({ productRetails: [line()] })],
     ['a status that is text', detail({ deliveryStatus: '1' })],
-  ])('does not read %s', async (_name, reply) => {
+  ])('does not read %s, and offers neither shipping nor settling', async (_name, reply) => {
     const t = testContext()
-    await orderScreen(t, reply)
+    const c = await orderScreen(t, reply)
     expect(t.snacks.texts()).toEqual([['错误', '网络请求失败，请检查网络连接']])
+    expect([c.loaded.value, c.canShip, c.canSettle]).toEqual([false, false, false])
+  })
+
+  it('whose detail failed offers shipping and settling once it is asked again and arrives', async () => {
+    const t = testContext()
+    const c = await orderScreen(t, new Error('offline'), detail())
+    expect([c.canShip, c.canSettle]).toEqual([false, false])
+    await c.loadOrderDetail()
+    expect([c.loaded.value, c.canShip, c.canSettle]).toEqual([true, true, true])
   })
 
   it('ships with a courier from the list and a trimmed number, then shows it shipped', async () => {
