@@ -14,7 +14,7 @@ import {
   type JsonMap,
 } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
-import { readPage, type Page, type PageRequest } from './page'
+import { readMapPageOrNull, readPage, type Page, type PageRequest } from './page'
 
 /** The customer paths of the mini-program's member statistics and distributors ("/api/customer/…"). */
 export const CustomerMarketingPaths = CUSTOMER
@@ -124,13 +124,7 @@ export function browseDistributionCustomer(
     {
       multipart: true,
       envelope: 'none',
-      read: (body) => {
-        if (!Array.isArray(body['content'])) return null
-        return readPage(body, (row) => {
-          if (!isJsonMap(row)) throw new JsonReadError('content', row, '对象')
-          return CustomerEntity.fromJson(row)
-        })
-      },
+      read: (body) => readMapPageOrNull(body, (row) => CustomerEntity.fromJson(row)),
     },
   )
 }

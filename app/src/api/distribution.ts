@@ -1,8 +1,7 @@
 import { DISTRIBUTION } from 'common/paths'
 import { DistributionTransaction } from '@/models/entities/DistributionTransaction'
-import { isJsonMap, JsonReadError } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
-import { readPage, type Page, type PageRequest } from './page'
+import { readMapPageOrNull, type Page, type PageRequest } from './page'
 
 /** The paths of a distributor's commission transactions ("/api/distribution/…"). */
 export const DistributionPaths = DISTRIBUTION
@@ -18,13 +17,7 @@ export function detailById(
     {
       multipart: true,
       envelope: 'none',
-      read: (body) => {
-        if (!Array.isArray(body['content'])) return null
-        return readPage(body, (row) => {
-          if (!isJsonMap(row)) throw new JsonReadError('content', row, '对象')
-          return DistributionTransaction.fromJson(row)
-        })
-      },
+      read: (body) => readMapPageOrNull(body, (row) => DistributionTransaction.fromJson(row)),
     },
   )
 }

@@ -54,6 +54,18 @@ export function readPage<T>(
   }
 }
 
+/**
+ * A page whose rows are objects, each read by `readRow`; null when the reply holds no `content` list (the
+ * marketing lists answer so for an account without rows).
+ */
+export function readMapPageOrNull<T>(body: JsonMap, readRow: (map: JsonMap) => T): Page<T> | null {
+  if (!Array.isArray(body['content'])) return null
+  return readPage(body, (row) => {
+    if (!isJsonMap(row)) throw new JsonReadError('content', row, '对象')
+    return readRow(row)
+  })
+}
+
 /** What the stock lists ask for: a state filter (`type`) and the chosen shops. */
 export interface ShopListQuery {
   type: number

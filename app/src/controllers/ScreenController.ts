@@ -1,6 +1,7 @@
 import type { ServerClient } from '@/api/client'
 import { Controller, type Type } from '@/platform/container'
 import { useController, useRouteEntry } from '@/platform/navigator'
+import { AppColors } from '@/theme/AppTheme'
 import { browserScreenContext, type ScreenContext } from './ScreenContext'
 
 /**
@@ -54,6 +55,22 @@ export abstract class ScreenController extends Controller {
         },
       )
     })
+  }
+
+  /**
+   * Asks before a deletion ("确认删除" with `message`, "取消" and `confirmText`; "删除" stands in red) while
+   * the screen is open: true once the user confirmed.
+   */
+  protected askDelete(message: string, confirmText: '删除' | '确定' = '删除'): Promise<boolean> {
+    return this.whileOpen(
+      this.ctx.dialogs.confirm({
+        title: '确认删除',
+        message,
+        confirmText,
+        cancelText: '取消',
+        ...(confirmText === '删除' ? { confirmColor: AppColors.red } : {}),
+      }),
+    )
   }
 
   /** Waits `ms` on the screen's timers; a wait that outlasts the screen never ends. */

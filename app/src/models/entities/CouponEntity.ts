@@ -1,6 +1,28 @@
 import type { Dayjs } from 'dayjs'
 import { isoDateTimeToJson, readDateTime, readInt, type JsonMap } from '@/utils/JsonReaders'
 
+type CouponKey =
+  'id' | 'accountId' | 'type' | 'minSpend' | 'discount' | 'validType' | 'validDays' | 'status' | 'createUser'
+type CouponTime = 'validStartTime' | 'validEndTime' | 'createTime'
+
+/** The twelve keys of a coupon definition as the server takes them, the times as ISO 8601 text. */
+export function couponJson(c: Record<CouponKey, number | null> & Record<CouponTime, Dayjs | null>): JsonMap {
+  return {
+    id: c.id,
+    accountId: c.accountId,
+    type: c.type,
+    minSpend: c.minSpend,
+    discount: c.discount,
+    validType: c.validType,
+    validStartTime: isoDateTimeToJson(c.validStartTime),
+    validEndTime: isoDateTimeToJson(c.validEndTime),
+    validDays: c.validDays,
+    status: c.status,
+    createUser: c.createUser,
+    createTime: isoDateTimeToJson(c.createTime),
+  }
+}
+
 /** A coupon definition of the mini-program shop. Every key is required. */
 export class CouponEntity {
   constructor(
@@ -44,20 +66,7 @@ export class CouponEntity {
 
   /** Dates in ISO 8601 with milliseconds, "Z" for a date held in UTC. */
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      accountId: this.accountId,
-      type: this.type,
-      minSpend: this.minSpend,
-      discount: this.discount,
-      validType: this.validType,
-      validStartTime: isoDateTimeToJson(this.validStartTime),
-      validEndTime: isoDateTimeToJson(this.validEndTime),
-      validDays: this.validDays,
-      status: this.status,
-      createUser: this.createUser,
-      createTime: isoDateTimeToJson(this.createTime),
-    }
+    return couponJson(this)
   }
 
   /** The line shown for a raffle prize. */

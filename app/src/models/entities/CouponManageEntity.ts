@@ -1,5 +1,6 @@
 import type { Dayjs } from 'dayjs'
-import { isoDateTimeToJson, readDateTime, readInt, type JsonMap } from '@/utils/JsonReaders'
+import { readDateTime, readInt, type JsonMap } from '@/utils/JsonReaders'
+import { couponJson } from './CouponEntity'
 
 /**
  * A coupon definition as the coupon screens, the coupon picker and the raffle editor hold it: every key
@@ -42,20 +43,7 @@ export class CouponEntity {
 
   /** The twelve keys; the times as ISO 8601 local text without a zone. */
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      accountId: this.accountId,
-      type: this.type,
-      minSpend: this.minSpend,
-      discount: this.discount,
-      validType: this.validType,
-      validStartTime: isoDateTimeToJson(this.validStartTime),
-      validEndTime: isoDateTimeToJson(this.validEndTime),
-      validDays: this.validDays,
-      status: this.status,
-      createUser: this.createUser,
-      createTime: isoDateTimeToJson(this.createTime),
-    }
+    return couponJson(this)
   }
 
   /** Its window has not ended: an end that is later than `now`. */

@@ -5,7 +5,6 @@ import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { debugLog } from '@/platform/log'
 import type { UserEntity } from '@/models/entities/UserEntity'
-import { AppColors } from '@/theme/AppTheme'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { errorText } from '@/utils/errorText'
 
@@ -86,13 +85,7 @@ export class EmployeeManageController extends ScreenController {
   }
 
   async showDeleteConfirmation(user: UserEntity): Promise<void> {
-    const confirmed = await this.ctx.dialogs.confirm({
-      title: '确认删除',
-      message: `您确定要删除员工 "${employeeName(user)}" 吗？此操作不可撤销。`,
-      cancelText: '取消',
-      confirmText: '删除',
-      confirmColor: AppColors.red,
-    })
+    const confirmed = await this.askDelete(`您确定要删除员工 "${employeeName(user)}" 吗？此操作不可撤销。`)
     if (confirmed) await this.deleteEmployee(user)
   }
 

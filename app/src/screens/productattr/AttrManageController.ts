@@ -223,14 +223,7 @@ export class AttrManageController extends ScreenController {
       this.say('solidRed', `删除失败：请先删除该${label}下的所有子${label}`)
       return
     }
-    const yes = await this.whileOpen(
-      this.ctx.dialogs.confirm({
-        title: '确认删除',
-        message: `确定要删除 ${entry.name} 吗？`,
-        confirmText: '确定',
-        cancelText: '取消',
-      }),
-    )
+    const yes = await this.askDelete(`确定要删除 ${entry.name} 吗？`, '确定')
     if (yes)
       this.replace(
         tree,

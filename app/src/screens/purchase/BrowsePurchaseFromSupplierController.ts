@@ -83,15 +83,7 @@ export class BrowsePurchaseFromSupplierController extends ScreenController {
   }
 
   async confirmDelete(index: number): Promise<void> {
-    const yes = await this.whileOpen(
-      this.ctx.dialogs.confirm({
-        title: '确认删除',
-        message: '确定要删除此采购单吗？此操作不可撤销。',
-        confirmText: '删除',
-        cancelText: '取消',
-        confirmColor: AppColors.red,
-      }),
-    )
+    const yes = await this.askDelete('确定要删除此采购单吗？此操作不可撤销。')
     if (yes) await this.deletePurchaseOrder(index)
   }
 

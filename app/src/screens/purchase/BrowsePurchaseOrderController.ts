@@ -16,7 +16,6 @@ import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { errorText } from '@/utils/errorText'
 import { amount2Text, costText } from '@/utils/numberText'
-import { AppColors } from '@/theme/AppTheme'
 
 export const PURCHASE_PAGE_SIZE = 10
 export const PURCHASE_ROUTE = '/purchase/create/purchase'
@@ -130,15 +129,7 @@ export class BrowsePurchaseOrderController extends ScreenController {
   /** Deletes a draft, after asking; the row goes by itself, wherever the list has moved it. */
   async remove(row: BrowsePurchaseOrder): Promise<void> {
     if (!this.canDelete(row)) return
-    const yes = await this.whileOpen(
-      this.ctx.dialogs.confirm({
-        title: '确认删除',
-        message: '确定要删除此进货单吗？此操作无法撤销。',
-        confirmText: '删除',
-        cancelText: '取消',
-        confirmColor: AppColors.red,
-      }),
-    )
+    const yes = await this.askDelete('确定要删除此进货单吗？此操作无法撤销。')
     if (!yes) return
     try {
       await this.whileOpen(deletePurchaseOrder(this.server, row.purchaseOrderEntity))

@@ -115,14 +115,7 @@ export class CreateGoodReFromManageController extends ReplenishmentController {
   async removeColor(index: number): Promise<void> {
     const entry = this.colorItems.value[index]
     if (!entry || !this.editable) return
-    const yes = await this.whileOpen(
-      this.ctx.dialogs.confirm({
-        title: '确认删除',
-        message: `确定要删除颜色「${entry.color}」及其所有尺码吗？`,
-        confirmText: '确定',
-        cancelText: '取消',
-      }),
-    )
+    const yes = await this.askDelete(`确定要删除颜色「${entry.color}」及其所有尺码吗？`, '确定')
     if (!yes) return
     this.colorItems.value = this.colorItems.value.filter((c) => c !== entry)
     this.showAfterRemoval(index)

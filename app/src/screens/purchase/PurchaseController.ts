@@ -20,7 +20,6 @@ import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { SupplierEntity } from '@/models/entities/SupplierEntity'
 import { debugLog } from '@/platform/log'
 import { isJsonMap } from '@/utils/JsonReaders'
-import { AppColors } from '@/theme/AppTheme'
 import { CREATE_GOOD_ROUTE, REPLENISH_ROUTE } from './goodsEntry'
 import { amountText, costText, piecesText } from '@/utils/numberText'
 
@@ -276,15 +275,7 @@ export class PurchaseController extends ScreenController {
 
   /** Takes a style off the order, after asking; the line goes by itself, wherever the list has moved it. */
   async deleteLine(line: ProductCreate): Promise<void> {
-    const yes = await this.whileOpen(
-      this.ctx.dialogs.confirm({
-        title: '确认删除',
-        message: '确定要删除此商品吗？',
-        confirmText: '删除',
-        cancelText: '取消',
-        confirmColor: AppColors.red,
-      }),
-    )
+    const yes = await this.askDelete('确定要删除此商品吗？')
     if (!yes) return
     const styleId = line.styleAndNumber.styleEntity.styleId
     if (styleId !== null) {

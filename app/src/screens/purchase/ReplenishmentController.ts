@@ -478,14 +478,7 @@ export abstract class ReplenishmentController extends ScreenController {
   async removeSize(index: number): Promise<void> {
     const entry = this.sizeItems.value[index]
     if (!entry || !this.editable) return
-    const yes = await this.whileOpen(
-      this.ctx.dialogs.confirm({
-        title: '确认删除',
-        message: '确定要删除这个尺码吗？',
-        confirmText: '确定',
-        cancelText: '取消',
-      }),
-    )
+    const yes = await this.askDelete('确定要删除这个尺码吗？', '确定')
     if (!yes) return
     this.sizeItems.value = this.sizeItems.value.filter((e) => e !== entry)
     const colour = this.selectedColor

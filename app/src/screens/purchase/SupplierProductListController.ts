@@ -40,7 +40,7 @@ export function readSupplierStyleArgs(argument: unknown): SupplierStyleArgs {
 }
 
 /** What the two style screens share: the route arguments, the pick of a style and its pictures. */
-abstract class SupplierStylesController extends ScreenController {
+export abstract class SupplierStylesController extends ScreenController {
   abstract readonly pager: Pager<StatisticsArticleWithSize, SupplierStyleQuery>
 
   constructor(

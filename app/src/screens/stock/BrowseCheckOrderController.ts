@@ -76,14 +76,7 @@ export class BrowseCheckOrderController extends StockListController<BrowseCheckO
 
   async remove(row: BrowseCheckOrder): Promise<void> {
     if (!this.canDelete(row)) return
-    const yes = await this.whileOpen(
-      this.ctx.dialogs.confirm({
-        title: '确认删除',
-        message: '确定要删除此盘点单吗？此操作无法撤销。',
-        confirmText: '删除',
-        confirmColor: 'var(--app-red)',
-      }),
-    )
+    const yes = await this.askDelete('确定要删除此盘点单吗？此操作无法撤销。')
     if (!yes) return
     const id = row.checkOrderEntity.id ?? 0
     debugLog('删除盘点单: ', id)

@@ -42,14 +42,7 @@ export class BrowseStockAdjustController extends StockListController<BrowseStock
 
   async remove(row: BrowseStockAdjust): Promise<void> {
     if (!this.isDraft(row)) return
-    const yes = await this.whileOpen(
-      this.ctx.dialogs.confirm({
-        title: '确认删除',
-        message: '确定要删除此库存调整单吗？此操作无法撤销。',
-        confirmText: '删除',
-        confirmColor: 'var(--app-red)',
-      }),
-    )
+    const yes = await this.askDelete('确定要删除此库存调整单吗？此操作无法撤销。')
     if (!yes) return
     try {
       await this.whileOpen(deleteAdjustment(this.server, row.stockAdjustOrderEntity.id ?? 0))

@@ -87,9 +87,7 @@ export class BrowseStockTransferController extends ScreenController {
 
   async remove(row: BrowseStockTransfer): Promise<void> {
     if (!this.isDraft(row)) return
-    const yes = await this.whileOpen(
-      this.ctx.dialogs.confirm({ title: '确认删除', message: '确定要删除这个调拨单草稿吗？' }),
-    )
+    const yes = await this.askDelete('确定要删除这个调拨单草稿吗？', '确定')
     if (!yes) return
     try {
       await this.whileOpen(deleteTransfer(this.server, row.stockTransferOrderEntity.id ?? 0))

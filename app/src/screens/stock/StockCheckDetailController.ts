@@ -252,27 +252,19 @@ export class StockCheckDetailController extends ScreenController {
     const sent = this.pendingChanges().map(
       (p) => new CheckDetailEntity(p.checkOrderId, p.barcode, p.checkAmount),
     )
-    this.busy.value = true
-    let lines: BrowseCheckDetail[]
-    try {
-      lines = await this.whileOpen(
+    const saved = await this.whileBusy(
+      () =>
         saveCounts(this.server, {
           checkOrderId: this.order.id ?? 0,
           pending: sent,
           requestId: this.uploadId,
         }),
-      )
-    } catch (e) {
-      this.busy.value = false
-      await this.whileOpen(
-        this.ctx.dialogs.alert({ title: '', message: refusalText(e, '操作失败', { other: '操作失败' }) }),
-      )
-      return
-    }
-    this.busy.value = false
+      '操作失败',
+    )
+    if (!saved) return
     this.pending.clear()
     this.uploadId = uuidv4()
-    this.setLines(lines)
+    this.setLines(saved.value)
     this.ctx.snacks.show('success', '成功', '保存成功')
   }
 
@@ -298,23 +290,16 @@ export class StockCheckDetailController extends ScreenController {
     )
     if (!last || this.busy.value) return
     speakWhenOn('开始完成盘点')
-    this.busy.value = true
-    try {
-      await this.whileOpen(
+    const done = await this.whileBusy(
+      () =>
         completeCheck(this.server, {
           checkOrderId: this.order.id ?? 0,
           pending: this.pendingChanges(),
           requestId: this.uploadId,
         }),
-      )
-    } catch (e) {
-      this.busy.value = false
-      await this.whileOpen(
-        this.ctx.dialogs.alert({ title: '', message: refusalText(e, '操作失败', { other: '操作失败' }) }),
-      )
-      return
-    }
-    this.busy.value = false
+      '操作失败',
+    )
+    if (!done) return
     this.pending.clear()
     this.close()
   }
@@ -326,18 +311,30 @@ export class StockCheckDetailController extends ScreenController {
       this.ctx.dialogs.confirm({ title: '库存调整', message: '确定进行库存调整吗？' }),
     )
     if (!yes) return
-    this.busy.value = true
-    try {
-      await this.whileOpen(createByStockCheck(this.server, this.order))
-    } catch (e) {
-      this.busy.value = false
-      const message = refusalText(e, '创建库存调整单失败', { other: '创建库存调整单失败' })
-      await this.whileOpen(this.ctx.dialogs.alert({ title: '', message }))
+    if (!(await this.whileBusy(() => createByStockCheck(this.server, this.order), '创建库存调整单失败')))
       return
-    }
-    this.busy.value = false
     this.close()
     this.ctx.snacks.show('success', '成功', '库存调整单创建成功')
+  }
+
+  /**
+   * Runs `work` with the screen busy; a failure of any kind is told in an alert with `failure` (or the
+   * server's own words) and answers null.
+   */
+  private async whileBusy<T>(work: () => Promise<T>, failure: string): Promise<{ value: T } | null> {
+    this.busy.value = true
+    let value: T
+    try {
+      value = await this.whileOpen(work())
+    } catch (e) {
+      this.busy.value = false
+      await this.whileOpen(
+        this.ctx.dialogs.alert({ title: '', message: refusalText(e, failure, { other: failure }) }),
+      )
+      return null
+    }
+    this.busy.value = false
+    return { value }
   }
 
   /** Leaving with pending counts asks first; true lets the screen go. */

@@ -16,6 +16,8 @@ export abstract class StockListController<T> extends ScreenController {
   readonly statusFilter: Ref<number>
   readonly shopFilter = new ShopFilter(AllUserPermission.instance.shopPermissionItems ?? [])
   readonly pager: Pager<T, ShopListQuery>
+  /** The list's title, after its state filter. */
+  abstract get title(): string
 
   constructor(
     ctx: ScreenContext,

@@ -9,6 +9,7 @@ import DeleteButton from './DeleteButton'
 import SaveButton from './SaveButton'
 import IconTextButton from './IconTextButton.vue'
 import ListActionButton from './ListActionButton.vue'
+import { ListDeleteAction, ListViewAction } from './listActions'
 import PageBackButton from './PageBackButton.vue'
 import PageCancelButton from './PageCancelButton.vue'
 import PageConfirmButton from './PageConfirmButton'
@@ -122,6 +123,20 @@ describe('button looks', () => {
       expect(action).toHaveBeenCalledOnce()
     },
   )
+})
+
+describe('list actions', () => {
+  it('draw their icon and label, and take the colour and label a list gives them', async () => {
+    const pressed = vi.fn()
+    const del = mount(ListDeleteAction, { props: { onPressed: pressed, color: 'var(--app-red)' } })
+    expect(del.text()).toBe('删除')
+    expect(del.find('button').attributes('style')).toContain('var(--app-red)')
+    await del.find('button').trigger('click')
+    expect(pressed).toHaveBeenCalledOnce()
+    expect(mount(ListViewAction, { props: { onPressed: pressed, label: '加入盘点' } }).text()).toBe(
+      '加入盘点',
+    )
+  })
 })
 
 describe('ListActionButton', () => {

@@ -27,6 +27,16 @@ describe('titled AppCard', () => {
     expect(w.findAll('.app-card__tag')[1].classes()).toContain('app-card__tag--spaced')
   })
 
+  it('draws a state as its tag in its colour on a tenth of it', () => {
+    const w = mount(AppCard, {
+      props: { title: '调拨单', icon: 'swap_horiz', status: { text: '已完成', color: '#43a047' } },
+    })
+    const tag = w.find('.app-card__tag')
+    expect(tag.text()).toBe('已完成')
+    expect(tag.attributes('style')).toContain('color: rgb(67, 160, 71)')
+    expect(tag.attributes('style')).toContain('background: rgba(67, 160, 71, 0.1)')
+  })
+
   it('leaves out the action row when the actions slot renders nothing', () => {
     const none = mount(AppCard, { props: { title: 'A', icon: 'store' }, slots: { actions: () => [] } })
     expect(none.find('.app-card__actions').exists()).toBe(false)
