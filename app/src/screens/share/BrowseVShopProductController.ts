@@ -12,7 +12,6 @@ import { Clipboard } from '@/platform/clipboard'
 import { debugLog } from '@/platform/log'
 import { WeChat } from '@/platform/wechat'
 import { WeChatService } from '@/services/WeChatService'
-import { AppColors } from '@/theme/AppTheme'
 import { errorText } from '@/utils/errorText'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { amountText } from '@/utils/numberText'
@@ -87,14 +86,7 @@ export class BrowseVShopProductController extends ScreenController {
 
   /** Takes the good out of this micro-shop, once the user confirms. */
   async deleteProduct(good: ChooseShareProduct): Promise<void> {
-    const sure = await this.whileOpen(
-      this.ctx.dialogs.confirm({
-        title: '确认删除',
-        message: '确定要删除这个商品吗？',
-        confirmText: '删除',
-        confirmColor: AppColors.red,
-      }),
-    )
+    const sure = await this.askDelete('确定要删除这个商品吗？')
     if (!sure || good.style_id === null) return
     try {
       await this.whileOpen(deleteVshopProduct(this.server, good.style_id, this.vshop.id ?? 0))

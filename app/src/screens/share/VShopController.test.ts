@@ -71,7 +71,7 @@ describe('the micro-shop list', () => {
     await deleting
     expect(t.server.to(VshopPaths.delete)[0].fields).toEqual({ VShopId: '2' })
     expect(c.vshops.value.map((r) => r.vshopEntity.name)).toEqual(['甲'])
-    expect(t.dialogs.asked[0].title).toBe('删除店铺')
+    expect(t.dialogs.asked[0].title).toBe('确认删除')
     expect(t.snacks.texts()).toEqual([['成功', '删除虚拟店铺成功']])
   })
 

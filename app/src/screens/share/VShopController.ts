@@ -48,13 +48,7 @@ export class VShopController extends ScreenController {
    */
   async deleteVShop(row: BrowseVShop): Promise<void> {
     const id = row.vshopEntity.id ?? 0
-    const sure = await this.whileOpen(
-      this.ctx.dialogs.confirm({
-        title: '删除店铺',
-        message: `确定删除“${row.vshopEntity.name ?? ''}”吗？店铺中的商品将一并移除。`,
-        confirmText: '删除',
-      }),
-    )
+    const sure = await this.askDelete(`确定删除“${row.vshopEntity.name ?? ''}”吗？店铺中的商品将一并移除。`)
     if (!sure) return
     try {
       await this.whileOpen(deleteVshop(this.server, id))
