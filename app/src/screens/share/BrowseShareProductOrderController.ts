@@ -5,6 +5,7 @@ import { ScreenController } from '@/controllers/ScreenController'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import type { ShareProductOrderEntity } from '@/models/entities/ShareProductOrderEntity'
 import { AppColors } from '@/theme/AppTheme'
+import { MyDateTimeUtil } from '@/utils/MyDateTimeUtil'
 
 const PAGE_SIZE = 20
 
@@ -15,6 +16,11 @@ export function orderStatusText(order: ShareProductOrderEntity): string {
   if (d === 1 && c === 1) return '已完成'
   const todo = [...(d === 0 ? ['待发货'] : []), ...(c === 0 ? ['待结算'] : [])]
   return todo.length > 0 ? todo.join(' ') : '已完成'
+}
+
+/** An order's title, its time; an order without one says so rather than showing the current time. */
+export function orderTitle(order: ShareProductOrderEntity): string {
+  return order.createTime ? MyDateTimeUtil.formatDateToSS(order.createTime) : '下单时间未知'
 }
 
 /** The colour of an order's state tag: green done, blue one step left, orange both, grey anything else. */

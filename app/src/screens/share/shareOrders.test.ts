@@ -9,6 +9,7 @@ import {
   BrowseShareProductOrderController,
   orderStatusColor,
   orderStatusText,
+  orderTitle,
 } from './BrowseShareProductOrderController'
 import { BrowseShareCommissionController, commissionMoney } from './BrowseShareCommissionController'
 import { ShareProductOrderController } from './ShareProductOrderController'
@@ -65,6 +66,13 @@ describe('the state of an order on shared goods', () => {
   ])('delivery %s and commission %s read %s', (d, c, text, colour) => {
     const order = new ShareProductOrderEntity({ deliveryStatus: d, commissionStatus: c })
     expect([orderStatusText(order), orderStatusColor(order)]).toEqual([text, colour])
+  })
+
+  it('is titled by its time, and an order without one says so rather than showing the current time', () => {
+    expect(orderTitle(ShareProductOrderEntity.fromJson(orderRow(1)))).toBe('2025-03-01 10:00:00')
+    expect(orderTitle(ShareProductOrderEntity.fromJson(orderRow(1, { createTime: null })))).toBe(
+      '下单时间未知',
+    )
   })
 })
 
