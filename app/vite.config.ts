@@ -8,6 +8,9 @@ import { vantIconFontLater, vantStyles } from './build/vantStyles.ts'
 import { precompress } from './build/precompress.ts'
 import { themeTokens } from './build/themeTokens.ts'
 
+/** Shared chunks smaller than this (before minifying) are copied into each chunk that imports them. */
+const INLINED_CHUNK_BYTES = 16 * 1024
+
 // The stand-in server listens here during `npm run dev`; Vite proxies the API to it.
 const apiTarget = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8043'
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -40,7 +43,18 @@ export default defineConfig({
     },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        // A screen opened over a phone's link waits a round trip for each file beyond the browser's few
+        // connections: the small chunks the bundler would share between screens are copied into the
+        // chunks that use them instead, so that a screen comes in a few larger files.
+        codeSplitting: { inlineChunks: { maxSize: INLINED_CHUNK_BYTES } },
+      },
+    },
+  },
   test: {
     environment: 'jsdom',
     setupFiles: ['./vitest.setup.ts'],

@@ -19,6 +19,7 @@ import { simulatedPrintersChosen } from './platform/bluetooth'
 import { RetailPageManager } from './controllers/RetailPageManager'
 import { RouteObserver } from './controllers/RouteObserver'
 import { MySharePreferenceUtil, PreferenceKeys } from './utils/MySharePreferenceUtil'
+import { takeSplashFade } from './platform/splash'
 
 /** The stored session token as text; a value that cannot be read counts as none. */
 async function readStoredToken(): Promise<string | null> {
@@ -79,9 +80,28 @@ async function main(): Promise<void> {
   // Closing the application (the consent refusal, the last back gesture) ends the page.
   AppSystem.instance.onClose(() => app.unmount())
   Nav.onExitRequested = () => AppSystem.instance.close()
+  // The page's splash goes with the mount: the start screen goes on from where its fade stands.
+  takeSplashFade()
   app.mount('#app')
-  // The font of Vant's own icons comes after the first screen (see app/build/vantStyles.ts).
-  void import('virtual:vant-icon-font.css')
+  loadIconFontLater()
 }
+
+/**
+ * The font of Vant's own icons (see app/build/vantStyles.ts) loads once the start screen has given way to
+ * the next and the page is idle: the start and the login entry draw no Vant icon, and the font would only
+ * slow down what they load.
+ */
+function loadIconFontLater(): void {
+  const load = () => void import('virtual:vant-icon-font.css')
+  const stop = Nav.onChange((stack) => {
+    if (stack.length === 0 || stack[stack.length - 1].name === '/start') return
+    stop()
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: ICON_FONT_WAIT_MS })
+    else setTimeout(load, 0)
+  })
+}
+
+/** The longest the icon font waits for an idle page. */
+const ICON_FONT_WAIT_MS = 3000
 
 void main()

@@ -1,17 +1,18 @@
 // What the app costs on a phone's network: launch to the login entry and to the home grid, a warm
-// relaunch, the first carousel picture, and a long notification list. Chromium is slowed down as a
-// mid-range phone on a 3G-like link (4× CPU, 150 ms round trip, 1.6 Mbit/s down), with a cold cache
-// unless said otherwise and consent given. Bytes are counted on a proxy between the browser and the
-// server, so they are what went over the wire (headers, compression and the index worker included).
+// relaunch, the first carousel picture, a long notification list, signing in by password, opening the
+// counter sale and the order and customer lists of a shop of the real size, and scrolling those lists.
+// Chromium is slowed down as a mid-range phone on a 3G-like link (4× CPU, 150 ms round trip, 1.6 Mbit/s
+// down), with a cold cache unless said otherwise and consent given. Bytes are counted on a proxy between
+// the browser and the server, so they are what went over the wire (headers, compression and the index
+// worker included). The server holds the demo data and, in the demo account, the shop of the real size.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createConnection, createServer, type AddressInfo, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test'
+import type { Row } from './serverFigures.ts'
 import { stockCheckScanFigures } from './stockCheckScan.ts'
-
-type Row = (name: string, value: number, unit: string, baseline: number) => void
 
 const root = join(import.meta.dirname, '..', '..')
 const OWNER_PHONE = '13800138000'
@@ -97,10 +98,12 @@ async function startApp(dist: string): Promise<AppServer> {
       DATA_DIR: data,
       APP_DIST: dist,
       NODE_ENV: 'test',
+      SEED_SIZE: 'real',
     },
     stdio: 'ignore',
   })
-  for (let i = 0; i < 300; i++) {
+  // Seeding the shop of the real size takes a minute or so.
+  for (let i = 0; i < 3000; i++) {
     try {
       if ((await fetch(`http://127.0.0.1:${port}/healthz`)).ok) break
     } catch {
@@ -269,13 +272,83 @@ async function launch(app: AppServer, page: Page, until: string): Promise<{ byte
 interface LaunchRun {
   bareMs: number
   bareBytes: number
+  bareFcp: number
   entryBytes: number
   entryMs: number
+  entryFcp: number
+  passwordMs: number
+  loginMs: number
   gridBytes: number
   quietBytes: number
+  engineBytes: number
   pictureMs: number
   warmBytes: number
 }
+
+/** The first contentful paint of the page, in its own clock. */
+const firstPaint = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const seen = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime
+        const at = seen()
+        if (at !== undefined) return resolve(at)
+        new PerformanceObserver(() => resolve(seen() ?? 0)).observe({ type: 'paint', buffered: true })
+      }),
+  )
+
+/** The page's clock when an element of `selector` (holding `text`, when given) first stands on screen. */
+async function shownAt(page: Page, selector: string, text?: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([sel, txt]) => {
+      const all = [...document.querySelectorAll(sel)]
+      const el =
+        all.find((e) => !txt || e.textContent?.trim() === txt) ??
+        all.find((e) => !txt || e.textContent?.includes(txt))
+      if (!el) return 0
+      const box = el.getBoundingClientRect()
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight
+        ? performance.now()
+        : 0
+    },
+    [selector, text ?? ''] as const,
+    { timeout: WAIT_MS, polling: 'raf' },
+  )
+  return (await handle.jsonValue()) as number
+}
+
+/** Taps an element of `selector` (holding `text`) once it is there; the page's clock at the tap. */
+async function tap(page: Page, selector: string, text?: string): Promise<number> {
+  await shownAt(page, selector, text)
+  return page.evaluate(
+    ([sel, txt]) => {
+      const all = [...document.querySelectorAll<HTMLElement>(sel)]
+      const el =
+        all.find((e) => !txt || e.textContent?.trim() === txt) ??
+        all.find((e) => !txt || e.textContent?.includes(txt))!
+      const at = performance.now()
+      el!.click()
+      return at
+    },
+    [selector, text ?? ''] as const,
+  )
+}
+
+/** The bytes of the picture cache's engine and its worker that the page fetched, from the call on. */
+function engineBytes(cdp: CDPSession): () => number {
+  const engine = new Set<string>()
+  let bytes = 0
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+    if (/sqlite3|imageCache\.worker/.test(e.request.url)) engine.add(e.requestId)
+  })
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    if (engine.has(e.requestId)) bytes += e.encodedDataLength
+  })
+  return () => bytes
+}
+
+const ENTRY = '[data-route="/login_entry"]'
+const LOGIN = '[data-route="/login"]'
 
 async function launchRun(browser: Browser, app: AppServer, token: string): Promise<LaunchRun> {
   // The bare page: the server's health answer, cold, as slowed down as the app.
@@ -287,29 +360,44 @@ async function launchRun(browser: Browser, app: AppServer, token: string): Promi
   await barePage.goto(`${app.base}/healthz`)
   const bareMs = performance.now() - t
   const bareBytes = app.proxy.bytes() - before
+  const bareFcp = await firstPaint(barePage)
   await bare.close()
 
+  // Cold launch to the login entry, then at once the password login, signed in as the demo owner: the
+  // account of the shop chosen as soon as the choice shows, until the home grid is drawn.
   const entry = await newContext(browser)
   const entryPage = await entry.newPage()
   await throttle(entryPage)
   const toEntry = await launch(app, entryPage, 'loginEntry')
+  const entryFcp = await firstPaint(entryPage)
+  await tap(entryPage, `${ENTRY} button`, '账号密码登录')
+  const passwordMs = await entryPage.waitForFunction(
+    (sel) => {
+      const input = document.querySelector<HTMLInputElement>(sel)
+      return input && !input.disabled && input.getBoundingClientRect().width > 0 ? performance.now() : 0
+    },
+    `${LOGIN} input[name="password"]`,
+    { timeout: WAIT_MS, polling: 'raf' },
+  )
+  const passwordAt = (await passwordMs.jsonValue()) as number
+  await entryPage.locator(LOGIN).getByLabel('用户名（手机号）').fill(OWNER_PHONE)
+  await entryPage.locator(`${LOGIN} input[name="password"]`).fill(DEMO_PASSWORD)
+  await entryPage.locator(`${LOGIN} .van-checkbox`).click()
+  const loginTap = await tap(entryPage, `${LOGIN} button`, '登录')
+  await tap(entryPage, '.account-select__card', '络川服饰')
+  const gridAt = await moment(entryPage, 'grid')
   await entry.close()
 
   const home = await newContext(browser, token)
   const homePage = await home.newPage()
   const cdp = await throttle(homePage)
   const pictures = pictureBytes(cdp)
-  // The picture cache's engine, which the first session should have fetched before the relaunch.
-  const engine = homePage.waitForEvent('requestfinished', {
-    predicate: (r) => /sqlite3.*\.wasm/.test(r.url()),
-    timeout: WAIT_MS,
-  })
+  const engine = engineBytes(cdp)
   const start = app.proxy.bytes()
   const toHome = await launch(app, homePage, 'grid')
   const gridPictures = pictures()
   const shown = await moment(homePage, 'home')
   const picture = await moment(homePage, 'picture')
-  await engine
   await app.proxy.quiet()
   const quietBytes = app.proxy.bytes() - start - pictures()
   const relaunch = app.proxy.bytes()
@@ -320,18 +408,25 @@ async function launchRun(browser: Browser, app: AppServer, token: string): Promi
   return {
     bareMs,
     bareBytes,
+    bareFcp,
     entryBytes: toEntry.bytes,
     entryMs: toEntry.at,
+    entryFcp,
+    passwordMs: passwordAt,
+    loginMs: gridAt - loginTap,
     gridBytes: toHome.bytes - gridPictures,
     quietBytes,
+    engineBytes: engine(),
     pictureMs: picture - shown,
     warmBytes,
   }
 }
 
-/** Launch, login entry, home grid, warm relaunch and the first carousel picture: medians of the runs. */
-async function launchFigures(browser: Browser, app: AppServer, row: Row): Promise<void> {
-  const token = await ownerToken(app.base)
+/**
+ * Launch, login entry, password login, home grid, warm relaunch and the first carousel picture: medians
+ * of the runs.
+ */
+async function launchFigures(browser: Browser, app: AppServer, row: Row, token: string): Promise<void> {
   const runs: LaunchRun[] = []
   for (let i = 0; i < LAUNCH_RUNS; i++) runs.push(await launchRun(browser, app, token))
   const m = (key: keyof LaunchRun) => median(runs.map((r) => r[key]))
@@ -342,32 +437,282 @@ async function launchFigures(browser: Browser, app: AppServer, row: Row): Promis
     kb(m('entryBytes')),
     'KB',
     kb(m('bareBytes')),
+    { atMost: 170 },
   )
-  row(`login entry usable, 1 s pause in (≤ 2.5 s), ${of} vs a bare page`, m('entryMs'), 'ms', m('bareMs'))
+  row(`first contentful paint, cold (≤ 1 200 ms), ${of} vs a bare page`, m('entryFcp'), 'ms', m('bareFcp'), {
+    atMost: 1200,
+  })
+  row(`login entry usable, 1 s pause in (≤ 2.5 s), ${of} vs a bare page`, m('entryMs'), 'ms', m('bareMs'), {
+    atMost: 2500,
+  })
+  row(
+    `launch to the password field accepting input (≤ 3 000 ms), ${of} vs a bare page`,
+    m('passwordMs'),
+    'ms',
+    m('bareMs'),
+    { atMost: 3000 },
+  )
+  row(`登录 tap to the home grid drawn (≤ 2 000 ms), ${of} vs a bare page`, m('loginMs'), 'ms', m('bareMs'), {
+    atMost: 2000,
+  })
   row(
     `cold launch to the home grid, pictures aside (≤ 350 KB), ${of} vs a bare page`,
     kb(m('gridBytes')),
     'KB',
     kb(m('bareBytes')),
+    { atMost: 350 },
   )
   row(
-    `cold home, until the network is quiet, pictures aside, ${of} vs a bare page`,
+    `cold home, until the network is quiet, pictures aside (≤ 350 KB), ${of} vs a bare page`,
     kb(m('quietBytes')),
     'KB',
     kb(m('bareBytes')),
+    { atMost: 350 },
+  )
+  row(
+    `cold home, picture cache's engine and worker fetched (none), ${of} vs a bare page`,
+    kb(m('engineBytes')),
+    'KB',
+    kb(m('bareBytes')),
+    { atMost: 0 },
   )
   row(
     `first carousel picture after the home page (≤ 1 s), ${of} vs a bare page`,
     m('pictureMs'),
     'ms',
     m('bareMs'),
+    { atMost: 1000 },
   )
   row(
     `warm relaunch, until the network is quiet (≤ 10 KB), ${of} vs a bare page`,
     kb(m('warmBytes')),
     'KB',
     kb(m('bareBytes')),
+    { atMost: 10 },
   )
+}
+
+const HOME = '[data-route="/home"]'
+const CELL = `${HOME} .function-grid__cell`
+/** How long a person reads the functions of an area before tapping one. */
+const READING_MS = 1000
+
+/** A cold session on the home grid, signed in as the demo owner. */
+async function coldHome(browser: Browser, app: AppServer, token: string) {
+  const ctx = await newContext(browser, token)
+  const page = await ctx.newPage()
+  await throttle(page)
+  await page.goto(`${app.base}/`)
+  await moment(page, 'grid')
+  return { ctx, page }
+}
+
+/** Opens an area of the grid and, once it has been read, taps a function: the page's clock at the tap. */
+async function openFunction(page: Page, area: string, fn: string): Promise<number> {
+  await tap(page, CELL, area)
+  await shownAt(page, CELL, fn)
+  await sleep(READING_MS)
+  return tap(page, CELL, fn)
+}
+
+interface OpenRun {
+  placeholder: number
+  sale: number
+  orders: number
+}
+
+/**
+ * Cold opens from the home grid, each in a session of its own: a screen still to be built (a placeholder
+ * page, the least a screen costs), the counter sale until its money card is drawn, and the settled
+ * retail orders until their first rows are drawn.
+ */
+async function openRun(browser: Browser, app: AppServer, token: string): Promise<OpenRun> {
+  const cases: Array<[keyof OpenRun, string, string, string, string?]> = [
+    // A function whose screen is still to be built: move this to another one when it is built.
+    ['placeholder', '统计', '销售统计', '[data-route="/statistics/sale"]', '功能开发中'],
+    ['sale', '零售', '新建零售单', '[data-route="/retail/create"] [data-testid="sale-money"]'],
+    ['orders', '零售', '已结算零售单', '[data-route="/retail/browse"] [data-testid="retail-order"]'],
+  ]
+  const run = {} as OpenRun
+  for (const [key, area, fn, drawn, text] of cases) {
+    const { ctx, page } = await coldHome(browser, app, token)
+    const at = await openFunction(page, area, fn)
+    run[key] = (await shownAt(page, drawn, text)) - at
+    await ctx.close()
+  }
+  return run
+}
+
+/** Frames of a scroll of `selector` at `speed` px/ms for `ms`, driven frame by frame in the page. */
+function scrollFrames({ selector, ms, speed }: { selector: string; ms: number; speed: number }) {
+  return new Promise<{ frames: number; long: number; worst: number }>((resolve) => {
+    const el = document.querySelector(selector) as HTMLElement
+    const gaps: number[] = []
+    let start = 0
+    let last = 0
+    const step = (t: number) => {
+      if (start === 0) start = last = t
+      else gaps.push(t - last)
+      last = t
+      el.scrollTop += speed * (gaps.at(-1) ?? 16)
+      if (t - start < ms) requestAnimationFrame(step)
+      else
+        resolve({
+          frames: gaps.length,
+          long: gaps.filter((g) => g > 50).length,
+          worst: Math.max(...gaps),
+        })
+    }
+    requestAnimationFrame(step)
+  })
+}
+
+/** Copies of the list's drawn rows in a plain scrolling box over the page: the same rows, static. */
+function staticRows({ row, count }: { row: string; count: number }): string {
+  const sample = [...document.querySelectorAll(row)].map((r) => r.outerHTML).join('')
+  const box = document.createElement('div')
+  box.id = 'static-rows'
+  box.style.cssText = 'position:fixed;inset:0;overflow-y:auto;z-index:9999;background:#fff'
+  box.innerHTML = sample.repeat(Math.ceil(count / Math.max(1, document.querySelectorAll(row).length)))
+  document.body.append(box)
+  return '#static-rows'
+}
+
+const SCROLL_MS = 5000
+/** A fast fling: 3 000 px a second. */
+const SCROLL_SPEED = 3
+
+interface ListRun {
+  firstPage: number
+  request: number
+  fps: number
+  long: number
+  worst: number
+  pages: number
+  staticFps: number
+}
+
+/**
+ * A list opened from the home grid once (so that its code is there), left, and opened again: the tap to
+ * its first rows drawn beside its request on the wire; then a fast scroll of 5 s at 4× CPU, frame by
+ * frame, beside the same rows static.
+ */
+async function listRun(
+  browser: Browser,
+  app: AppServer,
+  token: string,
+  list: { area: string; fn: string; route: string; row: string; path: string },
+): Promise<ListRun> {
+  const { ctx, page } = await coldHome(browser, app, token)
+  const screen = `[data-route="${list.route}"]`
+  const rows = `${screen} [data-testid="${list.row}"]`
+  await openFunction(page, list.area, list.fn)
+  await shownAt(page, rows)
+  await sleep(1000)
+  await page.evaluate(() => history.back())
+  await shownAt(page, CELL, list.fn)
+  await sleep(1000)
+  await page.evaluate(() => performance.clearResourceTimings())
+  const at = await tap(page, CELL, list.fn)
+  const firstPage = (await shownAt(page, rows)) - at
+  const request = await page.evaluate((path) => {
+    const r = performance.getEntriesByType('resource').find((e) => e.name.includes(path)) as
+      PerformanceResourceTiming | undefined
+    return r ? r.responseEnd - r.startTime : 0
+  }, list.path)
+  await sleep(1000)
+  let pages = 0
+  page.on('response', (r) => {
+    if (r.url().includes(list.path)) pages++
+  })
+  const moving = await page.evaluate(scrollFrames, {
+    selector: `${screen} .paged-list`,
+    ms: SCROLL_MS,
+    speed: SCROLL_SPEED,
+  })
+  const box = await page.evaluate(staticRows, { row: rows, count: 300 })
+  const still = await page.evaluate(scrollFrames, { selector: box, ms: SCROLL_MS, speed: SCROLL_SPEED })
+  await ctx.close()
+  const fps = (f: { frames: number }) => f.frames / (SCROLL_MS / 1000)
+  return {
+    firstPage,
+    request,
+    fps: fps(moving),
+    long: moving.long,
+    worst: moving.worst,
+    pages,
+    staticFps: fps(still),
+  }
+}
+
+/** The counter sale and the lists of the shop of the real size: cold opens, first pages and scrolling. */
+async function shopFigures(browser: Browser, app: AppServer, row: Row, token: string): Promise<void> {
+  const runs = 3
+  const opens: OpenRun[] = []
+  for (let i = 0; i < runs; i++) opens.push(await openRun(browser, app, token))
+  const o = (key: keyof OpenRun) => median(opens.map((r) => r[key]))
+  const of = `median of ${runs}`
+  row(
+    `counter sale, cold open (≤ 1 000 ms), ${of} vs a placeholder screen`,
+    o('sale'),
+    'ms',
+    o('placeholder'),
+    {
+      atMost: 1000,
+    },
+  )
+  row(
+    `retail order list, cold open to its rows (≤ 1 000 ms), ${of} vs a placeholder screen`,
+    o('orders'),
+    'ms',
+    o('placeholder'),
+    { atMost: 1000 },
+  )
+  const lists = [
+    {
+      name: 'customer list',
+      area: '更多',
+      fn: '客户管理',
+      route: '/customer/browse',
+      row: 'customer-row',
+      path: '/api/customer/browse',
+    },
+    {
+      name: 'retail order list',
+      area: '零售',
+      fn: '已结算零售单',
+      route: '/retail/browse',
+      row: 'retail-order',
+      path: '/api/retailOrder/browse',
+    },
+  ]
+  for (const list of lists) {
+    const done: ListRun[] = []
+    for (let i = 0; i < runs; i++) done.push(await listRun(browser, app, token, list))
+    const l = (key: keyof ListRun) => median(done.map((r) => r[key]))
+    row(
+      `${list.name}: tap to first page drawn, warm (≤ 3×), ${of} vs its request on the wire`,
+      l('firstPage'),
+      'ms',
+      l('request'),
+      { ratioAtMost: 3 },
+    )
+    const pages = `${l('pages')} pages loaded`
+    row(
+      `${list.name}: fast 5 s scroll, 4× CPU (≥ 55 fps; ${pages}), ${of} vs static rows`,
+      l('fps'),
+      'fps',
+      l('staticFps'),
+      {
+        atMost: Infinity,
+        ratioAtLeast: 55 / l('staticFps'),
+      },
+    )
+    row(`${list.name}: frames over 50 ms in that scroll (≤ 2), ${of} vs none`, l('long'), '', 1, {
+      atMost: 2,
+    })
+    row(`${list.name}: worst frame in that scroll, ${of} vs 60 fps`, l('worst'), 'ms', 1000 / 60)
+  }
 }
 
 /**
@@ -453,12 +798,14 @@ async function longListFigures(browser: Browser, app: AppServer, row: Row): Prom
     nextMs,
     'ms',
     parseMs,
+    { atMost: 100 },
   )
   row(
     `elements on the page with ${LIST_PAGE * (LIST_PAGES_BEFORE + NEXT_PAGES)} rows (< 2000) vs with one page`,
     elements,
     '',
     firstPageElements,
+    { atMost: 2000 },
   )
   const readAll = page.evaluate(measureAnswer, { path: '/api/notification/readAll', act: 'readAll' as const })
   row(
@@ -476,6 +823,9 @@ export async function appLoad(dist: string, chromium: string | null, row: Row): 
     console.log('chromium not found: launch and list figures skipped')
     return
   }
+  // What the bench is at, on the error stream: the runs take minutes.
+  const step = (what: string) => console.error(`bench app: ${what}`)
+  step('the server with the shop of the real size')
   const app = await startApp(dist)
   const { chromium: pw } = await import('@playwright/test')
   const browser = await pw.launch({
@@ -483,9 +833,15 @@ export async function appLoad(dist: string, chromium: string | null, row: Row): 
     args: ['--disable-gpu', '--disable-background-networking'],
   })
   try {
-    await launchFigures(browser, app, row)
+    const token = await ownerToken(app.base)
+    step('launches and sign-ins')
+    await launchFigures(browser, app, row, token)
+    step('cold opens, first pages and scrolling')
+    await shopFigures(browser, app, row, token)
+    step('the notification list of 2 000')
     await longListFigures(browser, app, row)
-    await stockCheckScanFigures(browser, app, newContext, await ownerToken(app.base), row)
+    step('the stocktaking by scan')
+    await stockCheckScanFigures(browser, app, newContext, token, row)
   } finally {
     await browser.close()
     app.proxy.server.close()

@@ -1,10 +1,13 @@
 // The stand-in server that the load figures of the bench run against, in a process of its own so that the
 // load does not share its event loop: the demo data, plus what a shop has after a while (many sessions in
-// the table, a long notification list), the built app when a folder is given, on 127.0.0.1 at a free
-// port. Prints one JSON line (port, the demo owner's and employee's session tokens) and serves until it is
+// the table, a long notification list, and the demo account's goods, customers and orders of the real
+// size), the built app when a folder is given, on 127.0.0.1 at a free port. Prints one JSON line (port, the
+// demo owner's and employee's session tokens, what the list paths are asked for) and serves until it is
 // killed.
 import type { AddressInfo } from 'node:net'
+import { REAL_SIZE, seedRealSize } from '../../server/src/seed/realSize.ts'
 import { startServer } from '../../server/src/testing/harness.ts'
+import type { ListTargets } from './serverFigures.ts'
 
 /** Sessions of other users in the table, as after months of sign-ins. */
 const SESSIONS = 100_000
@@ -55,8 +58,36 @@ db.transaction(() => {
     )
 })()
 
+const owner = server.userOf('13800138000')
+const shopIds = (
+  db.prepare('SELECT id FROM shops WHERE account_id = ? ORDER BY id').all(owner.account_id) as {
+    id: number
+  }[]
+).map((s) => s.id)
+seedRealSize(db, { accountId: owner.account_id, ownerId: owner.id, shopIds, now }, REAL_SIZE)
+const named = db
+  .prepare(
+    `SELECT c.name FROM customers c WHERE c.account_id = ? AND length(c.name) = 3
+      AND EXISTS (SELECT 1 FROM documents d WHERE d.customer_id = c.id AND d.sale_type = 1)
+      ORDER BY c.id DESC LIMIT 1`,
+  )
+  .get(owner.account_id) as { name: string }
+const order = db
+  .prepare(
+    "SELECT id FROM documents WHERE account_id = ? AND kind = 'sale' AND sale_type = 1 ORDER BY id LIMIT 1 OFFSET 5000",
+  )
+  .get(owner.account_id) as { id: number }
+const held = Math.ceil(REAL_SIZE.styles / 10)
+const lists: ListTargets = {
+  shopId: shopIds[0],
+  pickerPages: [0, 1, 2, 10, 100, Math.floor(held / 2), held - 1],
+  customerName: named.name,
+  orderNumber: `xsd${order.id}`,
+  nobody: '无此客户名',
+}
+
 const token = await server.signIn('13800138000')
 const employeeToken = await server.signIn('13900139000')
 await server.app.listen({ port: 0, host: '127.0.0.1' })
 const { port } = server.app.server.address() as AddressInfo
-console.log(JSON.stringify({ port, token, employeeToken }))
+console.log(JSON.stringify({ port, token, employeeToken, lists }))

@@ -82,7 +82,9 @@ const names = { color: '颜色', size: '尺码' }
     rounds,
   ),
   wholesale: measure(() => {
-    const footer = buildQrFooterRaster(orderFooterPayloads(1024, 'https://u.wechat.com/EFmL2sWq8sZ0'))
+    const footer = buildQrFooterRaster(
+      orderFooterPayloads('RK20250001024', 'https://u.wechat.com/EFmL2sWq8sZ0'),
+    )
     return buildWholesaleReceipt(order, styles, names, footer)
   }, rounds),
 })

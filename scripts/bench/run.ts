@@ -10,18 +10,27 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { appLoad } from './appLoad.ts'
-import { serverFigures } from './serverFigures.ts'
+import { serverFigures, type Row } from './serverFigures.ts'
 
 const root = join(import.meta.dirname, '..', '..')
-const rows: Array<[string, string, string, string]> = []
+const rows: Array<[string, string, string, string, string]> = []
 
-function row(name: string, value: number, unit: string, baseline: number) {
-  rows.push([
-    name,
-    `${value.toFixed(1)} ${unit}`,
-    `${baseline.toFixed(1)} ${unit}`,
-    (value / baseline).toFixed(2),
-  ])
+/**
+ * One figure beside its baseline. A figure with a goal says whether it met it: a value of at most `atMost`
+ * or at least `atLeast` (in its unit), a ratio of at most `ratioAtMost` or of at least `ratioAtLeast`.
+ */
+const row: Row = (name, value, unit, baseline, goal) => {
+  const ratio = value / baseline
+  const met =
+    goal === undefined
+      ? ''
+      : (goal.atMost === undefined || value <= goal.atMost) &&
+          (goal.atLeast === undefined || value >= goal.atLeast) &&
+          (goal.ratioAtMost === undefined || ratio <= goal.ratioAtMost) &&
+          (goal.ratioAtLeast === undefined || ratio >= goal.ratioAtLeast)
+        ? 'met'
+        : 'MISSED'
+  rows.push([name, `${value.toFixed(1)} ${unit}`, `${baseline.toFixed(1)} ${unit}`, ratio.toFixed(2), met])
 }
 
 function time(fn: () => void, rounds: number): number {
@@ -231,8 +240,8 @@ if (want('print')) await printing()
 if (want('app')) await appLoad(dist, findChromium(), row)
 rmSync(dist, { recursive: true, force: true })
 
-const widths = [60, 14, 14, 6]
+const widths = [60, 14, 14, 6, 6]
 const line = (cells: string[]) =>
   cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
-console.log('\n' + line(['measure', 'value', 'baseline', 'ratio']))
+console.log('\n' + line(['measure', 'value', 'baseline', 'ratio', 'goal']))
 for (const r of rows) console.log(line(r))

@@ -11,7 +11,15 @@ import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { performance } from 'node:perf_hooks'
 
-export type Row = (name: string, value: number, unit: string, baseline: number) => void
+/** What a figure must reach: a value within bounds, or a ratio to its baseline within bounds. */
+export interface Goal {
+  atMost?: number
+  atLeast?: number
+  ratioAtMost?: number
+  ratioAtLeast?: number
+}
+
+export type Row = (name: string, value: number, unit: string, baseline: number, goal?: Goal) => void
 
 const root = join(import.meta.dirname, '..', '..')
 
@@ -32,7 +40,21 @@ interface LoadServer {
   /** Sessions of the demo owner, and of the demo employee with a long notification list. */
   token: string
   employeeToken: string
+  /** What the list paths are asked for in the shop of the real size (see loadServer.ts). */
+  lists: ListTargets
   stop(): void
+}
+
+/** The demo account's data of the real size that the list paths are asked for. */
+export interface ListTargets {
+  shopId: number
+  /** Pages of the goods picker: the first, some past the tenth row and the last. */
+  pickerPages: number[]
+  /** A customer's name, and an order number as the app's search field takes it. */
+  customerName: string
+  orderNumber: string
+  /** A text no customer's name or phone holds. */
+  nobody: string
 }
 
 async function startLoadServer(dist: string | null): Promise<LoadServer> {
@@ -43,15 +65,16 @@ async function startLoadServer(dist: string | null): Promise<LoadServer> {
   )
   const lines = createInterface({ input: proc.stdout! })
   const first = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the load server did not start within 120 s')), 120_000)
+    // Seeding the shop of the real size takes most of this.
+    const timer = setTimeout(() => reject(new Error('the load server did not start within 300 s')), 300_000)
     lines.once('line', (line) => {
       clearTimeout(timer)
       resolve(line)
     })
     proc.once('exit', (code) => reject(new Error(`the load server ended with ${code}`)))
   })
-  const { port, token, employeeToken } = JSON.parse(first) as Omit<LoadServer, 'stop'>
-  return { port, token, employeeToken, stop: () => proc.kill() }
+  const { port, token, employeeToken, lists } = JSON.parse(first) as Omit<LoadServer, 'stop'>
+  return { port, token, employeeToken, lists, stop: () => proc.kill() }
 }
 
 /** A request as the app sends it. */
@@ -125,6 +148,8 @@ class Connection {
       this.answer()
     })
     this.socket.on('error', (err) => this.waiting?.reject(err))
+    // A connection the server ended fails the request that waits on it rather than leaving it waiting.
+    this.socket.on('close', () => this.waiting?.reject(new Error('the server closed the connection')))
   }
 
   private answer() {
@@ -157,8 +182,8 @@ class Connection {
  * Raw sockets writing requests made once: the least a client can spend on a request, so that the health
  * check's rate is the server's and not the client's.
  */
-function rawClient(port: number): Client {
-  const connections = Array.from({ length: CONCURRENCY }, () => new Connection(port))
+function rawClient(port: number, count = CONCURRENCY): Client {
+  const connections = Array.from({ length: count }, () => new Connection(port))
   const bytes = new WeakMap<Call, Buffer>()
   return {
     send: (call, i) => {
@@ -170,37 +195,65 @@ function rawClient(port: number): Client {
   }
 }
 
-/** Requests a second that the server answers with `CONCURRENCY` in flight, over one turn. */
-async function rate(client: Client, call: Call, count: number, ms: number): Promise<number> {
+/**
+ * Requests a second that the server answers with `inFlight` requests in flight (one per connection), over
+ * one turn; the calls are sent in turn. Each answer's time is added to `times` when it is given.
+ */
+async function rate(
+  client: Client,
+  call: Call | Call[],
+  count: number,
+  ms: number,
+  { inFlight = CONCURRENCY, times }: { inFlight?: number; times?: number[] } = {},
+): Promise<number> {
+  const calls = Array.isArray(call) ? call : [call]
   const start = performance.now()
   const until = start + ms
   let done = 0
   const worker = async (i: number) => {
     while (done < count && performance.now() < until) {
-      done++
-      await client.send(call, i)
+      const next = calls[done++ % calls.length]
+      const t = performance.now()
+      const status = await client.send(next, i)
+      if (status !== 200) throw new Error(`${next.path} answered ${status}`)
+      times?.push(performance.now() - t)
     }
   }
-  await Promise.all(Array.from({ length: CONCURRENCY }, (_, i) => worker(i)))
+  await Promise.all(Array.from({ length: inFlight }, (_, i) => worker(i)))
   return done / ((performance.now() - start) / 1000)
 }
 
+/** The 99th percentile of the times. */
+const p99 = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.99)]
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-/** The rates of a call and of the baseline, measured in turns: the medians, and the median ratio. */
-async function compare(client: Client, base: Call, call: Call) {
+/**
+ * The rates of a call (or calls sent in turn) and of the baseline, measured in turns: the medians, the
+ * median ratio, and the 99th percentiles of their answers' times.
+ */
+async function compare(client: Client, base: Call, call: Call | Call[], inFlight = CONCURRENCY) {
   for (const c of [base, call]) {
-    const status = await client.send(c, 0)
-    if (status !== 200) throw new Error(`${c.method} ${c.path} answered ${status}`)
-    await rate(client, c, WARM_UP, TURN_MS)
+    for (const one of [c].flat()) {
+      const status = await client.send(one, 0)
+      if (status !== 200) throw new Error(`${one.method} ${one.path} answered ${status}`)
+    }
+    await rate(client, c, WARM_UP, TURN_MS, { inFlight })
   }
   const bases: number[] = []
   const rates: number[] = []
+  const [baseTimes, times]: number[][] = [[], []]
   for (let i = 0; i < TURNS; i++) {
-    bases.push(await rate(client, base, TURN_REQUESTS, TURN_MS))
-    rates.push(await rate(client, call, TURN_REQUESTS, TURN_MS))
+    bases.push(await rate(client, base, TURN_REQUESTS, TURN_MS, { inFlight, times: baseTimes }))
+    rates.push(await rate(client, call, TURN_REQUESTS, TURN_MS, { inFlight, times }))
   }
-  return { rate: median(rates), base: median(bases), ratio: median(rates.map((r, i) => r / bases[i])) }
+  return {
+    rate: median(rates),
+    base: median(bases),
+    ratio: median(rates.map((r, i) => r / bases[i])),
+    p99: p99(times),
+    baseP99: p99(baseTimes),
+  }
 }
 
 async function hotPaths(row: Row, server: LoadServer) {
@@ -230,6 +283,108 @@ async function hotPaths(row: Row, server: LoadServer) {
       row(`server, ${kind}: ${name} vs health check`, r.ratio * r.base, 'req/s', r.base)
     }
     client.close()
+  }
+}
+
+/** Times of the health check asked one after another from a connection of its own, while `load` runs. */
+async function healthDuring(port: number, load: () => Promise<unknown>): Promise<number[]> {
+  const probe = rawClient(port, 1)
+  const health: Call = { method: 'GET', path: '/healthz', headers: {} }
+  const times: number[] = []
+  let running = true
+  const probing = (async () => {
+    while (running) {
+      const t = performance.now()
+      await probe.send(health, 0)
+      times.push(performance.now() - t)
+      await new Promise((r) => setTimeout(r, 5))
+    }
+  })()
+  await load()
+  running = false
+  await probing
+  probe.close()
+  return times
+}
+
+/**
+ * The list paths of the shop of the real size under load beside the health check, through raw sockets:
+ * the goods picker over its pages (and the health check asked meanwhile), the retail order list's first
+ * page, the order search by a customer's name and by an order number, and a customer search that finds
+ * nobody; each figure's goal is what the shop needs of it.
+ */
+async function listPaths(row: Row, server: LoadServer) {
+  const { port, token, lists } = server
+  const health: Call = { method: 'GET', path: '/healthz', headers: {} }
+  const shops = JSON.stringify([{ shop_id: lists.shopId, shop_name: '', isDefault: false }])
+  const picker = lists.pickerPages.map((page) =>
+    form('/api/statistics/styleDetailWithSizeByBarcodeV3Page', token, {
+      pageNum: String(page),
+      pageSize: '10',
+      shopids: JSON.stringify([lists.shopId]),
+      barcode: '',
+    }),
+  )
+  const orders = (fields: Record<string, string>, path = '/api/retailOrder/browse') =>
+    form(path, token, { pageSize: '10', type: '1', order_type: '1', shops, pageNum: '0', ...fields })
+  const searches = [
+    orders({ query: lists.customerName, pageSize: '50' }, '/api/retailOrder/query'),
+    orders({ query: lists.orderNumber, pageSize: '50' }, '/api/retailOrder/query'),
+  ]
+  const nobody: Call = {
+    method: 'POST',
+    path: `/api/customer/query?pageNum=0&pageSize=20&query=${encodeURIComponent(lists.nobody)}`,
+    headers: { jwttoken: token },
+  }
+  // Fresh connections for each figure: the server closes a kept-alive connection idle for a while.
+  let client = rawClient(port, CONCURRENCY)
+  const pages = `pages ${lists.pickerPages.join(', ')}`
+  const r = await compare(client, health, picker)
+  row(`server: goods picker, ${pages}, 10 at once vs health check`, r.ratio * r.base, 'req/s', r.base)
+  row(`server: goods picker, 10 at once, p99 (≤ 100 ms) vs health check`, r.p99, 'ms', r.baseP99, {
+    atMost: 100,
+  })
+  // The health check asked meanwhile from a connection of its own, while the picker is asked for its pages
+  // one after another (any page, the last one too), as phones use it.
+  const alone: number[] = []
+  await rate(client, health, 2000, 1000, { inFlight: 1, times: alone })
+  const during = await healthDuring(port, () => rate(client, picker, 1_000_000, 3000, { inFlight: 1 }))
+  row(
+    `server: health check during picker requests, p99 (≤ 50 ms; worst ${Math.max(...during).toFixed(0)} ms) vs alone`,
+    p99(during),
+    'ms',
+    p99(alone),
+    { atMost: 50 },
+  )
+
+  const figures: Array<[string, Call | Call[], number, { ratio?: number; p99: number }]> = [
+    ['retail order list page 1', orders({}), 10, { ratio: 1 / 20, p99: 50 }],
+    ['order search (a name; an order number)', searches, 10, { ratio: 1 / 40, p99: 80 }],
+    ['order search (a name; an order number)', searches, 50, { p99: 150 }],
+    ['customer search finding nobody', nobody, 10, { ratio: 1 / 20, p99: 30 }],
+  ]
+  client.close()
+  for (const [name, call, inFlight, goal] of figures) {
+    client = rawClient(port, inFlight)
+    const f = await compare(client, health, call, inFlight)
+    client.close()
+    if (goal.ratio !== undefined)
+      row(
+        `server: ${name}, ${inFlight} at once (≥ 1/${Math.round(1 / goal.ratio)}) vs health check`,
+        f.ratio * f.base,
+        'req/s',
+        f.base,
+        { ratioAtLeast: goal.ratio },
+      )
+    row(
+      `server: ${name}, ${inFlight} at once, p99 (≤ ${goal.p99} ms) vs health check`,
+      f.p99,
+      'ms',
+      f.baseP99,
+      {
+        atMost: goal.p99,
+      },
+    )
   }
 }
 
@@ -322,6 +477,7 @@ export async function serverFigures(row: Row, dist: string | null) {
   const server = await startLoadServer(dist)
   try {
     await hotPaths(row, server)
+    await listPaths(row, server)
     if (dist) await wire(row, server)
   } finally {
     server.stop()

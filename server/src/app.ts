@@ -28,7 +28,9 @@ import { DiskFileStore, MemoryFileStore, Pictures } from './http/uploads.js'
 import { restoreDemoBanners } from './seed/banners.js'
 import { seedReferenceData } from './seed/reference.js'
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed/demo.js'
+import { seedRealSize, type ShopSize } from './seed/realSize.js'
 import { ApiError, INTERNAL_MESSAGE, UNAUTHORIZED_MESSAGE } from './util/errors.js'
+import { lineBuffer } from './util/lineBuffer.js'
 import { RecordCodes } from './util/recordCode.js'
 import { DEFAULT_TIME_ZONE, useTimeZone } from './util/time.js'
 
@@ -46,6 +48,8 @@ export interface ServerOptions {
   demoPassword?: string
   /** Seed the demo accounts into an empty database (default true). */
   seed?: boolean
+  /** Also gives the demo account a shop's data of this size (none unless asked; see seed/realSize.ts). */
+  seedSize?: ShopSize | null
   /** One line per request to the console (true), to a function, or nowhere (false, the default). */
   logger?: boolean | ((line: string) => void)
   /** The clock, in epoch milliseconds; tests move it. */
@@ -181,19 +185,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 async function serverOn(db: Db, options: ServerOptions, release: () => void): Promise<FastifyInstance> {
   const mode = options.mode ?? 'development'
   const clock = options.clock ?? Date.now
-  const sink =
-    options.logger === true
-      ? (line: string) => console.log(line)
-      : typeof options.logger === 'function'
-        ? options.logger
-        : null
+  // The console's lines are written together, off the requests' path (see util/lineBuffer.ts).
+  const consoleLines = options.logger === true ? lineBuffer((text) => process.stdout.write(text)) : null
+  const sink = consoleLines ? consoleLines.line : typeof options.logger === 'function' ? options.logger : null
   const log = sink ?? (() => {})
   useTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
   const files = options.uploadDir ? new DiskFileStore(options.uploadDir) : new MemoryFileStore()
   await migrate(db)
   seedReferenceData(db)
-  if (options.seed !== false)
-    await seedDemo(db, files, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, clock())
+  if (options.seed !== false) {
+    const demo = await seedDemo(db, files, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, clock())
+    if (demo && options.seedSize) seedRealSize(db, demo, options.seedSize)
+  }
   restoreDemoBanners(db, files)
 
   // Fastify's own logger would write URLs with their query strings; requests are logged below instead.
@@ -221,7 +224,14 @@ async function serverOn(db: Db, options: ServerOptions, release: () => void): Pr
   app.decorateRequest('session', null)
   app.decorateRequest('actor', null)
   app.decorate('declaredRoutes', [] as DeclaredRoute[])
-  app.addHook('onClose', async () => release())
+  // Lines still kept when the process ends are written then.
+  const flushLines = () => consoleLines?.flush()
+  if (consoleLines) process.once('exit', flushLines)
+  app.addHook('onClose', async () => {
+    process.off('exit', flushLines)
+    flushLines()
+    release()
+  })
 
   registerBodyParsers(app, (req) => BODY_KINDS[apiOptionsOf(req).body])
 

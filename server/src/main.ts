@@ -7,6 +7,7 @@ import { buildServer, type ServerMode } from './app.js'
 import { DataFolderInUse } from './db/database.js'
 import { isLoopback } from './http/connections.js'
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from './seed/demo.js'
+import { REAL_SIZE } from './seed/realSize.js'
 import { MIN_SECRET_LENGTH, secretFromFile } from './util/recordCode.js'
 import { DEFAULT_TIME_ZONE, TIME_ZONE_SETTING, isTimeZone } from './util/time.js'
 
@@ -18,6 +19,9 @@ const mode: ServerMode =
   env.NODE_ENV === 'production' ? 'production' : env.NODE_ENV === 'test' ? 'test' : 'development'
 const appDist = env.APP_DIST ? resolve(env.APP_DIST) : null
 const demoPassword = env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+// SEED_SIZE=real gives a new database's demo account a shop's data after years of trade (thousands of
+// customers and styles, tens of thousands of orders), to try the app at a real size.
+const seedSize = env.SEED_SIZE === 'real' ? REAL_SIZE : null
 const quotaMb = Number(env.UPLOAD_QUOTA_MB || 1024)
 const timeZone = env[TIME_ZONE_SETTING] || DEFAULT_TIME_ZONE
 
@@ -52,6 +56,7 @@ try {
     appDist,
     uploadDir: join(dataDir, 'uploads'),
     demoPassword,
+    seedSize,
     timeZone,
     logger: true,
     codeSecret,

@@ -33,7 +33,7 @@ describe('the app’s caches in the browser', () => {
   })
 
   it('frees what it measures: nothing is left after it but what could not be deleted', async () => {
-    const images = ImageCaches.memory(async () => new Blob(['png']))
+    const images = ImageCaches.memory(async () => ({ blob: new Blob(['png']), httpCached: false }))
     await images.getFile('http://server/p/1.png')
     const { held, storage } = cacheStorage(
       { 'network-images-v1': [picture(3000)], old: [picture(20)], locked: [picture(100)] },

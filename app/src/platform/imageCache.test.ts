@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
+  CacheStorageByteStore,
+  httpCacheKeeps,
   ImageCache,
   MemoryImageByteStore,
   MemoryImageCacheIndex,
@@ -19,6 +21,8 @@ function setUp(
   let clock = 1_000_000
   const fetched: string[] = []
   let failing = false
+  /** Addresses the browser's HTTP cache keeps (their answers say so). */
+  const httpCached = new Set<string>()
   const index = new MemoryImageCacheIndex()
   const bytes = new MemoryImageByteStore()
   // Every call the cache makes of its index, by name.
@@ -39,7 +43,8 @@ function setUp(
     async (url) => {
       fetched.push(url)
       if (failing) throw new Error('HTTP 503')
-      return new Blob([`${url}#${fetched.length}`], { type: 'image/png' })
+      const blob = new Blob([`${url}#${fetched.length}`], { type: 'image/png' })
+      return { blob, httpCached: httpCached.has(url) }
     },
     options,
     () => clock,
@@ -52,6 +57,7 @@ function setUp(
     fetched,
     advance: (ms: number) => (clock += ms),
     fail: (f: boolean) => (failing = f),
+    httpCached,
   }
 }
 
@@ -141,7 +147,10 @@ describe('the image cache', () => {
     const broken: ImageCacheIndex = new Proxy(new MemoryImageCacheIndex(), {
       get: () => () => Promise.reject(new Error('worker down')),
     })
-    const cache = new ImageCache(broken, new MemoryImageByteStore(), async () => new Blob(['ok']))
+    const cache = new ImageCache(broken, new MemoryImageByteStore(), async () => ({
+      blob: new Blob(['ok']),
+      httpCached: false,
+    }))
     expect(await (await cache.getFile('http://shop/p/1.png')).text()).toBe('ok')
   })
 
@@ -164,7 +173,9 @@ describe('the image cache', () => {
     const index = new MemoryImageCacheIndex()
     const bytes = new MemoryImageByteStore()
     let arrive!: (b: Blob) => void
-    const cache = new ImageCache(index, bytes, () => new Promise<Blob>((resolve) => (arrive = resolve)))
+    const cache = new ImageCache(index, bytes, () =>
+      new Promise<Blob>((resolve) => (arrive = resolve)).then((blob) => ({ blob, httpCached: false })),
+    )
     const shown = cache.getFile('http://shop/p/1.png')
     await settle()
     await cache.clear()
@@ -172,6 +183,52 @@ describe('the image cache', () => {
     expect(await (await shown).text()).toBe('late')
     await settle()
     expect([await cache.totals(), bytes.blobs.size]).toEqual([{ count: 0, bytes: 0 }, 0])
+  })
+})
+
+describe('the bytes in Cache Storage', () => {
+  it('are not looked for before a picture was ever kept, and are after', async () => {
+    const opened: string[] = []
+    const held = new Map<string, Response>()
+    vi.stubGlobal('caches', {
+      open: async (name: string) => {
+        opened.push(name)
+        return {
+          match: async (url: string) => held.get(url)?.clone(),
+          put: async (url: string, r: Response) => void held.set(url, r),
+        }
+      },
+      has: async () => held.size > 0,
+      delete: async () => held.clear() === undefined,
+    })
+    const marks = new Map<string, string>()
+    const store = new CacheStorageByteStore('pictures', {
+      getItem: (k) => marks.get(k) ?? null,
+      setItem: (k, v) => void marks.set(k, v),
+      removeItem: (k) => void marks.delete(k),
+    })
+    expect(await store.read('http://shop/p/1.png')).toBeNull()
+    expect(opened).toEqual([])
+    // The runtime's own Blob, which its Response can read.
+    await store.write('http://shop/p/1.png', await new Response('png').blob(), 'image/png')
+    expect(await (await store.read('http://shop/p/1.png'))?.text()).toBe('png')
+    await store.clear()
+    expect(await store.read('http://shop/p/1.png')).toBeNull()
+    expect(opened).toEqual(['pictures', 'pictures'])
+    vi.unstubAllGlobals()
+  })
+})
+
+describe('the answers the browser keeps', () => {
+  it.each<[string | null, boolean]>([
+    ['public, max-age=31536000, immutable', true],
+    ['max-age=2592000', true],
+    ['max-age=3600', false],
+    ['no-store, max-age=31536000', false],
+    ['no-cache', false],
+    [null, false],
+  ])('with Cache-Control %s: kept for the stale period %s', (header, kept) => {
+    expect(httpCacheKeeps(header, 30 * DAY)).toBe(kept)
   })
 })
 
@@ -209,12 +266,27 @@ describe('the image cache before its index opens', () => {
     expect(await (await cache.getFile('http://shop/p/1.png')).text()).toBe('http://shop/p/1.png#1')
   })
 
+  it('leaves a picture the HTTP cache keeps to it, and opens no index for it', async () => {
+    const { cache, bytes, fetched, calls, asked, httpCached } = gated()
+    httpCached.add('http://shop/uploads/banner.png')
+    expect(await (await cache.getFile('http://shop/uploads/banner.png')).text()).toBe(
+      'http://shop/uploads/banner.png#1',
+    )
+    await settle()
+    expect([asked.mock.calls.length, calls, bytes.blobs.size]).toEqual([0, [], 0])
+    // A picture the browser would not keep is what opens the index.
+    await cache.getFile('http://shop/p/1.png')
+    expect(asked).toHaveBeenCalledOnce()
+    expect(fetched).toEqual(['http://shop/uploads/banner.png', 'http://shop/p/1.png'])
+  })
+
   it('asks to open the index once, when no picture of the start is under way any more', async () => {
     let open: () => void = () => {}
     const asked = vi.fn(() => new Promise<void>((resolve) => (open = resolve)))
     const arrivals = new Map<string, (b: Blob) => void>()
     const index = new MemoryImageCacheIndex()
-    const fetcher = (url: string) => new Promise<Blob>((resolve) => arrivals.set(url, resolve))
+    const fetcher = (url: string) =>
+      new Promise<Blob>((resolve) => arrivals.set(url, resolve)).then((blob) => ({ blob, httpCached: false }))
     const cache = new ImageCache(index, new MemoryImageByteStore(), fetcher, undefined, Date.now, asked)
     const first = cache.getFile('http://shop/p/1.png')
     const second = cache.getFile('http://shop/p/2.png')

@@ -9,10 +9,13 @@
  * evicts the least recently used. When the cache itself fails (no Cache Storage, a broken worker), the
  * picture is simply fetched: the cache never stands between the user and a picture.
  *
- * The index's worker and its SQLite engine are a large download: the app's cache opens its index only
- * once the pictures asked for at start are shown and the page is idle. Until then a picture comes from
- * Cache Storage when its bytes are there, else from the network at once; what was fetched is stored, and
- * what was served is checked against the index (and fetched again when stale), once the index is open.
+ * The index's worker and its SQLite engine are a large download, loaded only when a picture must be kept
+ * that the browser's own HTTP cache does not keep (its answer may not be kept for the stale period), and
+ * then once the page is idle, never while the pictures of the start are still coming. Until then a
+ * picture comes from Cache Storage when its bytes are there, else from the network at once; a picture the
+ * HTTP cache keeps (the server's own uploads, whose names never change) is left to it; what must be kept
+ * is stored, and what Cache Storage served is checked against the index (and fetched again when stale),
+ * once the index is open.
  */
 import { debugLog } from './log'
 
@@ -46,8 +49,14 @@ export interface ImageByteStore {
   clear(): Promise<void>
 }
 
+/** A picture's bytes, and whether the browser's HTTP cache keeps them for the stale period. */
+export interface FetchedImage {
+  blob: Blob
+  httpCached: boolean
+}
+
 /** Fetches a picture's bytes; throws on a failed request or an error status. */
-export type ImageFetcher = (url: string) => Promise<Blob>
+export type ImageFetcher = (url: string) => Promise<FetchedImage>
 
 export interface ImageCacheOptions {
   maxEntries: number
@@ -119,9 +128,23 @@ export class MemoryImageByteStore implements ImageByteStore {
 
 export const CACHE_STORAGE_NAME = 'network-images-v1'
 
-/** The bytes in Cache Storage, keyed by the picture's absolute address. */
+/** What the byte store notes beside Cache Storage: whether it has ever kept a picture there. */
+type Marks = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+
+/**
+ * The bytes in Cache Storage, keyed by the picture's absolute address. Until it has kept a picture (a mark
+ * in local storage says so), a read answers "none" without opening Cache Storage, which costs a picture
+ * of the start its time when nothing can be there.
+ */
 export class CacheStorageByteStore implements ImageByteStore {
-  constructor(private readonly name: string = CACHE_STORAGE_NAME) {}
+  constructor(
+    private readonly name: string = CACHE_STORAGE_NAME,
+    private readonly marks: Marks | null = globalThis.localStorage ?? null,
+  ) {}
+
+  private get mark(): string {
+    return `${this.name}.kept`
+  }
 
   private open(): Promise<Cache> {
     if (!globalThis.caches) return Promise.reject(new Error('Cache Storage 不可用'))
@@ -135,6 +158,7 @@ export class CacheStorageByteStore implements ImageByteStore {
   }
 
   async read(url: string): Promise<Blob | null> {
+    if (this.marks && this.marks.getItem(this.mark) === null) return null
     const hit = await (await this.existing())?.match(url)
     return hit ? hit.blob() : null
   }
@@ -144,6 +168,7 @@ export class CacheStorageByteStore implements ImageByteStore {
       'Content-Type': contentType || 'application/octet-stream',
       'Content-Length': String(bytes.size),
     }
+    this.marks?.setItem(this.mark, '1')
     await (await this.open()).put(url, new Response(bytes, { headers }))
   }
 
@@ -153,6 +178,7 @@ export class CacheStorageByteStore implements ImageByteStore {
 
   async clear(): Promise<void> {
     if (globalThis.caches) await caches.delete(this.name)
+    this.marks?.removeItem(this.mark)
   }
 }
 
@@ -247,11 +273,23 @@ function defaultWorker(): Worker {
   })
 }
 
+/**
+ * Whether an answer with this Cache-Control is kept by the browser's HTTP cache for at least `forMs`
+ * (a max-age as long, not refused to caches nor to be asked again each time).
+ */
+export function httpCacheKeeps(cacheControl: string | null, forMs: number): boolean {
+  const c = (cacheControl ?? '').toLowerCase()
+  if (/\bno-store\b|\bno-cache\b/.test(c)) return false
+  const maxAge = /\bmax-age=(\d+)/.exec(c)
+  return maxAge !== null && Number(maxAge[1]) * 1000 >= forMs
+}
+
 /** A plain GET of the picture, without the server client's headers. */
 export const fetchImage: ImageFetcher = async (url) => {
   const res = await fetch(url, { credentials: 'omit' })
   if (!res.ok) throw new Error(`HTTP ${res.status}`)
-  return res.blob()
+  const httpCached = httpCacheKeeps(res.headers.get('cache-control'), DEFAULT_CACHE_OPTIONS.stalePeriodMs)
+  return { blob: await res.blob(), httpCached }
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -292,6 +330,8 @@ export class ImageCache {
   private early = 0
   /** What the early road left for the index to do once it is open. */
   private readonly deferred: Array<() => Promise<unknown>> = []
+  /** A picture waits to be kept (stored, or checked): the index opens once no early picture is under way. */
+  private toKeep = false
   /** Counts the clearings: a picture fetched before the last one is not stored after it. */
   private generation = 0
 
@@ -333,15 +373,19 @@ export class ImageCache {
       }
       if (cached) {
         // The index says whether these bytes are still fresh; a stale picture is fetched again for next time.
+        this.toKeep = true
         this.afterOpen(() => this.load(url))
         return cached
       }
       const generation = this.generation
       const fresh = await this.fetcher(url)
-      this.afterOpen(() => this.store(url, fresh, generation))
-      return fresh
+      if (!fresh.httpCached) {
+        this.toKeep = true
+        this.afterOpen(() => this.store(url, fresh.blob, generation))
+      }
+      return fresh.blob
     } finally {
-      if (--this.early === 0) this.openWhenReady()
+      if (--this.early === 0 && this.toKeep) this.openWhenReady()
     }
   }
 
@@ -380,7 +424,7 @@ export class ImageCache {
     } catch (e) {
       debugLog('图片缓存读取失败: ', e)
     }
-    let fresh: Blob
+    let fresh: FetchedImage
     try {
       fresh = await this.fetcher(url)
     } catch (e) {
@@ -388,8 +432,20 @@ export class ImageCache {
       if (cached) return cached
       throw e
     }
-    await this.store(url, fresh, generation)
-    return fresh
+    if (fresh.httpCached) {
+      // The browser keeps it: stale bytes of the app's own are dropped rather than kept beside it.
+      if (cached) await this.forget(url)
+    } else await this.store(url, fresh.blob, generation)
+    return fresh.blob
+  }
+
+  private async forget(url: string): Promise<void> {
+    try {
+      await this.index.remove([url])
+      await this.bytes.delete(url)
+    } catch (e) {
+      debugLog('图片缓存清理失败: ', e)
+    }
   }
 
   /**

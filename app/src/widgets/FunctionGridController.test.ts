@@ -92,6 +92,26 @@ describe('FunctionGridController levels', () => {
   })
 })
 
+describe('FunctionGridController loading ahead', () => {
+  it('loads the screens of an area’s functions when the area is shown, and none at the top level', async () => {
+    const loaded: string[] = []
+    const nav = new AppNavigator()
+    nav.setRoutes(
+      REGISTERED.map((path) => ({
+        path,
+        component: () => (loaded.push(path), Promise.resolve({ default: Screen })),
+      })),
+    )
+    const g = new FunctionGridController(() => MENU, nav)
+    expect(loaded).toEqual([])
+    g.handleFunctionTap(MENU[0])
+    // Stock query is a function with a screen; stocktaking opens a level of its own, adjustment has no route.
+    expect(loaded).toEqual(['/stock/statistics'])
+    g.handleFunctionTap(MENU[3])
+    expect(loaded).toEqual(['/stock/statistics', '/stockcheck/create', '/stockcheck/browse'])
+  })
+})
+
 describe('FunctionGridController navigation', () => {
   it.each([
     [6, '/account', undefined],

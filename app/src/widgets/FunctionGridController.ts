@@ -192,6 +192,14 @@ export class FunctionGridController {
     const children = PermissionItemEntity.getChildPermissions([...this.items()], parentId)
     this.shown.value = [...children, makeBackItem(parentId)]
     this.currentParentId.value = parentId
+    // An area's functions are where the user is about to go: their screens load while the user reads them.
+    const items = [...this.items()]
+    const routes = children.flatMap((c) => {
+      const leaf = c.id !== null && PermissionItemEntity.getChildPermissions(items, c.id).length === 0
+      const route = leaf ? FUNCTION_ROUTES.get(c.id!)?.route : undefined
+      return route ? [route] : []
+    })
+    this.nav.preload(...new Set(routes))
   }
 
   /** Goes up one level from `parentId`; anything that cannot be followed leads to the top level. */

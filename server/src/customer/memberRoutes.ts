@@ -9,7 +9,7 @@
 import type { FastifyInstance } from 'fastify'
 import { CUSTOMER } from 'common/paths'
 import { pageAhead, windowAhead } from '../http/pageAhead.js'
-import { ok, pageOf, type PageRequest } from '../http/reply.js'
+import { ok, pageAheadOf, type PageRequest } from '../http/reply.js'
 import { post } from '../http/route.js'
 import type { ApiContext } from '../http/route.js'
 import { MEMBER_STATISTICS } from '../identity/rights.js'
@@ -77,7 +77,7 @@ export default function memberRoutes(app: FastifyInstance): void {
   post(app, CUSTOMER.customerQuery, { require: MEMBER_STATISTICS }, (c) => {
     const query = c.input.searchText('query')
     const page: PageRequest = c.input.paging(PAGE)
-    const { rows, total } = customerPage(c.scoped, { query, offset: page.offset, limit: page.pageSize })
+    const { rows, more } = customerPage(c.scoped, { ...page, query })
     const members = rows.map((r) => ({
       id: r.id,
       name: r.name,
@@ -85,6 +85,6 @@ export default function memberRoutes(app: FastifyInstance): void {
       shoppingPoints: r.shoppingPoints,
       createdAt: r.createdAt,
     }))
-    return pageOf(memberRows(c, members, c.now()), page, total)
+    return pageAheadOf(memberRows(c, members, c.now()), page, more)
   })
 }

@@ -18,7 +18,7 @@
 //   with `allCoupons` "1" all the customer's copies (the latest 500).
 import type { FastifyInstance } from 'fastify'
 import { CUSTOMER } from 'common/paths'
-import { jsonText, ok, pageOf, type PageRequest } from '../http/reply.js'
+import { jsonText, ok, pageAheadOf, pageOf, type PageRequest } from '../http/reply.js'
 import { post } from '../http/route.js'
 import type { ApiContext } from '../http/route.js'
 import { CUSTOMERS, CUSTOMER_PICK, COUNTER_SALE, MEMBER_STATISTICS, anyOf } from '../identity/rights.js'
@@ -65,18 +65,18 @@ function topLevelPage(content: unknown[], page: PageRequest, total: number): Rec
 export default function customerRoutes(app: FastifyInstance): void {
   post(app, CUSTOMER.browse, { require: CUSTOMER_PICK, form: 'json' }, (c) => {
     const page = c.input.paging(PAGE)
-    const { rows, total } = customerPage(c.scoped, paging(page))
-    return pageOf(
+    const { rows, more } = customerPage(c.scoped, page)
+    return pageAheadOf(
       rows.map((r) => customerEntity(r, c.scoped.accountId)),
       page,
-      total,
+      more,
     )
   })
 
   post(app, CUSTOMER.query, { require: CUSTOMER_PICK, form: 'json' }, (c) => {
     const page = c.input.paging(PAGE)
     const query = c.input.searchText('query')
-    const { rows } = customerPage(c.scoped, { query, ...paging(page) })
+    const { rows } = customerPage(c.scoped, { ...page, query })
     return rows.map((r) => customerEntity(r, c.scoped.accountId))
   })
 

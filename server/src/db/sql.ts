@@ -33,3 +33,30 @@ export function identifier(name: string): string {
  * costs more than the query itself on a short page.
  */
 export const PAGE_WINDOW = 'LIMIT (@limit + 0) OFFSET (@offset + 0)'
+
+/** A page of a list as a store reads it: the rows to skip and the rows it shows. */
+export interface Window {
+  offset: number
+  pageSize: number
+}
+
+/**
+ * A page read one row ahead: the store asks for `pageSize + 1` rows (`@limit` bound to `aheadLimit`), and
+ * the extra row only tells that another page follows. A list read this way never counts its rows.
+ */
+export interface PageAhead<T> {
+  rows: T[]
+  more: boolean
+}
+
+/** The @limit of a page read one row ahead. */
+export function aheadLimit(page: Window): number {
+  return page.pageSize + 1
+}
+
+/** The page of rows read with `aheadLimit`: the extra row dropped, and whether it was there. */
+export function readAhead<T>(rows: T[], page: Window): PageAhead<T> {
+  return rows.length > page.pageSize
+    ? { rows: rows.slice(0, page.pageSize), more: true }
+    : { rows, more: false }
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { WrittenJson } from '../util/json.js'
-import { jsonText, pageOf, serializeReply } from './reply.js'
+import { jsonText, pageAheadOf, pageOf, serializeReply } from './reply.js'
 
 describe('reply bodies', () => {
   it('blanks passwords, tokens and request ids inside records, and keeps the envelope keys', () => {
@@ -71,5 +71,21 @@ describe('reply bodies', () => {
   ])('pages %i of size %i over %i rows', (pageNum, pageSize, total, expected) => {
     const page = pageOf([], { pageNum, pageSize, offset: pageNum * pageSize }, total)
     expect(page).toMatchObject({ ...expected, content: [], pageable: { pageNumber: pageNum } })
+  })
+
+  it.each([
+    ['a first page with more', 0, 10, true, { totalPages: 2, last: false }],
+    ['a page further down with more', 4, 10, true, { totalPages: 6, last: false }],
+    ['the last page, full', 4, 10, false, { totalPages: 5, last: true }],
+    ['the last page, part full', 4, 3, false, { totalPages: 5, last: true }],
+    ['an empty list', 0, 0, false, { totalPages: 0, last: true }],
+  ])('pages a list read one row ahead: %s', (_case, pageNum, rows, more, expected) => {
+    const request = { pageNum, pageSize: 10, offset: pageNum * 10 }
+    const page = pageAheadOf(
+      Array.from({ length: rows }, (_, i) => i),
+      request,
+      more,
+    )
+    expect(page).toMatchObject({ ...expected, numberOfElements: rows, pageable: { pageNumber: pageNum } })
   })
 })

@@ -6,6 +6,7 @@
 // JSON text labelled text/plain unless a route asks for a JSON body.
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyReply } from 'fastify'
+import { readAhead } from '../db/sql.js'
 import { WrittenJson } from '../util/json.js'
 
 export type Envelope = 'result' | 'success' | 'code' | 'text'
@@ -231,6 +232,15 @@ export interface PageRequest {
   offset: number
 }
 
+/**
+ * The page object of a list read one row ahead (see `pageAhead` in db/sql.ts), which knows whether another
+ * page follows but not how many: its counts say the rows known so far, one past this page when another
+ * follows, so that `totalPages` and `last` tell the same.
+ */
+export function pageAheadOf<T>(content: T[], request: PageRequest, more: boolean): Fields {
+  return pageOf(content, request, request.offset + content.length + (more ? 1 : 0))
+}
+
 /** The page object the app's lists read: `content`, `totalPages`, `last`, `pageable.pageNumber`. */
 export function pageOf<T>(content: T[], request: PageRequest, totalElements: number): Fields {
   const totalPages = Math.ceil(totalElements / request.pageSize)
@@ -249,22 +259,10 @@ export function pageOf<T>(content: T[], request: PageRequest, totalElements: num
 }
 
 /**
- * The page object of a page read with one row beyond it (LIMIT pageSize + 1) instead of a count of all
- * rows: `last` when that row is not there, and `totalPages` as far as is known (this page, one more if any).
+ * The page object of a page read with one row beyond it (LIMIT pageSize + 1, `aheadLimit` in db/sql.ts)
+ * instead of a count of all rows: `last` when that row is not there.
  */
 export function pageAhead<T>(rowsAndOneMore: T[], request: PageRequest): Fields {
-  const more = rowsAndOneMore.length > request.pageSize
-  const content = more ? rowsAndOneMore.slice(0, request.pageSize) : rowsAndOneMore
-  const totalPages = request.pageNum + (more ? 2 : 1)
-  return {
-    content,
-    totalPages,
-    last: !more,
-    first: request.pageNum === 0,
-    number: request.pageNum,
-    size: request.pageSize,
-    numberOfElements: content.length,
-    empty: content.length === 0,
-    pageable: { pageNumber: request.pageNum, pageSize: request.pageSize, offset: request.offset },
-  }
+  const { rows, more } = readAhead(rowsAndOneMore, request)
+  return pageAheadOf(rows, request, more)
 }

@@ -7,7 +7,8 @@ import type { Cents } from '../util/cents.js'
 import { Refused, invalid, notFound } from '../util/refused.js'
 import { MOBILE } from 'common/phone'
 import { all, atomic, get, insert, otherAccount, run, type AccountScope } from '../db/accountScope.js'
-import { PAGE_WINDOW, escapeLike } from '../db/sql.js'
+import { PAGE_WINDOW, aheadLimit, readAhead, type PageAhead, type Window } from '../db/sql.js'
+import { CUSTOMER_TEXT, containsAny, searchPage } from '../db/textSearch.js'
 
 export { MOBILE }
 const MAX_TEXT = 50
@@ -165,25 +166,34 @@ export function requireCustomer(scope: AccountScope, id: number): Customer {
   return c
 }
 
+const CUSTOMERS = 'SELECT * FROM customers t WHERE t.account_id = @account AND t.is_del = 0'
+const NEWEST = 'ORDER BY t.created_at DESC, t.id DESC'
+
 /**
- * A page of the account's customers, newest first; with a query, those whose name or phone contains it
- * (taken literally: LIKE wildcards in it match themselves).
+ * A page of the account's customers, newest first, read one row ahead; with a query, those whose name or
+ * phone contains it (taken literally: LIKE wildcards in it match themselves).
  */
-export function customerPage(
-  scope: AccountScope,
-  page: { query?: string; offset: number; limit: number },
-): { rows: Customer[]; total: number } {
+export function customerPage(scope: AccountScope, page: Window & { query?: string }): PageAhead<Customer> {
   const query = page.query?.trim() ?? ''
-  const where = `account_id = @account AND is_del = 0
-    AND (@pattern IS NULL OR name LIKE @pattern ESCAPE '\\' OR phone LIKE @pattern ESCAPE '\\')`
-  const params = { pattern: query === '' ? null : `%${escapeLike(query)}%` }
-  const rows = all<CustomerRow>(
-    scope,
-    `SELECT * FROM customers WHERE ${where} ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`,
-    { ...params, limit: page.limit, offset: page.offset },
-  )
-  const total = get<{ n: number }>(scope, `SELECT COUNT(*) AS n FROM customers WHERE ${where}`, params)!.n
-  return { rows: rows.map(toCustomer), total }
+  const window = { limit: aheadLimit(page), offset: page.offset }
+  const found =
+    query === ''
+      ? readAhead(all<CustomerRow>(scope, `${CUSTOMERS} ${NEWEST} ${PAGE_WINDOW}`, window), page)
+      : searchPage<CustomerRow>(scope, query, page, {
+          index: CUSTOMER_TEXT,
+          where: 't.is_del = 0',
+          rowsOf: (ids) =>
+            all(scope, `${CUSTOMERS} AND t.id IN (SELECT value FROM json_each(@ids))`, {
+              ids: JSON.stringify(ids),
+            }),
+          compare: (a, b) => b.created_at - a.created_at || b.id - a.id,
+          scan: (pattern) =>
+            all(scope, `${CUSTOMERS} AND ${containsAny(CUSTOMER_TEXT, 't')} ${NEWEST} ${PAGE_WINDOW}`, {
+              pattern,
+              ...window,
+            }),
+        })
+  return { rows: found.rows.map(toCustomer), more: found.more }
 }
 
 /** One window of the account's distributors (customers who bring buyers to its mini-program), newest first. */

@@ -10,6 +10,7 @@ import { findItemByCode, styleProducts, type Item } from '../goods/itemStore.js'
 import { styleSummaries, type CategoryFilter, type StyleSummaryRow } from '../goods/productQueryStore.js'
 import { findStyle, type Style } from '../goods/styleStore.js'
 import { supplierLink } from './supplierStore.js'
+import type { PageAhead, Window } from '../db/sql.js'
 
 /** The supplier's side as the buyer may read it. */
 export interface Catalogue {
@@ -77,13 +78,16 @@ export function catalogueCategories(cat: Catalogue, firstCategory: string | null
   )
 }
 
-/** A page of the catalogue's styles, newest first, by text (style number, article number, name) and categories. */
+/**
+ * A page of the catalogue's styles, newest first, by text (style number, article number, name) and
+ * categories, read one row ahead.
+ */
 export function catalogueStyles(
   cat: Catalogue,
   text: string,
   categories: CategoryFilter,
-  page: { offset: number; pageSize: number },
-): { rows: StyleSummaryRow[]; total: number } {
+  page: Window,
+): PageAhead<StyleSummaryRow> {
   return styleSummaries(cat.scope, cat.shopIds, text, page, categories)
 }
 

@@ -3,7 +3,7 @@
 // supplier, in turn, keeps the account as a customer allowed to buy through the app.
 import type { Actor } from '../identity/actorStore.js'
 import { Refused, invalid, notFound } from '../util/refused.js'
-import { PAGE_WINDOW, likePattern } from '../db/sql.js'
+import { PAGE_WINDOW, aheadLimit, likePattern, readAhead, type PageAhead, type Window } from '../db/sql.js'
 import { all, atomic, get, insert, otherAccount, run, type AccountScope } from '../db/accountScope.js'
 import { MOBILE, checkLink } from './customerStore.js'
 
@@ -129,34 +129,24 @@ const SUPPLIER_FILTER = `s.account_id = @account
    AND (@query IS NULL OR s.name LIKE @query ESCAPE '\\' OR s.phone LIKE @query ESCAPE '\\')`
 
 /**
- * A page of the account's suppliers, newest first, with what was bought from each; `query` finds a part of
- * the name or the phone number.
+ * A page of the account's suppliers, newest first, with what was bought from each, read one row ahead;
+ * `query` finds a part of the name or the phone number.
  */
 export function listSuppliers(
   scope: AccountScope,
-  options: { query?: string; offset: number; limit: number },
-): SupplierWithPurchases[] {
-  return all<SupplierWithPurchases>(
+  options: Window & { query?: string },
+): PageAhead<SupplierWithPurchases> {
+  const rows = all<SupplierWithPurchases>(
     scope,
     `SELECT s.id, s.name, s.phone, s.wechat, s.douyin, s.address, s.linked_account_id AS linkedAccountId,
             s.created_at AS createdAt,
-            (SELECT MAX(d.committed_at) FROM documents d
-              WHERE d.account_id = @account AND d.kind = 'purchase' AND d.supplier_id = s.id) AS lastPurchaseAt,
-            (SELECT COALESCE(SUM(l.quantity * l.unit_cents), 0)
-               FROM documents d JOIN document_lines l ON l.document_id = d.id
-              WHERE d.account_id = @account AND d.kind = 'purchase' AND d.supplier_id = s.id
-                AND d.committed_at IS NOT NULL) AS purchaseCents
+            s.last_purchase_at AS lastPurchaseAt, s.purchase_cents AS purchaseCents
        FROM suppliers s
       WHERE ${SUPPLIER_FILTER}
       ORDER BY s.created_at DESC, s.id DESC ${PAGE_WINDOW}`,
-    { query: queryPattern(options.query), offset: options.offset, limit: options.limit },
+    { query: queryPattern(options.query), offset: options.offset, limit: aheadLimit(options) },
   )
-}
-
-export function countSuppliers(scope: AccountScope, query?: string): number {
-  return get<{ n: number }>(scope, `SELECT COUNT(*) AS n FROM suppliers s WHERE ${SUPPLIER_FILTER}`, {
-    query: queryPattern(query),
-  })!.n
+  return readAhead(rows, options)
 }
 
 function queryPattern(query: string | undefined): string | null {

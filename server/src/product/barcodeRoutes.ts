@@ -12,7 +12,7 @@ import {
   styleProductsWithStyleByCode,
 } from '../goods/productQueryStore.js'
 import { findStyle, findStyleByNumber } from '../goods/styleStore.js'
-import { fail, jsonText, ok, pageOf } from '../http/reply.js'
+import { fail, jsonText, ok, pageAheadOf } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
 import { COUNTER_SALE, STOCK_LOOKUP, WHOLESALE_ORDER, anyOf } from '../identity/rights.js'
 
@@ -34,17 +34,17 @@ export default function barcodeRoutes(app: FastifyInstance): void {
   post(app, PRODUCT_BARCODE.findProductsByBarcode, { require: COUNTER_SALE, form: 'json' }, (c) => {
     const page = c.input.paging({ defaultSize: 10, maxSize: 50 })
     const shopId = shopOf(c)
-    const { rows, total } = productsByPartialCode(
+    const { rows, more } = productsByPartialCode(
       c.scoped,
       shopId,
       c.input.searchText('barcode', '条码'),
       page,
     )
     const pictures = picturesOfStyles(c.scoped)
-    return pageOf(
+    return pageAheadOf(
       rows.map((p) => productRowWithStyle(p, pictures(p.styleId))),
       page,
-      total,
+      more,
     )
   })
 

@@ -13,7 +13,7 @@ import type { FastifyInstance } from 'fastify'
 import { PRODUCT_LAUNCH } from 'common/paths'
 import { styleSummaries } from '../goods/productQueryStore.js'
 import type { Input } from '../http/input.js'
-import { ok, pageOf } from '../http/reply.js'
+import { ok, pageAheadOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { LAUNCH_CATEGORIES, MINI_GOODS } from '../identity/rights.js'
 import { categoryEntries, launchStyle, takeOffStyle, type LaunchSettings } from '../miniShop/launchStore.js'
@@ -67,7 +67,7 @@ export default function launchRoutes(app: FastifyInstance): void {
     const paging = c.input.paging({ defaultSize: LAUNCH_PAGE_SIZE, maxSize: LAUNCH_PAGE_SIZE })
     const page = { ...paging, pageSize: LAUNCH_PAGE_SIZE, offset: paging.pageNum * LAUNCH_PAGE_SIZE }
     const scope = c.scoped
-    const { rows, total } = styleSummaries(scope, scope.permittedShopIds(), '', page, {
+    const { rows, more } = styleSummaries(scope, scope.permittedShopIds(), '', page, {
       firstCategory,
       secondCategory,
       launch,
@@ -75,7 +75,7 @@ export default function launchRoutes(app: FastifyInstance): void {
     const pictures = picturesOfStyles(scope)
     const costRight = c.actor.costRight
     const content = rows.map((r) => statisticsArticleWithSize(r, pictures(r.styleId), costRight))
-    return pageOf(content, page, total)
+    return pageAheadOf(content, page, more)
   })
 
   post(app, PRODUCT_LAUNCH.miniLaunch, { require: MINI_GOODS, failStatus: REFUSED_STATUS }, (c) => {

@@ -371,12 +371,15 @@ describe('the purchase order list', () => {
     expect(new Set(bySupplier.content.map((r) => r.supplier_name))).toEqual(
       new Set([withSupplier.supplier_name]),
     )
-    const paged = await list(owner, { type: '1', pageSize: '3' })
-    expect([paged.content.length, paged.last, paged.totalPages]).toEqual([
-      3,
-      false,
-      Math.ceil(all.content.length / 3),
-    ])
+    // Page by page, each page saying whether another follows, the pages hold the list in its order.
+    const paged: typeof before = []
+    for (let pageNum = 0; ; pageNum++) {
+      const page = await list(owner, { type: '1', pageSize: '3', pageNum: String(pageNum) })
+      paged.push(...page.content)
+      expect(page.totalPages).toBe(page.last ? pageNum + 1 : pageNum + 2)
+      if (page.last) break
+    }
+    expect(ids(paged)).toEqual(ids(all.content))
     expect(flagship).toBeGreaterThan(0)
   })
 

@@ -22,7 +22,7 @@ import {
   updateStyle,
   type Style,
 } from '../goods/styleStore.js'
-import { jsonText, ok, pageOf } from '../http/reply.js'
+import { jsonText, ok, pageAheadOf } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
 import { ORDER_TO_SUPPLIER_TYPE } from '../records/supplierOrderRecords.js'
 import { withdrawSupplierOrder } from '../partners/supplierOrderStore.js'
@@ -63,7 +63,7 @@ import {
   readStyleForm,
   type EntryLine,
 } from './rules.js'
-import { countPurchaseOrders, listPurchaseOrders } from './store.js'
+import { listPurchaseOrders } from './store.js'
 import supplierRoutes from './supplierRoutes.js'
 
 const MAX_QUANTITY = 1_000_000
@@ -382,11 +382,11 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
       withoutShop: permitted.every((id) => shopIds.includes(id)),
       supplierId,
     }
-    const rows = listPurchaseOrders(scope, filter, { offset: page.offset, limit: page.pageSize })
-    return pageOf(
+    const { rows, more } = listPurchaseOrders(scope, filter, page)
+    return pageAheadOf(
       rows.map((r) => browsePurchaseOrderJson(scope.accountId, r, actor.costRight)),
       page,
-      countPurchaseOrders(scope, filter),
+      more,
     )
   })
 

@@ -1,7 +1,7 @@
 // The purchase order area's SQL: the list of purchase orders with their totals, supplier and shop names.
 // Everything that writes goes through the model's stores (goods/, stock/).
 import { all, get, type AccountScope } from '../db/accountScope.js'
-import { PAGE_WINDOW } from '../db/sql.js'
+import { PAGE_WINDOW, aheadLimit, readAhead, type PageAhead, type Window } from '../db/sql.js'
 import { PURCHASE_ORDER_SELECT, type PurchaseOrderRow } from '../stock/purchaseOrderRowStore.js'
 
 export type { PurchaseOrderRow }
@@ -18,36 +18,39 @@ export interface PurchaseOrderFilter {
 
 const SELECT = PURCHASE_ORDER_SELECT
 
-const WHERE = `
-   WHERE d.account_id = @account AND d.kind = 'purchase'
-     AND (d.shop_id IN (SELECT value FROM json_each(@shops)) OR (@withoutShop = 1 AND d.shop_id IS NULL))
-     AND (@state = 'all' OR (@state = 'draft') = (d.committed_at IS NULL))
-     AND (@supplierId IS NULL OR d.supplier_id = @supplierId)`
-
-function params(f: PurchaseOrderFilter) {
-  return {
-    shops: JSON.stringify(f.shopIds),
-    withoutShop: f.withoutShop,
-    state: f.state,
-    supplierId: f.supplierId,
-  }
+/**
+ * The conditions of a filter, one SQL text per shape, so that each shape reads its page off an index in
+ * the list's order (migration 070): every order or the committed ones, the drafts (a partial index), a
+ * supplier's orders.
+ */
+function conditions(f: PurchaseOrderFilter): string {
+  return [
+    `WHERE d.account_id = @account AND d.kind = 'purchase'
+       AND (d.shop_id IN (SELECT value FROM json_each(@shops)) OR (@withoutShop = 1 AND d.shop_id IS NULL))`,
+    f.state === 'draft' ? 'AND d.committed_at IS NULL' : '',
+    f.state === 'committed' ? 'AND d.committed_at IS NOT NULL' : '',
+    f.supplierId !== null ? 'AND d.supplier_id = @supplierId' : '',
+  ].join(' ')
 }
 
-/** A page of the account's purchase orders, newest first. */
+/** A page of the account's purchase orders, newest first, read one row ahead. */
 export function listPurchaseOrders(
   scope: AccountScope,
   f: PurchaseOrderFilter,
-  page: { offset: number; limit: number },
-): PurchaseOrderRow[] {
-  return all<PurchaseOrderRow>(
+  page: Window,
+): PageAhead<PurchaseOrderRow> {
+  const rows = all<PurchaseOrderRow>(
     scope,
-    `${SELECT} ${WHERE} ORDER BY d.created_at DESC, d.id DESC ${PAGE_WINDOW}`,
-    { ...params(f), ...page },
+    `${SELECT} ${conditions(f)} ORDER BY d.created_at DESC, d.id DESC ${PAGE_WINDOW}`,
+    {
+      shops: JSON.stringify(f.shopIds),
+      withoutShop: f.withoutShop,
+      supplierId: f.supplierId,
+      limit: aheadLimit(page),
+      offset: page.offset,
+    },
   )
-}
-
-export function countPurchaseOrders(scope: AccountScope, f: PurchaseOrderFilter): number {
-  return get<{ n: number }>(scope, `SELECT COUNT(*) AS n FROM documents d ${WHERE}`, params(f))!.n
+  return readAhead(rows, page)
 }
 
 /** One purchase order of the account as the list shows it. */

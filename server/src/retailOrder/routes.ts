@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { RETAIL_ORDER } from 'common/paths'
 import { browseSaleOrder } from '../records/saleRecords.js'
 import type { PageRequest } from '../http/reply.js'
-import { fail, ok, pageOf } from '../http/reply.js'
+import { fail, ok, pageAheadOf } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
 import {
   COUNTER_SALE,
@@ -48,7 +48,7 @@ function orderPage(c: ApiContext, page: PageRequest, query: string, alsoFor?: It
   if (saleType !== RETAIL_TYPE && saleType !== WHOLESALE_TYPE) throw new BadInput('订单类型不正确')
   const lists = saleType === WHOLESALE_TYPE ? WHOLESALE : RETAIL
   c.require(alsoFor ? anyOf(lists, alsoFor) : lists)
-  const { rows, total } = listSaleOrders(
+  const { rows, more } = listSaleOrders(
     db,
     {
       saleType,
@@ -59,7 +59,7 @@ function orderPage(c: ApiContext, page: PageRequest, query: string, alsoFor?: It
     },
     page,
   )
-  return pageOf(rows.map(browseSaleOrder), page, total)
+  return pageAheadOf(rows.map(browseSaleOrder), page, more)
 }
 
 export default function retailOrderRoutes(app: FastifyInstance): void {

@@ -9,7 +9,7 @@ import type { Style } from '../goods/styleStore.js'
 import { requireStyle } from '../goods/styleStore.js'
 import { findItemByCode, styleProducts, styleStock } from '../goods/itemStore.js'
 import { styleSummaries, type CategoryFilter, type StyleSummaryRow } from '../goods/productQueryStore.js'
-import { pageOf, type PageRequest } from '../http/reply.js'
+import { pageAheadOf, type PageRequest } from '../http/reply.js'
 import type { ApiContext } from '../http/route.js'
 import { post } from '../http/route.js'
 import { GOODS_MANAGEMENT, STOCK_FIGURES, STOCK_QUERY } from '../identity/rights.js'
@@ -68,7 +68,7 @@ function statisArticle(s: StyleFigures, purchased: number, pictures: string[], c
 }
 
 /** A page of `StatisArticle` rows with the pieces each style was bought in the shops. */
-function articlePage(c: ApiContext, rows: StyleFigures[], page: PageRequest, total: number) {
+function articlePage(c: ApiContext, rows: StyleFigures[], page: PageRequest, more: boolean) {
   const shops = shopsOf(c)
   const purchased = purchasedOfStyles(
     c.scoped,
@@ -77,10 +77,10 @@ function articlePage(c: ApiContext, rows: StyleFigures[], page: PageRequest, tot
   )
   const pictures = picturesOfStyles(c.scoped)
   const costRight = c.actor.costRight
-  return pageOf(
+  return pageAheadOf(
     rows.map((r) => statisArticle(r, purchased.get(r.styleId) ?? 0, pictures(r.styleId), costRight)),
     page,
-    total,
+    more,
   )
 }
 
@@ -107,8 +107,8 @@ export default function stockRoutes(app: FastifyInstance): void {
       firstCategory: categoryOf(c, 'first_category', '一级分类'),
       secondCategory: categoryOf(c, 'second_category', '二级分类'),
     }
-    const { rows, total } = styleSummaries(c.scoped, shopsOf(c), '', page, categories)
-    return articlePage(c, rows.map(summaryFigures), page, total)
+    const { rows, more } = styleSummaries(c.scoped, shopsOf(c), '', page, categories)
+    return articlePage(c, rows.map(summaryFigures), page, more)
   })
 
   // A search of the styles the shops hold: a whole barcode finds its style; any other text is looked for in
@@ -125,10 +125,10 @@ export default function stockRoutes(app: FastifyInstance): void {
         held && page.pageNum === 0
           ? [styleFigures(requireStyle(scope, c.actor, item.styleId), styleStock(scope, item.styleId, shops))]
           : []
-      return articlePage(c, rows, page, held ? 1 : 0)
+      return articlePage(c, rows, page, false)
     }
-    const { rows, total } = styleSummaries(scope, shops, text, page)
-    return articlePage(c, rows.map(summaryFigures), page, total)
+    const { rows, more } = styleSummaries(scope, shops, text, page)
+    return articlePage(c, rows.map(summaryFigures), page, more)
   })
 
   // Product management: the styles of a second-level category (of a first one too, when it is named).
@@ -138,13 +138,13 @@ export default function stockRoutes(app: FastifyInstance): void {
       firstCategory: categoryOf(c, 'first_category', '一级分类'),
       secondCategory: categoryOf(c, 'second_category', '二级分类') ?? '',
     }
-    const { rows, total } = styleSummaries(c.scoped, shopsOf(c), '', page, categories)
+    const { rows, more } = styleSummaries(c.scoped, shopsOf(c), '', page, categories)
     const pictures = picturesOfStyles(c.scoped)
     const costRight = c.actor.costRight
-    return pageOf(
+    return pageAheadOf(
       rows.map((s) => statisticsArticleWithSize(s, pictures(s.styleId), costRight)),
       page,
-      total,
+      more,
     )
   })
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { STATISTICS_STYLE } from 'common/paths'
 import { picturesOfStyles, statisticsArticleWithSize } from '../records/goodsRecords.js'
 import { styleSummaries } from '../goods/productQueryStore.js'
-import { pageOf } from '../http/reply.js'
+import { pageAheadOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { STYLE_LISTS } from '../identity/rights.js'
 
@@ -18,12 +18,12 @@ export default function styleRoutes(app: FastifyInstance): void {
       const db = c.scoped
       const shopIds = db.shopIds(c.input.has('shopids') ? c.input.intList('shopids', '店铺') : null)
       const actor = c.actor
-      const { rows, total } = styleSummaries(db, shopIds, c.input.searchText('barcode'), page)
+      const { rows, more } = styleSummaries(db, shopIds, c.input.searchText('barcode'), page)
       const pictures = picturesOfStyles(db)
-      return pageOf(
+      return pageAheadOf(
         rows.map((s) => statisticsArticleWithSize(s, pictures(s.styleId), actor.costRight)),
         page,
-        total,
+        more,
       )
     },
   )

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { STATISTICS_SUPPLIER } from 'common/paths'
 import { picturesOfStyles, statisticsArticleWithSize } from '../records/goodsRecords.js'
 import type { Input } from '../http/input.js'
-import { jsonText, ok, pageOf } from '../http/reply.js'
+import { jsonText, ok, pageAheadOf } from '../http/reply.js'
 import { SUPPLIER_ORDERS } from '../identity/rights.js'
 import { post } from '../http/route.js'
 import {
@@ -37,7 +37,7 @@ const figureJson = (f: CategoryFigure) => ({
 /** A page of the catalogue's styles as `StatisticsArticleWithSize` rows, without cost or sales. */
 function stylePage(catalogue: Catalogue, input: Input, text: string, categories: CategoryFilter) {
   const page = input.paging({ defaultSize: 10, maxSize: 50 })
-  const { rows, total } = catalogueStyles(catalogue, text, categories, page)
+  const { rows, more } = catalogueStyles(catalogue, text, categories, page)
   const pictures = picturesOfStyles(catalogue.scope)
   const shared = rows.map((s) => {
     const {
@@ -47,7 +47,7 @@ function stylePage(catalogue: Catalogue, input: Input, text: string, categories:
     } = statisticsArticleWithSize(s, pictures(s.styleId), false)
     return row
   })
-  return pageOf(shared, page, total)
+  return pageAheadOf(shared, page, more)
 }
 
 /**

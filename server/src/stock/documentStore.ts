@@ -321,12 +321,16 @@ export function setDraftLines(
   if (kind === 'shipment') throw invalid('发货单由发货生成')
   atomic(scope, () => {
     const doc = requireDraft(scope, id, kind)
-    run(
-      scope,
-      `DELETE FROM document_lines WHERE document_id = @id AND account_id = @account
-         AND (@styleId IS NULL OR style_id = @styleId)`,
-      { id, styleId: options.styleId ?? null },
-    )
+    // One text per shape: an optional filter written as an OR would keep SQLite off the order's index.
+    if (options.styleId === undefined)
+      run(scope, 'DELETE FROM document_lines WHERE document_id = @id AND account_id = @account', { id })
+    else
+      run(
+        scope,
+        `DELETE FROM document_lines WHERE document_id = @id AND account_id = @account
+           AND style_id = @styleId`,
+        { id, styleId: options.styleId },
+      )
     insertLines(scope, doc, lines, lastLineNo(scope, id) + 1)
     checkLineCount(scope, id)
   })
@@ -519,6 +523,17 @@ export function commitDocument(
           `UPDATE styles SET purchase_order_id = @id
             WHERE id = @styleId AND account_id = @account AND purchase_order_id IS NULL`,
           { id, styleId: l.style_id },
+        )
+      }
+      // What the supplier list shows of each supplier: what was bought from it, and when last.
+      if (doc.supplierId !== null) {
+        run(
+          scope,
+          `UPDATE suppliers SET last_purchase_at = MAX(COALESCE(last_purchase_at, @now), @now),
+                  purchase_cents = purchase_cents + (SELECT COALESCE(SUM(quantity * unit_cents), 0)
+                                                       FROM document_lines WHERE document_id = @id)
+            WHERE id = @supplierId AND account_id = @account`,
+          { id, supplierId: doc.supplierId, now },
         )
       }
     } else if (kind === 'sale') {

@@ -1,6 +1,7 @@
 // The stock ledger. A product's stock changes only here: one conditional update of its stock and one
 // movement row, in one transaction, so that the movements of a product always sum to its stock and two
-// sales of the last piece cannot both pass a check that refuses to go below zero.
+// sales of the last piece cannot both pass a check that refuses to go below zero. The same update keeps the
+// pieces sold of the product (its sale and return movements, negated), which the goods lists show.
 import { Refused, notFound } from '../util/refused.js'
 import { atomic, get, insert, type AccountScope } from '../db/accountScope.js'
 
@@ -32,10 +33,17 @@ export function bookMovement(
   return atomic(scope, () => {
     const changed = get<{ stock: number; shop_id: number; style_id: number; barcode_id: number }>(
       scope,
-      `UPDATE products SET stock = stock + @quantity, updated_at = @now
+      `UPDATE products SET stock = stock + @quantity, sold = sold - @soldChange, updated_at = @now
         WHERE id = @productId AND account_id = @account AND (@floor = 0 OR stock + @quantity >= 0)
        RETURNING stock, shop_id, style_id, barcode_id`,
-      { productId: m.productId, quantity: m.quantity, now: m.now, floor: options.refuseBelowZero ?? false },
+      {
+        productId: m.productId,
+        quantity: m.quantity,
+        // Sales and returns are what the goods lists count as sold.
+        soldChange: m.kind === 'sale' || m.kind === 'return' ? m.quantity : 0,
+        now: m.now,
+        floor: options.refuseBelowZero ?? false,
+      },
     )
     if (!changed) {
       const p = get<{ stock: number; code: string; color: string; size: string }>(

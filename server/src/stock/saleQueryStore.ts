@@ -6,7 +6,8 @@ import type { Cents } from '../util/cents.js'
 import type { Line } from './documentStore.js'
 import type { SaleMoney } from './saleOrderStore.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
-import { PAGE_WINDOW, likePattern } from '../db/sql.js'
+import { PAGE_WINDOW, aheadLimit, likePattern, readAhead, type PageAhead, type Window } from '../db/sql.js'
+import { CUSTOMER_TEXT, containsAny, matchingIds } from '../db/textSearch.js'
 
 /** A sale order with its money and the names around it. */
 export interface SaleOrderRow extends SaleMoney {
@@ -36,7 +37,7 @@ export interface SaleOrderRow extends SaleMoney {
  * person u; a list may show another debt and pay state than the order booked (what is still owed).
  */
 export function saleOrderColumns(debt = 'o.debt_cents', payStatus = 'o.pay_status'): string {
-  return `d.id, d.account_id AS accountId, d.status, d.shop_id AS shopId,
+  return `d.id AS id, d.account_id AS accountId, d.status, d.shop_id AS shopId,
        d.customer_id AS customerId, d.remark, d.created_by AS createdBy, d.created_at AS createdAt,
        d.committed_at AS committedAt, o.sale_type AS saleType, o.create_type AS createType,
        o.sales_user_id AS salesUserId, o.pay_type AS payType, o.vip_type AS vipType, o.sale_amount AS saleAmount,
@@ -49,11 +50,16 @@ export function saleOrderColumns(debt = 'o.debt_cents', payStatus = 'o.pay_statu
        c.name AS customerName, c.phone AS customerPhone, u.name AS salesUserName`
 }
 
-const SALE_SELECT = `SELECT ${saleOrderColumns()}
-  FROM documents d JOIN sale_orders o ON o.document_id = d.id
+/** The sale orders with their money and names; `index` names the index the documents are read by. */
+function saleSelect(index?: string): string {
+  return `SELECT ${saleOrderColumns()}
+  FROM documents d ${index ? `INDEXED BY ${index}` : ''} JOIN sale_orders o ON o.document_id = d.id
   LEFT JOIN shops sh ON sh.id = d.shop_id
   LEFT JOIN customers c ON c.id = d.customer_id
   LEFT JOIN users u ON u.id = COALESCE(o.sales_user_id, d.created_by)`
+}
+
+const SALE_SELECT = saleSelect()
 
 export function findSaleOrder(scope: AccountScope, id: number): SaleOrderRow | undefined {
   return get<SaleOrderRow>(
@@ -76,40 +82,59 @@ export interface SaleOrderFilter {
 
 const ORDER_NUMBER = /^(?:xsd)?(\d{1,15})$/i
 
-/** A page of the sale orders in the shops that pass the filter, newest first. */
+/**
+ * A page of the sale orders in the shops that pass the filter, newest first, read one row ahead. Each shape
+ * of filter (every state or one, a customer or not) has an index in the list's order that also holds the
+ * shop, state and customer, so that a page reads its rows off one index. A search finds an order number
+ * by its key and the customers by their trigram index; their orders, read by the index of a customer's
+ * orders, are then few enough to be put in order. A text the index does not serve is looked for along
+ * the list's order.
+ */
 export function listSaleOrders(
   scope: AccountScope,
   filter: SaleOrderFilter,
-  page: { offset: number; pageSize: number },
-): { rows: SaleOrderRow[]; total: number } {
+  page: Window,
+): PageAhead<SaleOrderRow> {
   const query = filter.query.trim()
-  const number = ORDER_NUMBER.exec(query)
-  const params = {
+  const conditions = [
+    `d.account_id = @account AND d.kind = 'sale' AND d.sale_type = @saleType
+      AND d.shop_id IN (SELECT value FROM json_each(@shops))`,
+  ]
+  if (filter.status !== null) conditions.push('d.status = @status')
+  if (filter.customerId !== null) conditions.push('d.customer_id = @customerId')
+  const params: Record<string, unknown> = {
     saleType: filter.saleType,
     shops: JSON.stringify(filter.shopIds),
     status: filter.status,
     customerId: filter.customerId,
-    query,
-    orderId: number ? Number(number[1]) : null,
-    pattern: likePattern(query),
+    limit: aheadLimit(page),
+    offset: page.offset,
   }
-  const where = `WHERE d.account_id = @account AND d.kind = 'sale' AND o.sale_type = @saleType
-      AND d.shop_id IN (SELECT value FROM json_each(@shops))
-      AND (@status IS NULL OR d.status = @status)
-      AND (@customerId IS NULL OR d.customer_id = @customerId)
-      AND (@query = '' OR d.id = @orderId OR c.name LIKE @pattern ESCAPE '\\' OR c.phone LIKE @pattern ESCAPE '\\')`
-  const total = get<{ n: number }>(
-    scope,
-    `SELECT COUNT(*) AS n FROM documents d JOIN sale_orders o ON o.document_id = d.id
-       LEFT JOIN customers c ON c.id = d.customer_id ${where}`,
-    params,
-  )!.n
-  const rows = all<SaleOrderRow>(
-    scope,
-    `${SALE_SELECT} ${where} ORDER BY d.created_at DESC, d.id DESC ${PAGE_WINDOW}`,
-    { ...params, limit: page.pageSize, offset: page.offset },
+  const where = (...more: string[]) => `WHERE ${[...conditions, ...more].join(' AND ')}`
+  const ordered = (sql: string) => readAhead(all<SaleOrderRow>(scope, `${sql} ${PAGE_WINDOW}`, params), page)
+  const NEWEST = 'ORDER BY d.created_at DESC, d.id DESC'
+  if (query === '') return ordered(`${SALE_SELECT} ${where()} ${NEWEST}`)
+
+  const number = ORDER_NUMBER.exec(query)
+  params.orderId = number ? Number(number[1]) : null
+  const byNumber = `${SALE_SELECT} ${where('d.id = @orderId')}`
+  const customers = matchingIds(scope, CUSTOMER_TEXT, query)
+  if (customers === null) {
+    params.pattern = likePattern(query)
+    return ordered(
+      `${SALE_SELECT} ${where(`(d.id = @orderId OR ${containsAny(CUSTOMER_TEXT, 'c')})`)} ${NEWEST}`,
+    )
+  }
+  if (customers.length === 0) return number ? ordered(`${byNumber} ${NEWEST}`) : { rows: [], more: false }
+  params.customers = JSON.stringify(customers)
+  const byCustomers = `${saleSelect('documents_sales_customer')}
+    ${where('d.customer_id IN (SELECT value FROM json_each(@customers))', 'd.id IS NOT @orderId')}`
+  // A compound read is ordered by the names of its columns.
+  return ordered(
+    number
+      ? `${byNumber} UNION ALL ${byCustomers} ORDER BY createdAt DESC, id DESC`
+      : `${byCustomers} ${NEWEST}`,
   )
-  return { rows, total }
 }
 
 /** A line of a sale order with its item, its style and the product of the item in the order's shop. */

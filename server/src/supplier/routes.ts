@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify'
 import { SUPPLIER } from 'common/paths'
 import { activeAccount } from '../identity/accountStore.js'
-import { jsonText, ok, pageOf } from '../http/reply.js'
+import { jsonText, ok, pageAheadOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { MOBILE } from '../partners/customerStore.js'
-import { countSuppliers, createSupplier, listSuppliers, updateSupplier } from '../partners/supplierStore.js'
+import { createSupplier, listSuppliers, updateSupplier } from '../partners/supplierStore.js'
 import { SUPPLIERS, SUPPLIER_PICK } from '../identity/rights.js'
 import { BadInput } from '../util/errors.js'
 import { readSupplierForm, supplierJson } from './rules.js'
@@ -16,11 +16,11 @@ export default function supplierRoutes(app: FastifyInstance): void {
     const page = c.input.paging()
     const scope = c.scoped
     const actor = c.actor
-    const rows = listSuppliers(scope, { offset: page.offset, limit: page.pageSize })
-    return pageOf(
+    const { rows, more } = listSuppliers(scope, page)
+    return pageAheadOf(
       rows.map((s) => supplierJson(scope.accountId, s, actor.costRight)),
       page,
-      countSuppliers(scope),
+      more,
     )
   })
 
@@ -31,7 +31,7 @@ export default function supplierRoutes(app: FastifyInstance): void {
     const scope = c.scoped
     const actor = c.actor
     if (query.trim() === '') return []
-    return listSuppliers(scope, { query, offset: page.offset, limit: page.pageSize }).map((s) =>
+    return listSuppliers(scope, { ...page, query }).rows.map((s) =>
       supplierJson(scope.accountId, s, actor.costRight),
     )
   })

@@ -71,15 +71,20 @@ export async function storeFixture(): Promise<StoreFixture> {
   }
 }
 
-/** Every product of the account whose stock differs from the sum of its ledger rows (none, when all is well). */
+/**
+ * Every product of the account whose stock differs from the sum of its ledger rows, or whose pieces sold
+ * from its sales and returns (none, when all is well).
+ */
 export function ledgerMismatches(
   scope: AccountScope,
-): { productId: number; stock: number; ledger: number }[] {
+): { productId: number; stock: number; ledger: number; sold: number; soldLedger: number }[] {
   return all(
     scope,
-    `SELECT p.id AS productId, p.stock, COALESCE(SUM(m.quantity), 0) AS ledger
+    `SELECT p.id AS productId, p.stock, COALESCE(SUM(m.quantity), 0) AS ledger, p.sold,
+            COALESCE(-SUM(CASE WHEN m.kind IN ('sale', 'return') THEN m.quantity END), 0) AS soldLedger
        FROM products p LEFT JOIN stock_movements m ON m.product_id = p.id
-      WHERE p.account_id = @account GROUP BY p.id HAVING p.stock <> COALESCE(SUM(m.quantity), 0)`,
+      WHERE p.account_id = @account GROUP BY p.id
+     HAVING p.stock <> ledger OR p.sold <> soldLedger`,
   )
 }
 

@@ -80,6 +80,7 @@ describe('LoginController', () => {
     expect(auth.login).toHaveBeenCalledWith('13800138000', 'demo1234')
     expect(session.getJwtToken).toHaveBeenCalledWith(account(1))
     expect(nav.replaceAll).toHaveBeenCalledWith('/main')
+    expect(current.t.nav.preloaded).toEqual(['/main', '/home'])
   })
 
   it('sends the typed code of an SMS login and pushes the account choice for several accounts', async () => {
@@ -92,6 +93,7 @@ describe('LoginController', () => {
     expect(auth.smsLogin).toHaveBeenCalledWith('13800138000', '654321')
     expect(session.getJwtToken).not.toHaveBeenCalled()
     expect(nav.push).toHaveBeenCalledWith(accountChoiceScreen, { accounts: list })
+    expect(current.t.nav.preloaded).toEqual(['/main', '/home'])
     expect(c.isLoggingIn.value).toBe(false)
   })
 

@@ -1,6 +1,9 @@
 import type { AvailableAccountEntity } from '@/models/entities/AvailableAccountEntity'
 import { SignInController } from './signIn'
 
+const MAIN_ROUTE = '/main'
+const HOME_ROUTE = '/home'
+
 /** The account choice, pushed directly (not by route name) with its list. */
 export const accountChoiceScreen = () => import('./AccountSelectScreen.vue')
 
@@ -12,11 +15,13 @@ export abstract class AccountEntryController extends SignInController {
    * the account choice.
    */
   protected async enterWithAccounts(accounts: AvailableAccountEntity[]): Promise<void> {
+    // Where the sign-in leads loads while the session is asked for or the account is chosen.
+    this.ctx.nav.preload(MAIN_ROUTE, HOME_ROUTE)
     if (accounts.length > 1) {
       void this.ctx.nav.push(accountChoiceScreen, { accounts })
       return
     }
     await this.whileOpen(this.auth.getJwtToken(accounts[0]))
-    void this.ctx.nav.replaceAll('/main')
+    void this.ctx.nav.replaceAll(MAIN_ROUTE)
   }
 }

@@ -65,7 +65,9 @@ describe('HomePage', () => {
   it('asks for the carousel pictures after the first only once the first is shown', async () => {
     const asked: string[] = []
     ImageCaches.use(
-      ImageCaches.memory(async (url) => (asked.push(url), new Blob(['p'], { type: 'image/png' }))),
+      ImageCaches.memory(
+        async (url) => (asked.push(url), { blob: new Blob(['p'], { type: 'image/png' }), httpCached: true }),
+      ),
     )
     const home = controller()
     home.pictures.value = [1, 2, 3].map(

@@ -130,8 +130,8 @@ describe('token check', () => {
   })
 
   it.each([
-    ['no token', '', ['/login_entry']],
-    ['a 9-character token', '123456789', ['/login_entry']],
+    ['no token', '', ['/login_entry', '/login']],
+    ['a 9-character token', '123456789', ['/login_entry', '/login']],
     ['a token', TOKEN, ['/main', '/home']],
   ])('with %s, loads the screens it goes to while it pauses', async (_, token, screens) => {
     await prefs.set('jwtToken', token)

@@ -26,6 +26,7 @@ export const FADE_IN_MS = 1500
 
 export const POLICY_ROUTE = '/common/policy'
 export const LOGIN_ENTRY_ROUTE = '/login_entry'
+const LOGIN_ROUTE = '/login'
 export const MAIN_ROUTE = '/main'
 /** Where "/main" goes once the session is checked. */
 const HOME_ROUTE = '/home'
@@ -120,9 +121,10 @@ export class StartController extends ScreenController {
     } else {
       debugLog(`${TAG}: 跳过广告SDK初始化（token或隐私政策不满足）`)
     }
-    // The screens that the course ends in load during the pause.
+    // The screens that the course ends in load during the pause: the login entry with the password and
+    // SMS login it leads to, or the main and home screens.
     this.ctx.nav.preload(
-      ...(token.length < MIN_TOKEN_LENGTH ? [LOGIN_ENTRY_ROUTE] : [MAIN_ROUTE, HOME_ROUTE]),
+      ...(token.length < MIN_TOKEN_LENGTH ? [LOGIN_ENTRY_ROUTE, LOGIN_ROUTE] : [MAIN_ROUTE, HOME_ROUTE]),
     )
     await this.wait(SERVICE_PAUSE_MS)
   }

@@ -18,8 +18,8 @@ describe('the network image', () => {
     ImageCaches.use(
       ImageCaches.memory(
         (url) =>
-          new Promise<Blob>((resolve, reject) => {
-            release.push(() => resolve(new Blob([url], { type: 'image/png' })))
+          new Promise<{ blob: Blob; httpCached: boolean }>((resolve, reject) => {
+            release.push(() => resolve({ blob: new Blob([url], { type: 'image/png' }), httpCached: false }))
             fail.push(reject)
           }),
       ),

@@ -21,39 +21,115 @@ const ROW = 50
 /** A little longer than the list takes to see a scroll as over. */
 const SCROLL_SETTLES_MS = 200
 
+const px = (v: string) => parseFloat(v) || 0
+
+/** A row's box as tall as its row's `height` style (50 px by default), holding the row's margins. */
+function boxHeight(box: Element): number {
+  const row = box.firstElementChild as HTMLElement | null
+  if (!row) return 0
+  return (px(row.style.height) || ROW) + px(row.style.marginTop) + px(row.style.marginBottom)
+}
+
+/** Where the end of the list (the sentinel under the rows) stands in the view. */
+function endTop(sentinel: Element): number {
+  const list = sentinel.closest('.paged-list') as HTMLElement
+  return px((list.querySelector('.paged-list__rows') as HTMLElement).style.height) - list.scrollTop
+}
+
+/** Reads of the layout made while the list drew or scrolled; a browser lays the page out for each. */
+let layoutReads = 0
+
 /**
- * jsdom lays nothing out, so this lays the list out as a browser would: the scroller stands 300 px tall, a
- * row as tall as its `height` style (50 px by default), its box holding its margins; the end of the list
- * (Vant's placeholder) is where the rows end, less what is scrolled.
+ * jsdom lays nothing out, so this lays the list out as a browser would, and reports it the way a browser
+ * does, through its observers, after the work that changed it: the scroller stands 300 px tall, a row's
+ * box as tall as its row, and the end of the list where the rows end, less what is scrolled.
  */
 function layout() {
-  const px = (v: string) => parseFloat(v) || 0
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    let top = 0
-    let height = VIEW
-    if (this.classList.contains('paged-list__row')) {
-      const row = this.firstElementChild as HTMLElement
-      height = (px(row.style.height) || ROW) + px(row.style.marginTop) + px(row.style.marginBottom)
-    } else if (this.classList.contains('van-list__placeholder')) {
-      const list = this.closest('.paged-list') as HTMLElement
-      top = px((list.querySelector('.paged-list__rows') as HTMLElement).style.height) - list.scrollTop
-      height = 0
-    }
-    const rect = { top, bottom: top + height, height, left: 0, right: 375, width: 375, x: 0, y: top }
-    return { ...rect, toJSON: () => rect }
+  layoutReads = 0
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => {
+    layoutReads++
+    return new DOMRect(0, 0, 375, VIEW)
+  })
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => {
+    layoutReads++
+    return VIEW
   })
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEW)
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375)
-  // Every element stands in the page's body, which stands in nothing.
-  vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
-    return this === document.body ? null : document.body
-  })
+  const later = (fn: () => void) => setTimeout(fn, 0)
+
+  /** Tells each observed box its size once it stands in the page. */
+  class LaidOutSizes {
+    constructor(private readonly report: (entries: ResizeObserverEntry[]) => void) {}
+    observe(target: Element) {
+      later(() => {
+        if (!target.isConnected) return
+        const blockSize = target.classList.contains('paged-list__row') ? boxHeight(target) : VIEW
+        const entry = {
+          target,
+          borderBoxSize: [{ blockSize, inlineSize: 375 }],
+          contentRect: new DOMRect(0, 0, 375, blockSize),
+        }
+        this.report([entry as unknown as ResizeObserverEntry])
+        ends.forEach((o) => o.check())
+      })
+    }
+    unobserve() {}
+    disconnect() {}
+  }
+
+  /** Tells whether the end of the list stands within the view stretched by the bottom margin. */
+  const ends = new Set<EndInView>()
+  class EndInView {
+    private readonly targets = new Map<Element, boolean | null>()
+    private readonly below: number
+    constructor(
+      private readonly report: (entries: IntersectionObserverEntry[]) => void,
+      options: IntersectionObserverInit,
+    ) {
+      this.below = px((options.rootMargin ?? '').split(' ')[2] ?? '0')
+      const root = options.root as Element
+      root.addEventListener('scroll', () => this.check())
+      ends.add(this)
+    }
+    observe(target: Element) {
+      this.targets.set(target, null)
+      later(() => this.check())
+    }
+    unobserve(target: Element) {
+      this.targets.delete(target)
+    }
+    disconnect() {
+      this.targets.clear()
+      ends.delete(this)
+    }
+    check() {
+      for (const [target, was] of this.targets) {
+        const top = endTop(target)
+        const now = top >= 0 && top <= VIEW + this.below
+        if (now === was) continue
+        this.targets.set(target, now)
+        this.report([{ target, isIntersecting: now } as unknown as IntersectionObserverEntry])
+      }
+    }
+  }
+  vi.stubGlobal('ResizeObserver', LaidOutSizes)
+  vi.stubGlobal('IntersectionObserver', EndInView)
   // The list keeps the rows in view still while rows above them are measured, by scrolling.
   Element.prototype.scrollTo = function (this: Element, options?: ScrollToOptions | number) {
     const top = typeof options === 'object' ? options.top : undefined
     if (top === undefined || top === this.scrollTop) return
     this.scrollTop = top
     this.dispatchEvent(new Event('scroll'))
+  }
+}
+
+/** Lets the observers report and the list draw what they told it. */
+async function settled(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    await flushPromises()
   }
 }
 
@@ -79,12 +155,12 @@ function mountList(
   })
 }
 
-/** Scrolls the list and waits until it counts as still again (it measures rows only then). */
+/** Scrolls the list and waits until it counts as still again. */
 async function scrollTo(w: VueWrapper, top: number): Promise<void> {
   w.element.scrollTop = top
   await w.trigger('scroll')
   await new Promise((resolve) => setTimeout(resolve, SCROLL_SETTLES_MS))
-  await flushPromises()
+  await settled()
 }
 
 const contentHeight = (w: VueWrapper) =>
@@ -101,6 +177,7 @@ const places = (w: VueWrapper) =>
 const elementScrollTo = Element.prototype.scrollTo
 afterEach(() => {
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
   Element.prototype.scrollTo = elementScrollTo
 })
 
@@ -110,7 +187,7 @@ describe('the paged list', () => {
     const { pager } = rowsPager()
     await pager.load()
     const w = mountList(pager, { moreText: '上拉加载更多' })
-    await flushPromises()
+    await settled()
     expect(drawn(w)).toEqual(Array.from({ length: 10 }, (_, i) => `行${i}`))
     expect(w.text()).toContain('上拉加载更多')
     w.unmount()
@@ -121,7 +198,7 @@ describe('the paged list', () => {
     const { pager, fetch } = rowsPager()
     await pager.load()
     const w = mountList(pager)
-    await flushPromises()
+    await settled()
     await scrollTo(w, 10 * ROW - VIEW - 100 - 1)
     expect(fetch).toHaveBeenCalledTimes(1)
     await scrollTo(w, 10 * ROW - VIEW - 100)
@@ -133,13 +210,37 @@ describe('the paged list', () => {
     w.unmount()
   })
 
+  it('asks for pages until the view is full when the first ones are short', async () => {
+    layout()
+    const { pager, fetch } = rowsPager(3)
+    await pager.load()
+    const w = mountList(pager)
+    await settled()
+    // 150 px of rows, then 300: the end stays within 100 px of the 300 px view; 450 px of rows fill it.
+    expect(fetch.mock.calls.map((c) => c[0].pageNumber)).toEqual([0, 1, 2])
+    expect(drawn(w)).toHaveLength(9)
+    w.unmount()
+  })
+
+  it('reads no layout to draw its rows, to scroll or to ask for the next page', async () => {
+    layout()
+    const { pager, fetch } = rowsPager(20)
+    await pager.load()
+    const w = mountList(pager)
+    await settled()
+    for (const top of [200, 400, 20 * ROW - VIEW, 30 * ROW, 40 * ROW - VIEW]) await scrollTo(w, top)
+    expect(fetch.mock.calls.map((c) => c[0].pageNumber)).toEqual([0, 1, 2])
+    expect(layoutReads).toBe(0)
+    w.unmount()
+  })
+
   it('waits for a scroll before it asks again after a failed page', async () => {
     layout()
     const { pager, fetch } = rowsPager()
     await pager.load()
     fetch.mockRejectedValueOnce(new Error('网络连接失败'))
     const w = mountList(pager)
-    await flushPromises()
+    await settled()
     await scrollTo(w, 10 * ROW - VIEW)
     expect(fetch).toHaveBeenCalledTimes(2)
     expect(pager.moreFailed.value).toBe(true)
@@ -155,7 +256,7 @@ describe('the paged list', () => {
     const { pager, fetch } = rowsPager(2000)
     await pager.load()
     const w = mountList(pager)
-    await flushPromises()
+    await settled()
     const most = VIEW / ROW + 2 * 4
     expect(drawn(w)[0]).toBe('行0')
     expect(drawn(w).length).toBeLessThanOrEqual(most)
@@ -173,13 +274,34 @@ describe('the paged list', () => {
     w.unmount()
   })
 
+  it('draws a row that arrives in the box of one that left, rather than making a box anew', async () => {
+    layout()
+    const { pager } = rowsPager(2000)
+    await pager.load()
+    const w = mountList(pager)
+    await settled()
+    const boxes = new Set<Element>()
+    for (const top of [0, 20 * ROW, 300 * ROW, 299 * ROW, 1500 * ROW]) {
+      await scrollTo(w, top)
+      for (const box of w.element.querySelectorAll('.paged-list__row')) boxes.add(box)
+      // Each box shows the row its index names.
+      const index = (b: Element) => Number(b.getAttribute('data-index'))
+      for (const box of w.element.querySelectorAll('.paged-list__row'))
+        expect(box.textContent).toBe(`行${index(box)}`)
+    }
+    // A jump draws rows at their estimated height first, so a few more boxes than a screenful may be made;
+    // never one for each row passed.
+    expect(boxes.size).toBeLessThanOrEqual(2 * (VIEW / ROW + 2 * 4))
+    w.unmount()
+  })
+
   it('stands rows of different heights one below the other, sharing the margin between two', async () => {
     layout()
     const heights = [30, 80, 50, 20, 60, 40, 70, 10, 90, 35]
     const { pager } = rowsPager()
     await pager.load()
     const w = mountList(pager, { height: (row) => heights[Number(row.slice(1))] })
-    await flushPromises()
+    await settled()
     // Each box holds its row's margins, 8 px above and below; neighbours share the 8 px between them.
     const starts = heights.map((_, i) => heights.slice(0, i).reduce((s, x) => s + x + 8, 0))
     expect(places(w)).toEqual(starts)
@@ -239,7 +361,7 @@ describe('the paged list', () => {
     })
     await pager.load()
     const w = mountList(pager, { endText: '没有更多数据了' })
-    await flushPromises()
+    await settled()
     expect(w.text()).toContain('没有更多数据了')
     await pager.load()
     await flushPromises()
