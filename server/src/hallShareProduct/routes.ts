@@ -4,8 +4,7 @@
 // chosen supplier. What the client says of the supplier's permission is not read: the server decides it.
 import type { FastifyInstance } from 'fastify'
 import { HALL_SHARE_PRODUCT } from 'common/paths'
-import { pageAhead } from '../http/reply.js'
-import { ok } from '../http/reply.js'
+import { ok, pageAheadOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { HALL_RANK_MODES, hallGoods } from '../partners/shareStore.js'
 import { chooseShareProduct } from '../records/shareRecords.js'
@@ -25,7 +24,7 @@ export default function hallShareProductRoutes(app: FastifyInstance): void {
     const scope = c.scoped
     // A supplier of the account that runs no account of its own shares nothing: no rows.
     const sharer = supplierId > 0 ? (requireSupplier(scope, supplierId).linkedAccountId ?? 0) : null
-    const rows = hallGoods(
+    const { rows, more } = hallGoods(
       scope,
       {
         rankMode: HALL_RANK_MODES.includes(rank) ? rank : 2,
@@ -34,8 +33,8 @@ export default function hallShareProductRoutes(app: FastifyInstance): void {
         search: c.input.searchText('searchCondition'),
         sharerAccountId: sharer,
       },
-      { offset: page.offset, limit: page.pageSize },
+      page,
     )
-    return ok(pageAhead(rows.map(chooseShareProduct), page))
+    return ok(pageAheadOf(rows.map(chooseShareProduct), page, more))
   })
 }

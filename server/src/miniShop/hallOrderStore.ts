@@ -5,7 +5,7 @@
 // from the buyer. Settling happens once: a conditional update of the state lets exactly one request
 // through, whatever repeats it.
 import { all, get, insert, otherAccount, run, type AccountScope } from '../db/accountScope.js'
-import { PAGE_WINDOW } from '../db/sql.js'
+import { PAGE_WINDOW, aheadLimit, readAhead, type PageAhead, type Window } from '../db/sql.js'
 import { styleItems, type Item } from '../goods/itemStore.js'
 import { VISIBLE_SHARE } from '../partners/shareStore.js'
 import { times, type Cents } from '../util/cents.js'
@@ -176,9 +176,12 @@ export function placeHallOrder(
 export const HALL_ORDER_LIST_SQL = `SELECT ${ORDER_COLUMNS} FROM online_orders WHERE ${SUPPLIED}
   ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`
 
-/** A page of the orders on the account's shared goods, newest first, and one row more. */
-export function hallOrdersOf(scope: AccountScope, page: { offset: number; limit: number }): HallOrder[] {
-  return all<HallOrder>(scope, HALL_ORDER_LIST_SQL, { offset: page.offset, limit: page.limit + 1 })
+/** A page of the orders on the account's shared goods, newest first, read one row ahead. */
+export function hallOrdersOf(scope: AccountScope, page: Window): PageAhead<HallOrder> {
+  return readAhead(
+    all<HallOrder>(scope, HALL_ORDER_LIST_SQL, { offset: page.offset, limit: aheadLimit(page) }),
+    page,
+  )
 }
 
 /** An order on the account's shared goods, or Refused "订单不存在". */
@@ -265,12 +268,12 @@ export const COMMISSION_LIST_SQL = `SELECT id, receiver_account_id AS receiverAc
   FROM share_commissions WHERE account_id = @account
   ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`
 
-/** A page of the commissions the account settled, newest first, and one row more. */
-export function commissionsOf(
-  scope: AccountScope,
-  page: { offset: number; limit: number },
-): ShareCommission[] {
-  return all<ShareCommission>(scope, COMMISSION_LIST_SQL, { offset: page.offset, limit: page.limit + 1 })
+/** A page of the commissions the account settled, newest first, read one row ahead. */
+export function commissionsOf(scope: AccountScope, page: Window): PageAhead<ShareCommission> {
+  return readAhead(
+    all<ShareCommission>(scope, COMMISSION_LIST_SQL, { offset: page.offset, limit: aheadLimit(page) }),
+    page,
+  )
 }
 
 /** The commissions the account settled: how many, in all, since `dayStart` and since `monthStart`. */

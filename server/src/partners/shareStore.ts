@@ -6,7 +6,7 @@
 // Stopping a share takes it out of the hall and out of every micro-shop that picked it; the orders placed
 // on it stay, to be shipped and settled by the sharing account.
 import { all, get, insert, otherAccount, run, type AccountScope } from '../db/accountScope.js'
-import { PAGE_WINDOW, likePattern } from '../db/sql.js'
+import { PAGE_WINDOW, aheadLimit, likePattern, readAhead, type PageAhead, type Window } from '../db/sql.js'
 import type { Cents } from '../util/cents.js'
 import { notFound, Refused } from '../util/refused.js'
 
@@ -91,24 +91,18 @@ export function hallSql(rankMode: number): string {
       ORDER BY ${HALL_ORDER[rankMode] ?? HALL_ORDER[2]} ${PAGE_WINDOW}`
 }
 
-/**
- * One page of the hall: the live shares the account may see, filtered and sorted; `limit` rows from
- * `offset` and one more, which tells whether another page follows (`pageAhead`).
- */
-export function hallGoods(
-  scope: AccountScope,
-  q: HallQuery,
-  page: { offset: number; limit: number },
-): SharedGoodRow[] {
-  return all<SharedGoodRow>(scope, hallSql(q.rankMode), {
+/** One page of the hall, read one row ahead: the live shares the account may see, filtered and sorted. */
+export function hallGoods(scope: AccountScope, q: HallQuery, page: Window): PageAhead<SharedGoodRow> {
+  const rows = all<SharedGoodRow>(scope, hallSql(q.rankMode), {
     first: q.firstCategory,
     second: q.secondCategory,
     sharer: q.sharerAccountId,
     search: q.search,
     pattern: likePattern(q.search),
     offset: page.offset,
-    limit: page.limit + 1,
+    limit: aheadLimit(page),
   })
+  return readAhead(rows, page)
 }
 
 /** A live share the account may see, or Refused "共享商品不存在" (also for a stopped one). */
@@ -135,20 +129,17 @@ export function sharesWith(scope: AccountScope, sharerAccountId: number): boolea
   )
 }
 
-/** The goods of a micro-shop of the account whose shares it may still see, newest pick first; one row more. */
-export function vshopGoods(
-  scope: AccountScope,
-  vshopId: number,
-  page: { offset: number; limit: number },
-): SharedGoodRow[] {
-  return all<SharedGoodRow>(
+/** A page of the goods of a micro-shop of the account whose shares it may still see, newest pick first. */
+export function vshopGoods(scope: AccountScope, vshopId: number, page: Window): PageAhead<SharedGoodRow> {
+  const rows = all<SharedGoodRow>(
     scope,
     `SELECT ${GOOD_COLUMNS}
        FROM vshop_products vp JOIN share_products sp ON sp.id = vp.share_id JOIN styles s ON s.id = sp.style_id
       WHERE vp.vshop_id = @vshopId AND vp.account_id = @account AND ${VISIBLE_SHARE}
       ORDER BY vp.id DESC ${PAGE_WINDOW}`,
-    { vshopId, offset: page.offset, limit: page.limit + 1 },
+    { vshopId, offset: page.offset, limit: aheadLimit(page) },
   )
+  return readAhead(rows, page)
 }
 
 /** One shared good of a pick (a micro-shop's good), read by the buyers' link; null when no longer shown. */
@@ -189,15 +180,15 @@ export interface OwnStyleRow {
 
 /**
  * A page of the account's styles, newest first: `shared` false those without a live share, true those
- * with one; by own first and second category (null for all); one row more than the page. Stock is counted
- * in the given shops.
+ * with one; by own first and second category (null for all); read one row ahead. Stock is counted in the
+ * given shops.
  */
 export function ownStylesForSharing(
   scope: AccountScope,
   q: { shared: boolean; first: string | null; second: string | null; shopIds: readonly number[] },
-  page: { offset: number; limit: number },
-): OwnStyleRow[] {
-  return all<OwnStyleRow>(
+  page: Window,
+): PageAhead<OwnStyleRow> {
+  const rows = all<OwnStyleRow>(
     scope,
     `SELECT s.id AS styleId, s.name, s.style_number AS styleNumber, s.sale_cents AS saleCents, s.remark,
             sp.id AS shareId, sp.price_cents AS sharePriceCents, sp.commission_cents AS shareCommissionCents,
@@ -224,9 +215,10 @@ export function ownStylesForSharing(
       second: q.second,
       shops: JSON.stringify(q.shopIds),
       offset: page.offset,
-      limit: page.limit + 1,
+      limit: aheadLimit(page),
     },
   )
+  return readAhead(rows, page)
 }
 
 /** The terms of a new share. */

@@ -4,9 +4,8 @@
 // whose sales type and address are set. The style's remark goes with the share as it is stored.
 import type { FastifyInstance } from 'fastify'
 import { PRODUCT_SHARE } from 'common/paths'
-import { pageAhead } from '../http/reply.js'
 import type { Input } from '../http/input.js'
-import { ok } from '../http/reply.js'
+import { ok, pageAheadOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { SHARE_GOODS } from '../identity/rights.js'
 import { isShareCategory } from '../goods/shareCategoryStore.js'
@@ -68,7 +67,7 @@ export default function shareRoutes(app: FastifyInstance): void {
       return v === '' || v === all || v === '全部' ? null : v
     }
     const scope = c.scoped
-    const rows = ownStylesForSharing(
+    const { rows, more } = ownStylesForSharing(
       scope,
       {
         shared,
@@ -76,9 +75,9 @@ export default function shareRoutes(app: FastifyInstance): void {
         second: category('secondCategory', ALL_SECOND),
         shopIds: scope.permittedShopIds(),
       },
-      { offset: page.offset, limit: page.pageSize },
+      page,
     )
-    return ok(pageAhead(rows.map(browseProductShare), page))
+    return ok(pageAheadOf(rows.map(browseProductShare), page, more))
   })
 
   // Multipart `shareProductEntity`, the share's JSON: result "0" once the style is in the hall.

@@ -5,8 +5,7 @@
 // repeated or concurrent requests.
 import type { FastifyInstance } from 'fastify'
 import { SHARE_PRODUCT_ORDER } from 'common/paths'
-import { pageAhead } from '../http/reply.js'
-import { ok } from '../http/reply.js'
+import { ok, pageAheadOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { SHARE_COMMISSIONS, SHARE_ORDERS } from '../identity/rights.js'
 import {
@@ -30,12 +29,8 @@ export default function shareProductOrderRoutes(app: FastifyInstance): void {
   // Multipart, `pageNum` on later pages: a page of `ShareProductOrderEntity`, newest first.
   post(app, SHARE_PRODUCT_ORDER.browse, { require: SHARE_ORDERS }, (c) => {
     const page = c.input.paging({ defaultSize: ORDER_PAGE_SIZE, maxSize: ORDER_PAGE_SIZE })
-    return ok(
-      pageAhead(
-        hallOrdersOf(c.scoped, { offset: page.offset, limit: page.pageSize }).map(shareProductOrderEntity),
-        page,
-      ),
-    )
+    const { rows, more } = hallOrdersOf(c.scoped, page)
+    return ok(pageAheadOf(rows.map(shareProductOrderEntity), page, more))
   })
 
   // Multipart `shareProductOrderId`: the buyer, the states, the shipping and the lines (as JSON text).
@@ -88,9 +83,13 @@ export default function shareProductOrderRoutes(app: FastifyInstance): void {
   post(app, SHARE_PRODUCT_ORDER.CommissionList, { require: SHARE_COMMISSIONS }, (c) => {
     const page = c.input.paging({ defaultSize: COMMISSION_PAGE_SIZE, maxSize: 50 })
     const scope = c.scoped
-    const rows = commissionsOf(scope, { offset: page.offset, limit: page.pageSize }).map((r) =>
-      shareCommissionEntity(r, scope.accountId),
+    const { rows, more } = commissionsOf(scope, page)
+    return ok(
+      pageAheadOf(
+        rows.map((r) => shareCommissionEntity(r, scope.accountId)),
+        page,
+        more,
+      ),
     )
-    return ok(pageAhead(rows, page))
   })
 }

@@ -3,8 +3,7 @@
 // from: a style may sit in several micro-shops.
 import type { FastifyInstance } from 'fastify'
 import { VSHOP_PRODUCT } from 'common/paths'
-import { pageAhead } from '../http/reply.js'
-import { ok } from '../http/reply.js'
+import { ok, pageAheadOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { VSHOPS } from '../identity/rights.js'
 import { vshopGoods } from '../partners/shareStore.js'
@@ -19,12 +18,8 @@ export default function vshopProductRoutes(app: FastifyInstance): void {
     const page = c.input.paging({ defaultSize: GOODS_PAGE_SIZE, maxSize: GOODS_PAGE_SIZE })
     const vshopId = c.input.int('vshopId', '店铺')
     requireVshop(c.scoped, vshopId)
-    return ok(
-      pageAhead(
-        vshopGoods(c.scoped, vshopId, { offset: page.offset, limit: page.pageSize }).map(chooseShareProduct),
-        page,
-      ),
-    )
+    const { rows, more } = vshopGoods(c.scoped, vshopId, page)
+    return ok(pageAheadOf(rows.map(chooseShareProduct), page, more))
   })
 
   // Form `vshopProductId` (the good's style) and `vshopId`.
