@@ -127,7 +127,8 @@ export class ProductListController extends ScreenController {
         secondCategory: this.search ? row.second_category : (this.args.secondCategory ?? ''),
       }),
     )
-    if (result === true) await this.pager.refresh()
+    // A saved change: the category list keeps its cards until the first page is back; the search starts over.
+    if (result === true) await (this.search ? this.pager.refresh() : this.pager.load())
   }
 
   replenish(row: StatisticsArticleWithSize): void {

@@ -114,6 +114,17 @@ export class StockProductDetailController extends ScreenController {
     void this.load()
   }
 
+  /**
+   * The head's pieces bought and in stock: the argument's until the items arrive, then their sums, so that
+   * the head agrees with the table (the product lists know no pieces bought).
+   */
+  get totals(): { purchased: number; stock: number } {
+    const items = this.detail.value?.items
+    if (!items) return { purchased: this.article.purchaseAmount, stock: this.article.stockAmount }
+    const sum = (pick: (i: ProductEntity) => number | null) => items.reduce((n, i) => n + (pick(i) ?? 0), 0)
+    return { purchased: sum((i) => i.purchaseAmount), stock: sum((i) => i.stockAmount) }
+  }
+
   async load(): Promise<void> {
     if (this.article.styleId === 0) {
       this.ctx.snacks.show('red', '错误', '商品ID无效，无法获取库存信息')
