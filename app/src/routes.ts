@@ -14,14 +14,6 @@ import StartScreen from './screens/start/StartScreen.vue'
  *
  * One line per route:
  *   page(path, loader, props?, options?)          a screen, loaded lazily
- *   placeholder(path, title, props?, options?)    a screen not built yet: a page with `title` and "功能开发中"
- *
- * To put a screen in place of its placeholder, edit that one line, keeping its props builder and options:
- *   placeholder('/stock/statistics', '库存统计'),
- * becomes
- *   page('/stock/statistics', () => import('./screens/stock/StockStatisticsScreen.vue')),
- *
- * Every `placeholder(` line below is a screen still to be built; `placeholderRoutes()` lists them.
  */
 
 /** Builds the props a screen is constructed with from its route argument. */
@@ -29,35 +21,14 @@ export type PropsBuilder = (argument: RouteArgument) => Record<string, unknown>
 
 type RouteOptions = Pick<RouteDef, 'transition' | 'fullscreenDialog'>
 
-const PLACEHOLDER_TITLE = Symbol('placeholder-title')
-
-type TableEntry = RouteDef & { [PLACEHOLDER_TITLE]?: string }
 
 function page(
   path: string,
   component: RouteDef['component'],
   props?: PropsBuilder,
   options: RouteOptions = {},
-): TableEntry {
+): RouteDef {
   return { path, component, ...(props ? { props } : {}), ...options }
-}
-
-const loadPlaceholder = () => import('./screens/common/PlaceholderScreen.vue')
-
-function placeholder(
-  path: string,
-  title: string,
-  props?: PropsBuilder,
-  options: RouteOptions = {},
-): TableEntry {
-  return {
-    path,
-    component: loadPlaceholder,
-    // The screen's own props are built (and fail) as they will once the screen exists.
-    props: (argument) => ({ ...props?.(argument), title }),
-    ...options,
-    [PLACEHOLDER_TITLE]: title,
-  }
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -93,7 +64,7 @@ const FULLSCREEN_DIALOG: RouteOptions = { fullscreenDialog: true }
 
 // One line per route, however long, so that each route is edited on its own line.
 // prettier-ignore
-const table: TableEntry[] = [
+const table: RouteDef[] = [
   page('/start', StartScreen),
   page('/home', () => import('./screens/home/HomeScreen.vue'), homeProps),
   page('/daily_sale', () => import('./screens/home/DailySaleScreen.vue'), dailySaleProps),
@@ -215,9 +186,3 @@ const table: TableEntry[] = [
 
 export const routes: RouteDef[] = table
 
-/** The routes whose screen is not built yet, with the title their placeholder shows. */
-export function placeholderRoutes(): Array<{ path: string; title: string }> {
-  return table.flatMap((r) =>
-    r[PLACEHOLDER_TITLE] === undefined ? [] : [{ path: r.path, title: r[PLACEHOLDER_TITLE] }],
-  )
-}
