@@ -3,7 +3,7 @@ import { StockPaths } from '@/api/stockStatistics'
 import { deferred, settle } from '@/testing/settle'
 import type { FakeAnswer } from '@/testing/FakeServer'
 import { testContext } from '@/testing/testContext'
-import { StatisArticle } from '@/screens/stock/StatisArticle'
+import { StatisArticle } from '@/models/stock/StatisArticle'
 import {
   distinctValues,
   PRODUCT_DETAIL_ROUTE,

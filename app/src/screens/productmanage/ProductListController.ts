@@ -7,7 +7,7 @@ import { ProductCreate, ProductPictureToShow, StyleAndNumber } from '@/models/en
 import { ShopEntity } from '@/models/entities/ShopEntity'
 import type { StatisticsArticleWithSize } from '@/models/entities/StatisticsArticleWithSize'
 import { StyleEntity } from '@/models/entities/StyleEntity'
-import { StatisArticle } from '@/screens/stock/StatisArticle'
+import { StatisArticle } from '@/models/stock/StatisArticle'
 import { STOCK_PRODUCT_DETAIL_ROUTE } from '@/screens/stock/StockProductDetailController'
 import { isJsonMap } from '@/utils/JsonReaders'
 

@@ -3,7 +3,7 @@ import { StockPaths } from '@/api/stockStatistics'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { settle } from '@/testing/settle'
 import { testContext } from '@/testing/testContext'
-import { StatisArticle } from './StatisArticle'
+import { StatisArticle } from '@/models/stock/StatisArticle'
 import {
   readStockDetailArgs,
   StockProductDetailController,

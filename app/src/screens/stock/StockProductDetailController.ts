@@ -10,7 +10,7 @@ import type { ProductEntity } from '@/models/entities/ProductEntity'
 import type { BrowsePurchaseOrder } from '@/models/entities/PurchaseOrderEntity'
 import { amountWithPointText, costText } from '@/utils/numberText'
 import { isJsonMap, type JsonMap } from '@/utils/JsonReaders'
-import { StatisArticle } from './StatisArticle'
+import { StatisArticle } from '@/models/stock/StatisArticle'
 
 export const STOCK_PRODUCT_DETAIL_ROUTE = '/stock/product/detail'
 /** The `type` of the counter sale's picker. */

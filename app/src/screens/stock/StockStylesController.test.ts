@@ -4,7 +4,7 @@ import { AllUserPermission } from '@/models/AllUserPermission'
 import { deferred, settle } from '@/testing/settle'
 import type { FakeAnswer } from '@/testing/FakeServer'
 import { testContext } from '@/testing/testContext'
-import { StatisArticle } from './StatisArticle'
+import { StatisArticle } from '@/models/stock/StatisArticle'
 import { StockSearchController, StockStatisticsSecondController } from './StockStylesController'
 
 const style = (id: number, over: Record<string, unknown> = {}) => ({

@@ -12,7 +12,7 @@ import { Pager } from '@/controllers/Pager'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { isJsonMap, type JsonMap } from '@/utils/JsonReaders'
 import { amountWithPointText, HIDDEN_COST } from '@/utils/numberText'
-import { StatisArticle } from './StatisArticle'
+import { StatisArticle } from '@/models/stock/StatisArticle'
 import { STOCK_PRODUCT_DETAIL_ROUTE } from './StockProductDetailController'
 
 const idsOf = (v: unknown): number[] =>
