@@ -517,20 +517,20 @@ async function openFunction(page: Page, area: string, fn: string): Promise<numbe
 }
 
 interface OpenRun {
-  placeholder: number
+  least: number
   sale: number
   orders: number
 }
 
 /**
- * Cold opens from the home grid, each in a session of its own: a screen still to be built (a placeholder
- * page, the least a screen costs), the counter sale until its money card is drawn, and the settled
- * retail orders until their first rows are drawn.
+ * Cold opens from the home grid, each in a session of its own: the attribute names' form (it asks the
+ * server nothing when it opens: the least a screen costs), the counter sale until its money card is
+ * drawn, and the settled retail orders until their first rows are drawn.
  */
 async function openRun(browser: Browser, app: AppServer, token: string): Promise<OpenRun> {
   const cases: Array<[keyof OpenRun, string, string, string, string?]> = [
-    // A function whose screen is still to be built: move this to another one when it is built.
-    ['placeholder', '更多', '微店', '[data-route="/share/vshop"]', '功能开发中'],
+    // The least a screen costs: a form that asks the server nothing when it opens, drawn to its title.
+    ['least', '商品', '属性名称', '[data-route="/product/attr/change"]', '商品属性管理'],
     ['sale', '零售', '新建零售单', '[data-route="/retail/create"] [data-testid="sale-money"]'],
     ['orders', '零售', '已结算零售单', '[data-route="/retail/browse"] [data-testid="retail-order"]'],
   ]
@@ -654,19 +654,19 @@ async function shopFigures(browser: Browser, app: AppServer, row: Row, token: st
   const o = (key: keyof OpenRun) => median(opens.map((r) => r[key]))
   const of = `median of ${runs}`
   row(
-    `counter sale, cold open (≤ 1 000 ms), ${of} vs a placeholder screen`,
+    `counter sale, cold open (≤ 1 000 ms), ${of} vs the least screen`,
     o('sale'),
     'ms',
-    o('placeholder'),
+    o('least'),
     {
       atMost: 1000,
     },
   )
   row(
-    `retail order list, cold open to its rows (≤ 1 000 ms), ${of} vs a placeholder screen`,
+    `retail order list, cold open to its rows (≤ 1 000 ms), ${of} vs the least screen`,
     o('orders'),
     'ms',
-    o('placeholder'),
+    o('least'),
     { atMost: 1000 },
   )
   const lists = [

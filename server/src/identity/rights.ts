@@ -57,7 +57,10 @@ export const ITEM = {
   distributors: 89,
   customers: 91,
   suppliers: 92,
+  vshops: 93,
   shareGoods: 94,
+  shareCommissions: 96,
+  shareOrders: 97,
 } as const
 
 /** Permission items, any one of which opens a path; `what` names them in the refusal ("没有零售的权限"). */
@@ -202,6 +205,13 @@ export const PURCHASE_HISTORY = anyOf(PURCHASE_ORDERS, STOCK_QUERY, GOODS_MANAGE
 export const STYLE_LISTS = anyOf(WHOLESALE_ORDER, GOODS_MANAGEMENT)
 /** The account's names of its two item attributes. */
 export const ATTRIBUTE_NAMES = items('属性名称', 55)
+/** The micro-shops, their goods and their buyers' links; also the contact of an account whose goods they hold. */
+export const VSHOPS = items('微店', ITEM.vshops)
+/** The hall's category tree: filing an own style in the hall, and a micro-shop's category. */
+export const SHARE_CATEGORIES = anyOf(SHARE_GOODS, VSHOPS)
+/** The orders placed on the account's shared goods: shipping them and settling their commissions. */
+export const SHARE_ORDERS = items('共享订单', ITEM.shareOrders)
+export const SHARE_COMMISSIONS = items('共享佣金', ITEM.shareCommissions)
 
 export const ADMIN_ONLY = '只有管理员可以进行此操作'
 export const NO_DAILY_SALES = '没有查看当日销售数据的权限'
