@@ -192,4 +192,28 @@ describe('the dialog host', () => {
     await flushPromises()
     expect((await day)?.format('YYYY-MM-DD HH:mm:ss') ?? null).toBe(answer && `${answer} 00:00:00`)
   })
+
+  it.each([
+    ['before the first day offered', '2025-02-01', '2025-03-05'],
+    ['after the last', '2026-04-01', '2026-03-05'],
+  ])('opens a date picker asked for a day %s on the nearest day offered', async (_name, asked, shown) => {
+    await host()
+    const day = AppDialogs.pickDate({
+      title: '截止时间',
+      value: dayjs(asked),
+      min: dayjs('2025-03-05'),
+      max: dayjs('2026-03-05'),
+    })
+    await flushPromises()
+    const popup = [...document.querySelectorAll<HTMLElement>('.van-popup')].at(-1)!
+    const selected = [...popup.querySelectorAll('.van-picker-column__item--selected')].map(
+      (e) => e.textContent,
+    )
+    expect(selected).toEqual(shown.split('-'))
+    ;[...popup.querySelectorAll<HTMLButtonElement>('button')]
+      .find((b) => b.textContent?.trim() === '确认')!
+      .click()
+    await flushPromises()
+    expect((await day)?.format('YYYY-MM-DD')).toBe(shown)
+  })
 })
