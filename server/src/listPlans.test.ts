@@ -17,9 +17,10 @@ import { loadActor } from './identity/actorStore.js'
 import { bookSaleOrder, type SaleLineForm } from './retailOrder/saleOrderFlow.js'
 import { styleSummaries } from './goods/productQueryStore.js'
 import { DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from './seed/demo.js'
-import { seedRealSize, type ShopSize } from './seed/realSize.js'
+import type { ShopSize } from './seed/realSize.js'
 import { useServer } from './testing/harness.js'
-import { expectIndexedReads, planFaults } from './testing/queryPlan.js'
+import { checkedCall, seedAccountsOfYears } from './testing/planFixture.js'
+import { expectIndexedReads, planFaults, type PlanAllowance } from './testing/queryPlan.js'
 
 const server = useServer({ perFile: true })
 
@@ -47,35 +48,14 @@ const DAY = 86_400_000
 beforeAll(async () => {
   // The shop's data is newer than the demo's, and many sessions have been made, as after years of use.
   server.clock.advance(400 * DAY)
-  const sessions = server.db.prepare(
-    `INSERT INTO sessions (account_id, user_id, token_hash, created_at, expires_at, proof, proven_user_ids)
-     VALUES (?, ?, ?, ?, ?, 'phone', '[]')`,
-  )
-  const other = server.userOf(SECOND_OWNER_PHONE, '星河童装')
-  server.db.transaction(() => {
-    for (let i = 0; i < 3000; i++)
-      sessions.run(other.account_id, other.id, `old-${i}`, server.clock.now, server.clock.now + i * DAY)
-  })()
-  for (const [phone, account, size] of [
+  shops = seedAccountsOfYears(server, [
     [
       SECOND_OWNER_PHONE,
       '星河童装',
       { ...SMALL, customers: 200, styles: 30, retailOrders: 200, wholesaleOrders: 10 },
     ],
     [DEMO_OWNER_PHONE, '络川服饰', SMALL],
-  ] as const) {
-    const owner = server.userOf(phone, account)
-    const ids = all<{ id: number }>(
-      { db: server.db, accountId: owner.account_id },
-      'SELECT id FROM shops WHERE account_id = @account ORDER BY id',
-    ).map((s) => s.id)
-    seedRealSize(
-      server.db,
-      { accountId: owner.account_id, ownerId: owner.id, shopIds: ids, now: server.clock.now },
-      size,
-    )
-    if (phone === DEMO_OWNER_PHONE) shops = ids
-  }
+  ])[1]
   token = await server.signIn(DEMO_OWNER_PHONE)
   const scope = { db: server.db, accountId: server.userOf(DEMO_OWNER_PHONE).account_id }
   named = all<{ name: string; phone: string }>(
@@ -102,19 +82,8 @@ const shopsJson = (ids: number[]) =>
 type Page<T = unknown> = { content: T[]; last: boolean; totalPages: number }
 
 /** Calls the path with the owner's session; its plans are checked, its answer returned. */
-async function checked<T>(
-  path: string,
-  fields: Record<string, string>,
-  allow: { boundedSort?: string } = {},
-): Promise<T> {
-  let reply: T | undefined
-  await expectIndexedReads(
-    server.db,
-    async () => (reply = await server.call<T>(path, fields, { token })),
-    allow,
-  )
-  return reply!
-}
+const checked = <T>(path: string, fields: Record<string, string>, allow: PlanAllowance = {}) =>
+  checkedCall<T>(server, path, fields, { token }, allow)
 
 describe('the goods picker', () => {
   const picker = (fields: Record<string, string>) =>

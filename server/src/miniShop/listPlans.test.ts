@@ -17,10 +17,11 @@ import {
 import { all, type AccountScope } from '../db/accountScope.js'
 import { loadActor } from '../identity/actorStore.js'
 import { DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from '../seed/demo.js'
-import { seedRealSize, type ShopSize } from '../seed/realSize.js'
+import type { ShopSize } from '../seed/realSize.js'
 import { launchStyle, type LaunchSettings } from './launchStore.js'
 import { useServer } from '../testing/harness.js'
-import { expectIndexedReads, type PlanAllowance } from '../testing/queryPlan.js'
+import { checkedCall, seedAccountsOfYears } from '../testing/planFixture.js'
+import type { PlanAllowance } from '../testing/queryPlan.js'
 
 const server = useServer({ perFile: true })
 
@@ -176,37 +177,27 @@ function seedMiniShop(
 }
 
 beforeAll(async () => {
-  // Many sessions of another account, as after years of sign-ins.
+  seedAccountsOfYears(server, [
+    [SECOND_OWNER_PHONE, '星河童装', { ...SMALL, customers: 200, styles: 30 }],
+    [DEMO_OWNER_PHONE, '络川服饰', SMALL],
+  ])
   const other = server.userOf(SECOND_OWNER_PHONE, '星河童装')
-  const session = server.db.prepare(
-    `INSERT INTO sessions (account_id, user_id, token_hash, created_at, expires_at, proof, proven_user_ids)
-     VALUES (?, ?, ?, ?, ?, 'phone', '[]')`,
+  const owner = server.userOf(DEMO_OWNER_PHONE)
+  // The other account supplies the shop's shared goods; its own shop has fewer orders.
+  seedMiniShop(
+    { db: server.db, accountId: other.account_id },
+    other.id,
+    owner.account_id,
+    server.clock.now,
+    40,
   )
-  server.db.transaction(() => {
-    for (let i = 0; i < 3000; i++)
-      session.run(other.account_id, other.id, `old-${i}`, server.clock.now, server.clock.now + i * DAY)
-  })()
-  const owners = [
-    [SECOND_OWNER_PHONE, '星河童装', { ...SMALL, customers: 200, styles: 30 }, 40],
-    [DEMO_OWNER_PHONE, '络川服饰', SMALL, 60],
-  ] as const
-  for (const [phone, account, size, n] of owners) {
-    const owner = server.userOf(phone, account)
-    const scope = { db: server.db, accountId: owner.account_id }
-    const ids = all<{ id: number }>(
-      scope,
-      'SELECT id FROM shops WHERE account_id = @account ORDER BY id',
-    ).map((s) => s.id)
-    seedRealSize(
-      server.db,
-      { accountId: owner.account_id, ownerId: owner.id, shopIds: ids, now: server.clock.now },
-      size,
-    )
-    const supplier =
-      phone === DEMO_OWNER_PHONE ? other.account_id : server.userOf(DEMO_OWNER_PHONE).account_id
-    const seeded = seedMiniShop(scope, owner.id, supplier, server.clock.now, n)
-    if (phone === DEMO_OWNER_PHONE) ({ distributor, holder } = seeded)
-  }
+  ;({ distributor, holder } = seedMiniShop(
+    { db: server.db, accountId: owner.account_id },
+    owner.id,
+    other.account_id,
+    server.clock.now,
+    60,
+  ))
   token = await server.signIn(DEMO_OWNER_PHONE)
   named = all<Named>(
     { db: server.db, accountId: server.userOf(DEMO_OWNER_PHONE).account_id },
@@ -217,15 +208,8 @@ beforeAll(async () => {
 type Page = { content: unknown[]; last: boolean }
 
 /** Calls the path with the owner's session; its plans are checked, its answer returned. */
-async function checked<T = Page>(path: string, fields: Record<string, string>, allow: PlanAllowance = {}) {
-  let reply: T | undefined
-  await expectIndexedReads(
-    server.db,
-    async () => (reply = await server.call<T>(path, fields, { token })),
-    allow,
-  )
-  return reply!
-}
+const checked = <T = Page>(path: string, fields: Record<string, string>, allow: PlanAllowance = {}) =>
+  checkedCall<T>(server, path, fields, { token }, allow)
 
 const PERIOD = {
   time_start: JSON.stringify('2000-01-01 00:00:00.000'),

@@ -7,9 +7,10 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { PRODUCT_GOODS, STATISTICS_STOCK } from 'common/paths'
 import { all } from '../db/accountScope.js'
 import { DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from '../seed/demo.js'
-import { seedRealSize, type ShopSize } from '../seed/realSize.js'
+import type { ShopSize } from '../seed/realSize.js'
 import { useServer } from '../testing/harness.js'
-import { expectIndexedReads, type PlanAllowance } from '../testing/queryPlan.js'
+import { checkedCall, seedAccountsOfYears } from '../testing/planFixture.js'
+import type { PlanAllowance } from '../testing/queryPlan.js'
 
 const server = useServer({ perFile: true })
 
@@ -37,36 +38,11 @@ let sold: {
 /** The styles of its two categories that the shops hold. */
 let ofSecond: number
 
-const DAY = 86_400_000
-
 beforeAll(async () => {
-  // Many sessions of another account, as after years of sign-ins: the session of each call is then read by
-  // its index whatever the statistics say.
-  const other = server.userOf(SECOND_OWNER_PHONE, '星河童装')
-  const session = server.db.prepare(
-    `INSERT INTO sessions (account_id, user_id, token_hash, created_at, expires_at, proof, proven_user_ids)
-     VALUES (?, ?, ?, ?, ?, 'phone', '[]')`,
-  )
-  server.db.transaction(() => {
-    for (let i = 0; i < 3000; i++)
-      session.run(other.account_id, other.id, `old-${i}`, server.clock.now, server.clock.now + i * DAY)
-  })()
-  for (const [phone, account, size] of [
+  shops = seedAccountsOfYears(server, [
     [SECOND_OWNER_PHONE, '星河童装', { ...SMALL, styles: 60, retailOrders: 100 }],
     [DEMO_OWNER_PHONE, '络川服饰', SMALL],
-  ] as const) {
-    const owner = server.userOf(phone, account)
-    const ids = all<{ id: number }>(
-      { db: server.db, accountId: owner.account_id },
-      'SELECT id FROM shops WHERE account_id = @account ORDER BY id',
-    ).map((s) => s.id)
-    seedRealSize(
-      server.db,
-      { accountId: owner.account_id, ownerId: owner.id, shopIds: ids, now: server.clock.now },
-      size,
-    )
-    if (phone === DEMO_OWNER_PHONE) shops = ids
-  }
+  ])[1]
   token = await server.signIn(DEMO_OWNER_PHONE)
   const scope = { db: server.db, accountId: server.userOf(DEMO_OWNER_PHONE).account_id }
   sold = all<typeof sold>(
@@ -99,20 +75,12 @@ interface Article {
 }
 
 /** Calls the path with the owner's session in the query, as the app sends the stock lists; plans checked. */
-async function checked<T>(
+const checked = <T>(
   path: string,
   query: Record<string, string>,
   allow: PlanAllowance = {},
   fields: Record<string, string> = {},
-) {
-  let reply: T | undefined
-  await expectIndexedReads(
-    server.db,
-    async () => (reply = await server.call<T>(path, fields, { token, query })),
-    allow,
-  )
-  return reply!
-}
+) => checkedCall<T>(server, path, fields, { token, query }, allow)
 
 const inShops = () => ({ shopids: JSON.stringify(shops) })
 
