@@ -3,7 +3,16 @@ import { renderTspl } from '../app/src/print/testing/printout'
 import { readCodes as readPrintedCodes } from '../app/src/print/testing/codes'
 import { test, expect, screenshot } from './fixtures'
 import { button, enterStyle, newPurchaseOrder, printedBy, snack, top, typeQuantities } from './goods'
-import { newAccount, openAppSignedIn, openRoute, pngOf, postJson, qrPicture, routeResult } from './helpers'
+import {
+  newAccount,
+  openAppSignedIn,
+  openRoute,
+  pngOf,
+  postJson,
+  qrPicture,
+  routeResult,
+  stockedStyle,
+} from './helpers'
 
 // Goods in, each test in an account registered for it: a purchase order with a supplier, a shop and a new
 // style entered in two colours by three sizes with a picture, committed into stock; a style number entered
@@ -53,31 +62,10 @@ async function styleInStock(
   styleNumber: string,
   cells: Array<[string, string, number]>,
 ): Promise<number> {
-  const created = await postJson(request, '/api/purchaseOrder/purchaseDetailCreateF', token, {
-    style: JSON.stringify({
-      style_number: styleNumber,
-      name: '牛仔外套',
-      firstCategory: '外套',
-      secondCategory: '夹克',
-      costPrice: '80',
-      salePrice: '199',
-    }),
-    purchaseOrderId: '-1',
-    shopId: String(shopId),
-    type: '0',
-    purchaseDetails: JSON.stringify(
-      cells.map(([color, size, purchaseAmount]) => ({ color, size, purchaseAmount })),
-    ),
-  })
-  expect(created.result).toBe('0')
-  const order = JSON.stringify({ purchaseOrderId: Number(created.purchaseOrderId), shopId })
-  const committed = await postJson(request, '/api/purchaseOrder/updatePurchaseOrder', token, {
-    purchaseOrder: order,
-    type: '2',
-  })
-  expect(committed.result).toBe('0')
-  const [style] = await committedStyles(request, token)
-  return style.styleEntity.styleId
+  const style = { style_number: styleNumber, name: '牛仔外套', firstCategory: '外套', secondCategory: '夹克' }
+  await stockedStyle(request, token, shopId, { ...style, costPrice: '80', salePrice: '199' }, cells)
+  const [entered] = await committedStyles(request, token)
+  return entered.styleEntity.styleId
 }
 
 test.describe('goods in', () => {

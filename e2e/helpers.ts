@@ -344,6 +344,46 @@ export async function newAccount(request: APIRequestContext): Promise<string> {
   return enter(request, reply, 'AllAccount')
 }
 
+/** A style as goods entry sends it: numbers, name, categories and prices as texts. */
+export interface EnteredStyle {
+  style_number: string
+  name: string
+  firstCategory: string
+  secondCategory: string
+  costPrice: string
+  salePrice: string
+}
+
+/**
+ * A style of the account through the goods-entry path: its colours and sizes ([colour, size, pieces]) in a
+ * new purchase order of the shop, committed at once. Returns the order's id.
+ */
+export async function stockedStyle(
+  request: APIRequestContext,
+  token: string,
+  shopId: number,
+  style: EnteredStyle,
+  cells: Array<[string, string, number]>,
+): Promise<number> {
+  const created = await postJson(request, '/api/purchaseOrder/purchaseDetailCreateF', token, {
+    style: JSON.stringify(style),
+    purchaseOrderId: '-1',
+    shopId: String(shopId),
+    type: '0',
+    purchaseDetails: JSON.stringify(
+      cells.map(([color, size, purchaseAmount]) => ({ color, size, purchaseAmount })),
+    ),
+  })
+  expect(created.result).toBe('0')
+  const order = JSON.stringify({ purchaseOrderId: Number(created.purchaseOrderId), shopId })
+  const committed = await postJson(request, '/api/purchaseOrder/updatePurchaseOrder', token, {
+    purchaseOrder: order,
+    type: '2',
+  })
+  expect(committed.result).toBe('0')
+  return Number(created.purchaseOrderId)
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // Pictures of codes
 

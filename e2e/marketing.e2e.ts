@@ -51,6 +51,17 @@ test.describe('mini-program marketing', () => {
     await create.getByTestId('coupon-min-spend').locator('input').fill('50')
     await create.getByTestId('coupon-discount').locator('input').fill('8')
     await create.getByTestId('coupon-days').locator('input').fill('5')
+    // The end day is picked in the date dialog: it opens on the field's day, and the 28th of that month
+    // (never before today, within the year ahead) is taken back into the field.
+    const end = create.getByRole('button', { name: /截止时间/ })
+    const shown = (await end.textContent())!.match(/\d{4}-\d{2}-\d{2}/)![0]
+    await end.click()
+    const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+    await expect(picker.locator('.van-picker__title')).toHaveText('截止时间')
+    await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(shown.split('-'))
+    await picker.locator('.van-picker-column').nth(2).getByText('28', { exact: true }).click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(end).toContainText(`${shown.slice(0, 8)}28`)
     await screenshot(page, 'coupon-create')
     await create.getByRole('button', { name: '确定' }).click()
     await expect(page).toHaveURL(/#\/miniprogram\/coupon\/manage$/)

@@ -126,9 +126,9 @@ export function registration(names: readonly string[], icons: IconSet, registry:
 
 /**
  * The folders of the app's source whose scripts (besides every component) may name icons: the screens,
- * widgets and theme, and the printer screens.
+ * widgets and theme, the printer screens, and the component gallery's pages.
  */
-export const DRAWING_SCRIPTS: readonly string[] = ['screens', 'widgets', 'theme', 'print/screens']
+export const DRAWING_SCRIPTS: readonly string[] = ['screens', 'widgets', 'theme', 'print/screens', 'pages']
 
 /** Whether the build searches the module at `path` for icon names. */
 export function drawsIcons(root: string, scripts: readonly string[], path: string): boolean {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { accountSelectProps, homeProps, placeholderRoutes, routes } from './routes'
+import { accountSelectProps, homeProps, routes } from './routes'
 import { Container } from './platform/container'
 import { AppNavigator, RouteNotFoundError } from './platform/navigator'
 import { AllUserPermission } from './models/AllUserPermission'
@@ -102,14 +102,4 @@ describe('route table', () => {
     expect(nav.top).toBe(top)
   })
 
-  it('lists every placeholder with the title its page shows', () => {
-    Container.put(PrintController, PrintController.instance)
-    const list = placeholderRoutes()
-    for (const { path, title } of list) {
-      expect(title).not.toBe('')
-      expect(routes.some((r) => r.path === path && r.props?.(undefined)['title'] === title)).toBe(true)
-    }
-    expect(list.map((p) => p.path)).not.toContain('/start')
-    expect(list.map((p) => p.path)).not.toContain('/main')
-  })
 })

@@ -14,14 +14,6 @@ import StartScreen from './screens/start/StartScreen.vue'
  *
  * One line per route:
  *   page(path, loader, props?, options?)          a screen, loaded lazily
- *   placeholder(path, title, props?, options?)    a screen not built yet: a page with `title` and "功能开发中"
- *
- * To put a screen in place of its placeholder, edit that one line, keeping its props builder and options:
- *   placeholder('/stock/statistics', '库存统计'),
- * becomes
- *   page('/stock/statistics', () => import('./screens/stock/StockStatisticsScreen.vue')),
- *
- * Every `placeholder(` line below is a screen still to be built; `placeholderRoutes()` lists them.
  */
 
 /** Builds the props a screen is constructed with from its route argument. */
@@ -29,35 +21,14 @@ export type PropsBuilder = (argument: RouteArgument) => Record<string, unknown>
 
 type RouteOptions = Pick<RouteDef, 'transition' | 'fullscreenDialog'>
 
-const PLACEHOLDER_TITLE = Symbol('placeholder-title')
-
-type TableEntry = RouteDef & { [PLACEHOLDER_TITLE]?: string }
 
 function page(
   path: string,
   component: RouteDef['component'],
   props?: PropsBuilder,
   options: RouteOptions = {},
-): TableEntry {
+): RouteDef {
   return { path, component, ...(props ? { props } : {}), ...options }
-}
-
-const loadPlaceholder = () => import('./screens/common/PlaceholderScreen.vue')
-
-function placeholder(
-  path: string,
-  title: string,
-  props?: PropsBuilder,
-  options: RouteOptions = {},
-): TableEntry {
-  return {
-    path,
-    component: loadPlaceholder,
-    // The screen's own props are built (and fail) as they will once the screen exists.
-    props: (argument) => ({ ...props?.(argument), title }),
-    ...options,
-    [PLACEHOLDER_TITLE]: title,
-  }
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -93,7 +64,7 @@ const FULLSCREEN_DIALOG: RouteOptions = { fullscreenDialog: true }
 
 // One line per route, however long, so that each route is edited on its own line.
 // prettier-ignore
-const table: TableEntry[] = [
+const table: RouteDef[] = [
   page('/start', StartScreen),
   page('/home', () => import('./screens/home/HomeScreen.vue'), homeProps),
   page('/daily_sale', () => import('./screens/home/DailySaleScreen.vue'), dailySaleProps),
@@ -108,7 +79,7 @@ const table: TableEntry[] = [
   page('/product/detail', () => import('./screens/productmanage/ProductManageDetailScreen.vue')),
   page('/account', () => import('./screens/account/AccountScreen.vue')),
   page('/settings', () => import('./screens/settings/SettingsScreen.vue')),
-  placeholder('/test_components', '组件示例'),
+  page('/test_components', () => import('./pages/test_components/TestComponentsPage.vue')),
   page('/home/upgrade', () => import('./screens/personal/UpgradeScreen.vue')),
   page('/purchase/create/purchase', () => import('./screens/purchase/PurchaseScreen.vue')),
   page('/purchase/browse', () => import('./screens/purchase/BrowsePurchaseOrderScreen.vue')),
@@ -143,9 +114,9 @@ const table: TableEntry[] = [
   page('/stockcheck/create', () => import('./screens/stock/StockCheckScreen.vue')),
   page('/stockcheck/browse', () => import('./screens/stock/BrowseCheckOrderScreen.vue')),
   page('/stockcheck/detail', () => import('./screens/stock/BrowseStockCheckDetailScreen.vue')),
-  placeholder('/statistics/sale', '销售统计'),
-  placeholder('/statistics/profit', '利润统计'),
-  placeholder('/statistics/purchase', '进货统计'),
+  page('/statistics/sale', () => import('./screens/statistics/SaleStatisticsScreen.vue')),
+  page('/statistics/profit', () => import('./screens/statistics/ProfitStatisticsScreen.vue')),
+  page('/statistics/purchase', () => import('./screens/statistics/PurchaseStatisticsScreen.vue')),
   page('/shop/browse', () => import('./screens/accountmanage/BrowseShopScreen.vue')),
   page('/shop/create', () => import('./screens/accountmanage/CreateShopScreen.vue')),
   page('/account/fillAddress', () => import('./screens/account/FillAddressScreen.vue')),
@@ -181,16 +152,16 @@ const table: TableEntry[] = [
   page('/miniprogram/distribution_customer', () => import('./screens/miniprogram/DistributionCustomerScreen.vue')),
   page('/miniprogram/distribution_detail', () => import('./screens/miniprogram/DistributionDetailScreen.vue')),
   page('/miniprogram/browse_customer_coupon', () => import('./screens/miniprogram/BrowseCustomerCouponScreen.vue')),
-  placeholder('/share/vshop', '微店'),
-  placeholder('/share/create_vshop', '新建微店'),
-  placeholder('/vshop/browse/product', '微店商品'),
-  placeholder('/share/share_product_launch', '共享商品'),
-  placeholder('/share/set_product_launch', '共享设置'),
-  placeholder('/share/browse_share_product_order', '共享订单'),
-  placeholder('/share/product_order', '共享订单详情'),
-  placeholder('/share/browse_share_commission', '共享佣金'),
+  page('/share/vshop', () => import('./screens/share/VShopScreen.vue')),
+  page('/share/create_vshop', () => import('./screens/share/CreateVShopScreen.vue')),
+  page('/vshop/browse/product', () => import('./screens/share/BrowseVShopProductScreen.vue')),
+  page('/share/share_product_launch', () => import('./screens/share/ShareProductLaunchScreen.vue')),
+  page('/share/set_product_launch', () => import('./screens/share/SetProductLaunchScreen.vue')),
+  page('/share/browse_share_product_order', () => import('./screens/share/BrowseShareProductOrderScreen.vue')),
+  page('/share/product_order', () => import('./screens/share/ShareProductOrderScreen.vue')),
+  page('/share/browse_share_commission', () => import('./screens/share/BrowseShareCommissionScreen.vue')),
   page('/browse_supplier', () => import('./screens/supplier/BrowseSupplierScreen.vue')),
-  placeholder('/search_share_product', '搜索共享商品'),
+  page('/search_share_product', () => import('./screens/share/SearchShareProductScreen.vue')),
   page('/common/qrcode', () => import('./screens/common/QrCodeScreen.vue')),
   page('/common/policy', () => import('./screens/common/PolicyScreen.vue')),
   page('/common/photo_viewer', () => import('./screens/common/PhotoViewerScreen.vue')),
@@ -215,9 +186,3 @@ const table: TableEntry[] = [
 
 export const routes: RouteDef[] = table
 
-/** The routes whose screen is not built yet, with the title their placeholder shows. */
-export function placeholderRoutes(): Array<{ path: string; title: string }> {
-  return table.flatMap((r) =>
-    r[PLACEHOLDER_TITLE] === undefined ? [] : [{ path: r.path, title: r[PLACEHOLDER_TITLE] }],
-  )
-}

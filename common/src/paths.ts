@@ -200,6 +200,7 @@ export const RETAIL_ORDER = {
   browse: '/api/retailOrder/browse',
   query: '/api/retailOrder/query',
   delete: '/api/retailOrder/delete',
+  browseByTime: '/api/retailOrder/browseByTime',
 } as const
 
 /** "/api/flutter/*": a saved sale order's lines, customer and coupons. */
@@ -218,6 +219,18 @@ export const PRODUCT_BARCODE = {
 /** "/api/statistics/*", the styles of a shop with their stock and sales, for picking goods to sell. */
 export const STATISTICS_STYLE = {
   styleDetailWithSizeByBarcodeV3Page: '/api/statistics/styleDetailWithSizeByBarcodeV3Page',
+} as const
+
+/** "/api/statistics/*", the settled sales of a period: totals, by category, drilled down within a category. */
+export const STATISTICS_SALE = {
+  sale: '/api/statistics/sale',
+  saleByAttrFlt: '/api/statistics/saleByAttrFlt',
+  saleByAttr2Flt: '/api/statistics/saleByAttr2Flt',
+} as const
+
+/** "/api/statistics/*", the committed purchases of a period: totals, by category, the orders. */
+export const STATISTICS_PURCHASE = {
+  purchase: '/api/statistics/purchase',
 } as const
 
 /** "/api/statistics/*", the stock of the user's shops: by category, the styles of a category, a search. */
@@ -360,4 +373,74 @@ export const ONLINE_ORDER = {
 /** The mini-program shop's public page, which the member-card QR code names (no session). */
 export const MINIPROGRAM = {
   shopAccount: '/api/miniprogram/shopAccount',
+} as const
+
+/** "/api/hallShareProduct/*": the shared product hall, the goods other accounts share with this one. */
+export const HALL_SHARE_PRODUCT = {
+  browseV2: '/api/hallShareProduct/browseV2',
+} as const
+
+/** "/api/shareProduct/*": a supplier's goods in the hall, and picking a shared good into a micro-shop. */
+export const SHARE_PRODUCT = {
+  checkPermission: '/api/shareProduct/checkPermission',
+  choose: '/api/shareProduct/choose',
+} as const
+
+/** "/api/account/getInfo": the contact details of an account that shares goods with this one. */
+export const ACCOUNT_SHARE = {
+  getInfo: '/api/account/getInfo',
+} as const
+
+/** "/api/product/*", sharing the account's own styles in the hall: the list, starting and stopping a share. */
+export const PRODUCT_SHARE = {
+  shareV2: '/api/product/shareV2',
+  ShareOnline: '/api/product/ShareOnline',
+  ShareOffline: '/api/product/ShareOffline',
+} as const
+
+/** "/api/share/category/list": the hall's category tree. */
+export const SHARE_CATEGORY = {
+  list: '/api/share/category/list',
+} as const
+
+/** "/api/shareProductOrder/*": orders on the account's shared goods, their shipping and commissions. */
+export const SHARE_PRODUCT_ORDER = {
+  browse: '/api/shareProductOrder/browse',
+  orderDetail: '/api/shareProductOrder/orderDetail',
+  ship: '/api/shareProductOrder/ship',
+  settleCommission: '/api/shareProductOrder/settleCommission',
+  CommissionSummary: '/api/shareProductOrder/CommissionSummary',
+  CommissionList: '/api/shareProductOrder/CommissionList',
+} as const
+
+/** The account's micro-shops: "/api/vshop/browse" and "/api/vShop/delete", as the vendor spells them. */
+export const VSHOP = {
+  browse: '/api/vshop/browse',
+  delete: '/api/vShop/delete',
+} as const
+
+/** "/api/Account/*" (capital A) as well: creating and changing a micro-shop. */
+export const SHOP_VSHOP = {
+  addVShop: '/api/Account/addVShop',
+} as const
+
+/** "/api/vshopProduct/*": a micro-shop's goods. */
+export const VSHOP_PRODUCT = {
+  browse: '/api/vshopProduct/browse',
+  delete: '/api/vshopProduct/delete',
+} as const
+
+/** "/api/miniprogram/*", the buyers' link of a good in a micro-shop. */
+export const MINIPROGRAM_SHARE = {
+  shareAccessToken: '/api/miniprogram/shareAccessToken',
+} as const
+
+/** The buyers' page of a good in a micro-shop, opened by the link its account shares. */
+export const VSHOP_PAGE = {
+  good: '/share/vshopGood',
+} as const
+
+/** Development and test mode only: a buyer orders a good of a micro-shop through its link. */
+export const DEV_SHARE = {
+  shareOrder: '/dev/shareOrder',
 } as const

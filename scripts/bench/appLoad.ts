@@ -1,6 +1,7 @@
 // What the app costs on a phone's network: launch to the login entry and to the home grid, a warm
 // relaunch, the first carousel picture, a long notification list, signing in by password, opening the
-// counter sale and the order and customer lists of a shop of the real size, and scrolling those lists.
+// counter sale and the order and customer lists of a shop of the real size, and scrolling those lists and
+// a category's styles.
 // Chromium is slowed down as a mid-range phone on a 3G-like link (4× CPU, 150 ms round trip, 1.6 Mbit/s
 // down), with a cold cache unless said otherwise and consent given. Bytes are counted on a proxy between
 // the browser and the server, so they are what went over the wire (headers, compression and the index
@@ -516,20 +517,20 @@ async function openFunction(page: Page, area: string, fn: string): Promise<numbe
 }
 
 interface OpenRun {
-  placeholder: number
+  least: number
   sale: number
   orders: number
 }
 
 /**
- * Cold opens from the home grid, each in a session of its own: a screen still to be built (a placeholder
- * page, the least a screen costs), the counter sale until its money card is drawn, and the settled
- * retail orders until their first rows are drawn.
+ * Cold opens from the home grid, each in a session of its own: the attribute names' form (it asks the
+ * server nothing when it opens: the least a screen costs), the counter sale until its money card is
+ * drawn, and the settled retail orders until their first rows are drawn.
  */
 async function openRun(browser: Browser, app: AppServer, token: string): Promise<OpenRun> {
   const cases: Array<[keyof OpenRun, string, string, string, string?]> = [
-    // A function whose screen is still to be built: move this to another one when it is built.
-    ['placeholder', '统计', '销售统计', '[data-route="/statistics/sale"]', '功能开发中'],
+    // The least a screen costs: a form that asks the server nothing when it opens, drawn to its title.
+    ['least', '商品', '属性名称', '[data-route="/product/attr/change"]', '商品属性管理'],
     ['sale', '零售', '新建零售单', '[data-route="/retail/create"] [data-testid="sale-money"]'],
     ['orders', '零售', '已结算零售单', '[data-route="/retail/browse"] [data-testid="retail-order"]'],
   ]
@@ -653,19 +654,19 @@ async function shopFigures(browser: Browser, app: AppServer, row: Row, token: st
   const o = (key: keyof OpenRun) => median(opens.map((r) => r[key]))
   const of = `median of ${runs}`
   row(
-    `counter sale, cold open (≤ 1 000 ms), ${of} vs a placeholder screen`,
+    `counter sale, cold open (≤ 1 000 ms), ${of} vs the least screen`,
     o('sale'),
     'ms',
-    o('placeholder'),
+    o('least'),
     {
       atMost: 1000,
     },
   )
   row(
-    `retail order list, cold open to its rows (≤ 1 000 ms), ${of} vs a placeholder screen`,
+    `retail order list, cold open to its rows (≤ 1 000 ms), ${of} vs the least screen`,
     o('orders'),
     'ms',
-    o('placeholder'),
+    o('least'),
     { atMost: 1000 },
   )
   const lists = [
@@ -713,6 +714,87 @@ async function shopFigures(browser: Browser, app: AppServer, row: Row, token: st
     })
     row(`${list.name}: worst frame in that scroll, ${of} vs 60 fps`, l('worst'), 'ms', 1000 / 60)
   }
+}
+
+/** The category of the real size's shop that holds the most styles, as stock by category names it. */
+const CATEGORY = { first: '上衣', second: 'T恤' }
+
+interface CategoryListRun {
+  fps: number
+  long: number
+  pages: number
+  elements: number
+  staticFps: number
+}
+
+/**
+ * A category's styles in the shop of the real size, opened from stock by category (its first level, then
+ * its second): a fast scroll of 5 s at 4× CPU, frame by frame, beside the same rows static, and the most
+ * elements the page held meanwhile.
+ */
+async function categoryListRun(browser: Browser, app: AppServer, token: string): Promise<CategoryListRun> {
+  const { ctx, page } = await coldHome(browser, app, token)
+  const table = (level: string) =>
+    `[data-route="/stock/statistics"] [data-testid="${level}-level"] [data-testid="category-row"]`
+  const screen = '[data-route="/stock/statistics/second"]'
+  const rows = `${screen} [data-testid="style-card"]`
+  await openFunction(page, '库存', '库存查询')
+  await tap(page, table('first'), CATEGORY.first)
+  await tap(page, table('second'), CATEGORY.second)
+  await shownAt(page, rows)
+  await sleep(1000)
+  let pages = 0
+  page.on('response', (r) => {
+    if (r.url().includes('/api/statistics/styleDetail?')) pages++
+  })
+  await page.evaluate(() => {
+    const w = window as unknown as { mostElements: number; elementsTimer: number }
+    const all = document.getElementsByTagName('*')
+    w.mostElements = all.length
+    w.elementsTimer = window.setInterval(() => (w.mostElements = Math.max(w.mostElements, all.length)), 50)
+  })
+  const moving = await page.evaluate(scrollFrames, {
+    selector: `${screen} .paged-list`,
+    ms: SCROLL_MS,
+    speed: SCROLL_SPEED,
+  })
+  const elements = await page.evaluate(() => {
+    const w = window as unknown as { mostElements: number; elementsTimer: number }
+    clearInterval(w.elementsTimer)
+    return Math.max(w.mostElements, document.getElementsByTagName('*').length)
+  })
+  const box = await page.evaluate(staticRows, { row: rows, count: 300 })
+  const still = await page.evaluate(scrollFrames, { selector: box, ms: SCROLL_MS, speed: SCROLL_SPEED })
+  await ctx.close()
+  const fps = (f: { frames: number }) => f.frames / (SCROLL_MS / 1000)
+  return { fps: fps(moving), long: moving.long, pages, elements, staticFps: fps(still) }
+}
+
+/** A category's style list of the shop of the real size: scrolling it fast, its frames and its elements. */
+async function categoryListFigures(browser: Browser, app: AppServer, row: Row, token: string): Promise<void> {
+  const runs = 3
+  const done: CategoryListRun[] = []
+  for (let i = 0; i < runs; i++) done.push(await categoryListRun(browser, app, token))
+  const l = (key: keyof CategoryListRun) => median(done.map((r) => r[key]))
+  const of = `median of ${runs}`
+  const name = `category style list (${CATEGORY.first} / ${CATEGORY.second})`
+  row(
+    `${name}: fast 5 s scroll, 4× CPU (≥ 50 fps; ${l('pages')} pages loaded), ${of} vs static rows`,
+    l('fps'),
+    'fps',
+    l('staticFps'),
+    { atLeast: 50 },
+  )
+  row(`${name}: frames over 50 ms in that scroll, ${of} vs none`, l('long'), '', 1)
+  row(
+    `${name}: most elements on the page in that scroll (< 2000), ${of} vs the limit`,
+    l('elements'),
+    '',
+    2000,
+    {
+      atMost: 1999,
+    },
+  )
 }
 
 /**
@@ -838,6 +920,8 @@ export async function appLoad(dist: string, chromium: string | null, row: Row): 
     await launchFigures(browser, app, row, token)
     step('cold opens, first pages and scrolling')
     await shopFigures(browser, app, row, token)
+    step("a category's style list")
+    await categoryListFigures(browser, app, row, token)
     step('the notification list of 2 000')
     await longListFigures(browser, app, row)
     step('the stocktaking by scan')

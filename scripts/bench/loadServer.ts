@@ -77,6 +77,12 @@ const order = db
     "SELECT id FROM documents WHERE account_id = ? AND kind = 'sale' AND sale_type = 1 ORDER BY id LIMIT 1 OFFSET 5000",
   )
   .get(owner.account_id) as { id: number }
+const category = db
+  .prepare(
+    `SELECT first_category AS first, second_category AS second FROM styles WHERE account_id = ?
+      GROUP BY first_category, second_category ORDER BY COUNT(*) DESC LIMIT 1`,
+  )
+  .get(owner.account_id) as { first: string; second: string }
 const held = Math.ceil(REAL_SIZE.styles / 10)
 const lists: ListTargets = {
   shopId: shopIds[0],
@@ -84,6 +90,7 @@ const lists: ListTargets = {
   customerName: named.name,
   orderNumber: `xsd${order.id}`,
   nobody: '无此客户名',
+  category,
 }
 
 const token = await server.signIn('13800138000')

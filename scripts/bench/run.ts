@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { appLoad } from './appLoad.ts'
 import { serverFigures, type Row } from './serverFigures.ts'
+import { statisticsFigures } from './statisticsFigures.ts'
 
 const root = join(import.meta.dirname, '..', '..')
 const rows: Array<[string, string, string, string, string]> = []
@@ -225,7 +226,8 @@ async function printing() {
   )
 }
 
-// `npm run bench -- app server` runs only those parts (records, server, gbk, print, app); the build always.
+// `npm run bench -- app server` runs only those parts (records, server, statistics, gbk, print, app); the
+// build always.
 const parts = new Set(process.argv.slice(2))
 const want = (part: string) => parts.size === 0 || parts.has(part)
 const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'))
@@ -235,6 +237,7 @@ if (want('server')) {
   await serverFigures(row, dist)
   await oversizedBody()
 }
+if (want('statistics')) await statisticsFigures(row)
 if (want('gbk')) await gbk()
 if (want('print')) await printing()
 if (want('app')) await appLoad(dist, findChromium(), row)

@@ -55,6 +55,8 @@ export interface ListTargets {
   orderNumber: string
   /** A text no customer's name or phone holds. */
   nobody: string
+  /** The categories (first and second level) that hold the most styles. */
+  category: { first: string; second: string }
 }
 
 async function startLoadServer(dist: string | null): Promise<LoadServer> {
@@ -310,8 +312,8 @@ async function healthDuring(port: number, load: () => Promise<unknown>): Promise
 /**
  * The list paths of the shop of the real size under load beside the health check, through raw sockets:
  * the goods picker over its pages (and the health check asked meanwhile), the retail order list's first
- * page, the order search by a customer's name and by an order number, and a customer search that finds
- * nobody; each figure's goal is what the shop needs of it.
+ * page, the order search by a customer's name and by an order number, a customer search that finds
+ * nobody and the first page of a category's styles; each figure's goal is what the shop needs of it.
  */
 async function listPaths(row: Row, server: LoadServer) {
   const { port, token, lists } = server
@@ -334,6 +336,19 @@ async function listPaths(row: Row, server: LoadServer) {
   const nobody: Call = {
     method: 'POST',
     path: `/api/customer/query?pageNum=0&pageSize=20&query=${encodeURIComponent(lists.nobody)}`,
+    headers: { jwttoken: token },
+  }
+  // A category's styles in the shop, as the app asks for the list's first page: all in the query.
+  const categoryQuery = new URLSearchParams({
+    shopids: JSON.stringify([lists.shopId]),
+    second_category: lists.category.second,
+    first_category: lists.category.first,
+    pageNum: '0',
+    pageSize: '20',
+  })
+  const categoryPage: Call = {
+    method: 'POST',
+    path: `/api/statistics/styleDetail?${categoryQuery}`,
     headers: { jwttoken: token },
   }
   // Fresh connections for each figure: the server closes a kept-alive connection idle for a while.
@@ -362,6 +377,7 @@ async function listPaths(row: Row, server: LoadServer) {
     ['order search (a name; an order number)', searches, 10, { ratio: 1 / 40, p99: 80 }],
     ['order search (a name; an order number)', searches, 50, { p99: 150 }],
     ['customer search finding nobody', nobody, 10, { ratio: 1 / 20, p99: 30 }],
+    ["a category's style list, first page", categoryPage, 1, { p99: 100 }],
   ]
   client.close()
   for (const [name, call, inFlight, goal] of figures) {

@@ -3,11 +3,13 @@ import {
   ACCOUNT,
   CODE,
   CUSTOMER_SERVICE,
+  HALL_SHARE_PRODUCT,
   LOGIN,
   MINIPROGRAM,
   NOTIFICATION,
   PERSONAL_CENTRE,
   REGISTER,
+  SHARE_PRODUCT,
   SHOP,
   STATISTICS,
   SYSTEM,
@@ -107,6 +109,9 @@ describe('the rights of every declared path', () => {
         PERSONAL_CENTRE.AccountAndUsrInfo,
         CUSTOMER_SERVICE.getServicePhone,
         SYSTEM.getCategory,
+        // The shared hall is a tab of every user's home frame.
+        HALL_SHARE_PRODUCT.browseV2,
+        SHARE_PRODUCT.checkPermission,
         VERSION.latest,
         VERSION.upgrade,
       ].sort(),
@@ -124,6 +129,8 @@ describe('the rights of every declared path', () => {
         ACCOUNT.setInviteBy,
         ACCOUNT.setProfit,
         ACCOUNT.unregister,
+        // The hall offers the choice of a shared good to the administrator.
+        SHARE_PRODUCT.choose,
       ].sort(),
     )
     expect(urls('dailySales')).toEqual([STATISTICS.saleFirstPage])

@@ -78,6 +78,9 @@ export function deleteAdjustment(server: ServerClient, adjustOrderId: number): P
 export type AdjustmentQuery = ShopListQuery
 
 /** One page of the adjustments of the chosen shops (a decoded page object). */
-export function browse(server: ServerClient, request: PageRequest<AdjustmentQuery>): Promise<Page<BrowseStockAdjust>> {
+export function browse(
+  server: ServerClient,
+  request: PageRequest<AdjustmentQuery>,
+): Promise<Page<BrowseStockAdjust>> {
   return shopListPage(server, AdjustOrderPaths.browse, request, BrowseStockAdjust.fromJson)
 }

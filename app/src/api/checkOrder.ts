@@ -10,7 +10,10 @@ export const CheckOrderPaths = CHECK_ORDER
 export type CheckOrderQuery = ShopListQuery
 
 /** One page of the checks of the chosen shops (a decoded page object). */
-export function browse(server: ServerClient, request: PageRequest<CheckOrderQuery>): Promise<Page<BrowseCheckOrder>> {
+export function browse(
+  server: ServerClient,
+  request: PageRequest<CheckOrderQuery>,
+): Promise<Page<BrowseCheckOrder>> {
   return shopListPage(server, CheckOrderPaths.browse, request, BrowseCheckOrder.fromJson)
 }
 

@@ -76,6 +76,43 @@ export function query(
   })
 }
 
+/** The filter of the statistics screens: see `StatisticsFilterFields` in api/statistics.ts. */
+export interface PeriodFilterFields {
+  shopids: string
+  time_start: string
+  time_end: string
+  user?: string | null
+  customerId?: string
+}
+
+/** One page of the settled orders behind the sale figures of the filter, the latest settled first. */
+export function browseByTime(
+  server: ServerClient,
+  f: PeriodFilterFields,
+  { pageNumber, pageSize }: PageRequest<unknown>,
+): Promise<Page<BrowseSaleOrder>> {
+  return server.call(
+    RetailOrderPaths.browseByTime,
+    {
+      shopids: f.shopids,
+      time_start: f.time_start,
+      time_end: f.time_end,
+      user: f.user ?? null,
+      pageNum: pageNumber,
+      pageSize,
+      customerId: f.customerId,
+    },
+    {
+      read: (body) => {
+        // A refusal carries no page: its message says why.
+        if (!('content' in body))
+          throw new JsonReadError('content', undefined, '列表', messageOf(body) || '没有订单页')
+        return readPage(body, orderRow)
+      },
+    },
+  )
+}
+
 /** Deletes a draft order with its lines; resolves with the server's message ('' when it gave none). */
 export function deleteOrder(server: ServerClient, orderId: number): Promise<string> {
   return server.call(

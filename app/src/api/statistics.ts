@@ -1,10 +1,14 @@
-import { STATISTICS, STATISTICS_SUPPLIER } from 'common/paths'
+import { STATISTICS, STATISTICS_PURCHASE, STATISTICS_SALE, STATISTICS_SUPPLIER } from 'common/paths'
+import { BrowsePurchaseOrder } from '@/models/entities/PurchaseOrderEntity'
+import { PurchaseBasicInfo } from '@/models/entities/PurchaseBasicInfo'
+import { SaleBasicInfo } from '@/models/entities/SaleBasicInfo'
 import { SaleBscInfo } from '@/models/entities/SaleBscInfo'
 import { StatisticsArticleWithSize } from '@/models/entities/StatisticsArticleWithSize'
 import { StockStatistics } from '@/models/entities/StockStatistics'
 import { SupplierStockStatistics } from '@/models/entities/SupplierStockStatistics'
 import {
   decodeMapList,
+  decodeNested,
   isJsonMap,
   JsonReadError,
   mapsOf,
@@ -49,6 +53,145 @@ export function saleFirstPage(server: ServerClient, period: SalePeriod): Promise
         if (!isJsonMap(basic)) throw new JsonReadError('basicInfo', basic, '对象')
         return { basicInfo: SaleBscInfo.fromJson(basic), categoryInfo }
       },
+    },
+  )
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The statistics screens
+
+/**
+ * The filter as every statistics request carries it: the shops as the JSON text of their ids, the period
+ * as JSON texts of local date-times, and the person the figures are narrowed to. `user` and `supplier` are
+ * JSON texts (null for everyone, sent as an empty field), `customerId` decimal digits (absent for everyone).
+ */
+export interface StatisticsFilterFields {
+  shopids: string
+  time_start: string
+  time_end: string
+  user?: string | null
+  customerId?: string
+  supplier?: string | null
+}
+
+/** `basicInfo`: an object, or the JSON text of one. */
+function basicInfoOf(body: JsonMap): JsonMap {
+  const v = decodeNested(body['basicInfo'], 'basicInfo')
+  if (!isJsonMap(v)) throw new JsonReadError('basicInfo', v, '对象')
+  return v
+}
+
+const rowsOf = (body: JsonMap, key: string) => decodeMapList(body[key], key).map(StockStatistics.fromJson)
+
+export interface SaleStatistics {
+  basicInfo: SaleBasicInfo
+  categoryInfo: StockStatistics[]
+  /** The money by payment type as the server sent it; null without it. */
+  byPayType: unknown
+}
+
+/** The sales of the filter: the summary, the first-level categories and the money by payment type. */
+export function saleStatistics(server: ServerClient, f: StatisticsFilterFields): Promise<SaleStatistics> {
+  const { shopids, time_start, time_end, user, customerId } = f
+  return server.call(
+    STATISTICS_SALE.sale,
+    { shopids, time_start, time_end, user: user ?? null, customerId },
+    {
+      multipart: true,
+      body: 'text',
+      envelope: 'result',
+      read: (body) => {
+        const byPayType = body['saleStatisticsByPayType']
+        if (byPayType !== undefined && byPayType !== null && typeof byPayType !== 'string')
+          throw new JsonReadError('saleStatisticsByPayType', byPayType, 'JSON 文本')
+        return {
+          basicInfo: SaleBasicInfo.fromJson(basicInfoOf(body)),
+          categoryInfo: rowsOf(body, 'categoryInfo'),
+          byPayType: typeof byPayType === 'string' ? JSON.parse(byPayType) : null,
+        }
+      },
+    },
+  )
+}
+
+/** The drill-down types: colours, sizes, styles, second-level categories. */
+export type DrillType = 1 | 2 | 3 | 4
+
+/** The filter's fields of a drill-down around its own: `user` and `customerId` only when chosen. */
+function drillFields(f: StatisticsFilterFields, own: Record<string, string>) {
+  return {
+    shopids: f.shopids,
+    time_start: f.time_start,
+    time_end: f.time_end,
+    ...own,
+    user: f.user ?? undefined,
+    customerId: f.customerId,
+  }
+}
+
+function saleInfo(server: ServerClient, path: string, fields: Record<string, unknown>) {
+  return server.call(path, fields, {
+    body: 'text',
+    envelope: 'result',
+    read: (body) => rowsOf(body, 'saleInfo'),
+  })
+}
+
+/** The sales of a first-level category by colour, size, style or second-level category. */
+export function saleByAttrFlt(
+  server: ServerClient,
+  f: StatisticsFilterFields,
+  category: string,
+  type: DrillType,
+): Promise<StockStatistics[]> {
+  return saleInfo(server, STATISTICS_SALE.saleByAttrFlt, drillFields(f, { category, type: String(type) }))
+}
+
+/** The sales of a second-level category by colour, size or style. */
+export function saleByAttr2Flt(
+  server: ServerClient,
+  f: StatisticsFilterFields,
+  firstCategory: string,
+  secondCategory: string,
+  type: Exclude<DrillType, 4>,
+): Promise<StockStatistics[]> {
+  return saleInfo(
+    server,
+    STATISTICS_SALE.saleByAttr2Flt,
+    drillFields(f, { firstCategory, secondCategory, type: String(type) }),
+  )
+}
+
+export interface PurchaseStatistics {
+  basicInfo: PurchaseBasicInfo
+  categoryInfo: StockStatistics[]
+  /** The purchase orders; empty when the reply lists none. */
+  orders: BrowsePurchaseOrder[]
+}
+
+/** The purchases of the filter: the summary, the categories and the orders. */
+export function purchaseStatistics(
+  server: ServerClient,
+  f: StatisticsFilterFields,
+): Promise<PurchaseStatistics> {
+  const { shopids, time_start, time_end, supplier } = f
+  return server.call(
+    STATISTICS_PURCHASE.purchase,
+    { shopids, time_start, time_end, supplier: supplier ?? null },
+    {
+      multipart: true,
+      body: 'text',
+      envelope: 'result',
+      read: (body) => ({
+        basicInfo: PurchaseBasicInfo.fromJson(basicInfoOf(body)),
+        categoryInfo: rowsOf(body, 'categoryInfo'),
+        orders:
+          'browsePurchaseOrder' in body
+            ? decodeMapList(body['browsePurchaseOrder'], 'browsePurchaseOrder').map(
+                BrowsePurchaseOrder.fromJson,
+              )
+            : [],
+      }),
     },
   )
 }

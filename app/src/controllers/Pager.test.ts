@@ -118,8 +118,18 @@ describe('the pager', () => {
     expect([p.rows.value, p.state, p.pageNumber.value]).toEqual([[], 'empty', 0])
     void p.search('裤')
     p.clear()
+    expect([p.loading.value, p.busy.value, p.state]).toEqual([false, false, 'empty'])
     await s.fail()
     expect([p.rows.value, failures]).toEqual([[], []])
+    // A search after a clear waits for its own answer, not for the abandoned one.
+    void p.search('裙')
+    void p.search('衫')
+    p.clear()
+    void p.search('袜')
+    await s.answer(4)
+    expect([p.loading.value, p.rows.value]).toEqual([true, []])
+    await s.answer(5)
+    expect([p.loading.value, p.rows.value]).toEqual([false, ['袜:0:a', '袜:0:b']])
   })
 
   it('keeps the rows and the query shown when a search fails, and load-more continues that query', async () => {

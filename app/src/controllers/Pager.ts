@@ -56,6 +56,8 @@ export class Pager<T, Q = undefined> {
   private shownQuery: Q
   private serial = 0
   private firstPagesPending = 0
+  /** Counts the clears: a request started before the last one no longer counts as under way. */
+  private generation = 0
   /** No load-more may start now: a first page or a load-more is under way. */
   readonly busy: ComputedRef<boolean>
 
@@ -94,9 +96,16 @@ export class Pager<T, Q = undefined> {
     return this.firstPage(query, false)
   }
 
-  /** Empties the list; an answer still under way changes nothing. The query shown stays. */
+  /**
+   * Empties the list; an answer still under way changes nothing, and the list no longer waits for it (a
+   * search field emptied during a search shows the empty list at once). The query shown stays.
+   */
   clear(): void {
     this.serial++
+    this.generation++
+    this.firstPagesPending = 0
+    this.loading.value = false
+    this.loadingMore.value = false
     this.rows.value = []
     this.pageNumber.value = 0
     this.hasMore.value = true
@@ -135,6 +144,7 @@ export class Pager<T, Q = undefined> {
     this.loadingMore.value = true
     this.moreFailed.value = false
     const serial = ++this.serial
+    const generation = this.generation
     const size = this.serverPageSize ?? this.options.pageSize
     const next =
       this.removedSinceAnswer > 0 ? Math.floor(this.rows.value.length / size) : this.pageNumber.value + 1
@@ -162,7 +172,7 @@ export class Pager<T, Q = undefined> {
         this.options.onLoadMoreFailed?.(e)
       }
     } finally {
-      this.loadingMore.value = false
+      if (generation === this.generation) this.loadingMore.value = false
     }
   }
 
@@ -175,6 +185,7 @@ export class Pager<T, Q = undefined> {
       this.hasMore.value = true
       this.loaded.value = false
     }
+    const generation = this.generation
     this.firstPagesPending++
     this.loading.value = true
     try {
@@ -189,8 +200,10 @@ export class Pager<T, Q = undefined> {
     } catch (e) {
       if (serial === this.serial) this.options.onLoadFailed?.(e)
     } finally {
-      this.firstPagesPending--
-      this.loading.value = this.firstPagesPending > 0
+      if (generation === this.generation) {
+        this.firstPagesPending--
+        this.loading.value = this.firstPagesPending > 0
+      }
     }
   }
 

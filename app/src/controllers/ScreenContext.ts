@@ -51,12 +51,14 @@ export type {
   Choice,
   ChooseOptions,
   ConfirmOptions,
+  DateOptions,
   PromptField,
   PromptOptions,
   PromptVerdict,
 } from '@/platform/dialogs'
 
-/** The modal dialogs of a screen: `confirm`, `alert`, `prompt` (text fields) and `choose` (a list). */
+/** The modal dialogs of a screen: `confirm`, `alert`, `prompt` (text fields), `choose` (a list) and
+ * `pickDate` (a calendar day). */
 export type ScreenDialogs = Dialogs
 
 export interface Clock {

@@ -1,8 +1,9 @@
+import type { Dayjs } from 'dayjs'
 import { reactive, shallowReactive } from 'vue'
 
 /**
- * The app's modal dialogs: a question with two buttons, a message with one, a form of text fields and a
- * list to choose from. Each answers a promise once the user has settled it, however it was dismissed;
+ * The app's modal dialogs: a question with two buttons, a message with one, a form of text fields, a
+ * list to choose from and a calendar day to pick. Each answers a promise once the user has settled it, however it was dismissed;
  * screens reach them through their context (`ctx.dialogs`), so that their tests answer them instead
  * (`testing/testContext.ts`). `DialogHost.vue` draws what `AppDialogs` holds open.
  */
@@ -94,6 +95,15 @@ export interface ChooseOptions<T> {
   look?: 'dialog' | 'sheet'
 }
 
+export interface DateOptions {
+  title: string
+  /** The day the picker shows first. */
+  value: Dayjs
+  /** The first and the last day it offers. */
+  min: Dayjs
+  max: Dayjs
+}
+
 export interface Dialogs {
   /** True when the user confirms, false when the dialog is dismissed any other way. */
   confirm(options: ConfirmOptions): Promise<boolean>
@@ -103,6 +113,8 @@ export interface Dialogs {
   prompt(options: PromptOptions): Promise<string[] | null>
   /** The chosen value, or null when dismissed. */
   choose<T>(options: ChooseOptions<T>): Promise<T | null>
+  /** The picked day (its start, in local time), or null when cancelled. */
+  pickDate(options: DateOptions): Promise<Dayjs | null>
 }
 
 export const DEFAULT_CONFIRM_TEXT = '确定'
@@ -121,6 +133,7 @@ export type OpenDialog = { id: number; shown: boolean } & (
       answer: (texts: string[] | null) => void
     }
   | { kind: 'choose'; options: ChooseOptions<unknown>; answer: (value: unknown) => void }
+  | { kind: 'date'; options: DateOptions; answer: (day: Dayjs | null) => void }
 )
 
 type Request = OpenDialog extends infer D ? (D extends OpenDialog ? Omit<D, 'id' | 'shown'> : never) : never
@@ -169,6 +182,10 @@ class AppDialogQueue implements Dialogs {
       options: options as ChooseOptions<unknown>,
       answer: answer as (value: unknown) => void,
     }))
+  }
+
+  pickDate(options: DateOptions): Promise<Dayjs | null> {
+    return this.add<Dayjs | null>((answer) => ({ kind: 'date', options, answer }))
   }
 
   /** The host has finished closing the dialog. */

@@ -6,6 +6,7 @@ import {
   type ChooseOptions,
   type Clock,
   type ConfirmOptions,
+  type DateOptions,
   type PromptOptions,
   type ScreenContext,
   type ScreenDialogs,
@@ -118,7 +119,7 @@ export class TestSnacks implements ScreenSnacks {
 
 /** A dialog as the user saw it: its texts with the defaults filled in. */
 export interface AskedDialog {
-  kind: 'confirm' | 'alert' | 'prompt' | 'choose'
+  kind: 'confirm' | 'alert' | 'prompt' | 'choose' | 'date'
   title: string
   message: string
   /** The buttons' texts; '' where the dialog has no such button. */
@@ -127,7 +128,8 @@ export interface AskedDialog {
   confirmColor?: string
   /** A tap outside closes it. */
   dismissible: boolean
-  /** A prompt's fields: their labels and the texts they started with; its note as it read then. */
+  /** A prompt's fields: their labels and the texts they started with; its note as it read then. A date
+   * picker's first day shown, and its first and last day offered ("YYYY-MM-DD"), in `values`. */
   fields: string[]
   values: string[]
   note: string
@@ -141,14 +143,15 @@ export interface AskedDialog {
  * Dialogs that a test answers: each keeps what it asked in `asked`. A confirmation takes the next of
  * `answers` (true when none is queued); a prompt the next of `typed` (the texts of its first fields, one
  * text for the first, the others keeping their starting text; or null: cancelled), and while its check refuses, the next one again, as a user who types
- * again; a choice the next of `picks` (an option's label, or null). A prompt or a choice with nothing
- * queued is cancelled.
+ * again; a choice the next of `picks` (an option's label, or null); a date picker the next of `days`
+ * ("YYYY-MM-DD", or null). A prompt, a choice or a date picker with nothing queued is cancelled.
  */
 export class TestDialogs implements ScreenDialogs {
   readonly asked: AskedDialog[] = []
   readonly answers: boolean[] = []
   readonly typed: Array<string | string[] | null> = []
   readonly picks: Array<string | null> = []
+  readonly days: Array<string | null> = []
   /** While true, an alert stays on screen until `closeAlert`. */
   holdAlerts = false
   private readonly openAlerts: Array<() => void> = []
@@ -229,6 +232,13 @@ export class TestDialogs implements ScreenDialogs {
     const choice = options.choices.find((c) => c.label === label)
     if (!choice) throw new Error(`对话框"${options.title}"没有选项"${label}"：${d.choices.join('、')}`)
     return choice.value
+  }
+
+  async pickDate(options: DateOptions): Promise<Dayjs | null> {
+    const d = this.ask('date', options.title, '')
+    d.values = [options.value, options.min, options.max].map((day) => day.format('YYYY-MM-DD'))
+    const day = this.days.shift()
+    return day === undefined || day === null ? null : dayjs(day).startOf('day')
   }
 }
 

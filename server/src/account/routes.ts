@@ -11,6 +11,7 @@ import { INVITE, SHARE_GOODS } from '../identity/rights.js'
 import { NotFound } from '../util/errors.js'
 import miniShopRoutes from './miniShopRoutes.js'
 import personalRoutes from './personalRoutes.js'
+import shareContactRoutes from './shareContactRoutes.js'
 import { inviteeJson, readAddressAndType } from './rules.js'
 import { inReferralTree, inviteCount, invitees, setAddressAndTypeOnce } from './store.js'
 
@@ -55,4 +56,5 @@ export default function accountRoutes(app: FastifyInstance): void {
 
   personalRoutes(app)
   miniShopRoutes(app)
+  shareContactRoutes(app)
 }

@@ -257,7 +257,9 @@ describe('claiming a coupon by its QR code', () => {
       couponsId: String(coupon.id),
     })
     expect(qr).toMatchObject({ result: '0', id: String(coupon.id) })
-    expect(qr.uuid).not.toContain(String(coupon.id))
+    // The code is the server's own block, not the coupon's id (a random code may still hold its digits).
+    expect(qr.uuid).not.toBe(String(coupon.id))
+    expect(qr.uuid).toMatch(/^[0-9A-Za-z+/=_-]{16,}$/)
     const buyer = newCustomer('扫码会员')
     const fields = { accountId: String(scope.accountId), buyerPhone: buyer.phone, uuid: qr.uuid }
     const first = await claim(fields)

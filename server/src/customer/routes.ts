@@ -21,7 +21,14 @@ import { CUSTOMER } from 'common/paths'
 import { jsonText, ok, pageAheadOf, pageOf, type PageRequest } from '../http/reply.js'
 import { post } from '../http/route.js'
 import type { ApiContext } from '../http/route.js'
-import { CUSTOMERS, CUSTOMER_PICK, COUNTER_SALE, MEMBER_STATISTICS, anyOf } from '../identity/rights.js'
+import {
+  CUSTOMERS,
+  CUSTOMER_LIST,
+  CUSTOMER_PICK,
+  COUNTER_SALE,
+  MEMBER_STATISTICS,
+  anyOf,
+} from '../identity/rights.js'
 import { parseCents, centsText } from '../util/cents.js'
 import { Refused } from '../util/refused.js'
 import { once } from '../db/requestIdStore.js'
@@ -63,7 +70,7 @@ function topLevelPage(content: unknown[], page: PageRequest, total: number): Rec
 }
 
 export default function customerRoutes(app: FastifyInstance): void {
-  post(app, CUSTOMER.browse, { require: CUSTOMER_PICK, form: 'json' }, (c) => {
+  post(app, CUSTOMER.browse, { require: CUSTOMER_LIST, form: 'json' }, (c) => {
     const page = c.input.paging(PAGE)
     const { rows, more } = customerPage(c.scoped, page)
     return pageAheadOf(
@@ -73,7 +80,7 @@ export default function customerRoutes(app: FastifyInstance): void {
     )
   })
 
-  post(app, CUSTOMER.query, { require: CUSTOMER_PICK, form: 'json' }, (c) => {
+  post(app, CUSTOMER.query, { require: CUSTOMER_LIST, form: 'json' }, (c) => {
     const page = c.input.paging(PAGE)
     const query = c.input.searchText('query')
     const { rows } = customerPage(c.scoped, { ...page, query })

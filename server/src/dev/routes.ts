@@ -10,6 +10,7 @@
 //   text of [{barcode, quantity}] or [{styleNumber, color, size, quantity}], goods on the shop),
 //   `receiverName`, `receiverPhone`, `receiverAddress`, `remark`. The order is booked as the shop's sale
 //   (placeOnlineOrder); the answer is {onlineOrderId}, a refusal 400 with {msg}.
+// - POST "/dev/shareOrder": a buyer's order on a good of a micro-shop (shareOrderRoutes.ts).
 // - the buyers' coupons and sign-in of the mini-program: couponRoutes.ts.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { DEV } from 'common/paths'
@@ -23,6 +24,7 @@ import type { AccountScope } from '../db/accountScope.js'
 import type { Input } from '../http/input.js'
 import { buyerByPhone, customerIdByPhone, shopActor } from '../miniShop/buyerStore.js'
 import { placeOnlineOrder } from '../miniShop/onlineOrderStore.js'
+import shareOrderRoutes from './shareOrderRoutes.js'
 import devCouponRoutes from './couponRoutes.js'
 
 function json(reply: FastifyReply, status: number, body: unknown): FastifyReply {
@@ -124,6 +126,6 @@ export default function devRoutes(app: FastifyInstance): void {
       throw err
     }
   })
-
+  shareOrderRoutes(app)
   devCouponRoutes(app)
 }

@@ -225,6 +225,25 @@ export function stylePictures(scope: AccountScope, styleId: number): string[] {
   ).map((p) => p.url)
 }
 
+/** The picture addresses of each of these styles of the account, the main picture first. */
+export function picturesOfStyles(scope: AccountScope, styleIds: readonly number[]): Map<number, string[]> {
+  const byStyle = new Map<number, string[]>()
+  if (styleIds.length === 0) return byStyle
+  const rows = all<{ styleId: number; url: string }>(
+    scope,
+    `SELECT style_id AS styleId, url FROM style_pictures
+      WHERE style_id IN (SELECT value FROM json_each(@styles)) AND account_id = @account
+      ORDER BY style_id, is_major DESC, sort, id`,
+    { styles: JSON.stringify(styleIds) },
+  )
+  for (const r of rows) {
+    const list = byStyle.get(r.styleId)
+    if (list) list.push(r.url)
+    else byStyle.set(r.styleId, [r.url])
+  }
+  return byStyle
+}
+
 /**
  * Changes a style's pictures: drops those of `remove` that the style holds (addresses the style does not
  * hold are ignored, so a client can never name another file), adds `add` (addresses of pictures the server

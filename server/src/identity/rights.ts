@@ -43,6 +43,9 @@ export const ITEM = {
   shops: 61,
   employees: 62,
   invite: 65,
+  saleStatistics: 71,
+  profitStatistics: 72,
+  purchaseStatistics: 73,
   miniShop: 81,
   miniLaunch: 82,
   miniTakeOff: 83,
@@ -54,7 +57,10 @@ export const ITEM = {
   distributors: 89,
   customers: 91,
   suppliers: 92,
+  vshops: 93,
   shareGoods: 94,
+  shareCommissions: 96,
+  shareOrders: 97,
 } as const
 
 /** Permission items, any one of which opens a path; `what` names them in the refusal ("没有零售的权限"). */
@@ -167,6 +173,17 @@ export const SHOPS = items('店铺管理', ITEM.shops)
 export const EMPLOYEES = items('员工管理', ITEM.employees)
 export const INVITE = items('推荐有礼', ITEM.invite)
 export const SHARE_GOODS = items('共享商品', ITEM.shareGoods)
+/** The sale statistics screen's drill-down. */
+export const SALE_STATISTICS = items('销售统计', ITEM.saleStatistics)
+/** The sale figures and the orders behind them, which the sale and the profit statistics screens read. */
+export const SALE_FIGURES = anyOf(SALE_STATISTICS, items('利润统计', ITEM.profitStatistics))
+export const PURCHASE_STATISTICS = items('采购统计', ITEM.purchaseStatistics)
+/** The customer list to read, also as the sale statistics pick the customer their figures are of. */
+export const CUSTOMER_LIST = anyOf(CUSTOMER_PICK, SALE_STATISTICS)
+/** The supplier list to read, also as the purchase statistics pick the supplier their figures are of. */
+export const SUPPLIER_LIST = anyOf(SUPPLIER_PICK, PURCHASE_STATISTICS)
+/** The account's users: the shop and employee screens, and the sales person of the sale figures. */
+export const USER_LIST = anyOf(SHOPS, EMPLOYEES, SALE_FIGURES)
 /** The mini-program shop's home page: introduction, pictures, share links, the member card. */
 export const MINI_SHOP = items('小程序店铺', ITEM.miniShop)
 /** The goods of the mini-program shop: putting styles on it and taking them off. */
@@ -188,6 +205,13 @@ export const PURCHASE_HISTORY = anyOf(PURCHASE_ORDERS, STOCK_QUERY, GOODS_MANAGE
 export const STYLE_LISTS = anyOf(WHOLESALE_ORDER, GOODS_MANAGEMENT)
 /** The account's names of its two item attributes. */
 export const ATTRIBUTE_NAMES = items('属性名称', 55)
+/** The micro-shops, their goods and their buyers' links; also the contact of an account whose goods they hold. */
+export const VSHOPS = items('微店', ITEM.vshops)
+/** The hall's category tree: filing an own style in the hall, and a micro-shop's category. */
+export const SHARE_CATEGORIES = anyOf(SHARE_GOODS, VSHOPS)
+/** The orders placed on the account's shared goods: shipping them and settling their commissions. */
+export const SHARE_ORDERS = items('共享订单', ITEM.shareOrders)
+export const SHARE_COMMISSIONS = items('共享佣金', ITEM.shareCommissions)
 
 export const ADMIN_ONLY = '只有管理员可以进行此操作'
 export const NO_DAILY_SALES = '没有查看当日销售数据的权限'

@@ -3,6 +3,9 @@
 // (util/recordCode.ts); any other text, and the code of an account that was deleted, answers 404. Open
 // without a session; each client address opens at most 60 pages a minute, so that codes cannot be tried in
 // bulk. `type` and `style_id` are fixed values of the card and choose nothing.
+//
+// Beside it, in a scope of its own (no page headers, no page limit), the buyers' link of a good in a
+// micro-shop, "/api/miniprogram/shareAccessToken" (shareLinkRoutes.ts).
 import helmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { MINIPROGRAM } from 'common/paths'
@@ -13,6 +16,7 @@ import { launchedStyles } from '../miniShop/launchStore.js'
 import { shopPage } from '../miniShop/shopPageStore.js'
 import { MINUTE } from '../util/time.js'
 import { shopAccountPage, tooManyRequestsPage, unknownShopPage } from './page.js'
+import shareLinkRoutes from './shareLinkRoutes.js'
 
 /** Pages one client address may open per minute. */
 export const SHOP_PAGES_PER_MINUTE = 60
@@ -24,6 +28,11 @@ function html(reply: FastifyReply, status: number, page: string): FastifyReply {
 }
 
 export default async function miniprogramRoutes(app: FastifyInstance): Promise<void> {
+  shareLinkRoutes(app)
+  await app.register(shopPages)
+}
+
+async function shopPages(app: FastifyInstance): Promise<void> {
   await app.register(helmet, SHARE_PAGE_HEADERS)
   const limiter = new RateLimiter({ limit: SHOP_PAGES_PER_MINUTE, windowMs: MINUTE })
   app.addHook('onRequest', (req, reply, done) => {

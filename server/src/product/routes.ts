@@ -5,6 +5,7 @@ import manageRoutes from './manageRoutes.js'
 import barcodeRoutes from './barcodeRoutes.js'
 import supplierRoutes from './supplierRoutes.js'
 import launchRoutes from './launchRoutes.js'
+import shareRoutes from './shareRoutes.js'
 
 export default function productRoutes(app: FastifyInstance): void {
   goodsRoutes(app)
@@ -12,4 +13,5 @@ export default function productRoutes(app: FastifyInstance): void {
   barcodeRoutes(app)
   supplierRoutes(app)
   launchRoutes(app)
+  shareRoutes(app)
 }

@@ -11,19 +11,22 @@ import { browseSaleOrder } from '../records/saleRecords.js'
 import type { PageRequest } from '../http/reply.js'
 import { fail, ok, pageAheadOf } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
+import { readSaleFilter } from '../http/statisticsFilter.js'
+import { pageAhead, windowAhead } from '../http/pageAhead.js'
 import {
   COUNTER_SALE,
   CUSTOMERS,
   NEW_RETAIL,
   NEW_WHOLESALE,
   RETAIL,
+  SALE_FIGURES,
   WHOLESALE,
   WHOLESALE_ORDER,
   anyOf,
   type ItemNeed,
 } from '../identity/rights.js'
 import { deleteDraft } from '../stock/documentStore.js'
-import { findSaleOrder, listSaleOrders } from '../stock/saleQueryStore.js'
+import { findSaleOrder, listSaleOrders, listSettledSaleOrders } from '../stock/saleQueryStore.js'
 import { BadInput, NotFound } from '../util/errors.js'
 import {
   RETAIL as RETAIL_TYPE,
@@ -87,6 +90,17 @@ export default function retailOrderRoutes(app: FastifyInstance): void {
       CUSTOMERS,
     ),
   )
+
+  // The settled sale orders behind the sale figures (retail and wholesale), the latest settled first:
+  // form fields `shopids`, `time_start`, `time_end`, `user` (a key without a value for everyone),
+  // `pageNum`, `pageSize` and `customerId` (optional), as the statistics screens send them.
+  post(app, RETAIL_ORDER.browseByTime, { require: SALE_FIGURES, form: 'json' }, (c) => {
+    const db = c.scoped
+    const filter = readSaleFilter(c.input, db)
+    const page = c.input.paging({ defaultSize: 10, maxSize: MAX_PAGE })
+    const rows = listSettledSaleOrders(db, filter, windowAhead(page))
+    return pageAhead(rows.map(browseSaleOrder), page)
+  })
 
   post(app, RETAIL_ORDER.delete, { require: anyOf(RETAIL, WHOLESALE) }, (c) => {
     const id = c.input.int('retailOder', '销售单编号')

@@ -25,11 +25,11 @@ export interface ShopSize {
   spanDays: number
 }
 
-/** A shop of the real size. */
+/** A shop of the real size: 10 000 styles, as a shop's catalogue grows to over the years. */
 export const REAL_SIZE: ShopSize = {
   suppliers: 60,
   customers: 10_000,
-  styles: 5_000,
+  styles: 10_000,
   colors: 3,
   sizes: 4,
   retailOrders: 20_000,

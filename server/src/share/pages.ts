@@ -6,7 +6,7 @@ import type { SaleLineRow, SaleOrderRow, ShipmentLineRow } from '../stock/saleQu
 import { esc, htmlPage } from '../util/html.js'
 import { formatDateTime } from '../util/time.js'
 
-const yuan = (cents: number) => `¥${centsFixed(cents)}`
+export const yuan = (cents: number) => `¥${centsFixed(cents)}`
 
 const STYLES = `
   body { margin: 0; background: #f5f6f8; font: 14px/1.6 system-ui, 'PingFang SC', 'Noto Sans CJK SC', sans-serif; color: #212121; }
@@ -28,9 +28,11 @@ const STYLES = `
   .total { font-size: 16px; font-weight: bold; color: #d32f2f; }
   footer { text-align: center; color: #9e9e9e; font-size: 12px; padding: 8px 0 24px; }`
 
-const layout = (title: string, body: string) => htmlPage(title, STYLES, body)
+/** A page of the buyers: the title and the sections of its body. */
+export const layout = (title: string, body: string) => htmlPage(title, STYLES, body)
 
-function rows(pairs: [label: string, value: string, cls?: string][]): string {
+/** Labelled values, each value already escaped (or markup of escaped texts). */
+export function rows(pairs: [label: string, value: string, cls?: string][]): string {
   return `<dl>${pairs.map(([l, v, cls]) => `<dt>${esc(l)}</dt><dd${cls ? ` class="${cls}"` : ''}>${v}</dd>`).join('')}</dl>`
 }
 

@@ -1,10 +1,13 @@
-// The buyers' read-only pages, open without a session: a sale order ("/share/saleOrderE1?saleOrderId=…")
-// and a shipment batch ("/share/shipmentRecord?shipmentRecordId=…"), each named by the code the server made
-// for it (util/recordCode.ts). Only committed documents are shown; a text that is not the code of one, a
-// forged or altered one among them, answers 404 as an unknown link. Each client address opens at most 60
-// pages a minute, so that codes cannot be tried in bulk.
+// The buyers' read-only pages, open without a session: a sale order ("/share/saleOrderE1?saleOrderId=…"),
+// a shipment batch ("/share/shipmentRecord?shipmentRecordId=…") and a good of a micro-shop
+// ("/share/vshopGood?code=…"), each named by the code the server made for it (util/recordCode.ts). Only
+// committed documents and goods still shared are shown; a text that is not the code of one, a forged or
+// altered one among them, answers 404 as an unknown link. Each client address opens at most 60 pages a
+// minute, so that codes cannot be tried in bulk.
+//
+// Beside them, in a scope of its own (no page headers, no page limit), the app's "/api/share/category/list".
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { SHARE } from 'common/paths'
+import { SHARE, SHARE_CATEGORY, VSHOP_PAGE } from 'common/paths'
 import type { AccountScope } from '../db/accountScope.js'
 import { pendingShipment } from '../stock/documentStore.js'
 import {
@@ -21,6 +24,13 @@ import { RateLimiter } from '../http/rateLimit.js'
 import { MINUTE } from '../util/time.js'
 import type { RecordKind } from '../util/recordCode.js'
 import { invalidLinkPage, saleOrderPage, shipmentPage, tooManyRequestsPage } from './pages.js'
+import { post } from '../http/route.js'
+import { ok } from '../http/reply.js'
+import { SHARE_CATEGORIES } from '../identity/rights.js'
+import { shareCategories } from '../goods/shareCategoryStore.js'
+import { pickedGood } from '../partners/shareStore.js'
+import { pickAccount } from '../partners/vshopStore.js'
+import { vshopGoodPage } from './vshopGoodPage.js'
 
 /** Pages one client address may open per minute. */
 export const SHARE_PAGES_PER_MINUTE = 60
@@ -45,7 +55,23 @@ function documentOfCode(
   return accountId === undefined ? null : { scope: { db: app.env.db, accountId }, id }
 }
 
+/** The pick (a micro-shop's good) that the query's code names, with its micro-shop's account; or null. */
+function pickOfCode(app: FastifyInstance, query: unknown): ReturnType<typeof pickedGood> {
+  const code = (query as Record<string, unknown> | null)?.['code']
+  if (typeof code !== 'string') return null
+  const pickId = app.env.codes.read('vshopProduct', code)
+  if (pickId === null) return null
+  const accountId = pickAccount(app.env.db, pickId)
+  return accountId === undefined ? null : pickedGood({ db: app.env.db, accountId }, pickId)
+}
+
 export default async function shareRoutes(app: FastifyInstance): Promise<void> {
+  // `content`: the hall's categories, primaries (parentId 0) and their secondaries.
+  post(app, SHARE_CATEGORY.list, { require: SHARE_CATEGORIES }, (c) => ok({ content: shareCategories(c.db) }))
+  await app.register(sharePages)
+}
+
+async function sharePages(app: FastifyInstance): Promise<void> {
   // Security headers on these pages only (no script, no framing, no sniffing, no referrer).
   await app.register(helmet, SHARE_PAGE_HEADERS)
   const limiter = new RateLimiter({ limit: SHARE_PAGES_PER_MINUTE, windowMs: MINUTE })
@@ -76,5 +102,10 @@ export default async function shareRoutes(app: FastifyInstance): Promise<void> {
       .filter((p) => p.pending > 0)
       .map((p) => ({ ...byLine.get(p.lineId)!, pending: p.pending }))
     return html(reply, 200, shipmentPage(order, { ...batch, number, lines }, owed))
+  })
+
+  app.get(VSHOP_PAGE.good, async (req, reply) => {
+    const good = pickOfCode(app, req.query)
+    return good ? html(reply, 200, vshopGoodPage(good)) : html(reply, 404, invalidLinkPage())
   })
 }

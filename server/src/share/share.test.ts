@@ -44,7 +44,10 @@ describe('the buyers’ pages', () => {
     expect(res.headers['content-security-policy']).toBe(
       "default-src 'none';style-src 'unsafe-inline';img-src 'self' data:;base-uri 'none';form-action 'none';frame-ancestors 'none'",
     )
-    expect([res.headers['x-frame-options'], res.headers['x-content-type-options']]).toEqual(['DENY', 'nosniff'])
+    expect([res.headers['x-frame-options'], res.headers['x-content-type-options']]).toEqual([
+      'DENY',
+      'nosniff',
+    ])
     expect(res.headers['referrer-policy']).toBe('no-referrer')
     for (const text of [
       '旗舰店',

@@ -14,6 +14,7 @@ import { jsonText, ok } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
 import { NotFound } from '../util/errors.js'
 import attributeRoutes from './attributeRoutes.js'
+import vshopRoutes from './vshopRoutes.js'
 import { readShopForm, shopJson } from './rules.js'
 import { grantShop, insertShop, revokeShop, shopHolders, updateShop } from './store.js'
 
@@ -70,4 +71,5 @@ export default function shopRoutes(app: FastifyInstance): void {
   })
 
   attributeRoutes(app)
+  vshopRoutes(app)
 }

@@ -15,7 +15,7 @@ import { copiesByState, copiesOfStates, type CopyLogRow } from '../partners/coup
 import { centsNumber } from '../util/cents.js'
 import { BadInput } from '../util/errors.js'
 import { formatDateTime } from '../util/time.js'
-import { readPeriod } from './dailyRules.js'
+import { readPeriod } from '../http/statisticsFilter.js'
 
 /** The states behind each list type of the log. */
 const LOG_TYPES: Record<number, number[]> = {

@@ -4,7 +4,8 @@ import { STATISTICS } from 'common/paths'
 import { jsonText, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { settledSaleTotals, settledSalesByCategory } from '../stock/saleFigureStore.js'
-import { basicInfoJson, categoryJson, readPeriod } from './dailyRules.js'
+import { readPeriod } from '../http/statisticsFilter.js'
+import { basicInfoJson, categoryJson } from './dailyRules.js'
 
 export default function dailyRoutes(app: FastifyInstance): void {
   // Multipart `shopids` (JSON list; shops the user may not work in are left out, none means all of the

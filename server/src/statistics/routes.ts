@@ -3,6 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import couponStatisticsRoutes from './couponRoutes.js'
 import dailyRoutes from './dailyRoutes.js'
+import purchaseRoutes from './purchaseRoutes.js'
+import saleRoutes from './saleRoutes.js'
 import stockRoutes from './stockRoutes.js'
 import styleRoutes from './styleRoutes.js'
 import supplierRoutes from './supplierRoutes.js'
@@ -12,5 +14,7 @@ export default function statisticsRoutes(app: FastifyInstance): void {
   stockRoutes(app)
   styleRoutes(app)
   supplierRoutes(app)
+  saleRoutes(app)
+  purchaseRoutes(app)
   couponStatisticsRoutes(app)
 }

@@ -8,6 +8,7 @@ import type { SaleMoney } from './saleOrderStore.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { PAGE_WINDOW, aheadLimit, likePattern, readAhead, type PageAhead, type Window } from '../db/sql.js'
 import { CUSTOMER_TEXT, containsAny, matchingIds } from '../db/textSearch.js'
+import { saleBounds, type SaleFilter } from './saleFigureStore.js'
 
 /** A sale order with its money and the names around it. */
 export interface SaleOrderRow extends SaleMoney {
@@ -134,6 +135,23 @@ export function listSaleOrders(
     number
       ? `${byNumber} UNION ALL ${byCustomers} ORDER BY createdAt DESC, id DESC`
       : `${byCustomers} ${NEWEST}`,
+  )
+}
+
+/**
+ * The settled sale orders of the figures' filter in a window, the latest settled first, read off the index
+ * of committed documents in that order.
+ */
+export function listSettledSaleOrders(
+  scope: AccountScope,
+  filter: SaleFilter,
+  window: { offset: number; limit: number },
+): SaleOrderRow[] {
+  const { where, params } = saleBounds(filter)
+  return all<SaleOrderRow>(
+    scope,
+    `${SALE_SELECT} WHERE ${where} ORDER BY d.committed_at DESC, d.id DESC ${PAGE_WINDOW}`,
+    { ...params, ...window },
   )
 }
 

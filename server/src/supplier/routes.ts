@@ -7,12 +7,12 @@ import { jsonText, ok, pageAheadOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { MOBILE } from '../partners/customerStore.js'
 import { createSupplier, listSuppliers, updateSupplier } from '../partners/supplierStore.js'
-import { SUPPLIERS, SUPPLIER_PICK } from '../identity/rights.js'
+import { SUPPLIERS, SUPPLIER_LIST, SUPPLIER_PICK } from '../identity/rights.js'
 import { BadInput } from '../util/errors.js'
 import { readSupplierForm, supplierJson } from './rules.js'
 
 export default function supplierRoutes(app: FastifyInstance): void {
-  post(app, SUPPLIER.browse, { require: SUPPLIER_PICK, form: 'json' }, (c) => {
+  post(app, SUPPLIER.browse, { require: SUPPLIER_LIST, form: 'json' }, (c) => {
     const page = c.input.paging()
     const scope = c.scoped
     const actor = c.actor
@@ -25,7 +25,7 @@ export default function supplierRoutes(app: FastifyInstance): void {
   })
 
   // Suppliers whose name or phone number contains the query: one page, as a bare list.
-  post(app, SUPPLIER.query, { require: SUPPLIER_PICK, form: 'json' }, (c) => {
+  post(app, SUPPLIER.query, { require: SUPPLIER_LIST, form: 'json' }, (c) => {
     const page = c.input.paging()
     const query = c.input.searchText('query', '关键字')
     const scope = c.scoped

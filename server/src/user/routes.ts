@@ -11,7 +11,7 @@ import { createSession, proves, rotateSession, shouldRotate, type Proof } from '
 import { usersJson } from '../records/userRecords.js'
 import { activeUsers, findActiveUser } from '../identity/userStore.js'
 import { isAdministrator } from '../db/scoped.js'
-import { EMPLOYEES, SHOPS, anyOf } from '../identity/rights.js'
+import { USER_LIST } from '../identity/rights.js'
 import type { Input } from '../http/input.js'
 import { fail, jsonText, ok, writtenReply } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
@@ -122,7 +122,7 @@ export default function userRoutes(app: FastifyInstance): void {
     })
   })
 
-  post(app, USER.getAllUser, { require: anyOf(SHOPS, EMPLOYEES) }, (c) =>
+  post(app, USER.getAllUser, { require: USER_LIST }, (c) =>
     ok({ users: jsonText(usersJson(c.scoped, activeUsers(c.scoped))) }),
   )
 

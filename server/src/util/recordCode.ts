@@ -1,7 +1,8 @@
 // The codes that stand for a record in QR codes and share links: an account's card, a sale order's share
 // link and stock-in code, a shipment batch's share link, the member card of an account's mini-program
-// shop, a coupon's claim QR code. Only the server makes and reads them, under a key derived from a
-// secret that never leaves it, so knowing a record's id opens nothing.
+// shop, a coupon's claim QR code, the buyers' link of a good in a micro-shop. Only the server makes and
+// reads them, under a key derived from a secret that never leaves it, so knowing a record's id opens
+// nothing.
 //
 // A code is one AES block, enciphered whole (encode-then-encipher): the kind of record in the first byte,
 // the id in the next six, nine zero bytes after it. Written as standard Base64 it has the form the codes
@@ -13,7 +14,7 @@ import { createCipheriv, createDecipheriv, hkdfSync, randomBytes, timingSafeEqua
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs'
 
 /** The records a code can stand for. */
-export type RecordKind = 'account' | 'saleOrder' | 'shipment' | 'memberCard' | 'couponClaim'
+export type RecordKind = 'account' | 'saleOrder' | 'shipment' | 'memberCard' | 'couponClaim' | 'vshopProduct'
 
 const KIND_BYTE: Record<RecordKind, number> = {
   account: 1,
@@ -21,6 +22,7 @@ const KIND_BYTE: Record<RecordKind, number> = {
   shipment: 3,
   memberCard: 4,
   couponClaim: 9,
+  vshopProduct: 5,
 }
 const BLOCK = 16
 const ID_BYTES = 6

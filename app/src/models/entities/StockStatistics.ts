@@ -1,12 +1,5 @@
 import type Decimal from 'decimal.js'
-import {
-  decimalToJson,
-  readDecimal,
-  readInt,
-  readTextList,
-  readText,
-  type JsonMap,
-} from '@/utils/JsonReaders'
+import { readInt, readNumberDecimal, readTextList, readText, type JsonMap } from '@/utils/JsonReaders'
 
 /** One category row of the sales figures: pieces and money sold in the category. */
 export class StockStatistics {
@@ -19,7 +12,10 @@ export class StockStatistics {
     public pictures: string[] | null = null,
   ) {}
 
-  /** The category, the pieces and both amounts are required; `pictures` is kept only when it is a list of texts. */
+  /**
+   * The category, the pieces and both amounts are required, the amounts as JSON numbers (a text fails);
+   * `pictures` is kept only when it is a list of texts.
+   */
   static fromJson(map: JsonMap): StockStatistics {
     const list = map['pictures']
     const pictures =
@@ -27,19 +23,20 @@ export class StockStatistics {
     return new StockStatistics(
       readText(map, 'category', true) as string,
       readInt(map, 'amount', true) as number,
-      readDecimal(map, 'cost_price', true) as Decimal,
-      readDecimal(map, 'sale_price', true) as Decimal,
+      readNumberDecimal(map, 'cost_price', true) as Decimal,
+      readNumberDecimal(map, 'sale_price', true) as Decimal,
       pictures,
     )
   }
 
+  /** The amounts as JSON numbers, and `pictures` only when the row has them. */
   toJson(): JsonMap {
     return {
       category: this.category,
       amount: this.amount,
-      cost_price: decimalToJson(this.cost_price),
-      sale_price: decimalToJson(this.sale_price),
-      pictures: this.pictures,
+      cost_price: this.cost_price.toNumber(),
+      sale_price: this.sale_price.toNumber(),
+      ...(this.pictures === null ? {} : { pictures: this.pictures }),
     }
   }
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Badge, SimulatedNotificationChannel } from '@/platform/badge'
+import { SharedHallController } from '@/controllers/SharedHallController'
+import { Container } from '@/platform/container'
 import { MemoryPreferences, Preferences } from '@/platform/preferences'
 import type { AvailableAccountEntity } from '@/models/entities/AvailableAccountEntity'
 import type { FakeAnswer, RawReply } from '@/testing/FakeServer'
@@ -105,6 +107,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   home.onClose()
+  Container.delete(SharedHallController)
   vi.useRealTimers()
 })
 
@@ -326,6 +329,25 @@ describe('the frame', () => {
     home.selectTab(PERSONAL_TAB, grid)
     home.selectTab(0, grid)
     expect(grid.showTopLevelFunctions).not.toHaveBeenCalled()
+  })
+
+  it('selecting the hall tab reloads the hall’s first page each time', async () => {
+    const hall = Container.put(SharedHallController, new SharedHallController(env.t.ctx))
+    const loads = vi.spyOn(hall, 'getHallShareProducts').mockResolvedValue()
+    home.selectTab(HALL_TAB)
+    home.selectTab(0)
+    home.selectTab(HALL_TAB)
+    expect(loads).toHaveBeenCalledTimes(2)
+  })
+
+  it('the back key on the hall closes its category drawer first and stays there', () => {
+    const hall = Container.put(SharedHallController, new SharedHallController(env.t.ctx))
+    vi.spyOn(hall, 'getHallShareProducts').mockResolvedValue()
+    home.selectTab(HALL_TAB)
+    hall.drawerOpen.value = true
+    expect(home.handleBackButton()).toBe(false)
+    expect(hall.drawerOpen.value).toBe(false)
+    expect(home.selectedTab.value).toBe(HALL_TAB)
   })
 
   it('the back key on another tab selects the home tab without a message', () => {

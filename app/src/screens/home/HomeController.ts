@@ -6,6 +6,8 @@ import { unread } from '@/api/notification'
 import { firstPage, type FirstPage } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
+import { SharedHallController } from '@/controllers/SharedHallController'
+import { Container } from '@/platform/container'
 import type { RouteArgument } from '@/platform/navigator'
 import { Badge } from '@/platform/badge'
 import { Preferences } from '@/platform/preferences'
@@ -136,6 +138,7 @@ export class HomeController extends ScreenController {
   selectTab(index: HomeTab, grid?: { showTopLevelFunctions(): void } | null): void {
     const before = this.selectedTab.value
     this.selectedTab.value = index
+    if (index === HALL_TAB) this.reloadHall()
     if (index !== HOME_TAB) {
       this.stopLunboAutoPlay()
       return
@@ -147,8 +150,22 @@ export class HomeController extends ScreenController {
     if (before === HOME_TAB) grid?.showTopLevelFunctions()
   }
 
+  /** The hall's first page again, on the hall's controller (made here when the hall has not made it yet). */
+  private reloadHall(): void {
+    const hall =
+      Container.findOrNull(SharedHallController) ??
+      Container.put(SharedHallController, new SharedHallController(this.ctx))
+    void hall.getHallShareProducts()
+  }
+
   /** The system back key; true lets it through, which leaves the application from the frame. */
   handleBackButton(): boolean {
+    // The hall's category drawer closes first; the hall stays.
+    const hall = Container.findOrNull(SharedHallController)
+    if (this.selectedTab.value === HALL_TAB && hall?.drawerOpen.value) {
+      hall.drawerOpen.value = false
+      return false
+    }
     if (this.selectedTab.value !== HOME_TAB) {
       this.selectedTab.value = HOME_TAB
       return false

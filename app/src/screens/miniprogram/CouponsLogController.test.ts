@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { afterEach, describe, expect, it } from 'vitest'
 import { STATISTICS_COUPONS } from 'common/paths'
 import { Clipboard, SimulatedClipboard } from '@/platform/clipboard'
@@ -104,8 +103,20 @@ describe('the coupon figures', () => {
     ]).toEqual(['2024-02-01 00:00:00', '2024-02-29 23:59:59'])
     c.setTimeSpan(2)
     expect(c.endDate.value.format('YYYY-MM-DD HH:mm:ss')).toBe('2024-12-31 23:59:59')
-    c.setStartDate(dayjs('2024-03-03 12:00'))
-    c.setEndDate(dayjs('2024-03-03'))
+    t.dialogs.days.push('2024-03-03', '2024-03-03')
+    await c.pickStart()
+    await c.pickEnd()
+    expect([
+      c.startDate.value.format('YYYY-MM-DD HH:mm:ss'),
+      c.endDate.value.format('YYYY-MM-DD HH:mm:ss'),
+    ]).toEqual(['2024-03-03 00:00:00', '2024-03-03 23:59:59'])
+    expect(t.dialogs.asked.map((d) => [d.title, ...d.values])).toEqual([
+      ['开始时间', '2024-01-01', '2020-01-01', '2030-01-01'],
+      ['结束时间', '2024-12-31', '2020-01-01', '2030-01-01'],
+    ])
+    // A cancelled dialog keeps the day.
+    await c.pickEnd()
+    expect(c.endDate.value.format('YYYY-MM-DD')).toBe('2024-03-03')
     expect(c.timeSpan.value).toBe(2)
     await settle()
     expect(t.server.to(STATISTICS_COUPONS.couponsSum)).toHaveLength(3)

@@ -9,6 +9,7 @@ import type { CouponsLog } from '@/models/entities/CouponsLog'
 import { Clipboard } from '@/platform/clipboard'
 import { dialNumber } from '@/platform/launcher'
 import { debugLog } from '@/platform/log'
+import { askMarketingDay } from './marketingDays'
 
 export const TIME_SPAN_OPTIONS = ['今天', '当月', '今年'] as const
 
@@ -87,13 +88,25 @@ export class CouponsLogController extends ScreenController {
     this.refreshData()
   }
 
+  /** "开始时间": a day between 2020 and 2030. */
+  async pickStart(): Promise<void> {
+    const day = await askMarketingDay(this.ctx.dialogs, '开始时间', this.startDate.value)
+    if (day) this.setStartDate(day)
+  }
+
+  /** "结束时间": a day between 2020 and 2030. */
+  async pickEnd(): Promise<void> {
+    const day = await askMarketingDay(this.ctx.dialogs, '结束时间', this.endDate.value)
+    if (day) this.setEndDate(day)
+  }
+
   /** A picked start: that day from its beginning; nothing reloads until "统计". */
-  setStartDate(day: Dayjs): void {
+  private setStartDate(day: Dayjs): void {
     this.startDate.value = day.startOf('day')
   }
 
   /** A picked end: that day to its last second, so that the day counts. */
-  setEndDate(day: Dayjs): void {
+  private setEndDate(day: Dayjs): void {
     this.endDate.value = day.endOf('day').millisecond(0)
   }
 

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
 import { COUPONS } from 'common/paths'
 import type { FakeReply } from '@/testing/FakeServer'
@@ -14,6 +13,12 @@ function screen(fields: { minSpend?: string; discount?: string; days?: string } 
   c.discount.value = fields.discount ?? '10'
   c.validDays.value = fields.days ?? '7'
   return { t, c }
+}
+
+/** The user taps the start's or the end's day field and picks a day ("YYYY-MM-DD") in the date dialog. */
+async function pick({ t, c }: ReturnType<typeof screen>, field: 'start' | 'end', day: string) {
+  t.dialogs.days.push(day)
+  await (field === 'start' ? c.pickStart() : c.pickEnd())
 }
 
 const created = {
@@ -53,28 +58,43 @@ describe('the coupon form', () => {
     expect(screen(fields).c.validateInputs()).toBe(message)
   })
 
-  it('takes an end picked on the day of the untouched start (both days count in full)', () => {
-    const { c } = screen()
-    c.setEndDate(dayjs('2025-03-05'))
-    expect(c.validateInputs()).toBeNull()
-    c.setEndDate(dayjs('2025-03-04'))
-    expect(c.validateInputs()).toBe('截至时间必须晚于开始时间，请重新输入')
+  it('takes an end picked on the day of the untouched start (both days count in full)', async () => {
+    const form = screen()
+    await pick(form, 'end', '2025-03-05')
+    expect(form.c.validateInputs()).toBeNull()
+    await pick(form, 'end', '2025-03-04')
+    expect(form.c.validateInputs()).toBe('截至时间必须晚于开始时间，请重新输入')
   })
 
-  it('moves the end 15 days past a start picked after it, and leaves it for an earlier start', () => {
-    const { c } = screen()
-    c.setStartDate(dayjs('2025-03-25'))
-    expect(c.endDate.value.format('YYYY-MM-DD')).toBe('2025-04-09')
-    c.setStartDate(dayjs('2025-03-06'))
-    expect(c.endDate.value.format('YYYY-MM-DD')).toBe('2025-04-09')
+  it('moves the end 15 days past a start picked after it, and leaves it for an earlier start', async () => {
+    const form = screen()
+    await pick(form, 'start', '2025-03-25')
+    expect(form.c.endDate.value.format('YYYY-MM-DD')).toBe('2025-04-09')
+    await pick(form, 'start', '2025-03-06')
+    expect(form.c.endDate.value.format('YYYY-MM-DD')).toBe('2025-04-09')
+  })
+
+  it('offers the start from today and the end from the start, both up to a year ahead', async () => {
+    const form = screen()
+    await pick(form, 'end', '2025-03-12')
+    await pick(form, 'start', '2025-03-10')
+    await form.c.pickEnd()
+    expect(form.t.dialogs.asked.map((d) => [d.kind, d.title, ...d.values])).toEqual([
+      ['date', '截止时间', '2025-03-20', '2025-03-05', '2026-03-05'],
+      ['date', '起始时间', '2025-03-05', '2025-03-05', '2026-03-05'],
+      ['date', '截止时间', '2025-03-12', '2025-03-10', '2026-03-05'],
+    ])
+    // The last dialog was cancelled: the end stays as picked.
+    expect(form.c.endDate.value.format('YYYY-MM-DD')).toBe('2025-03-12')
   })
 })
 
 describe('creating the coupon', () => {
   it('sends whole days in UTC, and hands the created coupon back', async () => {
-    const { t, c } = screen()
+    const form = screen()
+    const { t, c } = form
     t.server.reply(COUPONS.create, created)
-    c.setEndDate(dayjs('2025-03-20'))
+    await pick(form, 'end', '2025-03-20')
     await c.confirm()
     const [sent] = t.server.to(COUPONS.create)
     expect(sent.multipart).toBe(false)

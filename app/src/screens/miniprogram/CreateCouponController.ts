@@ -34,20 +34,36 @@ export class CreateCouponController extends ScreenController {
   }
 
   /** The first and last day the pickers offer. */
-  get firstDay(): Dayjs {
+  private get firstDay(): Dayjs {
     return this.ctx.clock.now().startOf('day')
   }
-  get lastDay(): Dayjs {
+  private get lastDay(): Dayjs {
     return this.ctx.clock.now().add(PICKER_DAYS_AHEAD, 'day')
   }
 
+  /** "起始时间": a day from today on; an end before it moves to 15 days after it. */
+  async pickStart(): Promise<void> {
+    const day = await this.pickDay('起始时间', this.startDate.value, this.firstDay)
+    if (day) this.setStartDate(day)
+  }
+
+  /** "截止时间": a day from the start on. */
+  async pickEnd(): Promise<void> {
+    const day = await this.pickDay('截止时间', this.endDate.value, this.startDate.value)
+    if (day) this.setEndDate(day)
+  }
+
+  private pickDay(title: string, value: Dayjs, min: Dayjs): Promise<Dayjs | null> {
+    return this.ctx.dialogs.pickDate({ title, value, min, max: this.lastDay })
+  }
+
   /** A picked start; an end before it moves to 15 days after it. */
-  setStartDate(day: Dayjs): void {
+  private setStartDate(day: Dayjs): void {
     this.startDate.value = day
     if (this.endDate.value.isBefore(day, 'day')) this.endDate.value = day.add(DEFAULT_WINDOW_DAYS, 'day')
   }
 
-  setEndDate(day: Dayjs): void {
+  private setEndDate(day: Dayjs): void {
     this.endDate.value = day
   }
 

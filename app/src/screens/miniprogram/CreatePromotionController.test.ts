@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
 import { RAFFLE } from 'common/paths'
 import { CouponEntity } from '@/models/entities/CouponManageEntity'
@@ -22,6 +21,12 @@ function screen(fields: Partial<Record<'daily' | 'total' | 'r1' | 'r2' | 'r3', s
   ]
   if (prizes) c.prizes.value = [coupon(1), coupon(2), coupon(3)]
   return { t, c }
+}
+
+/** The user taps the start's or the end's day field and picks a day ("YYYY-MM-DD") in the date dialog. */
+async function pick({ t, c }: ReturnType<typeof screen>, field: 'start' | 'end', day: string) {
+  t.dialogs.days.push(day)
+  await (field === 'start' ? c.pickStart() : c.pickEnd())
 }
 
 describe('the raffle form', () => {
@@ -49,15 +54,26 @@ describe('the raffle form', () => {
     expect(c.checkInput()).toBe('请选择二等奖奖品')
   })
 
-  it('takes an end picked today with the start untouched, and the same day for both', () => {
-    const { c } = screen()
-    c.setEndDate(dayjs('2025-03-05'))
-    expect(c.checkInput()).toBeNull()
-    c.setStartDate(dayjs('2025-03-10'))
-    c.setEndDate(dayjs('2025-03-10'))
-    expect(c.checkInput()).toBeNull()
-    c.setEndDate(dayjs('2025-03-09'))
-    expect(c.checkInput()).toBe('截止时间必须晚于开始时间，请重新输入')
+  it('takes an end picked today with the start untouched, and the same day for both', async () => {
+    const form = screen()
+    await pick(form, 'end', '2025-03-05')
+    expect(form.c.checkInput()).toBeNull()
+    await pick(form, 'start', '2025-03-10')
+    await pick(form, 'end', '2025-03-10')
+    expect(form.c.checkInput()).toBeNull()
+    await pick(form, 'end', '2025-03-09')
+    expect(form.c.checkInput()).toBe('截止时间必须晚于开始时间，请重新输入')
+  })
+
+  it('offers days from 2020 to 2030 for both ends, and keeps a day when its dialog is cancelled', async () => {
+    const form = screen()
+    await pick(form, 'start', '2025-03-08')
+    await form.c.pickEnd()
+    expect(form.t.dialogs.asked.map((d) => [d.kind, d.title, ...d.values])).toEqual([
+      ['date', '起始时间', '2025-03-05', '2020-01-01', '2030-01-01'],
+      ['date', '截止时间', form.c.endDate.value.format('YYYY-MM-DD'), '2020-01-01', '2030-01-01'],
+    ])
+    expect(form.c.startDate.value.format('YYYY-MM-DD HH:mm:ss')).toBe('2025-03-08 00:00:00')
   })
 })
 
@@ -86,9 +102,10 @@ describe('choosing a prize', () => {
 
 describe('creating the raffle', () => {
   it('sends it not running with local times and the prizes’ ids, and closes with success', async () => {
-    const { t, c } = screen({ daily: '2', total: '6' })
+    const form = screen({ daily: '2', total: '6' })
+    const { t, c } = form
     c.prizes.value = [coupon(5), coupon(5), coupon(6)]
-    c.setEndDate(dayjs('2025-03-20'))
+    await pick(form, 'end', '2025-03-20')
     t.server.reply(RAFFLE.create, { result: '0' })
     await c.uploadPromotion()
     expect(t.server.field(RAFFLE.create, 'raffleEntity')).toEqual({

@@ -8,6 +8,7 @@ import { CouponEntity } from '@/models/entities/CouponManageEntity'
 import { RAFFLE_DEFAULT_LENGTH_MS, RAFFLE_NOT_RUNNING, RaffleEntity } from '@/models/entities/RaffleEntity'
 import { debugLog } from '@/platform/log'
 import { parseWhole } from '@/utils/numberText'
+import { askMarketingDay } from './marketingDays'
 
 export const PRIZE_NAMES = ['一等奖', '二等奖', '三等奖'] as const
 
@@ -28,13 +29,25 @@ export class CreatePromotionController extends ScreenController {
     this.endDate = shallowRef(now.add(RAFFLE_DEFAULT_LENGTH_MS, 'ms'))
   }
 
+  /** "起始时间": a day between 2020 and 2030. */
+  async pickStart(): Promise<void> {
+    const day = await askMarketingDay(this.ctx.dialogs, '起始时间', this.startDate.value)
+    if (day) this.setStartDate(day)
+  }
+
+  /** "截止时间": a day between 2020 and 2030. */
+  async pickEnd(): Promise<void> {
+    const day = await askMarketingDay(this.ctx.dialogs, '截止时间', this.endDate.value)
+    if (day) this.setEndDate(day)
+  }
+
   /** A picked start: the day from its beginning. */
-  setStartDate(day: Dayjs): void {
+  private setStartDate(day: Dayjs): void {
     this.startDate.value = day.startOf('day')
   }
 
   /** A picked end: the day to its last second, so that it counts. */
-  setEndDate(day: Dayjs): void {
+  private setEndDate(day: Dayjs): void {
     this.endDate.value = day.endOf('day').millisecond(0)
   }
 

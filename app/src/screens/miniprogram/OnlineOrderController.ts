@@ -1,10 +1,12 @@
 import Decimal from 'decimal.js'
-import { EXPRESS_COMPANIES } from 'common/couriers'
 import { reactive, ref, shallowRef } from 'vue'
 import * as onlineOrders from '@/api/onlineOrder'
 import { refusalText } from '@/api/client'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
+import { askCommission, askShipment, type Shipment } from '@/controllers/orderHandling'
+
+export { checkCommission } from '@/controllers/orderHandling'
 import { BrowseOnlineOrder } from '@/models/entities/BrowseOnlineOrder'
 import { OWN_GOODS } from '@/models/entities/OnlineOrderEntity'
 import { ProductRetail } from '@/models/entities/ProductRetail'
@@ -95,16 +97,6 @@ export function formatShippedTime(text: string): string {
 }
 
 /** A commission amount as typed: its decimal, or the message of the first check it fails. */
-export function checkCommission(text: string): Decimal | string {
-  const t = text.trim()
-  if (t === '') return '请输入佣金金额'
-  const amount = parseAmount(t, { signed: true })
-  if (amount === null) return '请输入有效的金额'
-  if (amount.isNegative()) return '佣金金额不能为负数'
-  if (amount.decimalPlaces() > 2) return '佣金金额最多保留两位小数'
-  return amount
-}
-
 /**
  * One order of the mini-program shop: its buyer, delivery, distributor, supplier and goods, and the
  * actions on it (ship it, settle its distributor's commission). The screen hands back true when it
@@ -348,22 +340,8 @@ export class OnlineOrderController extends ScreenController {
   }
 
   /** The courier and tracking number, or null when the user cancelled. */
-  async showShippingDialog(): Promise<{ expressCompany: string; expressNumber: string } | null> {
-    const expressCompany = await this.ctx.dialogs.choose<string>({
-      title: '选择快递公司',
-      choices: EXPRESS_COMPANIES.map((name) => ({ label: name, value: name })),
-      cancelText: '取消',
-      look: 'sheet',
-    })
-    if (!expressCompany) return null
-    const texts = await this.ctx.dialogs.prompt({
-      title: '填写物流信息',
-      message: `快递公司：${expressCompany}`,
-      fields: [{ label: '快递单号', placeholder: '请输入快递单号', maxLength: 40, testId: 'express-number' }],
-      confirmText: '确认发货',
-      check: ([number]) => number.trim() !== '' || '请输入快递单号',
-    })
-    return texts ? { expressCompany, expressNumber: texts[0].trim() } : null
+  showShippingDialog(): Promise<Shipment | null> {
+    return askShipment(this.ctx.dialogs)
   }
 
   /** Shows the estimate, takes the amount actually paid, and settles the commission. */
@@ -372,29 +350,14 @@ export class OnlineOrderController extends ScreenController {
       const order = this.order
       if (!order) return
       const estimate = amount2Text(this.estimate)
-      const texts = await this.whileOpen(
-        this.ctx.dialogs.prompt({
-          title: '佣金处理',
-          message: `推广人员: ${this.detail.distributorName}\n预估佣金: ¥${estimate}\n提示：可以修改实际结算的佣金金额`,
-          fields: [
-            {
-              label: '实际佣金金额',
-              value: estimate,
-              placeholder: '请输入实际佣金金额',
-              kind: 'decimal',
-              maxLength: 12,
-              testId: 'actual-commission',
-            },
-          ],
-          confirmText: '确认结算',
-          check: ([text]) => {
-            const checked = checkCommission(text)
-            return typeof checked === 'string' ? checked : true
-          },
-        }),
+      const amount = await this.whileOpen(
+        askCommission(
+          this.ctx.dialogs,
+          `推广人员: ${this.detail.distributorName}\n预估佣金: ¥${estimate}\n提示：可以修改实际结算的佣金金额`,
+          estimate,
+        ),
       )
-      if (!texts) return
-      const amount = checkCommission(texts[0]) as Decimal
+      if (!amount) return
       try {
         await this.whileOpen(onlineOrders.settleCommission(this.server, order.id, amount.toFixed()))
       } catch (e) {

@@ -6,7 +6,8 @@ import { MemoryPreferences, Preferences } from '@/platform/preferences'
 import { settle } from '@/testing/settle'
 import { testContext, type TestContext } from '@/testing/testContext'
 import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
-import { AFTER_SALE_TEMPLATES, SetMiniprogramLaunchController } from './SetMiniprogramLaunchController'
+import { AFTER_SALE_TEMPLATES } from '../common/saleTerms'
+import { SetMiniprogramLaunchController } from './SetMiniprogramLaunchController'
 
 const product = (salePrice: string) =>
   StatisticsArticleWithSize.fromJson({

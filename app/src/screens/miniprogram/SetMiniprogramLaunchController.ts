@@ -9,21 +9,7 @@ import { debugLog } from '@/platform/log'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
 import { amountText } from '@/utils/numberText'
-
-export const DELIVERY_TIME_OPTIONS = [
-  '24小时内发货',
-  '48小时内发货',
-  '72小时内发货',
-  '3-5天发货',
-  '5-7天发货',
-] as const
-
-export const AFTER_SALE_TEMPLATES = [
-  '支持7天无理由退货，质量问题包退换，来回运费由卖家承担，非质量问题退货运费由买家承担',
-  '支持7天无理由退货，质量问题卖家承担运费，非质量问题买家承担运费',
-  '质量问题包退换，来回运费由卖家承担，非质量问题不支持退换',
-  '不支持7天无理由退货，质量问题包退换，运费由卖家承担',
-] as const
+import { DELIVERY_TIME_OPTIONS, askAfterSaleTemplate } from '../common/saleTerms'
 
 /** How long "商品已上架" shows before the screen closes. */
 const CLOSE_AFTER_MS = 500
@@ -72,13 +58,7 @@ export class SetMiniprogramLaunchController extends ScreenController {
   }
 
   async chooseTemplate(): Promise<void> {
-    const choice = await this.whileOpen(
-      this.ctx.dialogs.choose<string>({
-        title: '选择售后服务模板',
-        choices: AFTER_SALE_TEMPLATES.map((t, i) => ({ label: `模板 ${i + 1}：${t}`, value: t })),
-        cancelText: '取消',
-      }),
-    )
+    const choice = await this.whileOpen(askAfterSaleTemplate(this.ctx.dialogs))
     if (choice) this.afterSale.value = choice
   }
 

@@ -7,7 +7,7 @@ import { ProductCreate, ProductPictureToShow, StyleAndNumber } from '@/models/en
 import { ShopEntity } from '@/models/entities/ShopEntity'
 import type { StatisticsArticleWithSize } from '@/models/entities/StatisticsArticleWithSize'
 import { StyleEntity } from '@/models/entities/StyleEntity'
-import { StatisArticle } from '@/screens/stock/StatisArticle'
+import { StatisArticle } from '@/models/stock/StatisArticle'
 import { STOCK_PRODUCT_DETAIL_ROUTE } from '@/screens/stock/StockProductDetailController'
 import { isJsonMap } from '@/utils/JsonReaders'
 
@@ -127,7 +127,8 @@ export class ProductListController extends ScreenController {
         secondCategory: this.search ? row.second_category : (this.args.secondCategory ?? ''),
       }),
     )
-    if (result === true) await this.pager.refresh()
+    // A saved change: the category list keeps its cards until the first page is back; the search starts over.
+    if (result === true) await (this.search ? this.pager.refresh() : this.pager.load())
   }
 
   replenish(row: StatisticsArticleWithSize): void {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { PRODUCT_GOODS } from 'common/paths'
 import { StockPaths } from '@/api/stockStatistics'
+import { AllUserPermission } from '@/models/AllUserPermission'
 import { ImagePickers, SimulatedImagePicker } from '@/platform/imagePicker'
 import { testContext } from '@/testing/testContext'
 import { ProductManageDetailController } from './ProductManageDetailController'
@@ -29,7 +30,10 @@ function opened() {
   return { t, c }
 }
 
-afterEach(() => ImagePickers.use(new SimulatedImagePicker()))
+afterEach(() => {
+  ImagePickers.use(new SimulatedImagePicker())
+  AllUserPermission.instance.cost_permission = null
+})
 
 describe('the product editor', () => {
   it('sends the photo change, then only the style, and closes with true when both were accepted', async () => {
@@ -82,6 +86,25 @@ describe('the product editor', () => {
     await c.save()
     expect(t.server.to(StockPaths.updateStylePrice)).toEqual([])
     expect(t.snacks.shown.at(-1)!.message).toContain('每款最多6张图片')
+  })
+
+  it.each([
+    ['200', 0.85, '170.00'],
+    ['1.15', 0.9, '1.04'],
+    ['99.9', 0.5, '49.95'],
+  ])('prices the original %s at a discount of %s exactly as %s', (original, factor, price) => {
+    const { c } = opened()
+    c.form.original = original
+    c.applyDiscount(factor)
+    expect(c.form.price).toBe(price)
+  })
+
+  it.each([
+    ['1', '300'],
+    [null, '***'],
+  ])('with the cost right %s shows the cost as %s', (right, shown) => {
+    AllUserPermission.instance.cost_permission = right
+    expect(opened().c.form.cost).toBe(shown)
   })
 
   it.each([

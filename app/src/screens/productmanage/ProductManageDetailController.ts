@@ -12,7 +12,8 @@ import { ImagePickers, LocalPictures } from '@/platform/imagePicker'
 import { debugLog } from '@/platform/log'
 import { compressImageToTarget } from '@/utils/ImageCompressUtil'
 import { isJsonMap } from '@/utils/JsonReaders'
-import { amountText, parseAmount } from '@/utils/numberText'
+import { AllUserPermission } from '@/models/AllUserPermission'
+import { amountText, costText, parseAmount } from '@/utils/numberText'
 
 export const MAX_PHOTOS = 6
 export const DISCOUNTS = [1.0, 0.85, 0.8, 0.75, 0.7, 0.5] as const
@@ -79,7 +80,8 @@ export class ProductManageDetailController extends ScreenController {
       name: r.name,
       category: `${this.firstCategory.value}-${this.secondCategory.value}`,
       styleNumber: r.style_number,
-      cost: amountText(r.cost_price),
+      // Without the cost right the server answers 0: the field shows that the cost is hidden, not a cost of 0.
+      cost: costText(amountText(r.cost_price), AllUserPermission.instance.canSeeCost),
       price: amountText(r.sale_price),
       original: amountText(r.original_sale_price),
       article: r.article_number ?? '',
@@ -89,8 +91,8 @@ export class ProductManageDetailController extends ScreenController {
 
   applyDiscount(factor: number): void {
     if (this.form.original === '') return
-    const original = Number(this.form.original)
-    this.form.price = (Number.isFinite(original) ? original * factor : 0).toFixed(2)
+    const original = parseAmount(this.form.original)
+    this.form.price = (original ?? new Decimal(0)).mul(factor).toFixed(2)
   }
 
   /** Keeps only the characters an article number may hold. */

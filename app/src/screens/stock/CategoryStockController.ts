@@ -9,7 +9,7 @@ import { ShopEntity } from '@/models/entities/ShopEntity'
 import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { decodeMapList } from '@/utils/JsonReaders'
 import { amount2Text, amountWithPointText, costText } from '@/utils/numberText'
-import { StockStatistics, TOTAL_CATEGORY } from './StockStatistics'
+import { StockStatistics, TOTAL_CATEGORY } from '@/models/stock/StockStatistics'
 
 export const ALL_SHOPS = '全部店铺'
 export const SCANNER_ARGUMENT = { title: '扫描商品条码', hint: '将商品条码放入框内，即可自动扫描' }

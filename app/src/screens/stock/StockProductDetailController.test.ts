@@ -3,7 +3,7 @@ import { StockPaths } from '@/api/stockStatistics'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { settle } from '@/testing/settle'
 import { testContext } from '@/testing/testContext'
-import { StatisArticle } from './StatisArticle'
+import { StatisArticle } from '@/models/stock/StatisArticle'
 import {
   readStockDetailArgs,
   StockProductDetailController,
@@ -133,6 +133,20 @@ describe('the stock detail of a style', () => {
       ['A1M', 7, 10, null],
       ['A1L', 1, 5, null],
     ])
+    // The head then counts what the table shows, whatever the list that opened it knew.
+    expect(c.totals).toEqual({ purchased: 15, stock: 8 })
+  })
+
+  it('heads with the figures of the argument until the items arrive, and after a failure', async () => {
+    const { t, c } = await opened(
+      { article: { ...article, stock_amount: 9, purchase_amount: 12 } },
+      new Error('网络连接失败'),
+    )
+    expect([c.failed.value, c.totals]).toEqual([true, { purchased: 12, stock: 9 }])
+    // The retry asks again and, answered, shows the items.
+    t.server.reply(StockPaths.productDetail, reply())
+    await c.load()
+    expect([c.failed.value, c.totals]).toEqual([false, { purchased: 10, stock: 3 }])
   })
 
   it('hides costs without the cost right', async () => {

@@ -10,7 +10,7 @@ import type { ProductEntity } from '@/models/entities/ProductEntity'
 import type { BrowsePurchaseOrder } from '@/models/entities/PurchaseOrderEntity'
 import { amountWithPointText, costText } from '@/utils/numberText'
 import { isJsonMap, type JsonMap } from '@/utils/JsonReaders'
-import { StatisArticle } from './StatisArticle'
+import { StatisArticle } from '@/models/stock/StatisArticle'
 
 export const STOCK_PRODUCT_DETAIL_ROUTE = '/stock/product/detail'
 /** The `type` of the counter sale's picker. */
@@ -112,6 +112,17 @@ export class StockProductDetailController extends ScreenController {
 
   override onInit(): void {
     void this.load()
+  }
+
+  /**
+   * The head's pieces bought and in stock: the argument's until the items arrive, then their sums, so that
+   * the head agrees with the table (the product lists know no pieces bought).
+   */
+  get totals(): { purchased: number; stock: number } {
+    const items = this.detail.value?.items
+    if (!items) return { purchased: this.article.purchaseAmount, stock: this.article.stockAmount }
+    const sum = (pick: (i: ProductEntity) => number | null) => items.reduce((n, i) => n + (pick(i) ?? 0), 0)
+    return { purchased: sum((i) => i.purchaseAmount), stock: sum((i) => i.stockAmount) }
   }
 
   async load(): Promise<void> {

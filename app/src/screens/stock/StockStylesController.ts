@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { refusalText } from '@/api/client'
 import {
   searchStockStyles,
@@ -12,7 +12,7 @@ import { Pager } from '@/controllers/Pager'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { isJsonMap, type JsonMap } from '@/utils/JsonReaders'
 import { amountWithPointText, HIDDEN_COST } from '@/utils/numberText'
-import { StatisArticle } from './StatisArticle'
+import { StatisArticle } from '@/models/stock/StatisArticle'
 import { STOCK_PRODUCT_DETAIL_ROUTE } from './StockProductDetailController'
 
 const idsOf = (v: unknown): number[] =>
@@ -67,6 +67,12 @@ export class StockStatisticsSecondController extends StyleRowsController {
 
   get shopIds(): readonly number[] {
     return this.query.shopIds
+  }
+
+  /** The frame's state: a first page that never arrived is a failure to retry, not an empty category. */
+  get frameState(): 'loading' | 'empty' | 'ready' | 'error' {
+    const state = this.pager.state
+    return state === 'empty' && !this.pager.loaded.value ? 'error' : state
   }
 
   override onInit(): void {
@@ -124,6 +130,19 @@ export class StockSearchController extends StyleRowsController {
     this.keyword.value = ''
     this.pager.clear()
   }
+
+  /** "重新搜索": the keyword of the last search started, also when its rows never arrived. */
+  retry(): void {
+    if (this.keyword.value !== '') void this.pager.search(this.keyword.value)
+  }
+
+  /** What the body says when it shows no rows and no search runs: null while it shows either. */
+  readonly notice = computed(() => {
+    if (this.pager.rows.value.length > 0 || this.pager.loading.value) return null
+    return this.keyword.value === ''
+      ? { text: '请输入关键词搜索', keyword: null }
+      : { text: '暂无搜索结果', keyword: this.keyword.value }
+  })
 
   pictures(row: JsonMap): string[] {
     const p = row['pictures']

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import dayjs from 'dayjs'
 import Vant from 'vant'
 import { AppDialogs } from '@/platform/dialogs'
 import DialogHost from './DialogHost.vue'
@@ -165,5 +166,54 @@ describe('the dialog host', () => {
     await flushPromises()
     await click('李四')
     await expect(user).resolves.toBe('b')
+  })
+
+  it.each([
+    ['确认', '2024-05-10'],
+    ['取消', null],
+  ])('answers a date picker tapped on "%s" with %s', async (text, answer) => {
+    await host()
+    const day = AppDialogs.pickDate({
+      title: '开始时间',
+      value: dayjs('2024-05-10T15:30:00'),
+      min: dayjs('2000-01-01'),
+      max: dayjs('2100-01-01'),
+    })
+    await flushPromises()
+    const popup = [...document.querySelectorAll<HTMLElement>('.van-popup')].at(-1)!
+    expect(popup.querySelector('.van-picker__title')?.textContent).toBe('开始时间')
+    const selected = [...popup.querySelectorAll('.van-picker-column__item--selected')].map(
+      (e) => e.textContent,
+    )
+    expect(selected).toEqual(['2024', '05', '10'])
+    ;[...popup.querySelectorAll<HTMLButtonElement>('button')]
+      .find((b) => b.textContent?.trim() === text)!
+      .click()
+    await flushPromises()
+    expect((await day)?.format('YYYY-MM-DD HH:mm:ss') ?? null).toBe(answer && `${answer} 00:00:00`)
+  })
+
+  it.each([
+    ['before the first day offered', '2025-02-01', '2025-03-05'],
+    ['after the last', '2026-04-01', '2026-03-05'],
+  ])('opens a date picker asked for a day %s on the nearest day offered', async (_name, asked, shown) => {
+    await host()
+    const day = AppDialogs.pickDate({
+      title: '截止时间',
+      value: dayjs(asked),
+      min: dayjs('2025-03-05'),
+      max: dayjs('2026-03-05'),
+    })
+    await flushPromises()
+    const popup = [...document.querySelectorAll<HTMLElement>('.van-popup')].at(-1)!
+    const selected = [...popup.querySelectorAll('.van-picker-column__item--selected')].map(
+      (e) => e.textContent,
+    )
+    expect(selected).toEqual(shown.split('-'))
+    ;[...popup.querySelectorAll<HTMLButtonElement>('button')]
+      .find((b) => b.textContent?.trim() === '确认')!
+      .click()
+    await flushPromises()
+    expect((await day)?.format('YYYY-MM-DD')).toBe(shown)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { Input } from '../http/input.js'
-import { parseLocalDateTime, readPeriod } from './dailyRules.js'
+import { Input } from './input.js'
+import { parseLocalDateTime, readPeriod } from './statisticsFilter.js'
 
 describe('the period of the daily figures', () => {
   const period = (start: string, end: string) => readPeriod(Input.of({ time_start: start, time_end: end }))

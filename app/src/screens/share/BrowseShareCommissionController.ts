@@ -1,0 +1,80 @@
+import { shallowRef } from 'vue'
+import { failureKind } from '@/api/client'
+import { COMMISSION_PAGE_SIZE, commissionList, commissionSummary } from '@/api/shareProductOrder'
+import { Pager } from '@/controllers/Pager'
+import { ScreenController } from '@/controllers/ScreenController'
+import type { ScreenContext } from '@/controllers/ScreenContext'
+import { CommissionSummary, type ShareCommissionEntity } from '@/models/entities/ShareCommissionEntity'
+import { amount2Text } from '@/utils/numberText'
+
+/** Money of the commission screen: "0" for none, a whole amount without decimals, any other with two. */
+export function commissionMoney(amount: number | null): string {
+  if (amount === null) return '0'
+  return Number.isInteger(amount) ? String(amount) : amount2Text(amount)
+}
+
+/** The commissions the account settled on orders on its shared goods: the summary and the records. */
+export class BrowseShareCommissionController extends ScreenController {
+  /** None until the first answer; the all-zero summary after a failure. */
+  readonly summary = shallowRef<CommissionSummary | null>(null)
+  private summaryLoad: Promise<void> = Promise.resolve()
+
+  readonly pager = new Pager<ShareCommissionEntity>({
+    pageSize: COMMISSION_PAGE_SIZE,
+    query: undefined,
+    fetch: async ({ pageNumber }) => {
+      // The summary is read again with every first page, a pull to refresh too, side by side with it.
+      if (pageNumber === 0) this.summaryLoad = this.getCommissionSummary()
+      try {
+        return await this.whileOpen(commissionList(this.server, pageNumber))
+      } catch (e) {
+        if (failureKind(e) === 'status') return null
+        throw e
+      }
+    },
+    onLoadFailed: () => this.failed(),
+    onLoadMoreFailed: () => this.failed(),
+  })
+
+  constructor(ctx: ScreenContext) {
+    super(ctx)
+  }
+
+  override onInit(): void {
+    void this.loadData()
+  }
+
+  private failed(): void {
+    this.ctx.snacks.show('lightRed', '错误', '获取佣金记录失败', { position: 'bottom' })
+  }
+
+  /** The summary and the first page, side by side; either may fail without the other. */
+  async loadData(): Promise<void> {
+    await this.pager.load()
+    await this.summaryLoad
+  }
+
+  async getCommissionSummary(): Promise<void> {
+    try {
+      this.summary.value = await this.whileOpen(commissionSummary(this.server))
+    } catch (e) {
+      if (failureKind(e) !== 'status') this.summary.value = CommissionSummary.empty
+    }
+  }
+
+  /** A record's details. */
+  showDetail(record: ShareCommissionEntity): Promise<void> {
+    const rows = [
+      `订单ID：${record.shareOrderId ?? '-'}`,
+      `佣金金额：¥${commissionMoney(record.amount)}`,
+      `结算时间：${record.createTime?.format('YYYY-MM-DD HH:mm:ss') ?? '-'}`,
+      ...(record.remark ? [`备注：${record.remark}`] : []),
+    ]
+    return this.ctx.dialogs.alert({
+      title: '佣金详情',
+      message: rows.join('\n'),
+      confirmText: '关闭',
+      dismissible: true,
+    })
+  }
+}

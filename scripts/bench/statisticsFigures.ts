@@ -1,0 +1,129 @@
+// The statistics paths over a year of trade: the demo account becomes the shop of the real size with all
+// its orders (20 000 retail, 1 000 wholesale) and the purchases of its styles within the last 365 days, and
+// each path is asked for that whole year of the shops as the statistics screens ask for it. The figure is
+// the median time the server takes to answer (requests injected into the server, no network) beside the
+// health check's, with the goal of 200 ms.
+import { performance } from 'node:perf_hooks'
+import { RETAIL_ORDER, STATISTICS_PURCHASE, STATISTICS_SALE } from '../../common/src/paths.ts'
+import { REAL_SIZE, seedRealSize } from '../../server/src/seed/realSize.ts'
+import { startServer, type TestServer } from '../../server/src/testing/harness.ts'
+import type { Row } from './serverFigures.ts'
+
+/** The shop of the real size with its trade within one year. */
+const YEAR = { ...REAL_SIZE, spanDays: 365 }
+/** What each path must answer within at the server. */
+const GOAL_MS = 200
+const ROUNDS = 15
+const DAY = 86_400_000
+/** The orders of the year, a few of them drafts. */
+const ORDERS = YEAR.retailOrders + YEAR.wholesaleOrders
+
+/** A time as the filter sends it: JSON text of the shops' local time (the server's zone, +08:00). */
+const quoted = (ms: number, end: boolean) => {
+  const day = new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
+  return JSON.stringify(`${day} ${end ? '23:59:59' : '00:00:00'}`)
+}
+
+export async function statisticsFigures(row: Row): Promise<void> {
+  const now = Date.now()
+  const server = await startServer({ logger: false })
+  // The demo's own documents stay where the test servers' clock starts, long before the year.
+  server.clock.now = now
+  try {
+    const t = performance.now()
+    const owner = server.userOf('13800138000')
+    const shops = (
+      server.db.prepare('SELECT id FROM shops WHERE account_id = ? ORDER BY id').all(owner.account_id) as {
+        id: number
+      }[]
+    ).map((r) => r.id)
+    seedRealSize(server.db, { accountId: owner.account_id, ownerId: owner.id, shopIds: shops, now }, YEAR)
+    console.error(
+      `statistics: a year of ${ORDERS} orders seeded in ${((performance.now() - t) / 1000).toFixed(0)} s`,
+    )
+    const token = server.sessionOf('13800138000')
+    const filter = {
+      shopids: JSON.stringify(shops),
+      time_start: quoted(now - YEAR.spanDays * DAY, false),
+      time_end: quoted(now, true),
+    }
+    const sale = { ...filter, user: '' }
+    const form = (fields: Record<string, string>) => server.post(RETAIL_ORDER.browseByTime, fields, { token })
+    const multipart = (path: string, fields: Record<string, string>) => () =>
+      server.post(path, fields, { token, as: 'multipart' })
+    const calls: Array<[string, () => ReturnType<TestServer['post']>, (b: string) => boolean]> = [
+      [
+        'sale summary',
+        multipart(STATISTICS_SALE.sale, sale),
+        (b) => JSON.parse(JSON.parse(b).basicInfo).order_number > ORDERS * 0.9,
+      ],
+      [
+        'sale summary, one sales person',
+        multipart(STATISTICS_SALE.sale, { ...sale, user: JSON.stringify({ id: owner.id }) }),
+        (b) => JSON.parse(JSON.parse(b).basicInfo).order_number > ORDERS * 0.9,
+      ],
+      [
+        'category by colour',
+        multipart(STATISTICS_SALE.saleByAttrFlt, { ...sale, category: '上衣', type: '1' }),
+        (b) => JSON.parse(JSON.parse(b).saleInfo).length >= YEAR.colors,
+      ],
+      [
+        'category by style',
+        multipart(STATISTICS_SALE.saleByAttrFlt, { ...sale, category: '上衣', type: '3' }),
+        (b) => JSON.parse(JSON.parse(b).saleInfo).length > 100,
+      ],
+      [
+        'category by second level',
+        multipart(STATISTICS_SALE.saleByAttrFlt, { ...sale, category: '上衣', type: '4' }),
+        (b) => JSON.parse(JSON.parse(b).saleInfo).length >= 2,
+      ],
+      [
+        'second level by size',
+        multipart(STATISTICS_SALE.saleByAttr2Flt, {
+          ...sale,
+          firstCategory: '上衣',
+          secondCategory: 'T恤',
+          type: '2',
+        }),
+        (b) => JSON.parse(JSON.parse(b).saleInfo).length >= YEAR.sizes,
+      ],
+      [
+        'first page of orders',
+        () => form({ ...filter, user: '', pageNum: '0', pageSize: '10' }),
+        (b) => (JSON.parse(b) as { content: unknown[] }).content.length === 10,
+      ],
+      [
+        'purchase summary',
+        multipart(STATISTICS_PURCHASE.purchase, { ...filter, supplier: '' }),
+        (b) => JSON.parse(JSON.parse(b).basicInfo).order_number > YEAR.styles / 2,
+      ],
+    ]
+    const median = async (call: () => Promise<unknown>) => {
+      const times: number[] = []
+      for (let i = 0; i < ROUNDS; i++) {
+        const s = performance.now()
+        await call()
+        times.push(performance.now() - s)
+      }
+      return times.sort((a, b) => a - b)[ROUNDS >> 1]
+    }
+    const health = () => server.app.inject({ method: 'GET', url: '/healthz' })
+    await median(health)
+    for (const [name, call, check] of calls) {
+      const first = await call()
+      if (first.statusCode !== 200 || !check(first.body))
+        throw new Error(
+          `statistics, ${name}: an answer that does not hold the year: ${first.body.slice(0, 300)}`,
+        )
+      row(
+        `statistics of ${ORDERS / 1000}k orders: ${name} (≤ ${GOAL_MS} ms) vs health check`,
+        await median(call),
+        'ms',
+        await median(health),
+        { atMost: GOAL_MS },
+      )
+    }
+  } finally {
+    await server.close()
+  }
+}
