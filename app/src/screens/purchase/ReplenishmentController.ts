@@ -5,7 +5,7 @@ import { getProductDetailByStyleID } from '@/api/product'
 import { getDetailByStyleID } from '@/api/purchaseOrder'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
-import { ProductCreate, ProductPictureToShow } from '@/models/entities/ProductCreate'
+import { ProductCreate, type ProductPictureToShow } from '@/models/entities/ProductCreate'
 import { PurchaseDetailEntity } from '@/models/entities/PurchaseDetailEntity'
 import { debugLog } from '@/platform/log'
 import { LabelTemplate } from '@/models/label/LabelTemplate'
@@ -21,6 +21,7 @@ import {
 import { errorText } from '@/utils/errorText'
 import { amountText, costText } from '@/utils/numberText'
 import { AllUserPermission } from '@/models/AllUserPermission'
+import { serverPictures } from './goodsEntry'
 
 /** One size of a colour to replenish. */
 export interface SizeEntry {
@@ -53,6 +54,23 @@ function orderIdOf(v: unknown): number {
 }
 
 /** The text form of a value, read as an integer; -1 otherwise. */
+/** An item of the style as a replenishment line of the order: none of it bought yet. */
+function replenishLineOf(
+  item: Pick<PurchaseDetailEntity, 'accountId' | 'styleId' | 'barCode' | 'color' | 'size'>,
+  purchaseOrderId: number,
+): PurchaseDetailEntity {
+  return new PurchaseDetailEntity({
+    accountId: item.accountId,
+    styleId: item.styleId,
+    barCode: item.barCode,
+    color: item.color,
+    size: item.size,
+    purchaseOrderId,
+    purchaseAmount: 0,
+    purchaseType: 2,
+  })
+}
+
 function intOf(v: unknown): number {
   if (v === undefined || v === null) return -1
   const text = String(v).trim()
@@ -164,20 +182,7 @@ export abstract class ReplenishmentController extends ScreenController {
     const pc = this.productCreate
     if (pc) {
       if (pc.purchaseDetailEntities.length === 0 && pc.productEntities.length > 0) {
-        for (const item of pc.productEntities) {
-          pc.purchaseDetailEntities.push(
-            new PurchaseDetailEntity({
-              accountId: item.accountId,
-              styleId: item.styleId,
-              barCode: item.barCode,
-              color: item.color,
-              size: item.size,
-              purchaseOrderId: -1,
-              purchaseAmount: 0,
-              purchaseType: 2,
-            }),
-          )
-        }
+        for (const item of pc.productEntities) pc.purchaseDetailEntities.push(replenishLineOf(item, -1))
       }
       const s = pc.styleAndNumber.styleEntity
       this.name.value = s.name ?? ''
@@ -185,15 +190,7 @@ export abstract class ReplenishmentController extends ScreenController {
       this.styleNumber.value = s.style_number === 'null' ? '' : s.style_number
       this.costPrice.value = costText(amountText(s.costPrice), AllUserPermission.instance.canSeeCost)
       this.salePrice.value = amountText(s.salePrice)
-      this.productPictures.value = s.pictures.map(
-        (url) =>
-          new ProductPictureToShow({
-            selected: false,
-            showServerPicture: true,
-            pictureFromServer: url,
-            major: true,
-          }),
-      )
+      this.productPictures.value = serverPictures(s.pictures)
     }
     this.shopName.value = typeof map['shopName'] === 'string' ? map['shopName'] : ''
     this.purchaseOrderId = orderIdOf(map['purchaseOrderId'])
@@ -291,21 +288,7 @@ export abstract class ReplenishmentController extends ScreenController {
       try {
         const items = await this.whileOpen(getProductDetailByStyleID(this.server, idText, this.itemShopIds()))
         if (items) {
-          this.mergeServerDetails(
-            items.map(
-              (item) =>
-                new PurchaseDetailEntity({
-                  accountId: item.accountId,
-                  styleId: item.styleId,
-                  barCode: item.barCode,
-                  color: item.color,
-                  size: item.size,
-                  purchaseOrderId: this.purchaseOrderId,
-                  purchaseAmount: 0,
-                  purchaseType: 2,
-                }),
-            ),
-          )
+          this.mergeServerDetails(items.map((item) => replenishLineOf(item, this.purchaseOrderId)))
         }
       } catch (e) {
         debugLog('获取商品库存明细失败: ', e)

@@ -1,4 +1,4 @@
-import { ProductCreate } from '@/models/entities/ProductCreate'
+import { ProductCreate, ProductPictureToShow } from '@/models/entities/ProductCreate'
 import { isJsonMap } from '@/utils/JsonReaders'
 
 // What the goods-entry screens share: their routes and the style record as the routes carry it.
@@ -26,4 +26,17 @@ export function readProductCreate(value: unknown): ProductCreate {
   const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : JSON.parse(JSON.stringify(value))
   if (!isJsonMap(decoded)) throw new TypeError('商品信息格式不正确')
   return ProductCreate.fromJson(decoded)
+}
+
+/** A style's pictures on the server as goods entry shows them, each marked as a main picture. */
+export function serverPictures(urls: readonly string[]): ProductPictureToShow[] {
+  return urls.map(
+    (url) =>
+      new ProductPictureToShow({
+        selected: false,
+        showServerPicture: true,
+        pictureFromServer: url,
+        major: true,
+      }),
+  )
 }
