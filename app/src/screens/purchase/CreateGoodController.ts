@@ -35,6 +35,7 @@ import {
   CHOOSE_COLOR_AND_SIZE_ROUTE,
   readProductCreate,
   REPLENISH_ROUTE,
+  replenishArguments,
   SCANNER_ROUTE,
   type PickedColorsAndSizes,
 } from './goodsEntry'
@@ -1029,15 +1030,10 @@ export class CreateGoodController extends ScreenController {
       merged.buhuo = 1
     }
     const result = await this.whileOpen(
-      this.ctx.nav.open(REPLENISH_ROUTE, {
-        productCreate: JSON.stringify(merged.toJson()),
-        purchaseOrderId: String(this.purchaseOrderId),
-        type: 1,
-        shopName: this.shopName,
-        labelTemplate: this.labelTemplate,
-        hasUserSelection: this.rows.value.length > 0,
-        shopId: this.shopId === null ? '-1' : String(this.shopId),
-      }),
+      this.ctx.nav.open(
+        REPLENISH_ROUTE,
+        replenishArguments(merged, 1, this, { hasUserSelection: this.rows.value.length > 0 }),
+      ),
     )
     if (isJsonMap(result)) this.handleReplenishmentResult(result)
   }

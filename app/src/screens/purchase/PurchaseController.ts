@@ -20,7 +20,7 @@ import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { SupplierEntity } from '@/models/entities/SupplierEntity'
 import { debugLog } from '@/platform/log'
 import { isJsonMap } from '@/utils/JsonReaders'
-import { CREATE_GOOD_ROUTE, REPLENISH_ROUTE, serverPictures } from './goodsEntry'
+import { CREATE_GOOD_ROUTE, REPLENISH_ROUTE, replenishArguments, serverPictures } from './goodsEntry'
 import { amountText, costText, piecesText } from '@/utils/numberText'
 
 export const PURCHASE_LIST_ROUTE = '/purchase/browse'
@@ -247,14 +247,7 @@ export class PurchaseController extends ScreenController {
     const args = this.goodsArguments
     if (line.buhuo === 2) {
       const result = await this.whileOpen(
-        this.ctx.nav.open(REPLENISH_ROUTE, {
-          productCreate: JSON.stringify(line.toJson()),
-          purchaseOrderId: String(this.purchaseOrderId),
-          type: 2,
-          shopName: args.shopName,
-          labelTemplate: args.labelTemplate,
-          shopId: args.shopId === null ? '-1' : String(args.shopId),
-        }),
+        this.ctx.nav.open(REPLENISH_ROUTE, replenishArguments(line, 2, args)),
       )
       if (result !== undefined && result !== null) await this.loadProductCreateList()
       return

@@ -1,5 +1,6 @@
 import { ProductCreate, ProductPictureToShow } from '@/models/entities/ProductCreate'
-import { isJsonMap } from '@/utils/JsonReaders'
+import type { LabelTemplate } from '@/models/label/LabelTemplate'
+import { isJsonMap, type JsonMap } from '@/utils/JsonReaders'
 
 // What the goods-entry screens share: their routes and the style record as the routes carry it.
 
@@ -39,4 +40,33 @@ export function serverPictures(urls: readonly string[]): ProductPictureToShow[] 
         major: true,
       }),
   )
+}
+
+/** The order and shop a style is replenished for. */
+export interface ReplenishTarget {
+  purchaseOrderId: number
+  shopName: string
+  labelTemplate: LabelTemplate | null
+  shopId: number | null
+}
+
+/**
+ * The replenishment screen's arguments for a style: the record as JSON text, the order and shop as the
+ * screen reads them (ids as text, "-1" for no shop), and how it was reached (`type`).
+ */
+export function replenishArguments(
+  style: ProductCreate,
+  type: number,
+  target: ReplenishTarget,
+  more: JsonMap = {},
+): JsonMap {
+  return {
+    productCreate: JSON.stringify(style.toJson()),
+    purchaseOrderId: String(target.purchaseOrderId),
+    type,
+    shopName: target.shopName,
+    labelTemplate: target.labelTemplate,
+    ...more,
+    shopId: target.shopId === null ? '-1' : String(target.shopId),
+  }
 }
