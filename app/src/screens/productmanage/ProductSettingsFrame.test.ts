@@ -1,12 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { h, ref } from 'vue'
 import Vant from 'vant'
 import ProductSettingsFrame from './ProductSettingsFrame.vue'
 
 const frame = (saving: boolean, onClose = vi.fn(), onSave = vi.fn()) =>
   mount(ProductSettingsFrame, {
-    props: { title: '商品属性管理', closeText: '返回', saving, onClose, onSave },
+    props: {
+      title: '商品属性管理',
+      closeText: '返回',
+      c: { saving: ref(saving), close: onClose, save: onSave },
+    },
     slots: { default: () => h('section', { class: 'card' }, '卡片') },
     global: { plugins: [Vant], stubs: { PageFrame: { template: '<div class="frame"><slot /></div>' } } },
   })
