@@ -488,8 +488,45 @@ export abstract class ReplenishmentController extends ScreenController {
     )
   }
 
+  /** A size of a colour of the style as a line of this order, with its count. */
+  protected orderLineOf(
+    style: Pick<PurchaseDetailEntity, 'accountId' | 'styleId'>,
+    color: string,
+    entry: SizeEntry,
+  ): PurchaseDetailEntity {
+    return new PurchaseDetailEntity({
+      accountId: style.accountId,
+      styleId: style.styleId,
+      purchaseOrderId: this.purchaseOrderId,
+      barCode: entry.barcode,
+      color,
+      size: entry.size,
+      purchaseAmount: entry.count,
+      purchaseType: 2,
+    })
+  }
+
+  /**
+   * Sends the booked lines with "提交中" shown and the screen held, says `done`, and a second later runs
+   * `then` with the answer (which closes the screen); a refusal or failure is told and keeps it open.
+   */
+  protected async submit<T>(send: () => Promise<T>, done: string, then: (answer: T) => void): Promise<void> {
+    this.snack('info', '提交中', '正在提交补货信息...')
+    this.submitting.value = true
+    try {
+      const answer = await this.whileOpen(send())
+      this.snack('success', '成功', done)
+      await this.wait(CLOSE_DELAY_MS)
+      then(answer)
+    } catch (e) {
+      this.submitFailed(e)
+    } finally {
+      this.submitting.value = false
+    }
+  }
+
   /** Reports a refused or failed submission. */
-  protected submitFailed(e: unknown): void {
+  private submitFailed(e: unknown): void {
     const text = refusalText(e, '商品补货失败', {
       status: (r) => `服务器响应错误: ${r.status}`,
       other: (detail) => `提交补货请求失败: ${detail}`,
@@ -522,19 +559,7 @@ export abstract class ReplenishmentController extends ScreenController {
       return
     }
     if (!entry.barcode) return
-    const s = pc.styleAndNumber.styleEntity
-    pc.purchaseDetailEntities.push(
-      new PurchaseDetailEntity({
-        accountId: s.accountId,
-        styleId: s.styleId,
-        purchaseOrderId: this.purchaseOrderId,
-        barCode: entry.barcode,
-        color,
-        size: entry.size,
-        purchaseAmount: entry.count,
-        purchaseType: 2,
-      }),
-    )
+    pc.purchaseDetailEntities.push(this.orderLineOf(pc.styleAndNumber.styleEntity, color, entry))
   }
 
   private needRecord(): boolean {
