@@ -29,16 +29,11 @@ export function readProductCreate(value: unknown): ProductCreate {
   return ProductCreate.fromJson(decoded)
 }
 
-/** A style's pictures on the server as goods entry shows them, each marked as a main picture. */
-export function serverPictures(urls: readonly string[]): ProductPictureToShow[] {
+/** A style's pictures on the server as goods entry shows them, each a main picture unless `major` is false. */
+export function serverPictures(urls: readonly string[], major = true): ProductPictureToShow[] {
   return urls.map(
     (url) =>
-      new ProductPictureToShow({
-        selected: false,
-        showServerPicture: true,
-        pictureFromServer: url,
-        major: true,
-      }),
+      new ProductPictureToShow({ selected: false, showServerPicture: true, pictureFromServer: url, major }),
   )
 }
 
