@@ -1,7 +1,7 @@
 import { refusalText } from '@/api/client'
 import { searchProducts, STYLE_DETAIL_PAGE_SIZE, styleDetailWithSize } from '@/api/stockStatistics'
 import type { ScreenContext } from '@/controllers/ScreenContext'
-import { ScreenController } from '@/controllers/ScreenController'
+import { ScreenController, useScreenController } from '@/controllers/ScreenController'
 import { Pager } from '@/controllers/Pager'
 import { ProductCreate, StyleAndNumber } from '@/models/entities/ProductCreate'
 import { ShopEntity } from '@/models/entities/ShopEntity'
@@ -10,6 +10,7 @@ import { StyleEntity } from '@/models/entities/StyleEntity'
 import { StatisArticle } from '@/models/stock/StatisArticle'
 import { QUICK_REPLENISH_ROUTE, serverPictures } from '@/screens/purchase/goodsEntry'
 import { STOCK_PRODUCT_DETAIL_ROUTE } from '@/screens/stock/StockProductDetailController'
+import { useRouteArgument } from '@/platform/navigator'
 import { isJsonMap } from '@/utils/JsonReaders'
 
 export const PRODUCT_DETAIL_ROUTE = '/product/manage/detail'
@@ -41,6 +42,15 @@ export interface ProductListArgs {
   barcode: string | null
   shopIds: number[]
   shopEntities: ShopEntity[]
+}
+
+/** The controller of a product list screen, over its route's argument: the list of a search or a browse. */
+export function useProductList(search: boolean): ProductListController {
+  const argument = useRouteArgument()
+  return useScreenController(
+    ProductListController,
+    (ctx) => new ProductListController(ctx, readProductListArgs(argument), search),
+  )
 }
 
 export function readProductListArgs(argument: unknown): ProductListArgs {
