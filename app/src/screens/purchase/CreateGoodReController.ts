@@ -28,10 +28,9 @@ export class CreateGoodReController extends ReplenishmentController {
   /** The barcode dialog of a size entry: the serial after the style number, unique among the colours and sizes. */
   async editBarcode(index: number): Promise<void> {
     if (!this.editable) return
-    const colour = this.selectedColor
-    if (!colour) return this.snack('error', '错误', '未选择颜色')
-    const entry = this.sizeItems.value[index]
-    if (!entry) return this.snack('error', '错误', '无效的尺码索引')
+    const shown = this.shownSize(index)
+    if (!shown) return
+    const { colour, entry } = shown
     // A combination the server holds keeps its code: a loaded line, or an item of the style handed over
     // (the style number entered again when creating a style).
     const held = (l: { color: string | null; size: string | null }) =>

@@ -137,6 +137,21 @@ export abstract class ReplenishmentController extends ScreenController {
     return this.productCreate?.styleAndNumber.styleEntity ?? null
   }
 
+  /** The shown colour and its size at `index`; without either the user is told and the answer is null. */
+  protected shownSize(index: number): { colour: ColorEntry; entry: SizeEntry } | null {
+    const colour = this.selectedColor
+    if (!colour) {
+      this.snack('error', '错误', '未选择颜色')
+      return null
+    }
+    const entry = this.sizeItems.value[index]
+    if (!entry) {
+      this.snack('error', '错误', '无效的尺码索引')
+      return null
+    }
+    return { colour, entry }
+  }
+
   /** The colour entry shown. */
   get selectedColor(): ColorEntry | null {
     return this.colorItems.value[this.selectedColorIndex.value] ?? null
@@ -579,10 +594,9 @@ export abstract class ReplenishmentController extends ScreenController {
     if (!this.shopReadyForPrint() || !this.needRecord()) return
     if (!(await labelPrinterReady(this.ctx, this.printing, this.quietSizePrint))) return
     if (!this.needRecordAndLayout()) return
-    const colour = this.selectedColor
-    if (!colour) return this.snack('error', '错误', '未选择颜色')
-    const entry = this.sizeItems.value[index]
-    if (!entry) return this.snack('error', '错误', '无效的尺码索引')
+    const shown = this.shownSize(index)
+    if (!shown) return
+    const { colour, entry } = shown
     if (entry.count <= 0) return this.snack('warning', '提示', '该尺码没有商品数量')
     if (!entry.barcode) return this.snack('error', '错误', '该颜色尺码没有条码，无法打印')
     this.bringLinesUpToDate(colour.color, entry)
