@@ -1,6 +1,5 @@
 import type { Dayjs } from 'dayjs'
 import { ref, shallowRef, type ShallowRef } from 'vue'
-import { failureKind, refusalText } from '@/api/client'
 import { couponsDetail, couponsSum, type CouponsSum } from '@/api/statisticsCoupons'
 import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -10,6 +9,7 @@ import { Clipboard } from '@/platform/clipboard'
 import { dialNumber } from '@/platform/launcher'
 import { debugLog } from '@/platform/log'
 import { askMarketingDay } from './marketingDays'
+import { showFailure } from './failureSnack'
 
 export const TIME_SPAN_OPTIONS = ['今天', '当月', '今年'] as const
 
@@ -122,13 +122,7 @@ export class CouponsLogController extends ScreenController {
   }
 
   private detailFailed(e: unknown): void {
-    debugLog('获取优惠券详情失败: ', e)
-    if (failureKind(e) === 'status') return
-    this.ctx.snacks.show(
-      'plain',
-      '错误',
-      refusalText(e, '获取优惠券详情失败', { other: (d) => `获取优惠券详情失败: ${d}` }),
-    )
+    showFailure(this.ctx.snacks, e, '获取优惠券详情失败')
   }
 
   /** The five lines; the latest request's answer wins. */
@@ -139,13 +133,7 @@ export class CouponsLogController extends ScreenController {
       if (serial === this.sumSerial) this.showSums(rows)
     } catch (e) {
       if (serial !== this.sumSerial) return
-      debugLog('获取优惠券统计数据失败: ', e)
-      if (failureKind(e) === 'status' || failureKind(e) === 'refused') return
-      this.ctx.snacks.show(
-        'plain',
-        '错误',
-        refusalText(e, '获取优惠券统计数据失败', { other: (d) => `获取优惠券统计数据失败: ${d}` }),
-      )
+      showFailure(this.ctx.snacks, e, '获取优惠券统计数据失败', { quiet: ['status', 'refused'] })
     }
   }
 
