@@ -1,7 +1,15 @@
+import type { Ref } from 'vue'
 import { findAllProductsByBarcode, findProductByBarcode } from '@/api/productBarcode'
 import type { ServerClient } from '@/api/client'
 import { ProductAdjust } from '@/models/entities/StockAdjustOrderEntity'
 import type { ProductWithStyle } from '@/models/entities/ProductWithStyle'
+
+/** What the foot of an adjustment or a transfer reads from its editor: "保存" (1) and "提交" (2). */
+export interface SavingEditor {
+  readonly isViewMode: boolean
+  readonly busy: Ref<boolean>
+  save(type: 1 | 2): Promise<void>
+}
 
 /** How a scanned or typed code adds lines: its one item, or every item of its style. */
 export type LookupMode = 'barcode' | 'style'
