@@ -4,15 +4,22 @@ import type { ServerClient } from '@/api/client'
 import { ProductAdjust } from '@/models/entities/StockAdjustOrderEntity'
 import type { ProductWithStyle } from '@/models/entities/ProductWithStyle'
 
-/** What the foot of an adjustment or a transfer reads from its editor: "保存" (1) and "提交" (2). */
-export interface SavingEditor {
-  readonly isViewMode: boolean
-  readonly busy: Ref<boolean>
-  save(type: 1 | 2): Promise<void>
-}
-
 /** How a scanned or typed code adds lines: its one item, or every item of its style. */
 export type LookupMode = 'barcode' | 'style'
+
+/**
+ * What the frame of an adjustment or a transfer reads from its editor: how codes add lines, the code
+ * buttons, and "保存" (1) and "提交" (2).
+ */
+export interface LineEditor {
+  readonly title: string
+  readonly isViewMode: boolean
+  readonly busy: Ref<boolean>
+  readonly mode: Ref<LookupMode>
+  scan(): Promise<void>
+  typeCode(): Promise<void>
+  save(type: 1 | 2): Promise<void>
+}
 
 /** A line of an adjustment or a transfer made from a looked-up item, with the item's stock in the shop. */
 export function lineOfProduct(p: ProductWithStyle, orderId: number, amount: number): ProductAdjust {
