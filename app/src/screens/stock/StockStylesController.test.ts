@@ -244,7 +244,13 @@ describe('the stock search', () => {
   })
 
   it("writes a found style's card from the first key with a value, and leaves out a purchase it lacks", async () => {
-    const row = { styleName: '长裙', style_number: 'Q1', stock_amount: 5, purchaseAmount: 2, salePrice: 128.5 }
+    const row = {
+      styleName: '长裙',
+      style_number: 'Q1',
+      stock_amount: 5,
+      purchaseAmount: 2,
+      salePrice: 128.5,
+    }
     const { c } = opening({ keyword: '裙' }, page(0, [row, { pictures: ['/a.jpg', '/b.jpg'] }], true))
     await settle()
     const [found, bare] = c.pager.rows.value

@@ -4,6 +4,16 @@ import type { ServerClient } from '@/api/client'
 import { ProductAdjust } from '@/models/entities/StockAdjustOrderEntity'
 import type { ProductWithStyle } from '@/models/entities/ProductWithStyle'
 
+/** The editors of coded lines, and what tells them apart on screen. */
+export type LineEditorKind = 'adjust' | 'transfer'
+export const LINE_EDITOR_LOOKS: Record<
+  LineEditorKind,
+  { modeLabels: readonly [barcode: string, style: string]; codesTitle: string; typeIcon: string }
+> = {
+  adjust: { modeLabels: ['按条码调整', '按款式调整'], codesTitle: '选择调整商品', typeIcon: 'edit' },
+  transfer: { modeLabels: ['按条码调拨', '按款式调拨'], codesTitle: '调拨商品', typeIcon: 'keyboard' },
+}
+
 /** How a scanned or typed code adds lines: its one item, or every item of its style. */
 export type LookupMode = 'barcode' | 'style'
 
