@@ -73,17 +73,25 @@ describe('the card-list page', () => {
     expect(w.find('.page-frame__state').exists()).toBe(false)
   })
 
-  it("leaves the notices to the frame's state without an inline text, keeping the list drawn under it", async () => {
-    const w = await show(pagerOf([]), { state: 'empty', emptyText: '暂无通知' })
+  it.each<[string, Record<string, unknown>, string[] | 'pending', string | null, boolean]>([
+    ["the pager's empty state", {}, [], '暂无通知', false],
+    ["the pager's loading state", {}, 'pending', 'spinner', false],
+    ['a spinner over the rows kept drawn', { loadingOver: true }, 'pending', 'spinner', true],
+    ['nothing for an empty list when only loading is shown', { loadingOver: true }, [], null, true],
+    ["the screen's own state", { state: 'empty' }, ['甲'], '暂无通知', false],
+  ])('shows in the frame %s', async (_, props, rows, notice, list) => {
+    const w = await show(pagerOf(rows), { emptyText: '暂无通知', ...props })
     expect(w.find('.card-list-page__notice').exists()).toBe(false)
-    expect(w.find('.page-frame__state').text()).toContain('暂无通知')
-    const kept = await show(pagerOf('pending'), { state: 'loading', keepContent: true })
-    expect(kept.find('.paged-list').exists()).toBe(true)
-    expect(kept.find('.page-frame__state--over').exists()).toBe(true)
+    const shown = w.find('.page-frame__state')
+    expect(shown.exists()).toBe(notice !== null)
+    if (notice === 'spinner') expect(shown.find('.van-loading').exists()).toBe(true)
+    else if (notice) expect(shown.text()).toContain(notice)
+    expect(w.find('.paged-list').exists()).toBe(list)
   })
 
   it.each<[readonly [number, number] | undefined, string]>([
-    [undefined, 'calc(4 * var(--u, 1px)) calc(8 * var(--u, 1px))'],
+    [undefined, ''],
+    [[4, 8], 'calc(4 * var(--u, 1px)) calc(8 * var(--u, 1px))'],
     [[0, 10], '0 calc(10 * var(--u, 1px))'],
     [[8, 0], 'calc(8 * var(--u, 1px)) 0'],
   ])('pads the rows by %j design pixels', async (pad, padding) => {
