@@ -32,6 +32,9 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': src } },
+  // Every component is written with the composition API (the app's and Vant's alike): Vue leaves out
+  // its options API, a part of the start-up chunk that nothing calls.
+  define: { __VUE_OPTIONS_API__: 'false' },
   server: {
     proxy: {
       '/api': apiTarget,
