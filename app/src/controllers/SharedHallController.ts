@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { failureKind, refusalText } from '@/api/client'
 import { browseHall, checkPermission, chooseProduct, getAccountInfo, type HallQuery } from '@/api/sharedHall'
+import { noneOnOtherSuccess } from '@/api/quietStatus'
 import type { ChooseShareProduct } from '@/models/entities/ChooseShareProduct'
 import { ShareProductCategoryEntity } from '@/models/entities/ShareProductCategoryEntity'
 import { SupplierEntity } from '@/models/entities/SupplierEntity'
@@ -83,15 +84,8 @@ export class SharedHallController extends ScreenController {
   readonly pager = new Pager<ChooseShareProduct, HallQuery>({
     pageSize: HALL_PAGE_SIZE,
     query: this.query(),
-    fetch: async (request) => {
-      try {
-        return await this.whileOpen(browseHall(this.server, request.query, request.pageNumber))
-      } catch (e) {
-        // Another success status than 200 changes nothing and says nothing.
-        if (failureKind(e) === 'status') return null
-        throw e
-      }
-    },
+    fetch: (request) =>
+      noneOnOtherSuccess(this.whileOpen(browseHall(this.server, request.query, request.pageNumber))),
     onLoadFailed: () => this.failed('获取共享商品列表失败'),
     onLoadMoreFailed: () => this.failed('获取共享商品列表失败'),
   })

@@ -79,30 +79,58 @@ export interface HallQuery {
   sharerAccountId: number | null
 }
 
-/** The hall's query in a sort mode (an unknown mode sorts as mode 2). */
-export function hallSql(rankMode: number): string {
-  return `SELECT ${GOOD_COLUMNS}
-       FROM share_products sp JOIN styles s ON s.id = sp.style_id
+/** The filters of a hall query that are set, each adding its own condition (no filter reads a column in vain). */
+export interface HallFilters {
+  first: boolean
+  second: boolean
+  sharer: boolean
+  search: boolean
+}
+
+/**
+ * The ids of a page of the hall in a sort mode (an unknown mode sorts as mode 2), read one row ahead. Only
+ * the chosen filters stand in the query, so that an index of the filtered columns can serve it; the
+ * pictures, stock, colours and sizes are read for the page alone (`HALL_GOODS`).
+ */
+export function hallPageSql(rankMode: number, filters: HallFilters): string {
+  return `SELECT sp.id FROM share_products sp JOIN styles s ON s.id = sp.style_id
       WHERE ${VISIBLE_SHARE}
-        AND (@first = '' OR sp.first_category = @first)
-        AND (@second = '' OR sp.second_category = @second)
-        AND (@sharer IS NULL OR sp.account_id = @sharer)
-        AND (@search = '' OR s.name LIKE @pattern ESCAPE '\\' OR s.style_number LIKE @pattern ESCAPE '\\')
+        ${filters.first ? 'AND sp.first_category = @first' : ''}
+        ${filters.second ? 'AND sp.second_category = @second' : ''}
+        ${filters.sharer ? 'AND sp.account_id = @sharer' : ''}
+        ${filters.search ? "AND (s.name LIKE @pattern ESCAPE '\\' OR s.style_number LIKE @pattern ESCAPE '\\')" : ''}
       ORDER BY ${HALL_ORDER[rankMode] ?? HALL_ORDER[2]} ${PAGE_WINDOW}`
 }
 
+/** The hall's rows of the shares named (a JSON array of ids) that the account may still see, in no order. */
+export const HALL_GOODS = `SELECT ${GOOD_COLUMNS}
+  FROM json_each(@ids) page CROSS JOIN share_products sp ON sp.id = page.value JOIN styles s ON s.id = sp.style_id
+ WHERE ${VISIBLE_SHARE}`
+
 /** One page of the hall, read one row ahead: the live shares the account may see, filtered and sorted. */
 export function hallGoods(scope: AccountScope, q: HallQuery, page: Window): PageAhead<SharedGoodRow> {
-  const rows = all<SharedGoodRow>(scope, hallSql(q.rankMode), {
-    first: q.firstCategory,
-    second: q.secondCategory,
-    sharer: q.sharerAccountId,
-    search: q.search,
-    pattern: likePattern(q.search),
-    offset: page.offset,
-    limit: aheadLimit(page),
-  })
-  return readAhead(rows, page)
+  const filters: HallFilters = {
+    first: q.firstCategory !== '',
+    second: q.secondCategory !== '',
+    sharer: q.sharerAccountId !== null,
+    search: q.search !== '',
+  }
+  const { rows, more } = readAhead(
+    all<{ id: number }>(scope, hallPageSql(q.rankMode, filters), {
+      ...(filters.first && { first: q.firstCategory }),
+      ...(filters.second && { second: q.secondCategory }),
+      ...(filters.sharer && { sharer: q.sharerAccountId }),
+      ...(filters.search && { pattern: likePattern(q.search) }),
+      offset: page.offset,
+      limit: aheadLimit(page),
+    }),
+    page,
+  )
+  const ids = rows.map((r) => r.id)
+  const byId = new Map(
+    all<SharedGoodRow>(scope, HALL_GOODS, { ids: JSON.stringify(ids) }).map((g) => [g.shareId, g]),
+  )
+  return { rows: ids.map((id) => byId.get(id)!), more }
 }
 
 /** A live share the account may see, or Refused "共享商品不存在" (also for a stopped one). */
@@ -206,13 +234,13 @@ export function ownStylesForSharing(
        LEFT JOIN share_products sp ON sp.style_id = s.id AND sp.account_id = @account AND sp.stopped_at IS NULL
       WHERE s.account_id = @account
         AND (CASE WHEN @shared = 1 THEN sp.id IS NOT NULL ELSE sp.id IS NULL END)
-        AND (@first IS NULL OR s.first_category = @first)
-        AND (@second IS NULL OR s.second_category = @second)
+        ${q.first === null ? '' : 'AND s.first_category = @first'}
+        ${q.second === null ? '' : 'AND s.second_category = @second'}
       ORDER BY s.created_at DESC, s.id DESC ${PAGE_WINDOW}`,
     {
       shared: q.shared,
-      first: q.first,
-      second: q.second,
+      ...(q.first !== null && { first: q.first }),
+      ...(q.second !== null && { second: q.second }),
       shops: JSON.stringify(q.shopIds),
       offset: page.offset,
       limit: aheadLimit(page),

@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js'
-import { decimalToJson, readDecimal, readInt, type JsonMap } from '@/utils/JsonReaders'
+import { readDecimal, readInt, type JsonMap } from '@/utils/JsonReaders'
+import { saleTotalsJson } from './SaleBscInfo'
 
 const ZERO = new Decimal(0)
 
@@ -43,14 +44,6 @@ export class SaleBasicInfo {
   }
 
   toJson(): JsonMap {
-    return {
-      order_number: this.order_number,
-      total_amount: this.total_amount,
-      sale_price: decimalToJson(this.sale_price),
-      cost_price: decimalToJson(this.cost_price),
-      discountMoney: decimalToJson(this.discountMoney),
-      vipDiscount: decimalToJson(this.vipDiscount),
-      vipCoupon: decimalToJson(this.vipCoupon),
-    }
+    return saleTotalsJson(this)
   }
 }

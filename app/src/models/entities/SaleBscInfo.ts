@@ -31,14 +31,27 @@ export class SaleBscInfo {
   }
 
   toJson(): JsonMap {
-    return {
-      order_number: this.order_number,
-      total_amount: this.total_amount,
-      sale_price: decimalToJson(this.sale_price),
-      cost_price: decimalToJson(this.cost_price),
-      discountMoney: decimalToJson(this.discountMoney),
-      vipDiscount: decimalToJson(this.vipDiscount),
-      vipCoupon: decimalToJson(this.vipCoupon),
-    }
+    return saleTotalsJson(this)
+  }
+}
+
+/** The keys of a period's sales totals, as both records of them write them. */
+export function saleTotalsJson(t: {
+  order_number: number | null
+  total_amount: number | null
+  sale_price: Decimal | null
+  cost_price: Decimal | null
+  discountMoney: Decimal | null
+  vipDiscount: Decimal | null
+  vipCoupon: Decimal | null
+}): JsonMap {
+  return {
+    order_number: t.order_number,
+    total_amount: t.total_amount,
+    sale_price: decimalToJson(t.sale_price),
+    cost_price: decimalToJson(t.cost_price),
+    discountMoney: decimalToJson(t.discountMoney),
+    vipDiscount: decimalToJson(t.vipDiscount),
+    vipCoupon: decimalToJson(t.vipCoupon),
   }
 }

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { DialogState } from '@/controllers/DialogState'
 import type { Component } from 'vue'
-import { ScreenController } from '@/controllers/ScreenController'
+import { ScreenController, useScreenController } from '@/controllers/ScreenController'
 import type { ScreenContext, ScreenTimers } from '@/controllers/ScreenContext'
 import { AppColors } from '@/theme/AppTheme'
 import type { SnackPresetName } from '@/theme/snackPresets'
@@ -133,4 +133,14 @@ export class GalleryController extends ScreenController {
     else if (picked === 'edit') this.say('编辑操作')
     else if (picked === 'delete') this.say('删除操作', 'solidRed')
   }
+}
+
+/**
+ * A gallery page's controller, with the demo loading of its buttons (`delayMs`) and the tap of a demo
+ * that does nothing.
+ */
+export function useGalleryPage(delayMs = LOADING_DELAY_MS) {
+  const g = useScreenController(GalleryController, (ctx) => new GalleryController(ctx))
+  const { isLoading, toggle } = g.loading(delayMs)
+  return { g, isLoading, toggle, nothing: (): void => {} }
 }

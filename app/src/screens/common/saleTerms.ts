@@ -1,4 +1,5 @@
-import type { ScreenDialogs } from '@/controllers/ScreenContext'
+import type { ScreenDialogs, ScreenSnacks } from '@/controllers/ScreenContext'
+import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
 
 /**
  * The terms a shop offers with a good it puts on sale beyond its counter (on the mini-program shop, in the
@@ -28,4 +29,23 @@ export async function askAfterSaleTemplate(dialogs: ScreenDialogs): Promise<stri
     cancelText: '取消',
   })
   return picked ?? null
+}
+
+/**
+ * Keeps the typed after-sale text (trimmed) as the default of the next goods put on sale, and says how it
+ * went; an empty text is refused. `keep` wraps the write (a controller's `whileOpen`).
+ */
+export async function saveDefaultAfterSale(
+  snacks: ScreenSnacks,
+  typed: string,
+  keep: (write: Promise<boolean>) => Promise<boolean> = (write) => write,
+): Promise<void> {
+  const text = typed.trim()
+  if (text === '') {
+    snacks.show('lightOrange', '提示', '售后服务内容为空，无法保存', { duration: 3000 })
+    return
+  }
+  if (await keep(MySharePreferenceUtil.setDefaultAfterSale(text)))
+    snacks.show('lightGreen', '成功', '默认售后服务已保存', { duration: 2000 })
+  else snacks.show('lightRed', '错误', '保存失败，请重试', { duration: 3000 })
 }

@@ -1,6 +1,5 @@
 import type { Dayjs } from 'dayjs'
 import { ref, shallowRef, type ShallowRef } from 'vue'
-import { failureKind, refusalText } from '@/api/client'
 import { couponsDetail, couponsSum, type CouponsSum } from '@/api/statisticsCoupons'
 import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -9,7 +8,8 @@ import type { CouponsLog } from '@/models/entities/CouponsLog'
 import { Clipboard } from '@/platform/clipboard'
 import { dialNumber } from '@/platform/launcher'
 import { debugLog } from '@/platform/log'
-import { askMarketingDay } from './marketingDays'
+import { pickMarketingDay } from './marketingDays'
+import { showFailure } from './failureSnack'
 
 export const TIME_SPAN_OPTIONS = ['今天', '当月', '今年'] as const
 
@@ -88,26 +88,14 @@ export class CouponsLogController extends ScreenController {
     this.refreshData()
   }
 
-  /** "开始时间": a day between 2020 and 2030. */
-  async pickStart(): Promise<void> {
-    const day = await askMarketingDay(this.ctx.dialogs, '开始时间', this.startDate.value)
-    if (day) this.setStartDate(day)
+  /** "开始时间": a day between 2020 and 2030, from its beginning; nothing reloads until "统计". */
+  pickStart(): Promise<void> {
+    return pickMarketingDay(this.ctx.dialogs, '开始时间', this.startDate, 'start')
   }
 
-  /** "结束时间": a day between 2020 and 2030. */
-  async pickEnd(): Promise<void> {
-    const day = await askMarketingDay(this.ctx.dialogs, '结束时间', this.endDate.value)
-    if (day) this.setEndDate(day)
-  }
-
-  /** A picked start: that day from its beginning; nothing reloads until "统计". */
-  private setStartDate(day: Dayjs): void {
-    this.startDate.value = day.startOf('day')
-  }
-
-  /** A picked end: that day to its last second, so that the day counts. */
-  private setEndDate(day: Dayjs): void {
-    this.endDate.value = day.endOf('day').millisecond(0)
+  /** "结束时间": a day between 2020 and 2030, to its last second. */
+  pickEnd(): Promise<void> {
+    return pickMarketingDay(this.ctx.dialogs, '结束时间', this.endDate, 'end')
   }
 
   /** "统计": the lines and the first page of the log's first list, for the bounds as they stand. */
@@ -122,13 +110,7 @@ export class CouponsLogController extends ScreenController {
   }
 
   private detailFailed(e: unknown): void {
-    debugLog('获取优惠券详情失败: ', e)
-    if (failureKind(e) === 'status') return
-    this.ctx.snacks.show(
-      'plain',
-      '错误',
-      refusalText(e, '获取优惠券详情失败', { other: (d) => `获取优惠券详情失败: ${d}` }),
-    )
+    showFailure(this.ctx.snacks, e, '获取优惠券详情失败')
   }
 
   /** The five lines; the latest request's answer wins. */
@@ -139,13 +121,7 @@ export class CouponsLogController extends ScreenController {
       if (serial === this.sumSerial) this.showSums(rows)
     } catch (e) {
       if (serial !== this.sumSerial) return
-      debugLog('获取优惠券统计数据失败: ', e)
-      if (failureKind(e) === 'status' || failureKind(e) === 'refused') return
-      this.ctx.snacks.show(
-        'plain',
-        '错误',
-        refusalText(e, '获取优惠券统计数据失败', { other: (d) => `获取优惠券统计数据失败: ${d}` }),
-      )
+      showFailure(this.ctx.snacks, e, '获取优惠券统计数据失败', { quiet: ['status', 'refused'] })
     }
   }
 

@@ -8,7 +8,7 @@ import { CouponEntity } from '@/models/entities/CouponManageEntity'
 import { RAFFLE_DEFAULT_LENGTH_MS, RAFFLE_NOT_RUNNING, RaffleEntity } from '@/models/entities/RaffleEntity'
 import { debugLog } from '@/platform/log'
 import { parseWhole } from '@/utils/numberText'
-import { askMarketingDay } from './marketingDays'
+import { pickMarketingDay } from './marketingDays'
 
 export const PRIZE_NAMES = ['一等奖', '二等奖', '三等奖'] as const
 
@@ -29,26 +29,14 @@ export class CreatePromotionController extends ScreenController {
     this.endDate = shallowRef(now.add(RAFFLE_DEFAULT_LENGTH_MS, 'ms'))
   }
 
-  /** "起始时间": a day between 2020 and 2030. */
-  async pickStart(): Promise<void> {
-    const day = await askMarketingDay(this.ctx.dialogs, '起始时间', this.startDate.value)
-    if (day) this.setStartDate(day)
+  /** "起始时间": a day between 2020 and 2030, from its beginning. */
+  pickStart(): Promise<void> {
+    return pickMarketingDay(this.ctx.dialogs, '起始时间', this.startDate, 'start')
   }
 
-  /** "截止时间": a day between 2020 and 2030. */
-  async pickEnd(): Promise<void> {
-    const day = await askMarketingDay(this.ctx.dialogs, '截止时间', this.endDate.value)
-    if (day) this.setEndDate(day)
-  }
-
-  /** A picked start: the day from its beginning. */
-  private setStartDate(day: Dayjs): void {
-    this.startDate.value = day.startOf('day')
-  }
-
-  /** A picked end: the day to its last second, so that it counts. */
-  private setEndDate(day: Dayjs): void {
-    this.endDate.value = day.endOf('day').millisecond(0)
+  /** "截止时间": a day between 2020 and 2030, to its last second. */
+  pickEnd(): Promise<void> {
+    return pickMarketingDay(this.ctx.dialogs, '截止时间', this.endDate, 'end')
   }
 
   /** The first check the form fails, or null. Counts are whole numbers; a text of blanks is empty. */

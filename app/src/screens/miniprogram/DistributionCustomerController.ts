@@ -1,7 +1,7 @@
 import Decimal from 'decimal.js'
 import { ref } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
-import { failureKind, refusalText } from '@/api/client'
+import { refusalText } from '@/api/client'
 import { browseDistributionCustomer, withdraw } from '@/api/customerMarketing'
 import { DialogState } from '@/controllers/DialogState'
 import { Pager } from '@/controllers/Pager'
@@ -10,6 +10,7 @@ import type { CustomerEntity } from '@/models/entities/CustomerEntity'
 import { dialNumber } from '@/platform/launcher'
 import { debugLog } from '@/platform/log'
 import { amount2Text, parseAmount } from '@/utils/numberText'
+import { showFailure } from './failureSnack'
 
 /** What the withdrawal dialog shows: the distributor and the commission available when it opened. */
 export interface WithdrawContent {
@@ -61,13 +62,7 @@ export class DistributionCustomerController extends ScreenController {
   }
 
   private listFailed(e: unknown): void {
-    debugLog('获取推广会员列表失败: ', e)
-    if (failureKind(e) === 'status') return
-    this.ctx.snacks.show(
-      'plain',
-      '错误',
-      refusalText(e, '获取推广会员列表失败', { other: (d) => `获取推广会员列表失败: ${d}` }),
-    )
+    showFailure(this.ctx.snacks, e, '获取推广会员列表失败')
   }
 
   /** "确认提现" of the dialog: true lets it close; a notice at the top keeps it open. */

@@ -1,12 +1,11 @@
-import { failureKind, refusalText } from '@/api/client'
 import { detailById } from '@/api/distribution'
 import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { DistributionTransaction } from '@/models/entities/DistributionTransaction'
 import type { ThemeColor } from '@/theme/AppTheme'
-import { debugLog } from '@/platform/log'
 import { isJsonMap } from '@/utils/JsonReaders'
+import { showFailure } from './failureSnack'
 
 /** The colour and icon of a transaction's kind, by the words it holds (the first that matches). */
 export function transactionLook(type: string | null): { colour: ThemeColor; icon: string } {
@@ -57,12 +56,6 @@ export class DistributionDetailController extends ScreenController {
   }
 
   private failed(e: unknown): void {
-    debugLog('获取佣金明细失败: ', e)
-    if (failureKind(e) === 'status') return
-    this.ctx.snacks.show(
-      'plain',
-      '错误',
-      refusalText(e, '获取佣金明细失败', { other: (d) => `获取佣金明细失败: ${d}` }),
-    )
+    showFailure(this.ctx.snacks, e, '获取佣金明细失败')
   }
 }

@@ -14,6 +14,7 @@ import { Launcher } from '@/platform/launcher'
 import { debugLog } from '@/platform/log'
 import { isJsonMap, parseDateTime, parseJson, type JsonMap } from '@/utils/JsonReaders'
 import { amount2Text, parseAmount } from '@/utils/numberText'
+import { showFailure } from './failureSnack'
 
 /** What the detail shows, read from the reply step by step; a key the reply lacks keeps its value. */
 export interface OnlineOrderDetail {
@@ -149,12 +150,7 @@ export class OnlineOrderController extends ScreenController {
       const reply = await this.whileOpen(onlineOrders.orderDetail(this.server, order.id))
       if (reply) this.parseOrderDetail(reply)
     } catch (e) {
-      debugLog('获取订单详情失败: ', e)
-      this.ctx.snacks.show(
-        'plain',
-        '错误',
-        refusalText(e, '获取订单详情失败', { other: (d) => `获取订单详情失败: ${d}` }),
-      )
+      showFailure(this.ctx.snacks, e, '获取订单详情失败', { quiet: [] })
     } finally {
       this.loading.value = false
     }

@@ -1,5 +1,4 @@
 import * as raffles from '@/api/raffle'
-import { failureKind, refusalText } from '@/api/client'
 import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
 import {
@@ -8,8 +7,8 @@ import {
   RAFFLE_RUNNING,
   type BrowseRaffle,
 } from '@/models/entities/RaffleEntity'
-import { debugLog } from '@/platform/log'
 import { isJsonMap } from '@/utils/JsonReaders'
+import { showFailure } from './failureSnack'
 
 /** How a raffle's state reads on its card. */
 export function raffleTag(status: number): { text: string; colour: 'green' | 'red' | 'orange' } {
@@ -33,13 +32,7 @@ export class PromotionController extends ScreenController {
   }
 
   private listFailed(e: unknown): void {
-    debugLog('获取抽奖活动列表失败: ', e)
-    if (failureKind(e) === 'status') return
-    this.ctx.snacks.show(
-      'plain',
-      '错误',
-      refusalText(e, '获取抽奖活动列表失败', { other: (d) => `获取抽奖活动列表失败: ${d}` }),
-    )
+    showFailure(this.ctx.snacks, e, '获取抽奖活动列表失败')
   }
 
   /** The add action: a raffle created there reloads the list. */
@@ -64,13 +57,7 @@ export class PromotionController extends ScreenController {
       this.pager.rowsChanged()
       this.ctx.snacks.show('lightGreen', '成功', start ? '活动已开始' : '活动已结束')
     } catch (e) {
-      debugLog('更改活动状态失败: ', e)
-      if (failureKind(e) === 'status') return
-      this.ctx.snacks.show(
-        'lightRed',
-        '错误',
-        refusalText(e, '更改活动状态失败', { other: (d) => `更改活动状态失败: ${d}` }),
-      )
+      showFailure(this.ctx.snacks, e, '更改活动状态失败', { preset: 'lightRed' })
     }
   }
 }

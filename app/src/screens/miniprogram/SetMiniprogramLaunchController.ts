@@ -9,7 +9,7 @@ import { debugLog } from '@/platform/log'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
 import { amountText } from '@/utils/numberText'
-import { DELIVERY_TIME_OPTIONS, askAfterSaleTemplate } from '../common/saleTerms'
+import { DELIVERY_TIME_OPTIONS, askAfterSaleTemplate, saveDefaultAfterSale } from '../common/saleTerms'
 
 /** How long "商品已上架" shows before the screen closes. */
 const CLOSE_AFTER_MS = 500
@@ -62,15 +62,8 @@ export class SetMiniprogramLaunchController extends ScreenController {
     if (choice) this.afterSale.value = choice
   }
 
-  async saveDefaultAfterSale(): Promise<void> {
-    const text = this.afterSale.value.trim()
-    if (text === '') {
-      this.ctx.snacks.show('lightOrange', '提示', '售后服务内容为空，无法保存', { duration: 3000 })
-      return
-    }
-    if (await this.whileOpen(MySharePreferenceUtil.setDefaultAfterSale(text)))
-      this.ctx.snacks.show('lightGreen', '成功', '默认售后服务已保存', { duration: 2000 })
-    else this.ctx.snacks.show('lightRed', '错误', '保存失败，请重试', { duration: 3000 })
+  saveDefaultAfterSale(): Promise<void> {
+    return saveDefaultAfterSale(this.ctx.snacks, this.afterSale.value, (write) => this.whileOpen(write))
   }
 
   async submit(): Promise<void> {

@@ -1,11 +1,11 @@
 import Decimal from 'decimal.js'
 import type { OnlineOrderEntity } from '@/models/entities/OnlineOrderEntity'
-import { AppColors, withOpacity } from '@/theme/AppTheme'
+import { AppColors } from '@/theme/AppTheme'
 import { MyDateTimeUtil } from '@/utils/MyDateTimeUtil'
 import { amount2Text } from '@/utils/numberText'
 
 /** The state tag of an order's card: its delivery, "推广 " before it when a distributor earns on it. */
-export function orderTag(o: OnlineOrderEntity): { text: string; color: string; background: string } {
+export function orderTag(o: OnlineOrderEntity): { text: string; color: string } {
   const status = o.deliveryStatus ?? 0
   const [text, color] =
     status === 0
@@ -14,7 +14,7 @@ export function orderTag(o: OnlineOrderEntity): { text: string; color: string; b
         ? ['已发货', AppColors.blue]
         : ['未知状态', AppColors.grey500]
   const promoted = o.estimateCommission !== null && !o.estimateCommission.isZero()
-  return { text: promoted ? `推广 ${text}` : text, color, background: withOpacity(color, 0.1) }
+  return { text: promoted ? `推广 ${text}` : text, color }
 }
 
 /** One line of an order's card: a label, its value, and whether the value is money given off. */

@@ -180,29 +180,22 @@ export class AttrManageController extends ScreenController {
   }
 
   renameGroup(tree: AttributeTreeName, group: ColorAndSizeAttr, name: string): void {
-    if (!this.canEdit(tree, group) || name === '') return
-    if (this.groupsOf(tree).some((g) => g.id !== group.id && g.name === name)) {
-      this.say('solidRed', `修改失败：该${this.labels.value[tree]}名称已存在`)
-      return
-    }
-    this.replace(
-      tree,
-      this.trees.value[tree].map((e) =>
-        e.group_id === 0 && e.id === group.id
-          ? new ColorAndSizeAttr(e.id, name, 0, e.selected, e.set_default)
-          : e,
-      ),
-    )
+    this.rename(tree, group, name)
+  }
+
+  renameChild(tree: AttributeTreeName, child: ColorAndSizeAttr, name: string): void {
+    this.rename(tree, child, name)
   }
 
   /**
-   * Renames a child; only another child of the same group may not have the name (its own name is kept).
-   * The entry is found by its id in its group: the one the dialog holds is a reactive copy of it.
+   * Renames a group or a child; only another entry of the same level (another group, another child of the
+   * same group) may not have the name (its own name is kept). The entry is found by its id in its group:
+   * the one the dialog holds is a reactive copy of it.
    */
-  renameChild(tree: AttributeTreeName, child: ColorAndSizeAttr, name: string): void {
-    if (!this.canEdit(tree, child) || name === '') return
-    const same = (e: ColorAndSizeAttr) => e.group_id === child.group_id && e.id === child.id
-    const siblings = this.trees.value[tree].filter((e) => e.group_id === child.group_id && !same(e))
+  private rename(tree: AttributeTreeName, entry: ColorAndSizeAttr, name: string): void {
+    if (!this.canEdit(tree, entry) || name === '') return
+    const same = (e: ColorAndSizeAttr) => e.group_id === entry.group_id && e.id === entry.id
+    const siblings = this.trees.value[tree].filter((e) => e.group_id === entry.group_id && !same(e))
     if (siblings.some((e) => e.name === name)) {
       this.say('solidRed', `修改失败：该${this.labels.value[tree]}名称已存在`)
       return

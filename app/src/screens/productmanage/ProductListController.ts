@@ -1,14 +1,16 @@
 import { refusalText } from '@/api/client'
 import { searchProducts, STYLE_DETAIL_PAGE_SIZE, styleDetailWithSize } from '@/api/stockStatistics'
 import type { ScreenContext } from '@/controllers/ScreenContext'
-import { ScreenController } from '@/controllers/ScreenController'
+import { ScreenController, useScreenController } from '@/controllers/ScreenController'
 import { Pager } from '@/controllers/Pager'
-import { ProductCreate, ProductPictureToShow, StyleAndNumber } from '@/models/entities/ProductCreate'
+import { ProductCreate, StyleAndNumber } from '@/models/entities/ProductCreate'
 import { ShopEntity } from '@/models/entities/ShopEntity'
 import type { StatisticsArticleWithSize } from '@/models/entities/StatisticsArticleWithSize'
 import { StyleEntity } from '@/models/entities/StyleEntity'
 import { StatisArticle } from '@/models/stock/StatisArticle'
+import { QUICK_REPLENISH_ROUTE, serverPictures } from '@/screens/purchase/goodsEntry'
 import { STOCK_PRODUCT_DETAIL_ROUTE } from '@/screens/stock/StockProductDetailController'
+import { useRouteArgument } from '@/platform/navigator'
 import { isJsonMap } from '@/utils/JsonReaders'
 
 export const PRODUCT_DETAIL_ROUTE = '/product/manage/detail'
@@ -40,6 +42,15 @@ export interface ProductListArgs {
   barcode: string | null
   shopIds: number[]
   shopEntities: ShopEntity[]
+}
+
+/** The controller of a product list screen, over its route's argument: the list of a search or a browse. */
+export function useProductList(search: boolean): ProductListController {
+  const argument = useRouteArgument()
+  return useScreenController(
+    ProductListController,
+    (ctx) => new ProductListController(ctx, readProductListArgs(argument), search),
+  )
 }
 
 export function readProductListArgs(argument: unknown): ProductListArgs {
@@ -144,17 +155,9 @@ export class ProductListController extends ScreenController {
       pictures: [...row.pictures],
       originalSalePrice: row.original_sale_price,
     })
-    const pictures = row.pictures.map(
-      (url) =>
-        new ProductPictureToShow({
-          selected: false,
-          showServerPicture: true,
-          pictureFromServer: url,
-          major: false,
-        }),
-    )
+    const pictures = serverPictures(row.pictures, false)
     const create = new ProductCreate(new StyleAndNumber(style, 0, 0), [], [], pictures)
-    void this.ctx.nav.open('/purchase/create/good/re/from_manage', {
+    void this.ctx.nav.open(QUICK_REPLENISH_ROUTE, {
       productCreate: JSON.stringify(create.toJson()),
       purchaseOrderId: '-1',
       type: 2,

@@ -188,17 +188,18 @@ export class ProductManageDetailController extends ScreenController {
       try {
         await this.whileOpen(updateStylePrice(this.server, this.style))
       } catch (e) {
-        this.ctx.snacks.show(
-          'plain',
-          '错误',
-          refusalText(e, '更新商品信息失败', { other: (d) => `更新商品信息失败: ${d}` }),
-        )
+        this.failed('更新商品信息失败', e)
         return
       }
       this.close(true)
     } finally {
       this.saving.value = false
     }
+  }
+
+  /** Tells a refused or failed save: the server's text, else `what` and the failure's own words. */
+  private failed(what: string, e: unknown): void {
+    this.ctx.snacks.show('plain', '错误', refusalText(e, what, { other: (d) => `${what}: ${d}` }))
   }
 
   /** The photo changes; once accepted, the photos shown are what the server holds. */
@@ -226,11 +227,7 @@ export class ProductManageDetailController extends ScreenController {
         }),
       )
     } catch (e) {
-      this.ctx.snacks.show(
-        'plain',
-        '错误',
-        refusalText(e, '更新图片失败', { other: (d) => `更新图片失败: ${d}` }),
-      )
+      this.failed('更新图片失败', e)
       return false
     }
     // Sent once: the removals are gone and the new photos are the server's now.

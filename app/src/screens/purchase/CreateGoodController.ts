@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import dayjs from 'dayjs'
-import { reactive, ref, shallowRef, triggerRef, watch } from 'vue'
+import { reactive, ref, shallowRef, triggerRef, watch, type Ref } from 'vue'
 import { v4 as uuid } from 'uuid'
 import { failureKind, refusalText, type FilePart } from '@/api/client'
 import { updatePicture } from '@/api/product'
@@ -35,6 +35,7 @@ import {
   CHOOSE_COLOR_AND_SIZE_ROUTE,
   readProductCreate,
   REPLENISH_ROUTE,
+  replenishArguments,
   SCANNER_ROUTE,
   type PickedColorsAndSizes,
 } from './goodsEntry'
@@ -265,43 +266,23 @@ export class CreateGoodController extends ScreenController {
 
   /** Every field feeds the style as it changes; the first texts above do not pass through. */
   private bindFields(): void {
-    const feed = (source: () => string, apply: (text: string) => void) =>
-      watch(source, apply, { flush: 'sync' })
-    feed(
-      () => this.name.value,
-      (t) => (this.style.name = t),
-    )
-    feed(
-      () => this.articleNumber.value,
-      (t) => {
-        this.style.article_number = t
-        if (this.styleNumberSource.value === 1) this.styleNumber.value = t
-      },
-    )
-    feed(
-      () => this.styleNumber.value,
-      (t) => (this.style.style_number = t),
-    )
-    feed(
-      () => this.remark.value,
-      (t) => (this.style.remark = t),
-    )
-    feed(
-      () => this.firstCategory.value,
-      (t) => (this.style.firstCategory = t),
-    )
-    feed(
-      () => this.secondCategory.value,
-      (t) => (this.style.secondCategory = t),
-    )
-    feed(
-      () => this.salePrice.value,
-      (t) => this.salePriceChanged(t),
-    )
-    feed(
-      () => this.costPrice.value,
-      (t) => this.costPriceChanged(t),
-    )
+    const fields: Array<[Ref<string>, (text: string) => void]> = [
+      [this.name, (t) => (this.style.name = t)],
+      [
+        this.articleNumber,
+        (t) => {
+          this.style.article_number = t
+          if (this.styleNumberSource.value === 1) this.styleNumber.value = t
+        },
+      ],
+      [this.styleNumber, (t) => (this.style.style_number = t)],
+      [this.remark, (t) => (this.style.remark = t)],
+      [this.firstCategory, (t) => (this.style.firstCategory = t)],
+      [this.secondCategory, (t) => (this.style.secondCategory = t)],
+      [this.salePrice, (t) => this.salePriceChanged(t)],
+      [this.costPrice, (t) => this.costPriceChanged(t)],
+    ]
+    for (const [field, apply] of fields) watch(field, apply, { flush: 'sync' })
   }
 
   private salePriceChanged(text: string): void {
@@ -1029,15 +1010,10 @@ export class CreateGoodController extends ScreenController {
       merged.buhuo = 1
     }
     const result = await this.whileOpen(
-      this.ctx.nav.open(REPLENISH_ROUTE, {
-        productCreate: JSON.stringify(merged.toJson()),
-        purchaseOrderId: String(this.purchaseOrderId),
-        type: 1,
-        shopName: this.shopName,
-        labelTemplate: this.labelTemplate,
-        hasUserSelection: this.rows.value.length > 0,
-        shopId: this.shopId === null ? '-1' : String(this.shopId),
-      }),
+      this.ctx.nav.open(
+        REPLENISH_ROUTE,
+        replenishArguments(merged, 1, this, { hasUserSelection: this.rows.value.length > 0 }),
+      ),
     )
     if (isJsonMap(result)) this.handleReplenishmentResult(result)
   }

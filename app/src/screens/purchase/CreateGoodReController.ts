@@ -1,6 +1,5 @@
 import { submitReplenishment } from '@/api/purchaseOrder'
-import { PurchaseDetailEntity } from '@/models/entities/PurchaseDetailEntity'
-import { CLOSE_DELAY_MS, ReplenishmentController } from './ReplenishmentController'
+import { ReplenishmentController } from './ReplenishmentController'
 
 /** The replenishment route's mode that changes a replenishment line of an order. */
 export const CHANGE_MODE = 2
@@ -29,10 +28,9 @@ export class CreateGoodReController extends ReplenishmentController {
   /** The barcode dialog of a size entry: the serial after the style number, unique among the colours and sizes. */
   async editBarcode(index: number): Promise<void> {
     if (!this.editable) return
-    const colour = this.selectedColor
-    if (!colour) return this.snack('error', '错误', '未选择颜色')
-    const entry = this.sizeItems.value[index]
-    if (!entry) return this.snack('error', '错误', '无效的尺码索引')
+    const shown = this.shownSize(index)
+    if (!shown) return
+    const { colour, entry } = shown
     // A combination the server holds keeps its code: a loaded line, or an item of the style handed over
     // (the style number entered again when creating a style).
     const held = (l: { color: string | null; size: string | null }) =>
@@ -76,47 +74,25 @@ export class CreateGoodReController extends ReplenishmentController {
     if (!pc) return this.snack('error', '错误', '商品信息不完整')
     if (!this.colorItems.value.some((c) => c.count > 0)) return this.snack('error', '提示', '请添加商品数量')
     const s = pc.styleAndNumber.styleEntity
-    const lines = this.entriesToBook().map(
-      ({ color, entry }) =>
-        new PurchaseDetailEntity({
-          accountId: s.accountId,
-          purchaseOrderId: this.purchaseOrderId,
-          styleId: s.styleId,
-          barCode: entry.barcode,
-          color,
-          size: entry.size,
-          purchaseAmount: entry.count,
-          purchaseType: 2,
-        }),
-    )
+    const lines = this.entriesToBook().map(({ color, entry }) => this.orderLineOf(s, color, entry))
     if (lines.length === 0) return this.snack('error', '错误', '补货明细为空，请添加商品数量')
-    this.snack('info', '提交中', '正在提交补货信息...')
-    this.submitting.value = true
-    try {
-      const id = await this.whileOpen(
-        submitReplenishment(
-          this.server,
-          {
-            style: s,
-            purchaseOrderId: this.purchaseOrderId,
-            lines,
-            shopId: this.shopIdArgument,
-            requestId: this.requestId,
-          },
-          this.changeMode,
-        ),
-      )
-      this.snack('success', '成功', '商品补货成功')
-      await this.wait(CLOSE_DELAY_MS)
-      if (this.changeMode) {
-        pc.purchaseDetailEntities = lines
-        this.close({ productCreate: pc, type: CHANGE_MODE })
-      } else if (id !== null && id >= 1) this.close({ type: 0, purchaseOrderId: id })
-      else this.close()
-    } catch (e) {
-      this.submitFailed(e)
-    } finally {
-      this.submitting.value = false
+    const request = {
+      style: s,
+      purchaseOrderId: this.purchaseOrderId,
+      lines,
+      shopId: this.shopIdArgument,
+      requestId: this.requestId,
     }
+    await this.submit(
+      () => submitReplenishment(this.server, request, this.changeMode),
+      '商品补货成功',
+      (id) => {
+        if (this.changeMode) {
+          pc.purchaseDetailEntities = lines
+          this.close({ productCreate: pc, type: CHANGE_MODE })
+        } else if (id !== null && id >= 1) this.close({ type: 0, purchaseOrderId: id })
+        else this.close()
+      },
+    )
   }
 }

@@ -5,7 +5,7 @@ import type { ScreenContext } from '@/controllers/ScreenContext'
 import { isJsonMap, type JsonMap } from '@/utils/JsonReaders'
 import { CHOOSE_COLOR_AND_SIZE_ROUTE, type PickedColorsAndSizes } from './goodsEntry'
 import type { LabelPrinting } from './goodsLabels'
-import { CLOSE_DELAY_MS, ReplenishmentController, type ColorEntry } from './ReplenishmentController'
+import { ReplenishmentController, type ColorEntry } from './ReplenishmentController'
 
 /**
  * Quick replenishment of one style straight into a shop's stock, opened from product management with the
@@ -157,17 +157,10 @@ export class CreateGoodReFromManageController extends ReplenishmentController {
       purchaseType: 2,
     }))
     if (lines.length === 0) return this.snack('error', '提示', '请至少为一个尺码添加补货数量')
-    this.snack('info', '提交中', '正在提交补货信息...')
-    this.submitting.value = true
-    try {
-      await this.whileOpen(quickReplenishment(this.server, shopId, lines, this.requestId))
-      this.snack('success', '成功', '快速补货成功')
-      await this.wait(CLOSE_DELAY_MS)
-      this.close()
-    } catch (e) {
-      this.submitFailed(e)
-    } finally {
-      this.submitting.value = false
-    }
+    await this.submit(
+      () => quickReplenishment(this.server, shopId, lines, this.requestId),
+      '快速补货成功',
+      () => this.close(),
+    )
   }
 }

@@ -9,7 +9,7 @@ import type { ScreenContext } from '@/controllers/ScreenContext'
 import { askShop } from '@/controllers/ShopFilter'
 import { ScreenController } from '@/controllers/ScreenController'
 import { AllUserPermission } from '@/models/AllUserPermission'
-import { ProductCreate, ProductPictureToShow } from '@/models/entities/ProductCreate'
+import { ProductCreate } from '@/models/entities/ProductCreate'
 import {
   BrowsePurchaseOrder,
   PurchaseOrderEntity,
@@ -20,7 +20,7 @@ import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { SupplierEntity } from '@/models/entities/SupplierEntity'
 import { debugLog } from '@/platform/log'
 import { isJsonMap } from '@/utils/JsonReaders'
-import { CREATE_GOOD_ROUTE, REPLENISH_ROUTE } from './goodsEntry'
+import { CREATE_GOOD_ROUTE, REPLENISH_ROUTE, replenishArguments, serverPictures } from './goodsEntry'
 import { amountText, costText, piecesText } from '@/utils/numberText'
 
 export const PURCHASE_LIST_ROUTE = '/purchase/browse'
@@ -56,15 +56,7 @@ function lineOf(style: ProductCreate['styleAndNumber']): ProductCreate {
   line.styleAndNumber.styleEntity = style.styleEntity
   line.styleAndNumber.number = style.number
   line.styleAndNumber.buhuo = style.buhuo
-  line.productPictureToShows = style.styleEntity.pictures.map(
-    (url) =>
-      new ProductPictureToShow({
-        selected: false,
-        showServerPicture: true,
-        pictureFromServer: url,
-        major: true,
-      }),
-  )
+  line.productPictureToShows = serverPictures(style.styleEntity.pictures)
   line.buhuo = style.buhuo
   return line
 }
@@ -255,14 +247,7 @@ export class PurchaseController extends ScreenController {
     const args = this.goodsArguments
     if (line.buhuo === 2) {
       const result = await this.whileOpen(
-        this.ctx.nav.open(REPLENISH_ROUTE, {
-          productCreate: JSON.stringify(line.toJson()),
-          purchaseOrderId: String(this.purchaseOrderId),
-          type: 2,
-          shopName: args.shopName,
-          labelTemplate: args.labelTemplate,
-          shopId: args.shopId === null ? '-1' : String(args.shopId),
-        }),
+        this.ctx.nav.open(REPLENISH_ROUTE, replenishArguments(line, 2, args)),
       )
       if (result !== undefined && result !== null) await this.loadProductCreateList()
       return

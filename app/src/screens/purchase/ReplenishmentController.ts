@@ -5,7 +5,7 @@ import { getProductDetailByStyleID } from '@/api/product'
 import { getDetailByStyleID } from '@/api/purchaseOrder'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
-import { ProductCreate, ProductPictureToShow } from '@/models/entities/ProductCreate'
+import { ProductCreate, type ProductPictureToShow } from '@/models/entities/ProductCreate'
 import { PurchaseDetailEntity } from '@/models/entities/PurchaseDetailEntity'
 import { debugLog } from '@/platform/log'
 import { LabelTemplate } from '@/models/label/LabelTemplate'
@@ -21,6 +21,7 @@ import {
 import { errorText } from '@/utils/errorText'
 import { amountText, costText } from '@/utils/numberText'
 import { AllUserPermission } from '@/models/AllUserPermission'
+import { serverPictures } from './goodsEntry'
 
 /** One size of a colour to replenish. */
 export interface SizeEntry {
@@ -53,6 +54,23 @@ function orderIdOf(v: unknown): number {
 }
 
 /** The text form of a value, read as an integer; -1 otherwise. */
+/** An item of the style as a replenishment line of the order: none of it bought yet. */
+function replenishLineOf(
+  item: Pick<PurchaseDetailEntity, 'accountId' | 'styleId' | 'barCode' | 'color' | 'size'>,
+  purchaseOrderId: number,
+): PurchaseDetailEntity {
+  return new PurchaseDetailEntity({
+    accountId: item.accountId,
+    styleId: item.styleId,
+    barCode: item.barCode,
+    color: item.color,
+    size: item.size,
+    purchaseOrderId,
+    purchaseAmount: 0,
+    purchaseType: 2,
+  })
+}
+
 function intOf(v: unknown): number {
   if (v === undefined || v === null) return -1
   const text = String(v).trim()
@@ -119,6 +137,21 @@ export abstract class ReplenishmentController extends ScreenController {
     return this.productCreate?.styleAndNumber.styleEntity ?? null
   }
 
+  /** The shown colour and its size at `index`; without either the user is told and the answer is null. */
+  protected shownSize(index: number): { colour: ColorEntry; entry: SizeEntry } | null {
+    const colour = this.selectedColor
+    if (!colour) {
+      this.snack('error', '错误', '未选择颜色')
+      return null
+    }
+    const entry = this.sizeItems.value[index]
+    if (!entry) {
+      this.snack('error', '错误', '无效的尺码索引')
+      return null
+    }
+    return { colour, entry }
+  }
+
   /** The colour entry shown. */
   get selectedColor(): ColorEntry | null {
     return this.colorItems.value[this.selectedColorIndex.value] ?? null
@@ -164,20 +197,7 @@ export abstract class ReplenishmentController extends ScreenController {
     const pc = this.productCreate
     if (pc) {
       if (pc.purchaseDetailEntities.length === 0 && pc.productEntities.length > 0) {
-        for (const item of pc.productEntities) {
-          pc.purchaseDetailEntities.push(
-            new PurchaseDetailEntity({
-              accountId: item.accountId,
-              styleId: item.styleId,
-              barCode: item.barCode,
-              color: item.color,
-              size: item.size,
-              purchaseOrderId: -1,
-              purchaseAmount: 0,
-              purchaseType: 2,
-            }),
-          )
-        }
+        for (const item of pc.productEntities) pc.purchaseDetailEntities.push(replenishLineOf(item, -1))
       }
       const s = pc.styleAndNumber.styleEntity
       this.name.value = s.name ?? ''
@@ -185,15 +205,7 @@ export abstract class ReplenishmentController extends ScreenController {
       this.styleNumber.value = s.style_number === 'null' ? '' : s.style_number
       this.costPrice.value = costText(amountText(s.costPrice), AllUserPermission.instance.canSeeCost)
       this.salePrice.value = amountText(s.salePrice)
-      this.productPictures.value = s.pictures.map(
-        (url) =>
-          new ProductPictureToShow({
-            selected: false,
-            showServerPicture: true,
-            pictureFromServer: url,
-            major: true,
-          }),
-      )
+      this.productPictures.value = serverPictures(s.pictures)
     }
     this.shopName.value = typeof map['shopName'] === 'string' ? map['shopName'] : ''
     this.purchaseOrderId = orderIdOf(map['purchaseOrderId'])
@@ -291,21 +303,7 @@ export abstract class ReplenishmentController extends ScreenController {
       try {
         const items = await this.whileOpen(getProductDetailByStyleID(this.server, idText, this.itemShopIds()))
         if (items) {
-          this.mergeServerDetails(
-            items.map(
-              (item) =>
-                new PurchaseDetailEntity({
-                  accountId: item.accountId,
-                  styleId: item.styleId,
-                  barCode: item.barCode,
-                  color: item.color,
-                  size: item.size,
-                  purchaseOrderId: this.purchaseOrderId,
-                  purchaseAmount: 0,
-                  purchaseType: 2,
-                }),
-            ),
-          )
+          this.mergeServerDetails(items.map((item) => replenishLineOf(item, this.purchaseOrderId)))
         }
       } catch (e) {
         debugLog('获取商品库存明细失败: ', e)
@@ -505,8 +503,45 @@ export abstract class ReplenishmentController extends ScreenController {
     )
   }
 
+  /** A size of a colour of the style as a line of this order, with its count. */
+  protected orderLineOf(
+    style: Pick<PurchaseDetailEntity, 'accountId' | 'styleId'>,
+    color: string,
+    entry: SizeEntry,
+  ): PurchaseDetailEntity {
+    return new PurchaseDetailEntity({
+      accountId: style.accountId,
+      styleId: style.styleId,
+      purchaseOrderId: this.purchaseOrderId,
+      barCode: entry.barcode,
+      color,
+      size: entry.size,
+      purchaseAmount: entry.count,
+      purchaseType: 2,
+    })
+  }
+
+  /**
+   * Sends the booked lines with "提交中" shown and the screen held, says `done`, and a second later runs
+   * `then` with the answer (which closes the screen); a refusal or failure is told and keeps it open.
+   */
+  protected async submit<T>(send: () => Promise<T>, done: string, then: (answer: T) => void): Promise<void> {
+    this.snack('info', '提交中', '正在提交补货信息...')
+    this.submitting.value = true
+    try {
+      const answer = await this.whileOpen(send())
+      this.snack('success', '成功', done)
+      await this.wait(CLOSE_DELAY_MS)
+      then(answer)
+    } catch (e) {
+      this.submitFailed(e)
+    } finally {
+      this.submitting.value = false
+    }
+  }
+
   /** Reports a refused or failed submission. */
-  protected submitFailed(e: unknown): void {
+  private submitFailed(e: unknown): void {
     const text = refusalText(e, '商品补货失败', {
       status: (r) => `服务器响应错误: ${r.status}`,
       other: (detail) => `提交补货请求失败: ${detail}`,
@@ -539,19 +574,7 @@ export abstract class ReplenishmentController extends ScreenController {
       return
     }
     if (!entry.barcode) return
-    const s = pc.styleAndNumber.styleEntity
-    pc.purchaseDetailEntities.push(
-      new PurchaseDetailEntity({
-        accountId: s.accountId,
-        styleId: s.styleId,
-        purchaseOrderId: this.purchaseOrderId,
-        barCode: entry.barcode,
-        color,
-        size: entry.size,
-        purchaseAmount: entry.count,
-        purchaseType: 2,
-      }),
-    )
+    pc.purchaseDetailEntities.push(this.orderLineOf(pc.styleAndNumber.styleEntity, color, entry))
   }
 
   private needRecord(): boolean {
@@ -571,10 +594,9 @@ export abstract class ReplenishmentController extends ScreenController {
     if (!this.shopReadyForPrint() || !this.needRecord()) return
     if (!(await labelPrinterReady(this.ctx, this.printing, this.quietSizePrint))) return
     if (!this.needRecordAndLayout()) return
-    const colour = this.selectedColor
-    if (!colour) return this.snack('error', '错误', '未选择颜色')
-    const entry = this.sizeItems.value[index]
-    if (!entry) return this.snack('error', '错误', '无效的尺码索引')
+    const shown = this.shownSize(index)
+    if (!shown) return
+    const { colour, entry } = shown
     if (entry.count <= 0) return this.snack('warning', '提示', '该尺码没有商品数量')
     if (!entry.barcode) return this.snack('error', '错误', '该颜色尺码没有条码，无法打印')
     this.bringLinesUpToDate(colour.color, entry)

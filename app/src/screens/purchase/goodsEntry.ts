@@ -1,5 +1,6 @@
-import { ProductCreate } from '@/models/entities/ProductCreate'
-import { isJsonMap } from '@/utils/JsonReaders'
+import { ProductCreate, ProductPictureToShow } from '@/models/entities/ProductCreate'
+import type { LabelTemplate } from '@/models/label/LabelTemplate'
+import { isJsonMap, type JsonMap } from '@/utils/JsonReaders'
 
 // What the goods-entry screens share: their routes and the style record as the routes carry it.
 
@@ -26,4 +27,41 @@ export function readProductCreate(value: unknown): ProductCreate {
   const decoded: unknown = typeof value === 'string' ? JSON.parse(value) : JSON.parse(JSON.stringify(value))
   if (!isJsonMap(decoded)) throw new TypeError('商品信息格式不正确')
   return ProductCreate.fromJson(decoded)
+}
+
+/** A style's pictures on the server as goods entry shows them, each a main picture unless `major` is false. */
+export function serverPictures(urls: readonly string[], major = true): ProductPictureToShow[] {
+  return urls.map(
+    (url) =>
+      new ProductPictureToShow({ selected: false, showServerPicture: true, pictureFromServer: url, major }),
+  )
+}
+
+/** The order and shop a style is replenished for. */
+export interface ReplenishTarget {
+  purchaseOrderId: number
+  shopName: string
+  labelTemplate: LabelTemplate | null
+  shopId: number | null
+}
+
+/**
+ * The replenishment screen's arguments for a style: the record as JSON text, the order and shop as the
+ * screen reads them (ids as text, "-1" for no shop), and how it was reached (`type`).
+ */
+export function replenishArguments(
+  style: ProductCreate,
+  type: number,
+  target: ReplenishTarget,
+  more: JsonMap = {},
+): JsonMap {
+  return {
+    productCreate: JSON.stringify(style.toJson()),
+    purchaseOrderId: String(target.purchaseOrderId),
+    type,
+    shopName: target.shopName,
+    labelTemplate: target.labelTemplate,
+    ...more,
+    shopId: target.shopId === null ? '-1' : String(target.shopId),
+  }
 }

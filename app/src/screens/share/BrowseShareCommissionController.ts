@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import { failureKind } from '@/api/client'
 import { COMMISSION_PAGE_SIZE, commissionList, commissionSummary } from '@/api/shareProductOrder'
+import { noneOnOtherSuccess } from '@/api/quietStatus'
 import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -25,12 +26,7 @@ export class BrowseShareCommissionController extends ScreenController {
     fetch: async ({ pageNumber }) => {
       // The summary is read again with every first page, a pull to refresh too, side by side with it.
       if (pageNumber === 0) this.summaryLoad = this.getCommissionSummary()
-      try {
-        return await this.whileOpen(commissionList(this.server, pageNumber))
-      } catch (e) {
-        if (failureKind(e) === 'status') return null
-        throw e
-      }
+      return await noneOnOtherSuccess(this.whileOpen(commissionList(this.server, pageNumber)))
     },
     onLoadFailed: () => this.failed(),
     onLoadMoreFailed: () => this.failed(),

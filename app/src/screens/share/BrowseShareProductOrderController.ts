@@ -1,5 +1,5 @@
-import { failureKind } from '@/api/client'
 import { browseOrders } from '@/api/shareProductOrder'
+import { noneOnOtherSuccess } from '@/api/quietStatus'
 import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -38,14 +38,7 @@ export class BrowseShareProductOrderController extends ScreenController {
   readonly pager = new Pager<ShareProductOrderEntity>({
     pageSize: PAGE_SIZE,
     query: undefined,
-    fetch: async ({ pageNumber }) => {
-      try {
-        return await this.whileOpen(browseOrders(this.server, pageNumber))
-      } catch (e) {
-        if (failureKind(e) === 'status') return null
-        throw e
-      }
-    },
+    fetch: ({ pageNumber }) => noneOnOtherSuccess(this.whileOpen(browseOrders(this.server, pageNumber))),
     onLoadFailed: () => this.failed(),
     onLoadMoreFailed: () => this.failed(),
   })

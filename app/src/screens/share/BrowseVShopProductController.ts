@@ -1,6 +1,7 @@
 import { failureKind, refusalText } from '@/api/client'
 import { getAccountInfo } from '@/api/sharedHall'
 import { deleteVshopProduct, shareLink, vshopProducts } from '@/api/vshop'
+import { noneOnOtherSuccess } from '@/api/quietStatus'
 import { DialogState } from '@/controllers/DialogState'
 import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -37,14 +38,8 @@ export class BrowseVShopProductController extends ScreenController {
   readonly pager = new Pager<ChooseShareProduct>({
     pageSize: PAGE_SIZE,
     query: undefined,
-    fetch: async ({ pageNumber }) => {
-      try {
-        return await this.whileOpen(vshopProducts(this.server, this.vshop.id ?? 0, pageNumber))
-      } catch (e) {
-        if (failureKind(e) === 'status') return null
-        throw e
-      }
-    },
+    fetch: ({ pageNumber }) =>
+      noneOnOtherSuccess(this.whileOpen(vshopProducts(this.server, this.vshop.id ?? 0, pageNumber))),
     onLoadFailed: () => this.ctx.snacks.show('lightRed', '错误', '获取商品列表失败', BOTTOM),
     onLoadMoreFailed: (e) => debugLog('加载更多商品失败: ', e),
   })

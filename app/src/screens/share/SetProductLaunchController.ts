@@ -8,7 +8,7 @@ import { ShareProductCategoryEntity } from '@/models/entities/ShareProductCatego
 import { isJsonMap } from '@/utils/JsonReaders'
 import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
 import { amountText, parseAmount } from '@/utils/numberText'
-import { askAfterSaleTemplate } from '../common/saleTerms'
+import { askAfterSaleTemplate, saveDefaultAfterSale } from '../common/saleTerms'
 import type { ShareSettingsArgument } from './ShareProductLaunchController'
 
 /** 2 open to every account, 1 to the account's customers who buy through the app. */
@@ -105,15 +105,8 @@ export class SetProductLaunchController extends ScreenController {
     if (picked) this.afterSale.value = picked
   }
 
-  async saveDefaultAfterSale(): Promise<void> {
-    const text = this.afterSale.value.trim()
-    if (text === '') {
-      this.ctx.snacks.show('lightOrange', '提示', '售后服务内容为空，无法保存', BOTTOM)
-      return
-    }
-    if (await MySharePreferenceUtil.setDefaultAfterSale(text))
-      this.ctx.snacks.show('lightGreen', '成功', '默认售后服务已保存', { ...BOTTOM, duration: 2000 })
-    else this.ctx.snacks.show('lightRed', '错误', '保存失败，请重试', BOTTOM)
+  saveDefaultAfterSale(): Promise<void> {
+    return saveDefaultAfterSale(this.ctx.snacks, this.afterSale.value)
   }
 
   /** Checks the amounts, hands the share to the launch list, and closes when it was accepted. */

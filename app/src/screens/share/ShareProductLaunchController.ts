@@ -9,6 +9,7 @@ import {
   type OwnStylesQuery,
   type ShareTerms,
 } from '@/api/shareProduct'
+import { noneOnOtherSuccess } from '@/api/quietStatus'
 import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -59,16 +60,12 @@ export class ShareProductLaunchController extends ScreenController {
   readonly pager = new Pager<BrowseProductShare, OwnStylesQuery>({
     pageSize: PAGE_SIZE,
     query: this.query(),
-    fetch: async ({ query, pageNumber }) => {
-      try {
-        return await this.whileOpen(
+    fetch: ({ query, pageNumber }) =>
+      noneOnOtherSuccess(
+        this.whileOpen(
           ownStyles(this.server, query, pageNumber, (e) => debugLog('Error parsing product: ', e)),
-        )
-      } catch (e) {
-        if (failureKind(e) === 'status') return null
-        throw e
-      }
-    },
+        ),
+      ),
     onLoadFailed: () => this.failed('获取商品列表失败'),
     onLoadMoreFailed: () => this.failed('获取商品列表失败'),
   })

@@ -125,6 +125,22 @@ describe("a category's styles", () => {
     const { c } = await opened(page(0, [style(1)], true))
     expect(c.costLine(c.pager.rows.value[0].costPrice)).toBe(line)
   })
+
+  it("writes a style's card from its record", async () => {
+    const { c } = await opened(page(0, [style(3, { sale_price: 99.5 }), style(4, { pictures: [] })], true))
+    const [first, second] = c.pager.rows.value
+    expect(c.card(first)).toEqual({
+      picture: '/img/3.jpg',
+      name: '款3',
+      styleNumber: 'S3',
+      stockLine: '库存：3',
+      purchaseLine: '进货：6',
+      costLine: '进价：¥***',
+      saleLine: '售价：¥99.5',
+    })
+    expect(c.card(second).picture).toBeNull()
+    expect(c.pictures(first)).toEqual(['/img/3.jpg'])
+  })
 })
 
 describe('the stock search', () => {
@@ -224,6 +240,36 @@ describe('the stock search', () => {
     expect(t.nav.calls.at(-1)!.argument).toEqual({
       article: new StatisArticle(0, '长裙', '', 5, 0, 45.5, 128, [], ''),
       shopIds: [1],
+    })
+  })
+
+  it("writes a found style's card from the first key with a value, and leaves out a purchase it lacks", async () => {
+    const row = {
+      styleName: '长裙',
+      style_number: 'Q1',
+      stock_amount: 5,
+      purchaseAmount: 2,
+      salePrice: 128.5,
+    }
+    const { c } = opening({ keyword: '裙' }, page(0, [row, { pictures: ['/a.jpg', '/b.jpg'] }], true))
+    await settle()
+    const [found, bare] = c.pager.rows.value
+    expect(c.card(found)).toEqual({
+      picture: null,
+      name: '长裙',
+      styleNumber: 'Q1',
+      stockLine: '库存数量：5',
+      purchaseLine: '采购数量：2',
+      costLine: '进价：***',
+      saleLine: '售价：¥128.5',
+    })
+    expect(c.card(bare)).toMatchObject({
+      picture: '/a.jpg',
+      name: '未知商品',
+      styleNumber: '',
+      stockLine: '库存数量：0',
+      purchaseLine: null,
+      saleLine: '售价：¥0.0',
     })
   })
 })

@@ -28,11 +28,30 @@ export function readCategoryQuery(argument: unknown): CategoryQuery {
   }
 }
 
-/** Opening a style's stock detail and its pictures, for both stock lists. */
-abstract class StyleRowsController extends ScreenController {
+/** The lines of a style's card in the stock lists. */
+export interface StyleCardLines {
+  picture: string | null
+  name: string
+  styleNumber: string
+  stockLine: string
+  purchaseLine: string | null
+  costLine: string
+  saleLine: string
+}
+
+/** A page of styles, their cards, and opening a style's stock detail and its pictures, for both stock lists. */
+export abstract class StyleRowsController<Row> extends ScreenController {
   readonly session = AllUserPermission.instance
 
   abstract readonly shopIds: readonly number[]
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  abstract readonly pager: Pager<Row, any>
+
+  /** What the row's card says. */
+  abstract card(row: Row): StyleCardLines
+  abstract pictures(row: Row): string[]
+  /** A tap on the row's card: the style's stock detail. */
+  abstract openRow(row: Row): void
 
   costLine(cost: number): string {
     return this.session.canSeeCost ? `进价：¥${amountWithPointText(cost)}` : `进价：¥${HIDDEN_COST}`
@@ -49,7 +68,7 @@ abstract class StyleRowsController extends ScreenController {
 }
 
 /** The styles of one second-level category in the shops, a page at a time. */
-export class StockStatisticsSecondController extends StyleRowsController {
+export class StockStatisticsSecondController extends StyleRowsController<StatisArticle> {
   readonly query: CategoryQuery
   readonly pager: Pager<StatisArticle>
 
@@ -79,6 +98,26 @@ export class StockStatisticsSecondController extends StyleRowsController {
     void this.pager.load()
   }
 
+  card(row: StatisArticle): StyleCardLines {
+    return {
+      picture: row.pictures[0] ?? null,
+      name: row.name,
+      styleNumber: row.styleNumber,
+      stockLine: `库存：${row.stockAmount}`,
+      purchaseLine: `进货：${row.purchaseAmount}`,
+      costLine: this.costLine(row.costPrice),
+      saleLine: `售价：¥${amountWithPointText(row.salePrice)}`,
+    }
+  }
+
+  pictures(row: StatisArticle): string[] {
+    return row.pictures
+  }
+
+  openRow(row: StatisArticle): void {
+    this.openDetail(row)
+  }
+
   private failed(e: unknown): void {
     this.ctx.snacks.show('red', '错误', refusalText(e, '加载二级分类失败'))
   }
@@ -96,7 +135,7 @@ export function searchRowText(row: JsonMap, keys: readonly string[], none: strin
 }
 
 /** The styles a search text finds in the shops; the rows stay the reply's maps until one is tapped. */
-export class StockSearchController extends StyleRowsController {
+export class StockSearchController extends StyleRowsController<JsonMap> {
   readonly shopIds: readonly number[]
   readonly keyword = ref('')
   readonly pager: Pager<JsonMap, string>
@@ -151,6 +190,19 @@ export class StockSearchController extends StyleRowsController {
 
   openRow(row: JsonMap): void {
     this.openDetail(StatisArticle.fromJson(row))
+  }
+
+  card(row: JsonMap): StyleCardLines {
+    const purchased = searchRowText(row, ['purchaseAmount', 'purchase_amount'], '')
+    return {
+      picture: this.pictures(row)[0] ?? null,
+      name: searchRowText(row, ['name', 'styleName'], '未知商品'),
+      styleNumber: searchRowText(row, ['styleNumber', 'style_number'], ''),
+      stockLine: `库存数量：${searchRowText(row, ['stockAmount', 'stock_amount'], '0')}`,
+      purchaseLine: purchased === '' ? null : `采购数量：${purchased}`,
+      costLine: this.costOf(row),
+      saleLine: `售价：¥${searchRowText(row, ['salePrice', 'sale_price'], '0.0')}`,
+    }
   }
 
   costOf(row: JsonMap): string {
