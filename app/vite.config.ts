@@ -11,6 +11,24 @@ import { themeTokens } from './build/themeTokens.ts'
 /** Shared chunks smaller than this (before minifying) are copied into each chunk that imports them. */
 const INLINED_CHUNK_BYTES = 16 * 1024
 
+/**
+ * What start-up loads beside the start screen (services/startUp.ts): the server client with axios, the
+ * sign-in service and the session check, with what they read replies into. Every screen shares them; as
+ * one file they cost one round trip and one set of response headers instead of half a dozen.
+ */
+const SERVER_SERVICES = new RegExp(
+  [
+    '/node_modules/axios/',
+    '/src/services/(ApiService|AuthService|serverServices)\\.ts$',
+    '/src/platform/connectivity\\.ts$',
+    '/src/api/(user|login|account|register|page)\\.ts$',
+    '/common/src/(paths|labelLayouts)\\.ts$',
+    '/src/models/label/',
+    '/src/models/entities/(LoginInfo|ShopEntity|AccountEntity|InviteInfo|LunbotuEntity)\\.ts$',
+    '/src/models/bean/ShopPermissionItem\\.ts$',
+  ].join('|'),
+)
+
 // The stand-in server listens here during `npm run dev`; Vite proxies the API to it.
 const apiTarget = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8043'
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -32,6 +50,9 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': src } },
+  // Every component is written with the composition API (the app's and Vant's alike): Vue leaves out
+  // its options API, a part of the start-up chunk that nothing calls.
+  define: { __VUE_OPTIONS_API__: 'false' },
   server: {
     proxy: {
       '/api': apiTarget,
@@ -51,7 +72,14 @@ export default defineConfig({
         // A screen opened over a phone's link waits a round trip for each file beyond the browser's few
         // connections: the small chunks the bundler would share between screens are copied into the
         // chunks that use them instead, so that a screen comes in a few larger files.
-        codeSplitting: { inlineChunks: { maxSize: INLINED_CHUNK_BYTES } },
+        // What the page loads first stays one file, and so does what start-up loads beside it.
+        codeSplitting: {
+          inlineChunks: { maxSize: INLINED_CHUNK_BYTES },
+          groups: [
+            { name: 'app', tags: ['$initial'], priority: 2 },
+            { name: 'server', test: SERVER_SERVICES, includeDependenciesRecursively: false, priority: 1 },
+          ],
+        },
       },
     },
   },

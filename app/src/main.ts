@@ -9,8 +9,6 @@ import { AppSystem } from './platform/app'
 import { LocalStoragePreferences, Preferences } from './platform/preferences'
 import { debugLog } from './platform/log'
 import { routes } from './routes'
-import { ApiService } from './services/ApiService'
-import { AuthService } from './services/AuthService'
 import { JPushService } from './services/JPushService'
 import { PangleAdService } from './services/PangleAdService'
 import { WeChatService } from './services/WeChatService'
@@ -20,6 +18,7 @@ import { RetailPageManager } from './controllers/RetailPageManager'
 import { RouteObserver } from './controllers/RouteObserver'
 import { MySharePreferenceUtil, PreferenceKeys } from './utils/MySharePreferenceUtil'
 import { takeSplashFade } from './platform/splash'
+import { startServerServices } from './services/startUp'
 
 /** The stored session token as text; a value that cannot be read counts as none. */
 async function readStoredToken(): Promise<string | null> {
@@ -34,7 +33,8 @@ async function readStoredToken(): Promise<string | null> {
 
 /**
  * Start-up, before the first screen exists: orientation, the device store, the services the user has
- * consented to, the long-lived services in the container, then the root application.
+ * consented to, the long-lived services in the container (the server's as they arrive), then the root
+ * application.
  */
 async function main(): Promise<void> {
   Nav.setRoutes(routes)
@@ -54,8 +54,9 @@ async function main(): Promise<void> {
     debugLog('跳过微信SDK初始化：用户尚未同意隐私政策')
   }
 
-  await Container.putAsync(ApiService, async () => new ApiService())
-  await Container.putAsync(AuthService, async () => new AuthService())
+  // The server client and the sign-in service load beside the start screen, which waits for them before
+  // it checks the session (services/startUp.ts): the start-up chunk carries neither.
+  void startServerServices()
   Container.put(PrintController, PrintController.instance)
   if (simulatedPrintersChosen()) {
     void import('./print/testing/printJobsHook').then((m) => m.installPrintJobs(PrintController.to))

@@ -207,8 +207,9 @@ function pictureBytes(cdp: CDPSession): () => number {
  * page shows, when every icon of its grid is drawn, and when the first carousel picture is drawn.
  */
 function recordMoments(ICON_FONT: string): void {
-  const w = window as unknown as { __moments: Record<string, number> }
+  const w = window as unknown as { __moments: Record<string, number>; __stopMoments?: boolean }
   w.__moments = {}
+  const names = ['loginEntry', 'home', 'grid', 'picture']
   const seen = (name: string, yes: boolean) => {
     if (yes && w.__moments[name] === undefined) w.__moments[name] = performance.now()
   }
@@ -227,7 +228,9 @@ function recordMoments(ICON_FONT: string): void {
     seen('grid', icons.length > 0 && icons.every((i) => drawn(i) && i.getBoundingClientRect().width > 0))
     const picture = home?.querySelector<HTMLImageElement>('[data-testid="carousel"] img')
     seen('picture', !!picture && picture.complete && picture.naturalWidth > 0)
-    requestAnimationFrame(tick)
+    // The checks query the page and read layout: once every moment is seen, or a run that measures
+    // something else says so, they stop, so that they cost nothing in the frames measured later.
+    if (!w.__stopMoments && names.some((n) => w.__moments[n] === undefined)) requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
 }
@@ -505,6 +508,8 @@ async function coldHome(browser: Browser, app: AppServer, token: string) {
   await throttle(page)
   await page.goto(`${app.base}/`)
   await moment(page, 'grid')
+  // What follows measures screens and frames, not the start: the start's checks stop here.
+  await page.evaluate(() => ((window as unknown as { __stopMoments: boolean }).__stopMoments = true))
   return { ctx, page }
 }
 
@@ -653,15 +658,9 @@ async function shopFigures(browser: Browser, app: AppServer, row: Row, token: st
   for (let i = 0; i < runs; i++) opens.push(await openRun(browser, app, token))
   const o = (key: keyof OpenRun) => median(opens.map((r) => r[key]))
   const of = `median of ${runs}`
-  row(
-    `counter sale, cold open (≤ 1 000 ms), ${of} vs the least screen`,
-    o('sale'),
-    'ms',
-    o('least'),
-    {
-      atMost: 1000,
-    },
-  )
+  row(`counter sale, cold open (≤ 1 000 ms), ${of} vs the least screen`, o('sale'), 'ms', o('least'), {
+    atMost: 1000,
+  })
   row(
     `retail order list, cold open to its rows (≤ 1 000 ms), ${of} vs the least screen`,
     o('orders'),

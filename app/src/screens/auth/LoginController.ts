@@ -41,10 +41,6 @@ export class LoginController extends AccountEntryController {
     this.isPasswordMode.value = !this.isPasswordMode.value
   }
 
-  togglePasswordHidden(): void {
-    this.isPasswordHidden.value = !this.isPasswordHidden.value
-  }
-
   /** The "登录" button: the agreement first, then the login. */
   async onLoginPressed(): Promise<void> {
     if (this.isLoggingIn.value) return
@@ -78,6 +74,8 @@ export class LoginController extends AccountEntryController {
       return
     }
     const passwordMode = this.isPasswordMode.value
+    // The screens the login leads to load while it is asked for.
+    this.preloadEntry()
     try {
       const accounts = await this.whileOpen(
         passwordMode

@@ -6,11 +6,17 @@ import { Push, SimulatedPushSdk } from '@/platform/push'
 import { SimulatedWeChat, WeChat } from '@/platform/wechat'
 import { MemoryPreferences, Preferences } from '@/platform/preferences'
 import type { FakeReply } from '@/testing/FakeServer'
-import { settle } from '@/testing/settle'
+import { deferred, settle } from '@/testing/settle'
 import { testContext, type TestContext } from '@/testing/testContext'
 import { AdSettings, PangleAdService } from '@/services/PangleAdService'
 import { JPushService } from '@/services/JPushService'
 import { WeChatService } from '@/services/WeChatService'
+import { registerServerServices } from '@/services/serverServices'
+import { resetServerServicesForTests, serverServicesReady, startServerServices } from '@/services/startUp'
+
+// Start-up's server services, registered when a test says so.
+vi.mock('@/services/serverServices', () => ({ registerServerServices: vi.fn(async () => {}) }))
+const register = vi.mocked(registerServerServices)
 
 const TOKEN = 'stored-token-0123456789'
 
@@ -53,6 +59,8 @@ beforeEach(async () => {
   PangleAdService.resetForTests()
   JPushService.resetForTests()
   WeChatService.resetForTests()
+  resetServerServicesForTests()
+  register.mockClear()
   app = new SimulatedAppPlatform()
   AppSystem.use(app)
   verifyReply = response('{"result":"0"}')
@@ -144,6 +152,33 @@ describe('token check', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await done
     expect(exits()).toEqual([screens[0]])
+  })
+
+  it('leaves only once the server services that start-up loads beside it are registered', async () => {
+    await prefs.set('jwtToken', TOKEN)
+    ads.startAnswer = false
+    const registered = deferred<void>()
+    register.mockReturnValueOnce(registered.promise)
+    void startServerServices()
+    const c = new StartController(t.ctx)
+    const done = c.checkPrivacyPolicy()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(verifications()).toEqual([])
+    expect(exits()).toEqual([])
+    registered.resolve()
+    await done
+    expect(verifications()).toHaveLength(1)
+    expect(exits()).toEqual(['/main'])
+  })
+
+  it('tries the server services again when their first load failed', async () => {
+    register.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    await startServerServices()
+    expect(register).toHaveBeenCalledTimes(1)
+    await serverServicesReady()
+    expect(register).toHaveBeenCalledTimes(2)
+    await serverServicesReady()
+    expect(register).toHaveBeenCalledTimes(2)
   })
 
   it('sends a 10-character token with the version as a form', async () => {

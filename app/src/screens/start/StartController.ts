@@ -1,5 +1,4 @@
 import { failureKind, type ServerRefusal } from '@/api/client'
-import { verifyToken } from '@/api/user'
 import { DialogState } from '@/controllers/DialogState'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -10,6 +9,7 @@ import type { AdEvent } from '@/platform/ads'
 import { JPushService } from '@/services/JPushService'
 import { AdSettings, PangleAdService } from '@/services/PangleAdService'
 import { WeChatService } from '@/services/WeChatService'
+import { serverServicesReady } from '@/services/startUp'
 import { MySharePreferenceUtil, PreferenceKeys } from '@/utils/MySharePreferenceUtil'
 
 const TAG = 'StartScreen'
@@ -30,6 +30,9 @@ const LOGIN_ROUTE = '/login'
 export const MAIN_ROUTE = '/main'
 /** Where "/main" goes once the session is checked. */
 const HOME_ROUTE = '/home'
+
+/** The session check's request and its reply's reading, loaded during the pause when there is a token. */
+const loadTokenCheck = () => import('@/api/user')
 
 /** Policy page types: the user agreement and the privacy policy. */
 export const PolicyType = { userAgreement: 1, privacyPolicy: 2 } as const
@@ -122,11 +125,16 @@ export class StartController extends ScreenController {
       debugLog(`${TAG}: 跳过广告SDK初始化（token或隐私政策不满足）`)
     }
     // The screens that the course ends in load during the pause: the login entry with the password and
-    // SMS login it leads to, or the main and home screens.
-    this.ctx.nav.preload(
-      ...(token.length < MIN_TOKEN_LENGTH ? [LOGIN_ENTRY_ROUTE, LOGIN_ROUTE] : [MAIN_ROUTE, HOME_ROUTE]),
-    )
+    // SMS login it leads to, or the token check with the main and home screens. The server services that
+    // start-up loads beside this screen are there before the screen moves on.
+    if (token.length < MIN_TOKEN_LENGTH) {
+      this.ctx.nav.preload(LOGIN_ENTRY_ROUTE, LOGIN_ROUTE)
+    } else {
+      void loadTokenCheck().catch(() => {})
+      this.ctx.nav.preload(MAIN_ROUTE, HOME_ROUTE)
+    }
     await this.wait(SERVICE_PAUSE_MS)
+    await serverServicesReady()
   }
 
   async checkLoginStatus(): Promise<void> {
@@ -140,6 +148,7 @@ export class StartController extends ScreenController {
     try {
       debugLog(`${TAG}: 开始验证 token 有效性`)
       const version = (await AppSystem.instance.packageInfo()).version
+      const { verifyToken } = await loadTokenCheck()
       await verifyToken(this.server, token, version)
       debugLog(`${TAG}: token 验证成功`)
       debugLog(`${TAG}: 账号有效，尝试显示开屏广告`)

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import {
+  IconCloseAction,
   IconDeleteAction,
   IconEditAction,
   IconMinusAction,
@@ -23,6 +24,13 @@ describe('icon actions', () => {
     expect(button.find('.app-icon').attributes('style')).toContain('font-size: calc(18 * var(--u, 1px))')
     expect(button.attributes('aria-label')).toBe(label)
     expect(button.text()).toBe('')
+  })
+
+  it('draws the cross of a close in the colour of its button', () => {
+    const button = mount(IconCloseAction, { props: { size: 14 } }).find('button')
+    expect(button.find('.app-icon').attributes('data-icon')).toBe('close')
+    expect(button.find('.app-icon').attributes('style')).not.toContain('color:')
+    expect(button.attributes('aria-label')).toBe('关闭')
   })
 
   it("takes the caller's name and colour in place of its own", () => {

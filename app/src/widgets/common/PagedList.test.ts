@@ -121,6 +121,7 @@ function layout() {
     if (top === undefined || top === this.scrollTop) return
     this.scrollTop = top
     this.dispatchEvent(new Event('scroll'))
+    this.dispatchEvent(new Event('scrollend'))
   }
 }
 
@@ -155,10 +156,11 @@ function mountList(
   })
 }
 
-/** Scrolls the list and waits until it counts as still again. */
+/** Scrolls the list, as far as a browser tells of it, and waits until it counts as still again. */
 async function scrollTo(w: VueWrapper, top: number): Promise<void> {
   w.element.scrollTop = top
   await w.trigger('scroll')
+  await w.trigger('scrollend')
   await new Promise((resolve) => setTimeout(resolve, SCROLL_SETTLES_MS))
   await settled()
 }
@@ -292,6 +294,55 @@ describe('the paged list', () => {
     // A jump draws rows at their estimated height first, so a few more boxes than a screenful may be made;
     // never one for each row passed.
     expect(boxes.size).toBeLessThanOrEqual(2 * (VIEW / ROW + 2 * 4))
+    w.unmount()
+  })
+
+  it("moves no box in the page while it scrolls, and puts the boxes in the rows' order once it rests", async () => {
+    layout()
+    const { pager } = rowsPager(2000)
+    await pager.load()
+    const w = mountList(pager)
+    await settled()
+    await scrollTo(w, 5 * ROW)
+    const rowsBox = w.find('.paged-list__rows').element
+    const moved: Node[] = []
+    const watcher = new MutationObserver((records) => records.forEach((r) => moved.push(...r.removedNodes)))
+    watcher.observe(rowsBox, { childList: true })
+    // A scroll of a row a frame: the rows arrive in the boxes of those that left, which stay in place.
+    for (let top = 6 * ROW; top <= 40 * ROW; top += ROW) {
+      w.element.scrollTop = top
+      await w.trigger('scroll')
+      await flushPromises()
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    }
+    await flushPromises()
+    watcher.disconnect()
+    expect(moved).toEqual([])
+    const indexes = () => w.findAll('.paged-list__row').map((b) => Number(b.attributes('data-index')))
+    expect(indexes()).not.toEqual([...indexes()].sort((a, b) => a - b))
+    await scrollTo(w, 40 * ROW)
+    const rest = indexes()
+    expect(rest).toEqual(Array.from({ length: rest.length }, (_, i) => rest[0] + i))
+    expect(drawn(w)).toEqual(rest.map((i) => `行${i}`))
+    w.unmount()
+  })
+
+  it("puts the boxes in the rows' order at once when a row comes in at the top", async () => {
+    layout()
+    let first = ['行0', '行1', '行2', '行3', '行4', '行5', '行6', '行7', '行8', '行9']
+    const pager = new Pager<string>({
+      fetch: async () => ({ content: first, totalPages: 1, last: true, pageNumber: 0 }),
+      pageSize: 10,
+      query: undefined,
+    })
+    await pager.load()
+    const w = mountList(pager)
+    await settled()
+    first = ['新行', ...first]
+    await pager.load()
+    await flushPromises()
+    expect(drawn(w)).toEqual(first.slice(0, drawn(w).length))
+    expect(drawn(w).length).toBeGreaterThanOrEqual(VIEW / ROW)
     w.unmount()
   })
 

@@ -1,0 +1,37 @@
+import { debugLog } from '@/platform/log'
+
+/*
+ * The server client (with axios) and the sign-in service are the largest part of what the app registers at
+ * start-up, and the start screen needs neither before its pause is over. Start-up therefore loads and
+ * registers them beside the start screen (`startServerServices`), and the start screen waits for them
+ * (`serverServicesReady`) before it checks the session or leaves for the next screen.
+ */
+
+let registering: Promise<void> | null = null
+/** The last load failed (a lost link): the next wait tries again. */
+let failed = false
+
+/** Loads and registers the server services, once; resolves when they are registered. */
+export function startServerServices(): Promise<void> {
+  failed = false
+  registering ??= import('./serverServices')
+    .then((m) => m.registerServerServices())
+    .catch((e: unknown) => {
+      registering = null
+      failed = true
+      debugLog('服务初始化失败: ', e)
+    })
+  return registering
+}
+
+/** Resolves once start-up's server services are registered (at once when none are being registered). */
+export function serverServicesReady(): Promise<void> {
+  if (failed) return startServerServices()
+  return registering ?? Promise.resolve()
+}
+
+/** Forgets the registration, for tests. */
+export function resetServerServicesForTests(): void {
+  registering = null
+  failed = false
+}
