@@ -114,7 +114,28 @@ export default [
     plugins: { app: colourLiterals },
     rules: { 'app/no-colour-literals': 'error' },
   },
-  // A screen draws a bare button with the kit's IconButton, which carries the repeat-tap guard.
+  // A screen draws a bare button with the kit's IconButton, which carries the repeat-tap guard. A button
+  // drawn as its icon alone is named by `aria-label`: IconButton has no switch that hides its label, and an
+  // attribute it does not know falls through to the page, so its label would show beside the icon.
+  {
+    files: ['app/src/**/*.vue'],
+    rules: {
+      'vue/no-restricted-static-attribute': [
+        'error',
+        {
+          key: 'hide-label',
+          message: 'Name an icon drawn alone by aria-label (IconButton draws every label).',
+        },
+      ],
+      'vue/no-restricted-v-bind': [
+        'error',
+        {
+          argument: 'hide-label',
+          message: 'Name an icon drawn alone by aria-label (IconButton draws every label).',
+        },
+      ],
+    },
+  },
   {
     files: ['app/src/screens/**/*.vue', 'app/src/print/screens/**/*.vue'],
     rules: {
