@@ -1,15 +1,12 @@
-import { ref } from 'vue'
 import { buyRecord, CUSTOMER_PAGE_SIZE } from '@/api/customer'
 import { isOtherStatus } from '@/api/client'
 import * as retailOrders from '@/api/retailOrder'
 import { Pager, type PageRequest } from '@/controllers/Pager'
 import { RetailPageManager } from '@/controllers/RetailPageManager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
-import { ScreenController } from '@/controllers/ScreenController'
-import { askShop, ShopFilter } from '@/controllers/ShopFilter'
+import { ShopSearchListController } from '@/controllers/ShopSearchListController'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import type { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
-import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import type { UserInfo } from '@/models/entities/UserInfo'
 import { debugLog } from '@/platform/log'
 import {
@@ -29,23 +26,22 @@ const RETAIL_SALE = 1
  * A customer's purchase records, retail and wholesale, page by page; a search lists the customer's retail
  * orders of the chosen shops whose number holds the text, and load-more continues the search.
  */
-export class BrowseCustomerRecordController extends ScreenController {
+export class BrowseCustomerRecordController extends ShopSearchListController<BrowseSaleOrder> {
   readonly customerId: string
   readonly customerName: string | null
   readonly users: readonly UserInfo[]
-  readonly shopFilter: ShopFilter
-  readonly searching = ref(false)
   /** '' lists the purchase records; a text is a search. */
   readonly pager: Pager<BrowseSaleOrder, string>
+  protected readonly foundNoun = '订单'
+  protected override readonly missPreset = 'info'
   private failedQuery = ''
 
   constructor(ctx: ScreenContext, argument: unknown) {
-    super(ctx)
+    super(ctx, AllUserPermission.instance.shopPermissionItems ?? [])
     const ref = readCustomerRef(argument)
     this.customerId = ref.customerId
     this.customerName = ref.customerName
     this.users = accountUsers()
-    this.shopFilter = new ShopFilter(AllUserPermission.instance.shopPermissionItems ?? [])
     this.pager = new Pager<BrowseSaleOrder, string>({
       pageSize: CUSTOMER_PAGE_SIZE,
       query: '',
@@ -106,38 +102,9 @@ export class BrowseCustomerRecordController extends ScreenController {
     this.ctx.snacks.show('error', '错误', text, { position: 'bottom' })
   }
 
-  /** "选择店铺": the user's shops and "全部" last, in a sheet; the list is read again for the one chosen. */
-  async pickShop(): Promise<void> {
-    const shop = await this.whileOpen(
-      askShop(this.ctx.dialogs, this.shopFilter.all, { withAll: true, look: 'sheet', cancelText: '取消' }),
-    )
-    if (shop !== undefined) await this.chooseShop(shop)
-  }
-
-  /** One shop, or every shop of the user (null); the list shown is read again for it. */
-  chooseShop(shop: ShopPermissionItem | null): Promise<void> {
-    this.shopFilter.choose(shop)
-    return this.pager.load()
-  }
-
-  openSearch(): void {
-    this.searching.value = true
-  }
-
-  /** The retail orders whose number holds `text`, as typed; says how many the first page found. */
-  async search(text: string): Promise<void> {
-    if (text === '') return
-    await this.pager.search(text)
-    if (this.pager.query !== text || !this.pager.loaded.value) return
-    const found = this.pager.rows.value.length
-    if (found > 0) this.ctx.snacks.show('success', '搜索结果', `找到 ${found} 条订单`)
-    else this.ctx.snacks.show('info', '提示', '未找到匹配的订单', { position: 'bottom' })
-  }
-
-  /** Leaves the search: the purchase records again from their first page. */
-  closeSearch(): Promise<void> {
-    this.searching.value = false
-    return this.pager.load('')
+  /** Another shop reads again what is shown, the search too. */
+  protected override queryAfterShop(): string {
+    return this.pager.query
   }
 
   /**

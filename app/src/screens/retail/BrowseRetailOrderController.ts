@@ -4,11 +4,9 @@ import * as retailOrders from '@/api/retailOrder'
 import { Pager, type PageRequest } from '@/controllers/Pager'
 import { RetailPageManager } from '@/controllers/RetailPageManager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
-import { ScreenController } from '@/controllers/ScreenController'
-import { askShop, ShopFilter } from '@/controllers/ShopFilter'
+import { ShopSearchListController } from '@/controllers/ShopSearchListController'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import type { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
-import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import type { UserInfo } from '@/models/entities/UserInfo'
 import { debugLog } from '@/platform/log'
 import { WeChatService } from '@/services/WeChatService'
@@ -51,20 +49,18 @@ export function orderTag(order: BrowseSaleOrder): { text: string; color: string 
  * customer name or phone; an order opens on the sale screen, a draft can be deleted and a completed order
  * shared as a link to its page.
  */
-export class BrowseRetailOrderController extends ScreenController {
+export class BrowseRetailOrderController extends ShopSearchListController<BrowseSaleOrder> {
   readonly listType = ref(2)
-  readonly shopFilter: ShopFilter
   readonly users: readonly UserInfo[]
-  readonly isSearching = ref(false)
   /** '' lists the orders; a text is a search. */
   readonly pager: Pager<BrowseSaleOrder, string>
+  protected readonly foundNoun = '零售单'
   private failedQuery = ''
 
   constructor(ctx: ScreenContext, argument: unknown) {
-    super(ctx)
     const session = AllUserPermission.instance
+    super(ctx, session.shopPermissionItems ?? [])
     this.listType.value = listTypeOf(argument)
-    this.shopFilter = new ShopFilter(session.shopPermissionItems ?? [])
     this.users = session.userInfos ?? []
     this.pager = new Pager<BrowseSaleOrder, string>({
       pageSize: LIST_PAGE_SIZE,
@@ -124,37 +120,9 @@ export class BrowseRetailOrderController extends ScreenController {
     return this.pager.load('')
   }
 
-  /** "选择店铺": the user's shops and "全部" last, in a sheet; the list is read again for the one chosen. */
-  async pickShop(): Promise<void> {
-    const shop = await this.whileOpen(
-      askShop(this.ctx.dialogs, this.shopFilter.all, { withAll: true, look: 'sheet', cancelText: '取消' }),
-    )
-    if (shop !== undefined) await this.chooseShop(shop)
-  }
-
-  /** One shop, or every shop of the user (null). */
-  chooseShop(shop: ShopPermissionItem | null): Promise<void> {
-    this.shopFilter.choose(shop)
-    return this.pager.load('')
-  }
-
-  openSearch(): void {
-    this.isSearching.value = true
-  }
-
-  /** The orders matching `text`; says how many were found. */
-  async search(text: string): Promise<void> {
-    if (text === '') return
-    await this.pager.search(text)
-    if (this.pager.query !== text || !this.pager.loaded.value) return
-    const found = this.pager.rows.value.length
-    if (found > 0) this.ctx.snacks.show('success', '搜索结果', `找到 ${found} 条零售单`)
-    else this.ctx.snacks.show('plain', '提示', '未找到匹配的零售单', { position: 'bottom' })
-  }
-
-  closeSearch(): Promise<void> {
-    this.isSearching.value = false
-    return this.pager.load('')
+  /** The search bar's state under the name the list screen reads. */
+  get isSearching() {
+    return this.searching
   }
 
   /** The sales person's name: the account's user with the order's creator id. */
