@@ -1,4 +1,5 @@
 import { debugLog } from '@/platform/log'
+import { preloadApiService } from './appServer'
 
 /*
  * The server client (with axios) and the sign-in service are the largest part of what the app registers at
@@ -15,7 +16,9 @@ let failed = false
 export function startServerServices(): Promise<void> {
   failed = false
   registering ??= import('./serverServices')
-    .then((m) => m.registerServerServices())
+    // The server client's module is then at hand for every request, which leaves in the turn it is made.
+    .then((m) => Promise.all([m.registerServerServices(), preloadApiService()]))
+    .then(() => {})
     .catch((e: unknown) => {
       registering = null
       failed = true
