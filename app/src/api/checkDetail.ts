@@ -1,6 +1,6 @@
 import { CHECK_DETAIL } from 'common/paths'
 import { BrowseCheckDetail, type CheckDetailEntity } from '@/models/entities/CheckDetailEntity'
-import { decodeNested, isJsonMap, JsonReadError, mapsOf, parseJson } from '@/utils/JsonReaders'
+import { decodeNested, isJsonMap, JsonReadError, mapsOf, parseJson, type JsonMap } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 
 /** The lines of a stock check and their counts ("/api/checkDetail/…"). */
@@ -32,31 +32,31 @@ export interface CountUpload {
 
 /** Uploads the pending counts (type 1); resolves with every line as the server now holds them. */
 export function saveCounts(server: ServerClient, u: CountUpload): Promise<BrowseCheckDetail[]> {
-  return server.call(CheckDetailPaths.modify, undefined, {
-    query: {
-      type: '1',
-      checkOrderID: u.checkOrderId,
-      checkData: JSON.stringify(u.pending.map((p) => p.toJson())),
-      requestId: u.requestId,
-    },
-    body: 'text',
-    envelope: 'resultText',
-    read: (body) => readLines(body['data'] ?? []),
-  })
+  return uploadCounts(server, u, '1', (body) => readLines(body['data'] ?? []))
 }
 
 /** Uploads the pending counts and completes the check (type 2). */
 export function completeCheck(server: ServerClient, u: CountUpload): Promise<unknown> {
+  return uploadCounts(server, u, '2', () => null)
+}
+
+/** Sends the pending counts with `type` (1 keeps the check open, 2 completes it). */
+function uploadCounts<T>(
+  server: ServerClient,
+  u: CountUpload,
+  type: string,
+  read: (body: JsonMap) => T,
+): Promise<T> {
   return server.call(CheckDetailPaths.modify, undefined, {
     query: {
-      type: '2',
+      type,
       checkOrderID: u.checkOrderId,
       checkData: JSON.stringify(u.pending.map((p) => p.toJson())),
       requestId: u.requestId,
     },
     body: 'text',
     envelope: 'resultText',
-    read: () => null,
+    read,
   })
 }
 

@@ -1,3 +1,4 @@
+import { offerDownload } from './fileDownload'
 import { debugLog } from './log'
 
 /** Where the app keeps a picture for the user: the phone's gallery, or in a browser its downloads. */
@@ -10,19 +11,8 @@ export interface Gallery {
 export class DownloadGallery implements Gallery {
   async savePicture(bytes: Uint8Array, fileName: string): Promise<void> {
     const type = bytes[0] === 0xff && bytes[1] === 0xd8 ? 'image/jpeg' : 'image/png'
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }))
-    try {
-      const link = document.createElement('a')
-      link.href = url
-      link.download = fileName
-      link.style.display = 'none'
-      document.body.appendChild(link)
-      link.click()
-      link.remove()
-    } finally {
-      // The download has taken the bytes once the click has run; the address may go after this turn.
-      setTimeout(() => URL.revokeObjectURL(url), 0)
-    }
+    // The download has taken the bytes once the click has run; the address may go after this turn.
+    offerDownload(document, new Blob([bytes as BlobPart], { type }), fileName, 0)
   }
 }
 

@@ -5,6 +5,7 @@
  * reply with status 200 whose body has the length the reply declared, the size the release announced, and
  * (where the browser can hash) the announced SHA-256.
  */
+import { offerDownload } from './fileDownload'
 import { debugLog } from './log'
 
 export type DownloadFailureKind =
@@ -172,15 +173,7 @@ export class BrowserUpdatePlatform implements UpdatePlatform {
   async install(pkg: Blob, fileName: string): Promise<InstallResult> {
     const doc = this.doc
     if (!doc) return { done: false, message: '此环境无法保存安装包' }
-    const url = URL.createObjectURL(pkg)
-    const a = doc.createElement('a')
-    a.href = url
-    a.download = fileName
-    a.style.display = 'none'
-    doc.body.appendChild(a)
-    a.click()
-    a.remove()
-    setTimeout(() => URL.revokeObjectURL(url), HANDOVER_MS)
+    offerDownload(doc, pkg, fileName, HANDOVER_MS)
     return { done: true, message: '' }
   }
 }
