@@ -276,6 +276,42 @@ describe('the paged list', () => {
     w.unmount()
   })
 
+  it('draws the rows in view at once and those beyond one a frame, until all show in order', async () => {
+    layout()
+    const { pager } = rowsPager(2000)
+    await pager.load()
+    const w = mountList(pager)
+    const inView = VIEW / ROW
+    const seen: string[][] = []
+    for (let i = 0; i < 20; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      await flushPromises()
+      seen.push(drawn(w))
+    }
+    const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `行${from + i}`)
+    // The first rows to show are those in view (by the estimate, before a row is measured) and one
+    // beyond; then one more a frame, never several at once.
+    const first = seen.find((d) => d.length > 0)!
+    expect(first).toEqual(rows(first.length))
+    expect(first.length).toBeLessThanOrEqual(inView + 1)
+    for (let i = 1; i < seen.length; i++)
+      expect(seen[i].filter((r) => !seen[i - 1].includes(r)).length).toBeLessThanOrEqual(1)
+    expect(seen.at(-1)).toEqual(rows(inView + 2 * 4))
+
+    // A scroll of several rows at once draws the rows it brings into view at once, and the overscan
+    // beyond them a frame at a time, in the boxes of the rows that left.
+    const boxes = w.findAll('.paged-list__row').length
+    w.element.scrollTop = 100 * ROW
+    await w.trigger('scroll')
+    await flushPromises()
+    expect(drawn(w)).toEqual(expect.arrayContaining(rows(inView, 100)))
+    await scrollTo(w, 100 * ROW)
+    expect(drawn(w)).toEqual(rows(inView + 2 * 4, 96))
+    expect(w.findAll('.paged-list__row').length).toBe(boxes)
+    w.unmount()
+  })
+
   it('draws a row that arrives in the box of one that left, rather than making a box anew', async () => {
     layout()
     const { pager } = rowsPager(2000)
