@@ -290,14 +290,14 @@ describe('the paged list', () => {
       seen.push(drawn(w))
     }
     const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `行${from + i}`)
-    // The first rows to show are those in view (by the estimate, before a row is measured) and one
-    // beyond; then one more a frame, never several at once.
+    // The first rows to show are those at the top; then one more a frame, never several at once.
     const first = seen.find((d) => d.length > 0)!
     expect(first).toEqual(rows(first.length))
-    expect(first.length).toBeLessThanOrEqual(inView + 1)
+    expect(first.length).toBeLessThan(inView + 2 * 4)
     for (let i = 1; i < seen.length; i++)
       expect(seen[i].filter((r) => !seen[i - 1].includes(r)).length).toBeLessThanOrEqual(1)
-    expect(seen.at(-1)).toEqual(rows(inView + 2 * 4))
+    // As many as the view can show cut by rows at both its ends, and four beyond each end.
+    expect(seen.at(-1)).toEqual(rows(inView + 1 + 2 * 4))
 
     // A scroll of several rows at once draws the rows it brings into view at once, and the overscan
     // beyond them a frame at a time, in the boxes of the rows that left.
@@ -307,7 +307,7 @@ describe('the paged list', () => {
     await flushPromises()
     expect(drawn(w)).toEqual(expect.arrayContaining(rows(inView, 100)))
     await scrollTo(w, 100 * ROW)
-    expect(drawn(w)).toEqual(rows(inView + 2 * 4, 96))
+    expect(drawn(w)).toEqual(rows(inView + 1 + 2 * 4, 96))
     expect(w.findAll('.paged-list__row').length).toBe(boxes)
     w.unmount()
   })
