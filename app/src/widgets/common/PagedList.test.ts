@@ -259,7 +259,7 @@ describe('the paged list', () => {
     await pager.load()
     const w = mountList(pager)
     await settled()
-    const most = VIEW / ROW + 2 * 4
+    const most = VIEW / ROW + 2 * 3
     expect(drawn(w)[0]).toBe('行0')
     expect(drawn(w).length).toBeLessThanOrEqual(most)
     await scrollTo(w, 1000 * ROW)
@@ -293,11 +293,11 @@ describe('the paged list', () => {
     // The first rows to show are those at the top; then one more a frame, never several at once.
     const first = seen.find((d) => d.length > 0)!
     expect(first).toEqual(rows(first.length))
-    expect(first.length).toBeLessThan(inView + 2 * 4)
+    expect(first.length).toBeLessThan(inView + 2 * 3)
     for (let i = 1; i < seen.length; i++)
       expect(seen[i].filter((r) => !seen[i - 1].includes(r)).length).toBeLessThanOrEqual(1)
-    // As many as the view can show cut by rows at both its ends, and four beyond each end.
-    expect(seen.at(-1)).toEqual(rows(inView + 1 + 2 * 4))
+    // As many as the view can show cut by rows at both its ends, and three beyond each end.
+    expect(seen.at(-1)).toEqual(rows(inView + 1 + 2 * 3))
 
     // A scroll of several rows at once draws the rows it brings into view at once, and the overscan
     // beyond them a frame at a time, in the boxes of the rows that left.
@@ -307,7 +307,7 @@ describe('the paged list', () => {
     await flushPromises()
     expect(drawn(w)).toEqual(expect.arrayContaining(rows(inView, 100)))
     await scrollTo(w, 100 * ROW)
-    expect(drawn(w)).toEqual(rows(inView + 1 + 2 * 4, 96))
+    expect(drawn(w)).toEqual(rows(inView + 1 + 2 * 3, 100 - 3))
     expect(w.findAll('.paged-list__row').length).toBe(boxes)
     w.unmount()
   })
@@ -329,7 +329,7 @@ describe('the paged list', () => {
     }
     // A jump draws rows at their estimated height first, so a few more boxes than a screenful may be made;
     // never one for each row passed.
-    expect(boxes.size).toBeLessThanOrEqual(2 * (VIEW / ROW + 2 * 4))
+    expect(boxes.size).toBeLessThanOrEqual(2 * (VIEW / ROW + 2 * 3))
     w.unmount()
   })
 
