@@ -151,4 +151,30 @@ describe("the catalogue's lists", () => {
     )
     expect((JSON.parse(reply.saleInfo) as unknown[]).length).toBeGreaterThan(0)
   })
+  // The stock figures are totals of what the shops hold, so they read every item of those shops; what
+  // must not happen is a read of the whole table or of other accounts' items.
+  it.each([
+    ['by first category', STATISTICS_STOCK.stock, () => ({})],
+    [
+      'by the second categories of one',
+      STATISTICS_STOCK.stockFirst,
+      () => ({ first_category: sold.firstCategory }),
+    ],
+  ])("sum the stock %s through the shops' items", async (_, path, fields) => {
+    const rows = await checked<{ category: string; amount: number }[]>(
+      path,
+      inShops(),
+      { boundedSort: 'the categories of one account' },
+      fields(),
+    )
+    const scope = { db: server.db, accountId: server.userOf(DEMO_OWNER_PHONE).account_id }
+    const held = all<{ n: number }>(
+      scope,
+      `SELECT COALESCE(SUM(p.stock), 0) AS n FROM products p JOIN styles s ON s.id = p.style_id
+        WHERE p.account_id = @account AND (@first IS NULL OR s.first_category = @first)`,
+      { first: (fields() as { first_category?: string }).first_category ?? null },
+    )[0].n
+    expect(rows.reduce((sum, r) => sum + r.amount, 0)).toBe(held)
+    expect(rows.length).toBeGreaterThan(0)
+  })
 })

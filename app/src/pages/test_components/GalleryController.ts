@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { inject, provide, reactive, ref, type InjectionKey, type Ref } from 'vue'
 import { DialogState } from '@/controllers/DialogState'
 import type { Component } from 'vue'
 import { ScreenController, useScreenController } from '@/controllers/ScreenController'
@@ -142,5 +142,17 @@ export class GalleryController extends ScreenController {
 export function useGalleryPage(delayMs = LOADING_DELAY_MS) {
   const g = useScreenController(GalleryController, (ctx) => new GalleryController(ctx))
   const { isLoading, toggle } = g.loading(delayMs)
+  provide(GALLERY_LOADING, { isLoading, toggle })
   return { g, isLoading, toggle, nothing: (): void => {} }
+}
+
+/** The demo loading of the page, for the demo components it draws. */
+const GALLERY_LOADING: InjectionKey<{ isLoading: Ref<boolean>; toggle: () => void }> =
+  Symbol('galleryLoading')
+
+/** The demo loading of the gallery page around the calling component. */
+export function useGalleryLoading(): { isLoading: Ref<boolean>; toggle: () => void } {
+  const loading = inject(GALLERY_LOADING)
+  if (!loading) throw new Error('a gallery demo outside a gallery page')
+  return loading
 }

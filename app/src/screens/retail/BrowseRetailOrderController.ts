@@ -180,15 +180,7 @@ export class BrowseRetailOrderController extends ScreenController {
   async deleteOrder(order: BrowseSaleOrder): Promise<void> {
     const id = order.saleOrderEntity.id
     if (id === null || !this.canDelete(order)) return
-    const confirmed = await this.whileOpen(
-      this.ctx.dialogs.confirm({
-        title: '确认删除',
-        message: `确定要删除零售单"xsd${id}"吗？`,
-        confirmText: '删除',
-        cancelText: '取消',
-        confirmColor: AppColors.red,
-      }),
-    )
+    const confirmed = await this.askDelete(`确定要删除零售单"xsd${id}"吗？`)
     if (!confirmed) return
     try {
       const msg = await this.whileOpen(retailOrders.deleteOrder(this.server, id))

@@ -18,6 +18,10 @@ export abstract class StockListController<T> extends ScreenController {
   readonly pager: Pager<T, ShopListQuery>
   /** The list's title, after its state filter. */
   abstract get title(): string
+  /** A row's card title: the order's time. */
+  abstract titleOf(row: T): string
+  /** What a tap on a row's card does. */
+  abstract open(row: T): unknown
 
   constructor(
     ctx: ScreenContext,

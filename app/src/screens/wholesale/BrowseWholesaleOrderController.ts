@@ -13,7 +13,6 @@ import { Galleries } from '@/platform/gallery'
 import { debugLog } from '@/platform/log'
 import { WeChat } from '@/platform/wechat'
 import { APP_ICON_ASSET, WeChatService } from '@/services/WeChatService'
-import { AppColors } from '@/theme/AppTheme'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { orderShareLink, stockInCodePng } from './shareLinks'
 import { recordCodeOrNull } from '@/api/code'
@@ -245,15 +244,7 @@ export class BrowseWholesaleOrderController extends ScreenController {
 
   /** "删": a draft deleted after asking; its card goes without a reload. */
   async deleteOrder(row: BrowseSaleOrder): Promise<void> {
-    const confirmed = await this.whileOpen(
-      this.ctx.dialogs.confirm({
-        title: '确认删除',
-        message: `确定要删除发货单"${orderNumber(row)}"吗？`,
-        confirmText: '删除',
-        cancelText: '取消',
-        confirmColor: AppColors.red,
-      }),
-    )
+    const confirmed = await this.askDelete(`确定要删除发货单"${orderNumber(row)}"吗？`)
     if (!confirmed || row.saleOrderEntity.id === null) return
     try {
       await this.whileOpen(retailOrder.deleteOrder(this.server, row.saleOrderEntity.id))

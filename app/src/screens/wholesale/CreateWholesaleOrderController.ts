@@ -19,7 +19,6 @@ import { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import type { UserInfo } from '@/models/entities/UserInfo'
 import { debugLog } from '@/platform/log'
 import { ReceiptPrintHelper } from '@/print/services/ReceiptPrintHelper'
-import { AppColors } from '@/theme/AppTheme'
 import { isJsonMap } from '@/utils/JsonReaders'
 import {
   offerPrinterSettings,
@@ -302,15 +301,7 @@ export class CreateWholesaleOrderController extends ScreenController {
   }
 
   async deleteLine(line: ProductWholesale): Promise<void> {
-    const confirmed = await this.whileOpen(
-      this.ctx.dialogs.confirm({
-        title: '确认删除',
-        message: `确定要删除商品"${line.product_name ?? ''}"吗？`,
-        confirmText: '删除',
-        cancelText: '取消',
-        confirmColor: AppColors.red,
-      }),
-    )
+    const confirmed = await this.askDelete(`确定要删除商品"${line.product_name ?? ''}"吗？`)
     if (!confirmed) return
     this.lines.value = this.lines.value.filter((l) => l !== line)
     this.updateTotals()
