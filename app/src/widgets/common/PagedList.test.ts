@@ -276,7 +276,7 @@ describe('the paged list', () => {
     w.unmount()
   })
 
-  it('draws the rows in view at once and those beyond one a frame, until all show in order', async () => {
+  it('makes the boxes for the rows beyond the view one a frame, until all show in order', async () => {
     layout()
     const { pager } = rowsPager(2000)
     await pager.load()
@@ -299,13 +299,14 @@ describe('the paged list', () => {
     // As many as the view can show cut by rows at both its ends, and three beyond each end.
     expect(seen.at(-1)).toEqual(rows(inView + 1 + 2 * 3))
 
-    // A scroll of several rows at once draws the rows it brings into view at once, and the overscan
-    // beyond them a frame at a time, in the boxes of the rows that left.
+    // A scroll of several rows at once draws the rows it brings, in the boxes of the rows that left,
+    // at once: no box is made.
     const boxes = w.findAll('.paged-list__row').length
     w.element.scrollTop = 100 * ROW
     await w.trigger('scroll')
     await flushPromises()
     expect(drawn(w)).toEqual(expect.arrayContaining(rows(inView, 100)))
+    expect(w.findAll('.paged-list__row').length).toBe(boxes)
     await scrollTo(w, 100 * ROW)
     expect(drawn(w)).toEqual(rows(inView + 1 + 2 * 3, 100 - 3))
     expect(w.findAll('.paged-list__row').length).toBe(boxes)
