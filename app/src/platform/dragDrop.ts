@@ -189,7 +189,7 @@ export class DragGesture {
 }
 
 /**
- * A drag source for the life of the component: bind `onPointerDown` etc. to the source element and give
+ * A drag source for the life of the component: bind its `listeners` to the source element and give
  * the element to `source`. Its touch moves are cancelled while it drags (a listener that is not passive,
  * which Vue's template listeners cannot be).
  */
@@ -206,22 +206,25 @@ export function useDragSource(source: Ref<HTMLElement | null>, options: DragSour
   return {
     dragging: gesture.dragging,
     feedback: gesture.feedback,
-    onPointerDown(e: PointerEvent) {
-      gesture.down(e)
-      // A mouse is not held to the element it went down on, as a finger is.
-      try {
-        source.value?.setPointerCapture(e.pointerId)
-      } catch {}
-    },
-    onPointerMove(e: PointerEvent) {
-      gesture.move(e)
-      if (gesture.dragging.value) e.preventDefault()
-    },
-    onPointerUp(e: PointerEvent) {
-      gesture.up(e)
-    },
-    onPointerCancel() {
-      gesture.cancel()
+    /** The source element's pointer listeners, by event name (`v-on="drag.listeners"`). */
+    listeners: {
+      pointerdown(e: PointerEvent) {
+        gesture.down(e)
+        // A mouse is not held to the element it went down on, as a finger is.
+        try {
+          source.value?.setPointerCapture(e.pointerId)
+        } catch {}
+      },
+      pointermove(e: PointerEvent) {
+        gesture.move(e)
+        if (gesture.dragging.value) e.preventDefault()
+      },
+      pointerup(e: PointerEvent) {
+        gesture.up(e)
+      },
+      pointercancel() {
+        gesture.cancel()
+      },
     },
   }
 }

@@ -1,5 +1,5 @@
-import { ref } from 'vue'
-import { setAddressAndType } from '@/api/account'
+import { computed, ref, shallowRef } from 'vue'
+import { setAddressAndType, type AddressAndType } from '@/api/account'
 import { isOtherStatus, refusalOf } from '@/api/client'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
@@ -20,18 +20,19 @@ export interface RegionOption {
   value: string
 }
 
+type Region = Omit<AddressAndType, 'runType'>
+const NO_LEVEL = { code: '', name: '' }
+const NO_REGION: Region = { province: NO_LEVEL, city: NO_LEVEL, district: NO_LEVEL }
+
 /**
  * The account's sales type and region, which the server accepts once. The screen warns before sending and
  * updates the session only after the server has accepted them.
  */
 export class FillAddressController extends ScreenController {
   readonly runType = ref(RETAIL)
-  readonly provinceName = ref('')
-  readonly cityName = ref('')
-  readonly districtName = ref('')
-  readonly provinceCode = ref('')
-  readonly cityCode = ref('')
-  readonly districtCode = ref('')
+  /** The picked region: province, city and district, each its code and name. */
+  readonly region = shallowRef<Region>(NO_REGION)
+  readonly provinceName = computed(() => this.region.value.province.name)
   readonly address = ref('')
   readonly isSubmitting = ref(false)
   private readonly session = AllUserPermission.instance
@@ -50,7 +51,7 @@ export class FillAddressController extends ScreenController {
 
   /** The region picker starts at the province picked here, or at Beijing. */
   get pickerStartCode(): string {
-    return this.provinceCode.value || DEFAULT_PROVINCE_CODE
+    return this.region.value.province.code || DEFAULT_PROVINCE_CODE
   }
 
   setRunType(type: number): void {
@@ -59,18 +60,12 @@ export class FillAddressController extends ScreenController {
 
   /** A confirmed choice of the picker: up to three levels, province first. */
   onRegionConfirmed(options: ReadonlyArray<RegionOption | undefined>): void {
-    const [p, c, d] = options
-    this.provinceName.value = p?.text ?? ''
-    this.cityName.value = c?.text ?? ''
-    this.districtName.value = d?.text ?? ''
-    this.provinceCode.value = p?.value ?? ''
-    this.cityCode.value = c?.value ?? ''
-    this.districtCode.value = d?.value ?? ''
-    this.address.value = [this.provinceName.value, this.cityName.value, this.districtName.value].join(' ')
+    const level = (o: RegionOption | undefined) => ({ code: o?.value ?? '', name: o?.text ?? '' })
+    const [province, city, district] = [0, 1, 2].map((i) => level(options[i]))
+    this.region.value = { province, city, district }
+    this.address.value = [province.name, city.name, district.name].join(' ')
     debugLog('选择的地址：', this.address.value)
-    debugLog(
-      `省份代码：${this.provinceCode.value}, 城市代码：${this.cityCode.value}, 区县代码：${this.districtCode.value}`,
-    )
+    debugLog(`省份代码：${province.code}, 城市代码：${city.code}, 区县代码：${district.code}`)
   }
 
   private snack(tint: 'tintRed' | 'tintOrange', title: string, message: string): void {
@@ -104,12 +99,7 @@ export class FillAddressController extends ScreenController {
     try {
       let accepted = true
       const msg = await this.whileOpen(
-        setAddressAndType(this.server, {
-          province: { code: this.provinceCode.value, name: this.provinceName.value },
-          city: { code: this.cityCode.value, name: this.cityName.value },
-          district: { code: this.districtCode.value, name: this.districtName.value },
-          runType: this.runType.value,
-        }),
+        setAddressAndType(this.server, { ...this.region.value, runType: this.runType.value }),
       ).catch((e: unknown) => {
         const refused = refusalOf(e)
         if (!refused) throw e
@@ -131,9 +121,10 @@ export class FillAddressController extends ScreenController {
   private apply(): void {
     const s = this.session
     s.runType = String(this.runType.value)
-    s.provinceCode = this.provinceCode.value
-    s.cityCode = this.cityCode.value
-    s.districtCode = this.districtCode.value
+    const { province, city, district } = this.region.value
+    s.provinceCode = province.code
+    s.cityCode = city.code
+    s.districtCode = district.code
     s.address = this.address.value
     this.ctx.nav.close(true)
   }

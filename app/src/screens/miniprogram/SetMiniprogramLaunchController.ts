@@ -2,14 +2,13 @@ import { ref } from 'vue'
 import * as launches from '@/api/productLaunch'
 import { failureKind, refusalText } from '@/api/client'
 import type { ScreenContext } from '@/controllers/ScreenContext'
-import { ScreenController } from '@/controllers/ScreenController'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { StatisticsArticleWithSize } from '@/models/entities/StatisticsArticleWithSize'
 import { debugLog } from '@/platform/log'
 import { isJsonMap } from '@/utils/JsonReaders'
-import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
 import { amountText } from '@/utils/numberText'
-import { DELIVERY_TIME_OPTIONS, askAfterSaleTemplate, saveDefaultAfterSale } from '../common/saleTerms'
+import { SaleTermsController } from '../common/SaleTermsController'
+import { DELIVERY_TIME_OPTIONS } from '../common/saleTerms'
 
 /** How long "商品已上架" shows before the screen closes. */
 const CLOSE_AFTER_MS = 500
@@ -19,13 +18,8 @@ const CLOSE_AFTER_MS = 500
  * delivery and after-sale terms. The server checks the amounts; the screen closes with true once the
  * style is on the shop.
  */
-export class SetMiniprogramLaunchController extends ScreenController {
+export class SetMiniprogramLaunchController extends SaleTermsController {
   readonly product: StatisticsArticleWithSize
-  readonly salePrice = ref('')
-  readonly commission = ref('')
-  readonly deliveryTime = ref('')
-  readonly afterSale = ref('')
-  readonly deliveryAddress = ref('')
   readonly isSubmitting = ref(false)
 
   constructor(ctx: ScreenContext, argument: unknown) {
@@ -34,15 +28,6 @@ export class SetMiniprogramLaunchController extends ScreenController {
     this.product = product instanceof StatisticsArticleWithSize ? product : new StatisticsArticleWithSize()
     this.salePrice.value = amountText(this.product.sale_price)
     this.deliveryAddress.value = AllUserPermission.instance.address ?? ''
-  }
-
-  override onInit(): void {
-    void this.loadDefaultAfterSale()
-  }
-
-  private async loadDefaultAfterSale(): Promise<void> {
-    const text = await this.whileOpen(MySharePreferenceUtil.getDefaultAfterSale())
-    if (text) this.afterSale.value = text
   }
 
   async chooseDeliveryTime(): Promise<void> {
@@ -55,15 +40,6 @@ export class SetMiniprogramLaunchController extends ScreenController {
       }),
     )
     if (choice) this.deliveryTime.value = choice
-  }
-
-  async chooseTemplate(): Promise<void> {
-    const choice = await this.whileOpen(askAfterSaleTemplate(this.ctx.dialogs))
-    if (choice) this.afterSale.value = choice
-  }
-
-  saveDefaultAfterSale(): Promise<void> {
-    return saveDefaultAfterSale(this.ctx.snacks, this.afterSale.value, (write) => this.whileOpen(write))
   }
 
   async submit(): Promise<void> {

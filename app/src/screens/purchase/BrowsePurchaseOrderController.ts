@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import dayjs from 'dayjs'
 import { failureKind, refusalText } from '@/api/client'
 import { browse, deletePurchaseOrder, type PurchaseOrderQuery } from '@/api/purchaseOrder'
@@ -33,7 +33,7 @@ const TITLES: Record<number, string> = {
  * supplier's) and shop; a row opens its order, and a draft can be deleted.
  */
 export class BrowsePurchaseOrderController extends ScreenController {
-  readonly listType: ReturnType<typeof ref<number>>
+  readonly listType: Ref<number>
   readonly shopFilter: ShopFilter
   readonly pager: Pager<BrowsePurchaseOrder, PurchaseOrderQuery>
 
@@ -62,7 +62,7 @@ export class BrowsePurchaseOrderController extends ScreenController {
   }
 
   get title(): string {
-    return TITLES[this.listType.value ?? 1] ?? '全部进货单'
+    return TITLES[this.listType.value] ?? '全部进货单'
   }
 
   /** A filter changed: page one of the general list of that kind in the chosen shops. */
@@ -84,7 +84,7 @@ export class BrowsePurchaseOrderController extends ScreenController {
   /** A shop of the dialog, or all of them (null). */
   chooseShop(shop: ShopPermissionItem | null): Promise<void> {
     this.shopFilter.choose(shop)
-    return this.reload(this.listType.value ?? 1)
+    return this.reload(this.listType.value)
   }
 
   timeText(row: BrowsePurchaseOrder): string {

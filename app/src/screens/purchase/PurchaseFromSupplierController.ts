@@ -45,6 +45,17 @@ export function readPurchaseFromSupplierArgs(argument: unknown): PurchaseFromSup
   }
 }
 
+/** One style of the goods list as the screen shows it. */
+export interface SupplierGoodsLine {
+  key: string
+  name: string
+  styleNumber: string
+  pictures: readonly string[]
+  amount: number
+  /** The money text, without "元". */
+  money: string
+}
+
 /**
  * An order to a supplier account: the supplier, the styles picked from its catalogue (handed over by the
  * colour and size chooser, which finds this controller by type) and their totals; "确定" places the
@@ -206,6 +217,31 @@ export class PurchaseFromSupplierController extends ScreenController {
     const goods = this.chooseGoodsList.value
     this.totalAmount.value = goods.reduce((n, g) => n + g.amount, 0)
     this.totalMoney.value = goods.reduce((sum, g) => sum.plus(this.goodsMoney(g)), new Decimal(0))
+  }
+
+  /** The goods list's rows: the styles of an order opened read-only, or the picks of a new one. */
+  get goodsRows(): SupplierGoodsLine[] {
+    if (this.readOnly) {
+      return this.browseGoodsList.value.map((row, i) => ({
+        key: `${row.styleNumber}-${i}`,
+        name: row.name,
+        styleNumber: row.styleNumber,
+        pictures: row.urls,
+        amount: row.amount,
+        money: this.browseMoneyText(row),
+      }))
+    }
+    return this.chooseGoodsList.value.map((goods) => {
+      const style = goods.statisticsArticleWithSize
+      return {
+        key: String(style.style_id),
+        name: style.name,
+        styleNumber: style.style_number,
+        pictures: style.pictures,
+        amount: goods.amount,
+        money: amountText(this.goodsMoney(goods)),
+      }
+    })
   }
 
   /** A style's money on a row of an order opened read-only; "***" without the cost right. */

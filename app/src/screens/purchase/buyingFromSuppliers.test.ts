@@ -12,6 +12,7 @@ import { BrowsePurchaseFromSupplierController } from './BrowsePurchaseFromSuppli
 import {
   PurchaseFromSupplierController,
   readPurchaseFromSupplierArgs,
+  type SupplierGoodsLine,
 } from './PurchaseFromSupplierController'
 import { PurchaseOrderBySupplierController } from './PurchaseOrderBySupplierController'
 
@@ -184,6 +185,34 @@ describe('order to a supplier', () => {
     c.removeChooseGoods(0)
     c.removeChooseGoods(0)
     expect(c.totalText).toBe('总计：0件 0.0元')
+  })
+
+  it("lists an opened order's styles or the new order's picks as the same rows", async () => {
+    const t = testContext()
+    const c = newOrder(t)
+    c.onChooseGoodsReceived(pick(1, '12.5', [5]))
+    c.onChooseGoodsReceived(pick(2, '30', [1, 2]))
+    const row = (r: SupplierGoodsLine) => [r.key, r.styleNumber, r.pictures, r.amount, r.money]
+    expect(c.goodsRows.map(row)).toEqual([
+      ['2', 'S2', [], 3, '90'],
+      ['1', 'S1', [], 5, '62.5'],
+    ])
+    t.server.reply(DETAIL, {
+      chooseProductBrowses: JSON.stringify([
+        { name: '卫衣', style_number: 'S1', cost_price: '30', amount: 3, urls: ['a.png'] },
+        { name: '卫衣', style_number: 'S1', cost_price: '30', amount: 1, urls: [] },
+      ]),
+    })
+    const opened = new PurchaseFromSupplierController(
+      t.ctx,
+      readPurchaseFromSupplierArgs({ isNewCreated: false, browsePurchaseOrder: orderRow(7, 2) }),
+    )
+    opened.onInit()
+    await settle()
+    expect(opened.goodsRows.map((r) => [r.name, ...row(r)])).toEqual([
+      ['卫衣', 'S1-0', 'S1', ['a.png'], 3, '90'],
+      ['卫衣', 'S1-1', 'S1', [], 1, '30'],
+    ])
   })
 
   it("places the order with the picks' lines, once per screen's request id, and closes", async () => {

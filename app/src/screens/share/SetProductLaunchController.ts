@@ -1,14 +1,12 @@
 import { ref, shallowRef } from 'vue'
 import type { ShareTerms } from '@/api/shareProduct'
-import { ScreenController } from '@/controllers/ScreenController'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { BrowseProductShare } from '@/models/entities/BrowseProductShare'
 import { ShareProductCategoryEntity } from '@/models/entities/ShareProductCategoryEntity'
 import { isJsonMap } from '@/utils/JsonReaders'
-import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
 import { amountText, parseAmount } from '@/utils/numberText'
-import { askAfterSaleTemplate, saveDefaultAfterSale } from '../common/saleTerms'
+import { SaleTermsController } from '../common/SaleTermsController'
 import type { ShareSettingsArgument } from './ShareProductLaunchController'
 
 /** 2 open to every account, 1 to the account's customers who buy through the app. */
@@ -26,17 +24,12 @@ function levelOrPlaceholder(entries: ShareProductCategoryEntity[], placeholder: 
  * The terms of one style's share: price and commission, the mode, the hall category, delivery and after-sale
  * service. It posts nothing itself: the launch list's `onSubmit` posts the share and takes the style out.
  */
-export class SetProductLaunchController extends ScreenController {
+export class SetProductLaunchController extends SaleTermsController {
   readonly product: BrowseProductShare
   readonly position: number
   private readonly tree: ShareProductCategoryEntity[]
   private readonly onSubmit: ShareSettingsArgument['onSubmit'] | null
 
-  readonly salePrice = ref('')
-  readonly commission = ref('')
-  readonly deliveryTime = ref('')
-  readonly afterSale = ref('')
-  readonly deliveryAddress = ref('')
   readonly shareState = ref(OPEN_SHARE)
   readonly firstCategory = ref('')
   readonly secondCategory = ref('')
@@ -57,16 +50,6 @@ export class SetProductLaunchController extends ScreenController {
       this.commission.value = amountText(this.product.share_commission)
     this.deliveryAddress.value = AllUserPermission.instance.address ?? ''
     this.initCategories()
-  }
-
-  override onInit(): void {
-    void this.loadDefaultAfterSale()
-  }
-
-  /** The stored default after-sale text, unless the user has typed one meanwhile. */
-  async loadDefaultAfterSale(): Promise<void> {
-    const stored = await MySharePreferenceUtil.getDefaultAfterSale()
-    if (stored && this.isOpen && this.afterSale.value === '') this.afterSale.value = stored
   }
 
   private initCategories(): void {
@@ -97,16 +80,6 @@ export class SetProductLaunchController extends ScreenController {
 
   chooseSecond(name: string): void {
     this.secondCategory.value = name
-  }
-
-  /** The after-sale field takes a template, which stays editable. */
-  async chooseTemplate(): Promise<void> {
-    const picked = await this.whileOpen(askAfterSaleTemplate(this.ctx.dialogs))
-    if (picked) this.afterSale.value = picked
-  }
-
-  saveDefaultAfterSale(): Promise<void> {
-    return saveDefaultAfterSale(this.ctx.snacks, this.afterSale.value)
   }
 
   /** Checks the amounts, hands the share to the launch list, and closes when it was accepted. */
