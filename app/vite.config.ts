@@ -29,6 +29,31 @@ const SERVER_SERVICES = new RegExp(
   ].join('|'),
 )
 
+/**
+ * Where a sign-in leads once the account is chosen: "/main" and the home frame with its tabs and what they
+ * draw with. A login loads them ahead while its request is out: as one file (and its style sheet) they
+ * take one of the browser's six connections rather than all of them, so the requests of the sign-in that
+ * follow do not queue behind a score of small files. The account choice stays a small file of its own,
+ * drawn as soon as the login answers. Every other screen opens from the home frame, so the widgets they
+ * share with it are there already.
+ */
+const SIGNED_IN = new RegExp(
+  [
+    '/src/screens/(main|home)/',
+    '/src/screens/share/(SharedHallScreen|GoodPicture|CategoryChips)\\.vue',
+    '/src/screens/personal/(PersonalCenter|PersonalRow|personalTexts)',
+    '/src/controllers/(Pager|SharedHallController)\\.ts$',
+    '/src/platform/(imageCache|appCache)\\.ts$',
+    '/src/widgets/FunctionGrid',
+    '/src/widgets/common/(PagedList|NetworkImage)\\.vue',
+    '/src/widgets/buttons/iconActions\\.ts$',
+    '/src/utils/numberText\\.ts$',
+    '/common/src/wechatLink\\.ts$',
+    '/node_modules/@tanstack/',
+    '/node_modules/vant/es/button/',
+  ].join('|'),
+)
+
 // The stand-in server listens here during `npm run dev`; Vite proxies the API to it.
 const apiTarget = process.env.VITE_DEV_API ?? 'http://127.0.0.1:8043'
 const src = fileURLToPath(new URL('./src', import.meta.url))
@@ -78,6 +103,7 @@ export default defineConfig({
           groups: [
             { name: 'app', tags: ['$initial'], priority: 2 },
             { name: 'server', test: SERVER_SERVICES, includeDependenciesRecursively: false, priority: 1 },
+            { name: 'signedIn', test: SIGNED_IN, includeDependenciesRecursively: false, priority: 0 },
           ],
         },
       },

@@ -3,12 +3,18 @@ export type ConnectivityResult = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'non
 
 export interface ConnectivitySource {
   check(): Promise<ConnectivityResult[]>
+  /** What `check` would answer, read at once; a source that can only answer later leaves it out. */
+  checkNow?(): ConnectivityResult[]
   onChange(listener: (result: ConnectivityResult[]) => void): () => void
 }
 
 /** The browser tells only online or offline (navigator.onLine); online is reported as `other`. */
 export class BrowserConnectivity implements ConnectivitySource {
   async check(): Promise<ConnectivityResult[]> {
+    return this.checkNow()
+  }
+
+  checkNow(): ConnectivityResult[] {
     return navigator.onLine ? ['other'] : ['none']
   }
 
@@ -35,6 +41,10 @@ export class SimulatedConnectivity implements ConnectivitySource {
   }
 
   async check(): Promise<ConnectivityResult[]> {
+    return this.checkNow()
+  }
+
+  checkNow(): ConnectivityResult[] {
     return this.result
   }
 

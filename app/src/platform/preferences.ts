@@ -3,6 +3,8 @@
  */
 export interface PreferenceStore {
   get(key: string): Promise<unknown>
+  /** What `get` would answer, read at once; a store that can only answer later leaves it out. */
+  getNow?(key: string): unknown
   set(key: string, value: unknown): Promise<boolean>
   remove(key: string): Promise<boolean>
   keys(): Promise<string[]>
@@ -15,6 +17,10 @@ export class LocalStoragePreferences implements PreferenceStore {
   constructor(private readonly storage: Storage = window.localStorage) {}
 
   async get(key: string): Promise<unknown> {
+    return this.getNow(key)
+  }
+
+  getNow(key: string): unknown {
     const raw = this.storage.getItem(PREFIX + key)
     if (raw === null) return undefined
     return JSON.parse(raw)
@@ -50,6 +56,10 @@ export class MemoryPreferences implements PreferenceStore {
   }
 
   async get(key: string): Promise<unknown> {
+    return this.getNow(key)
+  }
+
+  getNow(key: string): unknown {
     this.check()
     return this.values.get(key)
   }

@@ -12,7 +12,7 @@ import {
 import Decimal from 'decimal.js'
 import { ApiError, ApiService, formUrlEncoded, multipartForm } from './ApiService'
 import { Container } from '@/platform/container'
-import { Connectivity, SimulatedConnectivity } from '@/platform/connectivity'
+import { Connectivity, SimulatedConnectivity, type ConnectivityResult } from '@/platform/connectivity'
 import { MemoryPreferences, Preferences } from '@/platform/preferences'
 import { Snackbars } from '@/platform/snackbar'
 import { Nav } from '@/platform/navigator'
@@ -309,14 +309,50 @@ describe('the session token header', () => {
 
     api.setJwtToken('signed-in')
     const reads = vi.spyOn(prefs, 'get')
+    const readsNow = vi.spyOn(prefs, 'getNow')
     await api.post('/a')
     await api.get('/api/system/getCategory')
     expect(requests.slice(-2).map((r) => r.headers.get('jwtToken'))).toEqual(['signed-in', 'signed-in'])
     expect(reads).not.toHaveBeenCalledWith('jwtToken')
+    expect(readsNow).not.toHaveBeenCalledWith('jwtToken')
 
     api.removeJwtToken()
     await api.post('/a')
     expect(sentToken()).toBe('second')
+  })
+
+  it('sends the request in the turn it is asked for when the link and the store answer at once', async () => {
+    await prefs.set('jwtToken', 'now')
+    const reply = api.post('/a', { data: { n: 1 } })
+    // Nothing has been awaited: the transport already holds the request, with the stored token.
+    expect(requests).toHaveLength(1)
+    expect(requests[0].headers.get('jwtToken')).toBe('now')
+    await reply
+  })
+
+  it('waits for a link query and a store that answer only later, and still refuses to send offline', async () => {
+    const later = {
+      get: (key: string) => prefs.get(key),
+      set: (key: string, v: unknown) => prefs.set(key, v),
+      remove: (key: string) => prefs.remove(key),
+      keys: () => prefs.keys(),
+    }
+    Preferences.use(later)
+    let result: ConnectivityResult[] = ['wifi']
+    Connectivity.use({ check: async () => result, onChange: () => () => {} })
+    await prefs.set('jwtToken', 'later')
+    await api.post('/a')
+    expect(requests.map((r) => r.headers.get('jwtToken'))).toEqual(['later'])
+
+    result = ['none']
+    const error = await failureOf(api.post('/a'))
+    expect(error.message).toBe('网络未连接')
+    expect(requests).toHaveLength(1)
+
+    // A query that fails does not hold the request back.
+    Connectivity.use({ check: () => Promise.reject(new Error('no answer')), onChange: () => () => {} })
+    await api.post('/a')
+    expect(requests).toHaveLength(2)
   })
 
   it('does not let the token into the debug log', async () => {

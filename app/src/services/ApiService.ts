@@ -4,6 +4,7 @@ import axios, {
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosProgressEvent,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
   type RawAxiosRequestHeaders,
@@ -343,13 +344,16 @@ export class ApiService extends Controller {
       headers: { 'Content-Type': FORM_CONTENT_TYPE },
       validateStatus: (status) => status >= 200 && status < 300,
       responseType: 'text',
+      // The server knows a session by its token header, never by a cookie: no XSRF cookie is read or
+      // echoed. Reading it goes through the browser's asynchronous cookie store, which would hold every
+      // request back by a turn of the browser's process.
+      withXSRFToken: false,
       transformResponse: [
         function (this: InternalAxiosRequestConfig, data: unknown, headers: AxiosHeaders) {
           return decodeBody(data, headers)
         },
       ],
     })
-    client.interceptors.request.use((c) => this.onRequest(c))
     client.interceptors.response.use(
       (r) => this.onResponse(r),
       (e: unknown) => this.onError(e),
@@ -371,7 +375,7 @@ export class ApiService extends Controller {
     } else if (data !== undefined) {
       body = formUrlEncoded(data)
     }
-    const response = await this.http.request({
+    const response = await this.send({
       method: 'post',
       url: path,
       data: body,
@@ -386,7 +390,7 @@ export class ApiService extends Controller {
 
   /** GETs `path`, with no body, no query and the base options. */
   async get<T = unknown>(path: string): Promise<ApiResponse<T>> {
-    const response = await this.http.request({
+    const response = await this.send({
       method: 'get',
       url: path,
       adapter: this.watchedAdapter(this.timeouts),
@@ -444,16 +448,25 @@ export class ApiService extends Controller {
     }
   }
 
-  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    debugLog(`发送请求: ${this.http.getUri(config)}`)
-
-    let link: ConnectivityResult[] | null = null
+  /**
+   * Checks the link and adds the stored token, then hands the request to axios. Where the link and the
+   * store answer at once (the browser's do), all of it runs in the caller's turn, so the request leaves
+   * at once rather than after the screen that asked for it has drawn its frame.
+   */
+  private send(config: AxiosRequestConfig): Promise<AxiosResponse> {
     try {
-      link = await Connectivity.instance.check()
+      debugLog(`发送请求: ${this.http.getUri(config)}`)
+      const ready = then(linkNow(), (link) => this.withToken(config, link))
+      return ready instanceof Promise ? ready.then((c) => this.http.request(c)) : this.http.request(ready)
     } catch (e) {
-      // An unanswered query does not block the request; the transport reports a real outage.
-      debugLog('网络状态查询失败: ', e)
+      return Promise.reject(e instanceof Error ? e : toApiError(e))
     }
+  }
+
+  private withToken(
+    config: AxiosRequestConfig,
+    link: ConnectivityResult[] | null,
+  ): AxiosRequestConfig | Promise<AxiosRequestConfig> {
     if (link && Connectivity.isOffline(link)) {
       debugLog('❌ 网络未连接')
       SnackbarUtil.show('offline', '网络错误', '网络未连接，请检查网络设置')
@@ -464,11 +477,10 @@ export class ApiService extends Controller {
     debugLog(`✅ 网络已连接: ${JSON.stringify(link)}`)
 
     // Until sign-in sets the default header in this run, every request reads the stored token afresh.
-    if (!config.headers.has(TOKEN_HEADER)) {
-      const token = await MySharePreferenceUtil.getJwtToken()
-      if (token) config.headers.set(TOKEN_HEADER, token)
-    }
-    return config
+    if (this.hasJwtToken || hasHeader(config.headers, TOKEN_HEADER)) return config
+    return then(MySharePreferenceUtil.jwtTokenNow(), (token) =>
+      token ? { ...config, headers: { ...config.headers, [TOKEN_HEADER]: token } } : config,
+    )
   }
 
   private onResponse(response: AxiosResponse): AxiosResponse {
@@ -499,6 +511,36 @@ export class ApiService extends Controller {
       debugLog('ApiService - 清除token失败: ', e)
     }
   }
+}
+
+/** `f` of `value`: at once when the value is there, else once its promise settles. */
+function then<T, R>(value: T | Promise<T>, f: (v: T) => R | Promise<R>): R | Promise<R> {
+  return value instanceof Promise ? value.then(f) : f(value)
+}
+
+/**
+ * The link as the connectivity source reports it, at once where it can; null when the query fails (an
+ * unanswered query does not block the request: the transport reports a real outage).
+ */
+function linkNow(): ConnectivityResult[] | null | Promise<ConnectivityResult[] | null> {
+  const failed = (e: unknown): null => {
+    debugLog('网络状态查询失败: ', e)
+    return null
+  }
+  try {
+    const source = Connectivity.instance
+    if (source.checkNow) return source.checkNow()
+    return source.check().catch(failed)
+  } catch (e) {
+    return failed(e)
+  }
+}
+
+function hasHeader(headers: AxiosRequestConfig['headers'], name: string): boolean {
+  if (!headers) return false
+  if (headers instanceof AxiosHeaders) return headers.has(name)
+  const lower = name.toLowerCase()
+  return Object.keys(headers).some((k) => k.toLowerCase() === lower && headers[k] !== undefined)
 }
 
 function pickTimeouts(options: ApiRequestOptions | undefined): Partial<ApiTimeouts> {

@@ -6,18 +6,33 @@ import { ServerClient, TransportFailure, type Transport } from '@/api/client'
  * next request.
  */
 let apiModule: Promise<typeof import('./ApiService')> | null = null
+/** The module once it has loaded: a request then leaves in the turn it is made. */
+let loadedApiModule: typeof import('./ApiService') | null = null
 function loadApiService(): Promise<typeof import('./ApiService')> {
-  apiModule ??= import('./ApiService').catch((e: unknown) => {
-    apiModule = null
-    throw e
-  })
+  apiModule ??= import('./ApiService').then(
+    (m) => (loadedApiModule = m),
+    (e: unknown) => {
+      apiModule = null
+      throw e
+    },
+  )
   return apiModule
 }
 
+/** Loads the server client's module ahead of the first request (start-up does, once it has registered it). */
+export function preloadApiService(): Promise<unknown> {
+  return loadApiService()
+}
+
 /** The transport of the running app: the registered server client, its failures as the client reads them. */
-export const apiServiceTransport: Transport = async (request) => {
+export const apiServiceTransport: Transport = (request) =>
+  loadedApiModule ? send(loadedApiModule, request) : loadApiService().then((m) => send(m, request))
+
+async function send(
+  { ApiError, ApiService, multipartForm }: typeof import('./ApiService'),
+  request: Parameters<Transport>[0],
+): ReturnType<Transport> {
   const { method, path, fields, multipart, query, onSendProgress, sendTimeout } = request
-  const { ApiError, ApiService, multipartForm } = await loadApiService()
   const api = ApiService.to
   try {
     const response =

@@ -1,4 +1,5 @@
 import { debugLog } from '@/platform/log'
+import { preloadApiService } from './appServer'
 
 /*
  * The server client (with axios) and the sign-in service are the largest part of what the app registers at
@@ -7,27 +8,33 @@ import { debugLog } from '@/platform/log'
  * (`serverServicesReady`) before it checks the session or leaves for the next screen.
  */
 
-let registering: Promise<void> | null = null
+let registering: Promise<boolean> | null = null
 /** The last load failed (a lost link): the next wait tries again. */
 let failed = false
 
-/** Loads and registers the server services, once; resolves when they are registered. */
-export function startServerServices(): Promise<void> {
+/** Loads and registers the server services, once; resolves with whether they are registered. */
+export function startServerServices(): Promise<boolean> {
   failed = false
   registering ??= import('./serverServices')
-    .then((m) => m.registerServerServices())
+    // The server client's module is then at hand for every request, which leaves in the turn it is made.
+    .then((m) => Promise.all([m.registerServerServices(), preloadApiService()]))
+    .then(() => true)
     .catch((e: unknown) => {
       registering = null
       failed = true
       debugLog('服务初始化失败: ', e)
+      return false
     })
   return registering
 }
 
-/** Resolves once start-up's server services are registered (at once when none are being registered). */
-export function serverServicesReady(): Promise<void> {
+/**
+ * Resolves once start-up's server services are registered (at once when none are being registered), with
+ * false when their load failed again.
+ */
+export function serverServicesReady(): Promise<boolean> {
   if (failed) return startServerServices()
-  return registering ?? Promise.resolve()
+  return registering ?? Promise.resolve(true)
 }
 
 /** Forgets the registration, for tests. */

@@ -15,7 +15,10 @@ const TAG = 'MySharePreferenceUtil'
 
 /** A stored value of the expected kind; absent reads as null, another kind is a store failure. */
 async function readStored(key: string, kind: 'string' | 'boolean'): Promise<string | boolean | null> {
-  const v = await Preferences.instance.get(key)
+  return storedValue(key, await Preferences.instance.get(key), kind)
+}
+
+function storedValue(key: string, v: unknown, kind: 'string' | 'boolean'): string | boolean | null {
   if (v === undefined || v === null) return null
   if (typeof v !== kind) throw new JsonReadError(key, v, kind === 'string' ? '文本' : '布尔值')
   return v as string | boolean
@@ -42,13 +45,29 @@ export class MySharePreferenceUtil {
 
   /** The session token, or null. The log says only whether there is one. */
   static async getJwtToken(): Promise<string | null> {
-    try {
-      const token = (await readStored(PreferenceKeys.jwtToken, 'string')) as string | null
+    return MySharePreferenceUtil.jwtTokenNow()
+  }
+
+  /**
+   * The stored token as `getJwtToken` reads it, at once where the store answers at once (so that a request
+   * can leave in the same turn it is made), else its promise.
+   */
+  static jwtTokenNow(): string | null | Promise<string | null> {
+    const read = (v: unknown): string | null => {
+      const token = storedValue(PreferenceKeys.jwtToken, v, 'string') as string | null
       debugLog(`${TAG} - 获取JWT Token: ${token !== null ? '已获取' : '未获取'}`)
       return token
-    } catch (e) {
+    }
+    const failed = (e: unknown): null => {
       debugLog(`${TAG} - 获取JWT Token失败: `, e)
       return null
+    }
+    try {
+      const store = Preferences.instance
+      if (store.getNow) return read(store.getNow(PreferenceKeys.jwtToken))
+      return store.get(PreferenceKeys.jwtToken).then(read).catch(failed)
+    } catch (e) {
+      return failed(e)
     }
   }
 

@@ -74,14 +74,16 @@ export class LoginController extends AccountEntryController {
       return
     }
     const passwordMode = this.isPasswordMode.value
-    // The screens the login leads to load while it is asked for.
+    const asked = this.whileOpen(
+      passwordMode
+        ? this.auth.login(this.passwordPhone.value, this.password.value)
+        : this.auth.smsLogin(this.smsPhone.value, this.smsCode.value),
+    )
+    // The screens the login leads to load while it is asked for. The request goes first: their files
+    // would otherwise take the browser's few connections ahead of it.
     this.preloadEntry()
     try {
-      const accounts = await this.whileOpen(
-        passwordMode
-          ? this.auth.login(this.passwordPhone.value, this.password.value)
-          : this.auth.smsLogin(this.smsPhone.value, this.smsCode.value),
-      )
+      const accounts = await asked
       if (accounts.length === 0) {
         if (passwordMode) {
           this.ctx.snacks.show('red', '登录失败', '该账号没有注册，请在注册页面注册', { duration: 2000 })

@@ -147,6 +147,14 @@ describe('loading the home page', () => {
     expect(home.todayCount.value).toBe(7)
   })
 
+  it('asks for the home page in the turn it is called, before the page is drawn', async () => {
+    env.reply('/api/user/firstPage', firstPage([picture(1)]))
+    const loading = home.getData()
+    expect(env.sent.map((s) => s.path)).toEqual(['/api/user/firstPage'])
+    await loading
+    expect(home.pictures.value.map((p) => p.image)).toEqual(['/p/1.png'])
+  })
+
   it('counts the orders in place of the pieces when the reply gives them', async () => {
     env.reply('/api/user/firstPage', firstPage([], { sale_price: 10, total_amount: 7, order_number: 3 }))
     await home.getData()

@@ -228,7 +228,11 @@ export class HomeController extends ScreenController {
     }
     this.loading = true
     try {
-      const stored = await Preferences.instance.get(PreferenceKeys.jwtToken)
+      // Read at once where the store can: the request then leaves before the page around it is drawn.
+      const store = Preferences.instance
+      const stored = store.getNow
+        ? store.getNow(PreferenceKeys.jwtToken)
+        : await store.get(PreferenceKeys.jwtToken)
       const token = typeof stored === 'string' ? stored : null
       if (!token) {
         debugLog('无有效 token，跳过首页数据加载')

@@ -129,6 +129,30 @@ describe('session load', () => {
     })
   })
 
+  it('asks for the permissions while the token is being verified, and opens "/home" only once it is', async () => {
+    let answer: (a: FakeAnswer) => void = () => {}
+    const held = new Promise<FakeAnswer>((r) => (answer = r))
+    replies['/api/user/verifyToken'] = () => held as unknown as FakeAnswer
+    const started = new MainController(env).start()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(
+      calls()
+        .map((c) => c.path)
+        .sort(),
+    ).toEqual(['/api/user/permissionbytokenV3', '/api/user/verifyToken'])
+    expect(exits()).toEqual([])
+    answer(response('{"result":"0"}'))
+    await started
+    expect(exits()).toEqual(['/home'])
+  })
+
+  it('drops the permission reply when the token is refused', async () => {
+    replies['/api/user/verifyToken'] = () => response({ result: '1' })
+    await new MainController(env).start()
+    expect(exits()).toEqual(['/login'])
+    expect(AllUserPermission.instance.permissionItemEntities ?? []).toEqual([])
+  })
+
   it.each([
     ['refused', () => response({ result: '1' })],
     ['answered with the number 0', () => response({ result: 0 })],

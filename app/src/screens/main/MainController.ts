@@ -86,6 +86,10 @@ export class MainController extends ScreenController {
       void this.ctx.nav.replaceAll('/login')
       return
     }
+    // The permissions are asked for beside the verification (the same token, a read), so that the home
+    // screen waits for one round trip rather than two; the reply counts only once the token is verified.
+    const permissions = permissionByToken(this.server, token)
+    permissions.catch(() => {})
     let verified: boolean
     try {
       verified = await this.verifyToken(token)
@@ -98,7 +102,7 @@ export class MainController extends ScreenController {
       void this.ctx.nav.replaceAll('/login')
       return
     }
-    await this.getPermissionByToken(token)
+    await this.getPermissionByToken(token, permissions)
     await this.getCategory()
   }
 
@@ -116,9 +120,13 @@ export class MainController extends ScreenController {
     }
   }
 
-  async getPermissionByToken(token: string): Promise<void> {
+  /** Fills the session from the permission reply (`asked`, when the request is already out) and opens "/home". */
+  async getPermissionByToken(
+    token: string,
+    asked: Promise<JsonMap> = permissionByToken(this.server, token),
+  ): Promise<void> {
     try {
-      const reply = await permissionByToken(this.server, token)
+      const reply = await asked
       debugLog(`${TAG} - userType: ${String(reply['userType'])}, user_type: ${String(reply['user_type'])}`)
       debugLog(`${TAG} - 返回字段: ${Object.keys(reply).join(', ')}`)
 

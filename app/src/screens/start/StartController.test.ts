@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { StartController, SPLASH_GUARD_MS } from './StartController'
+import { SERVICE_RETRY_MS, StartController, SPLASH_GUARD_MS } from './StartController'
 import { Ads, SimulatedAdSdk, type AdSdk, type AdEvent } from '@/platform/ads'
 import { AppSystem, SimulatedAppPlatform } from '@/platform/app'
 import { Push, SimulatedPushSdk } from '@/platform/push'
@@ -179,6 +179,23 @@ describe('token check', () => {
     expect(register).toHaveBeenCalledTimes(2)
     await serverServicesReady()
     expect(register).toHaveBeenCalledTimes(2)
+  })
+
+  it('stays while the server services cannot be loaded and leaves once a later try registers them', async () => {
+    ads.startAnswer = false
+    register
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+    await startServerServices()
+    const done = new StartController(t.ctx).checkPrivacyPolicy()
+    await vi.advanceTimersByTimeAsync(1000 + SERVICE_RETRY_MS)
+    expect(register).toHaveBeenCalledTimes(3)
+    expect(exits()).toEqual([])
+    await vi.advanceTimersByTimeAsync(SERVICE_RETRY_MS)
+    await done
+    expect(register).toHaveBeenCalledTimes(4)
+    expect(exits()).toEqual(['/login_entry'])
   })
 
   it('sends a 10-character token with the version as a form', async () => {

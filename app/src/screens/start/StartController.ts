@@ -18,6 +18,8 @@ const TAG = 'StartScreen'
 export const MIN_TOKEN_LENGTH = 10
 /** The pause after the services have started, before the token check. */
 export const SERVICE_PAUSE_MS = 1000
+/** The pause before the server services' code is fetched again after a failed load. */
+export const SERVICE_RETRY_MS = 2000
 /** How long the splash advertisement may take to appear before the screen moves on without it. */
 export const SPLASH_GUARD_MS = 8000
 /** The SDK's own load limit for the splash advertisement, in seconds. */
@@ -134,7 +136,9 @@ export class StartController extends ScreenController {
       this.ctx.nav.preload(MAIN_ROUTE, HOME_ROUTE)
     }
     await this.wait(SERVICE_PAUSE_MS)
-    await serverServicesReady()
+    // No screen after this one works without the server client: while its code cannot be fetched (a lost
+    // link), the screen stays and tries again.
+    while (!(await serverServicesReady())) await this.wait(SERVICE_RETRY_MS)
   }
 
   async checkLoginStatus(): Promise<void> {
