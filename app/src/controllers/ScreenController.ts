@@ -2,7 +2,9 @@ import type { ServerClient } from '@/api/client'
 import { Controller, type Type } from '@/platform/container'
 import { useController, useRouteEntry } from '@/platform/navigator'
 import { AppColors } from '@/theme/AppTheme'
+import type { Pager } from './Pager'
 import { browserScreenContext, type ScreenContext } from './ScreenContext'
+import { screenPager, type ScreenPagerOptions } from './screenPager'
 
 /**
  * Base of screen controllers: it holds the screen's context and knows whether the screen is still open.
@@ -71,6 +73,16 @@ export abstract class ScreenController extends Controller {
         ...(confirmText === '删除' ? { confirmColor: AppColors.red } : {}),
       }),
     )
+  }
+
+  /**
+   * The pager of one of the screen's lists (a list without a query names none): its pages are asked for
+   * while the screen is open, and `failed` is told of a first page or a load-more that failed.
+   */
+  protected listPager<T, Q>(options: ScreenPagerOptions<T, Q>): Pager<T, Q>
+  protected listPager<T>(options: Omit<ScreenPagerOptions<T, undefined>, 'query'>): Pager<T>
+  protected listPager<T, Q>(options: Omit<ScreenPagerOptions<T, Q>, 'query'> & { query?: Q }): Pager<T, Q> {
+    return screenPager({ ...options, query: options.query as Q }, (work) => this.whileOpen(work))
   }
 
   /** Waits `ms` on the screen's timers; a wait that outlasts the screen never ends. */

@@ -10,7 +10,6 @@ import { AllUserPermission } from '@/models/AllUserPermission'
 import { debugLog } from '@/platform/log'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
-import { Pager } from './Pager'
 import { ScreenController } from './ScreenController'
 import type { ScreenContext, ScreenDialogs, ScreenNavigator } from './ScreenContext'
 
@@ -81,13 +80,11 @@ export class SharedHallController extends ScreenController {
   /** The category drawer is open (the back key closes it first). */
   readonly drawerOpen = ref(false)
 
-  readonly pager = new Pager<ChooseShareProduct, HallQuery>({
+  readonly pager = this.listPager<ChooseShareProduct, HallQuery>({
     pageSize: HALL_PAGE_SIZE,
     query: this.query(),
-    fetch: (request) =>
-      noneOnOtherSuccess(this.whileOpen(browseHall(this.server, request.query, request.pageNumber))),
-    onLoadFailed: () => this.failed('获取共享商品列表失败'),
-    onLoadMoreFailed: () => this.failed('获取共享商品列表失败'),
+    fetch: (request) => noneOnOtherSuccess(browseHall(this.server, request.query, request.pageNumber)),
+    failed: () => this.failed('获取共享商品列表失败'),
   })
 
   /** The rows loaded so far. */

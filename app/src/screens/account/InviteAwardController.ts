@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { getInviteInfoWithFullAccount, inviteInfo } from '@/api/account'
 import { isOtherStatus } from '@/api/client'
-import { Pager } from '@/controllers/Pager'
+import type { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { debugLog } from '@/platform/log'
@@ -29,12 +29,12 @@ export class InviteAwardController extends ScreenController {
   constructor(ctx: ScreenContext) {
     super(ctx)
     this.referralCode = AllUserPermission.instance.account_phone ?? ''
-    this.pager = new Pager<InviteInfo, Level>({
+    this.pager = this.listPager<InviteInfo, Level>({
       pageSize: PAGE_SIZE,
       query: undefined,
       // Another status changes nothing.
       fetch: (request) =>
-        this.whileOpen(getInviteInfoWithFullAccount(this.server, request)).catch((e: unknown) => {
+        getInviteInfoWithFullAccount(this.server, request).catch((e: unknown) => {
           if (isOtherStatus(e)) return null
           throw e
         }),

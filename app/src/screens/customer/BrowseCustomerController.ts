@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import * as customers from '@/api/customer'
 import { isOtherStatus, refusalText } from '@/api/client'
-import { Pager, type PageRequest } from '@/controllers/Pager'
+import type { Pager, PageRequest } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { CustomerEntity } from '@/models/entities/CustomerEntity'
@@ -70,12 +70,11 @@ export class BrowseCustomerController extends ScreenController {
     super(ctx)
     this.type = readListType(argument)
     this.handedOver = this.type === PICK_CREATED ? handedOverCustomer(argument) : null
-    this.pager = new Pager<CustomerEntity, string>({
+    this.pager = this.listPager<CustomerEntity, string>({
       pageSize: customers.CUSTOMER_PAGE_SIZE,
       query: '',
       fetch: (request) => this.fetch(request),
-      onLoadFailed: () => this.loadFailed(),
-      onLoadMoreFailed: () => this.loadFailed(),
+      failed: () => this.loadFailed(),
     })
   }
 

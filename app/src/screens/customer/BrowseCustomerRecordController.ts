@@ -1,7 +1,7 @@
 import { buyRecord, CUSTOMER_PAGE_SIZE } from '@/api/customer'
 import { isOtherStatus } from '@/api/client'
 import * as retailOrders from '@/api/retailOrder'
-import { Pager, type PageRequest } from '@/controllers/Pager'
+import type { Pager, PageRequest } from '@/controllers/Pager'
 import { RetailPageManager } from '@/controllers/RetailPageManager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ShopSearchListController } from '@/controllers/ShopSearchListController'
@@ -42,12 +42,11 @@ export class BrowseCustomerRecordController extends ShopSearchListController<Bro
     this.customerId = ref.customerId
     this.customerName = ref.customerName
     this.users = accountUsers()
-    this.pager = new Pager<BrowseSaleOrder, string>({
+    this.pager = this.listPager<BrowseSaleOrder, string>({
       pageSize: CUSTOMER_PAGE_SIZE,
       query: '',
       fetch: (request) => this.fetch(request),
-      onLoadFailed: () => this.failed(),
-      onLoadMoreFailed: () => this.failed(),
+      failed: () => this.failed(),
     })
   }
 

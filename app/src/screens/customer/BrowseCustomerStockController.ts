@@ -1,6 +1,6 @@
 import * as customers from '@/api/customer'
 import { isOtherStatus } from '@/api/client'
-import { Pager, type Page, type PageRequest } from '@/controllers/Pager'
+import type { Pager, Page, PageRequest } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { BrowseCustomerStock } from '@/models/entities/BrowseCustomerStock'
@@ -20,12 +20,10 @@ export class BrowseCustomerStockController extends ScreenController {
     const ref = readCustomerRef(argument)
     this.customerId = ref.customerId
     this.customerName = ref.customerName
-    this.pager = new Pager<BrowseCustomerStock>({
+    this.pager = this.listPager<BrowseCustomerStock>({
       pageSize: customers.CUSTOMER_PAGE_SIZE,
-      query: undefined,
       fetch: (request) => this.fetch(request),
-      onLoadFailed: (e) => this.failed(e),
-      onLoadMoreFailed: (e) => this.failed(e),
+      failed: (e) => this.failed(e),
     })
   }
 

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
 import * as customers from '@/api/customer'
 import { failureKind, refusalOf } from '@/api/client'
-import { Pager, type Page, type PageRequest } from '@/controllers/Pager'
+import type { Pager, Page, PageRequest } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
@@ -67,12 +67,10 @@ export class CustomerDebtRecordsController extends ScreenController {
       if (failureKind(e) === 'unreadable') this.ctx.snacks.show('plain', '提示', unreadable)
       else debugLog(`${unreadable}: `, e)
     }
-    return new Pager<T>({
+    return this.listPager<T>({
       pageSize: customers.CUSTOMER_PAGE_SIZE,
-      query: undefined,
-      fetch: (r) => this.whileOpen(fetch(r)),
-      onLoadFailed: failed,
-      onLoadMoreFailed: failed,
+      fetch,
+      failed,
     })
   }
 

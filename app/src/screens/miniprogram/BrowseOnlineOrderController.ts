@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import * as onlineOrders from '@/api/onlineOrder'
 import type { OnlineOrderType } from '@/api/onlineOrder'
-import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { BrowseOnlineOrder } from '@/models/entities/BrowseOnlineOrder'
@@ -20,12 +19,11 @@ export const ONLINE_ORDER_ROUTE = '/miniprogram/online_order'
 
 /** The orders buyers placed in the mini-program shop, by state, page by page. */
 export class BrowseOnlineOrderController extends ScreenController {
-  readonly pager = new Pager<BrowseOnlineOrder, OnlineOrderType>({
+  readonly pager = this.listPager<BrowseOnlineOrder, OnlineOrderType>({
     pageSize: 20,
     query: 1,
-    fetch: ({ query, pageNumber }) => this.whileOpen(onlineOrders.browse(this.server, query, pageNumber)),
-    onLoadFailed: (e) => this.failed(e),
-    onLoadMoreFailed: (e) => this.failed(e),
+    fetch: ({ query, pageNumber }) => onlineOrders.browse(this.server, query, pageNumber),
+    failed: (e) => this.failed(e),
     keyOf: (row) => row.onlineOrderEntity.id,
   })
 

@@ -2,7 +2,6 @@ import type { Dayjs } from 'dayjs'
 import { v4 as uuidv4 } from 'uuid'
 import * as coupons from '@/api/coupons'
 import { failureKind, refusalText } from '@/api/client'
-import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { CouponEntity } from '@/models/entities/CouponManageEntity'
@@ -39,12 +38,10 @@ export class CouponManageController extends ScreenController {
   readonly selectionMode: boolean
   /** Opened for one customer: "发放" hands the coupon to that customer without asking for one. */
   readonly forCustomer: GivenCustomer | null
-  readonly pager = new Pager<CouponEntity>({
+  readonly pager = this.listPager<CouponEntity>({
     pageSize: PAGE_SIZE,
-    query: undefined,
-    fetch: (request) => this.whileOpen(coupons.browse(this.server, request)),
-    onLoadFailed: (e) => this.listFailed(e),
-    onLoadMoreFailed: (e) => this.listFailed(e),
+    fetch: (request) => coupons.browse(this.server, request),
+    failed: (e) => this.listFailed(e),
   })
 
   constructor(ctx: ScreenContext, argument: unknown) {

@@ -1,7 +1,7 @@
 import type { Dayjs } from 'dayjs'
 import { ref, shallowRef, type ShallowRef } from 'vue'
 import { couponsDetail, couponsSum, type CouponsSum } from '@/api/statisticsCoupons'
-import { Pager } from '@/controllers/Pager'
+import type { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { CouponsLog } from '@/models/entities/CouponsLog'
@@ -47,7 +47,7 @@ export class CouponsLogController extends ScreenController {
     const now = ctx.clock.now()
     this.startDate = shallowRef(now.startOf('day'))
     this.endDate = shallowRef(now.endOf('day').millisecond(0))
-    this.pager = new Pager({
+    this.pager = this.listPager({
       pageSize: 20,
       query: { type: LOG_PENDING, period: this.period },
       fetch: ({ pageNumber, query }) =>
@@ -60,8 +60,7 @@ export class CouponsLogController extends ScreenController {
             return page
           },
         ),
-      onLoadFailed: (e) => this.detailFailed(e),
-      onLoadMoreFailed: (e) => this.detailFailed(e),
+      failed: (e) => this.detailFailed(e),
     })
   }
 

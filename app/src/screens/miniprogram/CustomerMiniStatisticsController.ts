@@ -7,7 +7,6 @@ import {
   type MemberFigures,
 } from '@/api/customerMarketing'
 import { periodBound } from '@/api/statisticsCoupons'
-import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { CustomerMiniStatistics } from '@/models/entities/CustomerMiniStatistics'
 import { Clipboard } from '@/platform/clipboard'
@@ -41,19 +40,16 @@ export class CustomerMiniStatisticsController extends ScreenController {
   private figuresSerial = 0
   /** What the latest page request asked for: a failure is worded by it. */
   private asked: MemberQuery['kind'] = 'list'
-  readonly pager = new Pager<CustomerMiniStatistics, MemberQuery>({
+  readonly pager = this.listPager<CustomerMiniStatistics, MemberQuery>({
     pageSize: 20,
     query: { kind: 'list', type: MEMBERS_ALL },
     fetch: (request) => {
       this.asked = request.query.kind
-      return this.whileOpen(
-        request.query.kind === 'list'
-          ? customerStatistics(this.server, { ...request, query: { type: request.query.type } })
-          : customerQuery(this.server, { ...request, query: { text: request.query.text } }),
-      )
+      return request.query.kind === 'list'
+        ? customerStatistics(this.server, { ...request, query: { type: request.query.type } })
+        : customerQuery(this.server, { ...request, query: { text: request.query.text } })
     },
-    onLoadFailed: (e) => this.listFailed(e),
-    onLoadMoreFailed: (e) => this.listFailed(e),
+    failed: (e) => this.listFailed(e),
   })
 
   override onInit(): void {

@@ -4,7 +4,6 @@ import { v4 as uuidv4 } from 'uuid'
 import { refusalText } from '@/api/client'
 import { browseDistributionCustomer, withdraw } from '@/api/customerMarketing'
 import { DialogState } from '@/controllers/DialogState'
-import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { CustomerEntity } from '@/models/entities/CustomerEntity'
 import { dialNumber } from '@/platform/launcher'
@@ -40,16 +39,14 @@ export function checkWithdrawal(text: string, available: Decimal): Decimal | str
  * available and awaiting settlement; a withdrawal pays out part or all of what is available.
  */
 export class DistributionCustomerController extends ScreenController {
-  readonly pager = new Pager<CustomerEntity>({
+  readonly pager = this.listPager<CustomerEntity>({
     pageSize: 20,
-    query: undefined,
     fetch: (request) =>
       this.whileOpen(browseDistributionCustomer(this.server, request)).then((page) => {
         if (page === null && request.pageNumber === 0) this.pager.clear()
         return page
       }),
-    onLoadFailed: (e) => this.listFailed(e),
-    onLoadMoreFailed: (e) => this.listFailed(e),
+    failed: (e) => this.listFailed(e),
   })
   readonly withdrawDialog = new DialogState<Decimal, WithdrawContent>()
   /** A withdrawal is under way: a spinner covers the screen. */

@@ -1,5 +1,5 @@
 import { detailById } from '@/api/distribution'
-import { Pager } from '@/controllers/Pager'
+import type { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { DistributionTransaction } from '@/models/entities/DistributionTransaction'
@@ -29,7 +29,7 @@ export class DistributionDetailController extends ScreenController {
     const id = map['customerId']
     this.customerId = typeof id === 'number' && Number.isSafeInteger(id) ? id : null
     this.customerName = typeof map['customerName'] === 'string' ? map['customerName'] : null
-    this.pager = new Pager({
+    this.pager = this.listPager({
       pageSize: 20,
       query: { customerId: this.customerId ?? 0 },
       fetch: (request) =>
@@ -37,8 +37,7 @@ export class DistributionDetailController extends ScreenController {
           if (page === null && request.pageNumber === 0) this.pager.clear()
           return page
         }),
-      onLoadFailed: (e) => this.failed(e),
-      onLoadMoreFailed: (e) => this.failed(e),
+      failed: (e) => this.failed(e),
     })
   }
 

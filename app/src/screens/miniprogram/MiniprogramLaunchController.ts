@@ -8,7 +8,6 @@ import {
   type LaunchQuery,
 } from '@/api/productLaunch'
 import { refusalText } from '@/api/client'
-import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { StatisticsArticleWithSize } from '@/models/entities/StatisticsArticleWithSize'
@@ -42,12 +41,11 @@ export class MiniprogramLaunchController extends ScreenController {
   private batchCount = 0
   private lastBatchTime: Dayjs | null = null
 
-  readonly pager = new Pager<StatisticsArticleWithSize, LaunchQuery>({
+  readonly pager = this.listPager<StatisticsArticleWithSize, LaunchQuery>({
     pageSize: 20,
     query: this.query(),
-    fetch: ({ query, pageNumber }) => this.whileOpen(launches.launchV2(this.server, query, pageNumber)),
-    onLoadFailed: (e) => this.pageFailed(e),
-    onLoadMoreFailed: (e) => this.pageFailed(e),
+    fetch: ({ query, pageNumber }) => launches.launchV2(this.server, query, pageNumber),
+    failed: (e) => this.pageFailed(e),
     keyOf: (row) => row.style_id,
   })
 

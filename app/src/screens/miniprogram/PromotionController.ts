@@ -1,5 +1,4 @@
 import * as raffles from '@/api/raffle'
-import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
 import {
   RAFFLE_ENDED,
@@ -19,12 +18,10 @@ export function raffleTag(status: number): { text: string; colour: 'green' | 're
 
 /** The raffles of the mini-program shop: one runs at a time; each is started and then ended for good. */
 export class PromotionController extends ScreenController {
-  readonly pager = new Pager<BrowseRaffle>({
+  readonly pager = this.listPager<BrowseRaffle>({
     pageSize: 20,
-    query: undefined,
-    fetch: (request) => this.whileOpen(raffles.browseV2(this.server, request)),
-    onLoadFailed: (e) => this.listFailed(e),
-    onLoadMoreFailed: (e) => this.listFailed(e),
+    fetch: (request) => raffles.browseV2(this.server, request),
+    failed: (e) => this.listFailed(e),
   })
 
   override onInit(): void {

@@ -1,5 +1,5 @@
 import * as notifications from '@/api/notification'
-import { Pager } from '@/controllers/Pager'
+import type { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { Badge } from '@/platform/badge'
@@ -19,10 +19,9 @@ export class NotificationListController extends ScreenController {
 
   constructor(ctx: ScreenContext) {
     super(ctx)
-    this.pager = new Pager<NotificationMap>({
+    this.pager = this.listPager<NotificationMap>({
       pageSize: NOTIFICATION_PAGE_SIZE,
-      query: undefined,
-      fetch: (request) => this.whileOpen(notifications.list(this.server, request)),
+      fetch: (request) => notifications.list(this.server, request),
       // A page answered with another code counts as read, and the number of pages is the first page's.
       skipUnansweredPage: true,
       keepPageCount: true,

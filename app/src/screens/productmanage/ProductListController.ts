@@ -2,7 +2,7 @@ import { refusalText } from '@/api/client'
 import { searchProducts, STYLE_DETAIL_PAGE_SIZE, styleDetailWithSize } from '@/api/stockStatistics'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController, useScreenController } from '@/controllers/ScreenController'
-import { Pager } from '@/controllers/Pager'
+import type { Pager } from '@/controllers/Pager'
 import { ProductCreate, StyleAndNumber } from '@/models/entities/ProductCreate'
 import { ShopEntity } from '@/models/entities/ShopEntity'
 import type { StatisticsArticleWithSize } from '@/models/entities/StatisticsArticleWithSize'
@@ -84,17 +84,13 @@ export class ProductListController extends ScreenController {
     readonly search: boolean,
   ) {
     super(ctx)
-    this.pager = new Pager<StatisticsArticleWithSize>({
+    this.pager = this.listPager<StatisticsArticleWithSize>({
       pageSize: STYLE_DETAIL_PAGE_SIZE,
-      query: undefined,
       fetch: (request) =>
-        this.whileOpen(
-          search
-            ? searchProducts(this.server, args.barcode ?? '', request)
-            : styleDetailWithSize(this.server, args.shopIds, args.secondCategory ?? '', request),
-        ),
-      onLoadFailed: (e) => this.failed(e),
-      onLoadMoreFailed: (e) => this.failed(e),
+        search
+          ? searchProducts(this.server, args.barcode ?? '', request)
+          : styleDetailWithSize(this.server, args.shopIds, args.secondCategory ?? '', request),
+      failed: (e) => this.failed(e),
     })
   }
 

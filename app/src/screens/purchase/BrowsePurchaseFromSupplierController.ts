@@ -1,7 +1,6 @@
 import { isOtherStatus, refusalText } from '@/api/client'
 import { deleteOrderToSupplier } from '@/api/purchaseOrder'
 import { browse } from '@/api/purchaseOrderFromSupplier'
-import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { BrowsePurchaseOrder } from '@/models/entities/PurchaseOrderEntity'
 import type { Dayjs } from 'dayjs'
@@ -40,11 +39,10 @@ export function orderDateText(d: Dayjs | null): string {
  * screen or is deleted. Without the cost right the rows hold no purchase cost at all.
  */
 export class BrowsePurchaseFromSupplierController extends ScreenController {
-  readonly pager = new Pager<BrowsePurchaseOrder>({
+  readonly pager = this.listPager<BrowsePurchaseOrder>({
     pageSize: PAGE_SIZE,
-    query: undefined,
     fetch: async (request) => {
-      const page = await this.whileOpen(browse(this.server, request))
+      const page = await browse(this.server, request)
       if (!AllUserPermission.instance.canSeeCost)
         for (const row of page.content) row.purchaseOrderEntity.purchaseCost = null
       return page

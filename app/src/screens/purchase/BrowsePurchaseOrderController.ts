@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import dayjs from 'dayjs'
 import { failureKind, refusalText } from '@/api/client'
 import { browse, deletePurchaseOrder, type PurchaseOrderQuery } from '@/api/purchaseOrder'
-import { Pager } from '@/controllers/Pager'
+import type { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { askShop, ShopFilter } from '@/controllers/ShopFilter'
@@ -44,10 +44,10 @@ export class BrowsePurchaseOrderController extends ScreenController {
     const supplierId = typeof map['supplierId'] === 'number' ? map['supplierId'] : 0
     this.listType = ref(type + 1)
     this.shopFilter = new ShopFilter(AllUserPermission.instance.shopPermissionItems ?? [])
-    this.pager = new Pager<BrowsePurchaseOrder, PurchaseOrderQuery>({
+    this.pager = this.listPager<BrowsePurchaseOrder, PurchaseOrderQuery>({
       pageSize: PURCHASE_PAGE_SIZE,
       query: { listType: type + 1, shops: this.shopFilter.chosen.value, supplierId },
-      fetch: (request) => this.whileOpen(browse(this.server, request)),
+      fetch: (request) => browse(this.server, request),
       onLoadFailed: () => this.ctx.snacks.show('plain', '错误', '加载进货单列表失败', { position: 'bottom' }),
     })
   }

@@ -1,6 +1,5 @@
 import { refusalText } from '@/api/client'
 import { createBySendToMe, createByWholesaleOrder, sendToMe, type DeliveryImport } from '@/api/purchaseOrder'
-import { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { DeliveryStatus, type PurchaseOrderFromSupplier } from '@/models/entities/PurchaseOrderFromSupplier'
@@ -32,12 +31,10 @@ export function deliveryLook(status: number | null): { tag: string; color: strin
  * picture, is imported the same way. The server makes every purchase order; this screen only opens it.
  */
 export class PurchaseOrderBySupplierController extends ScreenController {
-  readonly pager = new Pager<PurchaseOrderFromSupplier>({
+  readonly pager = this.listPager<PurchaseOrderFromSupplier>({
     pageSize: DELIVERY_PAGE_SIZE,
-    query: undefined,
-    fetch: (request) => this.whileOpen(sendToMe(this.server, request)),
-    onLoadFailed: () => this.ctx.snacks.show('error', '错误', '加载发货商发货列表失败'),
-    onLoadMoreFailed: () => this.ctx.snacks.show('error', '错误', '加载发货商发货列表失败'),
+    fetch: (request) => sendToMe(this.server, request),
+    failed: () => this.ctx.snacks.show('error', '错误', '加载发货商发货列表失败'),
   })
 
   constructor(

@@ -5,7 +5,7 @@ import {
   supplierStyleDetailWithSizePage,
   type SupplierStyleQuery,
 } from '@/api/statistics'
-import { Pager } from '@/controllers/Pager'
+import type { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { ChooseGoods } from '@/models/entities/ChooseGoods'
@@ -98,10 +98,10 @@ export abstract class SupplierStylesController extends ScreenController {
 
 /** The supplier's styles of one first and second category, page by page. */
 export class SupplierProductListController extends SupplierStylesController {
-  readonly pager = new Pager<StatisticsArticleWithSize, SupplierStyleQuery>({
+  readonly pager = this.listPager<StatisticsArticleWithSize, SupplierStyleQuery>({
     pageSize: LIST_PAGE_SIZE,
     query: this.query(),
-    fetch: (request) => this.whileOpen(supplierStyleDetailWithSizeF(this.server, request)),
+    fetch: (request) => supplierStyleDetailWithSizeF(this.server, request),
     onLoadFailed: this.told('获取商品列表失败'),
     onLoadMoreFailed: this.told('加载更多商品失败'),
   })
@@ -139,12 +139,11 @@ export class SupplierProductListController extends SupplierStylesController {
  */
 export class SupplierProductSearchController extends SupplierStylesController {
   readonly searchText = ref('')
-  readonly pager = new Pager<StatisticsArticleWithSize, SupplierStyleQuery>({
+  readonly pager = this.listPager<StatisticsArticleWithSize, SupplierStyleQuery>({
     pageSize: SEARCH_PAGE_SIZE,
     query: this.query(''),
-    fetch: (request) => this.whileOpen(supplierStyleDetailWithSizePage(this.server, request)),
-    onLoadFailed: this.told('搜索失败'),
-    onLoadMoreFailed: this.told('搜索失败'),
+    fetch: (request) => supplierStyleDetailWithSizePage(this.server, request),
+    failed: this.told('搜索失败'),
   })
 
   async search(keyword: string): Promise<void> {

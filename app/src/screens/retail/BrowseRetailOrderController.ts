@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { refusalText } from '@/api/client'
 import * as retailOrders from '@/api/retailOrder'
-import { Pager, type PageRequest } from '@/controllers/Pager'
+import type { Pager, PageRequest } from '@/controllers/Pager'
 import { RetailPageManager } from '@/controllers/RetailPageManager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ShopSearchListController } from '@/controllers/ShopSearchListController'
@@ -62,12 +62,11 @@ export class BrowseRetailOrderController extends ShopSearchListController<Browse
     super(ctx, session.shopPermissionItems ?? [])
     this.listType.value = listTypeOf(argument)
     this.users = session.userInfos ?? []
-    this.pager = new Pager<BrowseSaleOrder, string>({
+    this.pager = this.listPager<BrowseSaleOrder, string>({
       pageSize: LIST_PAGE_SIZE,
       query: '',
       fetch: (request) => this.fetch(request),
-      onLoadFailed: (e) => this.failed(e),
-      onLoadMoreFailed: (e) => this.failed(e),
+      failed: (e) => this.failed(e),
     })
   }
 

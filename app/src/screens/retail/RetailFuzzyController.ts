@@ -1,5 +1,5 @@
 import { findProductsByBarcode } from '@/api/productBarcode'
-import { Pager, type PageRequest } from '@/controllers/Pager'
+import type { Pager, PageRequest } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { ProductRetail } from '@/models/entities/ProductRetail'
@@ -35,12 +35,10 @@ export class RetailFuzzyController extends ScreenController {
     const { shopId, barcode } = readFuzzyArgument(argument)
     this.shopId = shopId
     this.barcode = barcode
-    this.pager = new Pager<ProductRetail>({
+    this.pager = this.listPager<ProductRetail>({
       pageSize: FUZZY_PAGE_SIZE,
-      query: undefined,
       fetch: (request) => this.fetch(request),
-      onLoadFailed: (e) => this.failed(e),
-      onLoadMoreFailed: (e) => this.failed(e),
+      failed: (e) => this.failed(e),
     })
   }
 

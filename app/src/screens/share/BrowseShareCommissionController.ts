@@ -2,7 +2,6 @@ import { shallowRef } from 'vue'
 import { failureKind } from '@/api/client'
 import { COMMISSION_PAGE_SIZE, commissionList, commissionSummary } from '@/api/shareProductOrder'
 import { noneOnOtherSuccess } from '@/api/quietStatus'
-import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { CommissionSummary, type ShareCommissionEntity } from '@/models/entities/ShareCommissionEntity'
@@ -20,16 +19,14 @@ export class BrowseShareCommissionController extends ScreenController {
   readonly summary = shallowRef<CommissionSummary | null>(null)
   private summaryLoad: Promise<void> = Promise.resolve()
 
-  readonly pager = new Pager<ShareCommissionEntity>({
+  readonly pager = this.listPager<ShareCommissionEntity>({
     pageSize: COMMISSION_PAGE_SIZE,
-    query: undefined,
     fetch: async ({ pageNumber }) => {
       // The summary is read again with every first page, a pull to refresh too, side by side with it.
       if (pageNumber === 0) this.summaryLoad = this.getCommissionSummary()
-      return await noneOnOtherSuccess(this.whileOpen(commissionList(this.server, pageNumber)))
+      return await noneOnOtherSuccess(commissionList(this.server, pageNumber))
     },
-    onLoadFailed: () => this.failed(),
-    onLoadMoreFailed: () => this.failed(),
+    failed: () => this.failed(),
   })
 
   constructor(ctx: ScreenContext) {

@@ -1,6 +1,5 @@
 import { browseOrders } from '@/api/shareProductOrder'
 import { noneOnOtherSuccess } from '@/api/quietStatus'
-import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import type { ShareProductOrderEntity } from '@/models/entities/ShareProductOrderEntity'
@@ -35,12 +34,10 @@ export function orderStatusColor(order: ShareProductOrderEntity): string {
 
 /** The orders placed on the account's shared goods, page by page; an order's detail reloads them. */
 export class BrowseShareProductOrderController extends ScreenController {
-  readonly pager = new Pager<ShareProductOrderEntity>({
+  readonly pager = this.listPager<ShareProductOrderEntity>({
     pageSize: PAGE_SIZE,
-    query: undefined,
-    fetch: ({ pageNumber }) => noneOnOtherSuccess(this.whileOpen(browseOrders(this.server, pageNumber))),
-    onLoadFailed: () => this.failed(),
-    onLoadMoreFailed: () => this.failed(),
+    fetch: ({ pageNumber }) => noneOnOtherSuccess(browseOrders(this.server, pageNumber)),
+    failed: () => this.failed(),
   })
 
   constructor(ctx: ScreenContext) {

@@ -3,7 +3,6 @@ import { getAccountInfo } from '@/api/sharedHall'
 import { deleteVshopProduct, shareLink, vshopProducts } from '@/api/vshop'
 import { noneOnOtherSuccess } from '@/api/quietStatus'
 import { DialogState } from '@/controllers/DialogState'
-import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
 import { openPictureViewer, showContact, showFullText } from '@/controllers/SharedHallController'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -35,11 +34,9 @@ export class BrowseVShopProductController extends ScreenController {
   /** The progress over a share being prepared, which no tap closes. */
   readonly progress = new DialogState<void>()
 
-  readonly pager = new Pager<ChooseShareProduct>({
+  readonly pager = this.listPager<ChooseShareProduct>({
     pageSize: PAGE_SIZE,
-    query: undefined,
-    fetch: ({ pageNumber }) =>
-      noneOnOtherSuccess(this.whileOpen(vshopProducts(this.server, this.vshop.id ?? 0, pageNumber))),
+    fetch: ({ pageNumber }) => noneOnOtherSuccess(vshopProducts(this.server, this.vshop.id ?? 0, pageNumber)),
     onLoadFailed: () => this.ctx.snacks.show('lightRed', '错误', '获取商品列表失败', BOTTOM),
     onLoadMoreFailed: (e) => debugLog('加载更多商品失败: ', e),
   })

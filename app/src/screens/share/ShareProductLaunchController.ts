@@ -10,7 +10,6 @@ import {
   type ShareTerms,
 } from '@/api/shareProduct'
 import { noneOnOtherSuccess } from '@/api/quietStatus'
-import { Pager } from '@/controllers/Pager'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { cachedShareCategories, openPictureViewer } from '@/controllers/SharedHallController'
@@ -57,17 +56,14 @@ export class ShareProductLaunchController extends ScreenController {
   /** The goods categories are being read (the products follow them). */
   readonly loadingCategories = ref(true)
 
-  readonly pager = new Pager<BrowseProductShare, OwnStylesQuery>({
+  readonly pager = this.listPager<BrowseProductShare, OwnStylesQuery>({
     pageSize: PAGE_SIZE,
     query: this.query(),
     fetch: ({ query, pageNumber }) =>
       noneOnOtherSuccess(
-        this.whileOpen(
-          ownStyles(this.server, query, pageNumber, (e) => debugLog('Error parsing product: ', e)),
-        ),
+        ownStyles(this.server, query, pageNumber, (e) => debugLog('Error parsing product: ', e)),
       ),
-    onLoadFailed: () => this.failed('获取商品列表失败'),
-    onLoadMoreFailed: () => this.failed('获取商品列表失败'),
+    failed: () => this.failed('获取商品列表失败'),
   })
 
   constructor(ctx: ScreenContext, argument: unknown) {

@@ -1,8 +1,9 @@
 import { refusalText } from '@/api/client'
 import { browseByTime, type PeriodFilterFields } from '@/api/retailOrder'
-import { Pager } from '@/controllers/Pager'
+import type { Pager } from '@/controllers/Pager'
 import { RetailPageManager } from '@/controllers/RetailPageManager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
+import { screenPager } from '@/controllers/screenPager'
 import type { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'
 import type { UserInfo } from '@/models/entities/UserInfo'
 import { debugLog } from '@/platform/log'
@@ -45,16 +46,18 @@ export class SettledOrders {
         position: 'bottom',
       })
     }
-    this.pager = new Pager<BrowseSaleOrder, PeriodFilterFields | null>({
-      pageSize: ORDER_PAGE_SIZE,
-      query: null,
-      fetch: (request) =>
-        request.query === null
-          ? Promise.resolve(null)
-          : host.whileOpen(browseByTime(host.ctx.server, request.query, request)),
-      onLoadFailed: failed,
-      onLoadMoreFailed: failed,
-    })
+    this.pager = screenPager<BrowseSaleOrder, PeriodFilterFields | null>(
+      {
+        pageSize: ORDER_PAGE_SIZE,
+        query: null,
+        fetch: (request) =>
+          request.query === null
+            ? Promise.resolve(null)
+            : browseByTime(host.ctx.server, request.query, request),
+        failed,
+      },
+      (work) => host.whileOpen(work),
+    )
   }
 
   /** The first page of the filter, the list emptied first. */

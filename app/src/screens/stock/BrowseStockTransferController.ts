@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import dayjs from 'dayjs'
 import { refusalText } from '@/api/client'
 import { deleteTransfer, list, type TransferQuery } from '@/api/stockTransfer'
-import { Pager } from '@/controllers/Pager'
+import type { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { AllUserPermission } from '@/models/AllUserPermission'
@@ -41,12 +41,11 @@ export class BrowseStockTransferController extends ScreenController {
     super(ctx)
     const status = typeof argument === 'number' && Number.isInteger(argument) ? argument : 0
     this.statusFilter = ref(status)
-    this.pager = new Pager<BrowseStockTransfer, TransferQuery>({
+    this.pager = this.listPager<BrowseStockTransfer, TransferQuery>({
       pageSize: 10,
       query: { status, shops: this.shops },
-      fetch: (request) => this.whileOpen(list(this.server, request)),
-      onLoadFailed: (e) => this.failed(e),
-      onLoadMoreFailed: (e) => this.failed(e),
+      fetch: (request) => list(this.server, request),
+      failed: (e) => this.failed(e),
     })
   }
 

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import type { ServerClient } from '@/api/client'
 import type { Page, PageRequest, ShopListQuery } from '@/api/page'
-import { Pager } from '@/controllers/Pager'
+import type { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { askShop, ShopFilter } from '@/controllers/ShopFilter'
@@ -35,12 +35,11 @@ export abstract class StockListController<T> extends ScreenController {
       debugLog(`${failure}: `, e)
       this.ctx.snacks.show('plain', '错误', failure, { position: 'bottom' })
     }
-    this.pager = new Pager<T, ShopListQuery>({
+    this.pager = this.listPager<T, ShopListQuery>({
       pageSize: 10,
       query: { type, shops: this.shopFilter.chosen.value },
-      fetch: (request) => this.whileOpen(fetch(this.server, request)),
-      onLoadFailed: failed,
-      onLoadMoreFailed: failed,
+      fetch: (request) => fetch(this.server, request),
+      failed,
     })
   }
 

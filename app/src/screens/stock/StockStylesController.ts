@@ -8,7 +8,7 @@ import {
 } from '@/api/stockStatistics'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
-import { Pager } from '@/controllers/Pager'
+import type { Pager } from '@/controllers/Pager'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { isJsonMap, type JsonMap } from '@/utils/JsonReaders'
 import { amountWithPointText, HIDDEN_COST } from '@/utils/numberText'
@@ -75,12 +75,10 @@ export class StockStatisticsSecondController extends StyleRowsController<StatisA
   constructor(ctx: ScreenContext, argument: unknown) {
     super(ctx)
     this.query = readCategoryQuery(argument)
-    this.pager = new Pager<StatisArticle>({
+    this.pager = this.listPager<StatisArticle>({
       pageSize: STYLE_DETAIL_PAGE_SIZE,
-      query: undefined,
-      fetch: (request) => this.whileOpen(styleDetail(this.server, this.query, request)),
-      onLoadFailed: (e) => this.failed(e),
-      onLoadMoreFailed: (e) => this.failed(e),
+      fetch: (request) => styleDetail(this.server, this.query, request),
+      failed: (e) => this.failed(e),
     })
   }
 
@@ -145,12 +143,11 @@ export class StockSearchController extends StyleRowsController<JsonMap> {
     const map = isJsonMap(argument) ? argument : {}
     this.shopIds = idsOf(map['shopIds'])
     this.keyword.value = typeof map['keyword'] === 'string' ? map['keyword'] : ''
-    this.pager = new Pager<JsonMap, string>({
+    this.pager = this.listPager<JsonMap, string>({
       pageSize: STYLE_DETAIL_PAGE_SIZE,
       query: this.keyword.value,
-      fetch: (request) => this.whileOpen(searchStockStyles(this.server, this.shopIds, request)),
-      onLoadFailed: (e) => this.failed(e),
-      onLoadMoreFailed: (e) => this.failed(e),
+      fetch: (request) => searchStockStyles(this.server, this.shopIds, request),
+      failed: (e) => this.failed(e),
     })
   }
 

@@ -1,6 +1,6 @@
 import { refusalText } from '@/api/client'
 import * as suppliers from '@/api/supplier'
-import { Pager } from '@/controllers/Pager'
+import type { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { SupplierEntity } from '@/models/entities/SupplierEntity'
@@ -29,15 +29,11 @@ export class BrowseSupplierController extends ScreenController {
   constructor(ctx: ScreenContext, argument: unknown) {
     super(ctx)
     this.mode = typeof argument === 'number' ? argument : null
-    this.pager = new Pager<SupplierEntity, string>({
+    this.pager = this.listPager<SupplierEntity, string>({
       pageSize: SUPPLIER_PAGE_SIZE,
       query: '',
       fetch: (request) =>
-        this.whileOpen(
-          request.query === ''
-            ? suppliers.browse(this.server, request)
-            : suppliers.query(this.server, request),
-        ),
+        request.query === '' ? suppliers.browse(this.server, request) : suppliers.query(this.server, request),
       onLoadFailed: (e) => {
         debugLog('加载供应商失败: ', e)
         const message = this.pager.query === '' && !this.searching ? '加载供应商列表失败' : '搜索供应商失败'

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { isOtherStatus, refusalText } from '@/api/client'
 import * as retailOrder from '@/api/retailOrder'
-import { Pager, type PageRequest } from '@/controllers/Pager'
+import type { Pager, PageRequest } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { askShop, ShopFilter } from '@/controllers/ShopFilter'
@@ -90,12 +90,11 @@ export class BrowseWholesaleOrderController extends ScreenController {
     this.users = session.userInfos ?? []
     this.shopFilter = new ShopFilter(session.shopPermissionItems ?? [])
     this.listType.value = listTypeOf(argument ?? WholesaleListType.all)
-    this.pager = new Pager<BrowseSaleOrder, WholesaleListQuery>({
+    this.pager = this.listPager<BrowseSaleOrder, WholesaleListQuery>({
       pageSize: LIST_PAGE_SIZE,
       query: this.query(),
       fetch: (request) => this.fetch(request),
-      onLoadFailed: () => this.loadFailed(),
-      onLoadMoreFailed: () => this.loadFailed(),
+      failed: () => this.loadFailed(),
     })
   }
 

@@ -5,7 +5,7 @@ import { shopStyles, STYLE_PAGE_SIZE } from '@/api/statisticsStyle'
 import { findAllProductByBarcodeV2, type StyleInShop } from '@/api/productBarcode'
 import { quickCreateAndCommit } from '@/api/purchaseOrder'
 import { DialogState } from '@/controllers/DialogState'
-import { Pager } from '@/controllers/Pager'
+import type { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { ProductWholesale } from '@/models/entities/ProductWholesale'
@@ -74,12 +74,11 @@ export class StockSearchWholesaleController extends ScreenController {
     this.type = type
     this.asked = barcode
     this.searchText = ref(barcode)
-    this.pager = new Pager<StatisticsArticleWithSize, string>({
+    this.pager = this.listPager<StatisticsArticleWithSize, string>({
       pageSize: STYLE_PAGE_SIZE,
       query: barcode,
-      fetch: (request) => this.whileOpen(shopStyles(this.server, this.shopId, request)),
-      onLoadFailed: (e) => this.loadFailed(e),
-      onLoadMoreFailed: (e) => this.loadFailed(e),
+      fetch: (request) => shopStyles(this.server, this.shopId, request),
+      failed: (e) => this.loadFailed(e),
     })
   }
 
