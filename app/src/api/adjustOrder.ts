@@ -7,7 +7,7 @@ import {
 } from '@/models/entities/StockAdjustOrderEntity'
 import { mapsOf, parseJson } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
-import { shopListPage, type Page, type PageRequest, type ShopListQuery } from './page'
+import { shopListPages, type ShopListQuery } from './page'
 
 /** Stock adjustments ("/api/adjustOrder/…"), also the one a completed stock check makes. */
 export const AdjustOrderPaths = ADJUST_ORDER
@@ -78,9 +78,4 @@ export function deleteAdjustment(server: ServerClient, adjustOrderId: number): P
 export type AdjustmentQuery = ShopListQuery
 
 /** One page of the adjustments of the chosen shops (a decoded page object). */
-export function browse(
-  server: ServerClient,
-  request: PageRequest<AdjustmentQuery>,
-): Promise<Page<BrowseStockAdjust>> {
-  return shopListPage(server, AdjustOrderPaths.browse, request, BrowseStockAdjust.fromJson)
-}
+export const browse = shopListPages(AdjustOrderPaths.browse, BrowseStockAdjust.fromJson)

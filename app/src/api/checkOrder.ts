@@ -1,7 +1,7 @@
 import { CHECK_ORDER } from 'common/paths'
 import { BrowseCheckOrder, type CheckOrderEntity } from '@/models/entities/CheckOrderEntity'
 import type { ServerClient } from './client'
-import { shopListPage, type Page, type PageRequest, type ShopListQuery } from './page'
+import { shopListPages, type ShopListQuery } from './page'
 
 /** Stock checks ("/api/checkOrder/…"): their list, a new one, a changed draft, a deletion. */
 export const CheckOrderPaths = CHECK_ORDER
@@ -10,12 +10,7 @@ export const CheckOrderPaths = CHECK_ORDER
 export type CheckOrderQuery = ShopListQuery
 
 /** One page of the checks of the chosen shops (a decoded page object). */
-export function browse(
-  server: ServerClient,
-  request: PageRequest<CheckOrderQuery>,
-): Promise<Page<BrowseCheckOrder>> {
-  return shopListPage(server, CheckOrderPaths.browse, request, BrowseCheckOrder.fromJson)
-}
+export const browse = shopListPages(CheckOrderPaths.browse, BrowseCheckOrder.fromJson)
 
 /**
  * Saves a new check (status 1) or saves it and starts its counting (2); `requestId`, made once per

@@ -217,37 +217,25 @@ function topLevelPage<T>(
   return { content, last, totalPages: last ? page + 1 : Math.max(total, page + 2), pageNumber: page }
 }
 
-function debtPage<T>(
-  server: ServerClient,
-  path: string,
-  readRow: (m: JsonMap) => T,
-  customerId: number,
-  { pageNumber, pageSize }: PageRequest<unknown>,
-): Promise<Page<T>> {
-  return server.call(
-    path,
-    { customerId: String(customerId), pageNum: String(pageNumber), pageSize: String(pageSize) },
-    { multipart: true, read: (body) => topLevelPage(body, readRow, pageNumber, pageSize) },
-  )
+/** The pages of a customer's debt list at `path`, as `topLevelPage` reads them with `readRow`. */
+function debtList<T>(path: string, readRow: (m: JsonMap) => T) {
+  return (
+    server: ServerClient,
+    customerId: number,
+    { pageNumber, pageSize }: PageRequest<unknown>,
+  ): Promise<Page<T>> =>
+    server.call(
+      path,
+      { customerId: String(customerId), pageNum: String(pageNumber), pageSize: String(pageSize) },
+      { multipart: true, read: (body) => topLevelPage(body, readRow, pageNumber, pageSize) },
+    )
 }
 
 /** A page of the customer's orders that left a debt, those still owed first. */
-export function debtOrders(
-  server: ServerClient,
-  customerId: number,
-  request: PageRequest<unknown>,
-): Promise<Page<BrowseSaleOrder>> {
-  return debtPage(server, CustomerPaths.debtOrders, BrowseSaleOrder.fromJson, customerId, request)
-}
+export const debtOrders = debtList(CustomerPaths.debtOrders, BrowseSaleOrder.fromJson)
 
 /** A page of the customer's repayments, the latest first. */
-export function repayments(
-  server: ServerClient,
-  customerId: number,
-  request: PageRequest<unknown>,
-): Promise<Page<CustomerRepaymentEntity>> {
-  return debtPage(server, CustomerPaths.repayments, CustomerRepaymentEntity.fromJson, customerId, request)
-}
+export const repayments = debtList(CustomerPaths.repayments, CustomerRepaymentEntity.fromJson)
 
 /** The refusal code of a repayment above the customer's debt. */
 export const ABOVE_DEBT = '3'

@@ -73,26 +73,26 @@ export interface ShopListQuery {
 }
 
 /**
- * One page of a list filtered by state and shops, sent as query fields (`pageNum`, `pageSize`, `type` as
- * text, `shops` as the JSON text of the shop items); each row, an object, read by `readRow`.
+ * The pages of the list at `path`, filtered by state and shops, sent as query fields (`pageNum`,
+ * `pageSize`, `type` as text, `shops` as the JSON text of the shop items); each row, an object, read by
+ * `readRow`.
  */
-export function shopListPage<T>(
-  server: ServerClient,
-  path: string,
-  { pageNumber, pageSize, query }: PageRequest<ShopListQuery>,
-  readRow: (map: JsonMap) => T,
-): Promise<Page<T>> {
-  return server.call(path, undefined, {
-    query: {
-      pageNum: pageNumber,
-      pageSize,
-      type: String(query.type),
-      shops: JSON.stringify(query.shops.map((s) => s.toJson())),
-    },
-    read: (body) =>
-      readPage(body, (row) => {
-        if (!isJsonMap(row)) throw new JsonReadError('content', row, '对象')
-        return readRow(row)
-      }),
-  })
+export function shopListPages<T>(path: string, readRow: (map: JsonMap) => T) {
+  return (
+    server: ServerClient,
+    { pageNumber, pageSize, query }: PageRequest<ShopListQuery>,
+  ): Promise<Page<T>> =>
+    server.call(path, undefined, {
+      query: {
+        pageNum: pageNumber,
+        pageSize,
+        type: String(query.type),
+        shops: JSON.stringify(query.shops.map((s) => s.toJson())),
+      },
+      read: (body) =>
+        readPage(body, (row) => {
+          if (!isJsonMap(row)) throw new JsonReadError('content', row, '对象')
+          return readRow(row)
+        }),
+    })
 }
