@@ -651,8 +651,8 @@ async function listRun(
   }
 }
 
-/** The counter sale and the lists of the shop of the real size: cold opens, first pages and scrolling. */
-async function shopFigures(browser: Browser, app: AppServer, row: Row, token: string): Promise<void> {
+/** The counter sale and the retail order list of the shop of the real size, opened cold. */
+async function openFigures(browser: Browser, app: AppServer, row: Row, token: string): Promise<void> {
   const runs = 3
   const opens: OpenRun[] = []
   for (let i = 0; i < runs; i++) opens.push(await openRun(browser, app, token))
@@ -668,6 +668,12 @@ async function shopFigures(browser: Browser, app: AppServer, row: Row, token: st
     o('least'),
     { atMost: 1000 },
   )
+}
+
+/** The order and customer lists of the shop of the real size: first pages and scrolling. */
+async function listFigures(browser: Browser, app: AppServer, row: Row, token: string): Promise<void> {
+  const runs = 3
+  const of = `median of ${runs}`
   const lists = [
     {
       name: 'customer list',
@@ -898,8 +904,20 @@ async function longListFigures(browser: Browser, app: AppServer, row: Row): Prom
   await ctx.close()
 }
 
-/** The figures of the app on a phone's network, against the build in `dist`. */
-export async function appLoad(dist: string, chromium: string | null, row: Row): Promise<void> {
+/** The app's sections of figures, in the order they run. */
+export const APP_SECTIONS = ['launch', 'opens', 'lists', 'category', 'notices', 'scan'] as const
+export type AppSection = (typeof APP_SECTIONS)[number]
+
+/**
+ * The figures of the app on a phone's network, against the build in `dist`: every section, or those of
+ * `only`.
+ */
+export async function appLoad(
+  dist: string,
+  chromium: string | null,
+  row: Row,
+  only: ReadonlySet<AppSection> = new Set(APP_SECTIONS),
+): Promise<void> {
   if (!chromium) {
     console.log('chromium not found: launch and list figures skipped')
     return
@@ -915,16 +933,20 @@ export async function appLoad(dist: string, chromium: string | null, row: Row): 
   })
   try {
     const token = await ownerToken(app.base)
-    step('launches and sign-ins')
-    await launchFigures(browser, app, row, token)
-    step('cold opens, first pages and scrolling')
-    await shopFigures(browser, app, row, token)
-    step("a category's style list")
-    await categoryListFigures(browser, app, row, token)
-    step('the notification list of 2 000')
-    await longListFigures(browser, app, row)
-    step('the stocktaking by scan')
-    await stockCheckScanFigures(browser, app, newContext, token, row)
+    const sections: Record<AppSection, [string, () => Promise<void>]> = {
+      launch: ['launches and sign-ins', () => launchFigures(browser, app, row, token)],
+      opens: ['cold opens', () => openFigures(browser, app, row, token)],
+      lists: ['first pages and scrolling', () => listFigures(browser, app, row, token)],
+      category: ["a category's style list", () => categoryListFigures(browser, app, row, token)],
+      notices: ['the notification list of 2 000', () => longListFigures(browser, app, row)],
+      scan: ['the stocktaking by scan', () => stockCheckScanFigures(browser, app, newContext, token, row)],
+    }
+    for (const section of APP_SECTIONS) {
+      if (!only.has(section)) continue
+      const [what, run] = sections[section]
+      step(what)
+      await run()
+    }
   } finally {
     await browser.close()
     app.proxy.server.close()

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { appLoad } from './appLoad.ts'
+import { APP_SECTIONS, appLoad, type AppSection } from './appLoad.ts'
 import { serverFigures, type Row } from './serverFigures.ts'
 import { statisticsFigures } from './statisticsFigures.ts'
 
@@ -227,8 +227,19 @@ async function printing() {
 }
 
 // `npm run bench -- app server` runs only those parts (records, server, statistics, gbk, print, app); the
-// build always.
-const parts = new Set(process.argv.slice(2))
+// build always. `app:lists` (or another of the app's sections, `app:launch,category`) runs only those of
+// the app.
+const parts = new Set<string>()
+const appOnly = new Set<AppSection>()
+for (const arg of process.argv.slice(2)) {
+  const [part, sections] = arg.split(':')
+  parts.add(part)
+  for (const s of sections?.split(',') ?? []) {
+    if (!(APP_SECTIONS as readonly string[]).includes(s))
+      throw new Error(`no app section "${s}": ${APP_SECTIONS}`)
+    appOnly.add(s as AppSection)
+  }
+}
 const want = (part: string) => parts.size === 0 || parts.has(part)
 const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'))
 await bundle(dist)
@@ -240,7 +251,7 @@ if (want('server')) {
 if (want('statistics')) await statisticsFigures(row)
 if (want('gbk')) await gbk()
 if (want('print')) await printing()
-if (want('app')) await appLoad(dist, findChromium(), row)
+if (want('app')) await appLoad(dist, findChromium(), row, appOnly.size > 0 ? appOnly : undefined)
 rmSync(dist, { recursive: true, force: true })
 
 const widths = [60, 14, 14, 6, 6]
