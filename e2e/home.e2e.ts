@@ -39,7 +39,7 @@ async function expectGridIconsDrawn(page: Page): Promise<void> {
     all.map((icon) => {
       // An icon is its shape as a mask over the text colour: the SVG document of that mask, put in the
       // page for a moment to measure what it draws.
-      const mask = (icon as HTMLElement).style.getPropertyValue('--app-icon-mask')
+      const mask = (icon as HTMLElement).style.getPropertyValue('--icon-mask')
       const data = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(mask)?.[1]
       const svg = data
         ? new DOMParser().parseFromString(decodeURIComponent(data), 'image/svg+xml').querySelector('svg')

@@ -4,7 +4,7 @@ import AppIcon from './AppIcon.vue'
 
 /** The SVG document an icon's mask draws, read back from its inline style. */
 function maskSvg(el: Element): Document {
-  const mask = (el as HTMLElement).style.getPropertyValue('--app-icon-mask')
+  const mask = (el as HTMLElement).style.getPropertyValue('--icon-mask')
   const data = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(mask)?.[1]
   expect(data, mask).toBeDefined()
   return new DOMParser().parseFromString(decodeURIComponent(data ?? ''), 'image/svg+xml')
