@@ -13,13 +13,20 @@ const INLINED_CHUNK_BYTES = 16 * 1024
 
 /**
  * What start-up loads beside the start screen (services/startUp.ts): the server client with axios, the
- * sign-in service and the session check, with what they read replies into. Every screen shares them; as
- * one file they cost one round trip and one set of response headers instead of half a dozen.
+ * sign-in service and the session check, with what they read replies into, the print controller with the
+ * printer connections under it, and the screens' props builders with what they build with. Every screen
+ * shares them; as one file they cost one round trip and one set of response headers instead of half a
+ * dozen.
  */
 const SERVER_SERVICES = new RegExp(
   [
     '/node_modules/axios/',
-    '/src/services/(ApiService|AuthService|serverServices)\\.ts$',
+    '/src/services/(ApiService|AuthService|serverServices|printServices|screenProps)\\.ts$',
+    '/src/print/controllers/PrintController\\.ts$',
+    '/src/print/bluetooth/',
+    '/src/platform/bluetooth/',
+    '/src/models/AllUserPermission\\.ts$',
+    '/src/models/entities/(UserEntity|UserInfo|PermissionItem|PermissionItemEntity|AvailableAccountEntity)\\.ts$',
     '/src/platform/connectivity\\.ts$',
     '/src/api/(user|login|account|register|page)\\.ts$',
     '/common/src/(paths|labelLayouts)\\.ts$',

@@ -12,8 +12,6 @@ import { routes } from './routes'
 import { JPushService } from './services/JPushService'
 import { PangleAdService } from './services/PangleAdService'
 import { WeChatService } from './services/WeChatService'
-import { PrintController } from './print/controllers/PrintController'
-import { simulatedPrintersChosen } from './platform/bluetooth'
 import { RetailPageManager } from './controllers/RetailPageManager'
 import { RouteObserver } from './controllers/RouteObserver'
 import { MySharePreferenceUtil, PreferenceKeys } from './utils/MySharePreferenceUtil'
@@ -39,7 +37,11 @@ async function readStoredToken(): Promise<string | null> {
 async function main(): Promise<void> {
   Nav.setRoutes(routes)
 
-  await AppSystem.instance.setPreferredOrientations(['portraitUp', 'portraitDown'])
+  // The lock is asked for, not waited for: a browser answers it through its own process (and refuses it
+  // outside full screen), a round trip that would hold up everything the first screen waits for.
+  AppSystem.instance
+    .setPreferredOrientations(['portraitUp', 'portraitDown'])
+    .catch((e: unknown) => debugLog('屏幕方向设置失败: ', e))
 
   Preferences.use(new LocalStoragePreferences())
   const token = await readStoredToken()
@@ -54,13 +56,10 @@ async function main(): Promise<void> {
     debugLog('跳过微信SDK初始化：用户尚未同意隐私政策')
   }
 
-  // The server client and the sign-in service load beside the start screen, which waits for them before
-  // it checks the session (services/startUp.ts): the start-up chunk carries neither.
+  // The server client, the sign-in service, the print controller and the screens' props builders load
+  // beside the start screen, which waits for them before it checks the session (services/startUp.ts): the
+  // start-up chunk carries none of them.
   void startServerServices()
-  Container.put(PrintController, PrintController.instance)
-  if (simulatedPrintersChosen()) {
-    void import('./print/testing/printJobsHook').then((m) => m.installPrintJobs(PrintController.to))
-  }
   Container.put(RetailPageManager, new RetailPageManager())
   Container.put(RouteObserver, new RouteObserver())
 

@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { accountSelectProps, homeProps, routes } from './routes'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { routes } from './routes'
+import { accountSelectProps, homeProps } from './services/screenProps'
+import { loadScreenProps } from './services/startUp'
 import { Container } from './platform/container'
 import { AppNavigator, RouteNotFoundError } from './platform/navigator'
 import { AllUserPermission } from './models/AllUserPermission'
@@ -19,6 +21,11 @@ const account = {
 }
 
 let nav: AppNavigator
+
+// The props builders come with start-up's services, which the start screen waits for.
+beforeAll(async () => {
+  await loadScreenProps()
+})
 
 beforeEach(() => {
   Container.reset()

@@ -1,9 +1,6 @@
-import type { RouteArgument, RouteDef } from './platform/navigator'
-import { Container } from './platform/container'
-import { AllUserPermission } from './models/AllUserPermission'
-import { AvailableAccountEntity } from './models/entities/AvailableAccountEntity'
-import { PrintController } from './print/controllers/PrintController'
-import { isJsonMap } from './utils/JsonReaders'
+import type { RouteDef } from './platform/navigator'
+import type { PropsBuilder } from './services/screenProps'
+import { loadedScreenProps } from './services/startUp'
 // The first screen of every launch comes with the start-up chunk, so that it waits for no second download.
 import StartScreen from './screens/start/StartScreen.vue'
 
@@ -16,11 +13,7 @@ import StartScreen from './screens/start/StartScreen.vue'
  *   page(path, loader, props?, options?)          a screen, loaded lazily
  */
 
-/** Builds the props a screen is constructed with from its route argument. */
-export type PropsBuilder = (argument: RouteArgument) => Record<string, unknown>
-
 type RouteOptions = Pick<RouteDef, 'transition' | 'fullscreenDialog'>
-
 
 function page(
   path: string,
@@ -34,27 +27,20 @@ function page(
 // ---------------------------------------------------------------------------------------------------------
 // Props builders of the screens that are constructed with something
 
-/** The home frame gets the menu items that the session holds, or none. */
-export const homeProps: PropsBuilder = () => ({
-  permissionItems: AllUserPermission.instance.permissionItemEntities ?? [],
-})
+/**
+ * The builders come with start-up's services (services/startUp.ts), which the start screen waits for
+ * before it leaves: every screen they build is opened after that.
+ */
+const startUpProps =
+  (name: 'homeProps' | 'accountSelectProps' | 'printerSettingsProps'): PropsBuilder =>
+  (argument) =>
+    loadedScreenProps()[name](argument)
 
-export const dailySaleProps: PropsBuilder = () => ({ isNewCreated: false })
+const homeProps = startUpProps('homeProps')
+const accountSelectProps = startUpProps('accountSelectProps')
+const printerSettingsProps = startUpProps('printerSettingsProps')
 
-/** The account choice gets the accounts it was opened with, or none. */
-export const accountSelectProps: PropsBuilder = (argument) => {
-  if (argument === undefined || argument === null) return { accounts: [] }
-  if (!Array.isArray(argument)) throw new TypeError('账号选择的参数应为账号列表')
-  const accounts = argument.map((a: unknown) => {
-    if (a instanceof AvailableAccountEntity) return a
-    if (isJsonMap(a)) return AvailableAccountEntity.fromJson(a)
-    throw new TypeError('账号选择的参数应为账号列表')
-  })
-  return { accounts }
-}
-
-/** The printer settings work on the one print controller registered at start-up. */
-export const printerSettingsProps: PropsBuilder = () => ({ printController: Container.find(PrintController) })
+const dailySaleProps: PropsBuilder = () => ({ isNewCreated: false })
 
 // ---------------------------------------------------------------------------------------------------------
 // The table

@@ -32,3 +32,20 @@ export function iconMarkup(name: string): string {
   }
   return MISSING_BODY
 }
+
+const maskUrls = new Map<string, string>()
+
+/**
+ * The icon as a CSS image (`url(…)` of an SVG document) for a mask: its shape, painted in the colour of
+ * the element that it masks. One image per name, made once.
+ */
+export function iconMaskUrl(name: string): string {
+  let url = maskUrls.get(name)
+  if (url === undefined) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${iconMarkup(name)}</svg>`
+    url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`
+    // A name no loaded code registered yet may be registered later: keep only real icons.
+    if (bodies.has(name)) maskUrls.set(name, url)
+  }
+  return url
+}

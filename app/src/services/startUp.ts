@@ -3,21 +3,39 @@ import { preloadApiService } from './appServer'
 
 /*
  * The server client (with axios) and the sign-in service are the largest part of what the app registers at
- * start-up, and the start screen needs neither before its pause is over. Start-up therefore loads and
- * registers them beside the start screen (`startServerServices`), and the start screen waits for them
- * (`serverServicesReady`) before it checks the session or leaves for the next screen.
+ * start-up, and the start screen needs neither before its pause is over; nor does it need the print
+ * controller (with the printer connections under it) or what the props of the screens after it are built
+ * with. Start-up therefore loads and registers them beside the start screen (`startServerServices`), and
+ * the start screen waits for them (`serverServicesReady`) before it checks the session or leaves for the
+ * next screen.
  */
 
 let registering: Promise<boolean> | null = null
 /** The last load failed (a lost link): the next wait tries again. */
 let failed = false
+let screenProps: typeof import('./screenProps') | null = null
+
+/** Loads the screens' props builders (once), which `loadedScreenProps` then hands out. */
+export function loadScreenProps(): Promise<typeof import('./screenProps')> {
+  return import('./screenProps').then((m) => (screenProps = m))
+}
+
+/** The screens' props builders, once start-up has loaded them (the start screen waits for that). */
+export function loadedScreenProps(): typeof import('./screenProps') {
+  if (!screenProps) throw new Error('启动服务尚未就绪')
+  return screenProps
+}
 
 /** Loads and registers the server services, once; resolves with whether they are registered. */
 export function startServerServices(): Promise<boolean> {
   failed = false
-  registering ??= import('./serverServices')
+  registering ??= Promise.all([
     // The server client's module is then at hand for every request, which leaves in the turn it is made.
-    .then((m) => Promise.all([m.registerServerServices(), preloadApiService()]))
+    import('./serverServices').then((m) => Promise.all([m.registerServerServices(), preloadApiService()])),
+    // A retry after a failed load finds a registered controller and leaves it as it is.
+    import('./printServices').then((m) => m.registerPrintServices()),
+    loadScreenProps(),
+  ])
     .then(() => true)
     .catch((e: unknown) => {
       registering = null

@@ -12,7 +12,14 @@ import { AdSettings, PangleAdService } from '@/services/PangleAdService'
 import { JPushService } from '@/services/JPushService'
 import { WeChatService } from '@/services/WeChatService'
 import { registerServerServices } from '@/services/serverServices'
-import { resetServerServicesForTests, serverServicesReady, startServerServices } from '@/services/startUp'
+import {
+  loadedScreenProps,
+  resetServerServicesForTests,
+  serverServicesReady,
+  startServerServices,
+} from '@/services/startUp'
+import { Container } from '@/platform/container'
+import { PrintController } from '@/print/controllers/PrintController'
 
 // Start-up's server services, registered when a test says so.
 vi.mock('@/services/serverServices', () => ({ registerServerServices: vi.fn(async () => {}) }))
@@ -152,6 +159,30 @@ describe('token check', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await done
     expect(exits()).toEqual([screens[0]])
+  })
+
+  it('counts its pause from before it starts loading the screens it goes to', async () => {
+    // The screens' loading is set up while the pause's timer already runs, so it does not lengthen it.
+    let timersAtPreload = 0
+    const preload = t.nav.preload.bind(t.nav)
+    t.nav.preload = (...names) => {
+      timersAtPreload = vi.getTimerCount()
+      preload(...names)
+    }
+    const done = new StartController(t.ctx).checkPrivacyPolicy()
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    expect(timersAtPreload).toBe(1)
+    expect(exits()).toEqual(['/login_entry'])
+  })
+
+  it("registers the print controller and the screens' props builders beside the server services", async () => {
+    Container.reset()
+    expect(await startServerServices()).toBe(true)
+    expect(Container.findOrNull(PrintController)).toBe(PrintController.instance)
+    expect(loadedScreenProps().printerSettingsProps(undefined)).toEqual({
+      printController: PrintController.instance,
+    })
   })
 
   it('leaves only once the server services that start-up loads beside it are registered', async () => {

@@ -126,16 +126,18 @@ export class StartController extends ScreenController {
     } else {
       debugLog(`${TAG}: 跳过广告SDK初始化（token或隐私政策不满足）`)
     }
-    // The screens that the course ends in load during the pause: the login entry with the password and
-    // SMS login it leads to, or the token check with the main and home screens. The server services that
-    // start-up loads beside this screen are there before the screen moves on.
+    // The pause runs from here. The screens that the course ends in load during it (their requests and
+    // style sheets are set up after its timer has started, so that this work does not lengthen it): the
+    // login entry with the password and SMS login it leads to, or the token check with the main and home
+    // screens. The server services that start-up loads beside this screen are there before it moves on.
+    const pause = this.wait(SERVICE_PAUSE_MS)
     if (token.length < MIN_TOKEN_LENGTH) {
       this.ctx.nav.preload(LOGIN_ENTRY_ROUTE, LOGIN_ROUTE)
     } else {
       void loadTokenCheck().catch(() => {})
       this.ctx.nav.preload(MAIN_ROUTE, HOME_ROUTE)
     }
-    await this.wait(SERVICE_PAUSE_MS)
+    await pause
     // No screen after this one works without the server client: while its code cannot be fetched (a lost
     // link), the screen stays and tries again.
     while (!(await serverServicesReady())) await this.wait(SERVICE_RETRY_MS)
