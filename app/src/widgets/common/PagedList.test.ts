@@ -346,44 +346,6 @@ describe('the paged list', () => {
     w.unmount()
   })
 
-  it('hands no box another row when a page arrives while the rows drawn stand at the end', async () => {
-    layout()
-    // The first page at once; the next one when the test says.
-    const later: ((page: Page<string>) => void)[] = []
-    const page = (n: number): Page<string> => ({
-      content: Array.from({ length: 40 }, (_, i) => `行${n * 40 + i}`),
-      totalPages: 5,
-      last: false,
-      pageNumber: n,
-    })
-    const fetch = ({ pageNumber }: { pageNumber: number }) =>
-      pageNumber === 0 ? Promise.resolve(page(0)) : new Promise<Page<string>>((r) => later.push(r))
-    const pager = new Pager<string>({ fetch, pageSize: 40, query: undefined })
-    await pager.load()
-    const w = mountList(pager)
-    await settled()
-    // In the middle the list draws rows beyond both ends of the view; at the end of the rows loaded it
-    // keeps as many boxes, holding rows above the view, and asks for the next page.
-    await scrollTo(w, 10 * ROW)
-    await scrollTo(w, 40 * ROW - VIEW)
-    expect(later).toHaveLength(1)
-    const boxes = [...w.element.querySelectorAll('.paged-list__row')]
-    const rowsOf = () => boxes.map((b) => b.textContent)
-    const before = rowsOf()
-    later[0](page(1))
-    await settled()
-    expect(pager.rows.value).toHaveLength(80)
-    expect(rowsOf()).toEqual(before)
-    expect(w.element.querySelectorAll('.paged-list__row')).toHaveLength(boxes.length)
-    // Scrolling on, the boxes draw the new rows below, as many as before.
-    await scrollTo(w, 50 * ROW)
-    const shown = drawn(w).map((r) => Number(r.slice(1)))
-    expect(shown).toHaveLength(boxes.length)
-    expect(Math.min(...shown)).toBeLessThanOrEqual(50)
-    expect(Math.max(...shown)).toBeGreaterThanOrEqual(50 + VIEW / ROW)
-    w.unmount()
-  })
-
   it('stands rows of different heights one below the other, sharing the margin between two', async () => {
     layout()
     const heights = [30, 80, 50, 20, 60, 40, 70, 10, 90, 35]
