@@ -37,18 +37,10 @@ async function expectGridIconsDrawn(page: Page): Promise<void> {
   await expect(icons).toHaveCount(await gridTitles(page).count())
   const drawn = await icons.evaluateAll((all) =>
     all.map((icon) => {
-      // An icon is its shape as a mask over the text colour: the SVG document of that mask, put in the
-      // page for a moment to measure what it draws.
-      const mask = (icon as HTMLElement).style.getPropertyValue('--icon-mask')
-      const data = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(mask)?.[1]
-      const svg = data
-        ? new DOMParser().parseFromString(decodeURIComponent(data), 'image/svg+xml').querySelector('svg')
-        : null
+      const svg = icon.querySelector('svg')
       const paths = [...(svg?.querySelectorAll('path') ?? [])]
       const box = icon.getBoundingClientRect()
-      if (svg) document.body.append(svg)
       const ink = svg?.getBBox()
-      svg?.remove()
       return {
         name: icon.getAttribute('data-icon'),
         known: !icon.hasAttribute('data-missing'),

@@ -222,9 +222,13 @@ function recordMoments(ICON_FONT: string): void {
     const home = document.querySelector('[data-route="/home"]')
     seen('home', !!home)
     const icons = home ? [...home.querySelectorAll('[data-testid="function-grid"] .app-icon')] : []
-    // An icon is drawn once its path is there (or, for a build that draws icons from a font, the font).
+    // An icon is drawn once its path is there, inline or as a mask (or, for a build that draws icons from
+    // a font, the font).
     const drawn = (i: Element) =>
-      i.querySelector('svg') ? !!i.querySelector('svg path') : document.fonts.check(`24px "${ICON_FONT}"`)
+      i.querySelector('svg')
+        ? !!i.querySelector('svg path')
+        : (i as HTMLElement).style.getPropertyValue('--icon-mask').includes('path') ||
+          document.fonts.check(`24px "${ICON_FONT}"`)
     seen('grid', icons.length > 0 && icons.every((i) => drawn(i) && i.getBoundingClientRect().width > 0))
     const picture = home?.querySelector<HTMLImageElement>('[data-testid="carousel"] img')
     seen('picture', !!picture && picture.complete && picture.naturalWidth > 0)
