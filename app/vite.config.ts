@@ -12,7 +12,7 @@ import { themeTokens } from './build/themeTokens.ts'
 const INLINED_CHUNK_BYTES = 16 * 1024
 
 /**
- * What start-up loads beside the start screen (services/startUp.ts): the server client with axios, the
+ * What start-up loads beside the start screen (startup/startUp.ts): the server client with axios, the
  * sign-in service and the session check, with what they read replies into, the print controller with the
  * printer connections under it, and the screens' props builders with what they build with. Every screen
  * shares them; as one file they cost one round trip and one set of response headers instead of half a
@@ -21,7 +21,8 @@ const INLINED_CHUNK_BYTES = 16 * 1024
 const SERVER_SERVICES = new RegExp(
   [
     '/node_modules/axios/',
-    '/src/services/(ApiService|AuthService|serverServices|printServices|screenProps)\\.ts$',
+    '/src/services/(ApiService|AuthService|serverServices)\\.ts$',
+    '/src/startup/(printServices|screenProps)\\.ts$',
     '/src/print/controllers/PrintController\\.ts$',
     '/src/print/bluetooth/',
     '/src/platform/bluetooth/',

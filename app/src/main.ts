@@ -16,7 +16,7 @@ import { RetailPageManager } from './controllers/RetailPageManager'
 import { RouteObserver } from './controllers/RouteObserver'
 import { MySharePreferenceUtil, PreferenceKeys } from './utils/MySharePreferenceUtil'
 import { takeSplashFade } from './platform/splash'
-import { startServerServices } from './services/startUp'
+import { startServerServices } from './startup/startUp'
 
 /** The stored session token as text; a value that cannot be read counts as none. */
 async function readStoredToken(): Promise<string | null> {
@@ -57,7 +57,7 @@ async function main(): Promise<void> {
   }
 
   // The server client, the sign-in service, the print controller and the screens' props builders load
-  // beside the start screen, which waits for them before it checks the session (services/startUp.ts): the
+  // beside the start screen, which waits for them before it checks the session (startup/startUp.ts): the
   // start-up chunk carries none of them.
   void startServerServices()
   Container.put(RetailPageManager, new RetailPageManager())

@@ -1,6 +1,6 @@
 import type { RouteDef } from './platform/navigator'
-import type { PropsBuilder } from './services/screenProps'
-import { loadedScreenProps } from './services/startUp'
+import type { PropsBuilder } from './startup/screenProps'
+import { loadedScreenProps } from './startup/startUp'
 // The first screen of every launch comes with the start-up chunk, so that it waits for no second download.
 import StartScreen from './screens/start/StartScreen.vue'
 
@@ -28,7 +28,7 @@ function page(
 // Props builders of the screens that are constructed with something
 
 /**
- * The builders come with start-up's services (services/startUp.ts), which the start screen waits for
+ * The builders come with start-up's services (startup/startUp.ts), which the start screen waits for
  * before it leaves: every screen they build is opened after that.
  */
 const startUpProps =

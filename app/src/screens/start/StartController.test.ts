@@ -17,7 +17,7 @@ import {
   resetServerServicesForTests,
   serverServicesReady,
   startServerServices,
-} from '@/services/startUp'
+} from '@/startup/startUp'
 import { Container } from '@/platform/container'
 import { PrintController } from '@/print/controllers/PrintController'
 

@@ -9,7 +9,7 @@ import type { AdEvent } from '@/platform/ads'
 import { JPushService } from '@/services/JPushService'
 import { AdSettings, PangleAdService } from '@/services/PangleAdService'
 import { WeChatService } from '@/services/WeChatService'
-import { serverServicesReady } from '@/services/startUp'
+import { serverServicesReady } from '@/startup/startUp'
 import { MySharePreferenceUtil, PreferenceKeys } from '@/utils/MySharePreferenceUtil'
 
 const TAG = 'StartScreen'

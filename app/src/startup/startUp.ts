@@ -1,5 +1,5 @@
 import { debugLog } from '@/platform/log'
-import { preloadApiService } from './appServer'
+import { preloadApiService } from '@/services/appServer'
 
 /*
  * The server client (with axios) and the sign-in service are the largest part of what the app registers at
@@ -31,7 +31,7 @@ export function startServerServices(): Promise<boolean> {
   failed = false
   registering ??= Promise.all([
     // The server client's module is then at hand for every request, which leaves in the turn it is made.
-    import('./serverServices').then((m) => Promise.all([m.registerServerServices(), preloadApiService()])),
+    import('@/services/serverServices').then((m) => Promise.all([m.registerServerServices(), preloadApiService()])),
     // A retry after a failed load finds a registered controller and leaves it as it is.
     import('./printServices').then((m) => m.registerPrintServices()),
     loadScreenProps(),

@@ -8,7 +8,7 @@ import { isJsonMap } from '@/utils/JsonReaders'
 /*
  * The props builders of the screens that are constructed with something (routes.ts names them). What they
  * build with (the session's permissions, the accounts, the print controller) is no part of the start-up
- * chunk: start-up loads this beside the start screen (services/startUp.ts), and no screen but the start
+ * chunk: start-up loads this beside the start screen (startup/startUp.ts), and no screen but the start
  * screen and the pages it opens itself is built before that is done.
  */
 
