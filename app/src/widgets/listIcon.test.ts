@@ -18,7 +18,8 @@ describe('an icon of a list widget', () => {
     expect(icon.class).toBe('app-icon app-icon--image')
     expect(icon.style.fontSize).toBe('calc(16 * var(--u, 1px))')
     const svg = svgOf(icon.style.backgroundImage)
-    expect(svg.getAttribute('fill')).toBe(fill)
+    // The paths fill with the current colour, which an image takes from its own root.
+    expect([svg.getAttribute('fill'), svg.getAttribute('color')]).toEqual([fill, fill])
     expect(svg.querySelector('path')?.getAttribute('d')).toBeTruthy()
   })
 

@@ -44,7 +44,7 @@ function drawn(name: string, size: number, color: string | undefined): ListIcon 
       class: 'app-icon app-icon--mask',
       style: { fontSize: u(size), color, '--icon-mask': iconMaskUrl(name) },
     }
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${fill}">${iconMarkup(name)}</svg>`
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${fill}" color="${fill}">${iconMarkup(name)}</svg>`
   return {
     class: 'app-icon app-icon--image',
     style: { fontSize: u(size), backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")` },
