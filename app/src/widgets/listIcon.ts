@@ -13,6 +13,7 @@ import type { CSSProperties } from 'vue'
 import { iconBody, iconMarkup, iconMaskUrl } from '@/platform/iconRegistry'
 import { AppColors, u } from '@/theme/AppTheme'
 import './appIcon.css'
+import './listIcon.css'
 
 export interface ListIcon {
   class: string
