@@ -154,7 +154,11 @@ export class RowOffsets {
 export class SteadyRange {
   private most = 0
 
-  pick(view: { first: number; last: number }, overscan: number, count: number): { first: number; last: number } {
+  pick(
+    view: { first: number; last: number },
+    overscan: number,
+    count: number,
+  ): { first: number; last: number } {
     let first = Math.max(0, view.first - overscan)
     let last = Math.min(count - 1, view.last + overscan)
     this.most = Math.max(this.most, last - first + 1)
@@ -431,7 +435,12 @@ export class ListWindow {
     if (first !== this.first || last !== this.last || this.placesChanged(first, last)) {
       const fresh: WindowRow[] = []
       for (let i = first; i >= 0 && i <= last; i++)
-        fresh.push({ index: i, key: this.offsets.keyAt(i), start: this.offsets.start(i), size: this.offsets.size(i) })
+        fresh.push({
+          index: i,
+          key: this.offsets.keyAt(i),
+          start: this.offsets.start(i),
+          size: this.offsets.size(i),
+        })
       rows = fresh
       this.first = first
       this.last = last
