@@ -253,7 +253,7 @@ function marginOf(box: Element): number {
  * and the margin they share with a neighbour.
  */
 export class ListWindow {
-  readonly offsets: RowOffsets
+  private readonly offsets: RowOffsets
   private readonly range = new SteadyRange()
   private readonly rest: ScrollRest
   private scroller: HTMLElement | null = null
@@ -356,7 +356,8 @@ export class ListWindow {
     const boxHeight = this.boxHeights.get(box)
     const measured = this.offsets.measured(index)
     if (measured === undefined) {
-      if (this.resize(index, boxHeight ?? this.offsets.size(index))) this.update()
+      // The boxes handed rows in one draw tell of them one by one: the list is told once, after them.
+      if (this.resize(index, boxHeight ?? this.offsets.size(index))) this.updateSoon()
     } else if (boxHeight !== undefined && measured !== boxHeight && this.observer) {
       this.observer.unobserve(box)
       this.observer.observe(box, { box: 'border-box' })
@@ -423,6 +424,16 @@ export class ListWindow {
     if (!this.offsets.setSize(index, size)) return false
     if (above) this.shift += size - before
     return true
+  }
+
+  private updateQueued = false
+  private updateSoon(): void {
+    if (this.updateQueued) return
+    this.updateQueued = true
+    queueMicrotask(() => {
+      this.updateQueued = false
+      this.update()
+    })
   }
 
   /** Works out what to draw and tells the list when it changed. */
