@@ -211,6 +211,28 @@ describe('the list window', () => {
     expect(win.rows[0]).toEqual({ index: 2, key: 2, start: 100, size: 50 })
   })
 
+  it('draws nothing while hidden, and the rows where they stood once shown again', () => {
+    const { win, scroller, laidOut } = setUp()
+    const boxes = Array.from({ length: 6 }, () => document.createElement('div'))
+    document.body.append(scroller)
+    boxes.forEach((b, i) => {
+      scroller.append(b)
+      win.measure(b, i)
+    })
+    laidOut(boxes.map((b, i) => [b, 40 + i]))
+    const before = win.rows.map((r) => [r.index, r.start])
+    // Hidden (its tab not shown): the observer reports the list and its boxes without height.
+    laidOut([[scroller, 0], ...boxes.map((b): [Element, number] => [b, 0])])
+    expect(win.rows).toEqual([])
+    laidOut([[scroller, 300]])
+    expect(win.rows.map((r) => [r.index, r.start])).toEqual(before)
+    expect(before.slice(0, 3)).toEqual([
+      [0, 0],
+      [1, 40],
+      [2, 81],
+    ])
+  })
+
   it('keeps the rows in view where they stand when a row above them changes height', () => {
     const { win, scroller, scroll, frame, laidOut, scrollTop } = setUp()
     const boxes = Array.from({ length: 12 }, () => document.createElement('div'))

@@ -392,7 +392,8 @@ export class ListWindow {
         continue
       }
       const index = this.rowOf.get(entry.target)
-      if (index === undefined || !entry.target.isConnected) continue
+      // A box of no height is not laid out (its list hidden): it tells nothing of its row.
+      if (index === undefined || !entry.target.isConnected || height === 0) continue
       // The observer reports after layout, so the row's style is there to read without laying out again.
       if (this.margin === null) {
         this.margin = marginOf(entry.target)
@@ -439,8 +440,10 @@ export class ListWindow {
   /** Works out what to draw and tells the list when it changed. */
   private update(): void {
     const count = this.offsets.count
-    const top = this.offset - this.rowsTop
-    const view = this.offsets.inView(top, top + this.viewHeight)
+    // A list of no height (hidden) draws nothing; a view past the rows' end (the rows replaced by fewer,
+    // the browser not yet having scrolled back) shows their last screenful.
+    const top = Math.min(this.offset, this.rowsTop + this.offsets.total() - this.viewHeight) - this.rowsTop
+    const view = this.viewHeight > 0 ? this.offsets.inView(top, top + this.viewHeight) : null
     const { first, last } = view ? this.range.pick(view, this.overscan, count) : { first: -1, last: -1 }
     let rows = this.drawn
     if (first !== this.first || last !== this.last || this.placesChanged(first, last)) {
