@@ -57,7 +57,6 @@ const SIGNED_IN = new RegExp(
     '/src/widgets/buttons/iconActions\\.ts$',
     '/src/utils/numberText\\.ts$',
     '/common/src/wechatLink\\.ts$',
-    '/node_modules/@tanstack/',
     '/node_modules/vant/es/button/',
   ].join('|'),
 )
