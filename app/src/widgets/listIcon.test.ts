@@ -31,6 +31,12 @@ describe('an icon of a list widget', () => {
     const icon = listIcon(name, 18, color)
     expect(icon.class).toBe('app-icon app-icon--mask')
     expect(icon.style.color).toBe(color)
+    // Hidden from screen readers, named, and marked missing (a dashed box) only when nothing registered it.
+    expect([icon['aria-hidden'], icon['data-icon'], icon['data-missing']]).toEqual([
+      'true',
+      name,
+      name === 'no_such_icon' ? '' : undefined,
+    ])
     expect(svgOf((icon.style as Record<string, unknown>)['--icon-mask']).getAttribute('viewBox')).toBe(
       '0 0 24 24',
     )

@@ -1,6 +1,7 @@
 /**
  * An icon drawn on a plain element of a list or card widget, without a component of its own:
- * `<span v-bind="listIcon(name, 18, color)" aria-hidden="true" :data-icon="name" />`. A card of a long
+ * `<span v-bind="listIcon(name, 18, color)" />`, which also marks it hidden from screen readers, names the
+ * icon (`data-icon`) and marks one that no loaded code registered (`data-missing`). A card of a long
  * list is drawn again for each record that scrolls into its box, and an icon component per figure and
  * per button was most of the components of a card.
  *
@@ -18,6 +19,10 @@ import './listIcon.css'
 export interface ListIcon {
   class: string
   style: CSSProperties
+  'aria-hidden': 'true'
+  'data-icon': string
+  /** Present (empty) when no loaded code registered the icon: a dashed box is drawn. */
+  'data-missing'?: ''
 }
 
 const icons = new Map<string, ListIcon>()
@@ -39,21 +44,25 @@ function colourLiteral(color: string | undefined): string | null {
 }
 
 function drawn(name: string, size: number, color: string | undefined): ListIcon {
-  const fill = iconBody(name) === null ? null : colourLiteral(color)
+  const known = iconBody(name) !== null
+  const marks = { 'aria-hidden': 'true', 'data-icon': name, 'data-missing': known ? undefined : '' } as const
+  const fill = known ? colourLiteral(color) : null
   if (fill === null)
     return {
       class: 'app-icon app-icon--mask',
       style: { fontSize: u(size), color, '--icon-mask': iconMaskUrl(name) },
+      ...marks,
     }
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${fill}" color="${fill}">${iconMarkup(name)}</svg>`
   return {
     class: 'app-icon app-icon--image',
     style: { fontSize: u(size), backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")` },
+    ...marks,
   }
 }
 
 /**
- * The class and style of an icon: its size in design pixels and its colour (the text colour when
+ * The class, style and marks of an icon: its size in design pixels and its colour (the text colour when
  * absent). The same object for the same icon, so that drawing a card again leaves its icons alone.
  */
 export function listIcon(name: string, size: number, color?: string): ListIcon {
@@ -66,6 +75,3 @@ export function listIcon(name: string, size: number, color?: string): ListIcon {
   }
   return icon
 }
-
-/** The `data-missing` mark of an icon that no loaded code registered (a dashed box is drawn). */
-export const missingIcon = (name: string): '' | undefined => (iconBody(name) === null ? '' : undefined)
