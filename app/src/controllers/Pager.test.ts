@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { effect } from 'vue'
 import { deferred, settle } from '@/testing/settle'
 import { Pager, type Page, type PageRequest } from './Pager'
 
@@ -76,6 +77,22 @@ describe('the pager', () => {
       ['裙', 0, 20],
       ['裙', 1, 20],
     ])
+  })
+
+  it('tells one who shows its state only when the state changes, not for each page', async () => {
+    const s = pagedServer()
+    const { p } = pager(s)
+    const seen: string[] = []
+    effect(() => void seen.push(p.state))
+    void p.load()
+    await s.answer()
+    void p.loadMore()
+    await s.answer()
+    p.rowsChanged()
+    expect(p.rows.value).toHaveLength(4)
+    expect(seen).toEqual(['empty', 'loading', 'ready'])
+    p.clear()
+    expect(seen).toEqual(['empty', 'loading', 'ready', 'empty'])
   })
 
   it('drops the answer of a query that a newer one superseded, whichever arrives first', async () => {

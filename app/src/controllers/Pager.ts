@@ -60,10 +60,19 @@ export class Pager<T, Q = undefined> {
   private generation = 0
   /** No load-more may start now: a first page or a load-more is under way. */
   readonly busy: ComputedRef<boolean>
+  /**
+   * What `state` says, as a computed value: a screen that shows it draws itself again only when it
+   * changes, not for every page of rows.
+   */
+  private readonly shownState: ComputedRef<'loading' | 'empty' | 'ready'>
 
   constructor(private readonly options: PagerOptions<T, Q>) {
     this.shownQuery = options.query
     this.busy = computed(() => this.loading.value || this.loadingMore.value)
+    this.shownState = computed(() => {
+      if (this.loading.value && !this.loaded.value) return 'loading'
+      return this.rows.value.length === 0 ? 'empty' : 'ready'
+    })
   }
 
   /** The query whose rows are shown. */
@@ -73,8 +82,7 @@ export class Pager<T, Q = undefined> {
 
   /** What the list shows: a spinner until a first page has arrived, then its rows or that it has none. */
   get state(): 'loading' | 'empty' | 'ready' {
-    if (this.loading.value && !this.loaded.value) return 'loading'
-    return this.rows.value.length === 0 ? 'empty' : 'ready'
+    return this.shownState.value
   }
 
   get canLoadMore(): boolean {
