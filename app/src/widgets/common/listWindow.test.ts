@@ -251,8 +251,15 @@ describe('the list window', () => {
     frame()
     expect(indexes(win.rows)).toEqual(expect.arrayContaining(range(24, 29)))
     expect(win.rows).toHaveLength(14)
+    // Rows replaced while some are still to follow (a search) are all drawn at once: no box holds a row
+    // of the list any longer.
+    scroll(400)
+    frame()
+    expect(frames).not.toEqual([])
+    win.setRows(30, (i) => `新${i}`)
+    expect(win.rows.map((r) => r.key)).toEqual(range(4, 17).map((i) => `新${i}`))
     settle()
-    expect(indexes(win.rows)).toEqual(range(16, 29))
+    expect(win.rows.map((r) => r.key)).toEqual(range(4, 17).map((i) => `新${i}`))
   })
 
   it('draws nothing while hidden, and the rows where they stood once shown again', () => {
