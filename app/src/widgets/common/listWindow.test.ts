@@ -139,7 +139,7 @@ describe('the end of a scroll', () => {
 
 describe('the list window', () => {
   /** A scroller 300 px tall whose resize observer reports when told to, and whose frames run when told to. */
-  function setUp(options: { overscan?: number; beyondPerFrame?: number; count?: number } = {}) {
+  function setUp() {
     let report: ResizeObserverCallback = () => {}
     class Sizes {
       constructor(callback: ResizeObserverCallback) {
@@ -162,12 +162,11 @@ describe('the list window', () => {
     const later: Array<() => void> = []
     const win = new ListWindow({
       estimate: 50,
-      overscan: options.overscan ?? 0,
-      beyondPerFrame: options.beyondPerFrame,
+      overscan: 0,
       drew: (rows) => told.push([...rows]),
       afterDraw: (job) => later.push(job),
     })
-    win.setRows(options.count ?? 100, (i) => i)
+    win.setRows(100, (i) => i)
     win.attach(scroller)
     const scroll = (to: number) => {
       top = to
@@ -210,56 +209,6 @@ describe('the list window', () => {
     frame()
     expect(told.map(indexes).at(-1)).toEqual([2, 3, 4, 5, 6, 7, 8])
     expect(win.rows[0]).toEqual({ index: 2, key: 2, start: 100, size: 50 })
-  })
-
-  it('draws the rows in view at once and those beyond one a frame, the boxes meanwhile kept', () => {
-    const { win, told, scroll, frame, frames } = setUp({ overscan: 4, beyondPerFrame: 1, count: 20 })
-    const indexes = (rows: readonly WindowRow[]) => rows.map((r) => r.index)
-    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
-    const settle = () => {
-      while (frames.length) frame()
-    }
-    // The first rows fill the view, then one row beyond it a frame: boxes are made one by one.
-    expect(indexes(win.rows)).toEqual(range(0, 6))
-    frame()
-    expect(indexes(win.rows)).toEqual(range(0, 7))
-    settle()
-    expect(indexes(win.rows)).toEqual(range(0, 9))
-    // At the end of the rows loaded the boxes of the rows above stay drawn.
-    scroll(300)
-    settle()
-    scroll(700)
-    settle()
-    expect(indexes(win.rows)).toEqual(range(6, 19))
-    told.length = 0
-    // A page arrives while the view stands at the end: the rows in view stay, one row below is drawn in a
-    // box of a row above, and the others follow a frame each, the boxes of the rows they are to take
-    // keeping their rows until then.
-    win.setRows(30, (i) => i, 20)
-    expect(told.map(indexes)).toEqual([[7, 8, 9, ...range(10, 20)]])
-    frame()
-    frame()
-    frame()
-    expect(told.map(indexes).slice(1)).toEqual([
-      [8, 9, ...range(10, 21)],
-      [9, ...range(10, 22)],
-      range(10, 23),
-    ])
-    expect(frames).toEqual([])
-    // A jump draws all the rows it shows at once.
-    scroll(1200)
-    frame()
-    expect(indexes(win.rows)).toEqual(expect.arrayContaining(range(24, 29)))
-    expect(win.rows).toHaveLength(14)
-    // Rows replaced while some are still to follow (a search) are all drawn at once: no box holds a row
-    // of the list any longer.
-    scroll(400)
-    frame()
-    expect(frames).not.toEqual([])
-    win.setRows(30, (i) => `新${i}`)
-    expect(win.rows.map((r) => r.key)).toEqual(range(4, 17).map((i) => `新${i}`))
-    settle()
-    expect(win.rows.map((r) => r.key)).toEqual(range(4, 17).map((i) => `新${i}`))
   })
 
   it('draws nothing while hidden, and the rows where they stood once shown again', () => {

@@ -222,13 +222,6 @@ export interface ListWindowOptions {
   estimate: number
   /** Rows drawn beyond each end of the view. */
   overscan: number
-  /**
-   * How many rows beyond the view are handed a box each frame (absent: all at once). The rows in view are
-   * always drawn at once; those beyond follow in the frames after, while the boxes they are to take keep
-   * showing the rows they had (or, for boxes not made yet, are made then), so that a page arriving or a
-   * jump draws a screenful's worth of rows over a few short frames rather than in one long one.
-   */
-  beyondPerFrame?: number
   /** Told of the rows to draw and the height of all rows whenever either changes. */
   drew: (rows: readonly WindowRow[], total: number) => void
   /** Told when a scroll starts and when it has come to rest. */
@@ -280,9 +273,9 @@ export class ListWindow {
   private readonly boxHeights = new WeakMap<Element, number>()
   /** What the list was last told. */
   private drawn: readonly WindowRow[] = []
+  private first = -1
+  private last = -1
   private totalSize = 0
-  /** A frame asked for to draw the rows beyond the view put off (see `beyondPerFrame`). */
-  private fillFrame = 0
   /** Scrolling to set once the list has drawn, keeping the rows in view where they were. */
   private shift = 0
 
@@ -329,8 +322,6 @@ export class ListWindow {
     this.scroller = null
     if (this.frame) cancelAnimationFrame(this.frame)
     this.frame = 0
-    if (this.fillFrame) cancelAnimationFrame(this.fillFrame)
-    this.fillFrame = 0
     this.rest.stop()
   }
 
@@ -393,11 +384,6 @@ export class ListWindow {
     this.update()
   }
 
-  private readonly onFill = (): void => {
-    this.fillFrame = 0
-    if (this.scroller) this.update()
-  }
-
   private readonly onResize = (entries: ResizeObserverEntry[]): void => {
     for (const entry of entries) {
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height
@@ -458,15 +444,20 @@ export class ListWindow {
     // the browser not yet having scrolled back) shows their last screenful.
     const top = Math.min(this.offset, this.rowsTop + this.offsets.total() - this.viewHeight) - this.rowsTop
     const view = this.viewHeight > 0 ? this.offsets.inView(top, top + this.viewHeight) : null
-    const indexes = view ? this.toDraw(view, this.range.pick(view, this.overscan, count)) : []
+    const { first, last } = view ? this.range.pick(view, this.overscan, count) : { first: -1, last: -1 }
     let rows = this.drawn
-    if (this.changed(indexes)) {
-      rows = indexes.map((i) => ({
-        index: i,
-        key: this.offsets.keyAt(i),
-        start: this.offsets.start(i),
-        size: this.offsets.size(i),
-      }))
+    if (first !== this.first || last !== this.last || this.placesChanged(first, last)) {
+      const fresh: WindowRow[] = []
+      for (let i = first; i >= 0 && i <= last; i++)
+        fresh.push({
+          index: i,
+          key: this.offsets.keyAt(i),
+          start: this.offsets.start(i),
+          size: this.offsets.size(i),
+        })
+      rows = fresh
+      this.first = first
+      this.last = last
     }
     const total = this.offsets.total()
     if (rows !== this.drawn || total !== this.totalSize) {
@@ -477,47 +468,11 @@ export class ListWindow {
     if (this.shift !== 0) this.keepView()
   }
 
-  /**
-   * The rows to draw, in order: those of `range`, less the rows beyond the view put off to a later frame
-   * (see `beyondPerFrame`), plus, for as many of those as there are, rows drawn already that leave the
-   * range, which keep their boxes until then.
-   */
-  private toDraw(view: { first: number; last: number }, range: { first: number; last: number }): number[] {
-    const all: number[] = []
-    for (let i = range.first; i >= 0 && i <= range.last; i++) all.push(i)
-    const budget = this.options.beyondPerFrame
-    if (budget === undefined) return all
-    const count = this.offsets.count
-    const shown = new Set<number>()
-    for (const row of this.drawn)
-      if (row.index < count && row.key === this.offsets.keyAt(row.index)) shown.add(row.index)
-    const beyond = (i: number) => i < view.first || i > view.last
-    const fresh = all.filter((i) => !shown.has(i) && beyond(i))
-    const leaving = [...shown].filter((i) => i < range.first || i > range.last)
-    // Rows put off are stood for by a row that keeps its box, or by a box not made yet: the list never
-    // draws fewer boxes than it did.
-    const later = Math.min(fresh.length - budget, leaving.length + Math.max(0, all.length - this.drawn.length))
-    if (later <= 0) return all
-    // The rows the scroll goes towards come first, the nearest first; the rows leaving that stay are
-    // those nearest the view.
-    const ahead = (i: number) => (this.goingUp ? i < view.first : i > view.last)
-    const distance = (i: number) => (i < view.first ? view.first - i : i - view.last)
-    fresh.sort((a, b) => Number(ahead(b)) - Number(ahead(a)) || distance(a) - distance(b))
-    leaving.sort((a, b) => distance(a) - distance(b))
-    const putOff = new Set(fresh.slice(fresh.length - later))
-    const kept = leaving.slice(0, later)
-    if (!this.fillFrame) this.fillFrame = requestAnimationFrame(this.onFill)
-    return all.filter((i) => !putOff.has(i)).concat(kept).sort((a, b) => a - b)
-  }
-
-  /** Whether the rows to draw differ from those the list was told: other rows, keys, starts or heights. */
-  private changed(indexes: readonly number[]): boolean {
-    if (indexes.length !== this.drawn.length) return true
-    for (let k = 0; k < indexes.length; k++) {
-      const row = this.drawn[k]
-      const i = indexes[k]
+  /** Whether a row drawn has another key, start or height than the list was told. */
+  private placesChanged(first: number, last: number): boolean {
+    for (let i = first; i >= 0 && i <= last; i++) {
+      const row = this.drawn[i - first]
       if (
-        row.index !== i ||
         row.key !== this.offsets.keyAt(i) ||
         row.start !== this.offsets.start(i) ||
         row.size !== this.offsets.size(i)
