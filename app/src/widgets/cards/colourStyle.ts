@@ -10,6 +10,7 @@ const styles = new Map<string, CSSProperties>()
 export function colourStyle(color: string, background?: string): CSSProperties {
   const key = background === undefined ? color : `${color} ${background}`
   let style = styles.get(key)
-  if (style === undefined) styles.set(key, (style = background === undefined ? { color } : { color, background }))
+  if (style === undefined)
+    styles.set(key, (style = background === undefined ? { color } : { color, background }))
   return style
 }
