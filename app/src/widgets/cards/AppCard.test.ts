@@ -88,3 +88,20 @@ describe('AppCommonCard', () => {
     expect(inner).toHaveBeenCalledOnce()
   })
 })
+
+describe('a card drawn again with insets of the same values', () => {
+  // A list's card gets a new insets object on every draw when its caller writes them in its template.
+  it.each([
+    ['AppCard', AppCard, { title: '订单', icon: 'receipt' }],
+    ['AppCommonCard', AppCommonCard, {}],
+  ])('%s hands its element the style object it had, and a new one when they change', async (_, card, base) => {
+    const w = mount(card as typeof AppCommonCard, { props: { ...base, margin: { horizontal: 8, vertical: 4 } } })
+    const style = () => w.vm.$.subTree.props?.style as Record<string, string>
+    const before = style()
+    await w.setProps({ margin: { horizontal: 8, vertical: 4 } })
+    expect(style()).toBe(before)
+    await w.setProps({ margin: { horizontal: 8, vertical: 6 } })
+    expect(style()).not.toBe(before)
+    expect(style().margin).not.toBe(before.margin)
+  })
+})
