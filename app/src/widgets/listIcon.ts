@@ -9,6 +9,12 @@
  * of its path filled in that colour: one element, painted as one image. Any other (the text colour, a
  * name no loaded code registered) is its path as a mask over a square of the text colour, which paints
  * at about twice the cost: the mask is a layer of its own for each icon.
+ *
+ * The image and the size are a rule of a style sheet of the icons, one class per icon, size and colour,
+ * not the element's own style: Vue sets every property of an element's style each time it draws the
+ * element again with a style object it did not have (the objects of `v-bind` are merged anew inside a
+ * `v-for`), which for an icon meant parsing its whole image again for each record a card was handed.
+ * A class stays as it was, and elements of the same icon share one style.
  */
 import type { CSSProperties } from 'vue'
 import { iconBody, iconMarkup, iconMaskUrl } from '@/platform/iconRegistry'
@@ -18,7 +24,8 @@ import './listIcon.css'
 
 export interface ListIcon {
   class: string
-  style: CSSProperties
+  /** Only the colour of a mask icon of a colour given, and the whole look of an icon not registered. */
+  style?: CSSProperties
   'aria-hidden': 'true'
   'data-icon': string
   /** Present (empty) when no loaded code registered the icon: a dashed box is drawn. */
@@ -43,20 +50,45 @@ function colourLiteral(color: string | undefined): string | null {
   return /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\))$/i.test(color) ? color : null
 }
 
+/** The style sheet of the icons' rules, made with the first icon drawn. */
+let sheet: CSSStyleSheet | null = null
+let ruleCount = 0
+
+/** A class whose rule sets `declarations` on an icon. */
+function iconClass(declarations: string): string {
+  if (sheet === null) {
+    const element = document.createElement('style')
+    element.dataset.icons = ''
+    document.head.append(element)
+    sheet = element.sheet!
+  }
+  const name = `app-icon--${++ruleCount}`
+  // Two classes, so that the rule wins over the kind's own (`.app-icon--image` resets the background)
+  // whatever order the style sheets load in.
+  sheet.insertRule(`.app-icon.${name}{${declarations}}`, sheet.cssRules.length)
+  return name
+}
+
 function drawn(name: string, size: number, color: string | undefined): ListIcon {
   const known = iconBody(name) !== null
   const marks = { 'aria-hidden': 'true', 'data-icon': name, 'data-missing': known ? undefined : '' } as const
-  const fill = known ? colourLiteral(color) : null
-  if (fill === null)
+  if (!known)
     return {
       class: 'app-icon app-icon--mask',
       style: { fontSize: u(size), color, '--icon-mask': iconMaskUrl(name) },
       ...marks,
     }
+  const fill = colourLiteral(color)
+  if (fill === null)
+    return {
+      class: `app-icon app-icon--mask ${iconClass(`font-size:${u(size)};--icon-mask:${iconMaskUrl(name)}`)}`,
+      ...(color === undefined ? {} : { style: { color } }),
+      ...marks,
+    }
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${fill}" color="${fill}">${iconMarkup(name)}</svg>`
+  const image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`
   return {
-    class: 'app-icon app-icon--image',
-    style: { fontSize: u(size), backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")` },
+    class: `app-icon app-icon--image ${iconClass(`font-size:${u(size)};background-image:${image}`)}`,
     ...marks,
   }
 }
