@@ -11,10 +11,10 @@
  * at about twice the cost: the mask is a layer of its own for each icon.
  *
  * The image and the size are a rule of a style sheet of the icons, one class per icon, size and colour,
- * not the element's own style: Vue sets every property of an element's style each time it draws the
- * element again with a style object it did not have (the objects of `v-bind` are merged anew inside a
- * `v-for`; a `:style` binding is written on every draw), which for an icon meant parsing its whole image
- * again for each record a card was handed. A class that stays the same is not set again, and elements of
+ * not the element's own style: Vue sets every property of an element's style again whenever it draws an
+ * element with a `:style` binding, and whenever a `v-bind` object brings a style object it did not have
+ * (inside a `v-for` those objects are merged anew on each draw), which for an icon meant parsing its
+ * whole image again for each record a card was handed. A class that stays the same is not set again, and elements of
  * the same icon share one style.
  */
 import type { CSSProperties } from 'vue'
