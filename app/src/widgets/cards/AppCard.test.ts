@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
+import { insetsToCss } from '@/theme/AppTheme'
 import AppCard from './AppCard.vue'
 import AppCommonCard from './AppCommonCard.vue'
 
@@ -94,14 +95,17 @@ describe('a card drawn again with insets of the same values', () => {
   it.each([
     ['AppCard', AppCard, { title: '订单', icon: 'receipt' }],
     ['AppCommonCard', AppCommonCard, {}],
-  ])('%s hands its element the style object it had, and a new one when they change', async (_, card, base) => {
-    const w = mount(card as typeof AppCommonCard, { props: { ...base, margin: { horizontal: 8, vertical: 4 } } })
-    const style = () => w.vm.$.subTree.props?.style as Record<string, string>
+  ])('%s hands its element the style text it had, and a new one when they change', async (_, card, base) => {
+    // Vue writes a style given as text only when the text changes.
+    const w = mount(card as typeof AppCommonCard, {
+      props: { ...base, margin: { horizontal: 8, vertical: 4 } },
+    })
+    const style = () => w.vm.$.subTree.props?.style as string
     const before = style()
+    expect(before).toContain(`margin:${insetsToCss({ horizontal: 8, vertical: 4 })}`)
     await w.setProps({ margin: { horizontal: 8, vertical: 4 } })
     expect(style()).toBe(before)
     await w.setProps({ margin: { horizontal: 8, vertical: 6 } })
-    expect(style()).not.toBe(before)
-    expect(style().margin).not.toBe(before.margin)
+    expect(style()).toContain(`margin:${insetsToCss({ horizontal: 8, vertical: 6 })}`)
   })
 })
