@@ -14,8 +14,8 @@
  * not the element's own style: Vue sets every property of an element's style again whenever it draws an
  * element with a `:style` binding, and whenever a `v-bind` object brings a style object it did not have
  * (inside a `v-for` those objects are merged anew on each draw), which for an icon meant parsing its
- * whole image again for each record a card was handed. A class that stays the same is not set again, and elements of
- * the same icon share one style.
+ * whole image again for each record a card was handed. A class that stays the same is not set again,
+ * and elements of the same icon share one style.
  */
 import type { CSSProperties } from 'vue'
 import { iconBody, iconMarkup, iconMaskUrl } from '@/platform/iconRegistry'
