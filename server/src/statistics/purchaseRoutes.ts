@@ -7,7 +7,7 @@ import { jsonText, ok } from '../http/reply.js'
 import { post } from '../http/route.js'
 import { readShopsAndPeriod, readSupplier } from '../http/statisticsFilter.js'
 import { browsePurchaseOrderJson } from '../records/purchaseRecords.js'
-import { committedPurchaseOrders, purchaseTotals, purchasesByCategory } from '../stock/purchaseFigureStore.js'
+import { committedPurchaseOrders, purchaseSummary } from '../stock/purchaseFigureStore.js'
 import { purchaseBasicInfoJson, purchaseCategoryJson } from './purchaseRules.js'
 import { PURCHASE_STATISTICS } from '../identity/rights.js'
 
@@ -21,9 +21,10 @@ export default function purchaseRoutes(app: FastifyInstance): void {
     const actor = c.actor
     const filter = { ...readShopsAndPeriod(c.input, db), supplierId: readSupplier(c.input, db) }
     const orders = committedPurchaseOrders(db, filter, MAX_ORDERS)
+    const { totals, categories } = purchaseSummary(db, actor, filter)
     return ok({
-      basicInfo: jsonText(purchaseBasicInfoJson(purchaseTotals(db, actor, filter))),
-      categoryInfo: jsonText(purchasesByCategory(db, actor, filter).map(purchaseCategoryJson)),
+      basicInfo: jsonText(purchaseBasicInfoJson(totals)),
+      categoryInfo: jsonText(categories.map(purchaseCategoryJson)),
       browsePurchaseOrder: jsonText(
         orders.map((r) => browsePurchaseOrderJson(db.accountId, r, actor.costRight)),
       ),

@@ -58,7 +58,7 @@ describe('the statistics queries', () => {
       // lines looked for by their account alone: each order's lines come by the order.
       const faults = plan.filter(
         (step) =>
-          (/^SCAN /.test(step) && !/^SCAN (m|missing|last_lines)\b/.test(step)) ||
+          (/^SCAN /.test(step) && !/^SCAN (m|missing|last_lines|per_style)\b/.test(step)) ||
           /AUTOMATIC/.test(step) ||
           /document_lines\w* \(account_id=\?\)/.test(step),
       )

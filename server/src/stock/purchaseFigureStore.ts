@@ -50,43 +50,50 @@ export function purchaseBounds(filter: PurchaseFilter): { where: string; params:
 
 const TAG_CENTS = 'CASE WHEN st.original_sale_cents > 0 THEN st.original_sale_cents ELSE st.sale_cents END'
 
-const LINES = `documents d
-  JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
-  JOIN styles st ON st.id = l.style_id AND st.account_id = d.account_id`
-
-const FIGURES = `COALESCE(SUM(l.quantity), 0) AS pieces, COALESCE(SUM(l.unit_cents * l.quantity), 0) AS costCents,
-  COALESCE(SUM(${TAG_CENTS} * l.quantity), 0) AS tagCents`
+/*
+ * The lines of the filter are summed by style first, off the indexes of committed documents and of their
+ * lines, and only the styles' sums are joined with their styles: a year of purchases is about a hundred
+ * thousand lines and a few thousand styles, and a line's tag amount is its pieces at its style's tag
+ * price, so the tag amount of a style is its pieces at that price. A line whose style is gone counts
+ * nowhere (the join drops it).
+ */
+const BY_CATEGORY = (where: string) => `
+  WITH per_style AS MATERIALIZED (
+    SELECT l.style_id, SUM(l.quantity) AS pieces, SUM(l.unit_cents * l.quantity) AS cost
+      FROM documents d CROSS JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
+     WHERE ${where}
+     GROUP BY l.style_id)
+  SELECT ${FIRST} AS category, SUM(per_style.pieces) AS pieces, SUM(per_style.cost) AS costCents,
+         SUM(${TAG_CENTS} * per_style.pieces) AS tagCents
+    FROM per_style CROSS JOIN styles st ON st.id = per_style.style_id AND st.account_id = @account
+   GROUP BY ${FIRST} ORDER BY tagCents DESC, category`
 
 const masked = <T extends PurchaseFigures>(actor: Actor, r: T): T => ({
   ...r,
   costCents: actor.costRight ? r.costCents : null,
 })
 
-/** The totals of the committed purchases of the filter. */
-export function purchaseTotals(scope: AccountScope, actor: Actor, filter: PurchaseFilter): PurchaseTotals {
+export interface PurchaseSummary {
+  totals: PurchaseTotals
+  /** By first-level category, most money at tag prices first. */
+  categories: CategoryPurchases[]
+}
+
+/**
+ * The totals of the committed purchases of the filter and the same by first-level category. The totals
+ * are the sums of the categories' figures: every counted line falls in exactly one category.
+ */
+export function purchaseSummary(scope: AccountScope, actor: Actor, filter: PurchaseFilter): PurchaseSummary {
   const { where, params } = purchaseBounds(filter)
   const { orders } = get<{ orders: number }>(
     scope,
     `SELECT COUNT(*) AS orders FROM documents d WHERE ${where}`,
     params,
   )!
-  const figures = get<PurchaseFigures>(scope, `SELECT ${FIGURES} FROM ${LINES} WHERE ${where}`, params)!
-  return masked(actor, { orders, ...figures })
-}
-
-/** The committed purchases of the filter by first-level category, most money at tag prices first. */
-export function purchasesByCategory(
-  scope: AccountScope,
-  actor: Actor,
-  filter: PurchaseFilter,
-): CategoryPurchases[] {
-  const { where, params } = purchaseBounds(filter)
-  return all<CategoryPurchases>(
-    scope,
-    `SELECT ${FIRST} AS category, ${FIGURES} FROM ${LINES} WHERE ${where}
-      GROUP BY ${FIRST} ORDER BY tagCents DESC, category`,
-    params,
-  ).map((r) => masked(actor, r))
+  const categories = all<CategoryPurchases>(scope, BY_CATEGORY(where), params)
+  const sum = (key: keyof PurchaseFigures) => categories.reduce((s, c) => s + (c[key] ?? 0), 0)
+  const totals = { orders, pieces: sum('pieces'), costCents: sum('costCents'), tagCents: sum('tagCents') }
+  return { totals: masked(actor, totals), categories: categories.map((r) => masked(actor, r)) }
 }
 
 /** The purchase orders of the filter, the latest committed first, at most `limit` of them. */
