@@ -98,6 +98,34 @@ export function firstPage(server: ServerClient): Promise<FirstPage> {
   )
 }
 
+/** How long a home page asked for ahead stays good to take. */
+export const FIRST_PAGE_AHEAD_MS = 10_000
+
+/** The home page's data asked for ahead, with the session token it was asked for and when. */
+let ahead: { token: string; at: number; reply: Promise<FirstPage> } | null = null
+
+/**
+ * Asks for the home page's data ahead of the home screen, while the way to it is still checking the
+ * session: the screen then takes the reply (`takeFirstPageAhead`) rather than asking once it is drawn. A
+ * failure is left to the one who takes it.
+ */
+export function askFirstPageAhead(server: ServerClient, token: string, now: number): void {
+  const reply = firstPage(server)
+  reply.catch(() => {})
+  ahead = { token, at: now, reply }
+}
+
+/**
+ * The home page's data asked for ahead for the same token within `FIRST_PAGE_AHEAD_MS`, once; null when
+ * there is none to take (then the caller asks itself).
+ */
+export function takeFirstPageAhead(token: string, now: number): Promise<FirstPage> | null {
+  const taken = ahead
+  ahead = null
+  if (!taken || taken.token !== token || now - taken.at > FIRST_PAGE_AHEAD_MS || now < taken.at) return null
+  return taken.reply
+}
+
 /**
  * The account's users; null when the reply holds none. A permission list sent as text is not read.
  */

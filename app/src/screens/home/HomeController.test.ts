@@ -9,6 +9,7 @@ import { answerCodes, fakeCode } from '@/testing/recordCodes'
 import { settle } from '@/testing/settle'
 import { testContext, type TestContext } from '@/testing/testContext'
 import { amountWithPointText } from '@/utils/numberText'
+import { askFirstPageAhead, FIRST_PAGE_AHEAD_MS, takeFirstPageAhead } from '@/api/user'
 import {
   CAROUSEL_INTERVAL_MS,
   HALL_TAB,
@@ -153,6 +154,55 @@ describe('loading the home page', () => {
     expect(env.sent.map((s) => s.path)).toEqual(['/api/user/firstPage'])
     await loading
     expect(home.pictures.value.map((p) => p.image)).toEqual(['/p/1.png'])
+  })
+
+  describe('the reply asked for ahead, on the way to the home screen', () => {
+    afterEach(() => {
+      takeFirstPageAhead('', 0)
+    })
+    const askAhead = (token: string) => {
+      env.reply('/api/user/firstPage', firstPage([picture(7)]), firstPage([picture(8)]))
+      askFirstPageAhead(env.t.ctx.server, token, 1_000_000)
+    }
+
+    it('is taken for the same token, and no second request goes out', async () => {
+      askAhead('token-abc')
+      env.advance(FIRST_PAGE_AHEAD_MS)
+      await home.getData()
+      expect(env.count('/api/user/firstPage')).toBe(1)
+      expect(home.pictures.value.map((p) => p.image)).toEqual(['/p/7.png'])
+    })
+
+    it.each<[string, string, number, { forceRefresh?: boolean }]>([
+      ['asked for another token', 'token-old', 0, {}],
+      ['too old', 'token-abc', FIRST_PAGE_AHEAD_MS + 1, {}],
+      ['for a forced load', 'token-abc', 0, { forceRefresh: true }],
+    ])('is not taken when %s: the home page asks itself', async (_name, token, later, options) => {
+      askAhead(token)
+      env.advance(later)
+      await home.getData(options)
+      expect(env.count('/api/user/firstPage')).toBe(2)
+      expect(home.pictures.value.map((p) => p.image)).toEqual(['/p/8.png'])
+    })
+
+    it('is taken once: the next load asks again', async () => {
+      askAhead('token-abc')
+      await home.getData()
+      env.advance(60_000)
+      await home.getData()
+      expect(env.count('/api/user/firstPage')).toBe(2)
+      expect(home.pictures.value.map((p) => p.image)).toEqual(['/p/8.png'])
+    })
+
+    it('that failed fails the load as its own request would, and the next trigger asks again', async () => {
+      env.reply('/api/user/firstPage', new Error('offline'), firstPage([picture(3)]))
+      askFirstPageAhead(env.t.ctx.server, 'token-abc', 1_000_000)
+      await home.getData()
+      expect(home.pictures.value).toEqual([])
+      await home.getData()
+      expect(env.count('/api/user/firstPage')).toBe(2)
+      expect(home.pictures.value.map((p) => p.image)).toEqual(['/p/3.png'])
+    })
   })
 
   it('counts the orders in place of the pieces when the reply gives them', async () => {

@@ -3,7 +3,7 @@ import { allByToken } from '@/api/account'
 import { isOtherStatus } from '@/api/client'
 import { recordCodeOrNull } from '@/api/code'
 import { unread } from '@/api/notification'
-import { firstPage, type FirstPage } from '@/api/user'
+import { firstPage, takeFirstPageAhead, type FirstPage } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { SharedHallController } from '@/controllers/SharedHallController'
@@ -246,7 +246,9 @@ export class HomeController extends ScreenController {
         }
       }
       this.hasLoadedBefore = true
-      this.applyFirstPage(await this.whileOpen(firstPage(this.server)))
+      // The way to the home screen asks for its data ahead; a forced load wants a reply of its own.
+      const reply = (!forceRefresh && takeFirstPageAhead(token, this.now())) || firstPage(this.server)
+      this.applyFirstPage(await this.whileOpen(reply))
     } catch (e) {
       // Another status records no load time, and is no error either.
       if (!isOtherStatus(e)) debugLog('Error fetching data: ', e)

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { isAcceptedOrigin, MainController, reduceMenu } from './MainController'
+import { takeFirstPageAhead } from '@/api/user'
 import { MemoryPreferences, Preferences } from '@/platform/preferences'
 import { Push, SimulatedPushSdk } from '@/platform/push'
 import { SNACKBAR_DEFAULTS } from '@/platform/snackbar'
@@ -58,6 +59,7 @@ beforeEach(async () => {
     '/api/user/verifyToken': () => response('{"result":"0"}'),
     '/api/user/permissionbytokenV3': () => response(JSON.stringify(permissionReply())),
     '/api/system/getCategory': () => response('[{"id":1,"name":"上衣"}]'),
+    '/api/user/firstPage': () => response('{"result":"0","lunbo":"[]"}'),
   }
   t = testContext()
   for (const path of Object.keys(replies)) t.server.reply(path, () => replies[path]())
@@ -129,7 +131,7 @@ describe('session load', () => {
     })
   })
 
-  it('asks for the permissions while the token is being verified, and opens "/home" only once it is', async () => {
+  it('asks for the permissions and the home page while the token is being verified, and opens "/home" only once it is', async () => {
     let answer: (a: FakeAnswer) => void = () => {}
     const held = new Promise<FakeAnswer>((r) => (answer = r))
     replies['/api/user/verifyToken'] = () => held as unknown as FakeAnswer
@@ -139,11 +141,13 @@ describe('session load', () => {
       calls()
         .map((c) => c.path)
         .sort(),
-    ).toEqual(['/api/user/permissionbytokenV3', '/api/user/verifyToken'])
+    ).toEqual(['/api/user/firstPage', '/api/user/permissionbytokenV3', '/api/user/verifyToken'])
     expect(exits()).toEqual([])
     answer(response('{"result":"0"}'))
     await started
     expect(exits()).toEqual(['/home'])
+    // The home screen takes that reply, for the token it was asked with.
+    expect(await takeFirstPageAhead(TOKEN, t.clock.now().valueOf())).toEqual({ pictures: [], figures: null })
   })
 
   it('drops the permission reply when the token is refused', async () => {

@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { failureKind, isOtherStatus, type ServerRefusal } from '@/api/client'
 import { getCategory } from '@/api/system'
-import { permissionByToken, verifyToken } from '@/api/user'
+import { askFirstPageAhead, permissionByToken, verifyToken } from '@/api/user'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import { AppSystem } from '@/platform/app'
@@ -90,6 +90,9 @@ export class MainController extends ScreenController {
     // screen waits for one round trip rather than two; the reply counts only once the token is verified.
     const permissions = permissionByToken(this.server, token)
     permissions.catch(() => {})
+    // So is the home page's data (its carousel and today's figures): the home screen takes the reply when it
+    // opens, rather than asking once it is drawn, and its first picture can be asked for at once.
+    askFirstPageAhead(this.server, token, this.ctx.clock.now().valueOf())
     let verified: boolean
     try {
       verified = await this.verifyToken(token)
