@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_OWNER_PHONE } from './seed/demo.js'
 import { useServer } from './testing/harness.js'
 import { StockOperations } from './testing/stockOperations.js'
-import { ADJUSTMENT_LIST_SQL } from './adjustOrder/store.js'
-import { TRANSFER_LIST_SQL } from './stockTransfer/store.js'
-import { CHECK_LIST_SQL } from './stock/checkStore.js'
+import { adjustmentListSql } from './adjustOrder/store.js'
+import { transferListSql } from './stockTransfer/store.js'
+import { checkListSql } from './stock/checkStore.js'
 
 const server = useServer()
 const ops = new StockOperations(server)
@@ -85,9 +85,9 @@ describe('the stock ledger', () => {
 describe('the list queries', () => {
   // Each list reads the account's documents of its kind newest first by the index, never sorting them all.
   it.each([
-    ['checks', CHECK_LIST_SQL, { status: null }],
-    ['adjustments', ADJUSTMENT_LIST_SQL, { state: 'all' }],
-    ['transfers', TRANSFER_LIST_SQL, { status: null }],
+    ['checks', checkListSql(null), {}],
+    ['adjustments', adjustmentListSql('all'), {}],
+    ['transfers', transferListSql(null), {}],
   ])('reads the %s page by the documents index without a sort', (_n, sql, params) => {
     const plan = server.db
       .prepare<Record<string, unknown>, { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)

@@ -22,13 +22,25 @@ export interface AdjustmentFilter {
   state: 'all' | 'draft' | 'committed'
 }
 
-/** The list of adjustments: one page of the newest first (exported for its query-plan test). */
-export const ADJUSTMENT_LIST_SQL = `SELECT d.id, d.status, d.shop_id, COALESCE(s.name, '') AS shop_name, d.related_id, d.remark, d.created_by,
+/**
+ * Each state the list shows, one text per shape so that each reads an index in its order: the drafts, few
+ * among years of committed adjustments, from the index of open documents alone (which the planner, without
+ * knowing how few they are, would pass over for the one of every adjustment).
+ */
+const STATES: Record<AdjustmentFilter['state'], { index: string; condition: string }> = {
+  all: { index: '', condition: '' },
+  draft: { index: 'INDEXED BY documents_open', condition: 'AND d.committed_at IS NULL' },
+  committed: { index: '', condition: 'AND d.committed_at IS NOT NULL' },
+}
+
+/** The list of adjustments of a state: one page of the newest first (exported for its query-plan test). */
+export const adjustmentListSql = (state: AdjustmentFilter['state']) =>
+  `SELECT d.id, d.status, d.shop_id, COALESCE(s.name, '') AS shop_name, d.related_id, d.remark, d.created_by,
             d.created_at, d.committed_at,
             (SELECT COALESCE(SUM(l.quantity), 0) FROM document_lines l WHERE l.document_id = d.id) AS pieces
-       FROM documents d LEFT JOIN shops s ON s.id = d.shop_id
+       FROM documents d ${STATES[state].index} LEFT JOIN shops s ON s.id = d.shop_id
       WHERE d.account_id = @account AND d.kind = 'adjustment' AND d.shop_id IN (SELECT value FROM json_each(@shops))
-        AND (@state = 'all' OR (@state = 'draft') = (d.committed_at IS NULL))
+        ${STATES[state].condition}
       ORDER BY d.created_at DESC, d.id ${PAGE_WINDOW}`
 
 /** A page of the adjustments of some shops, newest first, with one row beyond it. */
@@ -37,9 +49,8 @@ export function listAdjustments(
   f: AdjustmentFilter,
   page: { offset: number; limit: number },
 ): AdjustmentRow[] {
-  return all<AdjustmentRow>(scope, ADJUSTMENT_LIST_SQL, {
+  return all<AdjustmentRow>(scope, adjustmentListSql(f.state), {
     shops: JSON.stringify(f.shopIds),
-    state: f.state,
     offset: page.offset,
     limit: page.limit + 1,
   })

@@ -6,7 +6,7 @@ import type { Cents } from '../util/cents.js'
 import { Refused, notFound } from '../util/refused.js'
 import { all, atomic, get, insert, run, type AccountScope } from '../db/accountScope.js'
 import type { CatalogueLine } from './supplierCatalogueStore.js'
-import { PAGE_WINDOW } from '../db/sql.js'
+import { PAGE_WINDOW, aheadLimit, readAhead, type PageAhead, type Window } from '../db/sql.js'
 
 /** States of an order to a supplier. */
 export const SUPPLIER_ORDER_SUBMITTED = 2
@@ -94,21 +94,15 @@ export function requireSupplierOrder(scope: AccountScope, id: number): SupplierO
   return order
 }
 
-/** A page of the account's orders to suppliers, newest first. */
-export function listSupplierOrders(
-  scope: AccountScope,
-  page: { offset: number; limit: number },
-): SupplierOrderRow[] {
-  return all<SupplierOrderRow>(
+/** A page of the account's orders to suppliers, newest first, read one row ahead (never counted). */
+export function listSupplierOrders(scope: AccountScope, page: Window): PageAhead<SupplierOrderRow> {
+  const rows = all<SupplierOrderRow>(
     scope,
     `${ORDER_SELECT} WHERE o.account_id = @account ORDER BY o.created_at DESC, o.id DESC
       ${PAGE_WINDOW}`,
-    page,
+    { offset: page.offset, limit: aheadLimit(page) },
   )
-}
-
-export function countSupplierOrders(scope: AccountScope): number {
-  return get<{ n: number }>(scope, 'SELECT COUNT(*) AS n FROM supplier_orders WHERE account_id = @account')!.n
+  return readAhead(rows, page)
 }
 
 /** A line of an order as it was placed. */

@@ -3,10 +3,9 @@
 import type { FastifyInstance } from 'fastify'
 import { PURCHASE_ORDER_FROM_SUPPLIER } from 'common/paths'
 import { browseSupplierOrder, chooseProductBrowses } from '../records/supplierOrderRecords.js'
-import { jsonText, ok, pageOf } from '../http/reply.js'
+import { jsonText, ok, pageAheadOf } from '../http/reply.js'
 import { post } from '../http/route.js'
 import {
-  countSupplierOrders,
   listSupplierOrders,
   requireSupplierOrder,
   supplierOrderLines,
@@ -18,11 +17,11 @@ export default function purchaseOrderFromSupplierRoutes(app: FastifyInstance): v
     const page = c.input.paging({ defaultSize: 10, maxSize: 50 })
     const scope = c.scoped
     const actor = c.actor
-    const rows = listSupplierOrders(scope, { offset: page.offset, limit: page.pageSize })
-    return pageOf(
+    const { rows, more } = listSupplierOrders(scope, page)
+    return pageAheadOf(
       rows.map((o) => browseSupplierOrder(scope.accountId, o, actor.costRight)),
       page,
-      countSupplierOrders(scope),
+      more,
     )
   })
 

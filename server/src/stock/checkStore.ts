@@ -343,8 +343,12 @@ export interface CheckFilter {
   status: number | null
 }
 
-/** The list of checks: one page of the newest first (exported for its query-plan test). */
-export const CHECK_LIST_SQL = `SELECT d.id, d.status, d.shop_id, COALESCE(s.name, '') AS shop_name, COALESCE(c.categories, '[]') AS categories,
+/**
+ * The list of checks, of every state (null) or of one: one page of the newest first, one text per shape so
+ * that each has an index in its order (exported for its query-plan test).
+ */
+export const checkListSql = (status: number | null) =>
+  `SELECT d.id, d.status, d.shop_id, COALESCE(s.name, '') AS shop_name, COALESCE(c.categories, '[]') AS categories,
             d.created_by, d.created_at, c.started_at, d.committed_at,
             (SELECT COALESCE(SUM(COALESCE(cb.book_stock, p.stock, 0)), 0)
                FROM document_lines l LEFT JOIN products p ON p.shop_id = d.shop_id AND p.barcode_id = l.barcode_id
@@ -353,7 +357,7 @@ export const CHECK_LIST_SQL = `SELECT d.id, d.status, d.shop_id, COALESCE(s.name
             (SELECT a.id FROM documents a WHERE a.related_id = d.id AND a.kind = 'adjustment') AS adjustment_id
        FROM documents d LEFT JOIN check_orders c ON c.document_id = d.id LEFT JOIN shops s ON s.id = d.shop_id
       WHERE d.account_id = @account AND d.kind = 'check' AND d.shop_id IN (SELECT value FROM json_each(@shops))
-        AND (@status IS NULL OR d.status = @status)
+        ${status === null ? '' : 'AND d.status = @status'}
       ORDER BY d.created_at DESC, d.id ${PAGE_WINDOW}`
 
 /** A page of the checks of some shops, newest first, one row beyond the page to tell whether more follow. */
@@ -362,9 +366,9 @@ export function listChecks(
   f: CheckFilter,
   page: { offset: number; limit: number },
 ): CheckListRow[] {
-  return all<CheckListRow>(scope, CHECK_LIST_SQL, {
+  return all<CheckListRow>(scope, checkListSql(f.status), {
     shops: JSON.stringify(f.shopIds),
-    status: f.status,
+    ...(f.status === null ? {} : { status: f.status }),
     offset: page.offset,
     limit: page.limit + 1,
   })

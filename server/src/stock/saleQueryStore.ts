@@ -200,11 +200,15 @@ export interface ShipmentRow {
   shippedAt: number
 }
 
-/** The committed shipment batches of a sale order, oldest first. */
+/**
+ * The committed shipment batches of a sale order, oldest first: found by the order (the few batches then
+ * sorted), not along the account's committed shipments of every order, which the planner would otherwise
+ * take for the time order they are in.
+ */
 export function saleShipments(scope: AccountScope, saleId: number): ShipmentRow[] {
   return all<ShipmentRow>(
     scope,
-    `SELECT id, related_id AS saleId, remark, committed_at AS shippedAt FROM documents
+    `SELECT id, related_id AS saleId, remark, committed_at AS shippedAt FROM documents INDEXED BY documents_related
       WHERE account_id = @account AND kind = 'shipment' AND related_id = @saleId AND committed_at IS NOT NULL
       ORDER BY committed_at, id`,
     { saleId },
@@ -216,13 +220,22 @@ export interface ShipmentLineRow extends SaleLineRow {
   sourceLineId: number
 }
 
-/** The lines of every batch of a sale order, by batch and line. */
+/**
+ * The lines of every batch of a sale order, by batch and line: the order's batches, found by the order,
+ * drive the read (CROSS JOIN keeps them the outer loop), each with its own lines; the other way round every
+ * line of the account would be looked at for the few of its batches.
+ */
 export function saleShipmentLines(scope: AccountScope, saleId: number): ShipmentLineRow[] {
   return all<ShipmentLineRow>(
     scope,
-    `SELECT ${LINE_COLUMNS}, l.source_line_id AS sourceLineId ${LINE_FROM}
-      WHERE d.related_id = @saleId AND d.kind = 'shipment' AND d.committed_at IS NOT NULL
-        AND l.account_id = @account
+    `SELECT ${LINE_COLUMNS}, l.source_line_id AS sourceLineId
+       FROM documents d INDEXED BY documents_related
+       CROSS JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
+       JOIN barcodes b ON b.id = l.barcode_id
+       JOIN styles s ON s.id = l.style_id
+       LEFT JOIN products p ON p.shop_id = d.shop_id AND p.barcode_id = l.barcode_id
+      WHERE d.account_id = @account AND d.related_id = @saleId AND d.kind = 'shipment'
+        AND d.committed_at IS NOT NULL
       ORDER BY d.id, l.line_no, l.id`,
     { saleId },
   )

@@ -30,11 +30,14 @@ const SELECT = `
          (SELECT COALESCE(SUM(l.quantity), 0) FROM document_lines l WHERE l.document_id = d.id) AS pieces
     FROM documents d LEFT JOIN shops f ON f.id = d.shop_id LEFT JOIN shops t ON t.id = d.to_shop_id`
 
-/** The list of transfers: one page of the newest first (exported for its query-plan test). */
-export const TRANSFER_LIST_SQL = `${SELECT}
+/**
+ * The list of transfers, of every state (null) or of one: one page of the newest first, one text per shape
+ * so that each has an index in its order (exported for its query-plan test).
+ */
+export const transferListSql = (status: number | null) => `${SELECT}
       WHERE d.account_id = @account AND d.kind = 'transfer'
         AND (d.shop_id IN (SELECT value FROM json_each(@shops)) OR d.to_shop_id IN (SELECT value FROM json_each(@shops)))
-        AND (@status IS NULL OR d.status = @status)
+        ${status === null ? '' : 'AND d.status = @status'}
       ORDER BY d.created_at DESC, d.id ${PAGE_WINDOW}`
 
 /** A page of the transfers of some shops, newest first, with one row beyond it. */
@@ -43,9 +46,9 @@ export function listTransfers(
   f: TransferFilter,
   page: { offset: number; limit: number },
 ): TransferRow[] {
-  return all<TransferRow>(scope, TRANSFER_LIST_SQL, {
+  return all<TransferRow>(scope, transferListSql(f.status), {
     shops: JSON.stringify(f.shopIds),
-    status: f.status,
+    ...(f.status === null ? {} : { status: f.status }),
     offset: page.offset,
     limit: page.limit + 1,
   })
