@@ -15,6 +15,16 @@ export interface NotificationRow {
 
 const MINE = 'account_id = @account AND user_id = @user'
 
+/** The user's notifications and unread ones, as the triggers of the table keep them (none yet: 0). */
+function counts(db: ScopedDb): { total: number; unread: number } {
+  return (
+    db.get<{ total: number; unread: number }>(
+      `SELECT total, unread FROM notification_counts WHERE ${MINE}`,
+      { user: db.userId },
+    ) ?? { total: 0, unread: 0 }
+  )
+}
+
 /** A page of the user's notifications, newest first, and how many there are. */
 export function notificationPage(
   db: ScopedDb,
@@ -27,12 +37,7 @@ export function notificationPage(
       ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`,
     { user, limit: page.pageSize, offset: page.offset },
   )
-  // A page that is not full is the last one: the count is what lies before it and on it (an empty page
-  // past the end says nothing, so it counts).
-  if (rows.length < page.pageSize && (rows.length > 0 || page.offset === 0))
-    return { rows, total: page.offset + rows.length }
-  const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM notifications WHERE ${MINE}`, { user })!.n
-  return { rows, total }
+  return { rows, total: counts(db).total }
 }
 
 /** Marks one of the user's notifications read (again is no change); NotFound for another user's. */
@@ -59,7 +64,5 @@ export function markAllRead(db: ScopedDb, now: number): number {
 
 /** The user's unread notifications. */
 export function unreadCount(db: ScopedDb): number {
-  return db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM notifications WHERE ${MINE} AND is_read = 0`, {
-    user: db.userId,
-  })!.n
+  return counts(db).unread
 }

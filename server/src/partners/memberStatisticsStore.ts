@@ -34,19 +34,23 @@ export function memberFigures(scope: AccountScope, day: MemberDay): MemberFigure
       WHERE account_id = @account AND kind = 'sale' AND committed_at >= @from AND committed_at < @to`,
     day,
   )!
+  // The members are counted off the index of the account's list alone, those added or seen in the day off
+  // the indexes of their times: one pass over the customers to test each one's times read them all.
   const members = get<{ members: number; newMembers: number; loggedIn: number }>(
     scope,
-    `SELECT COUNT(*) AS members,
-            COUNT(CASE WHEN created_at >= @from AND created_at < @to THEN 1 END) AS newMembers,
-            COUNT(CASE WHEN last_login_at >= @from AND last_login_at < @to THEN 1 END) AS loggedIn
-       FROM customers WHERE account_id = @account AND is_del = 0`,
+    `SELECT (SELECT COUNT(*) FROM customers WHERE account_id = @account AND is_del = 0) AS members,
+            (SELECT COUNT(*) FROM customers
+              WHERE account_id = @account AND is_del = 0 AND created_at >= @from AND created_at < @to) AS newMembers,
+            (SELECT COUNT(*) FROM customers INDEXED BY customers_login
+              WHERE account_id = @account AND last_login_at >= @from AND last_login_at < @to AND is_del = 0)
+              AS loggedIn`,
     day,
   )!
+  // Each member asked whether it holds a copy, off the index of its copies: counting the distinct holders
+  // of the copies held sorts them.
   const holding = get<{ n: number }>(
     scope,
-    `SELECT COUNT(DISTINCT r.customer_id) AS n
-       FROM coupon_receipts r JOIN customers c ON c.id = r.customer_id AND c.account_id = r.account_id
-      WHERE r.account_id = @account AND c.is_del = 0 AND ${HELD}`,
+    `SELECT COUNT(*) AS n FROM customers c WHERE c.account_id = @account AND c.is_del = 0 AND ${HOLDS_COUPON}`,
     day,
   )!
   return {
