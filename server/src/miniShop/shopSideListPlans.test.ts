@@ -518,12 +518,12 @@ describe('the micro-shops', () => {
           ORDER BY id DESC`,
         { vshop: seeded.vshop },
       ).map((p) => p.share)
-      // The goods picked by hand into one micro-shop are sorted by when they were picked, and the sizes of
-      // each good's style to list each once.
+      // The goods come off the micro-shop's index in the order picked; the sizes of each good's style are
+      // sorted to list each once.
       const page = await checked<{ content: { share_id: number }[] }>(
         VSHOP_PRODUCT.browse,
         { vshopId: String(seeded.vshop), pageNum: String(pageNum) },
-        { boundedSort: "the goods picked into one micro-shop, the items of one good's style" },
+        { boundedSort: "the items of one good's style", uses: ['vshop_products_vshop'] },
       )
       expect(page.content.map((g) => g.share_id)).toEqual(expected.slice(pageNum * 20, pageNum * 20 + 20))
     },
