@@ -177,11 +177,14 @@ const LINE_COLUMNS = `l.id, l.document_id AS documentId, l.line_no AS lineNo, l.
        l.discount_cents AS discountCents, l.coupon_cents AS couponCents, l.note, s.name,
        s.style_number AS styleNumber, s.article_number AS articleNumber, p.id AS productId, p.stock`
 
-const LINE_FROM = `FROM document_lines l
-  JOIN documents d ON d.id = l.document_id
-  JOIN barcodes b ON b.id = l.barcode_id
+/** What a line shows beside itself: its barcode, its style and the item's stock in the document's shop. */
+const LINE_JOINS = `JOIN barcodes b ON b.id = l.barcode_id
   JOIN styles s ON s.id = l.style_id
   LEFT JOIN products p ON p.shop_id = d.shop_id AND p.barcode_id = l.barcode_id`
+
+const LINE_FROM = `FROM document_lines l
+  JOIN documents d ON d.id = l.document_id
+  ${LINE_JOINS}`
 
 /** The lines of a document in their order. */
 export function saleLines(scope: AccountScope, documentId: number): SaleLineRow[] {
@@ -231,9 +234,7 @@ export function saleShipmentLines(scope: AccountScope, saleId: number): Shipment
     `SELECT ${LINE_COLUMNS}, l.source_line_id AS sourceLineId
        FROM documents d INDEXED BY documents_related
        CROSS JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
-       JOIN barcodes b ON b.id = l.barcode_id
-       JOIN styles s ON s.id = l.style_id
-       LEFT JOIN products p ON p.shop_id = d.shop_id AND p.barcode_id = l.barcode_id
+       ${LINE_JOINS}
       WHERE d.account_id = @account AND d.related_id = @saleId AND d.kind = 'shipment'
         AND d.committed_at IS NOT NULL
       ORDER BY d.id, l.line_no, l.id`,
