@@ -154,7 +154,7 @@ async function serveFiles(app: FastifyInstance, root: string, assets: string): P
   })
 }
 
-/** Where the development paths live. */
+/** Where the development paths are declared. */
 const DEV_PREFIX = '/dev/'
 
 /** The answer to a request whose database stayed busy. */
@@ -245,8 +245,10 @@ async function serverOn(db: Db, options: ServerOptions, release: () => void): Pr
       return
     }
     // Development paths (the SMS outbox, the simulated carrier, …) exist for this machine only: to any
-    // other address they are not there, also when the server listens on every interface.
-    if (req.url.startsWith(DEV_PREFIX) && !isLoopback(req.ip)) {
+    // other address they are not there, also when the server listens on every interface. Decided by the
+    // route the router matched, never by the request's text, which spells the same path in many ways (an
+    // escaped letter, the target in absolute form, …).
+    if (req.routeOptions.url?.startsWith(DEV_PREFIX) && !isLoopback(req.ip)) {
       reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
       return
     }

@@ -33,3 +33,11 @@ describe('the development paths', () => {
     },
   )
 })
+
+describe('where the development paths are declared', () => {
+  it('every one is under "/dev/", where only loopback reaches it', () => {
+    const dev = server.app.declaredRoutes.filter((r) => r.file === 'dev/routes.ts')
+    expect(dev.length).toBeGreaterThan(0)
+    for (const route of dev) expect(route.url).toMatch(/^\/dev\//)
+  })
+})
