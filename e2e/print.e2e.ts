@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { readCodes } from '../app/src/print/testing/codes'
 import { renderEscPos, renderTspl } from '../app/src/print/testing/printout'
+import { GbkEncoder } from '../app/src/print/utils/GbkEncoder'
 import { test, expect, screenshot } from './fixtures'
 import { newAccount, openAppSignedIn, openRoute, postJson, signInToken } from './helpers'
 
@@ -214,6 +215,44 @@ test.describe('printers', () => {
     expect(shown).toBe(wechat)
     expect(download).toBe(`${await page.evaluate(() => location.origin)}/download.html`)
     expect(stockIn).toBe(stockInCode)
+  })
+
+  test('a receipt printed in the browser carries the same GBK bytes as the encoder gives under Node', async ({
+    page,
+    request,
+  }) => {
+    await openWithPrinters(page, await signInToken(request, OWNER_PHONE))
+    await connectBoth(page)
+    // Characters that runtimes' own GBK decoders disagree on, beside common ones.
+    const shopName = '€旗舰店ḿǹ〾⿰⿱⿲⿳⿴⿵⿶⿷⿸⿹⿺⿻︐︑︒︓︔︕︖︗︘︙'
+    const order = {
+      saleOrderEntity: {
+        id: 5022,
+        createTime: '2025-03-05 10:20:00',
+        saleAmount: 1,
+        saleMoney: '100',
+        discountMoney: '0',
+        debtMoney: '0',
+      },
+      shop_name: shopName,
+      customer_name: '陈记',
+    }
+    const styles = [
+      {
+        product_name: '羊毛开衫',
+        article_number: 'KS-9',
+        style_number: '2405',
+        sale_price: '100',
+        sale_amount: 1,
+        total_sale_price: '100',
+        sale_details: [{ color: '黑', size: 'S', saleAmount: 1 }],
+      },
+    ]
+    expect(await printJob(page, 'wholesaleReceipt', { order, styles })).toBe(true)
+    const received = Buffer.from(await takeReceived(page, SIM_RECEIPT))
+    const name = Buffer.from(new GbkEncoder().encode(shopName))
+    expect(name.subarray(0, 2).toString('hex')).toBe('a2e3')
+    expect(received.indexOf(name), 'the shop name as the encoder writes it').toBeGreaterThanOrEqual(0)
   })
 
   test('a disconnected role and the adapter switched off show "未连接" with the printer still named', async ({

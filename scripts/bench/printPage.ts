@@ -1,5 +1,5 @@
-// Bundled for chromium by run.ts: builds labels and receipts there, with the browser's own canvas and
-// GBK decoder, and reports how long each took and how many bytes it made.
+// Bundled for chromium by run.ts: builds labels and receipts there, with the browser's own canvas, and
+// reports how long each took and how many bytes it made.
 import Decimal from 'decimal.js'
 import dayjs from 'dayjs'
 import { BrowseSaleOrder } from '@/models/entities/BrowseSaleOrder'

@@ -1,7 +1,7 @@
 // Bundle sizes, the app on a phone's network (appLoad.ts), JSON reading of a large page of records, the
-// stand-in server's hot paths under load and the start-up road's bytes over the wire (serverFigures.ts), GBK
-// encoding, and building labels and receipts in chromium against the time their bytes take on a serial
-// link. Run with `npm run bench`.
+// stand-in server's hot paths under load and the start-up road's bytes over the wire (serverFigures.ts), the
+// health check and sign-in beside dripping bodies (drippingBodies.ts), GBK encoding, and building labels
+// and receipts in chromium against the time their bytes take on a serial link. Run with `npm run bench`.
 import { spawnSync, execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, readdirSync, statSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { APP_SECTIONS, appLoad, type AppSection } from './appLoad.ts'
+import { drippingBodies } from './drippingBodies.ts'
 import { serverFigures, type Row } from './serverFigures.ts'
 import { statisticsFigures } from './statisticsFigures.ts'
 
@@ -247,6 +248,7 @@ if (want('records')) await records()
 if (want('server')) {
   await serverFigures(row, dist)
   await oversizedBody()
+  await drippingBodies(row)
 }
 if (want('statistics')) await statisticsFigures(row)
 if (want('gbk')) await gbk()

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { request } from 'node:http'
 import { connect, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { SITE } from 'common/paths'
+import { SITE, USER } from 'common/paths'
 import { buildServer } from '../app.js'
+import { DEFAULT_DEMO_PASSWORD, DEMO_OWNER_PHONE } from '../seed/demo.js'
+import { loginInfo } from '../testing/harness.js'
 import type { HttpLimits } from './connections.js'
 
 // Real sockets against a listening server with small limits, so that each case runs in a few seconds.
@@ -20,13 +23,14 @@ let app: FastifyInstance | undefined
 const sockets: Socket[] = []
 
 afterEach(async () => {
+  for (const t of timers.splice(0)) clearInterval(t)
   for (const s of sockets.splice(0)) s.destroy()
   await app?.close()
   app = undefined
 })
 
-async function listening(): Promise<number> {
-  app = await buildServer({ mode: 'test', seed: false, httpLimits: LIMITS })
+async function listening(limits = LIMITS, seed = false): Promise<number> {
+  app = await buildServer({ mode: 'test', seed, httpLimits: limits })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('no port')
@@ -54,7 +58,58 @@ async function until(check: () => boolean, withinMs: number): Promise<number> {
   return Date.now() - start
 }
 
-const healthCheck = async (port: number) => (await fetch(`http://127.0.0.1:${port}${SITE.healthz}`)).status
+/** A request on a connection of its own (never one kept alive from before): its status and body. */
+function ask(
+  port: number,
+  path: string,
+  form?: Record<string, string>,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const body = form ? new URLSearchParams(form).toString() : undefined
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: body ? 'POST' : 'GET',
+        agent: false,
+        headers: body ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (d: string) => (text += d))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }))
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+const healthCheck = async (port: number) => (await ask(port, SITE.healthz)).status
+
+/** The demo owner's password sign-in, as the app sends it; the reply's `result`. */
+async function signIn(port: number): Promise<string> {
+  const logininfo = loginInfo({ phone_number: DEMO_OWNER_PHONE, pwd: DEFAULT_DEMO_PASSWORD, login_type: 2 })
+  const res = await ask(port, USER.pwdLogin, { logininfo })
+  expect(res.status).toBe(200)
+  return (JSON.parse(res.body) as { result: string }).result
+}
+
+/** The head of a sign-in whose body of `length` bytes is still to come. */
+const bodyToCome = (length: number) =>
+  `POST ${USER.pwdLogin} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${length}\r\n\r\n`
+
+/** Writes `bytes` bytes of a body every `everyMs` until the socket closes; the timer is stopped by afterEach. */
+function drip(socket: Socket, bytes: number, everyMs: number): void {
+  const timer = setInterval(() => {
+    if (socket.writable) socket.write('a'.repeat(bytes))
+  }, everyMs)
+  socket.once('close', () => clearInterval(timer))
+  timers.push(timer)
+}
+const timers: NodeJS.Timeout[] = []
 
 describe('connections', () => {
   it('many idle half-sent requests from one client leave the health check answering, and are closed in time', async () => {
@@ -87,5 +142,52 @@ describe('connections', () => {
     }
     expect(drip.state.received).toMatch(/^HTTP\/1\.1 408/)
     expect(await healthCheck(port)).toBe(200)
+  })
+
+  it('a body that makes too little progress is closed within seconds, one that keeps a fair rate is read whole', async () => {
+    // The request time is long here: what closes the drip is its rate.
+    const port = await listening({
+      ...LIMITS,
+      requestMs: 20_000,
+      idleMs: 20_000,
+      bodyWindowMs: 1000,
+      minBodyBytesPerSecond: 100,
+    })
+    const slow = open(port, bodyToCome(1000))
+    drip(slow.socket, 1, 200)
+    const steady = open(port, bodyToCome(900), '127.0.0.3')
+    drip(steady.socket, 30, 100)
+    const took = await until(() => slow.state.closed, 5000)
+    expect(took).toBeLessThan(5000)
+    expect(slow.state.received).toMatch(/^HTTP\/1\.1 408/)
+    // 300 bytes a second, three times the least: answered once all 900 bytes are in.
+    await until(() => /^HTTP\/1\.1 200/.test(steady.state.received), 8000)
+    expect(await healthCheck(port)).toBe(200)
+  })
+
+  it('dripping bodies from many addresses leave room for the health check and a sign-in', async () => {
+    // Fifteen addresses of ten connections each, past the server's 60; the drips are not closed by their
+    // rate here, so the cap alone must make the room.
+    const limits = { ...LIMITS, requestMs: 20_000, idleMs: 20_000, connections: 60, bodyWindowMs: 20_000 }
+    const port = await listening(limits, true)
+    const drippers = Array.from({ length: 150 }, (_, i) => {
+      const c = open(port, bodyToCome(1000), `127.0.0.${10 + (i % 15)}`)
+      drip(c.socket, 1, 200)
+      return c
+    })
+    await until(() => drippers.every((c) => c.socket.readyState !== 'opening'), 3000)
+    // The server holds no more than its cap of them.
+    await until(() => drippers.filter((c) => !c.state.closed).length <= limits.connections, 3000)
+    expect(await healthCheck(port)).toBe(200)
+    expect(await signIn(port)).toBe('0')
+    // And again once the closed ones have come back.
+    const again = Array.from({ length: 60 }, (_, i) => {
+      const c = open(port, bodyToCome(1000), `127.0.0.${30 + (i % 15)}`)
+      drip(c.socket, 1, 200)
+      return c
+    })
+    await until(() => again.every((c) => c.socket.readyState !== 'opening'), 3000)
+    expect(await healthCheck(port)).toBe(200)
+    expect(await signIn(port)).toBe('0')
   })
 })

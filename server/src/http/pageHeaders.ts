@@ -1,7 +1,8 @@
-// The security headers of the pages this server serves to browsers (through @fastify/helmet): the built app
-// and the buyers' share pages. Each gets a content security policy of what it loads and runs, no framing
-// by other sites, no MIME sniffing and no referrer (a share link's address carries its code). The server
-// speaks plain HTTP, often on a shop's own network: no HSTS and no upgrade of requests to HTTPS.
+// The security headers of the pages this server serves to browsers (through @fastify/helmet): the built app,
+// the buyers' share pages and the policy pages. Each gets a content security policy of what it loads and
+// runs, no framing by other sites (the policy pages only by the app itself), no MIME sniffing and no
+// referrer (a share link's address carries its code). The server speaks plain HTTP, often on a shop's own
+// network: no HSTS and no upgrade of requests to HTTPS.
 import type { FastifyHelmetOptions } from '@fastify/helmet'
 
 /** Shared by every page: everything but the content security policy. */
@@ -81,6 +82,25 @@ export const SHARE_PAGE_HEADERS: FastifyHelmetOptions = {
       baseUri: ["'none'"],
       formAction: ["'none'"],
       frameAncestors: ["'none'"],
+    },
+  },
+}
+
+/**
+ * The user agreement, the privacy policy and the known issues: their own inline styles, nothing else. The
+ * app shows them in a frame of its own page, so the app's origin may frame them and no other.
+ */
+export const POLICY_PAGE_HEADERS: FastifyHelmetOptions = {
+  ...COMMON,
+  xFrameOptions: { action: 'sameorigin' },
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'none'"],
+      styleSrc: ["'unsafe-inline'"],
+      baseUri: ["'none'"],
+      formAction: ["'none'"],
+      frameAncestors: ["'self'"],
     },
   },
 }

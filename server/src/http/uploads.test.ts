@@ -54,6 +54,8 @@ describe('uploads', () => {
     expect(reply.urls[0]).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     const served = await server.app.inject({ url: reply.urls[0] })
     expect(served.headers['content-type']).toBe('image/png')
+    // A browser takes it for what it is said to be, never for a page it sniffed in the bytes.
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.rawPayload.equals(PNG)).toBe(true)
   })
 

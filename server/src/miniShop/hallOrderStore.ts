@@ -223,7 +223,10 @@ export function shipHallOrder(
 
 /**
  * Settles the share's commission of an order on the account's shared goods once, booking it in the
- * account's commission records; a settled one is Refused `committed` "佣金已结算".
+ * account's commission records, with the amount actually paid: 0 up to the order's sale money, as an
+ * online order's commission is settled. Refused, changing nothing: a settled one (also by a request that
+ * raced this one: `committed` "佣金已结算"), an order that earns no commission, an amount above the order's
+ * money.
  */
 export function settleHallCommission(
   scope: AccountScope,
@@ -238,12 +241,15 @@ export function settleHallCommission(
     `UPDATE online_orders SET hall_commission_status = 1, hall_actual_commission_cents = @amountCents,
             hall_settled_at = @now, hall_settled_by = @userId
       WHERE id = @id AND ${SUPPLIED} AND hall_commission_status = 0
+        AND hall_commission_cents > 0 AND @amountCents <= sale_cents
       RETURNING account_id AS seller`,
     { id, amountCents, now, userId },
   )
   if (!settled) {
-    requireHallOrder(scope, id)
-    throw new Refused('committed', '佣金已结算')
+    const order = requireHallOrder(scope, id)
+    if (order.commissionStatus !== 0) throw new Refused('committed', '佣金已结算')
+    if (order.commissionCents === 0) throw invalid('该订单没有佣金，无需结算')
+    throw invalid('实际佣金不能超过订单金额')
   }
   return insert(
     scope,

@@ -1,8 +1,10 @@
 // The vendor's web pages that the app shows in its policy page: the user agreement, the privacy policy and
 // the known issues. They are plain HTML at the site's root, open to everyone (the consent dialog links to
-// them before anyone has signed in).
+// them before anyone has signed in), with the pages' security headers (framed by the app alone).
+import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import { POLICY_PAGES } from 'common/paths'
+import { POLICY_PAGE_HEADERS } from '../http/pageHeaders.js'
 
 const APP_NAME = '络川进销存'
 
@@ -104,15 +106,19 @@ const KNOWN_ISSUES = page('已知问题', [
   ['其他', ['我们正在持续修复以上问题，修复后将在新版本中发布。']],
 ])
 
-export default function policyPageRoutes(app: FastifyInstance): void {
+export default async function policyPageRoutes(app: FastifyInstance): Promise<void> {
   const pages: Array<[string, string]> = [
     [POLICY_PAGES.userAgreement, USER_AGREEMENT],
     [POLICY_PAGES.privacyPolicy, PRIVACY_POLICY],
     [POLICY_PAGES.knownIssues, KNOWN_ISSUES],
   ]
-  for (const [path, html] of pages) {
-    app.get(path, async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
-    )
-  }
+  // In a scope of their own, so that the headers go on these pages and on nothing else.
+  await app.register(async (scope) => {
+    await scope.register(helmet, POLICY_PAGE_HEADERS)
+    for (const [path, html] of pages) {
+      scope.get(path, async (_req, reply) =>
+        reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
+      )
+    }
+  })
 }

@@ -50,7 +50,7 @@ export default function shareProductOrderRoutes(app: FastifyInstance): void {
     return ok({}, 0, '发货成功')
   })
 
-  // Multipart `shareProductOrderId`, `actualCommission` (0 or more, at most two decimals).
+  // Multipart `shareProductOrderId`, `actualCommission` (0 up to the order's money, at most two decimals).
   post(
     app,
     SHARE_PRODUCT_ORDER.settleCommission,

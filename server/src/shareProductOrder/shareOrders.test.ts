@@ -155,6 +155,56 @@ describe('orders on shared goods', () => {
   })
 })
 
+describe('settling an order’s commission', () => {
+  /** The demo order waiting to be shipped (158.00, its commission 20.00), with its commission made 0. */
+  const withoutCommission = (order: Order) => {
+    server.db.prepare('UPDATE online_orders SET hall_commission_cents = 0 WHERE id = ?').run(order.id)
+    server.db
+      .prepare('UPDATE hall_order_lines SET commission_cents = 0 WHERE online_order_id = ?')
+      .run(order.id)
+  }
+
+  it.each([
+    ['far above the order’s money', '99999', null, '实际佣金不能超过订单金额'],
+    ['a cent above the order’s money', '158.01', null, '实际佣金不能超过订单金额'],
+    ['on an order that earns no commission', '5', withoutCommission, '该订单没有佣金，无需结算'],
+  ] as const)('is refused %s, and changes nothing', async (_name, amount, fixture, msg) => {
+    const token = sharer()
+    const order = await waiting(token)
+    fixture?.(order)
+    const res = await settle(token, id(order), amount)
+    expect(res.statusCode).toBe(409)
+    expect(body(res)).toMatchObject({ result: '1', msg })
+    const detail = await server.call<Detail>(
+      SHARE_PRODUCT_ORDER.orderDetail,
+      { shareProductOrderId: id(order) },
+      { token },
+    )
+    expect(detail).toMatchObject({ commissionStatus: 0, actualCommission: null })
+    // Only the demo order settled three days ago.
+    expect(await server.call(SHARE_PRODUCT_ORDER.CommissionSummary, {}, { token })).toMatchObject({
+      commissionCount: 1,
+      totalCommission: 20,
+    })
+  })
+
+  it.each([
+    ['the whole order’s money', '158', 158],
+    ['nothing', '0', 0],
+    ['more than the order’s commission, within its money', '30.5', 30.5],
+  ])('takes %s, before the order is shipped', async (_name, amount, settled) => {
+    const token = sharer()
+    const order = await waiting(token)
+    expect((await settle(token, id(order), amount)).statusCode).toBe(200)
+    const detail = await server.call<Detail>(
+      SHARE_PRODUCT_ORDER.orderDetail,
+      { shareProductOrderId: id(order) },
+      { token },
+    )
+    expect(detail).toMatchObject({ deliveryStatus: 0, commissionStatus: 1, actualCommission: settled })
+  })
+})
+
 describe('share commissions', () => {
   it('settle once under twenty concurrent repeats and count once in the summary and the list', async () => {
     const token = sharer()

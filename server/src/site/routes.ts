@@ -11,8 +11,10 @@ export default function siteRoutes(app: FastifyInstance): void {
     const name = req.params.name
     const data = STORED_NAME.test(name) ? app.env.files.get(name) : undefined
     if (!data) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    // The type the server checked on upload, which no browser second-guesses from the bytes.
     return reply
       .type(contentTypeOf(name))
+      .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(data)
   })

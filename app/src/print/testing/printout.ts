@@ -4,6 +4,7 @@
  * the printed texts alongside, so that a test can read the codes back with zxing and compare text lines.
  * Texts are not drawn: there is no printer font here.
  */
+import { TextDecoder as StandardDecoder } from '@exodus/bytes/encoding.js'
 import QRCode from 'qrcode'
 import { code128Modules, type Picture } from './codes'
 
@@ -28,7 +29,9 @@ export function isBlack(p: Picture, x: number, y: number): boolean {
   return p.data[(y * p.width + x) * 4] < 128
 }
 
-const gbk = new TextDecoder('gbk')
+// GBK read as the standard's index has it, as the encoder writes it, whatever the runtime's own decoder
+// answers (Node's differs for a few codes).
+const gbk = new StandardDecoder('gbk')
 const utf8 = new TextDecoder()
 
 // ---------------------------------------------------------------------------------------------------------

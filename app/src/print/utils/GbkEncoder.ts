@@ -1,10 +1,13 @@
 /**
  * Text to GBK bytes for the printers' command streams.
  *
- * No encoder table ships with the app: the runtime's own GBK decoder (browsers and Node both implement
- * the WHATWG "gbk" decoder) is asked once what each double-byte code from 0x8140 to 0xFE4F stands for,
- * and the answers are inverted. The same runtime table therefore gives the same bytes everywhere.
+ * The table ships with the app (gbkTable.ts, written from the WHATWG Encoding Standard's index gb18030 by
+ * scripts/gbk-table.mjs), so that every runtime prints the same bytes: a runtime's own "gbk" decoder is
+ * no judge, since Node's answers the older Windows table for a few codes (€, ḿ, ǹ, 〾, ⿰ to ⿻, the
+ * vertical punctuation) where browsers follow the standard. A character that several codes stand for
+ * takes the first of them, as the standard's encoder does.
  */
+import { GBK_CODES, GBK_DIGITS, GBK_RUNS } from './gbkTable'
 
 /** What goes out for a character that GBK has no code for: "?", never a raw low byte. */
 export const GBK_UNMAPPED = 0x3f
@@ -14,8 +17,10 @@ const YEN_SIGN = 0xa5
 /** The full-width yuan sign "￥", which GBK has and printers print where the plain "¥" would be lost. */
 const FULL_WIDTH_YUAN = 0xa3a4
 
-let table: Map<number, number> | null = null
+/** By UTF-16 code unit, its GBK code; 0 where GBK has none. */
+let table: Uint16Array | null = null
 
+/** The double-byte codes in the order of the table: lead byte 0x81 to 0xFE, trail 0x40 to 0xFE but 0x7F. */
 function doubleByteCodes(): number[] {
   const codes: number[] = []
   for (let lead = 0x81; lead <= 0xfe; lead++) {
@@ -27,39 +32,40 @@ function doubleByteCodes(): number[] {
   return codes
 }
 
-function buildTable(): Map<number, number> {
-  const decoder = new TextDecoder('gbk')
-  const codes = doubleByteCodes()
-  const bytes = new Uint8Array(codes.length * 2)
-  codes.forEach((code, i) => {
-    bytes[2 * i] = code >> 8
-    bytes[2 * i + 1] = code & 0xff
-  })
-  // Every code of the range decodes to one character of the Basic Multilingual Plane, so one pass over
-  // all of them lines the characters up with the codes; a runtime that answers otherwise is asked code
-  // by code.
-  let chars = decoder.decode(bytes)
-  if (chars.length !== codes.length) {
-    chars = codes.map((_, i) => decoder.decode(bytes.subarray(2 * i, 2 * i + 2))).join('')
-    if (chars.length !== codes.length) throw new Error('运行环境的 GBK 解码器不可用')
+/** Unpacks the shipped runs (see gbkTable.ts) into the table by character. */
+function buildTable(): Uint16Array {
+  const digit = new Int8Array(128)
+  for (let i = 0; i < GBK_DIGITS.length; i++) digit[GBK_DIGITS.charCodeAt(i)] = i
+  let at = 0
+  const next = () => {
+    let value = 0
+    for (let shift = 0; ; shift += 5) {
+      const d = digit[GBK_RUNS.charCodeAt(at++)]
+      value += (d & 31) * 2 ** shift
+      if (d < 32) return value
+    }
   }
-  const map = new Map<number, number>()
-  codes.forEach((code, i) => {
-    const unit = chars.charCodeAt(i)
-    if (unit !== 0xfffd && !map.has(unit)) map.set(unit, code)
-  })
+  const codes = doubleByteCodes()
+  const map = new Uint16Array(0x10000)
+  let n = 0
+  let last = 0
+  while (at < GBK_RUNS.length) {
+    const step = next()
+    const first = last + (step % 2 === 0 ? step / 2 : -(step + 1) / 2)
+    const length = next() + 1
+    for (let unit = first; unit < first + length; unit++, n++) if (map[unit] === 0) map[unit] = codes[n]
+    last = first + length - 1
+  }
+  if (n !== GBK_CODES || n !== codes.length) throw new Error('GBK 编码表不完整')
   return map
-}
-
-function gbkTable(): Map<number, number> {
-  table ??= buildTable()
-  return table
 }
 
 /** The GBK code of one character (a code point), or null when GBK has none. */
 export function gbkCode(codePoint: number): number | null {
   if (codePoint === YEN_SIGN) return FULL_WIDTH_YUAN
-  return gbkTable().get(codePoint) ?? null
+  if (codePoint > 0xffff) return null
+  table ??= buildTable()
+  return table[codePoint] || null
 }
 
 /**
