@@ -80,6 +80,30 @@ describe('counting a check', () => {
     expect((await lineOf(token, id, 'LS001WTS')).check_amount).toBe(1)
   })
 
+  it.each(['body', 'query'] as const)('takes the counts from the %s of the request', async (where) => {
+    const token = await server.signIn(DEMO_OWNER_PHONE)
+    const id = await ops.newCheck(token, ops.shops[0], ['上衣'])
+    const reply = await ops.count(token, id, [['LS001BKM', 2]], 1, `in-${where}`, where)
+    expect(reply.result).toBe('0')
+    expect(reply.data?.find((l) => l.barcode === 'LS001BKM')?.check_amount).toBe(2)
+    expect((await ops.count(token, id, [['LS001BKM', 1]], 2, `done-${where}`, where)).result).toBe('0')
+    expect((await lineOf(token, id, 'LS001BKM')).check_amount).toBe(3)
+  })
+
+  it('takes a save whose counts fill a body far larger than a request address holds', async () => {
+    const token = await server.signIn(DEMO_OWNER_PHONE)
+    const id = await ops.newCheck(token, ops.shops[0], ['上衣'])
+    // 1 500 counts of one piece each, about 120 KB of form.
+    const counts = Array.from({ length: 1500 }, (_, i): [string, number] => [
+      i % 2 ? 'LS001BKM' : 'LS001WTS',
+      1,
+    ])
+    const reply = await ops.count(token, id, counts, 1, 'big')
+    expect(reply.result).toBe('0')
+    expect((await lineOf(token, id, 'LS001BKM')).check_amount).toBe(750)
+    expect((await lineOf(token, id, 'LS001WTS')).check_amount).toBe(750)
+  })
+
   it.each([
     ['an item that is no line', [['LS002BLM', 1]], '盘点商品不存在'],
     ['a code that is no item', [['NOPE', 1]], '条码NOPE不存在'],
