@@ -275,6 +275,40 @@ describe('a completed check', () => {
     expect(t.snacks.texts()).toEqual([['成功', '库存调整单创建成功']])
   })
 
+  const zeroed = (i: number) => ({
+    barcode: `LS00${i}BKM`,
+    name: '纯棉T恤',
+    color: '黑色',
+    size: 'M',
+    difference: -3,
+    stockAmount: 1,
+  })
+  it.each<[string, unknown[], string | null]>([
+    ['says nothing more when no item was set to zero', [], null],
+    [
+      'names an item set to zero, its stock and its difference',
+      [zeroed(1)],
+      '以下1个商品按盘点差异调整后库存将低于0，已调整为0：\n纯棉T恤 黑色/M（LS001BKM）：现有1件，盘点差异-3件',
+    ],
+    [
+      'names ten of twelve items set to zero, and how many there are',
+      Array.from({ length: 12 }, (_, i) => zeroed(i)),
+      `以下12个商品按盘点差异调整后库存将低于0，已调整为0：\n${Array.from(
+        { length: 10 },
+        (_, i) => `纯棉T恤 黑色/M（LS00${i}BKM）：现有1件，盘点差异-3件`,
+      ).join('\n')}\n…等共12个商品`,
+    ],
+  ])('after its adjustment %s', async (_, items, message) => {
+    const c = await open(3, -1)
+    t.server.reply(AdjustOrderPaths.createByStockCheck, { result: '0', msg: '', zeroed: items })
+    t.dialogs.answers.push(true)
+    await c.stockAdjust()
+    await settle()
+    expect(t.snacks.texts()).toEqual([['成功', '库存调整单创建成功']])
+    const told = t.dialogs.asked.filter((d) => d.kind === 'alert')
+    expect(told.map((d) => [d.title, d.message])).toEqual(message === null ? [] : [['库存调整', message]])
+  })
+
   it('offers no adjustment once it has one', async () => {
     const c = await open(3, 0)
     expect(c.canAdjust).toBe(false)
