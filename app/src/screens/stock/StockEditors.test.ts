@@ -14,6 +14,7 @@ import { testContext, type TestContext } from '@/testing/testContext'
 import { StockAdjustController } from './StockAdjustController'
 import { StockTransferController } from './StockTransferController'
 import { transferTag } from './BrowseStockTransferController'
+import { BrowseStockAdjustController } from './BrowseStockAdjustController'
 
 const ONE = ProductBarcodePaths.findProductByBarcode
 const STYLE = ProductBarcodePaths.findAllProductsByBarcode
@@ -160,6 +161,53 @@ describe('the adjustment editor', () => {
     expect(t.nav.closed).toEqual([true])
     expect(t.nav.calls.at(-1)).toMatchObject({ move: 'open', name: '/stockadjust/browse', argument: 2 })
   })
+
+  it.each<[string, 1 | 2]>([
+    ['saved', 1],
+    ['submitted', 2],
+  ])(
+    'hands a draft %s back to the list that opened it, which shows that state, opening no second list',
+    async (_, type) => {
+      const draftRow = () =>
+        new BrowseStockAdjust(new StockAdjustOrderEntity({ id: 8, shopId: 2, status: 1 }), '二号店')
+      const draft = draftRow()
+      t.server.reply(AdjustOrderPaths.getAdjustDetail, { status: 200, data: '[]' })
+      const c = await adjustEditor({ type: 1, browseStockAdjust: draft, fromBrowse: true })
+      t.server.reply(ONE, found('LS001BKM', 4))
+      await c.enterCode('LS001BKM')
+      t.server.reply(AdjustOrderPaths.modify, { result: '0', msg: '' })
+      await c.save(type)
+      expect(t.nav.closed).toEqual([{ refresh: true, type }])
+      expect(t.nav.named('open')).toEqual([])
+
+      // The list: the editor's answer shows the drafts (filter 2) or the committed orders (filter 3).
+      const page = (rows: unknown[]) => ({
+        content: rows,
+        totalPages: 1,
+        last: true,
+        pageable: { pageNumber: 0 },
+      })
+      t.server.reply(AdjustOrderPaths.browse, page([draftRow().toJson()]), page([]))
+      const list = new BrowseStockAdjustController(t.ctx, 1)
+      list.onInit()
+      await settle()
+      const opening = list.open(list.pager.rows.value[0])
+      expect(t.nav.calls.at(-1)).toMatchObject({
+        move: 'open',
+        name: '/stockadjust/create',
+        argument: { type: 1, fromBrowse: true },
+      })
+      t.nav.finish({ refresh: true, type })
+      await opening
+      expect([list.statusFilter.value, list.title]).toEqual(
+        type === 1 ? [2, '库存调整单草稿'] : [3, '已完成库存调整单'],
+      )
+      expect(t.server.to(AdjustOrderPaths.browse).map((r) => r.query?.['type'])).toEqual([
+        '2',
+        String(type + 1),
+      ])
+    },
+  )
 
   it('opens a committed order read only, with its lines', async () => {
     t.server.reply(AdjustOrderPaths.getAdjustDetail, {
