@@ -272,3 +272,106 @@ test('a shop saves and completes a check of 2 000 items from the counting screen
   expect(completed.checkOrderEntity).toMatchObject({ id: created.checkOrderId, result: 500 })
   expect(completed.check_amount).toBe(2500)
 })
+
+/** A new account with a second shop and one style of two pieces in its first shop; its shops and code. */
+async function shopWithStock(request: APIRequestContext) {
+  const owner = await newAccount(request)
+  const added = await postJson(request, '/api/Account/addShop', owner, {
+    shop: JSON.stringify({ shopName: '二店' }),
+    users: '[]',
+    labelType: '4',
+  })
+  expect(added.result).toBe('0')
+  const shops = (
+    JSON.parse(String((await postJson(request, '/api/Account/getAllShopVF', owner)).shop)) as Array<{
+      shopId: number
+    }>
+  ).map((s) => s.shopId)
+  const style = {
+    style_number: 'ST1',
+    name: '调整款',
+    firstCategory: '上衣',
+    secondCategory: 'T恤',
+    costPrice: '10',
+    salePrice: '20',
+  }
+  await stockedStyle(request, owner, shops[0], style, [['黑色', 'M', 2]])
+  return { owner, shops, code: style.style_number }
+}
+
+test('a draft adjustment submitted from the drafts list shows in the completed list, and no more among the drafts', async ({
+  page,
+  request,
+}) => {
+  const { owner, shops, code } = await shopWithStock(request)
+  const draft = await postJson(request, '/api/adjustOrder/create', owner, {
+    adjustOrder: JSON.stringify({ id: null, shopId: shops[0], status: 1, adjustReason: '样品' }),
+    adjustDetail: JSON.stringify([{ id: 0, adjustAmount: -1, barcode: code }]),
+    type: '1',
+  })
+  expect(draft.result).toBe('0')
+
+  await openAppSignedIn(page, owner)
+  await openRoute(page, '/stockadjust/browse', 1)
+  const list = top(page, '/stockadjust/browse')
+  await expect(list.locator('.van-nav-bar__title')).toHaveText('库存调整单草稿')
+  await list.getByTestId('adjust-card').filter({ hasText: '样品' }).getByRole('button', { name: '查看' }).click()
+  const editor = top(page, '/stockadjust/create')
+  await expect(editor.getByTestId('adjust-line')).toHaveCount(1)
+  await editor.getByTestId('adjust-submit').click()
+
+  await expect(editor).toHaveCount(0)
+  await expect(list.locator('.van-nav-bar__title')).toHaveText('已完成库存调整单')
+  const done = list.getByTestId('adjust-card').filter({ hasText: '样品' })
+  await expect(done).toContainText('已调整')
+  await expect(list.getByText('没有更多数据了')).toBeVisible()
+  await list.getByRole('radio', { name: '草稿' }).click()
+  await expect(list.locator('.van-nav-bar__title')).toHaveText('库存调整单草稿')
+  await expect(list.getByTestId('adjust-card')).toHaveCount(0)
+  // One list only: going back leaves the lists.
+  await page.goBack()
+  await expect(page.locator('[data-route="/stockadjust/browse"]')).toHaveCount(0)
+})
+
+test('the stock lists say "没有更多数据了" under their last page', async ({ page, request }) => {
+  const { owner, shops, code } = await shopWithStock(request)
+  expect(
+    (
+      await postJson(request, '/api/checkOrder/create', owner, {
+        checkOrder: JSON.stringify({ shopId: shops[0], productCategory: ['上衣'], status: 1 }),
+        type: '1',
+      })
+    ).result,
+  ).toBe('0')
+  expect(
+    (
+      await postJson(request, '/api/adjustOrder/create', owner, {
+        adjustOrder: JSON.stringify({ id: null, shopId: shops[0], status: 1 }),
+        adjustDetail: JSON.stringify([{ id: 0, adjustAmount: 1, barcode: code }]),
+        type: '1',
+      })
+    ).result,
+  ).toBe('0')
+  expect(
+    (
+      await postJson(request, '/api/stock/transfer/create', owner, {
+        transferOrder: JSON.stringify({ id: null, fromShopId: shops[0], toShopId: shops[1], status: 1 }),
+        transferDetails: JSON.stringify([{ id: null, barCode: code, transferAmount: 1 }]),
+        submitType: '1',
+      })
+    ).success,
+  ).toBe(true)
+  await openAppSignedIn(page, owner)
+  for (const [route, argument, card] of [
+    ['/stockcheck/browse', 0, 'check-order-card'],
+    ['/stockadjust/browse', 1, 'adjust-card'],
+    ['/stock/transfer/browse', 1, 'transfer-card'],
+  ] as const) {
+    await openRoute(page, route, argument)
+    const list = top(page, route)
+    await expect(list.getByTestId(card)).toHaveCount(1)
+    await expect(list.getByText('没有更多数据了')).toBeVisible()
+    await page.goBack()
+    await expect(list).toHaveCount(0)
+  }
+})
