@@ -266,6 +266,19 @@ describe('the transfer editor', () => {
     expect(c.lines.value[0].adjustAmount).toBe(1)
   })
 
+  it('says what a re-scan of an item did: one more, or nothing at the from-shop stock', async () => {
+    const c = await transferEditor()
+    c.mode.value = 'barcode'
+    t.server.reply(ONE, found('LS001BKM', 2), found('LS001BKM', 2), found('LS001BKM', 2))
+    for (let i = 0; i < 3; i++) await c.enterCode('LS001BKM')
+    expect(c.lines.value.map((l) => l.adjustAmount)).toEqual([2])
+    expect(t.snacks.texts()).toEqual([
+      ['成功', '已添加 纯棉T恤'],
+      ['提示', '纯棉T恤 数量+1'],
+      ['提示', '纯棉T恤 已达当前库存，调拨数量不能超过当前库存'],
+    ])
+  })
+
   it('drops every line when the from-shop changes', async () => {
     const c = await transferEditor()
     t.server.reply(STYLE, { result: '0', products: JSON.stringify([item('LS001BKM', 2)]) })
