@@ -105,12 +105,21 @@ export class StockAdjustController extends ScreenController {
     this.row.shopName = shop.shop_name ?? ''
   }
 
-  /** Another shop: the lines go, their stock figures being the old shop's. */
+  /** Another shop: the lines go, their stock figures being the old shop's, once the user agrees. */
   async chooseShop(): Promise<void> {
     if (this.isViewMode) return
     const shop = await this.whileOpen(askShop(this.ctx.dialogs, this.shops.value))
     if (!shop) return
-    if (shop.shop_id !== this.order.shopId && this.lines.value.length > 0) {
+    const count = this.lines.value.length
+    if (shop.shop_id !== this.order.shopId && count > 0) {
+      const change = await this.whileOpen(
+        this.ctx.dialogs.confirm({
+          title: '更换店铺',
+          message: `更换店铺将清空已添加的 ${count} 个商品，确定更换吗？`,
+          confirmText: '更换',
+        }),
+      )
+      if (!change) return
       this.lines.value = []
       this.sumAdjustOrder()
     }

@@ -100,13 +100,33 @@ describe('the adjustment editor', () => {
     expect(t.snacks.texts().at(-1)).toEqual(['成功', '已添加 1 个商品（款式：LS001）'])
   })
 
-  it('clears the lines of the old shop when the shop changes', async () => {
+  it.each<[string, boolean, [number, string, number]]>([
+    ['clears the lines of the old shop once the change is confirmed', true, [1, '旗舰店', 0]],
+    ['keeps the shop and its lines when the change is cancelled', false, [2, '二号店', 1]],
+  ])('%s', async (_, confirmed, [shopId, shopName, lines]) => {
     const c = await adjustEditor()
     t.server.reply(ONE, found('LS001BKM', 4))
     await c.enterCode('LS001BKM')
     t.dialogs.picks.push('旗舰店')
+    t.dialogs.answers.push(confirmed)
     await c.chooseShop()
-    expect([c.order.shopId, c.lines.value.length]).toEqual([1, 0])
+    expect(t.dialogs.asked.map((d) => [d.kind, d.title, d.message, d.confirmText])).toEqual([
+      ['choose', '选择店铺', '', ''],
+      ['confirm', '更换店铺', '更换店铺将清空已添加的 1 个商品，确定更换吗？', '更换'],
+    ])
+    expect([c.order.shopId, c.row.shopName, c.lines.value.length]).toEqual([shopId, shopName, lines])
+  })
+
+  it('asks nothing when the shop chosen is the same, or there are no lines', async () => {
+    const c = await adjustEditor()
+    t.dialogs.picks.push('旗舰店')
+    await c.chooseShop()
+    t.server.reply(ONE, found('LS001BKM', 4))
+    await c.enterCode('LS001BKM')
+    t.dialogs.picks.push('旗舰店')
+    await c.chooseShop()
+    expect(t.dialogs.asked.map((d) => d.kind)).toEqual(['choose', 'choose'])
+    expect([c.order.shopId, c.lines.value.length]).toEqual([1, 1])
   })
 
   it.each([
