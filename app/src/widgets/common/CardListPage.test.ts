@@ -89,7 +89,7 @@ describe('the card-list page', () => {
     expect(w.find('.page-frame__state').exists()).toBe(false)
     expect(w.find('.filters').exists()).toBe(true)
     expect(w.find('.add').exists()).toBe(true)
-    const shown = w.find('.paged-list .list-notice--page')
+    const shown = w.find('.paged-list .page-notice')
     expect(shown.exists()).toBe(notice !== null)
     if (notice === 'spinner') expect(shown.find('.van-loading').exists()).toBe(true)
     else if (notice) {
@@ -101,7 +101,7 @@ describe('the card-list page', () => {
   it("runs the empty notice's button, drawn in the rows' place", async () => {
     const onRetry = vi.fn()
     const w = await show(pagerOf([]), { emptyText: '没有发货商发货记录', emptyAction: '刷新', onRetry })
-    const button = w.find('.paged-list .list-notice--page button')
+    const button = w.find('.paged-list .page-notice button')
     expect(button.text()).toBe('刷新')
     await button.trigger('click')
     expect(onRetry).toHaveBeenCalledOnce()
