@@ -137,9 +137,10 @@ test.describe('the stock catalogue', () => {
     await stats.getByRole('button', { name: '选择店铺' }).click()
     await dialog(page).locator('.choose__row', { hasText: '全部店铺' }).click()
     await expect(stats.getByTestId('shop-filter')).toHaveText('查询店铺：全部店铺')
+    // The search dialog takes the keyboard's Enter as its "确定".
     await stats.getByRole('button', { name: '搜索' }).click()
     await dialog(page).getByTestId('search-text').locator('input').fill('牛津纺')
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await dialog(page).getByTestId('search-text').locator('input').press('Enter')
     const search = top(page, '/stock/search')
     await expect(search.getByLabel('搜索商品')).toHaveValue('牛津纺')
     const everyShop = ledgerStock(SHIRT.number)

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, screenshot } from './fixtures'
-import { openAppSignedIn, openRoute, postJson, signInToken } from './helpers'
+import { newAccount, openAppSignedIn, openRoute, postJson, signInToken, stockedStyle } from './helpers'
 
 // Each test works on goods no other browser test reads: the second shop's jeans (the seeded check), the
 // flagship's hoodies (the adjustment) and the flagship's T-shirts (the transfer).
@@ -151,4 +151,227 @@ test('a shop transfers two items to its second shop', async ({ page, request }) 
   expect([fromAfter[x], fromAfter[y]]).toEqual([fromBefore[x] - 1, fromBefore[y] - 2])
   expect([toAfter[x], toAfter[y]]).toEqual([(toBefore[x] ?? 0) + 1, (toBefore[y] ?? 0) + 2])
   await screenshot(page, 'stock-transferred')
+})
+
+/**
+ * Counts `codes` on the open counting screen, a piece each, through the screen's own counting, as its
+ * scans do (a test cannot scan thousands of codes by hand).
+ */
+async function countOnScreen(page: Page, codes: string[]): Promise<void> {
+  const counted = await page.evaluate(async (codes) => {
+    type Counting = { checkBarcode(code: string): Promise<boolean> }
+    type VNode = {
+      component?: { subTree?: VNode; props?: Record<string, unknown> } | null
+      children?: unknown
+    }
+    const seen = new Set<unknown>()
+    const find = (node: unknown): Counting | null => {
+      if (typeof node !== 'object' || node === null || seen.has(node)) return null
+      seen.add(node)
+      const vnode = node as VNode
+      const entry = vnode.component?.props?.entry as
+        | { name?: string; controllers?: Array<{ instance: unknown }> }
+        | undefined
+      if (entry?.name === '/stockcheck/detail')
+        for (const c of entry.controllers ?? [])
+          if (typeof (c.instance as Counting).checkBarcode === 'function') return c.instance as Counting
+      for (const child of [vnode.component?.subTree, ...(Array.isArray(vnode.children) ? vnode.children : [])]) {
+        const found = find(child)
+        if (found) return found
+      }
+      return null
+    }
+    const screen = find((document.querySelector('#app') as unknown as { _vnode?: unknown })._vnode)
+    if (!screen) return -1
+    let n = 0
+    for (const code of codes) if (await screen.checkBarcode(code)) n++
+    return n
+  }, codes)
+  expect(counted).toBe(codes.length)
+}
+
+test('a shop saves and completes a check of 2 000 items from the counting screen', async ({
+  page,
+  request,
+}) => {
+  const owner = await newAccount(request)
+  const shopId = (
+    JSON.parse(String((await postJson(request, '/api/Account/getAllShopVF', owner)).shop)) as Array<{
+      shopId: number
+    }>
+  )[0].shopId
+  // 20 styles of 10 colours by 10 sizes, one piece of each item in the shop.
+  const colours = Array.from({ length: 10 }, (_, i) => `色${i}`)
+  const sizes = Array.from({ length: 10 }, (_, i) => `码${i}`)
+  for (let s = 0; s < 20; s++) {
+    await stockedStyle(
+      request,
+      owner,
+      shopId,
+      {
+        style_number: `PD${s}`,
+        name: `盘点款${s}`,
+        firstCategory: '上衣',
+        secondCategory: 'T恤',
+        costPrice: '10',
+        salePrice: '20',
+      },
+      colours.flatMap((c) => sizes.map((z): [string, string, number] => [c, z, 1])),
+    )
+  }
+  const created = await postJson(request, '/api/checkOrder/create', owner, {
+    checkOrder: JSON.stringify({ shopId, productCategory: ['上衣'], status: 2 }),
+    type: '2',
+  })
+  expect(created.result).toBe('0')
+  const list = await postJson(request, '/api/checkOrder/browse', owner, {
+    pageNum: '0',
+    pageSize: '10',
+    type: '3',
+    shops: '[]',
+  })
+  const [row] = list.content as Array<Record<string, unknown>>
+  const codes = (
+    JSON.parse(
+      await (
+        await request.post('/api/checkDetail/getAllById', {
+          headers: { jwtToken: owner },
+          form: { checkOrderId: String(created.checkOrderId) },
+        })
+      ).text(),
+    ) as Array<{ barcode: string }>
+  ).map((l) => l.barcode)
+  expect(codes).toHaveLength(2000)
+
+  await openAppSignedIn(page, owner)
+  await openRoute(page, '/stockcheck/detail', { browseCheckOrder: row })
+  const counting = top(page, '/stockcheck/detail')
+  await expect(counting.getByTestId('check-total-stock')).toHaveText('应盘点数量：2000件')
+  await countOnScreen(page, codes)
+  await expect(counting.getByTestId('check-total-checked')).toHaveText('已盘点数量：2000件')
+  await counting.getByTestId('check-save').click()
+  await expect(page.getByRole('status').filter({ hasText: '保存成功' })).toBeVisible()
+
+  // A second piece of the first 500 items, uploaded with the completion.
+  await countOnScreen(page, codes.slice(0, 500))
+  await counting.getByTestId('check-complete').click()
+  await dialog(page).getByRole('button', { name: '确认完成' }).click()
+  await dialog(page).getByRole('button', { name: '确定完成' }).click()
+  await expect(counting).toHaveCount(0)
+
+  const done = await postJson(request, '/api/checkOrder/browse', owner, {
+    pageNum: '0',
+    pageSize: '10',
+    type: '4',
+    shops: '[]',
+  })
+  const [completed] = done.content as Array<{
+    checkOrderEntity: { id: number; result: number }
+    check_amount: number
+  }>
+  expect(completed.checkOrderEntity).toMatchObject({ id: created.checkOrderId, result: 500 })
+  expect(completed.check_amount).toBe(2500)
+})
+
+/** A new account with a second shop and one style of two pieces in its first shop; its shops and code. */
+async function shopWithStock(request: APIRequestContext) {
+  const owner = await newAccount(request)
+  const added = await postJson(request, '/api/Account/addShop', owner, {
+    shop: JSON.stringify({ shopName: '二店' }),
+    users: '[]',
+    labelType: '4',
+  })
+  expect(added.result).toBe('0')
+  const shops = (
+    JSON.parse(String((await postJson(request, '/api/Account/getAllShopVF', owner)).shop)) as Array<{
+      shopId: number
+    }>
+  ).map((s) => s.shopId)
+  const style = {
+    style_number: 'ST1',
+    name: '调整款',
+    firstCategory: '上衣',
+    secondCategory: 'T恤',
+    costPrice: '10',
+    salePrice: '20',
+  }
+  await stockedStyle(request, owner, shops[0], style, [['黑色', 'M', 2]])
+  return { owner, shops, code: style.style_number }
+}
+
+test('a draft adjustment submitted from the drafts list shows in the completed list, and no more among the drafts', async ({
+  page,
+  request,
+}) => {
+  const { owner, shops, code } = await shopWithStock(request)
+  const draft = await postJson(request, '/api/adjustOrder/create', owner, {
+    adjustOrder: JSON.stringify({ id: null, shopId: shops[0], status: 1, adjustReason: '样品' }),
+    adjustDetail: JSON.stringify([{ id: 0, adjustAmount: -1, barcode: code }]),
+    type: '1',
+  })
+  expect(draft.result).toBe('0')
+
+  await openAppSignedIn(page, owner)
+  await openRoute(page, '/stockadjust/browse', 1)
+  const list = top(page, '/stockadjust/browse')
+  await expect(list.locator('.van-nav-bar__title')).toHaveText('库存调整单草稿')
+  await list.getByTestId('adjust-card').filter({ hasText: '样品' }).getByRole('button', { name: '查看' }).click()
+  const editor = top(page, '/stockadjust/create')
+  await expect(editor.getByTestId('adjust-line')).toHaveCount(1)
+  await editor.getByTestId('adjust-submit').click()
+
+  await expect(editor).toHaveCount(0)
+  await expect(list.locator('.van-nav-bar__title')).toHaveText('已完成库存调整单')
+  const done = list.getByTestId('adjust-card').filter({ hasText: '样品' })
+  await expect(done).toContainText('已调整')
+  await expect(list.getByText('没有更多数据了')).toBeVisible()
+  await list.getByRole('radio', { name: '草稿' }).click()
+  await expect(list.locator('.van-nav-bar__title')).toHaveText('库存调整单草稿')
+  await expect(list.getByTestId('adjust-card')).toHaveCount(0)
+  // One list only: going back leaves the lists.
+  await page.goBack()
+  await expect(page.locator('[data-route="/stockadjust/browse"]')).toHaveCount(0)
+})
+
+test('the stock lists say "没有更多数据了" under their last page', async ({ page, request }) => {
+  const { owner, shops, code } = await shopWithStock(request)
+  expect(
+    (
+      await postJson(request, '/api/checkOrder/create', owner, {
+        checkOrder: JSON.stringify({ shopId: shops[0], productCategory: ['上衣'], status: 1 }),
+        type: '1',
+      })
+    ).result,
+  ).toBe('0')
+  expect(
+    (
+      await postJson(request, '/api/adjustOrder/create', owner, {
+        adjustOrder: JSON.stringify({ id: null, shopId: shops[0], status: 1 }),
+        adjustDetail: JSON.stringify([{ id: 0, adjustAmount: 1, barcode: code }]),
+        type: '1',
+      })
+    ).result,
+  ).toBe('0')
+  expect(
+    (
+      await postJson(request, '/api/stock/transfer/create', owner, {
+        transferOrder: JSON.stringify({ id: null, fromShopId: shops[0], toShopId: shops[1], status: 1 }),
+        transferDetails: JSON.stringify([{ id: null, barCode: code, transferAmount: 1 }]),
+        submitType: '1',
+      })
+    ).success,
+  ).toBe(true)
+  await openAppSignedIn(page, owner)
+  for (const [route, argument, card] of [
+    ['/stockcheck/browse', 0, 'check-order-card'],
+    ['/stockadjust/browse', 1, 'adjust-card'],
+    ['/stock/transfer/browse', 1, 'transfer-card'],
+  ] as const) {
+    await openRoute(page, route, argument)
+    const list = top(page, route)
+    await expect(list.getByTestId(card)).toHaveCount(1)
+    await expect(list.getByText('没有更多数据了')).toBeVisible()
+    await page.goBack()
+    await expect(list).toHaveCount(0)
+  }
 })

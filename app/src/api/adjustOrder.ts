@@ -5,19 +5,49 @@ import {
   ProductAdjust,
   type StockAdjustOrderEntity,
 } from '@/models/entities/StockAdjustOrderEntity'
-import { mapsOf, parseJson } from '@/utils/JsonReaders'
+import { mapsOf, parseJson, readInt, readText, type JsonMap } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 import { shopListPages, type ShopListQuery } from './page'
 
 /** Stock adjustments ("/api/adjustOrder/…"), also the one a completed stock check makes. */
 export const AdjustOrderPaths = ADJUST_ORDER
 
-/** Makes the adjustment of a completed check's differences (the server books it). */
-export function createByStockCheck(server: ServerClient, order: CheckOrderEntity): Promise<unknown> {
+/** An item the adjustment of a check set to zero: its difference would have taken its stock below zero. */
+export interface ZeroedItem {
+  barcode: string
+  name: string
+  color: string
+  size: string
+  /** Counted minus book stock. */
+  difference: number
+  /** The shop's stock before the adjustment. */
+  stockAmount: number
+}
+
+function zeroedItem(m: JsonMap): ZeroedItem {
+  return {
+    barcode: readText(m, 'barcode') ?? '',
+    name: readText(m, 'name') ?? '',
+    color: readText(m, 'color') ?? '',
+    size: readText(m, 'size') ?? '',
+    difference: readInt(m, 'difference') ?? 0,
+    stockAmount: readInt(m, 'stockAmount') ?? 0,
+  }
+}
+
+/**
+ * Makes the adjustment of a completed check's differences (the server books it); resolves with the items
+ * it set to zero instead of below it.
+ */
+export function createByStockCheck(server: ServerClient, order: CheckOrderEntity): Promise<ZeroedItem[]> {
   return server.call(
     AdjustOrderPaths.createByStockCheck,
     { type: 1, checkOrder: JSON.stringify(order.toJson()), shops: JSON.stringify([order.shopId]) },
-    { body: 'text', envelope: 'resultText', read: () => null },
+    {
+      body: 'text',
+      envelope: 'resultText',
+      read: (body) => mapsOf(body['zeroed'] ?? [], '清零商品不是列表: ').map(zeroedItem),
+    },
   )
 }
 

@@ -40,20 +40,23 @@ export function completeCheck(server: ServerClient, u: CountUpload): Promise<unk
   return uploadCounts(server, u, '2', () => null)
 }
 
-/** Sends the pending counts with `type` (1 keeps the check open, 2 completes it). */
+/**
+ * Sends the pending counts with `type` (1 keeps the check open, 2 completes it) as a form in the body: a
+ * count of a few hundred items would pass what a server takes in the request's address and headers.
+ */
 function uploadCounts<T>(
   server: ServerClient,
   u: CountUpload,
   type: string,
   read: (body: JsonMap) => T,
 ): Promise<T> {
-  return server.call(CheckDetailPaths.modify, undefined, {
-    query: {
-      type,
-      checkOrderID: u.checkOrderId,
-      checkData: JSON.stringify(u.pending.map((p) => p.toJson())),
-      requestId: u.requestId,
-    },
+  const fields = {
+    type,
+    checkOrderID: u.checkOrderId,
+    checkData: JSON.stringify(u.pending.map((p) => p.toJson())),
+    requestId: u.requestId,
+  }
+  return server.call(CheckDetailPaths.modify, fields, {
     body: 'text',
     envelope: 'resultText',
     read,

@@ -117,7 +117,8 @@ export default function adjustOrderRoutes(app: FastifyInstance): void {
   })
 
   // The stored check decides: it must be completed, of the user's shops and not adjusted yet; the order
-  // and shops the app sends along are not read beyond the check's id.
+  // and shops the app sends along are not read beyond the check's id. The items set to zero, which their
+  // difference would have taken below it, are answered under `zeroed`.
   post(app, ADJUST_ORDER.createByStockCheck, { require: STOCK_CHECKS }, (c) => {
     const id = c.input.object('checkOrder', '盘点单').int('id', '盘点单编号')
     const now = c.now()
@@ -125,8 +126,22 @@ export default function adjustOrderRoutes(app: FastifyInstance): void {
       const check = requireCheck(c.scoped, id)
       if (check.shopId === null || !c.scoped.permittedShopIds().includes(check.shopId))
         throw new NotFound('盘点单')
-      const adjustOrderId = adjustFromCheck(c.scoped, c.actor, id, now)
-      return ok({ adjustOrderId }, '0', '库存调整单创建成功')
+      const { adjustmentId, zeroed } = adjustFromCheck(c.scoped, c.actor, id, now)
+      return ok(
+        {
+          adjustOrderId: adjustmentId,
+          zeroed: zeroed.map((z) => ({
+            barcode: z.code,
+            name: z.name,
+            color: z.color,
+            size: z.size,
+            difference: z.difference,
+            stockAmount: z.stock,
+          })),
+        },
+        '0',
+        '库存调整单创建成功',
+      )
     })
   })
 }

@@ -11,7 +11,7 @@ import { VISIBLE_SHARE } from '../partners/shareStore.js'
 import { times, type Cents } from '../util/cents.js'
 import { invalid, notFound, Refused } from '../util/refused.js'
 import { buyerByPhone, shopActor } from './buyerStore.js'
-import { HALL_GOODS, shipOnlineOrder, type Shipment } from './onlineOrderStore.js'
+import { HALL_GOODS, shipOnlineOrder, type OrderSide, type Shipment } from './onlineOrderStore.js'
 
 /** An order on the account's shared goods, as the sharing account handles it. */
 export interface HallOrder {
@@ -197,14 +197,27 @@ export function requireHallOrder(scope: AccountScope, id: number): HallOrder {
   return order
 }
 
-/** The lines of an order on the account's shared goods, in the order they were bought. */
-export function hallOrderLines(scope: AccountScope, orderId: number): HallOrderLine[] {
+/** Which account's orders on shared goods: those it supplies, or those its micro-shops sold. */
+const HALL_SIDE: Record<OrderSide, string> = {
+  supplier: 'o.supplier_account_id = @account',
+  seller: 'o.account_id = @account',
+}
+
+/**
+ * The lines of an order on shared goods, in the order they were bought: of an order on the account's
+ * shared goods (`supplier`), or of one its micro-shop sold (`seller`).
+ */
+export function hallOrderLines(
+  scope: AccountScope,
+  orderId: number,
+  side: OrderSide = 'supplier',
+): HallOrderLine[] {
   return all<HallOrderLine>(
     scope,
     `SELECT l.name, l.style_number AS styleNumber, l.barcode, l.color, l.size, l.unit_cents AS unitCents,
             l.commission_cents AS commissionCents, l.quantity, l.pictures
        FROM hall_order_lines l JOIN online_orders o ON o.id = l.online_order_id
-      WHERE l.online_order_id = @orderId AND o.supplier_account_id = @account AND o.sale_type = ${HALL_GOODS}
+      WHERE l.online_order_id = @orderId AND ${HALL_SIDE[side]} AND o.sale_type = ${HALL_GOODS}
       ORDER BY l.line_no`,
     { orderId },
   )

@@ -3,7 +3,9 @@
 //   `BrowseOnlineOrder` rows as a JSON document, newest first, without an envelope.
 // - "orderDetail": `onlineOrderId`; one object whose records are JSON text: `customerEntity`, `usedCoupon`,
 //   `allValidCoupons`, `productRetails`, `distributor` (name and phone only), `onlineOrder` (receiver,
-//   delivery and commission state).
+//   delivery and commission state); an order on shared goods (sale type 2) also the supplying account's
+//   `accountName`, `accountPhone` and `accountWechat` and the share's `commission` per piece, its goods
+//   lines being those bought. The supplying account ships such an order, not this one.
 // - "ship" (`onlineOrderId`, `expressCompany`, `expressNumber`) and "settleCommission" (`onlineOrderId`,
 //   `actualCommission`) change an order once each. The app reads their status, so every refusal answers a
 //   status other than 200 (and other than 401, which would end the session) with the message in `msg`.
@@ -13,8 +15,10 @@ import { ONLINE_ORDER } from 'common/paths'
 import { jsonText, ok } from '../http/reply.js'
 import { post, type ApiContext } from '../http/route.js'
 import { ONLINE_ORDERS } from '../identity/rights.js'
+import { hallOrderLines } from '../miniShop/hallOrderStore.js'
 import {
   findOnlineOrder,
+  HALL_GOODS,
   onlineOrderPage,
   settleOnlineCommission,
   shipOnlineOrder,
@@ -23,8 +27,11 @@ import {
 import { couponsForMiniProgram, customerEntity } from '../records/partnerRecords.js'
 import { picturesOfStyles } from '../records/goodsRecords.js'
 import { productRetail } from '../records/saleRecords.js'
+import { shareOrderLineRetail } from '../records/shareRecords.js'
 import { findCouponCopy, usableCouponCopies } from '../partners/couponCopyStore.js'
 import { requireCustomer } from '../partners/customerStore.js'
+import { accountContact } from '../partners/shareStore.js'
+import { centsNumber } from '../util/cents.js'
 import { saleLines } from '../stock/saleQueryStore.js'
 import { ApiError, NotFound } from '../util/errors.js'
 import { browseOnlineOrder, deliveryJson, readActualCommission, readOrderFilter } from './rules.js'
@@ -52,18 +59,43 @@ function detail(c: ApiContext, o: OnlineOrderRow): Record<string, unknown> {
     const record = couponsForMiniProgram(copy, accountId)
     return record ? [record] : []
   })
-  const pictures = picturesOfStyles(scope)
-  const lines = o.documentId === null ? [] : saleLines(scope, o.documentId)
+  const goods =
+    o.saleType === HALL_GOODS ? hallGoods(c, o) : { productRetails: jsonText(ownLines(c, o.documentId)) }
   return {
     result: '0',
     customerEntity: jsonText(customerEntity(requireCustomer(scope, o.customerId), accountId)),
     usedCoupon: jsonText(used ?? {}),
     allValidCoupons: jsonText(valid),
-    productRetails: jsonText(lines.map((l) => productRetail(l, pictures(l.styleId)))),
+    ...goods,
     distributor: jsonText(
       o.distributorId === null ? {} : { name: o.distributorName ?? '', phone: o.distributorPhone ?? '' },
     ),
     onlineOrder: jsonText(deliveryJson(o)),
+  }
+}
+
+/** The lines of the sale order that booked an order of the account's own goods. */
+function ownLines(c: ApiContext, documentId: number | null): Record<string, unknown>[] {
+  if (documentId === null) return []
+  const pictures = picturesOfStyles(c.scoped)
+  return saleLines(c.scoped, documentId).map((l) => productRetail(l, pictures(l.styleId)))
+}
+
+/**
+ * An order on shared goods that a micro-shop of the account sold: its lines as they were bought, the
+ * supplying account's contact details, and the share's commission per piece.
+ */
+function hallGoods(c: ApiContext, o: OnlineOrderRow): Record<string, unknown> {
+  const lines = hallOrderLines(c.scoped, o.id, 'seller')
+  const pieces = lines.reduce((n, l) => n + l.quantity, 0)
+  const commissionCents = lines.reduce((n, l) => n + l.commissionCents, 0)
+  const supplier = o.supplierAccountId === null ? undefined : accountContact(c.scoped, o.supplierAccountId)
+  return {
+    productRetails: jsonText(lines.map(shareOrderLineRetail)),
+    accountName: supplier?.name ?? '',
+    accountPhone: supplier?.phone ?? '',
+    accountWechat: supplier?.wechat ?? '',
+    commission: pieces === 0 ? 0 : centsNumber(commissionCents / pieces),
   }
 }
 
@@ -95,6 +127,7 @@ export default function onlineOrderRoutes(app: FastifyInstance): void {
     const expressCompany = c.input.text('expressCompany', '快递公司')
     const expressNumber = c.input.optText('expressNumber', '快递单号') ?? ''
     const order = requireOrder(c)
+    if (order.saleType === HALL_GOODS) throw new ApiError('该订单由供货商发货', REFUSED_STATUS)
     c.tx(() =>
       shipOnlineOrder(
         c.scoped,

@@ -15,7 +15,7 @@ import {
 } from 'common/saleMoney'
 import type { AccountScope } from '../db/accountScope.js'
 import { atomic } from '../db/accountScope.js'
-import { bookCommittedSale } from '../records/saleBooking.js'
+import { bookCommittedSale } from '../partners/saleBooking.js'
 import { findProduct, findProductByCode, type Product } from '../goods/itemStore.js'
 import { findStyle } from '../goods/styleStore.js'
 import { findCouponCopy, type CouponCopy } from '../partners/couponCopyStore.js'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SHARE_PRODUCT_ORDER } from 'common/paths'
+import { ONLINE_ORDER, SHARE_PRODUCT_ORDER } from 'common/paths'
 import { DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from '../seed/demo.js'
 import { body, useServer, type Envelope } from '../testing/harness.js'
 import { DAY } from '../util/time.js'
@@ -202,6 +202,55 @@ describe('settling an order’s commission', () => {
       { token },
     )
     expect(detail).toMatchObject({ deliveryStatus: 0, commissionStatus: 1, actualCommission: settled })
+  })
+})
+
+describe('an order on shared goods, as the account whose micro-shop sold it sees it', () => {
+  interface OnlineRow {
+    onlineOrderEntity: { id: number; saleType: number; saleAmount: number; deliveryStatus: number }
+  }
+  /** The waiting order among the seller's online orders. */
+  async function sold(): Promise<OnlineRow['onlineOrderEntity']> {
+    const page = await server.call<{ content: OnlineRow[] }>(
+      ONLINE_ORDER.browse,
+      { type: '1' },
+      { token: seller() },
+    )
+    return page.content
+      .map((r) => r.onlineOrderEntity)
+      .find((o) => o.saleType === 2 && o.deliveryStatus === 0)!
+  }
+
+  it('details its supplier, the share’s commission per piece and the goods bought', async () => {
+    const order = await sold()
+    const reply = body<Record<string, unknown>>(
+      await server.post(ONLINE_ORDER.orderDetail, { onlineOrderId: String(order.id) }, { token: seller() }),
+    )
+    expect(reply).toMatchObject({
+      accountName: '星河童装',
+      accountPhone: SECOND_OWNER_PHONE,
+      accountWechat: expect.any(String),
+      commission: 10,
+    })
+    const lines = JSON.parse(String(reply.productRetails)) as Record<string, unknown>[]
+    expect(lines.map((l) => [l.color, l.size, l.salePrice, l.saleAmount])).toEqual([
+      ['天蓝色', '110', 79, 1],
+      ['粉色', '130', 79, 1],
+    ])
+    expect(lines.reduce((n, l) => n + Number(l.saleAmount), 0)).toBe(order.saleAmount)
+  })
+
+  it('is shipped by its supplier only: the seller’s shipping is refused and ships nothing', async () => {
+    const order = await sold()
+    const res = await server.post(
+      ONLINE_ORDER.ship,
+      { onlineOrderId: String(order.id), expressCompany: '顺丰速运', expressNumber: 'SF1' },
+      { token: seller() },
+    )
+    expect(res.statusCode).toBe(409)
+    expect(body(res).msg).toBe('该订单由供货商发货')
+    expect((await sold()).deliveryStatus).toBe(0)
+    expect((await waiting(sharer())).deliveryStatus).toBe(0)
   })
 })
 

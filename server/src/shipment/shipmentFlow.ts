@@ -3,7 +3,7 @@
 // and books what it does to the customer (the unpaid part as debt, the money bought); a batch sent again
 // with its request id is booked once.
 import type { AccountScope } from '../db/accountScope.js'
-import { bookCommittedSale } from '../records/saleBooking.js'
+import { bookCommittedSale } from '../partners/saleBooking.js'
 import { findCustomer } from '../partners/customerStore.js'
 import type { Actor } from '../identity/actorStore.js'
 import { Refused, notFound } from '../util/refused.js'

@@ -251,16 +251,52 @@ export function adjustmentOfCheck(scope: AccountScope, id: number): number | und
 
 export const CHECK_ADJUSTMENT_REASON = '盘点差异调整'
 
+/** An item whose difference would have taken its stock below zero: its stock was set to zero instead. */
+export interface ZeroedItem {
+  code: string
+  name: string
+  color: string
+  size: string
+  /** Counted minus book stock. */
+  difference: number
+  /** The shop's stock before the adjustment, which it took away. */
+  stock: number
+}
+
+/** The shop's stock of each line that differs, and what the adjustment books for it. */
+const CHECK_DIFFERENCES = `
+  SELECT l.line_no, l.style_id, l.barcode_id, l.cost_cents, l.quantity - cb.book_stock AS difference,
+         COALESCE(p.stock, 0) AS stock,
+         CASE WHEN COALESCE(p.stock, 0) + l.quantity - cb.book_stock < 0 THEN -COALESCE(p.stock, 0)
+              ELSE l.quantity - cb.book_stock END AS booked
+    FROM document_lines l JOIN check_book_stock cb ON cb.line_id = l.id
+    LEFT JOIN products p ON p.shop_id = @shopId AND p.barcode_id = l.barcode_id
+   WHERE l.document_id = @id AND l.account_id = @account AND l.quantity <> cb.book_stock`
+
 /**
  * Books the differences of a completed check (counted minus book stock, per line) as one committed
- * adjustment of its shop; refused when the check is not completed or has its adjustment already.
+ * adjustment of its shop, against the shop's stock now: an item whose difference would take it below zero
+ * (pieces sold since the check) is set to zero instead, and is answered among `zeroed`. Refused when the
+ * check is not completed or has its adjustment already.
  */
-export function adjustFromCheck(scope: AccountScope, actor: Actor, id: number, now: number): number {
+export function adjustFromCheck(
+  scope: AccountScope,
+  actor: Actor,
+  id: number,
+  now: number,
+): { adjustmentId: number; zeroed: ZeroedItem[] } {
   return atomic(scope, () => {
     const check = requireCheck(scope, id)
     if (check.committedAt === null) throw new Refused('wrong-state', '盘点单尚未完成，不能调整库存')
     if (adjustmentOfCheck(scope, id) !== undefined)
       throw new Refused('wrong-state', '该盘点单已生成库存调整单')
+    const zeroed = all<ZeroedItem>(
+      scope,
+      `SELECT b.code, s.name, b.color, b.size, d.difference, d.stock
+         FROM (${CHECK_DIFFERENCES}) d JOIN barcodes b ON b.id = d.barcode_id JOIN styles s ON s.id = d.style_id
+        WHERE d.booked <> d.difference ORDER BY d.line_no`,
+      { id, shopId: check.shopId },
+    )
     const adjustmentId = createDraft(
       scope,
       actor,
@@ -271,14 +307,13 @@ export function adjustFromCheck(scope: AccountScope, actor: Actor, id: number, n
     run(
       scope,
       `INSERT INTO document_lines (account_id, document_id, line_no, style_id, barcode_id, quantity, cost_cents)
-       SELECT @account, @adjustmentId, ROW_NUMBER() OVER (ORDER BY l.line_no), l.style_id, l.barcode_id,
-              l.quantity - cb.book_stock, l.cost_cents
-         FROM document_lines l JOIN check_book_stock cb ON cb.line_id = l.id
-        WHERE l.document_id = @id AND l.account_id = @account AND l.quantity <> cb.book_stock`,
-      { id, adjustmentId },
+       SELECT @account, @adjustmentId, ROW_NUMBER() OVER (ORDER BY d.line_no), d.style_id, d.barcode_id,
+              d.booked, d.cost_cents
+         FROM (${CHECK_DIFFERENCES}) d WHERE d.booked <> 0`,
+      { id, shopId: check.shopId, adjustmentId },
     )
     commitDocument(scope, actor, adjustmentId, 'adjustment', { now })
-    return adjustmentId
+    return { adjustmentId, zeroed }
   })
 }
 

@@ -3,6 +3,7 @@ import { ADJUST_ORDER, CHECK_DETAIL, CHECK_ORDER } from 'common/paths'
 import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE, SECOND_OWNER_PHONE } from '../seed/demo.js'
 import { useServer, type Envelope } from '../testing/harness.js'
 import { StockOperations } from '../testing/stockOperations.js'
+import { bookMovement } from '../stock/ledgerStore.js'
 
 const server = useServer()
 const ops = new StockOperations(server)
@@ -78,6 +79,30 @@ describe('counting a check', () => {
     await ops.count(token, id, [['LS001BKM', 1]], 1, 'up-2')
     expect((await lineOf(token, id, 'LS001BKM')).check_amount).toBe(4)
     expect((await lineOf(token, id, 'LS001WTS')).check_amount).toBe(1)
+  })
+
+  it.each(['body', 'query'] as const)('takes the counts from the %s of the request', async (where) => {
+    const token = await server.signIn(DEMO_OWNER_PHONE)
+    const id = await ops.newCheck(token, ops.shops[0], ['上衣'])
+    const reply = await ops.count(token, id, [['LS001BKM', 2]], 1, `in-${where}`, where)
+    expect(reply.result).toBe('0')
+    expect(reply.data?.find((l) => l.barcode === 'LS001BKM')?.check_amount).toBe(2)
+    expect((await ops.count(token, id, [['LS001BKM', 1]], 2, `done-${where}`, where)).result).toBe('0')
+    expect((await lineOf(token, id, 'LS001BKM')).check_amount).toBe(3)
+  })
+
+  it('takes a save whose counts fill a body far larger than a request address holds', async () => {
+    const token = await server.signIn(DEMO_OWNER_PHONE)
+    const id = await ops.newCheck(token, ops.shops[0], ['上衣'])
+    // 1 500 counts of one piece each, about 120 KB of form.
+    const counts = Array.from({ length: 1500 }, (_, i): [string, number] => [
+      i % 2 ? 'LS001BKM' : 'LS001WTS',
+      1,
+    ])
+    const reply = await ops.count(token, id, counts, 1, 'big')
+    expect(reply.result).toBe('0')
+    expect((await lineOf(token, id, 'LS001BKM')).check_amount).toBe(750)
+    expect((await lineOf(token, id, 'LS001WTS')).check_amount).toBe(750)
   })
 
   it.each([
@@ -162,6 +187,81 @@ describe('completing a check', () => {
     const made = adjustments.content.filter((a) => a.stockAdjustOrderEntity['relatedOrder'] === id)
     expect(made).toHaveLength(1)
     expect(made[0].stockAdjustOrderEntity).toMatchObject({ status: 2, adjustReason: '盘点差异调整' })
+    expect(ops.ledgerMismatches()).toEqual([])
+  })
+
+  // LS001BKM has S pieces in the flagship when the check completes, `counted` of them counted; `since` pieces
+  // move before the adjustment is made (a sale, or one that oversold below zero).
+  it.each<
+    [
+      string,
+      { counted: (s: number) => number; since: (s: number) => number },
+      { booked: number; zeroed: boolean },
+    ]
+  >([
+    [
+      'books the difference on the stock as it is now',
+      { counted: (s) => s + 2, since: () => -1 },
+      { booked: 2, zeroed: false },
+    ],
+    [
+      'sets to zero an item that pieces sold since would take below zero',
+      { counted: () => 0, since: (s) => 1 - s },
+      { booked: -1, zeroed: true },
+    ],
+    [
+      'sets to zero an item oversold below zero since, whose difference leaves it below',
+      { counted: (s) => s - 1, since: (s) => -s - 2 },
+      { booked: 2, zeroed: true },
+    ],
+  ])('%s, and never refuses', async (_, { counted, since }, expected) => {
+    const token = await server.signIn(DEMO_OWNER_PHONE)
+    const [flagship] = ops.shops
+    const s = ops.stock(flagship, 'LS001BKM')
+    expect(s).toBeGreaterThan(1)
+    const id = await ops.newCheck(token, flagship, ['上衣'])
+    const count = counted(s)
+    if (count > 0) await ops.count(token, id, [['LS001BKM', count]], 1, 'c')
+    expect((await ops.count(token, id, [], 2, 'done')).result).toBe('0')
+    const difference = count - s
+    // What moved since the check, booked as a sale would be, which may go below zero.
+    const product = server.db
+      .prepare<[number, string], { id: number; account_id: number }>(
+        'SELECT p.id, p.account_id FROM products p JOIN barcodes b ON b.id = p.barcode_id WHERE p.shop_id = ? AND b.code = ?',
+      )
+      .get(flagship, 'LS001BKM')!
+    const moved = since(s)
+    bookMovement(
+      { db: server.db, accountId: product.account_id },
+      { productId: product.id, quantity: moved, kind: 'sale', documentId: id, userId: 1, now: Date.now() },
+    )
+    const before = s + moved
+
+    const reply = await server.call<Envelope & { zeroed: Record<string, unknown>[] }>(
+      ADJUST_ORDER.createByStockCheck,
+      { type: '1', checkOrder: JSON.stringify({ id, status: 3 }), shops: '[]' },
+      { token, as: 'form' },
+    )
+    expect(reply.result).toBe('0')
+    const after = ops.stock(flagship, 'LS001BKM')
+    expect(after - before).toBe(expected.booked)
+    expect(after).toBe(expected.zeroed ? 0 : before + difference)
+    const zeroed = reply.zeroed.find((z) => z.barcode === 'LS001BKM')
+    expect(zeroed).toEqual(
+      expected.zeroed
+        ? {
+            barcode: 'LS001BKM',
+            name: expect.any(String),
+            color: expect.any(String),
+            size: 'M',
+            difference,
+            stockAmount: before,
+          }
+        : undefined,
+    )
+    // Every other line of the check is booked as counted (0), none below zero, and the check is adjusted.
+    expect(reply.zeroed.every((z) => z.barcode === 'LS001BKM')).toBe(true)
+    expect((await rows(token, 4)).find((r) => r.checkOrderEntity.id === id)?.checkOrderEntity.adjust).toBe(0)
     expect(ops.ledgerMismatches()).toEqual([])
   })
 

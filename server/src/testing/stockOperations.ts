@@ -111,29 +111,36 @@ export class StockOperations {
     return reply.checkOrderId
   }
 
-  /** Uploads counts (type 1 save, 2 complete) as the counting screen does: query fields, no body. */
-  count(token: string, id: number, counts: [string, number][], type: 1 | 2 = 1, requestId?: string) {
+  /**
+   * Uploads counts (type 1 save, 2 complete) as the counting screen does, a form in the body; `where` 'query'
+   * sends the same fields in the address instead, as older callers of the path do.
+   */
+  count(
+    token: string,
+    id: number,
+    counts: [string, number][],
+    type: 1 | 2 = 1,
+    requestId?: string,
+    where: 'body' | 'query' = 'body',
+  ) {
+    const fields = {
+      type: String(type),
+      checkOrderID: String(id),
+      checkData: JSON.stringify(
+        counts.map(([barcode, checkAmount]) => ({
+          id: null,
+          checkOrderId: id,
+          barcode,
+          stockAmount: 0,
+          checkAmount,
+        })),
+      ),
+      ...(requestId ? { requestId } : {}),
+    }
     return this.server.call<Envelope & { data?: { barcode: string; check_amount: number }[] }>(
       CHECK_DETAIL.modify,
-      {},
-      {
-        token,
-        as: 'form',
-        query: {
-          type: String(type),
-          checkOrderID: String(id),
-          checkData: JSON.stringify(
-            counts.map(([barcode, checkAmount]) => ({
-              id: null,
-              checkOrderId: id,
-              barcode,
-              stockAmount: 0,
-              checkAmount,
-            })),
-          ),
-          ...(requestId ? { requestId } : {}),
-        },
-      },
+      where === 'body' ? fields : {},
+      { token, as: 'form', ...(where === 'query' ? { query: fields } : {}) },
     )
   }
 

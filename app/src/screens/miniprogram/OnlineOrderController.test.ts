@@ -294,6 +294,8 @@ describe('settling the commission', () => {
     [{ estimateCommission: 0 }, 0, 0, ['ship']],
     [{}, 0, 0, ['ship']],
     [{ estimateCommission: 5 }, 2, 1, []],
+    [{ saleType: 2 }, 0, 0, []],
+    [{ saleType: 2, estimateCommission: 5 }, 0, 0, []],
   ])(
     'offers the actions of an order %o delivered %s, settled %s',
     async (extra, delivery, commission, actions) => {

@@ -134,12 +134,16 @@ export class OnlineOrderController extends ScreenController {
     return this.order?.estimate ?? new Decimal(0)
   }
 
+  /**
+   * Only an order of the account's own goods is shipped and settled here: the account that supplies the
+   * goods of a shared-hall order ships it and settles its commission, on its orders on shared goods.
+   */
   get canShip(): boolean {
-    return this.detail.deliveryStatus === 0
+    return this.kind === OWN_GOODS && this.detail.deliveryStatus === 0
   }
 
   get canSettle(): boolean {
-    return this.estimate.gt(0) && this.detail.commissionStatus === 0
+    return this.kind === OWN_GOODS && this.estimate.gt(0) && this.detail.commissionStatus === 0
   }
 
   async fetchOrderDetail(): Promise<void> {

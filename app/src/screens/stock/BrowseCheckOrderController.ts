@@ -6,6 +6,7 @@ import type { ScreenContext } from '@/controllers/ScreenContext'
 import { CheckAdjust, CheckOrderStatus, type BrowseCheckOrder } from '@/models/entities/CheckOrderEntity'
 import { debugLog } from '@/platform/log'
 import { AppColors } from '@/theme/AppTheme'
+import { tellCheckAdjusted } from './checkAdjustment'
 import { listArgument, StockListController } from './StockListController'
 
 /** The list's filters (`type` sent to the server), their radio labels and titles. */
@@ -97,8 +98,9 @@ export class BrowseCheckOrderController extends StockListController<BrowseCheckO
       this.ctx.dialogs.confirm({ title: '库存调整', message: '确定进行库存调整吗？' }),
     )
     if (!yes) return
+    let zeroed
     try {
-      await this.whileOpen(createByStockCheck(this.server, row.checkOrderEntity))
+      zeroed = await this.whileOpen(createByStockCheck(this.server, row.checkOrderEntity))
     } catch (e) {
       if (failureKind(e) === 'status') return
       debugLog('Error creating stock adjust: ', e)
@@ -107,6 +109,6 @@ export class BrowseCheckOrderController extends StockListController<BrowseCheckO
       return
     }
     await this.pager.refresh()
-    this.ctx.snacks.show('success', '成功', '库存调整单创建成功', { position: 'bottom' })
+    tellCheckAdjusted(this.ctx, zeroed)
   }
 }

@@ -3,6 +3,7 @@ import { browse, deleteAdjustment } from '@/api/adjustOrder'
 import { refusalText } from '@/api/client'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { StockAdjustStatus, type BrowseStockAdjust } from '@/models/entities/StockAdjustOrderEntity'
+import { isJsonMap } from '@/utils/JsonReaders'
 import { listArgument, StockListController } from './StockListController'
 
 /** The list's filters (`type` sent to the server), their radio labels and titles. */
@@ -33,11 +34,17 @@ export class BrowseStockAdjustController extends StockListController<BrowseStock
     return row.stockAdjustOrderEntity.status === StockAdjustStatus.draft
   }
 
-  open(row: BrowseStockAdjust): void {
-    void this.ctx.nav.open('/stockadjust/create', {
-      type: row.stockAdjustOrderEntity.status,
-      browseStockAdjust: row,
-    })
+  /** Opens the order in the editor; once it saved the order, the list shows the orders of that state. */
+  async open(row: BrowseStockAdjust): Promise<void> {
+    const result = await this.whileOpen(
+      this.ctx.nav.open('/stockadjust/create', {
+        type: row.stockAdjustOrderEntity.status,
+        browseStockAdjust: row,
+        fromBrowse: true,
+      }),
+    )
+    if (isJsonMap(result) && result['refresh'] === true && typeof result['type'] === 'number')
+      await this.setStatusFilter(result['type'] + 1)
   }
 
   async remove(row: BrowseStockAdjust): Promise<void> {

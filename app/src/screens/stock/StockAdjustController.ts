@@ -23,12 +23,17 @@ import { SCAN_HINT, SCANNER_ROUTE, speakWhenOn } from './stockVoice'
 
 const MAX_REASON = 200
 
+/** The list of adjustments, opened with the state saved (1 drafts, 2 committed). */
+export const ADJUST_LIST_ROUTE = '/stockadjust/browse'
+
 /**
  * A stock adjustment: a new one, a draft, or a committed one (read only). Codes add lines of the chosen
  * shop's items, each a signed change; "保存" keeps a draft, "提交" commits it, and the two lock each other.
  */
 export class StockAdjustController extends ScreenController {
   readonly type: number
+  /** Opened from the list of adjustments, which then shows what was saved. */
+  readonly fromBrowse: boolean
   readonly row: BrowseStockAdjust
   readonly order: StockAdjustOrderEntity
   readonly lines = shallowRef<ProductAdjust[]>([])
@@ -42,6 +47,7 @@ export class StockAdjustController extends ScreenController {
     super(ctx)
     const map = isJsonMap(argument) ? argument : {}
     this.type = typeof map['type'] === 'number' ? map['type'] : 0
+    this.fromBrowse = map['fromBrowse'] === true
     const row = map['browseStockAdjust']
     if (this.type !== 0 && !(row instanceof BrowseStockAdjust)) throw new TypeError('调整单参数不正确')
     // The list's own row and order, changed in place, and shown as they change.
@@ -99,12 +105,21 @@ export class StockAdjustController extends ScreenController {
     this.row.shopName = shop.shop_name ?? ''
   }
 
-  /** Another shop: the lines go, their stock figures being the old shop's. */
+  /** Another shop: the lines go, their stock figures being the old shop's, once the user agrees. */
   async chooseShop(): Promise<void> {
     if (this.isViewMode) return
     const shop = await this.whileOpen(askShop(this.ctx.dialogs, this.shops.value))
     if (!shop) return
-    if (shop.shop_id !== this.order.shopId && this.lines.value.length > 0) {
+    const count = this.lines.value.length
+    if (shop.shop_id !== this.order.shopId && count > 0) {
+      const change = await this.whileOpen(
+        this.ctx.dialogs.confirm({
+          title: '更换店铺',
+          message: `更换店铺将清空已添加的 ${count} 个商品，确定更换吗？`,
+          confirmText: '更换',
+        }),
+      )
+      if (!change) return
       this.lines.value = []
       this.sumAdjustOrder()
     }
@@ -265,7 +280,13 @@ export class StockAdjustController extends ScreenController {
     }
     this.busy.value = false
     Object.assign(this.order, { status: type, adjustType: 1 })
+    // The list that opened the editor shows the orders of the state just saved, so that no second list
+    // is stacked on it (the navigator opens no route over the same route); else the list opens.
+    if (this.fromBrowse) {
+      this.close({ refresh: true, type })
+      return
+    }
     this.close(true)
-    void this.ctx.nav.open('/stockadjust/browse', type)
+    void this.ctx.nav.open(ADJUST_LIST_ROUTE, type)
   }
 }

@@ -45,7 +45,7 @@ async function open(status = 2, adjust = 0, lines: unknown[] = LINES): Promise<S
 }
 
 const counts = (c: StockCheckDetailController) => c.lines.value.map((l) => `${l.barcode}:${l.check_amount}`)
-const sentCounts = (i = 0) => JSON.parse(String(t.server.to(MODIFY)[i].query?.['checkData'])) as unknown[]
+const sentCounts = (i = 0) => JSON.parse(String(t.server.to(MODIFY)[i].fields?.['checkData'])) as unknown[]
 
 beforeEach(async () => {
   t = testContext()
@@ -134,7 +134,7 @@ describe('saving and completing', () => {
     await c.save()
     await settle()
     const [first, second] = t.server.to(MODIFY)
-    expect(second.query?.['requestId']).toBe(first.query?.['requestId'])
+    expect(second.fields?.['requestId']).toBe(first.fields?.['requestId'])
     expect(sentCounts(1)).toEqual([
       { id: null, checkOrderId: 7, barcode: 'LS001BKM', stockAmount: 0, checkAmount: 2 },
     ])
@@ -145,7 +145,34 @@ describe('saving and completing', () => {
     await c.checkBarcode('LS001BKL')
     t.server.reply(MODIFY, { result: '0', msg: '', data: [] })
     await c.save()
-    expect(t.server.to(MODIFY)[2].query?.['requestId']).not.toBe(first.query?.['requestId'])
+    expect(t.server.to(MODIFY)[2].fields?.['requestId']).not.toBe(first.fields?.['requestId'])
+  })
+
+  it.each<[string, (c: StockCheckDetailController) => Promise<void>]>([
+    ['a save', (c) => c.save()],
+    ['the completion', (c) => (t.dialogs.answers.push(true, true), c.complete())],
+  ])('sends the counts of 2 000 items in the body of %s, none in its address', async (_, upload) => {
+    const codes = Array.from({ length: 2000 }, (_, i) => `LS${String(i).padStart(5, '0')}`)
+    const c = await open(
+      2,
+      0,
+      codes.map((code) => line(code, 1)),
+    )
+    for (const code of codes) await c.checkBarcode(code)
+    t.server.reply(MODIFY, { result: '0', msg: '', data: [] })
+    await upload(c)
+    await settle()
+    const [sent] = t.server.to(MODIFY)
+    expect(sent.query ?? {}).toEqual({})
+    expect(sent.fields?.['checkOrderID']).toBe(7)
+    expect(sentCounts()).toHaveLength(2000)
+    expect(sentCounts()[1999]).toEqual({
+      id: null,
+      checkOrderId: 7,
+      barcode: 'LS01999',
+      stockAmount: 0,
+      checkAmount: 1,
+    })
   })
 
   it('says there is nothing to save without sending, and lets no second save or completion start meanwhile', async () => {
@@ -174,7 +201,7 @@ describe('saving and completing', () => {
     await settle()
     expect(t.dialogs.asked.map((d) => d.title)).toEqual(['确认完成盘点', '最终确认'])
     expect(t.dialogs.asked[0].message).toContain('盘点进度：2/5 件')
-    const sent = t.server.to(MODIFY)[0].query!
+    const sent = t.server.to(MODIFY)[0].fields!
     expect([sent['type'], sent['checkOrderID']]).toEqual(['2', 7])
     expect(sentCounts()).toHaveLength(1)
     expect(t.nav.closed).toHaveLength(1)
@@ -246,6 +273,40 @@ describe('a completed check', () => {
     expect(t.server.to(AdjustOrderPaths.createByStockCheck)[0].fields?.['shops']).toBe('[1]')
     expect(t.nav.closed).toHaveLength(1)
     expect(t.snacks.texts()).toEqual([['成功', '库存调整单创建成功']])
+  })
+
+  const zeroed = (i: number) => ({
+    barcode: `LS00${i}BKM`,
+    name: '纯棉T恤',
+    color: '黑色',
+    size: 'M',
+    difference: -3,
+    stockAmount: 1,
+  })
+  it.each<[string, unknown[], string | null]>([
+    ['says nothing more when no item was set to zero', [], null],
+    [
+      'names an item set to zero, its stock and its difference',
+      [zeroed(1)],
+      '以下1个商品按盘点差异调整后库存将低于0，已调整为0：\n纯棉T恤 黑色/M（LS001BKM）：现有1件，盘点差异-3件',
+    ],
+    [
+      'names ten of twelve items set to zero, and how many there are',
+      Array.from({ length: 12 }, (_, i) => zeroed(i)),
+      `以下12个商品按盘点差异调整后库存将低于0，已调整为0：\n${Array.from(
+        { length: 10 },
+        (_, i) => `纯棉T恤 黑色/M（LS00${i}BKM）：现有1件，盘点差异-3件`,
+      ).join('\n')}\n…等共12个商品`,
+    ],
+  ])('after its adjustment %s', async (_, items, message) => {
+    const c = await open(3, -1)
+    t.server.reply(AdjustOrderPaths.createByStockCheck, { result: '0', msg: '', zeroed: items })
+    t.dialogs.answers.push(true)
+    await c.stockAdjust()
+    await settle()
+    expect(t.snacks.texts()).toEqual([['成功', '库存调整单创建成功']])
+    const told = t.dialogs.asked.filter((d) => d.kind === 'alert')
+    expect(told.map((d) => [d.title, d.message])).toEqual(message === null ? [] : [['库存调整', message]])
   })
 
   it('offers no adjustment once it has one', async () => {

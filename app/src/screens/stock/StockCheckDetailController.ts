@@ -16,6 +16,7 @@ import {
 import { debugLog } from '@/platform/log'
 import { errorText } from '@/utils/errorText'
 import { isJsonMap } from '@/utils/JsonReaders'
+import { tellCheckAdjusted } from './checkAdjustment'
 import { SCAN_HINT, SCANNER_ROUTE, speakWhenOn } from './stockVoice'
 
 const NEXT_SORT: Record<SortMethod, SortMethod> = {
@@ -311,10 +312,10 @@ export class StockCheckDetailController extends ScreenController {
       this.ctx.dialogs.confirm({ title: '库存调整', message: '确定进行库存调整吗？' }),
     )
     if (!yes) return
-    if (!(await this.whileBusy(() => createByStockCheck(this.server, this.order), '创建库存调整单失败')))
-      return
+    const made = await this.whileBusy(() => createByStockCheck(this.server, this.order), '创建库存调整单失败')
+    if (!made) return
     this.close()
-    this.ctx.snacks.show('success', '成功', '库存调整单创建成功')
+    tellCheckAdjusted(this.ctx, made.value)
   }
 
   /**

@@ -14,6 +14,7 @@ import { testContext, type TestContext } from '@/testing/testContext'
 import { StockAdjustController } from './StockAdjustController'
 import { StockTransferController } from './StockTransferController'
 import { transferTag } from './BrowseStockTransferController'
+import { BrowseStockAdjustController } from './BrowseStockAdjustController'
 
 const ONE = ProductBarcodePaths.findProductByBarcode
 const STYLE = ProductBarcodePaths.findAllProductsByBarcode
@@ -99,13 +100,33 @@ describe('the adjustment editor', () => {
     expect(t.snacks.texts().at(-1)).toEqual(['成功', '已添加 1 个商品（款式：LS001）'])
   })
 
-  it('clears the lines of the old shop when the shop changes', async () => {
+  it.each<[string, boolean, [number, string, number]]>([
+    ['clears the lines of the old shop once the change is confirmed', true, [1, '旗舰店', 0]],
+    ['keeps the shop and its lines when the change is cancelled', false, [2, '二号店', 1]],
+  ])('%s', async (_, confirmed, [shopId, shopName, lines]) => {
     const c = await adjustEditor()
     t.server.reply(ONE, found('LS001BKM', 4))
     await c.enterCode('LS001BKM')
     t.dialogs.picks.push('旗舰店')
+    t.dialogs.answers.push(confirmed)
     await c.chooseShop()
-    expect([c.order.shopId, c.lines.value.length]).toEqual([1, 0])
+    expect(t.dialogs.asked.map((d) => [d.kind, d.title, d.message, d.confirmText])).toEqual([
+      ['choose', '选择店铺', '', ''],
+      ['confirm', '更换店铺', '更换店铺将清空已添加的 1 个商品，确定更换吗？', '更换'],
+    ])
+    expect([c.order.shopId, c.row.shopName, c.lines.value.length]).toEqual([shopId, shopName, lines])
+  })
+
+  it('asks nothing when the shop chosen is the same, or there are no lines', async () => {
+    const c = await adjustEditor()
+    t.dialogs.picks.push('旗舰店')
+    await c.chooseShop()
+    t.server.reply(ONE, found('LS001BKM', 4))
+    await c.enterCode('LS001BKM')
+    t.dialogs.picks.push('旗舰店')
+    await c.chooseShop()
+    expect(t.dialogs.asked.map((d) => d.kind)).toEqual(['choose', 'choose'])
+    expect([c.order.shopId, c.lines.value.length]).toEqual([1, 1])
   })
 
   it.each([
@@ -160,6 +181,53 @@ describe('the adjustment editor', () => {
     expect(t.nav.closed).toEqual([true])
     expect(t.nav.calls.at(-1)).toMatchObject({ move: 'open', name: '/stockadjust/browse', argument: 2 })
   })
+
+  it.each<[string, 1 | 2]>([
+    ['saved', 1],
+    ['submitted', 2],
+  ])(
+    'hands a draft %s back to the list that opened it, which shows that state, opening no second list',
+    async (_, type) => {
+      const draftRow = () =>
+        new BrowseStockAdjust(new StockAdjustOrderEntity({ id: 8, shopId: 2, status: 1 }), '二号店')
+      const draft = draftRow()
+      t.server.reply(AdjustOrderPaths.getAdjustDetail, { status: 200, data: '[]' })
+      const c = await adjustEditor({ type: 1, browseStockAdjust: draft, fromBrowse: true })
+      t.server.reply(ONE, found('LS001BKM', 4))
+      await c.enterCode('LS001BKM')
+      t.server.reply(AdjustOrderPaths.modify, { result: '0', msg: '' })
+      await c.save(type)
+      expect(t.nav.closed).toEqual([{ refresh: true, type }])
+      expect(t.nav.named('open')).toEqual([])
+
+      // The list: the editor's answer shows the drafts (filter 2) or the committed orders (filter 3).
+      const page = (rows: unknown[]) => ({
+        content: rows,
+        totalPages: 1,
+        last: true,
+        pageable: { pageNumber: 0 },
+      })
+      t.server.reply(AdjustOrderPaths.browse, page([draftRow().toJson()]), page([]))
+      const list = new BrowseStockAdjustController(t.ctx, 1)
+      list.onInit()
+      await settle()
+      const opening = list.open(list.pager.rows.value[0])
+      expect(t.nav.calls.at(-1)).toMatchObject({
+        move: 'open',
+        name: '/stockadjust/create',
+        argument: { type: 1, fromBrowse: true },
+      })
+      t.nav.finish({ refresh: true, type })
+      await opening
+      expect([list.statusFilter.value, list.title]).toEqual(
+        type === 1 ? [2, '库存调整单草稿'] : [3, '已完成库存调整单'],
+      )
+      expect(t.server.to(AdjustOrderPaths.browse).map((r) => r.query?.['type'])).toEqual([
+        '2',
+        String(type + 1),
+      ])
+    },
+  )
 
   it('opens a committed order read only, with its lines', async () => {
     t.server.reply(AdjustOrderPaths.getAdjustDetail, {
@@ -216,6 +284,19 @@ describe('the transfer editor', () => {
     c.minus(c.lines.value[0])
     c.minus(c.lines.value[0])
     expect(c.lines.value[0].adjustAmount).toBe(1)
+  })
+
+  it('says what a re-scan of an item did: one more, or nothing at the from-shop stock', async () => {
+    const c = await transferEditor()
+    c.mode.value = 'barcode'
+    t.server.reply(ONE, found('LS001BKM', 2), found('LS001BKM', 2), found('LS001BKM', 2))
+    for (let i = 0; i < 3; i++) await c.enterCode('LS001BKM')
+    expect(c.lines.value.map((l) => l.adjustAmount)).toEqual([2])
+    expect(t.snacks.texts()).toEqual([
+      ['成功', '已添加 纯棉T恤'],
+      ['提示', '纯棉T恤 数量+1'],
+      ['提示', '纯棉T恤 已达当前库存，调拨数量不能超过当前库存'],
+    ])
   })
 
   it('drops every line when the from-shop changes', async () => {

@@ -193,11 +193,15 @@ export class StockTransferController extends ScreenController {
     }
     speakAlways('扫码成功')
     let added = 0
+    let raised = 0
     const lines = [...this.lines.value]
     for (const p of found) {
       const existing = lineOf(lines, p.barCode)
       if (existing) {
-        if (existing.adjustAmount < existing.stockAmount) existing.adjustAmount += 1
+        if (existing.adjustAmount < existing.stockAmount) {
+          existing.adjustAmount += 1
+          raised += 1
+        }
       } else {
         lines.push(lineOfProduct(p, 0, 1))
         added += 1
@@ -207,7 +211,9 @@ export class StockTransferController extends ScreenController {
     if (mode === 'style') {
       this.ctx.snacks.show('plain', '成功', `已添加该款式的 ${added} 个商品`, { position: 'bottom' })
     } else if (added === 0) {
-      this.ctx.snacks.show('plain', '提示', `${found[0].name} 数量+1`, { position: 'bottom' })
+      // A line at the from-shop's stock takes no more pieces: the scan changed nothing.
+      const text = raised > 0 ? '数量+1' : '已达当前库存，调拨数量不能超过当前库存'
+      this.ctx.snacks.show('plain', '提示', `${found[0].name} ${text}`, { position: 'bottom' })
     } else {
       this.ctx.snacks.show('plain', '成功', `已添加 ${found[0].name}`, { position: 'bottom' })
     }

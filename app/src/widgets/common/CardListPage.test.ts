@@ -33,7 +33,11 @@ async function show(pager: Pager<string>, props: Record<string, unknown>): Promi
       h(
         CardListPage<string>,
         { title: '列表', pager, rowKey: (r: string) => r, ...props },
-        { above: () => h('p', { class: 'filters' }, '筛选'), row: () => h('div', { class: 'row' }) },
+        {
+          above: () => h('p', { class: 'filters' }, '筛选'),
+          below: () => h('button', { class: 'add' }, '新建'),
+          row: () => h('div', { class: 'row' }),
+        },
       ),
   })
   Nav.setRoutes([{ path: '/list', component: screen }])
@@ -57,36 +61,56 @@ afterEach(() => {
 })
 
 describe('the card-list page', () => {
-  it.each<[string, string[] | 'pending', string | null, boolean]>([
-    ['a spinner while the first page loads', 'pending', 'spinner', false],
-    ['the empty text without rows', [], '暂无会员数据', false],
-    ['the list once rows arrive', ['甲', '乙'], null, true],
-  ])('shows, with an inline notice, %s under what stands above', async (_, rows, notice, list) => {
+  it.each<[string, string[] | 'pending', string | null]>([
+    ['a spinner while the first page loads', 'pending', 'spinner'],
+    ['the empty text without rows', [], '暂无会员数据'],
+    ['the rows once they arrive', ['甲', '乙'], null],
+  ])('shows, with an inline notice, %s in the rows\' place', async (_, rows, notice) => {
     const w = await show(pagerOf(rows), { inlineEmpty: '暂无会员数据', inlineLoadingSize: 28 })
     expect(w.find('.filters').exists()).toBe(true)
-    const shown = w.find('.card-list-page__notice')
+    const shown = w.find('.paged-list .card-list-page__notice')
     expect(shown.exists()).toBe(notice !== null)
     if (notice === 'spinner')
       expect(shown.find('.van-loading__spinner').attributes('style')).toContain('28px')
     else if (notice) expect(shown.text()).toBe(notice)
-    expect(w.find('.paged-list').exists()).toBe(list)
+    expect(w.find('.paged-list__notice').exists()).toBe(notice !== null)
     expect(w.find('.page-frame__state').exists()).toBe(false)
   })
 
-  it.each<[string, Record<string, unknown>, string[] | 'pending', string | null, boolean]>([
-    ["the pager's empty state", {}, [], '暂无通知', false],
-    ["the pager's loading state", {}, 'pending', 'spinner', false],
-    ['a spinner over the rows kept drawn', { loadingOver: true }, 'pending', 'spinner', true],
-    ['nothing for an empty list when only loading is shown', { loadingOver: true }, [], null, true],
-    ["the screen's own state", { state: 'empty' }, ['甲'], '暂无通知', false],
-  ])('shows in the frame %s', async (_, props, rows, notice, list) => {
-    const w = await show(pagerOf(rows), { emptyText: '暂无通知', ...props })
-    expect(w.find('.card-list-page__notice').exists()).toBe(false)
-    const shown = w.find('.page-frame__state')
+  it.each<[string, Record<string, unknown>, string[] | 'pending', string | null]>([
+    ["the pager's empty notice", {}, [], '暂无通知'],
+    ["the pager's spinner", {}, 'pending', 'spinner'],
+    ['the empty notice, the content not kept under a layer', { keepContent: true }, [], '暂无通知'],
+    ['only the spinner while only loading is shown', { loadingOver: true }, 'pending', 'spinner'],
+    ['nothing for an empty list when only loading is shown', { loadingOver: true }, [], null],
+  ])('shows in the rows\' place %s, and keeps what stands above and below', async (_, props, rows, notice) => {
+    const w = await show(pagerOf(rows), { emptyText: '暂无通知', emptyIcon: 'notifications', ...props })
+    // Nothing is drawn over the page: the filters and the floating button stay as they are.
+    expect(w.find('.page-frame__state').exists()).toBe(false)
+    expect(w.find('.filters').exists()).toBe(true)
+    expect(w.find('.add').exists()).toBe(true)
+    const shown = w.find('.paged-list .page-notice')
     expect(shown.exists()).toBe(notice !== null)
     if (notice === 'spinner') expect(shown.find('.van-loading').exists()).toBe(true)
-    else if (notice) expect(shown.text()).toContain(notice)
-    expect(w.find('.paged-list').exists()).toBe(list)
+    else if (notice) {
+      expect(shown.text()).toContain(notice)
+      expect(shown.find('[data-icon="notifications"]').exists()).toBe(true)
+    }
+  })
+
+  it("runs the empty notice's button, drawn in the rows' place", async () => {
+    const onRetry = vi.fn()
+    const w = await show(pagerOf([]), { emptyText: '没有发货商发货记录', emptyAction: '刷新', onRetry })
+    const button = w.find('.paged-list .page-notice button')
+    expect(button.text()).toBe('刷新')
+    await button.trigger('click')
+    expect(onRetry).toHaveBeenCalledOnce()
+  })
+
+  it("shows the screen's own state in the frame, and no notice of the pager's", async () => {
+    const w = await show(pagerOf(['甲']), { emptyText: '暂无通知', state: 'empty' })
+    expect(w.find('.page-frame__state').text()).toContain('暂无通知')
+    expect(w.find('.paged-list').exists()).toBe(false)
   })
 
   it.each<[readonly [number, number] | undefined, string]>([

@@ -109,6 +109,30 @@ describe('the dialog host', () => {
     expect(checked).toEqual([[''], ['0'], ['50']])
   })
 
+  it('answers a prompt when Enter is pressed in a field, after its check, as "确定" does', async () => {
+    await host()
+    const asked = AppDialogs.prompt({
+      title: '搜索商品',
+      fields: [{ label: '搜索内容' }],
+      check: ([text]) => text !== '' || '请输入搜索内容',
+    })
+    await flushPromises()
+    const input = shown().querySelector('input')!
+    const enter = (init: KeyboardEventInit = {}) => {
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, ...init }))
+      return flushPromises()
+    }
+    await enter()
+    expect(AppDialogs.open[0].shown).toBe(true)
+    expect(shown().querySelector('[role="alert"]')?.textContent).toBe('请输入搜索内容')
+    await type('搜索内容', 'LS001')
+    // The input method's Enter that ends a composition submits nothing.
+    await enter({ isComposing: true })
+    expect(AppDialogs.open[0].shown).toBe(true)
+    await enter()
+    await expect(asked).resolves.toEqual(['LS001'])
+  })
+
   it('answers a cancelled prompt with null, without checking it', async () => {
     await host()
     let checks = 0

@@ -3,8 +3,8 @@
 // unpaid part becomes the customer's debt on that order, and the money bought and last purchase time move.
 // Called in the transaction of the commit, after it.
 import type { AccountScope } from '../db/accountScope.js'
-import { useCoupon } from '../partners/couponStore.js'
-import { addCustomerDebt, recordPurchase } from '../partners/customerStore.js'
+import { useCoupon } from './couponStore.js'
+import { addCustomerDebt, recordPurchase } from './customerStore.js'
 import { invalid } from '../util/refused.js'
 import { requireDocument } from '../stock/documentStore.js'
 import { saleMoney } from '../stock/saleOrderStore.js'
