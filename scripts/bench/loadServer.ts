@@ -7,7 +7,7 @@
 // owner's and employee's session tokens, what the paths are asked for) and serves until it is killed;
 // each line "stock" on its input is answered with one JSON line of the settled goods' stock and the
 // products whose stock or pieces sold are not what their ledger sums to.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -40,7 +40,8 @@ const DAY = 86_400_000
 const appDist = process.argv[2] || null
 const folder = mkdtempSync(join(tmpdir(), 'bench-server-'))
 // No request log: the figures are of the paths, not of a console.
-const server = await startServer({ clock: Date.now, appDist, logger: false, db: join(folder, 'shop.sqlite') })
+const file = join(folder, 'shop.sqlite')
+const server = await startServer({ clock: Date.now, appDist, logger: false, db: file })
 const stop = () => {
   void server.close().finally(() => {
     rmSync(folder, { recursive: true, force: true })
@@ -51,6 +52,12 @@ process.on('SIGTERM', stop)
 process.on('SIGINT', stop)
 const db = server.db
 const now = Date.now()
+/** The database file's bytes, its log written back into it. */
+const fileBytes = () => {
+  db.pragma('wal_checkpoint(TRUNCATE)')
+  return statSync(file).size
+}
+const demoBytes = fileBytes()
 
 db.transaction(() => {
   const account = Number(
@@ -193,6 +200,7 @@ const lists: ListTargets = {
   phoneHits: hits(phoneDigits),
   check: { id: check, shopId: checkShop, lines: checkLines },
   settle: { shopId: shopIds[0], ownerId: owner.id, goods: settled },
+  bytes: { demo: demoBytes, shop: fileBytes() },
 }
 
 /** The settled goods' stock now, and the products whose stock or pieces sold part from their ledger. */

@@ -77,6 +77,8 @@ export interface ListTargets {
   phoneHits: number
   /** The newest stock check, still being counted, and its lines. */
   check: { id: number; shopId: number; lines: number }
+  /** The database file's bytes with the demo data alone, and with all of the above. */
+  bytes: { demo: number; shop: number }
   /** What the counter settles sell, one piece of one of these products each, as the owner. */
   settle: {
     shopId: number
@@ -584,6 +586,13 @@ async function shopPaths(row: Row, server: LoadServer) {
       (t) => listLength(JSON.parse(t)) === lists.phoneHits,
     ],
   ]
+  const MB = 1024 * 1024
+  row(
+    'server: database file with the shop of the real size vs the demo alone',
+    lists.bytes.shop / MB,
+    'MB',
+    lists.bytes.demo / MB,
+  )
   const probe = rawClient(port, 1)
   const alone: number[] = []
   await rate(probe, health, 2000, 1000, { inFlight: 1, times: alone })

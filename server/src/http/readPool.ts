@@ -33,8 +33,8 @@ export interface ReadJob {
 
 /** What became of a job. */
 export type ReadAnswer =
-  /** The reply, written out as it goes on the wire (see `wireReply` in reply.ts). */
-  | { kind: 'reply'; payload: string | Uint8Array; encoding: ReplyEncoding | null; vary: boolean }
+  /** The reply's bytes as they go on the wire (see `wireReply` in reply.ts). */
+  | { kind: 'reply'; payload: Uint8Array; encoding: ReplyEncoding | null; vary: boolean }
   /** The handler refused (an ApiError): its message and status. */
   | { kind: 'refused'; message: string; status: number | undefined }
   /** A statement found the database locked for the whole wait. */

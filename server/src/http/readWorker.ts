@@ -66,7 +66,11 @@ export async function serveReadJobs(hooks: ReadWorkerHooks = {}): Promise<void> 
 }
 
 function send(message: WorkerMessage): void {
-  port.postMessage(message)
+  const payload = 'answer' in message && message.answer.kind === 'reply' ? message.answer.payload : null
+  // A reply's bytes of their own move to the server's thread rather than being copied there (a Buffer cut
+  // from Node's shared pool of small buffers is copied: its memory holds others).
+  const own = payload !== null && payload.byteOffset === 0 && payload.byteLength === payload.buffer.byteLength
+  port.postMessage(message, own ? [payload.buffer as ArrayBuffer] : [])
 }
 
 /** The job's handler run over the worker's connection, at the request's time. */
@@ -75,8 +79,13 @@ function answer(env: ServerEnv, handlers: ReadonlyMap<string, ApiHandler>, job: 
   try {
     if (!handler) throw new Error(`no path ${job.route} in the read pool`)
     const c = detachedContext({ ...env, clock: () => job.now }, job)
-    const body = inSnapshot(env.db, () => handler(c))
-    return { kind: 'reply', ...wireReply(body, job.accept) }
+    const wire = wireReply(
+      inSnapshot(env.db, () => handler(c)),
+      job.accept,
+    )
+    // Encoded here, so that the server's thread only writes the bytes out.
+    const payload = typeof wire.payload === 'string' ? Buffer.from(wire.payload, 'utf8') : wire.payload
+    return { kind: 'reply', ...wire, payload }
   } catch (e) {
     if (e instanceof ApiError) return { kind: 'refused', message: e.message, status: e.status }
     if (isBusy(e)) return { kind: 'busy', code: String((e as { code: unknown }).code) }

@@ -328,10 +328,8 @@ async function answerFromPool(
 }
 
 /** The bytes of a reply as a worker handed them over: a Buffer again, over the same memory. */
-function payloadOf(payload: string | Uint8Array): string | Buffer {
-  return typeof payload === 'string'
-    ? payload
-    : Buffer.from(payload.buffer, payload.byteOffset, payload.length)
+function payloadOf(payload: Uint8Array): Buffer {
+  return Buffer.from(payload.buffer, payload.byteOffset, payload.byteLength)
 }
 
 /** The error a handler threw in a worker, with what the error handler reads of it. */
