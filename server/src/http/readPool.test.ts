@@ -20,6 +20,7 @@ import {
 } from 'common/paths'
 import type { LightMyRequestResponse } from 'fastify'
 import { BUSY_MESSAGE } from '../app.js'
+import { INTERNAL_MESSAGE } from '../util/errors.js'
 import { all } from '../db/accountScope.js'
 import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from '../seed/demo.js'
 import type { ShopSize } from '../seed/realSize.js'
@@ -295,22 +296,26 @@ describe('the read pool on a database file', () => {
     expect(pool().counts.answered).toBe(before + 1)
   })
 
-  it('answers the failure envelope when its worker ends while answering, and replaces the worker', async () => {
-    await server.restart({ db: file, readWorkers: 1, readWorkerEntry: heldWorker })
-    const checks = cases().find((c) => c.name === 'stock check list')!
-    const lost = await ask(checks, { crash: '1' })
-    expect(lost.status).toBe(200)
-    expect(lost.retryAfter).toBe('5')
-    expect(JSON.parse(Buffer.from(lost.bytes, 'base64').toString())).toEqual({
-      result: '1',
-      msg: BUSY_MESSAGE,
-    })
-    expect(pool().counts.lost).toBe(1)
-    expect(server.log.some((l) => l.includes(`读取线程未能应答 POST ${CHECK_ORDER.browse}`))).toBe(true)
-    // The next request finds a new worker.
-    expect(await ask(checks)).toEqual(inline.get(checks.name)![0])
-    expect(pool().threads).toHaveLength(1)
-  })
+  it.each([
+    ['a fault of its handler', { fail: 'E_TEST' }, 500, INTERNAL_MESSAGE, undefined, '错误 POST'],
+    ['a database that stayed busy', { fail: 'SQLITE_BUSY' }, 200, BUSY_MESSAGE, '5', '数据库繁忙 POST'],
+    ['its worker ending', { crash: '1' }, 200, BUSY_MESSAGE, '5', '读取线程未能应答 POST'],
+  ])(
+    'answers %s in the failure envelope, and answers the next request',
+    async (_, fields, status, msg, retryAfter, logged) => {
+      await server.restart({ db: file, readWorkers: 1, readWorkerEntry: heldWorker })
+      const checks = cases().find((c) => c.name === 'stock check list')!
+      const failed = await ask(checks, fields)
+      expect(failed.status).toBe(status)
+      expect(failed.retryAfter).toBe(retryAfter)
+      expect(JSON.parse(Buffer.from(failed.bytes, 'base64').toString())).toEqual({ result: '1', msg })
+      expect(server.log.filter((l) => l.startsWith(`${logged} ${CHECK_ORDER.browse}`))).toHaveLength(1)
+      expect(pool().counts.lost).toBe('crash' in fields ? 1 : 0)
+      // The next request finds a worker, a new one after a crash.
+      expect(await ask(checks)).toEqual(inline.get(checks.name)![0])
+      expect(pool().threads).toHaveLength(1)
+    },
+  )
 
   it('answers other requests while a worker runs a long read', async () => {
     await server.restart({ db: file, readWorkers: 1, readWorkerEntry: heldWorker })

@@ -30,7 +30,7 @@ export interface ReadWorkerSetup {
   areas: string[]
 }
 
-/** What a test's worker may do before a job runs (see testing/readWorkers.ts). */
+/** What a test's worker may do before a job's handler runs, as if the handler did it (testing/heldReadWorker.ts). */
 export interface ReadWorkerHooks {
   before?(job: ReadJob): void
 }
@@ -59,8 +59,7 @@ export async function serveReadJobs(hooks: ReadWorkerHooks = {}): Promise<void> 
   }
   const handlers = await pooledHandlers(env, setup.areas)
   port.on('message', ({ id, job }: { id: number; job: ReadJob }) => {
-    hooks.before?.(job)
-    send({ id, answer: answer(env, handlers, job) })
+    send({ id, answer: answer(env, handlers, job, hooks) })
   })
   send({ ready: true })
 }
@@ -74,10 +73,16 @@ function send(message: WorkerMessage): void {
 }
 
 /** The job's handler run over the worker's connection, at the request's time. */
-function answer(env: ServerEnv, handlers: ReadonlyMap<string, ApiHandler>, job: ReadJob): ReadAnswer {
+function answer(
+  env: ServerEnv,
+  handlers: ReadonlyMap<string, ApiHandler>,
+  job: ReadJob,
+  hooks: ReadWorkerHooks,
+): ReadAnswer {
   const handler = handlers.get(job.route)
   try {
     if (!handler) throw new Error(`no path ${job.route} in the read pool`)
+    hooks.before?.(job)
     const c = detachedContext({ ...env, clock: () => job.now }, job)
     const wire = wireReply(
       inSnapshot(env.db, () => handler(c)),
