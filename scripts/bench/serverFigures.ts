@@ -1,6 +1,7 @@
 // The stand-in server's figures: the rate of its hot paths under keep-alive load beside the health check's
-// rate in the same run, and the bytes of the app's start-up road over the wire with and without
-// compression. The server runs in a process of its own (loadServer.ts) on 127.0.0.1; the load comes from
+// rate in the same run, the paths that read much of a shop's year at 10 and 50 requests at once with the
+// health check's answers meanwhile, the counter settles' rate, and the bytes of the app's start-up road
+// over the wire with and without compression. The server runs in a process of its own (loadServer.ts) on 127.0.0.1; the load comes from
 // this process, `CONCURRENCY` requests in flight on kept-alive connections, bounded in requests and in time
 // (about 5 s a path), once through Node's HTTP client and once through raw sockets: the health check costs
 // the server so little that Node's client is the limit of its rate, which the raw sockets are not.
@@ -10,6 +11,16 @@ import { connect, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { performance } from 'node:perf_hooks'
+import {
+  CHECK_DETAIL,
+  CHECK_ORDER,
+  CUSTOMER,
+  RETAIL_ORDER,
+  STATISTICS_PURCHASE,
+  STATISTICS_SALE,
+  STATISTICS_STOCK,
+  STATISTICS_STYLE,
+} from '../../common/src/paths.ts'
 
 /** What a figure must reach: a value within bounds, or a ratio to its baseline within bounds. */
 export interface Goal {
@@ -42,6 +53,8 @@ interface LoadServer {
   employeeToken: string
   /** What the list paths are asked for in the shop of the real size (see loadServer.ts). */
   lists: ListTargets
+  /** The settled goods' stock now and the products whose stock parts from their ledger. */
+  stock(): Promise<{ stock: number; mismatches: number }>
   stop(): void
 }
 
@@ -57,26 +70,49 @@ export interface ListTargets {
   nobody: string
   /** The categories (first and second level) that hold the most styles. */
   category: { first: string; second: string }
+  /** The account's shops. */
+  shopIds: number[]
+  /** Four digits that about ten of the customers' phones hold, and how many do. */
+  phoneDigits: string
+  phoneHits: number
+  /** The newest stock check, still being counted, and its lines. */
+  check: { id: number; shopId: number; lines: number }
+  /** The database file's bytes with the demo data alone, and with all of the above. */
+  bytes: { demo: number; shop: number }
+  /** What the counter settles sell, one piece of one of these products each, as the owner. */
+  settle: {
+    shopId: number
+    ownerId: number
+    goods: { productId: number; barcode: string; styleId: number; saleCents: number; originalCents: number }[]
+  }
 }
 
 async function startLoadServer(dist: string | null): Promise<LoadServer> {
   const proc: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join(import.meta.dirname, 'loadServer.ts'), ...(dist ? [dist] : [])],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, TZ: 'Asia/Shanghai' } },
+    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'], env: { ...process.env, TZ: 'Asia/Shanghai' } },
   )
   const lines = createInterface({ input: proc.stdout! })
+  const waiting: Array<(line: string) => void> = []
+  lines.on('line', (line) => waiting.shift()?.(line))
+  const nextLine = () => new Promise<string>((resolve) => waiting.push(resolve))
   const first = await new Promise<string>((resolve, reject) => {
     // Seeding the shop of the real size takes most of this.
-    const timer = setTimeout(() => reject(new Error('the load server did not start within 300 s')), 300_000)
-    lines.once('line', (line) => {
+    const timer = setTimeout(() => reject(new Error('the load server did not start within 600 s')), 600_000)
+    void nextLine().then((line) => {
       clearTimeout(timer)
       resolve(line)
     })
     proc.once('exit', (code) => reject(new Error(`the load server ended with ${code}`)))
   })
-  const { port, token, employeeToken, lists } = JSON.parse(first) as Omit<LoadServer, 'stop'>
-  return { port, token, employeeToken, lists, stop: () => proc.kill() }
+  const { port, token, employeeToken, lists } = JSON.parse(first) as Omit<LoadServer, 'stop' | 'stock'>
+  const stock = async () => {
+    const answer = nextLine()
+    proc.stdin!.write('stock\n')
+    return JSON.parse(await answer) as { stock: number; mismatches: number }
+  }
+  return { port, token, employeeToken, lists, stock, stop: () => proc.kill() }
 }
 
 /** A request as the app sends it. */
@@ -197,24 +233,28 @@ function rawClient(port: number, count = CONCURRENCY): Client {
   }
 }
 
+/** Calls sent in turn, or made one by one (each request its own, as a settle's request id is). */
+type Calls = Call | Call[] | (() => Call)
+
 /**
  * Requests a second that the server answers with `inFlight` requests in flight (one per connection), over
  * one turn; the calls are sent in turn. Each answer's time is added to `times` when it is given.
  */
 async function rate(
   client: Client,
-  call: Call | Call[],
+  call: Calls,
   count: number,
   ms: number,
   { inFlight = CONCURRENCY, times }: { inFlight?: number; times?: number[] } = {},
 ): Promise<number> {
-  const calls = Array.isArray(call) ? call : [call]
+  const calls = typeof call === 'function' ? call : Array.isArray(call) ? call : [call]
   const start = performance.now()
   const until = start + ms
   let done = 0
   const worker = async (i: number) => {
     while (done < count && performance.now() < until) {
-      const next = calls[done++ % calls.length]
+      const next = typeof calls === 'function' ? calls() : calls[done % calls.length]
+      done++
       const t = performance.now()
       const status = await client.send(next, i)
       if (status !== 200) throw new Error(`${next.path} answered ${status}`)
@@ -234,9 +274,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
  * The rates of a call (or calls sent in turn) and of the baseline, measured in turns: the medians, the
  * median ratio, and the 99th percentiles of their answers' times.
  */
-async function compare(client: Client, base: Call, call: Call | Call[], inFlight = CONCURRENCY) {
+async function compare(client: Client, base: Call, call: Calls, inFlight = CONCURRENCY) {
   for (const c of [base, call]) {
-    for (const one of [c].flat()) {
+    for (const one of typeof c === 'function' ? [c()] : [c].flat()) {
       const status = await client.send(one, 0)
       if (status !== 200) throw new Error(`${one.method} ${one.path} answered ${status}`)
     }
@@ -404,6 +444,255 @@ async function listPaths(row: Row, server: LoadServer) {
   }
 }
 
+/** The answer's status and text, through Node's client (which reads any answer), to check what a path says. */
+function answerOf(port: number, call: Call): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, method: call.method, path: call.path, headers: call.headers },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        )
+        res.on('error', reject)
+      },
+    )
+    req.on('error', reject)
+    req.end(call.body)
+  })
+}
+
+/** A POST whose fields all go in the query string, as the app sends several lists. */
+function queryCall(path: string, token: string, fields: Record<string, string>): Call {
+  return { method: 'POST', path: `${path}?${new URLSearchParams(fields)}`, headers: { jwttoken: token } }
+}
+
+/** A day of the shops' zone (+08:00) as the statistics filter sends a bound: JSON text. */
+function dayBound(ms: number, end: boolean): string {
+  const day = new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
+  return JSON.stringify(`${day} ${end ? '23:59:59' : '00:00:00'}`)
+}
+
+const DAY = 86_400_000
+
+/** Requests at once of the heavier of the two loads the shop's paths are measured under. */
+const MANY = 50
+/** How long the paths are asked for at 50 at once while the health check is asked beside them. */
+const MANY_MS = 3000
+
+/** A path that reads much of the shop, what it is asked, and a test that its answer holds what it should. */
+type LoadPath = [name: string, call: Call, holds: (text: string) => boolean]
+
+const nested = (text: string, key: string) => JSON.parse(JSON.parse(text)[key] as string) as unknown
+const listLength = (value: unknown) => (Array.isArray(value) ? value.length : -1)
+
+/**
+ * The paths of a shop of the real size that read a year of its trade, its whole stock or long lists, each
+ * at 10 requests at once beside the health check in the same round (rate and 99th percentile), then at 50
+ * at once while the health check is asked meanwhile from a connection of its own (both 99th percentiles).
+ * Goals: at 10, at least 1/20 of the health check's rate and 50 ms; at 50, 150 ms; the health check 20 ms
+ * meanwhile.
+ */
+async function shopPaths(row: Row, server: LoadServer) {
+  const { port, token, lists } = server
+  const health: Call = { method: 'GET', path: '/healthz', headers: {} }
+  const now = Date.now()
+  const year = {
+    shopids: JSON.stringify(lists.shopIds),
+    time_start: dayBound(now - 365 * DAY, false),
+    time_end: dayBound(now, true),
+  }
+  const sale = { ...year, user: '' }
+  const shops = JSON.stringify(lists.shopIds.map((id) => ({ shop_id: id, shop_name: '', isDefault: false })))
+  const picker = form(STATISTICS_STYLE.styleDetailWithSizeByBarcodeV3Page, token, {
+    pageNum: '400',
+    pageSize: '10',
+    shopids: JSON.stringify([lists.shopId]),
+    barcode: '',
+  })
+  const paths: LoadPath[] = [
+    [
+      'statistics of a year: sale summary',
+      form(STATISTICS_SALE.sale, token, sale),
+      (t) => (nested(t, 'basicInfo') as { order_number: number }).order_number > 10_000,
+    ],
+    [
+      'statistics of a year: by style',
+      form(STATISTICS_SALE.saleByAttrFlt, token, { ...sale, category: '上衣', type: '3' }),
+      (t) => listLength(nested(t, 'saleInfo')) > 100,
+    ],
+    [
+      'statistics of a year: by size',
+      form(STATISTICS_SALE.saleByAttr2Flt, token, {
+        ...sale,
+        firstCategory: '上衣',
+        secondCategory: 'T恤',
+        type: '2',
+      }),
+      (t) => listLength(nested(t, 'saleInfo')) >= 2,
+    ],
+    [
+      'statistics of a year: purchase summary',
+      form(STATISTICS_PURCHASE.purchase, token, { ...year, supplier: '' }),
+      (t) => (nested(t, 'basicInfo') as { order_number: number }).order_number > 1000,
+    ],
+    [
+      'stock totals by category',
+      form(STATISTICS_STOCK.stock, token, { shopids: '[]' }),
+      (t) => listLength(JSON.parse(t)) >= 5,
+    ],
+    [
+      `lines of a ${lists.check.lines}-line stock check`,
+      queryCall(CHECK_DETAIL.getAllById, token, { checkOrderId: String(lists.check.id) }),
+      (t) => listLength(JSON.parse(t)) === lists.check.lines,
+    ],
+    [
+      'retail order search by a name ("王")',
+      form(RETAIL_ORDER.query, token, {
+        pageNum: '0',
+        pageSize: '10',
+        type: '1',
+        order_type: '1',
+        shops,
+        query: '王',
+      }),
+      (t) => listLength((JSON.parse(t) as { content: unknown }).content) === 10,
+    ],
+    [
+      'stock check list',
+      queryCall(CHECK_ORDER.browse, token, { pageNum: '0', pageSize: '10', type: '1', shops }),
+      (t) => listLength((JSON.parse(t) as { content: unknown }).content) === 10,
+    ],
+    [
+      'goods picker page 400',
+      picker,
+      (t) => listLength((JSON.parse(t) as { content: unknown }).content) === 10,
+    ],
+    [
+      'category style list page 40',
+      queryCall(STATISTICS_STOCK.styleDetail, token, {
+        shopids: JSON.stringify([lists.shopId]),
+        second_category: lists.category.second,
+        first_category: lists.category.first,
+        pageNum: '40',
+        pageSize: '20',
+      }),
+      (t) => listLength((JSON.parse(t) as { content: unknown }).content) === 20,
+    ],
+    [
+      `customer search by phone (${lists.phoneHits} hits)`,
+      queryCall(CUSTOMER.query, token, { pageNum: '0', pageSize: '20', query: lists.phoneDigits }),
+      (t) => listLength(JSON.parse(t)) === lists.phoneHits,
+    ],
+  ]
+  const MB = 1024 * 1024
+  row(
+    'server: database file with the shop of the real size vs the demo alone',
+    lists.bytes.shop / MB,
+    'MB',
+    lists.bytes.demo / MB,
+  )
+  const probe = rawClient(port, 1)
+  const alone: number[] = []
+  await rate(probe, health, 2000, 1000, { inFlight: 1, times: alone })
+  probe.close()
+  for (const [name, call, holds] of paths) {
+    const answer = await answerOf(port, call)
+    if (answer.status !== 200 || !holds(answer.text))
+      throw new Error(`${name}: an answer that does not hold what it should: ${answer.text.slice(0, 300)}`)
+    let client = rawClient(port, CONCURRENCY)
+    const r = await compare(client, health, call)
+    client.close()
+    row(`server, 10 at once: ${name} (≥ 1/20) vs health check`, r.ratio * r.base, 'req/s', r.base, {
+      ratioAtLeast: 1 / 20,
+    })
+    row(`server, 10 at once: ${name}, p99 (≤ 50 ms) vs health check`, r.p99, 'ms', r.baseP99, { atMost: 50 })
+    client = rawClient(port, MANY)
+    await rate(client, call, MANY, MANY_MS, { inFlight: MANY })
+    const times: number[] = []
+    const during = await healthDuring(port, () =>
+      rate(client, call, 1_000_000, MANY_MS, { inFlight: MANY, times }),
+    )
+    client.close()
+    row(
+      `server, 50 at once: ${name}, p99 (≤ 150 ms) vs health check meanwhile`,
+      p99(times),
+      'ms',
+      p99(during),
+      {
+        atMost: 150,
+      },
+    )
+    row(
+      `server, 50 at once: health check during ${name}, p99 (≤ 20 ms; worst ${Math.max(...during).toFixed(0)} ms) vs alone`,
+      p99(during),
+      'ms',
+      p99(alone),
+      { atMost: 20 },
+    )
+  }
+}
+
+/**
+ * Counter settles (createV3, a retail order of one piece, each with a request id of its own) at 10 at once
+ * beside the health check, then the settled goods' stock: down by exactly the pieces sold, every product's
+ * stock and pieces sold what its ledger sums to.
+ */
+async function settles(row: Row, server: LoadServer) {
+  const { port, token, lists } = server
+  const health: Call = { method: 'GET', path: '/healthz', headers: {} }
+  const { goods, shopId, ownerId } = lists.settle
+  const yuan = (cents: number) => String(cents / 100)
+  let n = 0
+  const settle = (): Call => {
+    const g = goods[n % goods.length]
+    n++
+    return form(RETAIL_ORDER.createV3, token, {
+      type: '2',
+      requestId: `bench-settle-${process.pid}-${n}`,
+      retailOder: JSON.stringify({
+        id: null,
+        shopId,
+        saleType: 1,
+        createBy: ownerId,
+        payType: 1,
+        paidMoney: yuan(g.saleCents),
+        couponsId: -1,
+        createType: 1,
+      }),
+      retailDetail: JSON.stringify([
+        {
+          productId: g.productId,
+          styleId: g.styleId,
+          barcode: g.barcode,
+          saleAmount: 1,
+          salePrice: yuan(g.saleCents),
+          discount: yuan(g.originalCents - g.saleCents),
+          couponDiscount: '0',
+        },
+      ]),
+    })
+  }
+  const first = await answerOf(port, settle())
+  if (first.status !== 200 || JSON.parse(first.text).result !== '0')
+    throw new Error(`a counter settle was refused: ${first.text.slice(0, 300)}`)
+  const before = await server.stock()
+  const sold = n
+  const client = rawClient(port, CONCURRENCY)
+  const r = await compare(client, health, settle)
+  client.close()
+  const after = await server.stock()
+  row(`server, 10 at once: counter settles (≥ 700/s) vs health check`, r.ratio * r.base, 'req/s', r.base, {
+    atLeast: 700,
+  })
+  const pieces = n - sold
+  const off = Math.abs(before.stock - after.stock - pieces) + after.mismatches
+  row(`server: settled goods' stock off the ${pieces} pieces sold and off the ledger`, off, 'pcs', pieces, {
+    atMost: 0,
+  })
+}
+
 /** A GET; resolves with the status, the body's text and the bytes of the answer as they came over the wire. */
 function get(port: number, path: string, headers: Record<string, string> = {}) {
   return new Promise<{ status: number; text: string; bytes: number; etag: string; cacheControl: string }>(
@@ -494,6 +783,8 @@ export async function serverFigures(row: Row, dist: string | null) {
   try {
     await hotPaths(row, server)
     await listPaths(row, server)
+    await shopPaths(row, server)
+    await settles(row, server)
     if (dist) await wire(row, server)
   } finally {
     server.stop()

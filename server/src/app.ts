@@ -5,9 +5,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import { existsSync, readdirSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { join, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { isBusy, lockDatabaseFile, openDatabase, type Db } from './db/database.js'
+import { DEFAULT_BUSY_TIMEOUT_MS, isBusy, lockDatabaseFile, openDatabase, type Db } from './db/database.js'
 import { migrate } from './db/migrate.js'
 import { Outbox } from './identity/outbox.js'
 import { findSession } from './identity/sessionStore.js'
@@ -23,13 +24,15 @@ import {
 } from './http/connections.js'
 import { apiOptionsOf, headerToken, type ResolvedRouteOptions } from './http/route.js'
 import { appPageHeaders } from './http/pageHeaders.js'
+import { ReadPool } from './http/readPool.js'
+import type { ReadWorkerSetup } from './http/readWorker.js'
 import type { Need } from './identity/rights.js'
 import { DiskFileStore, MemoryFileStore, Pictures } from './http/uploads.js'
 import { restoreDemoBanners } from './seed/banners.js'
 import { seedReferenceData } from './seed/reference.js'
 import { DEFAULT_DEMO_PASSWORD, seedDemo } from './seed/demo.js'
 import { seedRealSize, type ShopSize } from './seed/realSize.js'
-import { ApiError, INTERNAL_MESSAGE, UNAUTHORIZED_MESSAGE } from './util/errors.js'
+import { ApiError, BUSY_MESSAGE, INTERNAL_MESSAGE, UNAUTHORIZED_MESSAGE } from './util/errors.js'
 import { lineBuffer } from './util/lineBuffer.js'
 import { RecordCodes } from './util/recordCode.js'
 import { DEFAULT_TIME_ZONE, useTimeZone } from './util/time.js'
@@ -64,7 +67,18 @@ export interface ServerOptions {
   httpLimits?: Partial<HttpLimits>
   /** The shops' time zone (an IANA name) of every local time text and day bound; Asia/Shanghai by default. */
   timeZone?: string
+  /**
+   * Worker threads of the read pool, which answer the paths declared `read: 'pool'` off the request loop
+   * on a database file (see http/readPool.ts); 0 answers them inline. By default the machine's cores but
+   * one, at most `MAX_READ_WORKERS`. A database in memory has none.
+   */
+  readWorkers?: number
+  /** The module of the read pool's workers, where a test gives one of its own (testing/readWorkers.ts). */
+  readWorkerEntry?: URL
 }
+
+/** The read pool's workers unless told otherwise: reads beyond that many at once wait for one of them. */
+export const MAX_READ_WORKERS = 4
 
 /** A declared path and the file of src/ whose routes declare it. */
 export interface DeclaredRoute {
@@ -75,6 +89,8 @@ export interface DeclaredRoute {
   envelope: Envelope
   /** Who may call it: what a session path needs; null on a public path and on pages that are not API paths. */
   require: Need | null
+  /** Where its handler runs: inline, or in the read pool on a database file. */
+  read: 'inline' | 'pool'
 }
 
 declare module 'fastify' {
@@ -157,8 +173,7 @@ async function serveFiles(app: FastifyInstance, root: string, assets: string): P
 /** Where the development paths are declared. */
 const DEV_PREFIX = '/dev/'
 
-/** The answer to a request whose database stayed busy. */
-export const BUSY_MESSAGE = '服务器繁忙，请稍后再试'
+export { BUSY_MESSAGE } from './util/errors.js'
 
 /** Statuses a refused request answers with; every other client error answers 400. */
 const CLIENT_STATUSES = new Set([413, 415])
@@ -170,7 +185,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   let db: Db | undefined
   try {
     db = openDatabase(dbPath, options.busyTimeoutMs)
-    return await serverOn(db, options, () => {
+    return await serverOn(db, dbPath, options, () => {
       db!.close()
       unlock()
     })
@@ -182,7 +197,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 }
 
 /** The server on an opened database; `release` closes the database (and its lock) when the server closes. */
-async function serverOn(db: Db, options: ServerOptions, release: () => void): Promise<FastifyInstance> {
+async function serverOn(
+  db: Db,
+  dbPath: string,
+  options: ServerOptions,
+  release: () => void,
+): Promise<FastifyInstance> {
   const mode = options.mode ?? 'development'
   const clock = options.clock ?? Date.now
   // The console's lines are written together, off the requests' path (see util/lineBuffer.ts).
@@ -210,6 +230,7 @@ async function serverOn(db: Db, options: ServerOptions, release: () => void): Pr
       sendBody((reply as FastifyReply).code(400), failure('result', clientErrorMessage(err), 400)),
   })
   limitConnections(app.server, limits)
+  const codeSecret = options.codeSecret || RecordCodes.randomSecret()
   app.decorate('env', {
     db,
     mode,
@@ -218,8 +239,9 @@ async function serverOn(db: Db, options: ServerOptions, release: () => void): Pr
     outbox: mode === 'production' ? null : new Outbox(options.logger === true ? log : null),
     files,
     pictures: new Pictures(db, files, options.uploadQuotaBytes),
-    codes: options.codeSecret ? new RecordCodes(options.codeSecret) : RecordCodes.random(),
+    codes: new RecordCodes(codeSecret),
     log,
+    readPool: null,
   } satisfies ServerEnv)
   app.decorateRequest('session', null)
   app.decorateRequest('actor', null)
@@ -230,6 +252,7 @@ async function serverOn(db: Db, options: ServerOptions, release: () => void): Pr
   app.addHook('onClose', async () => {
     process.off('exit', flushLines)
     flushLines()
+    await app.env.readPool?.close()
     release()
   })
 
@@ -314,14 +337,18 @@ async function serverOn(db: Db, options: ServerOptions, release: () => void): Pr
   })
 
   // Each area in a scope of its own, so that its routes are recorded with the file that declares them.
+  const pooledAreas = new Set<string>()
   for (const { file, register } of await loadAreas()) {
     await app.register(async (area) => {
       area.addHook('onRoute', (route) => {
         const api = (route.config as { api?: ResolvedRouteOptions } | undefined)?.api
+        const read = api?.read ?? 'inline'
+        if (read === 'pool') pooledAreas.add(file)
         for (const method of [route.method].flat()) {
           const envelope = api?.envelope ?? 'result'
           const require = api?.require ?? null
-          if (method !== 'HEAD') app.declaredRoutes.push({ method, url: route.url, file, envelope, require })
+          if (method !== 'HEAD')
+            app.declaredRoutes.push({ method, url: route.url, file, envelope, require, read })
         }
       })
       await register(area)
@@ -331,6 +358,28 @@ async function serverOn(db: Db, options: ServerOptions, release: () => void): Pr
   if (options.appDist) {
     if (existsSync(join(options.appDist, 'index.html'))) await serveApp(app, options.appDist)
     else log(`未找到应用构建目录 ${options.appDist}，只提供接口`)
+  }
+
+  // The read pool, on a database file that its workers can open beside this connection.
+  const readWorkers =
+    options.readWorkers ?? Math.max(1, Math.min(MAX_READ_WORKERS, availableParallelism() - 1))
+  if (dbPath !== ':memory:' && readWorkers > 0 && pooledAreas.size > 0) {
+    const setup: ReadWorkerSetup = {
+      db: dbPath,
+      busyTimeoutMs: options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS,
+      mode,
+      timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+      codeSecret,
+      uploadDir: options.uploadDir ?? null,
+      uploadQuotaBytes: options.uploadQuotaBytes,
+      areas: [...pooledAreas].map((file) => pathToFileURL(join(srcDir, file)).href),
+    }
+    app.env.readPool = new ReadPool({
+      size: readWorkers,
+      entry: options.readWorkerEntry ?? new URL('./http/readWorkerEntry.ts', import.meta.url),
+      setup,
+      log,
+    })
   }
 
   return app

@@ -80,7 +80,7 @@ export default function customerRoutes(app: FastifyInstance): void {
     )
   })
 
-  post(app, CUSTOMER.query, { require: CUSTOMER_LIST, form: 'json' }, (c) => {
+  post(app, CUSTOMER.query, { require: CUSTOMER_LIST, form: 'json', read: 'pool' }, (c) => {
     const page = c.input.paging(PAGE)
     const query = c.input.searchText('query')
     const { rows } = customerPage(c.scoped, { ...page, query })

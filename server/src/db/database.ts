@@ -21,6 +21,26 @@ export function openDatabase(path: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_
   return db
 }
 
+/**
+ * Opens a read-only connection on a SQLite file that the server's own connection keeps in WAL mode, so
+ * that it reads what that connection has committed while that one goes on writing: the connection of a
+ * worker thread that answers reads off the request loop (http/readPool.ts).
+ */
+export function openReadOnly(path: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
+  const db = new Database(path, { readonly: true, fileMustExist: true })
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`)
+  return db
+}
+
+/**
+ * Runs the reads of `fn` in one read transaction: every statement sees the database as it was at the
+ * first, whatever another connection commits meanwhile (on the server's own connection a request runs
+ * whole between two others; on a worker's it would not).
+ */
+export function inSnapshot<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).deferred()
+}
+
 /** True for the failure of a statement that found the database locked by another connection. */
 export function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code

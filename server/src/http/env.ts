@@ -1,8 +1,9 @@
 // What every handler reaches through `app.env`: the database, the mode, the clock, the SMS outbox, the
-// upload store, the record codes and the log.
+// upload store, the record codes, the log and the read pool.
 import type { Db } from '../db/database.js'
 import type { Outbox } from '../identity/outbox.js'
 import type { RecordCodes } from '../util/recordCode.js'
+import type { ReadPool } from './readPool.js'
 import type { FileStore, Pictures } from './uploads.js'
 
 export type ServerMode = 'development' | 'test' | 'production'
@@ -19,6 +20,8 @@ export interface ServerEnv {
   /** The codes of QR codes and share links, under the server's secret. */
   codes: RecordCodes
   log: (line: string) => void
+  /** The worker threads that answer the paths declared `read: 'pool'`; null where they run inline. */
+  readPool: ReadPool | null
 }
 
 declare module 'fastify' {

@@ -16,6 +16,13 @@ function describe(label: string | undefined, name: string): string {
   return label ?? name
 }
 
+/** A request's fields as they were read, without its files: what another thread needs to read them again. */
+export interface InputFields {
+  values: Record<string, unknown>
+  /** The fields sent more than once. */
+  repeated: string[]
+}
+
 /**
  * Typed access to a map of named values: the fields of a request, or a record decoded from JSON text.
  * Values in a form are text; values in decoded JSON may be numbers, booleans, lists or maps. Numbers given
@@ -34,6 +41,16 @@ export class Input {
   /** A record (a decoded JSON map) read with the same rules. */
   static of(value: Record<string, unknown>, context = ''): Input {
     return new Input(value, [], context)
+  }
+
+  /** The request's fields, read again where `fields()` handed them (a worker thread: http/readPool.ts). */
+  static fromFields(fields: InputFields): Input {
+    return new Input(fields.values, [], '', new Set(fields.repeated))
+  }
+
+  /** The fields as they were read, without the files. */
+  fields(): InputFields {
+    return { values: this.values, repeated: [...this.repeated] }
   }
 
   private name(key: string, label?: string): string {

@@ -190,7 +190,7 @@ function replyEncoding(accept: string | undefined): ReplyEncoding | null {
   return null
 }
 
-type ReplyEncoding = 'br' | 'gzip'
+export type ReplyEncoding = 'br' | 'gzip'
 
 function compress(payload: string | Buffer, encoding: ReplyEncoding): Buffer {
   return encoding === 'br'
@@ -208,20 +208,38 @@ function compressedPayload(body: unknown, payload: string | Buffer, encoding: Re
   return (copies[encoding] ??= compress(payload, encoding))
 }
 
+/** A reply as it goes on the wire: its bytes, compressed in `encoding` when it is, and whether that varies. */
+export interface WireReply {
+  payload: string | Buffer
+  encoding: ReplyEncoding | null
+  /** Long enough to go compressed to a client that accepts it: the answer varies with accept-encoding. */
+  vary: boolean
+}
+
 /**
- * Sends a body as JSON text (text/plain) or as JSON, compressed as the client accepts when it is long
- * enough to gain from it (a phone's link is slow, the session's permission list alone is 15 KB).
+ * The body written out for a client that accepts `accept` (its accept-encoding header): compressed as the
+ * client accepts when it is long enough to gain from it (a phone's link is slow, the session's permission
+ * list alone is 15 KB).
  */
-export function sendBody(reply: FastifyReply, body: unknown, form: BodyForm = 'text'): FastifyReply {
-  const type = form === 'json' ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8'
+export function wireReply(body: unknown, accept: string | undefined): WireReply {
   const payload = replyPayload(body)
-  reply.type(type)
   // A text's length in characters, the bytes' in bytes: the limit is a rough one either way.
-  if (payload.length < MIN_COMPRESSED_BYTES) return reply.send(payload)
-  reply.header('vary', 'accept-encoding')
-  const encoding = replyEncoding(reply.request.headers['accept-encoding'])
-  if (!encoding) return reply.send(payload)
-  return reply.header('content-encoding', encoding).send(compressedPayload(body, payload, encoding))
+  const vary = payload.length >= MIN_COMPRESSED_BYTES
+  const encoding = vary ? replyEncoding(accept) : null
+  return { payload: encoding ? compressedPayload(body, payload, encoding) : payload, encoding, vary }
+}
+
+/** Sends a body as JSON text (text/plain) or as JSON, compressed as the client accepts (see `wireReply`). */
+export function sendBody(reply: FastifyReply, body: unknown, form: BodyForm = 'text'): FastifyReply {
+  return sendWire(reply, wireReply(body, reply.request.headers['accept-encoding']), form)
+}
+
+/** Sends a reply that `wireReply` wrote out (a worker thread of the read pool writes its replies so). */
+export function sendWire(reply: FastifyReply, wire: WireReply, form: BodyForm = 'text'): FastifyReply {
+  reply.type(form === 'json' ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
+  if (wire.vary) reply.header('vary', 'accept-encoding')
+  if (wire.encoding) reply.header('content-encoding', wire.encoding)
+  return reply.send(wire.payload)
 }
 
 export interface PageRequest {

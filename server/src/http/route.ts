@@ -4,18 +4,25 @@
 //
 // Every path of a session says who may call it (`require`, identity/rights.ts): the check runs before the
 // body is read, against the acting user loaded once for the request (`c.actor`).
+//
+// A path that reads much (a year's figures, the stock of every item, a long list) says `read: 'pool'`: on a
+// database file its handler runs in a worker thread of the read pool (readPool.ts), so that it holds no
+// other request. It must only read, and answer synchronously; its session, rights and fields are checked
+// and read here first, and its handler gets the same context there (`detachedContext`).
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
+import { BUSY_MESSAGE } from '../util/errors.js'
 import type { Db } from '../db/database.js'
 import { ScopedDb } from '../db/scoped.js'
 import { loadRequestActor, type RequestActor } from '../identity/actorStore.js'
 import { refusalFor, type Need } from '../identity/rights.js'
 import type { Session } from '../identity/sessionStore.js'
-import { Unauthorized } from '../util/errors.js'
+import { ApiError, Unauthorized } from '../util/errors.js'
 import { Refused } from '../util/refused.js'
 import type { ServerEnv } from './env.js'
 import { BODY_KINDS, type BodyKind, type UploadedFile } from './body.js'
-import { Input, readRequestInput } from './input.js'
-import { sendBody, type BodyForm, type Envelope } from './reply.js'
+import { Input, readRequestInput, type InputFields } from './input.js'
+import type { ReadAnswer, ReadPool } from './readPool.js'
+import { failure, sendBody, sendWire, type BodyForm, type Envelope } from './reply.js'
 
 interface CommonRouteOptions {
   /** The envelope of failure answers (default 'result'). */
@@ -32,12 +39,15 @@ interface CommonRouteOptions {
 interface SessionRouteOptions extends CommonRouteOptions {
   auth?: 'session'
   require: Need
+  /** 'pool': a read answered by a worker thread of the read pool (see above); inline by default. */
+  read?: 'pool'
 }
 
 /** A path without a session: sign-in and registration only. */
 interface PublicRouteOptions extends CommonRouteOptions {
   auth: 'public'
   require?: never
+  read?: never
 }
 
 export type ApiRouteOptions = SessionRouteOptions | PublicRouteOptions
@@ -46,11 +56,15 @@ export type ResolvedRouteOptions = Required<CommonRouteOptions> & {
   auth: 'session' | 'public'
   /** What a session path needs; null on a public one. */
   require: Need | null
+  /** Where its handler runs: on the request loop, or in the read pool when there is one. */
+  read: 'inline' | 'pool'
 }
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     api?: ResolvedRouteOptions
+    /** The handler as declared, which the read pool's workers run (readWorker.ts). */
+    apiHandler?: ApiHandler
   }
   interface FastifyRequest {
     /** The request's live session, from the `jwtToken` header; null without one. */
@@ -73,7 +87,10 @@ export class ApiContext {
     readonly req: FastifyRequest,
     readonly reply: FastifyReply,
     readonly env: ServerEnv,
-  ) {}
+    input?: Input,
+  ) {
+    this.inputCache = input
+  }
 
   get db(): Db {
     return this.env.db
@@ -172,6 +189,7 @@ export type ApiHandler = (c: ApiContext) => unknown
 const DEFAULTS: ResolvedRouteOptions = {
   auth: 'session',
   require: null,
+  read: 'inline',
   envelope: 'result',
   form: 'text',
   failStatus: 200,
@@ -212,22 +230,115 @@ function add(
   options: ApiRouteOptions,
   handler: ApiHandler,
 ): void {
-  const api: ResolvedRouteOptions = { ...DEFAULTS, ...options, require: options.require ?? null }
+  const api: ResolvedRouteOptions = {
+    ...DEFAULTS,
+    ...options,
+    require: options.require ?? null,
+    read: options.read ?? 'inline',
+  }
   // The types demand it; a path declared from plain JavaScript is refused at start all the same.
   if (api.auth === 'session' && api.require === null) throw new Error(`route ${path} declares no rights`)
   const check = api.require === null ? undefined : rightsCheck(api.require, app.env.db)
+  const route = routeKey(method, path)
   app.route({
     method,
     url: path,
-    config: { api },
+    config: { api, apiHandler: handler },
     bodyLimit: BODY_KINDS[api.body].bytes,
     ...(check ? { onRequest: check } : {}),
     handler: async (req, reply) => {
-      const body = await handler(new ApiContext(req, reply, app.env))
+      const c = new ApiContext(req, reply, app.env)
+      const pool = api.read === 'pool' ? app.env.readPool : null
+      if (pool?.live) return answerFromPool(c, pool, route, api)
+      const body = await handler(c)
       if (reply.sent) return reply
       return sendBody(reply, body, api.form)
     },
   })
+}
+
+/** How the read pool names a declared path. */
+export function routeKey(method: string, path: string): string {
+  return `${method} ${path}`
+}
+
+/** What a worker thread is told of a request: what this thread read of it (see readPool.ts). */
+export interface DetachedRequest {
+  session: Session
+  actor: RequestActor
+  fields: InputFields
+  client: string
+}
+
+/** The reply of a request answered off the request loop: none, its handler returns what it answers. */
+const NO_REPLY = new Proxy({} as FastifyReply, {
+  get() {
+    throw new Error('a path answered by the read pool returns its reply')
+  },
+})
+
+/**
+ * The context of a request that a worker thread of the read pool answers (readWorker.ts), over the
+ * worker's own env (its read-only connection, the request's time as its clock).
+ */
+export function detachedContext(env: ServerEnv, request: DetachedRequest): ApiContext {
+  const req = { session: request.session, actor: request.actor, ip: request.client } as FastifyRequest
+  return new ApiContext(req, NO_REPLY, env, Input.fromFields(request.fields))
+}
+
+/** Aborts when the client goes away before its answer has been sent. */
+function clientGone(req: FastifyRequest, reply: FastifyReply): AbortSignal {
+  const gone = new AbortController()
+  if (req.raw.socket?.destroyed) gone.abort()
+  else reply.raw.once('close', () => !reply.raw.writableFinished && gone.abort())
+  return gone.signal
+}
+
+/** Answers the request by a worker of the read pool: its reply, or its refusal as the inline path would. */
+async function answerFromPool(
+  c: ApiContext,
+  pool: ReadPool,
+  route: string,
+  api: ResolvedRouteOptions,
+): Promise<FastifyReply> {
+  const job = { route, session: c.session, actor: c.actor, fields: c.input.fields(), client: c.client }
+  const accept = c.req.headers['accept-encoding']
+  const answer = await pool.run({ ...job, now: c.now(), accept }, clientGone(c.req, c.reply))
+  switch (answer.kind) {
+    case 'reply':
+      return sendWire(c.reply, { ...answer, payload: payloadOf(answer.payload) }, api.form)
+    case 'refused':
+      throw new ApiError(answer.message, answer.status)
+    case 'busy':
+    case 'failed':
+      // Thrown here as the handler threw it there: the server's error handler answers it as it would inline.
+      throw thrownBy(answer)
+    case 'lost':
+      // Not the handler's doing: the request may be sent again, as to a database that stayed busy.
+      c.env.log(`读取线程未能应答 ${route}`)
+      return sendBody(
+        c.reply.code(api.failStatus).header('retry-after', '5'),
+        failure(api.envelope, BUSY_MESSAGE, api.failStatus),
+        api.form,
+      )
+    case 'dropped':
+      // No one is waiting for an answer.
+      return c.reply.hijack()
+  }
+}
+
+/** The bytes of a reply as a worker handed them over: a Buffer again, over the same memory. */
+function payloadOf(payload: Uint8Array): Buffer {
+  return Buffer.from(payload.buffer, payload.byteOffset, payload.byteLength)
+}
+
+/** The error a handler threw in a worker, with what the error handler reads of it. */
+function thrownBy(answer: Extract<ReadAnswer, { kind: 'busy' | 'failed' }>): Error {
+  if (answer.kind === 'busy') return Object.assign(new Error('database busy'), { code: answer.code })
+  const e = Object.assign(new Error(answer.message), { code: answer.code })
+  e.name = answer.name
+  e.stack = answer.stack
+  return e
 }
 
 /** The token of the request's `jwtToken` header, or empty text. */

@@ -82,19 +82,23 @@ export default function retailOrderRoutes(app: FastifyInstance): void {
     orderPage(c, c.input.paging({ defaultSize: 10, maxSize: MAX_PAGE }), ''),
   )
 
-  post(app, RETAIL_ORDER.query, { require: anyOf(RETAIL, WHOLESALE, CUSTOMERS), form: 'json' }, (c) =>
-    orderPage(
-      c,
-      c.input.paging({ defaultSize: MAX_PAGE, maxSize: MAX_PAGE }),
-      c.input.searchText('query'),
-      CUSTOMERS,
-    ),
+  post(
+    app,
+    RETAIL_ORDER.query,
+    { require: anyOf(RETAIL, WHOLESALE, CUSTOMERS), form: 'json', read: 'pool' },
+    (c) =>
+      orderPage(
+        c,
+        c.input.paging({ defaultSize: MAX_PAGE, maxSize: MAX_PAGE }),
+        c.input.searchText('query'),
+        CUSTOMERS,
+      ),
   )
 
   // The settled sale orders behind the sale figures (retail and wholesale), the latest settled first:
   // form fields `shopids`, `time_start`, `time_end`, `user` (a key without a value for everyone),
   // `pageNum`, `pageSize` and `customerId` (optional), as the statistics screens send them.
-  post(app, RETAIL_ORDER.browseByTime, { require: SALE_FIGURES, form: 'json' }, (c) => {
+  post(app, RETAIL_ORDER.browseByTime, { require: SALE_FIGURES, form: 'json', read: 'pool' }, (c) => {
     const db = c.scoped
     const filter = readSaleFilter(c.input, db)
     const page = c.input.paging({ defaultSize: 10, maxSize: MAX_PAGE })

@@ -91,17 +91,17 @@ function styleFigures(s: Style, stock: number): StyleFigures {
 }
 
 export default function stockRoutes(app: FastifyInstance): void {
-  post(app, STATISTICS_STOCK.stock, { require: STOCK_FIGURES }, (c) =>
+  post(app, STATISTICS_STOCK.stock, { require: STOCK_FIGURES, read: 'pool' }, (c) =>
     stockByFirstCategory(c.scoped, c.actor, shopsOf(c)).map(figureJson),
   )
 
-  post(app, STATISTICS_STOCK.stockFirst, { require: STOCK_FIGURES }, (c) => {
+  post(app, STATISTICS_STOCK.stockFirst, { require: STOCK_FIGURES, read: 'pool' }, (c) => {
     const first = c.input.optText('first_category', '一级分类') ?? ''
     return stockBySecondCategory(c.scoped, c.actor, shopsOf(c), first).map(figureJson)
   })
 
   // The styles of a category that the shops hold, newest first (the app sends everything in the query).
-  post(app, STATISTICS_STOCK.styleDetail, { require: STOCK_QUERY }, (c) => {
+  post(app, STATISTICS_STOCK.styleDetail, { require: STOCK_QUERY, read: 'pool' }, (c) => {
     const page = c.input.paging({ defaultSize: 20, maxSize: 50 })
     const categories: CategoryFilter = {
       firstCategory: categoryOf(c, 'first_category', '一级分类'),

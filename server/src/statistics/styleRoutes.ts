@@ -12,7 +12,7 @@ export default function styleRoutes(app: FastifyInstance): void {
   post(
     app,
     STATISTICS_STYLE.styleDetailWithSizeByBarcodeV3Page,
-    { require: STYLE_LISTS, form: 'json' },
+    { require: STYLE_LISTS, form: 'json', read: 'pool' },
     (c) => {
       const page = c.input.paging({ defaultSize: 10, maxSize: 50 })
       const db = c.scoped

@@ -62,7 +62,7 @@ function countsByItem(c: ApiContext, input: Input): Map<number, number> {
 }
 
 export default function stockCheckRoutes(app: FastifyInstance): void {
-  post(app, CHECK_ORDER.browse, { require: STOCK_CHECKS, form: 'json' }, (c) => {
+  post(app, CHECK_ORDER.browse, { require: STOCK_CHECKS, form: 'json', read: 'pool' }, (c) => {
     const page = c.input.paging({ defaultSize: 10, maxSize: 50 })
     const type = c.input.optInt('type', '盘点单状态') ?? 1
     if (!(type in LIST_STATES)) throw new BadInput('盘点单状态不正确')
@@ -117,7 +117,7 @@ export default function stockCheckRoutes(app: FastifyInstance): void {
   })
 
   // A JSON list of the lines, as the body itself.
-  post(app, CHECK_DETAIL.getAllById, { require: STOCK_CHECKS }, (c) => {
+  post(app, CHECK_DETAIL.getAllById, { require: STOCK_CHECKS, read: 'pool' }, (c) => {
     const check = ownCheck(c, c.input.int('checkOrderId', '盘点单编号'))
     return linesJson(c, check)
   })

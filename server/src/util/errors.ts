@@ -40,3 +40,5 @@ export class Unauthorized extends ApiError {
 
 export const UNAUTHORIZED_MESSAGE = '登录已过期，请重新登录'
 export const INTERNAL_MESSAGE = '服务器内部错误，请稍后重试'
+/** The answer to a request that the server could not serve just now (a database that stayed busy): it may be sent again. */
+export const BUSY_MESSAGE = '服务器繁忙，请稍后再试'

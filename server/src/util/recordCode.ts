@@ -44,9 +44,9 @@ export class RecordCodes {
     this.key = Buffer.from(hkdfSync('sha256', secret, Buffer.alloc(0), 'record codes', BLOCK))
   }
 
-  /** Codes under a random secret, for a server whose codes need not outlive it (tests, a database in memory). */
-  static random(): RecordCodes {
-    return new RecordCodes(randomBytes(32))
+  /** A random secret, for a server whose codes need not outlive it (tests, a database in memory). */
+  static randomSecret(): Buffer {
+    return randomBytes(32)
   }
 
   /** The code of a record. */
