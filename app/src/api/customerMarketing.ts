@@ -140,7 +140,7 @@ export async function withdraw(
   await server.call(
     CustomerMarketingPaths.withdraw,
     { customerId: String(w.customerId), withdrawAmount: w.amount.toFixed(), requestId: w.requestId },
-    { multipart: true, envelope: 'resultNumber', read: () => undefined },
+    { multipart: true, envelope: 'resultNumber', statusRefusals: true, read: () => undefined },
   )
 }
 
