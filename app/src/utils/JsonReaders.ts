@@ -29,6 +29,29 @@ export class JsonReadError extends Error {
   }
 }
 
+/** A failure to read a reply, worded for the user; the failure of the field it came from is its cause. */
+export class WordedReadError extends JsonReadError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super('(reply)', undefined, '', message)
+    if (options?.cause !== undefined) Object.defineProperty(this, 'cause', { value: options.cause })
+    this.name = 'WordedReadError'
+  }
+}
+
+/**
+ * What `read` makes of a reply, or a failure in the words of `message`, which a screen shows after its own
+ * text ("获取客户列表失败: 回复中没有会员列表"): no field name or kind of value reaches the user, only the debug
+ * log through the cause. A failure worded already inside it keeps its own words.
+ */
+export function readInWords<T>(message: string, read: () => T): T {
+  try {
+    return read()
+  } catch (e) {
+    if (e instanceof WordedReadError) throw e
+    throw new WordedReadError(message, { cause: e })
+  }
+}
+
 /** What a field held, for a message a user may read (a missing value is no "undefined"). */
 function foundText(value: unknown): string {
   if (value === undefined) return '实际缺失'
