@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js'
 import dayjs, { type Dayjs } from 'dayjs'
 import utc from 'dayjs/plugin/utc'
+import { toShopTime, toShopTimeOrNull } from './shopTime'
 
 // Dates read with a zone keep UTC mode, so that a record can write them back "as written".
 dayjs.extend(utc)
@@ -394,14 +395,14 @@ export function readDateTime(
   if (typeof v !== 'string') throw new JsonReadError(key, v, '日期文本')
   const d = parseDateTime(v)
   if (d === null) throw new JsonReadError(key, v, '日期')
-  return reading === 'local' ? d.local() : d
+  return reading === 'local' ? toShopTime(d) : d
 }
 
 /** The text form of any value parsed as a date-time, in local time; null when it is not a date. */
 export function readLenientDateTime(map: JsonMap, key: string): Dayjs | null {
   const v = map[key]
   if (missing(v)) return null
-  return parseDateTime(textForm(v))?.local() ?? null
+  return toShopTimeOrNull(parseDateTime(textForm(v)))
 }
 
 /** The form in which dates travel to the server. */
@@ -411,7 +412,7 @@ export const DATE_TIME_MS_PATTERN = 'YYYY-MM-DD HH:mm:ss.SSS'
 
 /** A date converted to local time as "yyyy-MM-dd HH:mm:ss", or null. */
 export function localDateTimeToJson(d: Dayjs | null): string | null {
-  return d === null ? null : d.local().format(DATE_TIME_PATTERN)
+  return d === null ? null : toShopTime(d).format(DATE_TIME_PATTERN)
 }
 
 /** A date's clock time as held (no zone conversion) in `pattern`, or null. */

@@ -8,6 +8,7 @@ import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { CouponEntity } from '@/models/entities/CouponManageEntity'
 import { debugLog } from '@/platform/log'
+import { shopInstant } from '@/utils/shopTime'
 
 /** A new coupon's window runs this many days unless its end is picked. */
 export const DEFAULT_WINDOW_DAYS = 15
@@ -84,10 +85,13 @@ export class CreateCouponController extends ScreenController {
     return null
   }
 
-  /** A bound of the window as the server takes it: the day's first or last second, in UTC. */
+  /**
+   * A bound of the window as the server takes it: the day's first or last second on the shops' clock, as
+   * the instant in UTC (a phone in another zone names the same instant, so the picked day is the day kept).
+   */
   static windowBound(day: Dayjs, isStart: boolean): string {
-    const local = isStart ? day.startOf('day') : day.startOf('day').add(86_399, 'second')
-    return local.utc().format('YYYY-MM-DD[T]HH:mm:ss.000[Z]')
+    const wall = isStart ? day.startOf('day') : day.startOf('day').add(86_399, 'second')
+    return dayjs.utc(shopInstant(wall)).format('YYYY-MM-DD[T]HH:mm:ss.000[Z]')
   }
 
   private red(message: string): void {

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { createByStockCheck } from '@/api/adjustOrder'
 import { browse, deleteCheckOrder } from '@/api/checkOrder'
 import { failureKind, refusalText } from '@/api/client'
@@ -7,6 +6,7 @@ import { CheckAdjust, CheckOrderStatus, type BrowseCheckOrder } from '@/models/e
 import { debugLog } from '@/platform/log'
 import { AppColors } from '@/theme/AppTheme'
 import { listArgument, StockListController } from './StockListController'
+import { shopNow } from '@/utils/shopTime'
 
 /** The list's filters (`type` sent to the server), their radio labels and titles. */
 export const CHECK_FILTERS = [
@@ -46,7 +46,7 @@ export class BrowseCheckOrderController extends StockListController<BrowseCheckO
   }
 
   titleOf(row: BrowseCheckOrder): string {
-    return (row.checkOrderEntity.createTime ?? dayjs()).format('YYYY-MM-DD HH:mm')
+    return (row.checkOrderEntity.createTime ?? shopNow()).format('YYYY-MM-DD HH:mm')
   }
 
   categoriesOf(row: BrowseCheckOrder): string {
