@@ -31,7 +31,7 @@ test.describe('a phone in another zone than the shop’s', () => {
 
     const figures = page.waitForRequest((r) => r.url().endsWith('/api/statistics/sale'))
     await openRoute(page, '/statistics/sale')
-    const screen = top(page, '/statistics/sale')
+    const screen = top(page)
     await expect(screen.getByTestId('pick-start')).toHaveText(`开始时间：${day}`)
     await expect(screen.getByTestId('pick-end')).toContainText(`结束时间：${day}`)
     expect((await figures).postData()).toContain(`"${day} 00:00:00"`)
