@@ -117,6 +117,52 @@ test.describe('mini-program marketing', () => {
     await screenshot(page, 'customer-coupons')
   })
 
+  test('going back while a coupon is made waits for it: the list shows it once, and it is made once', async ({
+    page,
+    request,
+  }) => {
+    const token = await signInToken(request, OWNER)
+    await openAppSignedIn(page, token)
+    await openRoute(page, '/miniprogram/coupon/manage')
+    const manage = top(page, '/miniprogram/coupon/manage')
+    await manage.getByRole('button', { name: '创建优惠券' }).click()
+    const create = top(page, '/miniprogram/coupon/create')
+    await create.getByTestId('coupon-min-spend').locator('input').fill('77')
+    await create.getByTestId('coupon-discount').locator('input').fill('7')
+    await create.getByTestId('coupon-days').locator('input').fill('3')
+
+    // The first create loses its answer; the second is held until the user has tried to leave.
+    let sent = 0
+    let release = () => {}
+    const held = new Promise<void>((resolve) => {
+      void page.route('**/api/coupons/create', async (route) => {
+        sent++
+        if (sent === 1) {
+          await route.fetch()
+          await route.abort('failed')
+          return
+        }
+        resolve()
+        await new Promise<void>((go) => (release = go))
+        await route.continue()
+      })
+    })
+    await create.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByRole('status').filter({ hasText: '网络错误' }).first()).toBeVisible()
+    await create.getByRole('button', { name: '确定' }).click()
+    await held
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/miniprogram\/coupon\/create$/)
+    await create.getByRole('button', { name: '取消' }).click()
+    await expect(page).toHaveURL(/#\/miniprogram\/coupon\/create$/)
+    release()
+    await expect(page).toHaveURL(/#\/miniprogram\/coupon\/manage$/)
+    await expect(manage.getByTestId('coupon-card').filter({ hasText: '满77元减7元' })).toHaveCount(1)
+    const listed = await postJson(request, '/api/coupons/browse', token, {})
+    const rows = listed.content as Array<{ minSpend: number; discount: number }>
+    expect(rows.filter((r) => r.minSpend === 77 && r.discount === 7)).toHaveLength(1)
+  })
+
   test('a raffle is created with three coupon prizes and started, which stops the one that ran', async ({
     page,
     request,

@@ -112,6 +112,44 @@ test.describe('the mini-program shop', () => {
     await expect(card).toBeVisible()
   })
 
+  test('going back while a launch is sent waits for its answer, which says so and takes the row off', async ({
+    page,
+    request,
+  }) => {
+    const token = await signInToken(request, OWNER)
+    await takeOff(request, token)
+    await openAppSignedIn(page, token)
+    await openRoute(page, '/miniprogram/launch', { mode: 0 })
+    const list = top(page)
+    await list.getByTestId('first-category').selectOption('上衣')
+    await list.getByTestId('second-category').selectOption('卫衣')
+    const row = list.getByTestId('launch-row').filter({ hasText: STYLE.name })
+    await row.getByTestId('launch').click()
+    await expect(page).toHaveURL(/#\/miniprogram\/set_launch$/)
+    const settings = top(page)
+    await settings.getByTestId('mini-price').locator('input').fill('99.9')
+
+    // The launch is held at the server's door until the user has tried to leave.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => {
+      void page.route('**/api/product/miniLaunch', async (route) => {
+        await new Promise<void>((go) => (release = go))
+        await route.continue()
+      })
+      page.on('request', (r) => r.url().endsWith('/api/product/miniLaunch') && resolve())
+    })
+    await settings.getByRole('button', { name: '确认上架' }).click()
+    await held
+    await page.goBack()
+    await expect(page).toHaveURL(/#\/miniprogram\/set_launch$/)
+    await settings.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/#\/miniprogram\/set_launch$/)
+    release()
+    await expect(snack(page, '商品已上架')).toBeVisible()
+    await expect(page).toHaveURL(/#\/miniprogram\/launch$/)
+    await expect(row).toHaveCount(0)
+  })
+
   test("the shop's introduction and picture show on the public page its member card names", async ({
     page,
     request,

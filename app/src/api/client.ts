@@ -31,6 +31,8 @@ export interface ServerRequest {
   onSendProgress?: (sent: number, total: number) => void
   /** Milliseconds the body may take to send, in place of the client's default. */
   sendTimeout?: number
+  /** The path refuses by its status with the server's `msg`, which the caller words (see `statusRefusals`). */
+  statusRefusals?: boolean
 }
 
 /** A reply with a status from 200 to 299; a failed request (any other status included) throws. */
@@ -256,6 +258,7 @@ export class ServerClient {
       query: options.query,
       ...(options.onSendProgress ? { onSendProgress: options.onSendProgress } : {}),
       ...(options.sendTimeout !== undefined ? { sendTimeout: options.sendTimeout } : {}),
+      ...(options.statusRefusals ? { statusRefusals: true } : {}),
     }
     let reply: TransportReply
     try {

@@ -19,16 +19,17 @@ export interface NewCoupon {
 }
 
 /**
- * Creates a coupon (a form-encoded body); the created coupon, or an empty one when the reply carries none
- * that can be read (the creation stands all the same).
+ * Creates a coupon (a form-encoded body) once per request id; the created coupon, or an empty one when the
+ * reply carries none that can be read (the creation stands all the same).
  */
 export function create(
   server: ServerClient,
   coupon: NewCoupon,
+  requestId: string,
 ): Promise<{ coupon: CouponEntity; msg: string | null }> {
   return server.call(
     CouponPaths.create,
-    { coupons: JSON.stringify(coupon) },
+    { coupons: JSON.stringify(coupon), requestId },
     {
       envelope: 'result',
       read: (body) => {

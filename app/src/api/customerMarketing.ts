@@ -10,7 +10,9 @@ import {
   JsonReadError,
   parseJson,
   readBool,
+  readInWords,
   readInt,
+  WordedReadError,
   type JsonMap,
 } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
@@ -67,13 +69,18 @@ function failRow(row: unknown): never {
   throw new JsonReadError('content', row, '对象')
 }
 
-/** A page of members: `content` is a list, its JSON text, or one member object. */
+/**
+ * A page of members: `content` is a list, its JSON text, or one member object. Each failure is said in
+ * words the list shows after "获取客户列表失败: ".
+ */
 function memberPage(body: JsonMap): Page<CustomerMiniStatistics> {
-  if (!('content' in body)) throw new JsonReadError('content', undefined, '列表', '回复中没有 content')
-  const page = readPage({ ...body, content: memberRows(body['content']) }, (row) =>
-    CustomerMiniStatistics.fromJson(row as JsonMap),
+  if (!('content' in body)) throw new WordedReadError('回复中没有会员列表')
+  const rows = readInWords('会员列表格式不正确', () => memberRows(body['content']))
+  return readInWords('回复中的分页信息格式不正确', () =>
+    readPage({ ...body, content: rows }, (row) =>
+      readInWords('会员记录格式不正确', () => CustomerMiniStatistics.fromJson(row as JsonMap)),
+    ),
   )
-  return page
 }
 
 /** A page of a member list: 1 all, 2 holding coupons, 3 used the mini-program today, 4 added today. */
@@ -140,7 +147,7 @@ export async function withdraw(
   await server.call(
     CustomerMarketingPaths.withdraw,
     { customerId: String(w.customerId), withdrawAmount: w.amount.toFixed(), requestId: w.requestId },
-    { multipart: true, envelope: 'resultNumber', read: () => undefined },
+    { multipart: true, envelope: 'resultNumber', statusRefusals: true, read: () => undefined },
   )
 }
 

@@ -32,7 +32,7 @@ export function readPage<T>(
   skipRow?: (e: unknown, row: unknown) => void,
 ): Page<T> {
   const rows = body['content'] ?? []
-  if (!Array.isArray(rows)) throw new JsonReadError('content', rows, '列表', 'content 不是列表')
+  if (!Array.isArray(rows)) throw new JsonReadError('content', rows, '列表', '回复中的列表格式不正确')
   const content: T[] = []
   for (const row of rows) {
     if (!skipRow) {

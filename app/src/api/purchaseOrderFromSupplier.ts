@@ -3,35 +3,38 @@ import { ChooseProductBrowse } from '@/models/entities/ChooseProductBrowse'
 import { BrowsePurchaseOrder } from '@/models/entities/PurchaseOrderEntity'
 import {
   isJsonMap,
-  JsonReadError,
-  kindOf,
   mapsOf,
   readBool,
   readInt,
+  readInWords,
   replyMap,
+  WordedReadError,
   type JsonMap,
 } from '@/utils/JsonReaders'
 import type { ServerClient } from './client'
 import type { Page, PageRequest } from './page'
 
-/** A page that must say where it stands: `content` a list, `pageable.pageNumber`, `totalPages`, `last`. */
+/**
+ * A page that must say where it stands: `content` a list, `pageable.pageNumber`, `totalPages`, `last`. Each
+ * failure is said in words the list shows after "获取采购单列表失败: ".
+ */
 function strictPage(body: JsonMap): Page<BrowsePurchaseOrder> {
   const rows = body['content']
-  if (!Array.isArray(rows))
-    throw new JsonReadError('content', rows, '列表', `content 不是列表: ${kindOf(rows)}`)
+  if (!Array.isArray(rows)) throw new WordedReadError('回复中没有采购单列表')
   const pageable = body['pageable']
-  if (!isJsonMap(pageable)) throw new JsonReadError('pageable', pageable, '对象', '缺少 pageable')
-  const content = rows.map((row: unknown) => {
-    if (!isJsonMap(row))
-      throw new JsonReadError('content', row, '对象', `content 的元素不是对象: ${kindOf(row)}`)
-    return BrowsePurchaseOrder.fromJson(row)
-  })
-  return {
+  if (!isJsonMap(pageable)) throw new WordedReadError('回复中没有分页信息')
+  const content = rows.map((row: unknown) =>
+    readInWords('采购单记录格式不正确', () => {
+      if (!isJsonMap(row)) throw new WordedReadError('采购单记录格式不正确')
+      return BrowsePurchaseOrder.fromJson(row)
+    }),
+  )
+  return readInWords('回复中的分页信息格式不正确', () => ({
     content,
     pageNumber: readInt(pageable, 'pageNumber', true)!,
     totalPages: readInt(body, 'totalPages', true)!,
     last: readBool(body, 'last', true)!,
-  }
+  }))
 }
 
 /** One page of the orders placed with suppliers: the first with an empty form, the next with `pageNum`. */
@@ -44,7 +47,7 @@ export async function browse(
     pageNumber === 0 ? {} : { pageNum: String(pageNumber) },
     { body: 'raw' },
   )
-  return strictPage(replyMap(data, '意外的响应数据类型: '))
+  return strictPage(readInWords('服务器回复无法识别', () => replyMap(data, '')))
 }
 
 /** The goods of an order placed with a supplier, by style; null when the reply holds none. */

@@ -37,7 +37,10 @@ function pagedServer() {
   return { fetch, asked, answer, fail, unanswered }
 }
 
-function pager(server: ReturnType<typeof pagedServer>, options: { skipUnansweredPage?: boolean } = {}) {
+function pager(
+  server: ReturnType<typeof pagedServer>,
+  options: { skipUnansweredPage?: boolean; emptyOnFailure?: boolean } = {},
+) {
   const failures: string[] = []
   const p = new Pager<string, Query>({
     fetch: server.fetch,
@@ -159,6 +162,27 @@ describe('the pager', () => {
     expect([p.rows.value, p.query, failures]).toEqual([['all:0:a', 'all:0:b'], 'all', ['first']])
     void p.loadMore()
     expect(s.asked.at(-1)).toMatchObject({ query: 'all', pageNumber: 1 })
+  })
+
+  it('empties the list of a query whose first page failed, when it is told to, and loads no more of it', async () => {
+    const s = pagedServer()
+    const { p, failures } = pager(s, { emptyOnFailure: true })
+    void p.load()
+    await s.answer()
+    void p.search('裙')
+    await s.fail()
+    expect([p.rows.value, p.query, p.state, p.hasMore.value, failures]).toEqual([
+      [],
+      '裙',
+      'empty',
+      false,
+      ['first'],
+    ])
+    void p.loadMore()
+    expect(s.asked).toHaveLength(2)
+    void p.refresh()
+    await s.answer()
+    expect(p.rows.value).toEqual(['裙:0:a', '裙:0:b'])
   })
 
   it('asks for the same page after a failed load-more, once the user scrolls', async () => {

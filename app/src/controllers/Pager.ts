@@ -15,8 +15,13 @@ export interface PagerOptions<T, Q> {
   skipUnansweredPage?: boolean
   /** The number of pages is the first page's; a load-more does not change it. */
   keepPageCount?: boolean
-  /** Told when a first page (a load, refresh or search) fails; the list stays as it was. */
+  /** Told when a first page (a load, refresh or search) fails; the list stays as it was (see `emptyOnFailure`). */
   onLoadFailed?: (e: unknown) => void
+  /**
+   * A first page that fails empties the list and stops it there until the next first page: the rows of
+   * another query must not stand under the query that failed (a filter's new title, a mode's buttons).
+   */
+  emptyOnFailure?: boolean
   /** Told when a load-more fails; the next load-more asks for the same page again. */
   onLoadMoreFailed?: (e: unknown) => void
   /**
@@ -206,13 +211,25 @@ export class Pager<T, Q = undefined> {
       this.take(page, true)
       this.loaded.value = true
     } catch (e) {
-      if (serial === this.serial) this.options.onLoadFailed?.(e)
+      if (serial !== this.serial) return
+      if (this.options.emptyOnFailure) this.emptied(query)
+      this.options.onLoadFailed?.(e)
     } finally {
       if (generation === this.generation) {
         this.firstPagesPending--
         this.loading.value = this.firstPagesPending > 0
       }
     }
+  }
+
+  /** The list of `query` after its first page failed: no rows, and none to load until a first page. */
+  private emptied(query: Q): void {
+    this.shownQuery = query
+    this.rows.value = []
+    this.removedSinceAnswer = 0
+    this.pageNumber.value = 0
+    this.hasMore.value = false
+    this.loaded.value = true
   }
 
   /** The position a page reports: its number (unchanged when it has none) and whether more follow. */

@@ -1,4 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import type { Component } from 'vue'
 import type { ServerClient } from '@/api/client'
 import { appServer } from '@/services/appServer'
@@ -7,6 +7,7 @@ import { Nav, type ComponentLoader, type RouteEntry } from '@/platform/navigator
 import type { SnackPreset, SnackPresetName } from '@/theme/snackPresets'
 import { Snackbars } from '@/platform/snackbar'
 import { SnackbarUtil } from '@/utils/SnackbarUtil'
+import { shopNow } from '@/utils/shopTime'
 
 /**
  * What a screen's controller reaches outside itself: the server, the navigator, snack bars, dialogs, the
@@ -111,7 +112,8 @@ export class ScreenTimers {
   }
 }
 
-export const systemClock: Clock = { now: () => dayjs() }
+/** The shops' clock, whatever the phone's zone (see `utils/shopTime.ts`). */
+export const systemClock: Clock = { now: () => shopNow() }
 
 /** Whether `entry` is on top of the navigator; a screen without a route entry counts as on top. */
 function isOnTop(entry: RouteEntry | undefined): boolean {

@@ -1,5 +1,5 @@
 import type Decimal from 'decimal.js'
-import { EXPRESS_COMPANIES } from 'common/couriers'
+import { EXPRESS_COMPANIES, MAX_EXPRESS_NUMBER, expressNumberProblem } from 'common/couriers'
 import { parseAmount } from '@/utils/numberText'
 import type { ScreenDialogs } from './ScreenContext'
 
@@ -13,7 +13,10 @@ export interface Shipment {
   expressNumber: string
 }
 
-/** The courier (from the list) and the tracking number (trimmed, not blank); null when the user cancelled. */
+/**
+ * The courier (from the list) and the tracking number (trimmed; checked as the server checks it, so that
+ * the dialog keeps what the server would refuse after it closed); null when the user cancelled.
+ */
 export async function askShipment(dialogs: ScreenDialogs): Promise<Shipment | null> {
   const expressCompany = await dialogs.choose<string>({
     title: '选择快递公司',
@@ -25,9 +28,16 @@ export async function askShipment(dialogs: ScreenDialogs): Promise<Shipment | nu
   const texts = await dialogs.prompt({
     title: '填写物流信息',
     message: `快递公司：${expressCompany}`,
-    fields: [{ label: '快递单号', placeholder: '请输入快递单号', maxLength: 40, testId: 'express-number' }],
+    fields: [
+      {
+        label: '快递单号',
+        placeholder: '请输入快递单号',
+        maxLength: MAX_EXPRESS_NUMBER,
+        testId: 'express-number',
+      },
+    ],
     confirmText: '确认发货',
-    check: ([number]) => number.trim() !== '' || '请输入快递单号',
+    check: ([number]) => expressNumberProblem(number) ?? true,
   })
   return texts ? { expressCompany, expressNumber: texts[0].trim() } : null
 }

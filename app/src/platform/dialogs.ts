@@ -51,6 +51,12 @@ export interface PromptField {
   capitals?: boolean
   /** `data-testid` of the field, for browser tests. */
   testId?: string
+  /** A text in front of what is typed, inside the field (a currency sign). */
+  prefix?: string
+  /** A button at the field's end that empties it, while it holds text. */
+  clearable?: boolean
+  /** A text button under the field that puts `text` into it ("全部提现"). */
+  fill?: { label: string; text: string; testId?: string }
 }
 
 /**
@@ -64,6 +70,8 @@ export interface PromptOptions {
   title: string
   /** Lines above the fields. */
   message?: string
+  /** A line in a box of its colour between the message and the fields (what the fields are checked against). */
+  highlight?: { icon: string; text: string; color: string }
   fields: readonly PromptField[]
   /** Lines under the fields, which may follow what is typed. */
   note?: string | ((texts: string[]) => string)
@@ -71,6 +79,10 @@ export interface PromptOptions {
   confirmText?: string
   /** Default "取消". */
   cancelText?: string
+  /** The colour of the confirming button. */
+  confirmColor?: string
+  /** `data-testid` of the dialog's content, for browser tests. */
+  testId?: string
   /** Runs on "确定" (the button shows it is busy while a promise runs); without one "确定" always closes. */
   check?: (texts: string[]) => PromptVerdict | Promise<PromptVerdict>
   /** A tap outside cancels it. */

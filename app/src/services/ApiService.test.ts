@@ -11,6 +11,8 @@ import {
 } from 'axios'
 import Decimal from 'decimal.js'
 import { ApiError, ApiService, formUrlEncoded, multipartForm } from './ApiService'
+import { appServer } from './appServer'
+import { refusalText } from '@/api/client'
 import { Container } from '@/platform/container'
 import { Connectivity, SimulatedConnectivity, type ConnectivityResult } from '@/platform/connectivity'
 import { MemoryPreferences, Preferences } from '@/platform/preferences'
@@ -151,6 +153,45 @@ describe('failures', () => {
     expect(error.message).toBe(text)
     expect(error.response).toBeUndefined()
     expect(Snackbars.shown.map((s) => s.message)).toEqual([text])
+  })
+
+  it.each<[string, number, unknown, boolean, string | null]>([
+    ['a refusal with its reason, for a caller that words it', 409, { msg: '该订单已发货' }, true, null],
+    ['the same refusal as JSON text', 409, '{"result":"1","msg":"该订单已发货"}', true, null],
+    [
+      'the same refusal to a caller that does not word it',
+      409,
+      { msg: '该订单已发货' },
+      false,
+      '服务器错误 (409)',
+    ],
+    ['a refusal without a reason', 409, { result: '1' }, true, '服务器错误 (409)'],
+    ['a reply that is no JSON', 409, 'Conflict', true, '服务器错误 (409)'],
+    ['an expired session, whatever its body says', 401, { msg: '请登录' }, true, '登录已过期，请重新登录'],
+  ])(
+    '%s: the notice of its own only where the caller shows no reason',
+    async (_what, status, data, callerWords, shown) => {
+      const type = typeof data === 'string' ? 'text/plain' : 'application/json'
+      handler = () => ({ status, data, headers: { 'content-type': type } })
+      const error = await failureOf(
+        ApiService.to.post('/api/onlineOrder/ship', { options: { callerWordsRefusals: callerWords } }),
+      )
+      expect(error.response?.status).toBe(status)
+      expect(Snackbars.shown.map((s) => s.message)).toEqual(shown === null ? [] : [shown])
+    },
+  )
+
+  it('leaves the reason of a refusal by status to the caller of the server client, which reads it once', async () => {
+    handler = () => ({
+      status: 409,
+      data: { result: '1', msg: '快递单号格式不正确' },
+      headers: { 'content-type': 'application/json' },
+    })
+    const refusal = await appServer
+      .call('/api/onlineOrder/ship', { id: '5' }, { envelope: 'result', statusRefusals: true })
+      .catch((e: unknown) => e)
+    expect(refusalText(refusal, '发货失败')).toBe('快递单号格式不正确')
+    expect(Snackbars.shown).toEqual([])
   })
 
   it('sends nothing while offline and shows only the orange snack bar', async () => {

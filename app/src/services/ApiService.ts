@@ -49,6 +49,12 @@ export interface ApiTimeouts {
 /** Per-request overrides of the client's base options. */
 export interface ApiRequestOptions extends Partial<ApiTimeouts> {
   headers?: Record<string, string>
+  /**
+   * The caller words the server's refusals: a reply outside 2xx whose body carries the server's `msg` (a
+   * path that refuses by its status) gets no notice of the client's own, so that the user reads the real
+   * reason once, from the caller, and no "服务器错误 (409)" beside it.
+   */
+  callerWordsRefusals?: boolean
 }
 
 /** A file part of a multipart body, with the file name to send. */
@@ -282,6 +288,23 @@ class TransferWatch {
 
 /** Failures already reported to the user, which the error handler passes on untouched. */
 const reported = new WeakSet<object>()
+/** Refusals with the server's own text, which the caller shows: the error handler shows nothing for them. */
+const wordedByCaller = new WeakSet<object>()
+
+/** Whether a failed request is a reply (not 401) whose body carries the server's `msg`. */
+function isRefusalWithMessage(e: unknown): boolean {
+  if (!(e instanceof AxiosError) || !e.response || e.response.status === 401) return false
+  let body: unknown = e.response.data
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      return false
+    }
+  }
+  const msg = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['msg'] : undefined
+  return typeof msg === 'string' && msg !== ''
+}
 
 // The transport's error is not kept as the cause: it holds the request's headers and body (the session
 // token, passwords, SMS codes), and a caller that logs the failure would print them with it.
@@ -381,7 +404,10 @@ export class ApiService extends Controller {
       data: body,
       params: queryParameters,
       headers,
-      adapter: this.watchedAdapter({ ...this.timeouts, ...pickTimeouts(options) }),
+      adapter: this.watchedAdapter(
+        { ...this.timeouts, ...pickTimeouts(options) },
+        options?.callerWordsRefusals === true,
+      ),
       onUploadProgress:
         onSendProgress && ((e: AxiosProgressEvent) => onSendProgress(e.loaded, e.total ?? -1)),
     })
@@ -418,7 +444,7 @@ export class ApiService extends Controller {
     return this.client
   }
 
-  private watchedAdapter(limits: ApiTimeouts): AxiosAdapter {
+  private watchedAdapter(limits: ApiTimeouts, callerWordsRefusals = false): AxiosAdapter {
     return async (config) => {
       const transport = (this.baseAdapter ??=
         this.adapterConfig ?? axios.getAdapter(axios.defaults.adapter, config))
@@ -441,7 +467,9 @@ export class ApiService extends Controller {
       try {
         return await transport(watched)
       } catch (e) {
-        throw watch.failure() ?? e
+        const failure = watch.failure() ?? e
+        if (callerWordsRefusals && isRefusalWithMessage(failure)) wordedByCaller.add(failure as object)
+        throw failure
       } finally {
         watch.stop()
       }
@@ -497,7 +525,8 @@ export class ApiService extends Controller {
       debugLog('ApiService - 收到401，清除token并跳转登录')
       setTimeout(() => void this.endExpiredSession(), 0)
     }
-    SnackbarUtil.show('requestFailed', '提示', error.message)
+    if (typeof e !== 'object' || e === null || !wordedByCaller.has(e))
+      SnackbarUtil.show('requestFailed', '提示', error.message)
     throw error
   }
 

@@ -32,7 +32,7 @@ async function send(
   { ApiError, ApiService, multipartForm }: typeof import('./ApiService'),
   request: Parameters<Transport>[0],
 ): ReturnType<Transport> {
-  const { method, path, fields, multipart, query, onSendProgress, sendTimeout } = request
+  const { method, path, fields, multipart, query, onSendProgress, sendTimeout, statusRefusals } = request
   const api = ApiService.to
   try {
     const response =
@@ -41,7 +41,10 @@ async function send(
         : await api.post(path, {
             data: fields === undefined ? undefined : multipart ? multipartForm(fields) : fields,
             queryParameters: query,
-            ...(sendTimeout !== undefined ? { options: { sendTimeout } } : {}),
+            options: {
+              ...(sendTimeout !== undefined ? { sendTimeout } : {}),
+              ...(statusRefusals ? { callerWordsRefusals: true } : {}),
+            },
             ...(onSendProgress ? { onSendProgress } : {}),
           })
     return { status: response.status, data: response.data }

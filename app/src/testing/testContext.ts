@@ -132,6 +132,9 @@ export interface AskedDialog {
    * picker's first day shown, and its first and last day offered ("YYYY-MM-DD"), in `values`. */
   fields: string[]
   values: string[]
+  /** What each field's fill button puts into it ('' for a field without one); a prompt's highlighted line. */
+  fills: string[]
+  highlight: string
   note: string
   /** A choice's options, by label. */
   choices: string[]
@@ -166,6 +169,8 @@ export class TestDialogs implements ScreenDialogs {
       dismissible: false,
       fields: [],
       values: [],
+      fills: [],
+      highlight: '',
       note: '',
       choices: [],
       refusals: [],
@@ -202,6 +207,8 @@ export class TestDialogs implements ScreenDialogs {
     d.dismissible = options.dismissible ?? false
     d.fields = options.fields.map((f) => f.label)
     d.values = options.fields.map((f) => f.value ?? '')
+    d.fills = options.fields.map((f) => f.fill?.text ?? '')
+    d.highlight = options.highlight?.text ?? ''
     d.note = typeof options.note === 'function' ? options.note(d.values) : (options.note ?? '')
     for (;;) {
       const next = this.typed.shift()

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js'
 import dayjs, { type Dayjs } from 'dayjs'
 import utc from 'dayjs/plugin/utc'
+import { toShopTime, toShopTimeOrNull } from './shopTime'
 
 // Dates read with a zone keep UTC mode, so that a record can write them back "as written".
 dayjs.extend(utc)
@@ -26,6 +27,29 @@ export class JsonReadError extends Error {
   ) {
     super(message ?? `字段 ${key} 应为${expected}，${foundText(value)}`)
     this.name = 'JsonReadError'
+  }
+}
+
+/** A failure to read a reply, worded for the user; the failure of the field it came from is its cause. */
+export class WordedReadError extends JsonReadError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super('(reply)', undefined, '', message)
+    if (options?.cause !== undefined) Object.defineProperty(this, 'cause', { value: options.cause })
+    this.name = 'WordedReadError'
+  }
+}
+
+/**
+ * What `read` makes of a reply, or a failure in the words of `message`, which a screen shows after its own
+ * text ("获取客户列表失败: 回复中没有会员列表"): no field name or kind of value reaches the user, only the debug
+ * log through the cause. A failure worded already inside it keeps its own words.
+ */
+export function readInWords<T>(message: string, read: () => T): T {
+  try {
+    return read()
+  } catch (e) {
+    if (e instanceof WordedReadError) throw e
+    throw new WordedReadError(message, { cause: e })
   }
 }
 
@@ -371,14 +395,14 @@ export function readDateTime(
   if (typeof v !== 'string') throw new JsonReadError(key, v, '日期文本')
   const d = parseDateTime(v)
   if (d === null) throw new JsonReadError(key, v, '日期')
-  return reading === 'local' ? d.local() : d
+  return reading === 'local' ? toShopTime(d) : d
 }
 
 /** The text form of any value parsed as a date-time, in local time; null when it is not a date. */
 export function readLenientDateTime(map: JsonMap, key: string): Dayjs | null {
   const v = map[key]
   if (missing(v)) return null
-  return parseDateTime(textForm(v))?.local() ?? null
+  return toShopTimeOrNull(parseDateTime(textForm(v)))
 }
 
 /** The form in which dates travel to the server. */
@@ -388,7 +412,7 @@ export const DATE_TIME_MS_PATTERN = 'YYYY-MM-DD HH:mm:ss.SSS'
 
 /** A date converted to local time as "yyyy-MM-dd HH:mm:ss", or null. */
 export function localDateTimeToJson(d: Dayjs | null): string | null {
-  return d === null ? null : d.local().format(DATE_TIME_PATTERN)
+  return d === null ? null : toShopTime(d).format(DATE_TIME_PATTERN)
 }
 
 /** A date's clock time as held (no zone conversion) in `pattern`, or null. */

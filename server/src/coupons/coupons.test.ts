@@ -65,7 +65,7 @@ const utc = (ms: number) => new Date(ms).toISOString()
 const march = (day: number, hour = 0) =>
   Date.parse(`2025-03-${String(day).padStart(2, '0')}T00:00:00+08:00`) + hour * HOUR
 
-function create(fields: Record<string, unknown>, token = owner): Promise<CreateReply> {
+function create(fields: Record<string, unknown>, token = owner, requestId?: string): Promise<CreateReply> {
   const coupon = {
     minSpend: 100,
     discount: 10,
@@ -74,7 +74,11 @@ function create(fields: Record<string, unknown>, token = owner): Promise<CreateR
     validDays: 7,
     ...fields,
   }
-  return call<CreateReply>(COUPONS.create, { coupons: JSON.stringify(coupon) }, token)
+  return call<CreateReply>(
+    COUPONS.create,
+    { coupons: JSON.stringify(coupon), ...(requestId ? { requestId } : {}) },
+    token,
+  )
 }
 
 async function deliver(couponId: number, customerId: number, requestId?: string): Promise<Envelope> {
@@ -135,6 +139,24 @@ describe('creating a coupon', () => {
     const before = server.db.prepare('SELECT COUNT(*) AS n FROM coupons').get() as { n: number }
     expect(await create(fields)).toMatchObject({ result: '1', msg })
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM coupons').get()).toEqual(before)
+  })
+
+  it('makes one coupon per request id, answering a repeat with the coupon it made', async () => {
+    const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM coupons').get() as { n: number }).n
+    const before = count()
+    const first = await create({ minSpend: 60, discount: 6 }, owner, 'create-once-1')
+    const again = await create({ minSpend: 60, discount: 6 }, owner, 'create-once-1')
+    expect(again.coupons).toEqual(first.coupons)
+    expect(count()).toBe(before + 1)
+    // Another account's id of the same text is its own.
+    await create({ minSpend: 60, discount: 6 }, other, 'create-once-1')
+    await create({ minSpend: 60, discount: 6 }, owner, 'create-once-2')
+    expect(count()).toBe(before + 3)
+  })
+
+  it('lets a refused create be sent again under its request id', async () => {
+    expect(await create({ discount: 0 }, owner, 'create-refused-1')).toMatchObject({ result: '1' })
+    expect((await create({}, owner, 'create-refused-1')).result).toBe('0')
   })
 
   it('passes a discount equal to the minimum spend', async () => {

@@ -1,7 +1,8 @@
 // "/api/coupons/*": the coupons of the mini-program shop.
 // - create, `coupons` (JSON text {minSpend, discount, validStartTime, validEndTime, validDays}): a coupon of
 //   whole yuan (discount above 0, at most the minimum spend) over whole days of the shops' zone; `coupons`
-//   is the created coupon.
+//   is the created coupon; a `requestId` is booked once, so that a create sent again (its answer lost, the
+//   screen left while it ran) answers the coupon it made instead of making a second one.
 // - browse, `pageNum` (from 0; absent for the first page): page object (JSON body) of the account's
 //   coupons, newest first.
 // - getQrCode, `couponsId`: the coupon's claim code (`uuid`), which a buyer's mini-program scans to claim
@@ -31,8 +32,15 @@ const PAGE = { defaultSize: 20, maxSize: 50 }
 export default function couponRoutes(app: FastifyInstance): void {
   post(app, COUPONS.create, { require: COUPON_SCREENS }, (c) => {
     const coupon = readNewCoupon(c.input.object('coupons', '优惠券'))
+    const requestId = c.input.optText('requestId', '请求编号')
     const actor = c.actor
-    const created = c.tx(() => requireCoupon(c.scoped, createCoupon(c.scoped, actor, coupon, c.now())))
+    const now = c.now()
+    const created = c.tx(() => {
+      const booked = once(c.scoped, { kind: 'coupon-create', requestId, now }, () =>
+        createCoupon(c.scoped, actor, coupon, now),
+      )
+      return requireCoupon(c.scoped, booked.value)
+    })
     return ok({ coupons: couponEntity(created, c.scoped.accountId) }, '0', '创建优惠券成功')
   })
 

@@ -3,6 +3,7 @@ import { CUSTOMER, DEV } from 'common/paths'
 import type { AccountScope } from '../db/accountScope.js'
 import type { Actor } from '../identity/actorStore.js'
 import {
+  COUPON_HELD,
   COUPON_NOT_CLAIMED,
   COUPON_USABLE,
   COUPON_USED,
@@ -136,11 +137,42 @@ describe('the member figures and lists', () => {
     const row = (await wholeList(2)).find((m) => m.id === holder.id)
     expect(row).toMatchObject({
       name: '持券会员',
-      couponsAmount: 2,
+      couponsAmount: 1,
       total_buy_money: 0,
       create_time: '2025-02-24 10:00:00',
     })
     expect((await figures()).customerAmount).toBe((await wholeList(1)).length)
+  })
+
+  it('counts the copies a member holds as the member’s coupon screen lists them usable', async () => {
+    const before = (await figures()).customerAmountHoldCouponByAccountId
+    const handedOut = member('只有待领券的会员')
+    const waiting = member('券未开始的会员')
+    const holding = member('有可用券的会员')
+    const later = createCoupon(
+      scope,
+      actor,
+      {
+        minSpendCents: 10_000,
+        discountCents: 1000,
+        validStartAt: TEST_START + DAY,
+        validEndAt: TEST_START + 30 * DAY,
+        validDays: 7,
+      },
+      TEST_START,
+    )
+    giveCoupon(scope, { couponId, customerId: handedOut.id, status: COUPON_NOT_CLAIMED, now: TEST_START })
+    giveCoupon(scope, { couponId: later, customerId: waiting.id, status: COUPON_USABLE, now: TEST_START })
+    giveCoupon(scope, { couponId, customerId: holding.id, status: COUPON_USABLE, now: TEST_START })
+    giveCoupon(scope, { couponId, customerId: holding.id, status: COUPON_HELD, now: TEST_START })
+    giveCoupon(scope, { couponId, customerId: holding.id, status: COUPON_NOT_CLAIMED, now: TEST_START })
+    const counts = new Map((await wholeList(1)).map((m) => [m.id, m.couponsAmount]))
+    expect([handedOut, waiting, holding].map((m) => counts.get(m.id))).toEqual([0, 0, 2])
+    const holders = (await wholeList(2)).map((m) => m.id)
+    expect(holders).toContain(holding.id)
+    expect(holders).not.toContain(handedOut.id)
+    expect(holders).not.toContain(waiting.id)
+    expect((await figures()).customerAmountHoldCouponByAccountId - before).toBe(1)
   })
 
   it('pages a list without repeating a member, and lists no other account’s', async () => {

@@ -2,7 +2,7 @@
 // distributor's commission each happen once, by a conditional update that only an order in the state before
 // passes; so repeated or concurrent requests change an order once and the rest are refused.
 import { Decimal } from 'decimal.js'
-import { EXPRESS_COMPANIES } from 'common/couriers'
+import { EXPRESS_COMPANIES, expressNumberProblem } from 'common/couriers'
 import { spreadCoupon } from 'common/saleMoney'
 import type { Actor } from '../identity/actorStore.js'
 import { times, type Cents } from '../util/cents.js'
@@ -22,9 +22,6 @@ import { launchedStyle } from './launchStore.js'
 export const OWN_GOODS = 1
 export const HALL_GOODS = 2
 
-const MAX_EXPRESS_NUMBER = 40
-/** Letters, digits and the dashes courier numbers carry. */
-const EXPRESS_NUMBER = /^[A-Za-z0-9-]+$/
 
 /**
  * Who handles an order: the account that sold it in its mini-program shop, or the account that supplies
@@ -45,11 +42,9 @@ export interface Shipment {
 /** Checks a shipment as typed: a courier of the list and a number without blanks around it. */
 export function checkShipment(company: string, number: string): Shipment {
   if (!(EXPRESS_COMPANIES as readonly string[]).includes(company)) throw invalid('请选择快递公司')
-  const expressNumber = number.trim()
-  if (expressNumber === '') throw invalid('请输入快递单号')
-  if (expressNumber.length > MAX_EXPRESS_NUMBER || !EXPRESS_NUMBER.test(expressNumber))
-    throw invalid('快递单号格式不正确')
-  return { expressCompany: company, expressNumber }
+  const problem = expressNumberProblem(number)
+  if (problem !== null) throw invalid(problem)
+  return { expressCompany: company, expressNumber: number.trim() }
 }
 
 /** Refused as "订单不存在" unless the order is one the side handles. */

@@ -1,9 +1,9 @@
 // The mini-program's member figures of a day, and the members behind each: all members, those who hold a
-// coupon (a copy not used and not ended), those who used the mini-program in the day, those added in it;
+// coupon (a copy claimed, not used, of a coupon whose days have begun and not ended), those who used the mini-program in the day, those added in it;
 // and a member's visit to the mini-program, which the day's figure counts.
 import { all, get, run, type AccountScope } from '../db/accountScope.js'
 import { PAGE_WINDOW } from '../db/sql.js'
-import { COUPON_HELD, COUPON_NOT_CLAIMED, COUPON_USABLE } from './couponStore.js'
+import { COUPON_HELD, COUPON_USABLE } from './couponStore.js'
 
 /** The day the figures are of: [from, to), and the moment that decides which coupons are still held. */
 export interface MemberDay {
@@ -22,9 +22,13 @@ export interface MemberFigures {
   holdingCoupons: number
 }
 
-const HELD = `r.status IN (${COUPON_NOT_CLAIMED}, ${COUPON_USABLE}, ${COUPON_HELD}) AND r.valid_end_at >= @now`
+// A coupon a member holds is a copy the member claimed and has not used, of a coupon whose days have begun
+// and not ended: the copies a customer's coupon screen lists as usable, which counts by the coupon's days.
+// A copy handed out and not claimed yet is not the member's until claimed.
+const HELD = `r.status IN (${COUPON_USABLE}, ${COUPON_HELD})
+  AND k.id = r.coupon_id AND k.valid_start_at <= @now AND k.valid_end_at >= @now`
 
-const HOLDS_COUPON = `EXISTS (SELECT 1 FROM coupon_receipts r
+const HOLDS_COUPON = `EXISTS (SELECT 1 FROM coupon_receipts r, coupons k
    WHERE r.account_id = c.account_id AND r.customer_id = c.id AND ${HELD})`
 
 export function memberFigures(scope: AccountScope, day: MemberDay): MemberFigures {
@@ -102,7 +106,7 @@ export function memberPage(
   return all<MemberRow>(scope, LIST_TEXTS[list], params)
 }
 
-/** How many coupons each of these customers holds (copies not used and not ended); 0 for one holding none. */
+/** How many coupons each of these customers holds (as `HELD` says); 0 for one holding none. */
 export function heldCouponCounts(
   scope: AccountScope,
   customerIds: readonly number[],
@@ -115,7 +119,7 @@ export function heldCouponCounts(
   const list = ids.map((_, i) => `@id${i}`).join(', ')
   for (const r of all<{ id: number; n: number }>(
     scope,
-    `SELECT r.customer_id AS id, COUNT(*) AS n FROM coupon_receipts r
+    `SELECT r.customer_id AS id, COUNT(*) AS n FROM coupon_receipts r, coupons k
       WHERE r.account_id = @account AND r.customer_id IN (${list}) AND ${HELD}
       GROUP BY r.customer_id`,
     { ...params, now },

@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import { isoDateTimeToJson, parseDateTime, readLenientInt, type JsonMap } from '@/utils/JsonReaders'
+import { toShopTimeOrNull } from '@/utils/shopTime'
 
 /** Any value as trimmed text; nothing or an empty result is none. */
 function trimmedText(map: JsonMap, key: string): string | null {
@@ -11,7 +12,7 @@ function trimmedText(map: JsonMap, key: string): string | null {
 
 /** A date-time text (the time after "T" or a blank; a zone turned into local time), or epoch milliseconds. */
 function buyTimeOf(v: unknown): Dayjs | null {
-  if (typeof v === 'string') return parseDateTime(v.trim())?.local() ?? null
+  if (typeof v === 'string') return toShopTimeOrNull(parseDateTime(v.trim()))
   if (typeof v === 'number' && Number.isSafeInteger(v)) return dayjs(v)
   return null
 }

@@ -1,4 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import {
   DATE_TIME_PATTERN,
   heldDateTimeToJson,
@@ -11,6 +11,7 @@ import {
   isJsonMap,
   type JsonMap,
 } from '@/utils/JsonReaders'
+import { shopNow } from '@/utils/shopTime'
 
 /** The states of a stock check: drafted, being counted, completed (its counts locked, its result set). */
 export const CheckOrderStatus = { draft: 1, counting: 2, completed: 3 } as const
@@ -38,7 +39,7 @@ export class CheckOrderEntity {
   }
 
   /** A new check made on the device: a draft, adjusted 0, no categories yet, made now. */
-  static create(now: Dayjs = dayjs()): CheckOrderEntity {
+  static create(now: Dayjs = shopNow()): CheckOrderEntity {
     return new CheckOrderEntity({
       productCategory: [],
       adjust: CheckAdjust.adjusted,
@@ -72,7 +73,7 @@ export class CheckOrderEntity {
       result: this.result,
       adjust: this.adjust,
       status: this.status,
-      createTime: localDateTimeToJson(this.createTime ?? dayjs()),
+      createTime: localDateTimeToJson(this.createTime ?? shopNow()),
       startTime: heldDateTimeToJson(this.startTime, DATE_TIME_PATTERN),
       finishTime: heldDateTimeToJson(this.finishTime, DATE_TIME_PATTERN),
       createBy: this.createBy,

@@ -1,5 +1,6 @@
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import { isoDateTimeToJson, readDateTime, readInt, readText, type JsonMap } from '@/utils/JsonReaders'
+import { shopNow } from '@/utils/shopTime'
 
 /** A copy of a coupon in the coupon log: who holds it, its amounts, when it was handed out and used. */
 export class CouponsLog {
@@ -19,7 +20,7 @@ export class CouponsLog {
       readText(map, 'phone') ?? '',
       readInt(map, 'minSpend') ?? 0,
       readInt(map, 'discount') ?? 0,
-      readDateTime(map, 'deliveryTime', 'local') ?? dayjs(),
+      readDateTime(map, 'deliveryTime', 'local') ?? shopNow(),
       readDateTime(map, 'usedTime', 'local'),
       readInt(map, 'orderNumber'),
     )

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js'
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import { readDateTime, readInt, readLenientDecimal, readText, type JsonMap } from '@/utils/JsonReaders'
+import { shopNow } from '@/utils/shopTime'
 
 /** A member of the mini-program as the member statistics list it: name, phone, coupons held, points. */
 export class CustomerMiniStatistics {
@@ -24,7 +25,7 @@ export class CustomerMiniStatistics {
       readInt(map, 'couponsAmount', true)!,
       readText(map, 'phone', true)!,
       points ?? new Decimal(0),
-      readDateTime(map, 'create_time', 'local') ?? dayjs(),
+      readDateTime(map, 'create_time', 'local') ?? shopNow(),
     )
   }
 

@@ -9,6 +9,7 @@ import {
   readIntOrNumericText,
   type JsonMap,
 } from '@/utils/JsonReaders'
+import { toShopTimeOrNull } from '@/utils/shopTime'
 
 /**
  * A time as the repayment lists send it: a number is milliseconds since the epoch, anything else is read
@@ -18,7 +19,7 @@ function readTimestamp(map: JsonMap, key: string): Dayjs | null {
   const v = map[key]
   if (v === null || v === undefined) return null
   if (typeof v === 'number') return Number.isFinite(v) ? dayjs(Math.trunc(v)) : null
-  return parseDateTime(String(v))?.local() ?? null
+  return toShopTimeOrNull(parseDateTime(String(v)))
 }
 
 const millis = (d: Dayjs | null): number | null => (d === null ? null : d.valueOf())

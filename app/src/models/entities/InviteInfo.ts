@@ -1,6 +1,7 @@
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import { localDateTimeToJson, type JsonMap } from '@/utils/JsonReaders'
 import type { AccountEntity } from './AccountEntity'
+import { shopNow } from '@/utils/shopTime'
 
 /** One invited account as the referral screen shows it. */
 export class InviteInfo {
@@ -23,7 +24,7 @@ export class InviteInfo {
       account.name ?? '',
       account.phone ?? '',
       0,
-      account.createTime ?? dayjs(),
+      account.createTime ?? shopNow(),
       nextLevelCount ?? 0,
     )
   }

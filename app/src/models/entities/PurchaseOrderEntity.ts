@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js'
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import {
   decimalToJson,
@@ -11,6 +11,7 @@ import {
   readText,
   type JsonMap,
 } from '@/utils/JsonReaders'
+import { shopNow } from '@/utils/shopTime'
 
 /** Purchase order states: a draft is still editable, a committed order is in the shop's stock. */
 export const PurchaseOrderStatus = { draft: 1, committed: 2 } as const
@@ -54,7 +55,7 @@ export class PurchaseOrderEntity {
     return new PurchaseOrderEntity({
       accountId,
       createdBy: accountId,
-      createdTime: dayjs(),
+      createdTime: shopNow(),
       status: PurchaseOrderStatus.draft,
       type: 1,
       shopId: -1,
@@ -89,7 +90,7 @@ export class PurchaseOrderEntity {
       purchaseOrderId: this.purchaseOrderId,
       accountId: this.accountId,
       createdBy: this.createdBy,
-      createdTime: localDateTimeToJson(this.createdTime ?? dayjs()),
+      createdTime: localDateTimeToJson(this.createdTime ?? shopNow()),
       commitTime: localDateTimeToJson(this.commitTime),
       purchaseAmount: this.purchaseAmount,
       purchaseCost: decimalToJson(this.purchaseCost),

@@ -1,4 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import { CouponEntity } from '@/models/entities/CouponEntity'
 import {
   isJsonMap,
@@ -8,6 +8,7 @@ import {
   readInt,
   type JsonMap,
 } from '@/utils/JsonReaders'
+import { shopNow } from '@/utils/shopTime'
 
 /** A raffle's state: 0 not running, 1 running, 2 ended. */
 export const RAFFLE_NOT_RUNNING = 0
@@ -25,9 +26,9 @@ export class RaffleEntity {
   firstPrizeRatio = 0
   secondPrizeRatio = 0
   thirdPrizeRatio = 0
-  startTime: Dayjs = dayjs()
-  endTime: Dayjs = dayjs().add(RAFFLE_DEFAULT_LENGTH_MS, 'ms')
-  createTime: Dayjs = dayjs()
+  startTime: Dayjs = shopNow()
+  endTime: Dayjs = shopNow().add(RAFFLE_DEFAULT_LENGTH_MS, 'ms')
+  createTime: Dayjs = shopNow()
   /** Coupon ids of the prizes. */
   firstPrize = 0
   secondPrize = 0

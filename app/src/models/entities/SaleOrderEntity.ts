@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js'
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import {
   DATE_TIME_MS_PATTERN,
   decimalToJson,
@@ -11,6 +11,7 @@ import {
   readText,
   type JsonMap,
 } from '@/utils/JsonReaders'
+import { shopNow } from '@/utils/shopTime'
 
 /** One sale order, retail or wholesale: quantities, money, discounts, coupon, payment and debt. */
 export class SaleOrderEntity {
@@ -59,7 +60,7 @@ export class SaleOrderEntity {
   /** A new order created now. */
   static withDefault(): SaleOrderEntity {
     return new SaleOrderEntity({
-      createTime: dayjs(),
+      createTime: shopNow(),
       status: 0,
       accountId: 0,
       createBy: 0,

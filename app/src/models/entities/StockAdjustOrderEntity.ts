@@ -1,4 +1,4 @@
-import dayjs, { type Dayjs } from 'dayjs'
+import type { Dayjs } from 'dayjs'
 import {
   isJsonMap,
   JsonReadError,
@@ -8,6 +8,7 @@ import {
   readText,
   type JsonMap,
 } from '@/utils/JsonReaders'
+import { shopNow } from '@/utils/shopTime'
 
 /** An adjustment is a draft until it is committed, once; its stock changes only then. */
 export const StockAdjustStatus = { draft: 1, committed: 2 } as const
@@ -34,7 +35,7 @@ export class StockAdjustOrderEntity {
   }
 
   /** A new adjustment made in the editor. */
-  static withDefault(now: Dayjs = dayjs()): StockAdjustOrderEntity {
+  static withDefault(now: Dayjs = shopNow()): StockAdjustOrderEntity {
     return new StockAdjustOrderEntity({
       adjustAmount: 0,
       status: StockAdjustStatus.draft,

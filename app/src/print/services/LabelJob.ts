@@ -6,6 +6,7 @@ import { PrintContentType as C, PrintItemType, type PrintItem } from '@/models/l
 import { amountText } from '@/utils/numberText'
 import { charCount, chars } from '../utils/PrintText'
 import { generateImageTextBitmap, type CanvasFactory } from '../utils/TextBitmap'
+import { code128Modules, FONT_DOTS, fontTextWidth, qrModules } from '../utils/printedSizes'
 import { TSPL_FONT, TsplJob } from '../utils/TsplJob'
 
 /** One label job: one colour and size of a style, a number of copies, on a layout. */
@@ -108,45 +109,142 @@ export function buildLabelJob(request: LabelRequest, rules: LabelRules, canvas?:
   ]) {
     job.addCommand(line)
   }
-  for (const item of items) {
-    switch (item.type) {
-      case PrintItemType.text:
-        addText(job, item, facts, rules, width)
-        break
-      case PrintItemType.bmpText:
-        addBitmapText(job, item, facts, rules, canvas)
-        break
-      case PrintItemType.barcode:
-        addBarcode(job, item, facts)
-        break
-      case PrintItemType.qrCode:
-        addQrCode(job, item, facts, rules)
-        break
-    }
-  }
+  for (const item of items) for (const mark of itemMarks(item, facts, rules, width, canvas)) write(job, mark)
   job.addCommand(`PRINT ${copies}`)
   job.addCommand('SOUND 2, 100')
   debugLog(`标签数据长度: ${job.length}`)
   return job.bytes()
 }
 
-function addText(job: TsplJob, item: PrintItem, facts: LabelFacts, rules: LabelRules, width: number): void {
+/**
+ * What one item puts on the label, in dots: texts in the printer's font, pictures, barcodes and QR codes,
+ * each where it prints. The job writes them; the label designer measures them (`printedBox`).
+ */
+export type LabelMark =
+  | { kind: 'text'; x: number; y: number; rotation: number; xScale: number; yScale: number; text: string }
+  | { kind: 'bitmap'; x: number; y: number; width: number; height: number; bits: () => Uint8Array }
+  | { kind: 'barcode'; x: number; y: number; height: number; rotation: number; code: string }
+  | { kind: 'qr'; x: number; y: number; cell: number; code: string }
+
+/** The marks of one item of the layout, in the order the job writes them. */
+export function itemMarks(
+  item: PrintItem,
+  facts: LabelFacts,
+  rules: LabelRules,
+  labelWidthMm: number,
+  canvas?: CanvasFactory,
+): LabelMark[] {
+  switch (item.type) {
+    case PrintItemType.text:
+      return textMarks(item, facts, rules, labelWidthMm)
+    case PrintItemType.bmpText:
+      return bitmapMarks(item, facts, rules, canvas)
+    case PrintItemType.barcode:
+      return barcodeMarks(item, facts)
+    case PrintItemType.qrCode:
+      return qrMarks(item, facts, rules)
+    default:
+      return []
+  }
+}
+
+/** The barcode's narrow bar (the BARCODE command's), and the line of its digits under the bars. */
+const BARCODE_NARROW = 2
+const BARCODE_DIGITS_DOTS = FONT_DOTS
+
+/** Where a mark prints, in dots: its top left corner and its size. */
+export interface InkBox {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** The room a mark takes. A text turned a quarter takes its width down the label. */
+export function markBox(m: LabelMark): InkBox {
+  switch (m.kind) {
+    case 'text': {
+      const along = fontTextWidth(m.text) * m.xScale
+      const across = FONT_DOTS * m.yScale
+      const turned = m.rotation === 90 || m.rotation === 270
+      return { x: m.x, y: m.y, width: turned ? across : along, height: turned ? along : across }
+    }
+    case 'bitmap':
+      return { x: m.x, y: m.y, width: m.width, height: m.height }
+    case 'barcode':
+      return {
+        x: m.x,
+        y: m.y,
+        width: code128Modules(m.code) * BARCODE_NARROW,
+        height: m.height + BARCODE_DIGITS_DOTS,
+      }
+    case 'qr': {
+      const side = qrModules(m.code) * m.cell
+      return { x: m.x, y: m.y, width: side, height: side }
+    }
+  }
+}
+
+/**
+ * The size of what an item prints, in dots: from the leftmost and topmost dot of its marks to the rightmost
+ * and lowest (a QR code with its code under it, a bold text with its copies). Null when it prints nothing.
+ */
+export function printedSize(
+  item: PrintItem,
+  facts: LabelFacts,
+  rules: LabelRules,
+  labelWidthMm: number,
+): { width: number; height: number } | null {
+  const boxes = itemMarks(item, facts, rules, labelWidthMm).map(markBox)
+  if (boxes.length === 0) return null
+  const left = Math.min(...boxes.map((b) => b.x))
+  const top = Math.min(...boxes.map((b) => b.y))
+  const right = Math.max(...boxes.map((b) => b.x + b.width))
+  const bottom = Math.max(...boxes.map((b) => b.y + b.height))
+  return { width: right - left, height: bottom - top }
+}
+
+function write(job: TsplJob, m: LabelMark): void {
+  switch (m.kind) {
+    case 'text':
+      return job.addChineseText(m.x, m.y, TSPL_FONT, m.rotation, m.xScale, m.yScale, m.text)
+    case 'bitmap':
+      return job.addBitmap(m.x, m.y, m.bits(), m.width, m.height)
+    case 'barcode':
+      return job.addBarcode(m.x, m.y, m.height, m.rotation, m.code)
+    case 'qr':
+      return job.addQRCode(m.x, m.y, m.cell, m.code)
+  }
+}
+
+function textMarks(item: PrintItem, facts: LabelFacts, rules: LabelRules, width: number): LabelMark[] {
   const p = item.textPrintPara
-  if (!p) return debugLog('文本参数为空')
+  if (!p) {
+    debugLog('文本参数为空')
+    return []
+  }
   const text = rules.text(item, 'text', facts)
-  if (text === null) return
+  if (text === null) return []
   const y = need(p.y_pos, '文本纵坐标')
   const rotation = need(p.rotation, '文本旋转角度')
   const xScale = need(p.xScale, '文本横向放大')
   const yScale = need(p.yScale, '文本纵向放大')
-  const put = (x: number, atY: number, t: string) =>
-    job.addChineseText(x, atY, TSPL_FONT, rotation, xScale, yScale, t)
+  const put = (x: number, atY: number, t: string): LabelMark => ({
+    kind: 'text',
+    x,
+    y: atY,
+    rotation,
+    xScale,
+    yScale,
+    text: t,
+  })
   const isList = item.content_type === C.allSizes || item.content_type === C.allColors
   const n = charCount(text)
   if (p.isAlignCenter === true && isList && n > LIST_LINE_CHARS) {
-    put(LIST_SPLIT_X, y, chars(text, 0, LIST_LINE_CHARS))
-    put(LIST_SPLIT_X, y + LIST_SECOND_LINE_DY, chars(text, LIST_LINE_CHARS))
-    return
+    return [
+      put(LIST_SPLIT_X, y, chars(text, 0, LIST_LINE_CHARS)),
+      put(LIST_SPLIT_X, y + LIST_SECOND_LINE_DY, chars(text, LIST_LINE_CHARS)),
+    ]
   }
   let x: number
   if (p.isAlignCenter === true) {
@@ -157,39 +255,43 @@ function addText(job: TsplJob, item: PrintItem, facts: LabelFacts, rules: LabelR
     x = need(p.x_pos, '文本横坐标')
   }
   const copies = rules.boldText && p.isBold === true && !isList ? xScale + 1 : 1
-  for (let i = 0; i < copies; i++) put(x + i, y, text)
+  return Array.from({ length: copies }, (_, i) => put(x + i, y, text))
 }
 
-function addBitmapText(
-  job: TsplJob,
+function bitmapMarks(
   item: PrintItem,
   facts: LabelFacts,
   rules: LabelRules,
   canvas: CanvasFactory | undefined,
-): void {
+): LabelMark[] {
   const b = item.bmpTextPrintPara
-  if (!b) return debugLog('图像文本参数为空')
+  if (!b) {
+    debugLog('图像文本参数为空')
+    return []
+  }
   const text = rules.text(item, 'bitmap', facts) ?? ''
   if (text === '' && rules.skipEmptyBitmap) {
-    return debugLog(`图像文本内容为空，跳过: contentType=${item.content_type}`)
+    debugLog(`图像文本内容为空，跳过: contentType=${item.content_type}`)
+    return []
   }
   const d = BITMAP_DEFAULTS
   const width = b.bmpWidth ?? d.width
   const height = b.bmpHeight ?? d.height
-  const bitmap = generateImageTextBitmap(
-    {
-      text,
-      width,
-      height,
-      centre: b.isAlignCenter ?? false,
-      bold: b.isBold ?? false,
-      size: b.size ?? d.size,
-      textX: b.text_x ?? d.textX,
-      textY: b.text_y ?? d.textY,
-    },
-    canvas,
-  )
-  job.addBitmap(b.x_pos ?? d.x, b.y_pos ?? d.y, bitmap, width, height)
+  const bits = () =>
+    generateImageTextBitmap(
+      {
+        text,
+        width,
+        height,
+        centre: b.isAlignCenter ?? false,
+        bold: b.isBold ?? false,
+        size: b.size ?? d.size,
+        textX: b.text_x ?? d.textX,
+        textY: b.text_y ?? d.textY,
+      },
+      canvas,
+    )
+  return [{ kind: 'bitmap', x: b.x_pos ?? d.x, y: b.y_pos ?? d.y, width, height, bits }]
 }
 
 /** The code of a barcode or QR item; a label without it is never printed (nor reported as printed). */
@@ -201,26 +303,41 @@ function itemCode(facts: LabelFacts, what: string): string {
   return code
 }
 
-function addBarcode(job: TsplJob, item: PrintItem, facts: LabelFacts): void {
+function barcodeMarks(item: PrintItem, facts: LabelFacts): LabelMark[] {
   const p = item.textPrintPara
-  if (!p) return debugLog('条码参数为空')
+  if (!p) {
+    debugLog('条码参数为空')
+    return []
+  }
   const x = need(p.x_pos, '条码横坐标')
   const y = need(p.y_pos, '条码纵坐标')
   const rotation = need(p.rotation, '条码旋转角度')
-  job.addBarcode(x, y, BARCODE_HEIGHT, rotation, itemCode(facts, '条码'))
+  return [{ kind: 'barcode', x, y, height: BARCODE_HEIGHT, rotation, code: itemCode(facts, '条码') }]
 }
 
-function addQrCode(job: TsplJob, item: PrintItem, facts: LabelFacts, rules: LabelRules): void {
+function qrMarks(item: PrintItem, facts: LabelFacts, rules: LabelRules): LabelMark[] {
   const q = item.qrPrintPara
-  if (!q) return debugLog('二维码参数为空')
+  if (!q) {
+    debugLog('二维码参数为空')
+    return []
+  }
   const x = need(q.x_pos, '二维码横坐标')
   const y = need(q.y_pos, '二维码纵坐标')
   const cell = need(q.cellWidth, '二维码单元宽度')
   const code = itemCode(facts, '二维码')
-  job.addQRCode(x, y, cell, code)
+  const marks: LabelMark[] = [{ kind: 'qr', x, y, cell, code }]
   if (rules.codeUnderQr) {
     // Left of the code by 32 dots, but never off the label's left edge.
     const under = y + cell * QR_CAPTION_MODULES + QR_CAPTION_GAP
-    job.addChineseText(Math.max(0, x + QR_CAPTION_DX), under, TSPL_FONT, 0, 1, 1, code)
+    marks.push({
+      kind: 'text',
+      x: Math.max(0, x + QR_CAPTION_DX),
+      y: under,
+      rotation: 0,
+      xScale: 1,
+      yScale: 1,
+      text: code,
+    })
   }
+  return marks
 }

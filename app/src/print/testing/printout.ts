@@ -164,6 +164,63 @@ export async function renderTspl(bytes: Uint8Array): Promise<TsplPrintout> {
   return { picture, texts, copies }
 }
 
+/** A command of a label job with the dots it covers: from (x, y) to (right, bottom), exclusive. */
+export interface TsplInk {
+  line: string
+  x: number
+  y: number
+  right: number
+  bottom: number
+}
+
+/** The printer's font: 24 dots high, a Chinese character 24 dots wide, an ASCII one 12. */
+const FONT_HIGH = 24
+/** The digits a BARCODE command with its readable flag prints under the bars: one line of the font. */
+const BARCODE_DIGITS = 24
+
+/**
+ * The label's size in dots and where each TEXT, BARCODE, QRCODE and BITMAP command of a job prints (a
+ * barcode's bars by zxing's Code 128, a QR code's modules by its matrix): a test checks that nothing
+ * prints past the label's edge.
+ */
+export async function tsplInk(bytes: Uint8Array): Promise<{ width: number; height: number; ink: TsplInk[] }> {
+  let width = 0
+  let height = 0
+  const ink: TsplInk[] = []
+  for (const c of readTspl(bytes)) {
+    const n = (i: number) => Number.parseInt(c.args[i], 10)
+    const at = (w: number, h: number) =>
+      ink.push({ line: c.line, x: n(0), y: n(1), right: n(0) + w, bottom: n(1) + h })
+    switch (c.name) {
+      case 'SIZE': {
+        const [w, h] = c.args.map((a) => Number.parseFloat(a))
+        ;[width, height] = [Math.round(w * DOTS_PER_MM), Math.round(h * DOTS_PER_MM)]
+        break
+      }
+      case 'TEXT': {
+        if (n(3) !== 0) throw new Error(`转过的文字: ${c.line}`)
+        const dots = [...c.args[6]].reduce((sum, ch) => sum + (ch.codePointAt(0)! < 0x80 ? 12 : 24), 0)
+        at(dots * n(4), FONT_HIGH * n(5))
+        break
+      }
+      case 'BARCODE':
+        at((await code128Modules(c.args[8])).length * n(6), n(3) + (n(4) === 1 ? BARCODE_DIGITS : 0))
+        break
+      case 'QRCODE': {
+        const side = QRCode.create(c.args[6], {
+          errorCorrectionLevel: c.args[2] as QRCode.QRCodeErrorCorrectionLevel,
+        }).modules.size
+        at(side * n(3), side * n(3))
+        break
+      }
+      case 'BITMAP':
+        at(n(2) * 8, n(3))
+        break
+    }
+  }
+  return { width, height, ink }
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // ESC/POS
 

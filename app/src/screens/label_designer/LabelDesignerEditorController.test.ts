@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { LabelTemplate } from '@/models/label/LabelTemplate'
 import { PrintItem } from '@/models/label/PrintItem'
+import { QRPrintPara } from '@/models/label/QRPrintPara'
 import { TextPrintPara } from '@/models/label/TextPrintPara'
 import type { PrinterState } from '@/print/bluetooth/BluetoothPrinter'
 import type { LabelWriter } from '@/print/screens/labelPrinting'
 import { CUSTOM_LABEL_RULES } from '@/print/services/LabelContent'
 import { buildLabelJob } from '@/print/services/LabelJob'
 import { fakeCanvases } from '@/print/testing/FakeCanvas'
-import { tsplListing } from '@/print/testing/printout'
+import { tsplInk, tsplListing } from '@/print/testing/printout'
 import { settle } from '@/testing/settle'
 import { testContext } from '@/testing/testContext'
 import {
@@ -20,7 +21,7 @@ import { DesignElementType as T } from './models/DesignElement'
 import { FieldLibrary, dragDataOf } from './models/FieldLibrary'
 import { canvasTextMeasure } from './models/textMeasure'
 
-/** A Chinese character measures 0.675 × its font size wide (16.2 px at 24). */
+/** A Chinese character measures 0.675 × its font size wide (16.2 px at 24): the bitmap texts' boxes. */
 const measure = canvasTextMeasure(fakeCanvases().factory)
 /** Numbers to a millionth, so that measured boxes compare without floating-point noise. */
 const near = (...values: number[]) => values.map((v) => Number(v.toFixed(6)))
@@ -98,13 +99,18 @@ describe('opening the designer', () => {
 
 describe('dropping fields on the label', () => {
   it.each([
-    // field, drop point, where it lands and its box on a 40 × 60 mm label (240 × 360 px)
-    ['条码', [300, 300], [140, 300, 100, 40]],
-    ['二维码', [300, 300], [160, 280, 80, 80]],
-    ['条码', [-20, -5], [0, 0, 100, 40]],
-    // a text's box is its name measured: 4 characters of 16.2 px, 12 px high
-    ['商品名称', [230, 10], [240 - 64.8, 10, 64.8, 12]],
-    ['纯文本', [10, 10], [10, 10, 64.8, 12]],
+    // field, drop point, where it lands and its box on a 40 × 60 mm label (240 × 360 px). A box is what
+    // the element prints with the sample goods, at 0.75 px a dot: the barcode of 1234567891 is 90 modules
+    // of 2 dots over its 60-dot bars and a line of digits; the QR code 21 modules of 5 dots, with its code
+    // (10 digits of 12 dots) 154 dots below its top; a text in the printer's font 24 dots a Chinese
+    // character high and wide, 12 dots an ASCII one wide.
+    ['条码', [300, 300], [240 - 135, 360 - 63, 135, 63]],
+    ['二维码', [300, 300], [240 - 90, 360 - 115.5, 90, 115.5]],
+    ['条码', [-20, -5], [0, 0, 135, 63]],
+    ['商品名称', [230, 10], [240 - 54, 10, 54, 18]],
+    ['货号', [230, 10], [240 - 54, 10, 54, 18]],
+    ['售价', [230, 10], [240 - 72, 10, 72, 18]],
+    ['纯文本', [10, 10], [10, 10, 72, 18]],
   ])('a %s dropped at %j lands inside at %j', (label, [x, y], [ex, ey, w, h]) => {
     const { c } = designer()
     c.onAcceptDrop(field(label), { x, y })
@@ -139,7 +145,7 @@ describe('dropping fields on the label', () => {
     const qr = c.elements.value[0]
     expect([qr.x, qr.y]).toEqual([100, 0])
     c.onElementDragUpdate(qr.id, 500, 500)
-    expect([c.elements.value[0].x, c.elements.value[0].y]).toEqual([160, 0])
+    expect([c.elements.value[0].x, c.elements.value[0].y]).toEqual([150, 0])
   })
 })
 
@@ -151,7 +157,7 @@ describe('moving, resizing and deleting', () => {
   }
 
   it.each([
-    // drag by, lands at (barcode 100 × 40 on 240 × 360)
+    // drag by, lands at (barcode 135 × 63 on 240 × 360)
     [
       [10, -20],
       [60, 30],
@@ -162,11 +168,11 @@ describe('moving, resizing and deleting', () => {
     ],
     [
       [500, 0],
-      [140, 50],
+      [105, 50],
     ],
     [
       [0, 1000],
-      [50, 320],
+      [50, 297],
     ],
   ])('a drag by %j leaves the element at %j', ([dx, dy], [x, y]) => {
     const { c, id } = withBarcode()
@@ -174,11 +180,19 @@ describe('moving, resizing and deleting', () => {
     expect([c.elements.value[0].x, c.elements.value[0].y]).toEqual([x, y])
   })
 
+  /** A bitmap text, which prints its box, at (50, 50): "尺码" switched to a picture, 9 × 18 px as it printed "M". */
+  function withBitmapText() {
+    const d = designer()
+    d.c.onAcceptDrop(field('尺码'), { x: 50, y: 50 })
+    d.c.updateElementProperty('_switchType', 3)
+    return { ...d, id: d.c.elements.value[0].id }
+  }
+
   it.each([
     // resize by, box (at x 50, y 50 of 240 × 360: 190 px of room across)
     [
       [20, 10],
-      [120, 50],
+      [29, 28],
     ],
     [
       [1000, 1000],
@@ -188,11 +202,23 @@ describe('moving, resizing and deleting', () => {
       [-1000, -1000],
       [20, 20],
     ],
-  ])('a resize by %j gives a %j box that stays on the label', ([dx, dy], [w, h]) => {
-    const { c, id } = withBarcode()
+  ])('a resize by %j gives a bitmap text a %j box that stays on the label', ([dx, dy], [w, h]) => {
+    const { c, id } = withBitmapText()
     c.onElementResize(id, dx, dy)
     expect([c.elements.value[0].width, c.elements.value[0].height]).toEqual([w, h])
   })
+
+  it.each(['条码', '二维码', '货号', '纯文本'])(
+    'keeps the box of a %s as it prints whatever its handle does',
+    (label) => {
+      const { c } = designer()
+      c.onAcceptDrop(field(label), { x: 0, y: 0 })
+      const before = c.elements.value[0]
+      c.onElementResize(before.id, -1000, -1000)
+      c.onElementResize(before.id, 1000, 1000)
+      expect([c.elements.value[0].width, c.elements.value[0].height]).toEqual([before.width, before.height])
+    },
+  )
 
   it('deletes without asking and leaves nothing selected; a move of a deleted element does nothing', () => {
     const { c, id } = withBarcode()
@@ -220,11 +246,11 @@ describe('the label size', () => {
     c.onAcceptDrop(field('条码'), { x: 140, y: 300 })
     c.onAcceptDrop(field('商品名称'), { x: 0, y: 0 })
     c.updateElementProperty('textPara.isAlignCenter', true)
-    expect(c.elements.value[1].x).toBeCloseTo((240 - 64.8) / 2)
+    expect(c.elements.value[1].x).toBeCloseTo((240 - 54) / 2)
     c.setLabelSize(30, 20)
     const [barcode, name] = c.elements.value
-    expect([barcode.x, barcode.y]).toEqual([80, 80])
-    expect(name.x).toBeCloseTo((180 - 64.8) / 2)
+    expect([barcode.x, barcode.y]).toEqual([180 - 135, 120 - 63])
+    expect(name.x).toBeCloseTo((180 - 54) / 2)
   })
 
   it.each([
@@ -264,11 +290,11 @@ describe('the property panel’s changes', () => {
   })
 
   it.each([
-    // key, value, x, y: a typed position never leaves the label (barcode 100 × 40 on 240 × 360)
+    // key, value, x, y: a typed position never leaves the label (barcode 135 × 63 on 240 × 360)
     ['x', 66, 66, 40],
     ['y', 0, 30, 0],
-    ['x', 500, 140, 40],
-    ['y', 500, 30, 320],
+    ['x', 500, 105, 40],
+    ['y', 500, 30, 297],
     ['x', -4, 0, 40],
   ])('%s = %s puts a barcode at (%s, %s)', (key, value, x, y) => {
     const { c, get } = selected('条码')
@@ -277,28 +303,29 @@ describe('the property panel’s changes', () => {
   })
 
   it('scales a printer-font text both ways and re-measures it, centring it when it is centred', () => {
+    // It prints "红色": two characters of 24 dots, 36 × 18 px at scale 1.
     const { c, get } = selected('颜色')
     c.updateElementProperty('textPara.xScale', 2)
     expect(get().textPara).toMatchObject({ xScale: 2, yScale: 2 })
-    expect(near(get().width, get().height, get().x)).toEqual(near(32.4 * 2, 24, 30))
+    expect(near(get().width, get().height, get().x)).toEqual(near(72, 36, 30))
     c.updateElementProperty('textPara.isAlignCenter', true)
-    expect(get().x).toBeCloseTo((240 - 64.8) / 2)
+    expect(get().x).toBeCloseTo((240 - 72) / 2)
     c.updateElementProperty('textPara.xScale', 4)
-    expect(get().x).toBeCloseTo((240 - 129.6) / 2)
+    expect(get().x).toBeCloseTo((240 - 144) / 2)
     c.updateElementProperty('textPara.yScale', 3)
     expect(get().textPara).toMatchObject({ xScale: 3, yScale: 3 })
-    expect(get().x).toBeCloseTo((240 - 129.6) / 2)
+    expect(near(get().width, get().height, get().x)).toEqual(near(108, 54, (240 - 144) / 2))
     c.updateElementProperty('textPara.xScale', 5)
     expect(get().textPara?.xScale).toBe(3)
     c.updateElementProperty('textPara.isAlignCenter', false)
-    expect(get().x).toBeCloseTo((240 - 129.6) / 2)
+    expect(get().x).toBeCloseTo((240 - 144) / 2)
   })
 
   it('keeps a scaled-up text on the label', () => {
     const { c, get } = selected('颜色')
     c.updateElementProperty('x', 200)
     c.updateElementProperty('textPara.xScale', 4)
-    expect(near(get().x, get().width)).toEqual(near(240 - 129.6, 129.6))
+    expect(near(get().x, get().width)).toEqual(near(240 - 144, 144))
   })
 
   it('steps a bitmap text’s scale and measures its box from it', () => {
@@ -312,31 +339,34 @@ describe('the property panel’s changes', () => {
   })
 
   it.each([
-    [7, 7],
-    [3, 3],
-    [10, 10],
-    [2, 5],
-    [11, 5],
-    [Number.NaN, 5],
-    ['7', 5],
-  ])('a cell width of %s leaves %s and the QR box as it was', (value, cellWidth) => {
+    // value, cell width, box: 21 modules wide (or the code under it, 120 dots), 25 modules, 5 dots and the
+    // code's 24 dots high
+    [7, 7, [110.25, 153]],
+    [3, 3, [90, 78]],
+    [10, 10, [157.5, 209.25]],
+    [2, 5, [90, 115.5]],
+    [11, 5, [90, 115.5]],
+    [Number.NaN, 5, [90, 115.5]],
+    ['7', 5, [90, 115.5]],
+  ])('a cell width of %s leaves %s and the QR box %j as it prints', (value, cellWidth, box) => {
     const { c, get } = selected('二维码')
     c.updateElementProperty('qrPara.cellWidth', value)
     expect(get().qrPara?.cellWidth).toBe(cellWidth)
-    expect([get().width, get().height]).toEqual([80, 80])
+    expect([get().width, get().height]).toEqual(box)
   })
 
   it('re-measures a free text by its content and size, and centres it on a size step only', () => {
     const { c, get } = selected('纯文本')
     c.updateElementProperty('pureTextPara.isAlignCenter', true)
+    // Size 48 prints the font twice over: "执行标准" 4 × 48 dots wide, 48 high.
     c.updateElementProperty('pureTextPara.fontSize', 48)
-    expect(near(get().width, get().height)).toEqual(near(4 * 32.4, 24))
-    expect(get().x).toBeCloseTo((240 - 129.6) / 2)
+    expect(near(get().width, get().height)).toEqual(near(144, 36))
+    expect(get().x).toBeCloseTo((240 - 144) / 2)
     c.updateElementProperty('pureTextPara.content', '棉')
-    expect(get().width).toBeCloseTo(32.4)
-    expect(get().x).toBeCloseTo((240 - 129.6) / 2)
+    expect(get().width).toBeCloseTo(36)
+    expect(get().x).toBeCloseTo((240 - 144) / 2)
     c.updateElementProperty('pureTextPara.content', '')
-    expect([get().width, get().height]).toEqual([0, 24])
+    expect([get().width, get().height]).toEqual([0, 36])
     c.updateElementProperty('pureTextPara.fontSize', 100)
     expect(get().pureTextPara?.fontSize).toBe(48)
   })
@@ -371,7 +401,8 @@ describe('the property panel’s changes', () => {
     c.updateElementProperty('_switchType', 1)
     expect(get()).toMatchObject({ type: T.text, x, y, imageTextPara: null })
     expect(get().textPara).toMatchObject({ xScale: 1, yScale: 1, isBold: true })
-    expect(near(get().width, get().height)).toEqual(near(64.8, 12))
+    // "连衣裙" printed bold: a second copy one dot to the right.
+    expect(near(get().width, get().height)).toEqual(near(73 * 0.75, 18))
   })
 })
 
@@ -467,6 +498,99 @@ describe('a designed layout on the label printer', () => {
       'TEXT 168,160,"TSS24.BF2",0,1,1,"1234567891"',
       'PRINT 2',
       'SOUND 2, 100',
+    ])
+  })
+})
+
+describe('what a designed label prints', () => {
+  type Case = [string, [number, number], string, Array<[string, unknown]>]
+  it.each<Case>([
+    ['a QR code of cell width 7', [40, 60], '二维码', [['qrPara.cellWidth', 7]]],
+    ['a QR code of cell width 10', [40, 60], '二维码', [['qrPara.cellWidth', 10]]],
+    ['a QR code of cell width 3', [30, 20], '二维码', [['qrPara.cellWidth', 3]]],
+    ['an article number', [40, 60], '货号', []],
+    ['a barcode', [40, 30], '条码', []],
+    ['a price with its caption', [40, 60], '售价', [['textPara.isWithPrefix', true]]],
+    [
+      'a name three times over in bold',
+      [50, 30],
+      '商品名称',
+      [
+        ['textPara.isBold', true],
+        ['textPara.xScale', 3],
+      ],
+    ],
+    [
+      'a colour with its caption, centred',
+      [30, 20],
+      '颜色',
+      [
+        ['textPara.isWithPrefix', true],
+        ['textPara.isAlignCenter', true],
+      ],
+    ],
+    ['all sizes', [40, 60], '全部尺码', [['textPara.isWithPrefix', true]]],
+    ['a free text at twice the font', [30, 60], '纯文本', [['pureTextPara.fontSize', 48]]],
+  ])(
+    'prints %s on a %j mm label no further than its edge, dropped in its far corner',
+    async (_what, [w, h], label, changes) => {
+      const { t, c } = designer({ fromCreateShop: true })
+      c.setLabelSize(w, h)
+      c.onAcceptDrop(field(label), { x: 10_000, y: 10_000 })
+      for (const [key, value] of changes) c.updateElementProperty(key, value)
+      c.onElementDragUpdate(c.elements.value[0].id, 10_000, 10_000)
+      c.saveTemplate()
+      const layout = t.nav.closed[0] as LabelTemplate
+      const job = buildLabelJob(
+        { colour: '红色', copies: 1, product: sampleProduct(), shopName: '示例店铺', size: 'M', layout },
+        CUSTOM_LABEL_RULES,
+      )
+      const printed = await tsplInk(job)
+      expect([printed.width, printed.height]).toEqual([w * 8, h * 8])
+      expect(printed.ink.length).toBeGreaterThan(0)
+      for (const mark of printed.ink) {
+        expect(mark, mark.line).toMatchObject({ x: expect.any(Number), y: expect.any(Number) })
+        expect([mark.x >= 0, mark.y >= 0, mark.right <= w * 8, mark.bottom <= h * 8], mark.line).toEqual([
+          true,
+          true,
+          true,
+          true,
+        ])
+      }
+      // Pushed into the corner, it reaches the label's right or lower edge: its box is what it prints.
+      const reach = Math.max(...printed.ink.map((m) => m.right)) / (w * 8)
+      const depth = Math.max(...printed.ink.map((m) => m.bottom)) / (h * 8)
+      expect(Math.max(reach, depth)).toBeGreaterThan(0.97)
+    },
+  )
+
+  it('moves an element of a stored layout that printed past the edge back onto the label', async () => {
+    const stored = new LabelTemplate({
+      width: 40,
+      height: 60,
+      printItems: [
+        new PrintItem({
+          type: 5,
+          content_type: 23,
+          qrPrintPara: new QRPrintPara({ x_pos: 200, y_pos: 333, cellWidth: 7, rotation: 0 }),
+        }),
+        textItem(267, 8, 31),
+      ],
+      custom: true,
+    })
+    const { t, c } = designer({ template: stored, fromCreateShop: true })
+    c.saveTemplate()
+    const layout = t.nav.closed[0] as LabelTemplate
+    const printed = await tsplInk(
+      buildLabelJob(
+        { colour: '红色', copies: 1, product: sampleProduct(), shopName: '示例店铺', size: 'M', layout },
+        CUSTOM_LABEL_RULES,
+      ),
+    )
+    expect(printed.ink.map((m) => [m.line, m.right <= 320 && m.bottom <= 480])).toEqual([
+      ['QRCODE 173,276,L,7,A,0,"1234567891"', true],
+      ['TEXT 141,456,"TSS24.BF2",0,1,1,"1234567891"', true],
+      ['TEXT 248,8,"TSS24.BF2",0,1,1,"CLJ001"', true],
     ])
   })
 })

@@ -10,6 +10,8 @@ import type { PrintItem } from '@/models/label/PrintItem'
 import { debugLog } from '@/platform/log'
 import { PrintController } from '@/print/controllers/PrintController'
 import { labelPrinterReady, type LabelPrinting, type LabelWriter } from '@/print/screens/labelPrinting'
+import { CUSTOM_LABEL_RULES } from '@/print/services/LabelContent'
+import { LabelFacts, printedSize } from '@/print/services/LabelJob'
 import { SilentTemplatePrintHelper } from '@/print/services/SilentTemplatePrintHelper'
 import { errorText } from '@/utils/errorText'
 import { keptInside } from './models/canvasGeometry'
@@ -29,7 +31,7 @@ import {
   type DesignElementChanges,
 } from './models/DesignElement'
 import { isFieldDragData } from './models/FieldLibrary'
-import { clampTo, isLabelSide, mmToPx } from './models/labelUnits'
+import { clampTo, dotsToPx, isLabelSide, mmToPx } from './models/labelUnits'
 import { canvasTextMeasure, textBox, type TextMeasure } from './models/textMeasure'
 
 export const DEFAULT_LABEL_WIDTH = 40
@@ -87,6 +89,18 @@ export function sampleProduct(): ProductCreate {
   return new ProductCreate(new StyleAndNumber(style, 0, 0), [], lines, [])
 }
 
+/** What each element prints with the sample goods: its box is measured from it. */
+function sampleFacts(): LabelFacts {
+  return new LabelFacts({
+    colour: SAMPLE.colour,
+    size: SAMPLE.size,
+    copies: 1,
+    product: sampleProduct(),
+    shopName: SAMPLE.shop,
+    layout: new LabelTemplate(),
+  })
+}
+
 /** What the preview dialog says of a template. */
 export function previewMessage(template: LabelTemplate): string {
   return [
@@ -142,6 +156,7 @@ export class LabelDesignerEditorController extends ScreenController {
 
   private readonly labelPrinting: DesignerPrinting
   private readonly measure: TextMeasure
+  private readonly sample = sampleFacts()
   private writer: LabelWriter | null = null
 
   constructor(ctx: ScreenContext, argument: unknown, options: DesignerOptions = {}) {
@@ -187,7 +202,9 @@ export class LabelDesignerEditorController extends ScreenController {
     const loaded: DesignElement[] = []
     ;(template.printItems ?? []).forEach((item, i) => {
       const element = designElementOf(item, i, this.measure)
-      if (element) loaded.push(element)
+      // A stored layout may print past the label (placed by what an element's name measured): it is moved
+      // onto it, as every other change of the designer keeps it there.
+      if (element) loaded.push(this.placed(element.copyWith(this.boxOf(element))))
     })
     debugLog(`加载模板: ${this.labelWidth.value}x${this.labelHeight.value}mm, ${loaded.length} 个元素`)
     this.elements.value = loaded
@@ -233,8 +250,7 @@ export class LabelDesignerEditorController extends ScreenController {
       ...box,
       ...newParas(type),
     })
-    if (type === T.text || type === T.pureText) element = element.copyWith(this.textBoxOf(element))
-    element = this.placed(element)
+    element = this.placed(element.copyWith(this.boxOf(element)))
     debugLog(`放置元素: ${element.displayName} (${element.x.toFixed(1)}, ${element.y.toFixed(1)})`)
     this.elements.value = [...this.elements.value, element]
     this.select(element.id)
@@ -256,9 +272,13 @@ export class LabelDesignerEditorController extends ScreenController {
   /** The end of a drag changes nothing more. */
   onElementDragEnd(): void {}
 
-  /** An element's resize handle dragged by (dx, dy): 20 to 200 pixels each way, and never past the label. */
+  /**
+   * An element's resize handle dragged by (dx, dy): 20 to 200 pixels each way, and never past the label. Only
+   * a bitmap text prints its box; every other element's box is what it prints, which no handle changes.
+   */
   onElementResize(id: string, dx: number, dy: number): void {
     this.change(id, (e) => {
+      if (e.type !== T.bmpText) return e
       const width = clampTo(e.width + dx, MIN_RESIZE, Math.min(MAX_RESIZE, this.canvasWidth.value - e.x))
       const height = clampTo(e.height + dy, MIN_RESIZE, Math.min(MAX_RESIZE, this.canvasHeight.value - e.y))
       return e.copyWith({ width, height })
@@ -303,7 +323,7 @@ export class LabelDesignerEditorController extends ScreenController {
     const p = e.type === T.pureText ? e.pureTextPara : null
     const resized = (changes: DesignElementChanges) => {
       const next = e.copyWith(changes)
-      return next.copyWith(this.textBoxOf(next))
+      return next.copyWith(this.boxOf(next))
     }
     switch (key) {
       case 'x':
@@ -324,7 +344,9 @@ export class LabelDesignerEditorController extends ScreenController {
           ? e
           : this.centredIf(e.copyWith({ textPara: t.copyWith({ isAlignCenter: flag }) }))
       case 'textPara.isWithPrefix':
-        return !t || flag === null ? e : e.copyWith({ textPara: t.copyWith({ isWithPrefix: flag }) })
+        return !t || flag === null
+          ? e
+          : this.centredIf(resized({ textPara: t.copyWith({ isWithPrefix: flag }) }))
       case 'imageTextPara.scale': {
         const scale = inRange(num, BITMAP_SCALE_RANGE)
         return !b || scale === null ? e : resized({ imageTextPara: b.copyWith({ scale }) })
@@ -341,7 +363,7 @@ export class LabelDesignerEditorController extends ScreenController {
         const cellWidth = inRange(whole, CELL_WIDTH_RANGE)
         if (!q || cellWidth === null) return e
         debugLog(`二维码单元宽度: ${cellWidth}, 打印尺寸约 ${((cellWidth * 25) / 8).toFixed(2)}mm`)
-        return e.copyWith({ qrPara: q.copyWith({ cellWidth }) })
+        return resized({ qrPara: q.copyWith({ cellWidth }) })
       }
       case 'pureTextPara.content':
         return !p || text === null ? e : resized({ pureTextPara: p.copyWith({ content: text }) })
@@ -379,7 +401,7 @@ export class LabelDesignerEditorController extends ScreenController {
         isBold: b?.isBold === true,
       })
       const next = new DesignElement({ ...same, type: T.text, width: e.width, height: e.height, textPara })
-      return next.copyWith(this.textBoxOf(next))
+      return next.copyWith(this.boxOf(next))
     }
     if (to === T.bmpText && e.type === T.text) {
       const t = e.textPara
@@ -511,22 +533,29 @@ export class LabelDesignerEditorController extends ScreenController {
     return e.isAlignCenter ? this.centred(e) : e
   }
 
-  /** The box of a text element measured from what it shows, or its own box for the other kinds. */
-  private textBoxOf(e: DesignElement): { width: number; height: number } {
-    const bold = (flag: boolean | null | undefined) => flag === true
-    if (e.type === T.text && e.textPara) {
-      const p = e.textPara
-      return textBox(this.measure, e.displayName, p.fontSize, bold(p.isBold), p.xScale)
-    }
-    if (e.type === T.bmpText && e.imageTextPara) {
+  /**
+   * The box of an element: what it prints with the sample goods (a printer-font text, a free text, a
+   * barcode with its digits, a QR code with its code under it), in design pixels; a bitmap text prints its
+   * own box, measured from its name when it is scaled. An element that prints nothing keeps its box.
+   */
+  private boxOf(e: DesignElement): { width: number; height: number } {
+    const own = { width: e.width, height: e.height }
+    if (e.type === T.bmpText) {
       const p = e.imageTextPara
-      return textBox(this.measure, e.displayName, p.fontSize, bold(p.isBold), p.scale)
+      return p ? textBox(this.measure, e.displayName, p.fontSize, p.isBold === true, p.scale) : own
     }
-    if (e.type === T.pureText && e.pureTextPara) {
-      const p = e.pureTextPara
-      return textBox(this.measure, p.content ?? '', p.fontSize, bold(p.isBold))
+    try {
+      const size = printedSize(
+        e.copyWith({ x: 0, y: 0 }).toPrintItem(),
+        this.sample,
+        CUSTOM_LABEL_RULES,
+        this.labelWidth.value,
+      )
+      return size ? { width: dotsToPx(size.width), height: dotsToPx(size.height) } : own
+    } catch (err) {
+      debugLog(`测量元素失败: ${e.displayName}, 错误: `, err)
+      return own
     }
-    return { width: e.width, height: e.height }
   }
 
   /** The time in milliseconds, as the element's id; one later when two drops share a millisecond. */

@@ -67,6 +67,17 @@ describe('the online order list', () => {
     ])
   })
 
+  it('empties the list under the new filter when its first page fails, and says why', async () => {
+    const { t, c } = opened()
+    t.server.reply(OnlineOrderPaths.browse, page([row(9), row(8)], 0, true), new Error('网络连接失败'))
+    c.onInit()
+    await settle()
+    c.changeOrderType(2)
+    await settle()
+    expect([c.title, c.pager.rows.value, c.pager.state]).toEqual(['处理中小程序订单', [], 'empty'])
+    expect(t.snacks.texts()).toEqual([['错误', '获取线上订单列表失败: 网络连接失败']])
+  })
+
   it('reloads from page one when the detail shipped or settled the order, and not otherwise', async () => {
     const { t, c } = opened()
     t.server.reply(

@@ -24,6 +24,7 @@ export class BrowseOnlineOrderController extends ScreenController {
     query: 1,
     fetch: ({ query, pageNumber }) => onlineOrders.browse(this.server, query, pageNumber),
     failed: (e) => this.failed(e),
+    emptyOnFailure: true,
     keyOf: (row) => row.onlineOrderEntity.id,
   })
 

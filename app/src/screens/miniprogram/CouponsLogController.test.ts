@@ -123,6 +123,39 @@ describe('the coupon figures', () => {
   })
 })
 
+describe('a period that starts after it ends', () => {
+  it.each<[string, (c: CouponsLogController) => unknown]>([
+    ['"统计"', (c) => c.refreshData()],
+    ['a tapped line', (c) => c.getCouponsDetail(LOG_USED)],
+  ])('is refused on %s as the server refuses it, and nothing is sent', async (_what, ask) => {
+    const { t, c } = screen()
+    await settle()
+    t.dialogs.days.push('2025-03-09', '2025-03-07')
+    await c.pickStart()
+    await c.pickEnd()
+    const sent = t.server.sent.length
+    await ask(c)
+    await settle()
+    expect(t.server.sent).toHaveLength(sent)
+    expect(t.snacks.texts()).toEqual([['错误', '开始时间不能晚于结束时间']])
+  })
+
+  it('is counted once the end no longer lies before the start', async () => {
+    const { t, c } = screen([sums([]), sums([])], [page([]), page([])])
+    await settle()
+    t.dialogs.days.push('2025-03-07', '2025-03-07')
+    await c.pickStart()
+    await c.pickEnd()
+    c.refreshData()
+    await settle()
+    expect(t.server.to(STATISTICS_COUPONS.couponsSum).at(-1)?.fields).toEqual({
+      time_start: '"2025-03-07 00:00:00"',
+      time_end: '"2025-03-07 23:59:59"',
+    })
+    expect(t.snacks.texts()).toEqual([])
+  })
+})
+
 describe('the coupon log', () => {
   it('loads the list of a tapped line, and load-more continues that list', async () => {
     const more = deferred<Record<string, unknown>>()

@@ -97,15 +97,27 @@ export class CouponsLogController extends ScreenController {
     return pickMarketingDay(this.ctx.dialogs, '结束时间', this.endDate, 'end')
   }
 
-  /** "统计": the lines and the first page of the log's first list, for the bounds as they stand. */
+  /**
+   * "统计": the lines and the first page of the log's first list, for the bounds as they stand; a start
+   * after the end is refused here, as the server would refuse it, rather than counted as nothing.
+   */
   refreshData(): void {
+    if (this.periodRefused()) return
     void this.getCouponsSum()
     void this.getCouponsDetail(LOG_PENDING)
   }
 
   /** The first page of a list type. */
   getCouponsDetail(type: number): Promise<void> {
+    if (this.periodRefused()) return Promise.resolve()
     return this.pager.search({ type, period: this.period })
+  }
+
+  /** Says so when the picked start lies after the picked end. */
+  private periodRefused(): boolean {
+    if (!this.startDate.value.isAfter(this.endDate.value)) return false
+    this.ctx.snacks.show('plain', '错误', '开始时间不能晚于结束时间')
+    return true
   }
 
   private detailFailed(e: unknown): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { COUPONS } from 'common/paths'
 import type { FakeReply } from '@/testing/FakeServer'
+import { deferred, settle } from '@/testing/settle'
 import { testContext } from '@/testing/testContext'
 import { CouponEntity } from '@/models/entities/CouponManageEntity'
 import { CreateCouponController } from './CreateCouponController'
@@ -133,6 +134,40 @@ describe('creating the coupon', () => {
     expect(t.nav.closed).toEqual([])
     expect(t.snacks.texts()).toEqual([['错误', message]])
     expect(c.minSpend.value).toBe('100')
+  })
+
+  it('holds the way back while the coupon is made, then says so and hands it to the list', async () => {
+    const { t, c } = screen()
+    const answer = deferred<Record<string, unknown>>()
+    t.server.reply(COUPONS.create, answer.promise)
+    const done = c.confirm()
+    await settle()
+    expect(c.mayLeave()).toBe(false)
+    c.leave()
+    expect(t.nav.closed).toEqual([])
+    answer.resolve(created)
+    await done
+    expect(t.snacks.texts()).toEqual([['成功', '创建优惠券成功']])
+    expect((t.nav.closed as CouponEntity[]).map((x) => x.id)).toEqual([9])
+  })
+
+  it('sends the same coupon again under its request id, and another coupon under a new one', async () => {
+    const { t, c } = screen()
+    t.server.reply(
+      COUPONS.create,
+      new Error('网络连接超时，请稍后重试'),
+      new Error('网络连接超时，请稍后重试'),
+      created,
+    )
+    await c.confirm()
+    await c.confirm()
+    c.discount.value = '20'
+    await c.confirm()
+    const ids = t.server.to(COUPONS.create).map((r) => r.fields?.requestId)
+    expect(ids[0]).toMatch(/^[0-9a-f-]{36}$/)
+    expect(ids[1]).toBe(ids[0])
+    expect(ids[2]).not.toBe(ids[0])
+    expect(c.mayLeave()).toBe(true)
   })
 
   it('sends nothing while a rule is broken', async () => {

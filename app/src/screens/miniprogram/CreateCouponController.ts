@@ -1,12 +1,14 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import { ref, shallowRef, type ShallowRef } from 'vue'
+import { v4 as uuidv4 } from 'uuid'
 import * as coupons from '@/api/coupons'
 import { refusalText } from '@/api/client'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { CouponEntity } from '@/models/entities/CouponManageEntity'
 import { debugLog } from '@/platform/log'
+import { shopInstant } from '@/utils/shopTime'
 
 /** A new coupon's window runs this many days unless its end is picked. */
 export const DEFAULT_WINDOW_DAYS = 15
@@ -83,10 +85,13 @@ export class CreateCouponController extends ScreenController {
     return null
   }
 
-  /** A bound of the window as the server takes it: the day's first or last second, in UTC. */
+  /**
+   * A bound of the window as the server takes it: the day's first or last second on the shops' clock, as
+   * the instant in UTC (a phone in another zone names the same instant, so the picked day is the day kept).
+   */
   static windowBound(day: Dayjs, isStart: boolean): string {
-    const local = isStart ? day.startOf('day') : day.startOf('day').add(86_399, 'second')
-    return local.utc().format('YYYY-MM-DD[T]HH:mm:ss.000[Z]')
+    const wall = isStart ? day.startOf('day') : day.startOf('day').add(86_399, 'second')
+    return dayjs.utc(shopInstant(wall)).format('YYYY-MM-DD[T]HH:mm:ss.000[Z]')
   }
 
   private red(message: string): void {
@@ -100,19 +105,20 @@ export class CreateCouponController extends ScreenController {
       this.red(refusal)
       return null
     }
+    const coupon: coupons.NewCoupon = {
+      minSpend: Number(this.minSpend.value),
+      discount: Number(this.discount.value),
+      validStartTime: CreateCouponController.windowBound(this.startDate.value, true),
+      validEndTime: CreateCouponController.windowBound(this.endDate.value, false),
+      validDays: Number(this.validDays.value),
+    }
     this.submitting.value = true
     try {
-      const { coupon, msg } = await this.whileOpen(
-        coupons.create(this.server, {
-          minSpend: Number(this.minSpend.value),
-          discount: Number(this.discount.value),
-          validStartTime: CreateCouponController.windowBound(this.startDate.value, true),
-          validEndTime: CreateCouponController.windowBound(this.endDate.value, false),
-          validDays: Number(this.validDays.value),
-        }),
+      const { coupon: made, msg } = await this.whileOpen(
+        coupons.create(this.server, coupon, this.requestIdFor(coupon)),
       )
       this.ctx.snacks.show('lightGreen', '成功', msg ?? '创建优惠券成功')
-      return coupon
+      return made
     } catch (e) {
       debugLog('创建优惠券失败: ', e)
       this.red(
@@ -125,6 +131,28 @@ export class CreateCouponController extends ScreenController {
     } finally {
       this.submitting.value = false
     }
+  }
+
+  /**
+   * The request id of a create: the same while the same coupon is sent again (a reply that was lost, or a
+   * refusal), so that the server makes it once; a new one once the form sends another coupon.
+   */
+  private requestIdFor(coupon: coupons.NewCoupon): string {
+    const key = JSON.stringify(coupon)
+    if (this.sending?.key !== key) this.sending = { key, requestId: uuidv4() }
+    return this.sending.requestId
+  }
+
+  private sending: { key: string; requestId: string } | null = null
+
+  /** Whether the screen may go: not while the coupon is being created (its answer closes the screen). */
+  mayLeave(): boolean {
+    return !this.submitting.value
+  }
+
+  /** The back arrow and "取消": no result, and not while a create runs. */
+  leave(): void {
+    if (this.mayLeave()) this.close()
   }
 
   /** "确定": creates the coupon and hands it back. */

@@ -130,6 +130,21 @@ describe('the member list', () => {
     expect(t.snacks.texts()[0][1]).toMatch(/^获取客户列表失败: /)
   })
 
+  it.each<[string, FakeReply, string]>([
+    ['a reply without members', { last: true, totalPages: 1 }, '回复中没有会员列表'],
+    ['members that are no list', { content: 5, last: true }, '会员列表格式不正确'],
+    ['a member it cannot read', page([member(2, { phone: null })]), '会员记录格式不正确'],
+    [
+      'a page count that is no number',
+      { ...page([member(2)]), totalPages: '一' },
+      '回复中的分页信息格式不正确',
+    ],
+  ])('says of %s what went wrong in Chinese, naming no field', async (_what, reply, reason) => {
+    const { t } = screen(undefined, [reply])
+    await settle()
+    expect(t.snacks.texts()).toEqual([['错误', `获取客户列表失败: ${reason}`]])
+  })
+
   it('searches by a trimmed text, keeps the dialog open for blanks, and load-more goes on with the search', async () => {
     const { t, c } = screen()
     await settle()

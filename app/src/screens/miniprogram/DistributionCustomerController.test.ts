@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { CUSTOMER } from 'common/paths'
 import type { FakeReply } from '@/testing/FakeServer'
 import { settle } from '@/testing/settle'
-import { testContext } from '@/testing/testContext'
+import { testContext, type TestContext } from '@/testing/testContext'
 import {
   checkWithdrawal,
   DistributionCustomerController,
@@ -38,14 +38,11 @@ async function screen(...replies: FakeReply[]) {
   return { t, c }
 }
 
-/** Opens the dialog for the first row and answers it with `text`. */
-async function withdrawFirst(c: DistributionCustomerController, text: string): Promise<boolean> {
-  const done = c.handleCommissionWithdraw(c.pager.rows.value[0])
+/** Opens the dialog for the first row and types `texts` into it, one after another while it refuses. */
+async function withdrawFirst(t: TestContext, c: DistributionCustomerController, ...texts: string[]) {
+  t.dialogs.typed.push(...texts)
+  await c.handleCommissionWithdraw(c.pager.rows.value[0])
   await settle()
-  const closes = c.submitWithdrawal(text)
-  if (closes) c.withdrawDialog.closed()
-  await done
-  return closes
 }
 
 describe('the withdrawal amount', () => {
@@ -98,19 +95,30 @@ describe('a withdrawal', () => {
     const { t, c } = await screen(page([distributor(1, null), distributor(2, 0)]))
     await c.handleCommissionWithdraw(c.pager.rows.value[0])
     await c.handleCommissionWithdraw(c.pager.rows.value[1])
-    expect(c.withdrawDialog.shown.value).toBe(false)
+    expect(t.dialogs.asked).toEqual([])
     expect(t.snacks.shown.map((s) => [s.title, s.message, s.preset])).toEqual([
       ['提示', '可用佣金不足，无法提现', 'solidOrange'],
       ['提示', '可用佣金不足，无法提现', 'solidOrange'],
     ])
   })
 
-  it('keeps the dialog open with a notice for an amount it cannot pay', async () => {
-    const { t, c } = await screen()
-    void c.handleCommissionWithdraw(c.pager.rows.value[0])
-    await settle()
-    expect(c.withdrawDialog.content.value).toMatchObject({ name: '推广员1', phone: '13512345678' })
-    expect(c.submitWithdrawal('50.01')).toBe(false)
+  it('asks in the dialog module, and keeps it open with a notice for an amount it cannot pay', async () => {
+    const { t, c } = await screen(page([distributor(1, 50.129)]))
+    await withdrawFirst(t, c, '50.13')
+    expect(t.dialogs.asked).toMatchObject([
+      {
+        kind: 'prompt',
+        title: '佣金提现',
+        message: '会员：推广员1\n电话：13512345678',
+        highlight: '可用佣金：¥50.13',
+        fields: ['提现金额'],
+        fills: ['50.12'],
+        confirmText: '确认提现',
+        cancelText: '取消',
+        dismissible: true,
+        refusals: [false],
+      },
+    ])
     expect(t.snacks.texts()).toEqual([['提示', '提现金额不能超过可用佣金']])
     expect(t.server.to(CUSTOMER.withdraw)).toEqual([])
   })
@@ -118,8 +126,7 @@ describe('a withdrawal', () => {
   it('sends the exact amount with a request id, and reloads the list on success', async () => {
     const { t, c } = await screen(page([distributor(1, 50)]), page([distributor(1, 37.5)]))
     t.server.reply(CUSTOMER.withdraw, { result: '0', msg: '提现成功' })
-    await withdrawFirst(c, '12.5')
-    await settle()
+    await withdrawFirst(t, c, '12.5')
     const [sent] = t.server.to(CUSTOMER.withdraw)
     expect(sent.fields).toMatchObject({ customerId: '1', withdrawAmount: '12.5' })
     expect(sent.fields?.requestId).toMatch(/^[0-9a-f-]{36}$/)
@@ -128,26 +135,41 @@ describe('a withdrawal', () => {
     expect(c.withdrawing.value).toBe(false)
   })
 
-  it.each<[string, FakeReply, string]>([
+  it.each<[string, FakeReply, string, boolean]>([
     [
       'a refusal answered with another status',
       { status: 409, data: JSON.stringify({ result: '1', msg: '提现金额不能超过可用佣金' }) },
       '提现失败：提现金额不能超过可用佣金',
+      true,
     ],
-    ['a 200 reply that refuses', { result: '1', msg: '推广人员不存在' }, '提现失败：推广人员不存在'],
-    ['a 200 reply without a verdict', {}, '提现失败：服务器未确认提现'],
-    ['a failed request', new Error('网络连接失败'), '提现失败：网络连接失败'],
+    ['a 200 reply that refuses', { result: '1', msg: '推广人员不存在' }, '提现失败：推广人员不存在', true],
+    ['a 200 reply without a verdict', {}, '提现失败：服务器未确认提现', true],
+    ['a failed request', new Error('网络连接失败'), '提现失败：网络连接失败', false],
   ])(
     'never calls %s a success, and sends the same withdrawal again under its id',
-    async (_name, reply, message) => {
-      const { t, c } = await screen()
+    async (_name, reply, message, refused) => {
+      const { t, c } = await screen(page([distributor(1, 50)]), page([distributor(1, 50)]))
       t.server.reply(CUSTOMER.withdraw, reply, { result: '0' })
-      await withdrawFirst(c, '10')
+      await withdrawFirst(t, c, '10')
       expect(t.snacks.texts()).toEqual([['错误', message]])
-      expect(t.server.to(CUSTOMER.browseDistributionCustomer)).toHaveLength(1)
-      await withdrawFirst(c, '10')
+      expect(t.server.to(CUSTOMER.browseDistributionCustomer)).toHaveLength(refused ? 2 : 1)
+      await withdrawFirst(t, c, '10')
       const ids = t.server.to(CUSTOMER.withdraw).map((r) => r.fields?.requestId)
       expect(ids[0]).toBe(ids[1])
     },
   )
+
+  it('reads the balance again after a refusal, so that the next try asks for what is left', async () => {
+    const { t, c } = await screen(page([distributor(1, 50)]), page([distributor(1, 20)]))
+    t.server.reply(CUSTOMER.withdraw, {
+      status: 409,
+      data: JSON.stringify({ result: '1', msg: '提现金额不能超过可用佣金' }),
+    })
+    await withdrawFirst(t, c, '30')
+    expect(c.pager.rows.value[0].distributionAvailableAmount?.toFixed(2)).toBe('20.00')
+    await withdrawFirst(t, c, '30')
+    expect(t.dialogs.asked.at(-1)).toMatchObject({ highlight: '可用佣金：¥20.00', refusals: [false] })
+    expect(t.snacks.texts().at(-1)).toEqual(['提示', '提现金额不能超过可用佣金'])
+    expect(t.server.to(CUSTOMER.withdraw)).toHaveLength(1)
+  })
 })

@@ -1,22 +1,19 @@
 import Decimal from 'decimal.js'
 import { ref } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
-import { refusalText } from '@/api/client'
+import { failureKind, refusalText } from '@/api/client'
 import { browseDistributionCustomer, withdraw } from '@/api/customerMarketing'
-import { DialogState } from '@/controllers/DialogState'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { CustomerEntity } from '@/models/entities/CustomerEntity'
 import { dialNumber } from '@/platform/launcher'
 import { debugLog } from '@/platform/log'
-import { amount2Text, parseAmount } from '@/utils/numberText'
+import { themeColor } from '@/theme/AppTheme'
+import { amount2Text, parseAmount, yuan2Text } from '@/utils/numberText'
+import { InputFormatters } from '@/widgets/inputs/inputFormatters'
 import { showFailure } from './failureSnack'
 
-/** What the withdrawal dialog shows: the distributor and the commission available when it opened. */
-export interface WithdrawContent {
-  name: string
-  phone: string
-  available: Decimal
-}
+/** What the amount field keeps of what is typed: digits and the point. */
+const DECIMAL = InputFormatters.allow(/[0-9.]/)
 
 /** The whole available amount as the field takes it: two decimals, never rounded up. */
 export function wholeAmountText(available: Decimal): string {
@@ -48,7 +45,6 @@ export class DistributionCustomerController extends ScreenController {
       }),
     failed: (e) => this.listFailed(e),
   })
-  readonly withdrawDialog = new DialogState<Decimal, WithdrawContent>()
   /** A withdrawal is under way: a spinner covers the screen. */
   readonly withdrawing = ref(false)
   /** The request id of a withdrawal that failed, kept for the same withdrawal sent again. */
@@ -62,19 +58,6 @@ export class DistributionCustomerController extends ScreenController {
     showFailure(this.ctx.snacks, e, '获取推广会员列表失败')
   }
 
-  /** "确认提现" of the dialog: true lets it close; a notice at the top keeps it open. */
-  submitWithdrawal(text: string): boolean {
-    const content = this.withdrawDialog.content.value
-    if (!content) return true
-    const checked = checkWithdrawal(text, content.available)
-    if (typeof checked === 'string') {
-      this.ctx.snacks.show('plain', '提示', checked)
-      return false
-    }
-    this.withdrawDialog.choose(checked)
-    return true
-  }
-
   /** "佣金提现": the dialog for what is available, then the withdrawal. */
   async handleCommissionWithdraw(customer: CustomerEntity): Promise<void> {
     const available = customer.distributionAvailableAmount ?? new Decimal(0)
@@ -82,13 +65,48 @@ export class DistributionCustomerController extends ScreenController {
       this.ctx.snacks.show('solidOrange', '提示', '可用佣金不足，无法提现')
       return
     }
-    const amount = await this.whileOpen(
-      this.withdrawDialog.open({ name: customer.name ?? '未知', phone: customer.phone ?? '未知', available }),
+    const texts = await this.whileOpen(
+      this.ctx.dialogs.prompt({
+        title: '佣金提现',
+        message: `会员：${customer.name ?? '未知'}\n电话：${customer.phone ?? '未知'}`,
+        highlight: {
+          icon: 'account_balance_wallet',
+          text: `可用佣金：${yuan2Text(available)}`,
+          color: themeColor('green'),
+        },
+        fields: [
+          {
+            label: '提现金额',
+            placeholder: '请输入提现金额',
+            kind: 'decimal',
+            prefix: '¥',
+            clearable: true,
+            format: DECIMAL,
+            testId: 'withdraw-amount',
+            fill: { label: '全部提现', text: wholeAmountText(available), testId: 'withdraw-all' },
+          },
+        ],
+        confirmText: '确认提现',
+        confirmColor: themeColor('green'),
+        dismissible: true,
+        testId: 'withdraw-dialog',
+        check: ([text]) => this.withdrawable(text, available),
+      }),
     )
-    if (amount) await this.performWithdraw(customer.id, amount)
+    if (!texts) return
+    const amount = checkWithdrawal(texts[0], available)
+    if (typeof amount !== 'string') await this.performWithdraw(customer.id, amount)
   }
 
-  /** Pays the amount out; the reply's verdict decides, and a success reloads the list. */
+  /** "确认提现": an amount that cannot be paid out keeps the dialog open with a notice at the top. */
+  private withdrawable(text: string, available: Decimal): boolean {
+    const checked = checkWithdrawal(text, available)
+    if (typeof checked !== 'string') return true
+    this.ctx.snacks.show('plain', '提示', checked)
+    return false
+  }
+
+  /** Pays the amount out; the reply's verdict decides, and a success or a refusal reloads the list. */
   async performWithdraw(customerId: number, amount: Decimal): Promise<void> {
     const failed = this.failedWithdrawal
     const same = failed && failed.customerId === customerId && failed.amount === amount.toFixed()
@@ -112,6 +130,8 @@ export class DistributionCustomerController extends ScreenController {
         other: (d) => d,
       })
       this.ctx.snacks.show('solidRed', '错误', `提现失败：${reason}`)
+      // The server said no: what is available has changed since the row was read, so read it again.
+      if (failureKind(e) === 'refused') void this.pager.load()
     }
   }
 

@@ -105,6 +105,15 @@ describe('the goods launch list', () => {
     expect(shownIds(c)).toEqual([7])
   })
 
+  it("keeps no rows of the other mode under this mode's buttons when its first page fails", async () => {
+    const { t, c } = opened({ mode: 1 }, page([1, 2], 0, true), new Error('网络连接失败'))
+    await settle()
+    c.setMode(0)
+    await settle()
+    expect([c.title, shownIds(c), c.state]).toEqual(['商品上架小程序', [], 'empty'])
+    expect(t.snacks.texts()).toEqual([['错误', '获取商品列表失败']])
+  })
+
   it('takes a style off once however often it is tapped, and skips no style on the next page', async () => {
     const answer = deferred<Record<string, unknown>>()
     const { t, c } = opened(

@@ -46,6 +46,8 @@ export class MiniprogramLaunchController extends ScreenController {
     query: this.query(),
     fetch: ({ query, pageNumber }) => launches.launchV2(this.server, query, pageNumber),
     failed: (e) => this.pageFailed(e),
+    // The rows of the other mode or category must not stay with this one's buttons.
+    emptyOnFailure: true,
     keyOf: (row) => row.style_id,
   })
 

@@ -202,6 +202,20 @@ describe('shipping', () => {
     expect(t.nav.closed).toEqual([true])
   })
 
+  it('keeps the dialog open, the courier still picked, for a number the server would refuse', async () => {
+    const { t, c } = opened(rowOf(), detailReply(), shipped)
+    t.server.reply(OnlineOrderPaths.ship, { result: '0', msg: '发货成功' })
+    await settle()
+    t.dialogs.picks.push('中通快递')
+    t.dialogs.typed.push('ZT 9', '中通9', 'ZT/9', 'ZT9')
+    await c.handleShipping()
+    expect(t.dialogs.asked.map((d) => [d.title, d.refusals])).toEqual([
+      ['选择快递公司', []],
+      ['填写物流信息', ['快递单号格式不正确', '快递单号格式不正确', '快递单号格式不正确']],
+    ])
+    expect(t.server.to(OnlineOrderPaths.ship).map((r) => r.fields?.expressNumber)).toEqual(['ZT9'])
+  })
+
   it('sends nothing when a dialog is cancelled', async () => {
     const { t, c } = opened()
     await settle()

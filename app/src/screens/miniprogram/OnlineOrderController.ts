@@ -15,6 +15,7 @@ import { debugLog } from '@/platform/log'
 import { isJsonMap, parseDateTime, parseJson, type JsonMap } from '@/utils/JsonReaders'
 import { amount2Text, parseAmount } from '@/utils/numberText'
 import { showFailure } from './failureSnack'
+import { toShopTime } from '@/utils/shopTime'
 
 /** What the detail shows, read from the reply step by step; a key the reply lacks keeps its value. */
 export interface OnlineOrderDetail {
@@ -94,7 +95,7 @@ function nestedMap(map: JsonMap, key: string): JsonMap | undefined {
 /** A shipped time as "yyyy-MM-dd HH:mm"; a text that is no date stays as it is. */
 export function formatShippedTime(text: string): string {
   const d = parseDateTime(text.trim())
-  return d ? d.local().format('YYYY-MM-DD HH:mm') : text
+  return d ? toShopTime(d).format('YYYY-MM-DD HH:mm') : text
 }
 
 /** A commission amount as typed: its decimal, or the message of the first check it fails. */

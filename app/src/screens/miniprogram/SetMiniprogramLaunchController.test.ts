@@ -3,7 +3,7 @@ import { ProductLaunchPaths } from '@/api/productLaunch'
 import { AllUserPermission } from '@/models/AllUserPermission'
 import { StatisticsArticleWithSize } from '@/models/entities/StatisticsArticleWithSize'
 import { MemoryPreferences, Preferences } from '@/platform/preferences'
-import { settle } from '@/testing/settle'
+import { deferred, settle } from '@/testing/settle'
 import { testContext, type TestContext } from '@/testing/testContext'
 import { MySharePreferenceUtil } from '@/utils/MySharePreferenceUtil'
 import { AFTER_SALE_TEMPLATES } from '../common/saleTerms'
@@ -96,6 +96,32 @@ describe('the launch settings of a style', () => {
     await c.submit()
     expect(t.snacks.texts()).toEqual([['错误', message]])
     expect([t.nav.closed, c.isSubmitting.value, c.commission.value]).toEqual([[], false, '200'])
+  })
+
+  it('holds the way back while the launch runs, then says so and hands the launch to the list', async () => {
+    vi.useFakeTimers()
+    const { t, c } = await opened()
+    const answer = deferred<Record<string, unknown>>()
+    t.server.reply(ProductLaunchPaths.miniLaunch, answer.promise)
+    const done = c.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(c.mayLeave()).toBe(false)
+    c.leave()
+    expect(t.nav.closed).toEqual([])
+    answer.resolve({ result: '0' })
+    await vi.advanceTimersByTimeAsync(500)
+    await done
+    expect(t.snacks.texts()).toEqual([['成功', '商品已上架']])
+    expect(t.nav.closed).toEqual([true])
+  })
+
+  it('lets the user go back once a refused launch has said why', async () => {
+    const { t, c } = await opened()
+    t.server.reply(ProductLaunchPaths.miniLaunch, { result: '1', msg: '小程序售价最多保留两位小数' })
+    await c.submit()
+    expect(c.mayLeave()).toBe(true)
+    c.leave()
+    expect(t.nav.closed).toEqual([undefined])
   })
 
   it('sends nothing without a price, and one request for repeated taps', async () => {

@@ -42,6 +42,16 @@ export class SetMiniprogramLaunchController extends SaleTermsController {
     if (choice) this.deliveryTime.value = choice
   }
 
+  /** Whether the screen may go: not while the style is being launched (its answer closes the screen). */
+  mayLeave(): boolean {
+    return !this.isSubmitting.value
+  }
+
+  /** The back arrow and "返回": not while a launch runs. */
+  leave(): void {
+    if (this.mayLeave()) this.close()
+  }
+
   async submit(): Promise<void> {
     if (this.salePrice.value === '') {
       this.ctx.snacks.show('lightRed', '错误', '商品售价不能为空', { duration: 3000 })

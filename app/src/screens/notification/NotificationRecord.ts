@@ -1,4 +1,6 @@
 import { parseDateTime, type JsonMap } from '@/utils/JsonReaders'
+import type { Dayjs } from 'dayjs'
+import { shopNow, toShopTime } from '@/utils/shopTime'
 
 /**
  * A notification is kept as the map the server sent, keys unchanged: `id`, `isRead` (1 = read), `type`
@@ -60,16 +62,16 @@ const DAY_MS = 24 * HOUR_MS
  * "N分钟前", "N小时前", "昨天" under two days, else month and day ("3-5"). Empty when there is no time;
  * a text that is not a date is shown as it stands.
  */
-export function formatNotificationTime(createdAt: unknown, now: Date = new Date()): string {
+export function formatNotificationTime(createdAt: unknown, now: Date | Dayjs = shopNow()): string {
   if (createdAt === null || createdAt === undefined || createdAt === '') return ''
   const raw = text(createdAt)
   const at = parseDateTime(raw.trim())
   if (!at) return raw
-  const elapsed = now.getTime() - at.valueOf()
+  const elapsed = now.valueOf() - at.valueOf()
   if (elapsed < MINUTE_MS) return '刚刚'
   if (elapsed < HOUR_MS) return `${Math.floor(elapsed / MINUTE_MS)}分钟前`
   if (elapsed < DAY_MS) return `${Math.floor(elapsed / HOUR_MS)}小时前`
   if (elapsed < 2 * DAY_MS) return '昨天'
-  const local = at.local()
+  const local = toShopTime(at)
   return `${local.month() + 1}-${local.date()}`
 }

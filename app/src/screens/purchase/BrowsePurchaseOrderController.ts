@@ -1,5 +1,4 @@
 import { ref, type Ref } from 'vue'
-import dayjs from 'dayjs'
 import { failureKind, refusalText } from '@/api/client'
 import { browse, deletePurchaseOrder, type PurchaseOrderQuery } from '@/api/purchaseOrder'
 import type { Pager } from '@/controllers/Pager'
@@ -16,6 +15,7 @@ import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { errorText } from '@/utils/errorText'
 import { amount2Text, costText } from '@/utils/numberText'
+import { shopNow } from '@/utils/shopTime'
 
 export const PURCHASE_PAGE_SIZE = 10
 export const PURCHASE_ROUTE = '/purchase/create/purchase'
@@ -90,7 +90,7 @@ export class BrowsePurchaseOrderController extends ScreenController {
   timeText(row: BrowsePurchaseOrder): string {
     const o = row.purchaseOrderEntity
     const committed = o.status === PurchaseOrderStatus.committed
-    const time = (committed ? o.commitTime : o.createdTime) ?? dayjs()
+    const time = (committed ? o.commitTime : o.createdTime) ?? shopNow()
     return `${committed ? '提交时间' : '创建时间'}: ${time.format('YYYY-MM-DD HH:mm')}`
   }
 

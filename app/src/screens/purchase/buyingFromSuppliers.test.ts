@@ -6,6 +6,7 @@ import { PurchaseOrderFromSupplier } from '@/models/entities/PurchaseOrderFromSu
 import { StatisticsArticleWithSize } from '@/models/entities/StatisticsArticleWithSize'
 import { SupplierEntity } from '@/models/entities/SupplierEntity'
 import { Launcher, SimulatedLauncher } from '@/platform/launcher'
+import type { FakeReply } from '@/testing/FakeServer'
 import { settle } from '@/testing/settle'
 import { testContext, type TestContext } from '@/testing/testContext'
 import { BrowsePurchaseFromSupplierController } from './BrowsePurchaseFromSupplierController'
@@ -362,6 +363,33 @@ describe('orders to suppliers list', () => {
       '删除采购单失败',
     ])
     expect(c.moneyText(c.pager.rows.value[0])).toBe('¥115.50')
+  })
+
+  it.each<[string, FakeReply, string]>([
+    [
+      'a page without rows',
+      { totalPages: 1, last: true, pageable: { pageNumber: 0 } },
+      '回复中没有采购单列表',
+    ],
+    ['a page without its place', { content: [], totalPages: 1, last: true }, '回复中没有分页信息'],
+    [
+      'a row that is no record',
+      { content: [7], totalPages: 1, last: true, pageable: { pageNumber: 0 } },
+      '采购单记录格式不正确',
+    ],
+    [
+      'a page without its count',
+      { content: [], last: true, pageable: { pageNumber: 0 } },
+      '回复中的分页信息格式不正确',
+    ],
+    ['a reply that is no object', { status: 200, data: '[]' }, '服务器回复无法识别'],
+  ])('says of %s what went wrong in Chinese, naming no field', async (_what, reply, reason) => {
+    const t = testContext()
+    t.server.reply(ORDERS, reply)
+    const c = new BrowsePurchaseFromSupplierController(t.ctx)
+    c.onInit()
+    await settle()
+    expect(t.snacks.texts()).toEqual([['错误', `获取采购单列表失败: ${reason}`]])
   })
 
   it('opens an order read-only and a new one, reloading when the new one closes', async () => {

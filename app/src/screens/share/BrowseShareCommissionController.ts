@@ -1,10 +1,11 @@
-import { shallowRef } from 'vue'
-import { failureKind } from '@/api/client'
+import { ref, shallowRef } from 'vue'
+import { failureKind, refusalText } from '@/api/client'
 import { COMMISSION_PAGE_SIZE, commissionList, commissionSummary } from '@/api/shareProductOrder'
 import { noneOnOtherSuccess } from '@/api/quietStatus'
 import { ScreenController } from '@/controllers/ScreenController'
 import type { ScreenContext } from '@/controllers/ScreenContext'
-import { CommissionSummary, type ShareCommissionEntity } from '@/models/entities/ShareCommissionEntity'
+import type { CommissionSummary, ShareCommissionEntity } from '@/models/entities/ShareCommissionEntity'
+import { debugLog } from '@/platform/log'
 import { amount2Text } from '@/utils/numberText'
 
 /** Money of the commission screen: "0" for none, a whole amount without decimals, any other with two. */
@@ -15,8 +16,10 @@ export function commissionMoney(amount: number | null): string {
 
 /** The commissions the account settled on orders on its shared goods: the summary and the records. */
 export class BrowseShareCommissionController extends ScreenController {
-  /** None until the first answer; the all-zero summary after a failure. */
+  /** None until the first answer, and after a failure, whose words stand in its place (`summaryFailure`). */
   readonly summary = shallowRef<CommissionSummary | null>(null)
+  /** Why the last summary could not be read; null once one was. */
+  readonly summaryFailure = ref<string | null>(null)
   private summaryLoad: Promise<void> = Promise.resolve()
 
   readonly pager = this.listPager<ShareCommissionEntity>({
@@ -47,11 +50,20 @@ export class BrowseShareCommissionController extends ScreenController {
     await this.summaryLoad
   }
 
+  /** The summary; a failure is shown in its place, never as figures of nothing ("¥0", "0笔"). */
   async getCommissionSummary(): Promise<void> {
     try {
       this.summary.value = await this.whileOpen(commissionSummary(this.server))
+      this.summaryFailure.value = null
     } catch (e) {
-      if (failureKind(e) !== 'status') this.summary.value = CommissionSummary.empty
+      debugLog('获取佣金统计失败: ', e)
+      if (failureKind(e) === 'status') return
+      this.summary.value = null
+      // A reply it cannot read is said in words, not by the field that did not read.
+      this.summaryFailure.value = refusalText(e, '获取佣金统计失败', {
+        other: (detail) =>
+          `获取佣金统计失败: ${failureKind(e) === 'unreadable' ? '服务器回复无法识别' : detail}`,
+      })
     }
   }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { ShareProductOrderPaths as P } from '@/api/shareProductOrder'
 import { ShareProductOrderEntity } from '@/models/entities/ShareProductOrderEntity'
 import { AppColors } from '@/theme/AppTheme'
+import type { FakeReply } from '@/testing/FakeServer'
 import { settle } from '@/testing/settle'
 import { testContext, type TestContext } from '@/testing/testContext'
 import {
@@ -247,7 +248,7 @@ describe('the commissions', () => {
     expect(commissionMoney(amount)).toBe(text)
   })
 
-  it('load the summary with the first page; a failed summary reads as all zeros without a word', async () => {
+  it('load the summary with the first page; a failed summary says why in place of its figures', async () => {
     const t = testContext()
     t.server.reply(P.CommissionSummary, new Error('offline'), {
       result: '0',
@@ -266,13 +267,31 @@ describe('the commissions', () => {
     )
     const c = new BrowseShareCommissionController(t.ctx)
     await c.loadData()
-    expect(c.summary.value).toMatchObject({ commissionCount: 0, totalCommission: 0 })
+    expect([c.summary.value, c.summaryFailure.value]).toEqual([null, '获取佣金统计失败: offline'])
     expect(c.pager.rows.value.map((r) => r.id)).toEqual([1])
     expect(t.server.to(P.CommissionList)[0].fields).toEqual({ pageNum: '0', pageSize: '20' })
     await c.pager.refresh()
     await settle()
     expect(c.summary.value).toMatchObject({ commissionCount: 3, monthCommission: 12.5 })
+    expect(c.summaryFailure.value).toBeNull()
     expect(t.snacks.texts()).toEqual([])
+  })
+
+  it.each<[string, FakeReply, string | null]>([
+    ['a refusal', { result: '1', msg: '没有佣金统计的权限' }, '没有佣金统计的权限'],
+    [
+      'a reply it cannot read',
+      { result: '0', totalCommission: '12' },
+      '获取佣金统计失败: 服务器回复无法识别',
+    ],
+    ['another success status', { status: 204, data: '' }, null],
+  ])('say of %s what went wrong, never "¥0"', async (_what, reply, failure) => {
+    const t = testContext()
+    t.server.reply(P.CommissionSummary, reply)
+    t.server.reply(P.CommissionList, page([]))
+    const c = new BrowseShareCommissionController(t.ctx)
+    await c.loadData()
+    expect([c.summary.value, c.summaryFailure.value]).toEqual([null, failure])
   })
 
   it('show a record’s details, "-" for what it lacks', async () => {

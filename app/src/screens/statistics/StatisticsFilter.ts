@@ -57,6 +57,11 @@ export class StatisticsFilter {
   /** A shop load is under way. */
   readonly loadingShops = ref(false)
   readonly preset = ref<PeriodPreset>('今天')
+  /**
+   * The period is the preset's: a picked day ends that, while the drop-down still shows the preset's name,
+   * so that choosing the same preset again sets its period again.
+   */
+  readonly presetInForce = ref(true)
   readonly start = shallowRef<Dayjs | null>(null)
   readonly end = shallowRef<Dayjs | null>(null)
   readonly salesUser = shallowRef<UserEntity | null>(null)
@@ -151,6 +156,7 @@ export class StatisticsFilter {
   /** A preset sets the period; the figures stay until the statistics run again. */
   choosePreset(preset: PeriodPreset): void {
     this.preset.value = preset
+    this.presetInForce.value = true
     this.setPeriod(preset)
   }
 
@@ -169,6 +175,7 @@ export class StatisticsFilter {
   async pickStart(): Promise<void> {
     const day = await this.pickDay('开始时间', this.start.value)
     if (!day) return
+    this.presetInForce.value = false
     this.start.value = startOfDay(day)
     const end = this.end.value
     if (this.kind === 'sale' && (end === null || end.isBefore(this.start.value)))
@@ -179,6 +186,7 @@ export class StatisticsFilter {
   async pickEnd(): Promise<void> {
     const day = await this.pickDay('结束时间', this.end.value)
     if (!day) return
+    this.presetInForce.value = false
     this.end.value = endOfDay(day)
     this.host.run()
   }

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { createByStockCheck } from '@/api/adjustOrder'
 import { browse, deleteCheckOrder } from '@/api/checkOrder'
 import { failureKind, refusalText } from '@/api/client'
@@ -8,6 +7,7 @@ import { debugLog } from '@/platform/log'
 import { AppColors } from '@/theme/AppTheme'
 import { tellCheckAdjusted } from './checkAdjustment'
 import { listArgument, StockListController } from './StockListController'
+import { shopNow } from '@/utils/shopTime'
 
 /** The list's filters (`type` sent to the server), their radio labels and titles. */
 export const CHECK_FILTERS = [
@@ -47,7 +47,7 @@ export class BrowseCheckOrderController extends StockListController<BrowseCheckO
   }
 
   titleOf(row: BrowseCheckOrder): string {
-    return (row.checkOrderEntity.createTime ?? dayjs()).format('YYYY-MM-DD HH:mm')
+    return (row.checkOrderEntity.createTime ?? shopNow()).format('YYYY-MM-DD HH:mm')
   }
 
   categoriesOf(row: BrowseCheckOrder): string {

@@ -1,10 +1,10 @@
-import dayjs from 'dayjs'
 import { browse, deleteAdjustment } from '@/api/adjustOrder'
 import { refusalText } from '@/api/client'
 import type { ScreenContext } from '@/controllers/ScreenContext'
 import { StockAdjustStatus, type BrowseStockAdjust } from '@/models/entities/StockAdjustOrderEntity'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { listArgument, StockListController } from './StockListController'
+import { shopNow } from '@/utils/shopTime'
 
 /** The list's filters (`type` sent to the server), their radio labels and titles. */
 export const ADJUST_FILTERS = [
@@ -27,7 +27,7 @@ export class BrowseStockAdjustController extends StockListController<BrowseStock
   }
 
   titleOf(row: BrowseStockAdjust): string {
-    return (row.stockAdjustOrderEntity.createTime ?? dayjs()).format('YYYY-MM-DD HH:mm:ss')
+    return (row.stockAdjustOrderEntity.createTime ?? shopNow()).format('YYYY-MM-DD HH:mm:ss')
   }
 
   isDraft(row: BrowseStockAdjust): boolean {

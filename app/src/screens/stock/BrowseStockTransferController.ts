@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import dayjs from 'dayjs'
 import { refusalText } from '@/api/client'
 import { deleteTransfer, list, type TransferQuery } from '@/api/stockTransfer'
 import type { Pager } from '@/controllers/Pager'
@@ -13,6 +12,7 @@ import {
 } from '@/models/entities/StockTransferOrderEntity'
 import { AppColors } from '@/theme/AppTheme'
 import { errorText } from '@/utils/errorText'
+import { shopNow } from '@/utils/shopTime'
 
 export const TRANSFER_FILTERS = [
   { status: 0, label: '全部' },
@@ -71,7 +71,7 @@ export class BrowseStockTransferController extends ScreenController {
   }
 
   titleOf(row: BrowseStockTransfer): string {
-    return (row.stockTransferOrderEntity.createTime ?? dayjs()).format('YYYY-MM-DD HH:mm:ss')
+    return (row.stockTransferOrderEntity.createTime ?? shopNow()).format('YYYY-MM-DD HH:mm:ss')
   }
 
   isDraft(row: BrowseStockTransfer): boolean {

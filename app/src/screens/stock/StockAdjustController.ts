@@ -1,5 +1,4 @@
 import { ref, shallowReactive, shallowRef, triggerRef } from 'vue'
-import dayjs from 'dayjs'
 import { v4 as uuidv4 } from 'uuid'
 import { getAdjustDetail, saveAdjustment } from '@/api/adjustOrder'
 import { failureKind, refusalText } from '@/api/client'
@@ -20,6 +19,7 @@ import { isJsonMap } from '@/utils/JsonReaders'
 import { parseWhole } from '@/utils/numberText'
 import { lineOf, lineOfProduct, lookUp, type LookupMode } from './stockEditorLines'
 import { SCAN_HINT, SCANNER_ROUTE, speakWhenOn } from './stockVoice'
+import { shopNow } from '@/utils/shopTime'
 
 const MAX_REASON = 200
 
@@ -74,7 +74,7 @@ export class StockAdjustController extends ScreenController {
   }
 
   get createTimeText(): string {
-    return (this.order.createTime ?? dayjs()).format('YYYY-MM-DD HH:mm:ss')
+    return (this.order.createTime ?? shopNow()).format('YYYY-MM-DD HH:mm:ss')
   }
 
   async getAllShops(): Promise<void> {

@@ -1,5 +1,4 @@
 import { computed, ref, shallowRef } from 'vue'
-import dayjs from 'dayjs'
 import { v4 as uuidv4 } from 'uuid'
 import { create, modify } from '@/api/checkOrder'
 import { failureKind, refusalText } from '@/api/client'
@@ -12,6 +11,7 @@ import { BrowseCheckOrder, CheckOrderEntity } from '@/models/entities/CheckOrder
 import type { ShopPermissionItem } from '@/models/entities/ShopPermissionItem'
 import { debugLog } from '@/platform/log'
 import { isJsonMap } from '@/utils/JsonReaders'
+import { shopNow } from '@/utils/shopTime'
 
 /** A first-level category of the chosen shop's stock, to count or not. */
 export interface StockCategory {
@@ -76,7 +76,7 @@ export class StockCheckController extends ScreenController {
   }
 
   get createTimeText(): string {
-    return (this.order.createTime ?? dayjs()).format('YYYY-MM-DD HH:mm')
+    return (this.order.createTime ?? shopNow()).format('YYYY-MM-DD HH:mm')
   }
 
   /** The draft's own shop (by id, then by name), else the user's first shop. */

@@ -1,5 +1,4 @@
 import { ref, shallowRef, triggerRef } from 'vue'
-import dayjs from 'dayjs'
 import { v4 as uuidv4 } from 'uuid'
 import { createByStockCheck } from '@/api/adjustOrder'
 import { addProduct, completeCheck, getAllById, saveCounts } from '@/api/checkDetail'
@@ -18,6 +17,7 @@ import { errorText } from '@/utils/errorText'
 import { isJsonMap } from '@/utils/JsonReaders'
 import { tellCheckAdjusted } from './checkAdjustment'
 import { SCAN_HINT, SCANNER_ROUTE, speakWhenOn } from './stockVoice'
+import { shopNow } from '@/utils/shopTime'
 
 const NEXT_SORT: Record<SortMethod, SortMethod> = {
   [SortMethod.none]: SortMethod.checkAmountAsc,
@@ -83,7 +83,7 @@ export class StockCheckDetailController extends ScreenController {
   }
 
   get createTimeText(): string {
-    return (this.order.createTime ?? dayjs()).format('YYYY-MM-DD HH:mm')
+    return (this.order.createTime ?? shopNow()).format('YYYY-MM-DD HH:mm')
   }
 
   get categoriesText(): string {

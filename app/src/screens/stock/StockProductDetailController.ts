@@ -11,6 +11,7 @@ import type { BrowsePurchaseOrder } from '@/models/entities/PurchaseOrderEntity'
 import { amountWithPointText, costText } from '@/utils/numberText'
 import { isJsonMap, type JsonMap } from '@/utils/JsonReaders'
 import { StatisArticle } from '@/models/stock/StatisArticle'
+import type { Dayjs } from 'dayjs'
 
 export const STOCK_PRODUCT_DETAIL_ROUTE = '/stock/product/detail'
 /** The `type` of the counter sale's picker. */
@@ -73,10 +74,10 @@ export function transferTime(value: unknown): string {
 }
 
 /** The order time of a purchase order card, as the purchase list writes it. */
-export function purchaseTitle(row: BrowsePurchaseOrder, now: () => Date): string {
+export function purchaseTitle(row: BrowsePurchaseOrder, now: () => Dayjs): string {
   const o = row.purchaseOrderEntity
   const committed = o.status === 2
-  const time = (committed ? o.commitTime : o.createdTime) ?? dayjs(now())
+  const time = (committed ? o.commitTime : o.createdTime) ?? now()
   return `${committed ? '提交时间' : '创建时间'}: ${time.format('YYYY-MM-DD HH:mm')}`
 }
 

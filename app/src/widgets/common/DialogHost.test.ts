@@ -133,6 +133,38 @@ describe('the dialog host', () => {
     await expect(asked).resolves.toEqual(['LS001'])
   })
 
+  it("draws a prompt's highlighted line and a field's prefix, and lets its own buttons fill and clear it", async () => {
+    await host()
+    const asked = AppDialogs.prompt({
+      title: '佣金提现',
+      highlight: { icon: 'account_balance_wallet', text: '可用佣金：¥50.00', color: 'var(--app-green)' },
+      fields: [
+        {
+          label: '提现金额',
+          prefix: '¥',
+          clearable: true,
+          format: (t) => t.replace(/[^\d.]/g, ''),
+          fill: { label: '全部提现', text: '50.00' },
+        },
+      ],
+      confirmText: '确认提现',
+      testId: 'withdraw-dialog',
+    })
+    await flushPromises()
+    expect(shown().querySelector('[data-testid="withdraw-dialog"]')).not.toBeNull()
+    expect(shown().querySelector('.prompt__highlight')?.textContent).toContain('可用佣金：¥50.00')
+    expect(shown().querySelector('.prompt__prefix')?.textContent).toBe('¥')
+    expect(shown().querySelector('[aria-label="清除提现金额"]')).toBeNull()
+    await click('全部提现')
+    expect(shown().querySelector('input')!.value).toBe('50.00')
+    shown().querySelector<HTMLButtonElement>('[aria-label="清除提现金额"]')!.click()
+    await flushPromises()
+    expect(shown().querySelector('input')!.value).toBe('')
+    await type('提现金额', '12.5')
+    await click('确认提现')
+    await expect(asked).resolves.toEqual(['12.5'])
+  })
+
   it('answers a cancelled prompt with null, without checking it', async () => {
     await host()
     let checks = 0

@@ -66,7 +66,8 @@ describe('the designer canvas', () => {
     expect(w.find('[data-testid="label-area"]').attributes('style')).toContain('width: 162px')
     const box = w.find('[data-element-id]').attributes('style')
     expect(box).toContain(`left: ${40 * K}px`)
-    expect(box).toContain(`min-width: ${100 * K}px`)
+    // The barcode of the sample goods: 135 px wide.
+    expect(box).toContain(`min-width: ${135 * K}px`)
   })
 
   it('shows the selection as the designer changes it', async () => {
