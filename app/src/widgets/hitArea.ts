@@ -8,9 +8,12 @@
  */
 
 /** The controls whose touch target grows beyond their drawn box, as hitArea.css lists them. */
-export const GROWN_TARGETS =
-  '.icon-button, .app-btn, .list-action-button, .phone-number, .van-radio, .van-checkbox, .van-switch, ' +
-  '.van-button:not(.van-button--hairline)'
+export const GROWN_TARGETS = [
+  '.icon-button, .app-btn, .list-action-button, .phone-number, .van-switch',
+  '.van-radio:not(.van-radio--label-disabled), .van-checkbox:not(.van-checkbox--label-disabled)',
+  '.van-radio--label-disabled .van-radio__icon, .van-checkbox--label-disabled .van-checkbox__icon',
+  '.van-button:not(.van-button--hairline)',
+].join(', ')
 
 /** Everything a tap may be meant for. */
 const TARGETS = `${GROWN_TARGETS}, button, a[href], input, textarea, select, [role="button"], [role="radio"], [role="checkbox"], [role="switch"], [role="tab"], [role="link"]`
