@@ -166,11 +166,9 @@ test.describe('accessibility', () => {
       await openAppSignedIn(page, await signInToken(request, OWNER))
     })
 
-    test('an icon button and the title bar’s back arrow and action', async ({ page }) => {
-      // The bell, 4 px above its drawing.
-      await tapBeside(home(page).locator('.home-header__bell'), 'above', 4)
-      await expect(page).toHaveURL(/#\/notification\/list$/)
+    test('the title bar’s back arrow and its action', async ({ page }) => {
       // The back arrow, 10 px right of its drawing.
+      await openRoute(page, '/retail/browse', 2)
       await tapBeside(top(page).getByRole('button', { name: '返回' }), 'right', 10)
       await expect(page).toHaveURL(/#\/home$/)
 
@@ -223,9 +221,12 @@ test.describe('accessibility', () => {
       // 4 px above the button lies the card's body: the button takes the tap, and the card stays shut.
       await tapBeside(card.first().getByRole('button', { name: '发货' }), 'above', 4)
       await expect(page).toHaveURL(/#\/wholesale\/shipment$/)
+      await expect(page.locator('[data-route="/wholesale/create"]')).toHaveCount(0)
     })
 
-    test('a stepper, and the nearer of two neighbours whose grown targets meet', async ({ page }) => {
+    test('a stepper, an icon button, and the nearer of two neighbours whose grown targets meet', async ({
+      page,
+    }) => {
       const order = await newWholesaleOrder(page, BUYER, SECOND_SHOP)
       await order.getByRole('button', { name: '选货' }).click()
       await top(page).getByTestId('style-row').filter({ hasText: 'LS004' }).getByText('休闲夹克').click()
@@ -244,6 +245,9 @@ test.describe('accessibility', () => {
       await expect(editor.getByTestId('size-row')).toHaveCount(sizes)
       await tapBeside(row.getByRole('button', { name: '减少' }), 'below', 5)
       await expect(number).toHaveText(String(before + 1))
+      // An icon button alone in its place: the size's bin, 5 px below it.
+      await tapBeside(row.getByRole('button', { name: '删除尺码' }), 'below', 5)
+      await expect(editor.getByTestId('size-row')).toHaveCount(sizes - 1)
     })
   })
 
@@ -290,7 +294,11 @@ test.describe('accessibility', () => {
 
 type Side = 'above' | 'below' | 'left' | 'right'
 
-/** Taps with a finger `gap` pixels outside the control's drawn box, on the middle of its `side`. */
+/**
+ * Taps `gap` pixels outside the control's drawn box, on the middle of its `side`: a click at that very
+ * point, the control's own target (a finger's tap the browser may move to a control near it, a guess of
+ * its own that a phone's web view need not make).
+ */
 async function tapBeside(control: Locator, side: Side, gap: number): Promise<void> {
   await control.scrollIntoViewIfNeeded()
   const box = await control.boundingBox()
@@ -298,7 +306,7 @@ async function tapBeside(control: Locator, side: Side, gap: number): Promise<voi
   const x = side === 'left' ? box.x - gap : side === 'right' ? box.x + box.width + gap : box.x + box.width / 2
   const y =
     side === 'above' ? box.y - gap : side === 'below' ? box.y + box.height + gap : box.y + box.height / 2
-  await control.page().touchscreen.tap(x, y)
+  await control.page().mouse.click(x, y)
 }
 
 /**
