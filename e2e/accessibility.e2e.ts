@@ -37,15 +37,23 @@ interface Finding {
   html: string
 }
 
+/** How many frames without a transition the page shows before it is read. */
+const QUIET_FRAMES = 5
+
 /** The engine's findings on the page as it stands, the contrast of the theme's own colours aside. */
 async function findings(page: Page): Promise<Finding[]> {
-  // The screen has drawn its data (no spinner) and its opening transition has ended.
+  // The screen has drawn its data (no spinner), and nothing has moved for a few frames: its opening
+  // transition, a sheet's slide and an overlay's fade have ended (a spinner turns for ever).
   await expect(top(page).locator('.van-loading:visible')).toHaveCount(0)
-  await page.waitForFunction(() =>
-    document
+  await page.evaluate(() => ((window as unknown as { quietFrames: number }).quietFrames = 0))
+  await page.waitForFunction((frames) => {
+    const w = window as unknown as { quietFrames: number }
+    const moving = document
       .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
+      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+    w.quietFrames = moving ? 0 : w.quietFrames + 1
+    return w.quietFrames >= frames
+  }, QUIET_FRAMES)
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const violations = await page.evaluate(async () => {
     type Node = { target: string[]; html: string; any: Array<{ data?: { fgColor?: string } }> }
@@ -68,7 +76,37 @@ async function findings(page: Page): Promise<Finding[]> {
   })
   return violations
     .filter((v) => !(v.rule === 'color-contrast' && v.fg !== null && THEME_TEXT.has(v.fg.toLowerCase())))
-    .map(({ rule, impact, target, html }) => ({ rule, impact, target, html }))
+    .map(({ rule, impact, target, html, fg }) => ({
+      rule,
+      impact,
+      target,
+      html: fg ? `${fg} ${html}` : html,
+    }))
+    .concat(await unannounced(page))
+}
+
+/**
+ * What the page draws as tappable (the pointer over it) that a screen reader cannot announce or the
+ * keyboard reach: no control, none around it and none inside it (a card or row may hold the control that
+ * opens it).
+ */
+function unannounced(page: Page): Promise<Finding[]> {
+  return page.evaluate(() => {
+    const controls =
+      'button, a[href], input, select, textarea, label, [role="button"], [role="radio"], [role="checkbox"], ' +
+      '[role="tab"], [role="switch"], [role="link"], [role="option"], [tabindex]'
+    const tappable = (e: Element) => getComputedStyle(e).cursor === 'pointer'
+    return [...document.body.querySelectorAll('*')]
+      .filter((e) => e.getBoundingClientRect().width > 0 && tappable(e))
+      .filter((e) => !e.closest(controls) && !e.querySelector(controls))
+      .filter((e) => !(e.parentElement && tappable(e.parentElement) && !e.parentElement.closest(controls)))
+      .map((e) => ({
+        rule: 'tappable-without-control',
+        impact: 'serious',
+        target: `${e.tagName.toLowerCase()}.${String(e.className).split(' ').join('.')}`,
+        html: e.outerHTML.slice(0, 200),
+      }))
+  })
 }
 
 /** A screen of the walk: how it is reached from the one before it. */
