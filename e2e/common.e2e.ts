@@ -230,7 +230,11 @@ test('the photo viewer counts its pages and shows a broken picture in place of o
 
   await openRoute(page, '/common/photo_viewer', { urls: [] })
   await expect(top(page, '/common/photo_viewer').getByText('没有可用的图片')).toBeVisible()
-  await top(page, '/common/photo_viewer').getByRole('button', { name: '返回' }).click()
+  // The notice's own button, drawn with its label (the title bar's arrow is named 返回 too).
+  await top(page, '/common/photo_viewer')
+    .getByRole('button', { name: '返回' })
+    .filter({ hasText: '返回' })
+    .click()
   await expect(page).toHaveURL(/#\/home$/)
 })
 

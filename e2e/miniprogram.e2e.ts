@@ -104,7 +104,8 @@ test.describe('the mini-program shop', () => {
     await expect(detail.getByTestId('settle')).toHaveCount(0)
     await screenshot(page, 'miniprogram-order-settled')
 
-    await detail.getByRole('button', { name: '返回' }).click()
+    // The bottom bar's button, drawn with its label (the title bar's arrow is named 返回 too).
+    await detail.getByRole('button', { name: '返回' }).filter({ hasText: '返回' }).click()
     await expect(page).toHaveURL(/#\/miniprogram\/browse_online_order$/)
     await expect(card).toContainText('推广 已发货')
     await orders.getByTestId('order-type-3').click()

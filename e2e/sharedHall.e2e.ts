@@ -129,7 +129,8 @@ test.describe('the shared product hall', () => {
     await expect(snack(page, '佣金结算成功：¥16.00')).toBeVisible()
     await expect(detail.getByText('已结算')).toBeVisible()
     await screenshot(page, 'hall-order-settled')
-    await button(detail, '返回').click()
+    // The bottom bar's button, drawn with its label (the title bar's arrow is named 返回 too).
+    await button(detail, '返回').filter({ hasText: '返回' }).click()
     await expect(top(page).getByTestId('share-order').first()).toContainText('已完成')
 
     // The settlement is in the commission summary and list.

@@ -2,6 +2,8 @@ import { createApp } from 'vue'
 // The theme's tokens come first: every style sheet after it reads them.
 import 'virtual:app-theme.css'
 import './style.css'
+import './widgets/hitArea.css'
+import './widgets/growingText.css'
 import App from './App.vue'
 import { Container } from './platform/container'
 import { Nav } from './platform/navigator'
@@ -17,6 +19,7 @@ import { RouteObserver } from './controllers/RouteObserver'
 import { MySharePreferenceUtil, PreferenceKeys } from './utils/MySharePreferenceUtil'
 import { takeSplashFade } from './platform/splash'
 import { startServerServices } from './startup/startUp'
+import { installHitAreas } from './widgets/hitArea'
 
 /** The stored session token as text; a value that cannot be read counts as none. */
 async function readStoredToken(): Promise<string | null> {
@@ -82,6 +85,7 @@ async function main(): Promise<void> {
   Nav.onExitRequested = () => AppSystem.instance.close()
   // The page's splash goes with the mount: the start screen goes on from where its fade stands.
   takeSplashFade()
+  installHitAreas()
   app.mount('#app')
   loadIconFontLater()
 }

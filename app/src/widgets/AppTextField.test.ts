@@ -17,6 +17,27 @@ describe('AppTextField', () => {
     expect(w.find('.app-text-field__label').text()).toBe('手机号')
   })
 
+  it.each([
+    ['a line', { label: '手机号' }, 'input'],
+    ['a password', { label: '密码', obscureText: true }, 'input[type="password"]'],
+    ['several lines', { label: '备注', maxLines: 3 }, 'textarea'],
+  ])('names its input by its label: %s', (_, props, control) => {
+    const w = mount(
+      { render: () => h('div', [h(AppTextField, props), h(AppTextField, { label: '另一个' })]) },
+      { attachTo: document.body },
+    )
+    const label = w.find('.app-text-field__label')
+    const input = w.find(control)
+    expect(label.element.tagName).toBe('LABEL')
+    expect(input.attributes('id')).toBeTruthy()
+    expect(label.attributes('for')).toBe(input.attributes('id'))
+    expect((input.element as HTMLInputElement).labels?.[0]?.textContent).toBe(props.label)
+    // Each field's label names its own input.
+    const ids = w.findAll('input, textarea').map((i) => i.attributes('id'))
+    expect(new Set(ids).size).toBe(2)
+    w.unmount()
+  })
+
   it('runs its filters on every edit and reports the kept text', async () => {
     const changes: string[] = []
     const w = mount(AppTextField, {

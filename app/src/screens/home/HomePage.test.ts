@@ -41,15 +41,17 @@ describe('HomePage', () => {
   })
 
   it.each([
-    [0, null],
-    [99, '99'],
-    [100, '99+'],
-  ])('shows an unread count of %i on the bell as %s', async (count, text) => {
+    [0, null, '通知'],
+    [3, '3', '通知，3 条未读'],
+    [99, '99', '通知，99 条未读'],
+    [100, '99+', '通知，99+ 条未读'],
+  ])('shows an unread count of %i on the bell as %s, and names the bell by it', async (count, text, name) => {
     const home = controller()
     home.unreadCount.value = count
     const wrapper = mountPage(home)
     const badge = wrapper.find('[data-testid="unread-badge"]')
     expect(badge.exists() ? badge.text() : null).toBe(text)
+    expect(wrapper.find('.home-header__bell').attributes('aria-label')).toBe(name)
   })
 
   it("shows today's figures and the empty carousel", async () => {

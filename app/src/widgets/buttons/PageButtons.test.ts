@@ -118,7 +118,7 @@ describe('button looks', () => {
       expect(el.element.style.getPropertyValue('--btn-color')).toBe(fill)
       expect(el.element.style.getPropertyValue('--btn-content')).toBe(content)
       expect(el.classes().includes('app-btn--outlined')).toBe(outlined)
-      expect(el.element.style.height).toBe('calc(44 * var(--u, 1px))')
+      expect(el.element.style.minHeight).toBe('calc(44 * var(--u, 1px))')
       el.element.click()
       expect(action).toHaveBeenCalledOnce()
     },

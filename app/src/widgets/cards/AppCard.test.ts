@@ -77,6 +77,29 @@ describe('titled AppCard', () => {
     await w.find('.app-card__actions button').trigger('click')
     expect([remove.mock.calls.length, tap.mock.calls.length]).toEqual([1, 0])
   })
+
+  it('holds its own buttons without being a button itself: its heading is the button that opens it', async () => {
+    const tap = vi.fn()
+    const w = mount(AppCard, {
+      props: { title: '2024-05-10 [xsd12]', icon: 'schedule', onTap: tap },
+      slots: { actions: () => [h('button', '查看'), h('button', '发货')] },
+    })
+    const interactive = '[role="button"], [tabindex], button'
+    expect(w.element.matches(interactive)).toBe(false)
+    const opener = w.findAll('button').filter((b) => !b.element.closest('.app-card__actions'))
+    expect(opener.map((b) => [b.attributes('type'), b.text()])).toEqual([['button', '2024-05-10 [xsd12]']])
+    // No button holds another.
+    expect(w.findAll('button').filter((b) => b.element.querySelector(interactive))).toEqual([])
+    // Enter and Space on a button click it; the click opens the card once.
+    await opener[0].trigger('click')
+    expect(tap).toHaveBeenCalledOnce()
+  })
+
+  it('has no button in its heading when it cannot be tapped', () => {
+    const w = mount(AppCard, { props: { title: '旗舰店', icon: 'store' } })
+    expect(w.find('.app-card__header button').exists()).toBe(false)
+    expect(w.attributes('role')).toBeUndefined()
+  })
 })
 
 describe('AppCommonCard', () => {

@@ -46,7 +46,7 @@ describe('a sale order card', () => {
       props: { order, tag: { text: '零售', color: '#2196F3' }, rows: [], onTap },
       slots: { actions: () => h('button', { onClick: pressed }, '查看') },
     })
-    await w.find('button').trigger('click')
+    await w.find('.app-card__actions button').trigger('click')
     expect([pressed.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0])
     await w.find('.app-card').trigger('click')
     expect(onTap).toHaveBeenCalledOnce()

@@ -24,6 +24,8 @@ async function show(...routes: Array<[string, Partial<PageFrameProps>]>): Promis
 }
 
 const top = (w: VueWrapper) => w.findAll('.nav-page').at(-1)!
+/** The back arrow, as a screen reader finds it. */
+const BACK = '.van-nav-bar__left button[type="button"][aria-label="返回"]'
 
 beforeEach(() => Nav.reset())
 afterEach(() => {
@@ -42,15 +44,24 @@ describe('the page frame', () => {
   ])('with back %s and a page below: %s shows the arrow: %s', async (back, below, arrow) => {
     const w = below ? await show(['/a', {}], ['/b', { back }]) : await show(['/b', { back }])
     expect(top(w).find('.van-nav-bar__left .van-icon').exists()).toBe(arrow)
+    expect(top(w).find(BACK).exists()).toBe(arrow)
+  })
+
+  it('draws its back arrow inside a button that the keyboard reaches', async () => {
+    const w = await show(['/a', {}], ['/b', {}])
+    const back = top(w).find(BACK)
+    expect(back.find('.van-icon-arrow-left').exists()).toBe(true)
+    expect(back.attributes('tabindex')).toBeUndefined()
+    expect(top(w).find('.van-nav-bar__left').attributes('role')).toBeUndefined()
   })
 
   it('closes its screen with the arrow, or runs its own back action instead', async () => {
     const onBack = vi.fn()
     const w = await show(['/a', {}], ['/b', { onBack }], ['/c', {}])
-    await top(w).find('.van-nav-bar__left').trigger('click')
+    await top(w).find(BACK).trigger('click')
     await flushPromises()
     expect(Nav.currentRoute).toBe('/b')
-    await top(w).find('.van-nav-bar__left').trigger('click')
+    await top(w).find(BACK).trigger('click')
     expect(onBack).toHaveBeenCalledOnce()
     expect(Nav.currentRoute).toBe('/b')
   })
