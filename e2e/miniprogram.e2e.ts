@@ -143,8 +143,13 @@ test.describe('the mini-program shop', () => {
     await held
     await page.goBack()
     await expect(page).toHaveURL(/#\/miniprogram\/set_launch$/)
-    await settings.getByRole('button', { name: '返回' }).click()
-    await expect(page).toHaveURL(/#\/miniprogram\/set_launch$/)
+    // The title bar's arrow and the page's own back button are both named 返回: neither leaves.
+    const backs = settings.getByRole('button', { name: '返回' })
+    await expect(backs).toHaveCount(2)
+    for (const back of await backs.all()) {
+      await back.click()
+      await expect(page).toHaveURL(/#\/miniprogram\/set_launch$/)
+    }
     release()
     await expect(snack(page, '商品已上架')).toBeVisible()
     await expect(page).toHaveURL(/#\/miniprogram\/launch$/)
