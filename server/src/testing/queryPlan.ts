@@ -50,6 +50,11 @@ export interface PlanAllowance {
    * the filter catches it.
    */
   uses?: string[]
+  /**
+   * Tables the queries must not read at all: a reply that kept figures answer reads them, not the rows
+   * they are kept from, which an index would still let it sum.
+   */
+  untouched?: string[]
 }
 
 /**
@@ -102,6 +107,10 @@ export async function expectIndexedReads(
       const unused = (allow.uses ?? []).filter((index) => !steps.some((step) => step.includes(` ${index} `)))
       expect(unused, `indexes unused ${analysed ? 'after' : 'before'} ANALYZE`).toEqual([])
     }
+    const touched = (allow.untouched ?? []).filter((table) =>
+      ran.some((q) => new RegExp(`\\b${table}\\b`).test(q.sql)),
+    )
+    expect(touched, 'tables read that must not be').toEqual([])
   } finally {
     forgetStatistics(db)
   }
