@@ -55,6 +55,11 @@ export interface PlanAllowance {
    * they are kept from, which an index would still let it sum.
    */
   untouched?: string[]
+  /**
+   * Indexes the reads must not use: the index of a whole list, along which rows already found (by a text
+   * index, say) would be looked for rather than read by their keys.
+   */
+  avoids?: string[]
 }
 
 /**
@@ -106,6 +111,10 @@ export async function expectIndexedReads(
       const steps = ran.flatMap((q) => planOf(db, q))
       const unused = (allow.uses ?? []).filter((index) => !steps.some((step) => step.includes(` ${index} `)))
       expect(unused, `indexes unused ${analysed ? 'after' : 'before'} ANALYZE`).toEqual([])
+      const avoided = (allow.avoids ?? []).filter((index) =>
+        steps.some((step) => step.includes(` ${index} `)),
+      )
+      expect(avoided, `indexes used ${analysed ? 'after' : 'before'} ANALYZE`).toEqual([])
     }
     const touched = (allow.untouched ?? []).filter((table) =>
       ran.some((q) => new RegExp(`\\b${table}\\b`).test(q.sql)),
