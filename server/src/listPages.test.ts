@@ -1,15 +1,16 @@
 // Paging far down a long list: the app asks for pages by number, one after another as the user scrolls. A
 // page after the first is read from where the page before ended, by the key of the list's order, rather
 // than by skipping every row above it; and a row added at the top meanwhile (a new style, customer or
-// order) does not push the rows the user has seen into the next page again.
+// order, a new purchase order) does not push the rows the user has seen into the next page again.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { CUSTOMER, RETAIL_ORDER, STATISTICS_STOCK, STATISTICS_STYLE } from 'common/paths'
+import { CUSTOMER, PURCHASE_ORDER, RETAIL_ORDER, STATISTICS_STOCK, STATISTICS_STYLE } from 'common/paths'
 import { all, type AccountScope } from './db/accountScope.js'
 import { addStyleItem, ensureProduct } from './goods/itemStore.js'
 import { createStyle } from './goods/styleStore.js'
 import { loadActor, type Actor } from './identity/actorStore.js'
 import { createCustomer } from './partners/customerStore.js'
 import { bookSaleOrder } from './retailOrder/saleOrderFlow.js'
+import { createDraft } from './stock/documentStore.js'
 import { DEMO_OWNER_PHONE } from './seed/demo.js'
 import { seedRealSize } from './seed/realSize.js'
 import { useServer } from './testing/harness.js'
@@ -125,6 +126,17 @@ const LISTS: [string, () => List][] = [
       ids: (r) => content(r).map((c) => c.id as number),
       table: /FROM customers t\b/,
       add: () => createCustomer(scope, owner, { name: '新客户', phone: '13911112222' }, server.clock.now),
+    }),
+  ],
+  [
+    'the purchase orders',
+    () => ({
+      path: PURCHASE_ORDER.browse,
+      fields: (n) => ({ pageNum: String(n), pageSize: String(PAGE), type: '1' }),
+      ids: (r) =>
+        content(r).map((o) => (o.purchaseOrderEntity as { purchaseOrderId: number }).purchaseOrderId),
+      table: /FROM documents d\b/,
+      add: () => createDraft(scope, owner, 'purchase', { shopId: shop }, server.clock.now),
     }),
   ],
   [
