@@ -18,10 +18,12 @@ const STOCK_OF = (row: 'NEW' | 'OLD') => `COALESCE((SELECT p.stock FROM products
         WHERE p.shop_id = (SELECT shop_id FROM documents WHERE id = ${row}.document_id)
           AND p.barcode_id = ${row}.barcode_id), 0)`
 
+/** The checks being counted in the product's shop. */
+const COUNTED_IN_SHOP = (row: 'NEW' | 'OLD') => `SELECT d.id FROM documents d
+         WHERE d.account_id = ${row}.account_id AND d.kind = 'check' AND d.status = 2 AND d.shop_id = ${row}.shop_id`
+
 /** The checks being counted in the product's shop that have a line of its item, with how many lines. */
-const COUNTING = (row: 'NEW' | 'OLD') => `document_id IN (
-        SELECT d.id FROM documents d
-         WHERE d.account_id = ${row}.account_id AND d.kind = 'check' AND d.status = 2 AND d.shop_id = ${row}.shop_id)
+const COUNTING = (row: 'NEW' | 'OLD') => `document_id IN (${COUNTED_IN_SHOP(row)})
         AND EXISTS (SELECT 1 FROM document_lines l
                      WHERE l.document_id = check_orders.document_id AND l.barcode_id = ${row}.barcode_id)`
 const LINES_OF_ITEM = (row: 'NEW' | 'OLD') => `(SELECT COUNT(*) FROM document_lines l
@@ -65,7 +67,9 @@ export function up(db: Db): void {
        WHERE document_id = OLD.document_id;
     END;
 
-    CREATE TRIGGER check_totals_stock AFTER UPDATE OF stock ON products WHEN NEW.stock <> OLD.stock BEGIN
+    -- A shop mostly counts nothing: a movement then only looks whether it does.
+    CREATE TRIGGER check_totals_stock AFTER UPDATE OF stock ON products
+      WHEN NEW.stock <> OLD.stock AND EXISTS (${COUNTED_IN_SHOP('NEW')}) BEGIN
       UPDATE check_orders SET book_total = book_total + (NEW.stock - OLD.stock) * ${LINES_OF_ITEM('NEW')}
        WHERE ${COUNTING('NEW')};
     END;
