@@ -121,6 +121,17 @@ describe('the goods picker', () => {
     ])
   })
 
+  it('reads the pictures of its page’s styles in one read', async () => {
+    const ran = await expectIndexedReads(server.db, () =>
+      server.call(
+        STATISTICS_STYLE.styleDetailWithSizeByBarcodeV3Page,
+        { pageSize: '10', shopids: JSON.stringify([shops[0]]), barcode: '', pageNum: '1' },
+        { token },
+      ),
+    )
+    expect(ran.filter((q) => /\bstyle_pictures\b/.test(q.sql))).toHaveLength(1)
+  })
+
   it('finds a style number in the middle of its text', async () => {
     const found = await picker({ pageNum: '0', barcode: 's0007' })
     expect(found.content.map((s) => s.style_number)).toEqual([
