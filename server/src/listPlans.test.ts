@@ -121,6 +121,17 @@ describe('the goods picker', () => {
     ])
   })
 
+  it('reads the pictures of its page’s styles in one read', async () => {
+    const ran = await expectIndexedReads(server.db, () =>
+      server.call(
+        STATISTICS_STYLE.styleDetailWithSizeByBarcodeV3Page,
+        { pageSize: '10', shopids: JSON.stringify([shops[0]]), barcode: '', pageNum: '1' },
+        { token },
+      ),
+    )
+    expect(ran.filter((q) => /\bstyle_pictures\b/.test(q.sql))).toHaveLength(1)
+  })
+
   it('finds a style number in the middle of its text', async () => {
     const found = await picker({ pageNum: '0', barcode: 's0007' })
     expect(found.content.map((s) => s.style_number)).toEqual([
@@ -263,11 +274,51 @@ describe('the sale order lists', () => {
     ],
     ['a customer’s name', () => named.name, byCustomers],
     ['part of a phone', () => named.phone.slice(3, 9), byCustomers],
-    ['a short name', () => named.name.slice(0, 2), { uses: ['documents_sales'] }],
+    [
+      'a short name',
+      () => named.name.slice(0, 2),
+      { ...byCustomers, uses: ['customer_grams', 'documents_sales_customer'] },
+    ],
+    [
+      'a surname',
+      () => named.name.slice(0, 1),
+      { ...byCustomers, uses: ['customer_grams', 'documents_sales_customer'] },
+    ],
     ['a name of nobody', () => '查无此人', { uses: ['customers_search'] }],
   ])('find orders by %s through indexes', async (_case, text, allow) => {
     const page = await list({ query: text() }, RETAIL_ORDER.query, allow)
     expect(page.content.length).toBeGreaterThanOrEqual(0)
+  })
+
+  // The orders of the customers whose name or phone holds the text (LIKE compares ASCII letters without
+  // their case), and the order of the number it may be, newest first.
+  const expectedOrders = (text: string, pageSize: number) =>
+    all<{ id: number }>(
+      { db: server.db, accountId: server.userOf(DEMO_OWNER_PHONE).account_id },
+      `SELECT d.id FROM documents d LEFT JOIN customers c ON c.id = d.customer_id
+        WHERE d.account_id = @account AND d.kind = 'sale' AND d.sale_type = 1
+          AND (c.name LIKE @like OR c.phone LIKE @like OR d.id = @number)
+        ORDER BY d.created_at DESC, d.id DESC LIMIT @pageSize`,
+      { like: `%${text}%`, number: /^\d+$/.test(text) ? Number(text) : null, pageSize },
+    ).map((r) => r.id)
+
+  it.each<[string, () => string]>([
+    ['a surname', () => named.name.slice(0, 1)],
+    ['two characters of a name', () => named.name.slice(1, 3)],
+    ['two digits of a phone', () => named.phone.slice(5, 7)],
+    ['a name', () => named.name],
+    ['part of a phone', () => named.phone.slice(3, 9)],
+  ])('finds the orders of every customer whose name or phone holds %s', async (_case, text) => {
+    for (const pageSize of [10, 50]) {
+      const page = await server.call<Page<{ saleOrderEntity: { id: number } }>>(
+        RETAIL_ORDER.query,
+        { pageNum: '0', pageSize: String(pageSize), type: '1', order_type: '1', query: text() },
+        { token },
+      )
+      const ids = page.content.map((r) => r.saleOrderEntity.id)
+      expect(ids).toEqual(expectedOrders(text(), pageSize))
+      expect(ids.length).toBeGreaterThan(0)
+    }
   })
 
   it('finds an order by its number, and the orders of a customer by name', async () => {
@@ -283,17 +334,23 @@ describe('the sale order lists', () => {
 })
 
 describe('the customer lists', () => {
-  it.each<[string, string, Record<string, string>]>([
+  // The customers a text index finds are read by their keys, never looked for along the whole list.
+  const byKey = { avoids: ['customers_list'] }
+  it.each<[string, string, Record<string, string>, PlanAllowance?]>([
     ['the first page', CUSTOMER.browse, { pageNum: '0' }],
     ['a page far down', CUSTOMER.browse, { pageNum: '25' }],
-    ['a name', CUSTOMER.query, { query: 'name' }],
-    ['part of a phone', CUSTOMER.query, { query: 'phone' }],
+    ['a name', CUSTOMER.query, { query: 'name' }, byKey],
+    ['part of a phone', CUSTOMER.query, { query: 'phone' }, byKey],
     ['a short text', CUSTOMER.query, { query: '王' }],
-    ['a text of nobody', CUSTOMER.query, { query: '查无此人' }],
-  ])('read %s by an index', async (_case, path, fields) => {
+    ['a text of nobody', CUSTOMER.query, { query: '查无此人' }, byKey],
+  ])('read %s by an index', async (_case, path, fields, allow) => {
     if (fields.query === 'name') fields.query = named.name
     if (fields.query === 'phone') fields.query = named.phone.slice(2, 8)
-    const found = await checked<Page | { name: string; phone: string }[]>(path, { pageSize: '20', ...fields })
+    const found = await checked<Page | { name: string; phone: string }[]>(
+      path,
+      { pageSize: '20', ...fields },
+      allow,
+    )
     const rows = Array.isArray(found) ? found : found.content
     if (fields.query === '查无此人') expect(rows).toEqual([])
     else expect(rows.length).toBeGreaterThan(0)

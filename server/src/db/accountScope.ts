@@ -1,8 +1,9 @@
 // The ground the stores stand on. Every store function takes an AccountScope: the database and the account
 // whose rows it may read and write. A request's scoped database (`c.scoped`, a ScopedDb) is one as it
 // stands and offers the same calls as methods; seeds and tests pass `{ db, accountId }`. Every statement
-// binds the account as @account and must use it; statements are compiled once per connection and text.
-import { prepared, type Db, type RunResult } from './database.js'
+// binds the account as @account and must use it; statements are compiled once per connection and text,
+// and rows are read as the values of their columns (see `rowStatement`).
+import { prepared, rowStatement, type Db, type RunResult } from './database.js'
 
 export interface AccountScope {
   readonly db: Db
@@ -27,11 +28,14 @@ function bind(scope: AccountScope, sql: string, params: Params): Record<string, 
 
 /** The first row, or undefined. */
 export function get<T>(scope: AccountScope, sql: string, params: Params = {}): T | undefined {
-  return prepared(scope.db, sql).get(bind(scope, sql, params)) as T | undefined
+  const read = rowStatement(scope.db, sql)
+  const values = read.statement.get(bind(scope, sql, params)) as unknown[] | undefined
+  return values === undefined ? undefined : (read.row(values) as T)
 }
 
 export function all<T>(scope: AccountScope, sql: string, params: Params = {}): T[] {
-  return prepared(scope.db, sql).all(bind(scope, sql, params)) as T[]
+  const read = rowStatement(scope.db, sql)
+  return (read.statement.all(bind(scope, sql, params)) as unknown[][]).map(read.row) as T[]
 }
 
 export function run(scope: AccountScope, sql: string, params: Params = {}): RunResult {

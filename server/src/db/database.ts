@@ -102,6 +102,48 @@ export function prepared<P extends unknown[] | object = unknown[], R = unknown>(
   return st as never
 }
 
+/** A reading statement in raw mode (rows as arrays), and the row object of its values. */
+export interface RowStatement {
+  statement: Statement
+  row: (values: unknown[]) => Record<string, unknown>
+}
+
+const rowStatements = new WeakMap<Db, Map<string, RowStatement>>()
+
+/**
+ * The connection's reading statement of this SQL text for rows as objects, compiled on first use. The
+ * driver makes an object of each row through the engine's API, column by column, which costs more than
+ * reading the row; here it hands the values as an array and the row is made in JavaScript, an object of
+ * the same keys and values (a later column of a name overwriting an earlier one, as the driver does).
+ * A statement that returns no data, or one with a column named `__proto__`, is left as the driver
+ * reads it.
+ */
+export function rowStatement(db: Db, sql: string): RowStatement {
+  let bySql = rowStatements.get(db)
+  if (!bySql) rowStatements.set(db, (bySql = new Map()))
+  let found = bySql.get(sql)
+  if (!found) {
+    const statement = db.prepare(sql)
+    const names = statement.reader ? statement.columns().map((c) => c.name) : []
+    if (!statement.reader || names.includes('__proto__')) {
+      found = { statement, row: (values) => values as unknown as Record<string, unknown> }
+    } else {
+      statement.raw(true)
+      found = {
+        statement,
+        row: (values) => {
+          const row: Record<string, unknown> = {}
+          for (let i = 0; i < names.length; i++) row[names[i]] = values[i]
+          return row
+        },
+      }
+    }
+    if (bySql.size >= MAX_STATEMENTS) bySql.delete(bySql.keys().next().value!)
+    bySql.set(sql, found)
+  }
+  return found
+}
+
 /**
  * A mark of the database's content: it differs whenever a row may have changed since it was taken, by
  * this connection (SQLite's count of the rows its statements changed, which a rollback never lowers) or by

@@ -2,7 +2,9 @@
 // searched this way has a trigram index: an FTS5 table (tokenize 'trigram') over its text columns, its
 // rowid the row's id, kept by triggers (migration 070). It finds the rows that hold a text of three
 // characters or more in one of the columns, letter case aside, as LIKE '%…%' would. Shorter texts have no
-// trigram: they are looked for by LIKE along the list's own ordered read, which stops once a page is full.
+// trigram: they are looked for by LIKE along the list's own ordered read, which stops once a page is full,
+// or, where the table has one, in its grams: a row per character and pair of characters of each row's
+// texts (the customers' of migration 073).
 import { all, type AccountScope } from './accountScope.js'
 import { identifier, likePattern, readAhead, type PageAhead, type Window } from './sql.js'
 
@@ -18,6 +20,14 @@ export const CUSTOMER_TEXT: TextIndex = {
   index: 'customers_search',
   columns: ['name', 'phone'],
 }
+
+/** The grams of a searched table's texts: `table` holds (account_id, gram, `key`), the gram lower-cased. */
+export interface GramIndex {
+  table: string
+  key: string
+}
+
+export const CUSTOMER_GRAMS: GramIndex = { table: 'customer_grams', key: 'customer_id' }
 
 export const STYLE_TEXT: TextIndex = {
   table: 'styles',
@@ -66,14 +76,15 @@ export interface SearchScope {
 
 /**
  * The ids of the account's rows whose text holds `text`, found through the index, in no particular order.
- * Null when the index cannot serve: the text is shorter than three characters, or more than `MATCH_CAP`
- * rows hold it.
+ * Null when the index cannot serve: the text is shorter than three characters, or more than `cap` rows
+ * hold it.
  */
 export function matchingIds(
   scope: AccountScope,
   index: TextIndex,
   text: string,
   { alias = 't', where = '', params = {} }: SearchScope = {},
+  cap = MATCH_CAP,
 ): number[] | null {
   if (!indexable(text)) return null
   const fts = identifier(index.index)
@@ -82,10 +93,33 @@ export function matchingIds(
     scope,
     `SELECT ${t}.id FROM ${fts} JOIN ${identifier(index.table)} ${t} ON ${t}.id = ${fts}.rowid
       WHERE ${fts} MATCH @phrase AND ${t}.account_id = @account ${where ? `AND ${where}` : ''}
-      LIMIT ${MATCH_CAP + 1}`,
-    { ...params, phrase: matchPhrase(text) },
+      LIMIT (@cap + 1)`,
+    { ...params, phrase: matchPhrase(text), cap },
   )
-  return ids.length > MATCH_CAP ? null : ids.map((r) => r.id)
+  return ids.length > cap ? null : ids.map((r) => r.id)
+}
+
+/** Whether the grams serve the text: one or two characters. */
+export function gramText(text: string): boolean {
+  const length = [...text].length
+  return length >= 1 && length < TRIGRAM
+}
+
+/**
+ * The keys of the account's rows whose text holds @gram (one or two characters, letter case aside) as a
+ * subquery, for a read that takes them as they are found (`IN (…)`).
+ */
+export function gramKeys(grams: GramIndex): string {
+  return `SELECT ${identifier(grams.key)} FROM ${identifier(grams.table)}
+           WHERE account_id = @account AND gram = lower(@gram)`
+}
+
+/** How many of the account's rows hold a text of one or two characters, counted up to `cap` + 1. */
+export function gramCount(scope: AccountScope, grams: GramIndex, text: string, cap: number): number {
+  return all<{ n: number }>(scope, `SELECT COUNT(*) AS n FROM (${gramKeys(grams)} LIMIT (@cap + 1))`, {
+    gram: text,
+    cap,
+  })[0].n
 }
 
 /** How a list finds a page of the rows that hold a text (see `searchPage`). */

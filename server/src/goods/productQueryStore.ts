@@ -2,6 +2,7 @@
 // data a sale line needs, and the styles a shop holds with their stock and sales. Reads only.
 import type { Cents } from '../util/cents.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
+import { PagePositions, pageByKey, type RowKey } from '../db/pagePositions.js'
 import { PAGE_WINDOW, aheadLimit, readAhead, type PageAhead, type Window } from '../db/sql.js'
 import { BARCODE_TEXT, STYLE_TEXT, containsAny, newestFirst, searchPage } from '../db/textSearch.js'
 
@@ -142,6 +143,9 @@ interface StyleRow extends Omit<StyleSummaryRow, 'stock' | 'sold' | 'colors' | '
   createdAt: number
 }
 
+/** Where the pages of the style lists start (each shape of filter, each account). */
+const stylePages = new PagePositions()
+
 const STYLE_COLUMNS = `s.id, s.id AS styleId, s.created_at AS createdAt, s.style_number AS styleNumber,
        s.article_number AS articleNumber, s.name, s.first_category AS firstCategory,
        s.second_category AS secondCategory, s.cost_cents AS costCents, s.sale_cents AS saleCents,
@@ -186,9 +190,23 @@ export function styleSummaries(
       `SELECT ${STYLE_COLUMNS} ${listed} ${filter} ORDER BY s.created_at DESC, s.id DESC ${PAGE_WINDOW}`,
       { ...params, ...extra, limit: aheadLimit(page), offset: page.offset },
     )
+  // A page of the whole list from where a read before found it to start, else at its offset.
+  const list = `styles|${params.shops}|${params.first}|${params.second}|${params.launch}`
+  const fromKey = (from: RowKey | null) =>
+    from === null
+      ? ordered('', {})
+      : all<StyleRow>(
+          scope,
+          `SELECT ${STYLE_COLUMNS} ${listed} AND (s.created_at, s.id) <= (@fromCreated, @fromId)
+            ORDER BY s.created_at DESC, s.id DESC ${PAGE_WINDOW}`,
+          { ...params, fromCreated: from.createdAt, fromId: from.id, limit: aheadLimit(page), offset: 0 },
+        )
   const found =
     query === ''
-      ? readAhead(ordered('', {}), page)
+      ? readAhead(
+          pageByKey(stylePages, scope, list, page, fromKey, (s) => s),
+          page,
+        )
       : searchPage<StyleRow>(scope, query, page, {
           index: STYLE_TEXT,
           alias: 's',
@@ -197,8 +215,8 @@ export function styleSummaries(
           rowsOf: (ids) =>
             all(
               scope,
-              `SELECT ${STYLE_COLUMNS} FROM styles s
-                WHERE s.account_id = @account AND s.id IN (SELECT value FROM json_each(@ids))`,
+              `SELECT ${STYLE_COLUMNS} FROM json_each(@ids) j CROSS JOIN styles s ON s.id = j.value
+                WHERE s.account_id = @account`,
               { ids: JSON.stringify(ids) },
             ),
           compare: newestFirst,

@@ -225,17 +225,21 @@ export function stylePictures(scope: AccountScope, styleId: number): string[] {
   ).map((p) => p.url)
 }
 
-/** The picture addresses of each of these styles of the account, the main picture first. */
+/**
+ * The picture addresses of each of these styles of the account, the main picture first: one read, each
+ * style's pictures found by the style (a style's own are few, so they are put in order here).
+ */
 export function picturesOfStyles(scope: AccountScope, styleIds: readonly number[]): Map<number, string[]> {
   const byStyle = new Map<number, string[]>()
   if (styleIds.length === 0) return byStyle
-  const rows = all<{ styleId: number; url: string }>(
+  const rows = all<{ styleId: number; url: string; major: number; sort: number; id: number }>(
     scope,
-    `SELECT style_id AS styleId, url FROM style_pictures
-      WHERE style_id IN (SELECT value FROM json_each(@styles)) AND account_id = @account
-      ORDER BY style_id, is_major DESC, sort, id`,
+    `SELECT p.style_id AS styleId, p.url, p.is_major AS major, p.sort, p.id
+       FROM json_each(@styles) j CROSS JOIN style_pictures p ON p.style_id = j.value
+      WHERE p.account_id = @account`,
     { styles: JSON.stringify(styleIds) },
   )
+  rows.sort((a, b) => a.styleId - b.styleId || b.major - a.major || a.sort - b.sort || a.id - b.id)
   for (const r of rows) {
     const list = byStyle.get(r.styleId)
     if (list) list.push(r.url)

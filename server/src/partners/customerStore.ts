@@ -8,6 +8,7 @@ import { Refused, invalid, notFound } from '../util/refused.js'
 import { MOBILE } from 'common/phone'
 import { all, atomic, get, insert, otherAccount, run, type AccountScope } from '../db/accountScope.js'
 import { PAGE_WINDOW, aheadLimit, readAhead, type PageAhead, type Window } from '../db/sql.js'
+import { PagePositions, pageByKey, type RowKey } from '../db/pagePositions.js'
 import { CUSTOMER_TEXT, containsAny, searchPage } from '../db/textSearch.js'
 
 export { MOBILE }
@@ -167,6 +168,9 @@ export function requireCustomer(scope: AccountScope, id: number): Customer {
 }
 
 const CUSTOMERS = 'SELECT * FROM customers t WHERE t.account_id = @account AND t.is_del = 0'
+
+/** Where the pages of the customer list start. */
+const customerPages = new PagePositions()
 const NEWEST = 'ORDER BY t.created_at DESC, t.id DESC'
 
 /**
@@ -176,16 +180,34 @@ const NEWEST = 'ORDER BY t.created_at DESC, t.id DESC'
 export function customerPage(scope: AccountScope, page: Window & { query?: string }): PageAhead<Customer> {
   const query = page.query?.trim() ?? ''
   const window = { limit: aheadLimit(page), offset: page.offset }
+  const fromKey = (from: RowKey | null) =>
+    from === null
+      ? all<CustomerRow>(scope, `${CUSTOMERS} ${NEWEST} ${PAGE_WINDOW}`, window)
+      : all<CustomerRow>(
+          scope,
+          `${CUSTOMERS} AND (t.created_at, t.id) <= (@fromCreated, @fromId) ${NEWEST} ${PAGE_WINDOW}`,
+          { ...window, offset: 0, fromCreated: from.createdAt, fromId: from.id },
+        )
   const found =
     query === ''
-      ? readAhead(all<CustomerRow>(scope, `${CUSTOMERS} ${NEWEST} ${PAGE_WINDOW}`, window), page)
+      ? readAhead(
+          pageByKey(customerPages, scope, 'customers', page, fromKey, (c) => ({
+            createdAt: c.created_at,
+            id: c.id,
+          })),
+          page,
+        )
       : searchPage<CustomerRow>(scope, query, page, {
           index: CUSTOMER_TEXT,
           where: 't.is_del = 0',
+          // By key: each id found, never a walk along the list looking for them.
           rowsOf: (ids) =>
-            all(scope, `${CUSTOMERS} AND t.id IN (SELECT value FROM json_each(@ids))`, {
-              ids: JSON.stringify(ids),
-            }),
+            all(
+              scope,
+              `SELECT t.* FROM json_each(@ids) j CROSS JOIN customers t ON t.id = j.value
+                WHERE t.account_id = @account AND t.is_del = 0`,
+              { ids: JSON.stringify(ids) },
+            ),
           compare: (a, b) => b.created_at - a.created_at || b.id - a.id,
           scan: (pattern) =>
             all(scope, `${CUSTOMERS} AND ${containsAny(CUSTOMER_TEXT, 't')} ${NEWEST} ${PAGE_WINDOW}`, {

@@ -1,6 +1,7 @@
 // The purchase order area's SQL: the list of purchase orders with their totals, supplier and shop names.
 // Everything that writes goes through the model's stores (goods/, stock/).
 import { all, get, type AccountScope } from '../db/accountScope.js'
+import { PagePositions, pageByKey, type RowKey } from '../db/pagePositions.js'
 import { PAGE_WINDOW, aheadLimit, readAhead, type PageAhead, type Window } from '../db/sql.js'
 import { PURCHASE_ORDER_SELECT, type PurchaseOrderRow } from '../stock/purchaseOrderRowStore.js'
 
@@ -33,23 +34,37 @@ function conditions(f: PurchaseOrderFilter): string {
   ].join(' ')
 }
 
-/** A page of the account's purchase orders, newest first, read one row ahead. */
+/** Where the pages of the purchase order list start (each filter, each account). */
+const purchasePages = new PagePositions()
+
+/**
+ * A page of the account's purchase orders, newest first, read one row ahead; a page far down from where the
+ * page before ended (each order skipped to would sum its lines).
+ */
 export function listPurchaseOrders(
   scope: AccountScope,
   f: PurchaseOrderFilter,
   page: Window,
 ): PageAhead<PurchaseOrderRow> {
-  const rows = all<PurchaseOrderRow>(
-    scope,
-    `${SELECT} ${conditions(f)} ORDER BY d.created_at DESC, d.id DESC ${PAGE_WINDOW}`,
-    {
-      shops: JSON.stringify(f.shopIds),
-      withoutShop: f.withoutShop,
-      supplierId: f.supplierId,
-      limit: aheadLimit(page),
-      offset: page.offset,
-    },
-  )
+  const params = {
+    shops: JSON.stringify(f.shopIds),
+    withoutShop: f.withoutShop,
+    supplierId: f.supplierId,
+    limit: aheadLimit(page),
+    offset: page.offset,
+  }
+  const fromKey = (from: RowKey | null) =>
+    all<PurchaseOrderRow>(
+      scope,
+      `${SELECT} ${conditions(f)} ${from ? 'AND (d.created_at, d.id) <= (@fromCreated, @fromId)' : ''}
+        ORDER BY d.created_at DESC, d.id DESC ${PAGE_WINDOW}`,
+      from ? { ...params, offset: 0, fromCreated: from.createdAt, fromId: from.id } : params,
+    )
+  const list = `purchases|${params.shops}|${f.withoutShop}|${f.state}|${f.supplierId}`
+  const rows = pageByKey(purchasePages, scope, list, page, fromKey, (r) => ({
+    createdAt: r.created_at,
+    id: r.id,
+  }))
   return readAhead(rows, page)
 }
 

@@ -6,7 +6,7 @@
 // null (0 in the statistics rows).
 import type { ProductWithStyleRow, StyleSummaryRow } from '../goods/productQueryStore.js'
 import type { Item } from '../goods/itemStore.js'
-import { stylePictures, type Style } from '../goods/styleStore.js'
+import { picturesOfStyles as picturesOfStyleIds, stylePictures, type Style } from '../goods/styleStore.js'
 import type { AccountScope } from '../db/accountScope.js'
 import { centsText, type Cents } from '../util/cents.js'
 
@@ -204,9 +204,16 @@ export function statisticsArticleWithSize(
   }
 }
 
-/** The pictures of styles, each style's read once: for a list of rows of few styles. */
-export function picturesOfStyles(scope: AccountScope): (styleId: number) => string[] {
-  const seen = new Map<number, string[]>()
+/**
+ * The pictures of styles, each style's read once: for a list of rows of few styles. The pictures of the
+ * styles of `page` (the rows a list shows) are read at once, in one read.
+ */
+export function picturesOfStyles(
+  scope: AccountScope,
+  page: readonly number[] = [],
+): (styleId: number) => string[] {
+  const seen = page.length ? picturesOfStyleIds(scope, [...new Set(page)]) : new Map<number, string[]>()
+  for (const id of page) if (!seen.has(id)) seen.set(id, [])
   return (styleId) => {
     let pictures = seen.get(styleId)
     if (!pictures) seen.set(styleId, (pictures = stylePictures(scope, styleId)))

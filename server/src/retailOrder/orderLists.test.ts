@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { RETAIL_ORDER } from 'common/paths'
 import { all } from '../db/accountScope.js'
 import { useServer } from '../testing/harness.js'
+import { createCustomer } from '../partners/customerStore.js'
+import { SEARCHED_CUSTOMERS } from '../stock/saleQueryStore.js'
 import { salesFixture, upload, type CartLine, type SalesFixture } from '../testing/salesFixture.js'
 
 const server = useServer()
@@ -141,6 +143,45 @@ describe('the order lists', () => {
       RETAIL_ORDER.query,
     )
     expect(found).toEqual(expected.map((k) => o[k]))
+  })
+
+  it('find the orders of a name in letters of another case, of one, two or more letters', async () => {
+    const amy = createCustomer(
+      f.scope,
+      f.owner,
+      { name: 'Amy Zhou', phone: '13600000009' },
+      server.clock.now,
+    ).id
+    server.clock.advance(1000)
+    const order = await upload(server, f.ownerToken, {
+      type: 2,
+      order: { shopId: f.shops[0], createBy: f.ownerId, customerId: amy },
+      lines: [t2()],
+    })
+    for (const query of ['z', 'AM', 'y z', 'ZHOU'])
+      expect(await list({ type: '1', order_type: '1', query }, f.ownerToken, RETAIL_ORDER.query)).toEqual([
+        order.saleOrderId,
+      ])
+  })
+
+  it('find the orders of a text that more customers hold than are read one by one', async () => {
+    // Customers enough that their orders are looked for along the list rather than customer by customer.
+    const add = server.db.prepare(
+      'INSERT INTO customers (account_id, name, phone, created_at) VALUES (?, ?, ?, ?)',
+    )
+    server.db.transaction(() => {
+      for (let i = 0; i <= SEARCHED_CUSTOMERS; i++) add.run(f.scope.accountId, `吴${i}`, '', server.clock.now)
+    })()
+    const wu = createCustomer(f.scope, f.owner, { name: '吴一', phone: '13600000010' }, server.clock.now).id
+    server.clock.advance(1000)
+    const order = await upload(server, f.ownerToken, {
+      type: 2,
+      order: { shopId: f.shops[0], createBy: f.ownerId, customerId: wu },
+      lines: [t2()],
+    })
+    expect(await list({ type: '1', order_type: '1', query: '吴' }, f.ownerToken, RETAIL_ORDER.query)).toEqual(
+      [order.saleOrderId],
+    )
   })
 
   it('find a customer’s orders only when the customer is given', async () => {

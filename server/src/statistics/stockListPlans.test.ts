@@ -151,8 +151,8 @@ describe("the catalogue's lists", () => {
     )
     expect((JSON.parse(reply.saleInfo) as unknown[]).length).toBeGreaterThan(0)
   })
-  // The stock figures are totals of what the shops hold, so they read every item of those shops; what
-  // must not happen is a read of the whole table or of other accounts' items.
+  // The stock figures are totals of what the shops hold, kept per shop and category: a reply reads those
+  // rows, in the categories' order, and no item of the shops.
   it.each([
     ['by first category', STATISTICS_STOCK.stock, () => ({})],
     [
@@ -160,11 +160,11 @@ describe("the catalogue's lists", () => {
       STATISTICS_STOCK.stockFirst,
       () => ({ first_category: sold.firstCategory }),
     ],
-  ])("sum the stock %s through the shops' items", async (_, path, fields) => {
+  ])('sum the stock %s from the figures kept per category, reading no item', async (_, path, fields) => {
     const rows = await checked<{ category: string; amount: number }[]>(
       path,
       inShops(),
-      { boundedSort: 'the categories of one account' },
+      { untouched: ['products', 'styles'] },
       fields(),
     )
     const scope = { db: server.db, accountId: server.userOf(DEMO_OWNER_PHONE).account_id }

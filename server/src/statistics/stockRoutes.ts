@@ -75,7 +75,10 @@ function articlePage(c: ApiContext, rows: StyleFigures[], page: PageRequest, mor
     rows.map((r) => r.styleId),
     shops,
   )
-  const pictures = picturesOfStyles(c.scoped)
+  const pictures = picturesOfStyles(
+    c.scoped,
+    rows.map((r) => r.styleId),
+  )
   const costRight = c.actor.costRight
   return pageAheadOf(
     rows.map((r) => statisArticle(r, purchased.get(r.styleId) ?? 0, pictures(r.styleId), costRight)),
@@ -139,7 +142,10 @@ export default function stockRoutes(app: FastifyInstance): void {
       secondCategory: categoryOf(c, 'second_category', '二级分类') ?? '',
     }
     const { rows, more } = styleSummaries(c.scoped, shopsOf(c), '', page, categories)
-    const pictures = picturesOfStyles(c.scoped)
+    const pictures = picturesOfStyles(
+      c.scoped,
+      rows.map((s) => s.styleId),
+    )
     const costRight = c.actor.costRight
     return pageAheadOf(
       rows.map((s) => statisticsArticleWithSize(s, pictures(s.styleId), costRight)),

@@ -19,7 +19,10 @@ export default function styleRoutes(app: FastifyInstance): void {
       const shopIds = db.shopIds(c.input.has('shopids') ? c.input.intList('shopids', '店铺') : null)
       const actor = c.actor
       const { rows, more } = styleSummaries(db, shopIds, c.input.searchText('barcode'), page)
-      const pictures = picturesOfStyles(db)
+      const pictures = picturesOfStyles(
+        db,
+        rows.map((s) => s.styleId),
+      )
       return pageAheadOf(
         rows.map((s) => statisticsArticleWithSize(s, pictures(s.styleId), actor.costRight)),
         page,

@@ -366,7 +366,7 @@ export interface CheckListRow {
   created_at: number
   started_at: number | null
   committed_at: number | null
-  /** Book stock over the lines (frozen once completed). */
+  /** Book stock over the lines (frozen once completed), as the check keeps it. */
   book: number
   counted: number
   adjustment_id: number | null
@@ -380,15 +380,12 @@ export interface CheckFilter {
 
 /**
  * The list of checks, of every state (null) or of one: one page of the newest first, one text per shape so
- * that each has an index in its order (exported for its query-plan test).
+ * that each has an index in its order (exported for its query-plan test), with the totals each check keeps.
  */
 export const checkListSql = (status: number | null) =>
   `SELECT d.id, d.status, d.shop_id, COALESCE(s.name, '') AS shop_name, COALESCE(c.categories, '[]') AS categories,
-            d.created_by, d.created_at, c.started_at, d.committed_at,
-            (SELECT COALESCE(SUM(COALESCE(cb.book_stock, p.stock, 0)), 0)
-               FROM document_lines l LEFT JOIN products p ON p.shop_id = d.shop_id AND p.barcode_id = l.barcode_id
-               LEFT JOIN check_book_stock cb ON cb.line_id = l.id WHERE l.document_id = d.id) AS book,
-            (SELECT COALESCE(SUM(l.quantity), 0) FROM document_lines l WHERE l.document_id = d.id) AS counted,
+            d.created_by, d.created_at, c.started_at, d.committed_at, COALESCE(c.book_total, 0) AS book,
+            COALESCE(c.counted_total, 0) AS counted,
             (SELECT a.id FROM documents a WHERE a.related_id = d.id AND a.kind = 'adjustment') AS adjustment_id
        FROM documents d LEFT JOIN check_orders c ON c.document_id = d.id LEFT JOIN shops s ON s.id = d.shop_id
       WHERE d.account_id = @account AND d.kind = 'check' AND d.shop_id IN (SELECT value FROM json_each(@shops))

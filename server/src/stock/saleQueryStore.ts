@@ -7,7 +7,16 @@ import type { Line } from './documentStore.js'
 import type { SaleMoney } from './saleOrderStore.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { PAGE_WINDOW, aheadLimit, likePattern, readAhead, type PageAhead, type Window } from '../db/sql.js'
-import { CUSTOMER_TEXT, containsAny, matchingIds } from '../db/textSearch.js'
+import { PagePositions, pageByKey, type RowKey } from '../db/pagePositions.js'
+import {
+  CUSTOMER_GRAMS,
+  CUSTOMER_TEXT,
+  containsAny,
+  gramCount,
+  gramKeys,
+  gramText,
+  matchingIds,
+} from '../db/textSearch.js'
 import { saleBounds, type SaleFilter } from './saleFigureStore.js'
 
 /** A sale order with its money and the names around it. */
@@ -51,16 +60,29 @@ export function saleOrderColumns(debt = 'o.debt_cents', payStatus = 'o.pay_statu
        c.name AS customerName, c.phone AS customerPhone, u.name AS salesUserName`
 }
 
-/** The sale orders with their money and names; `index` names the index the documents are read by. */
-function saleSelect(index?: string): string {
+/** The sale orders with their money and names, of the documents `documents` reads as d. */
+function saleSelect(documents = 'documents d'): string {
   return `SELECT ${saleOrderColumns()}
-  FROM documents d ${index ? `INDEXED BY ${index}` : ''} JOIN sale_orders o ON o.document_id = d.id
+  FROM ${documents} JOIN sale_orders o ON o.document_id = d.id
   LEFT JOIN shops sh ON sh.id = d.shop_id
   LEFT JOIN customers c ON c.id = d.customer_id
   LEFT JOIN users u ON u.id = COALESCE(o.sales_user_id, d.created_by)`
 }
 
 const SALE_SELECT = saleSelect()
+
+/** The sale orders of the ids of @ids, each read by its key. */
+const SALES_BY_KEY = saleSelect('json_each(@ids) j CROSS JOIN documents d ON d.id = j.value')
+
+/** The orders of these ids of the account, in the order of the ids. */
+function saleOrdersByKey(scope: AccountScope, ids: readonly number[]): SaleOrderRow[] {
+  if (ids.length === 0) return []
+  const rows = all<SaleOrderRow>(scope, `${SALES_BY_KEY} WHERE d.account_id = @account AND d.kind = 'sale'`, {
+    ids: JSON.stringify(ids),
+  })
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
 
 export function findSaleOrder(scope: AccountScope, id: number): SaleOrderRow | undefined {
   return get<SaleOrderRow>(
@@ -84,12 +106,23 @@ export interface SaleOrderFilter {
 const ORDER_NUMBER = /^(?:xsd)?(\d{1,15})$/i
 
 /**
+ * At most this many customers found by a search have their orders read by the index of a customer's
+ * orders and put in order; a text that more customers hold is looked for along the list's order, where
+ * their orders are then common enough to fill a page soon.
+ */
+export const SEARCHED_CUSTOMERS = 2000
+
+/** Where the pages of the sale order lists start (each filter, each account). */
+const salePages = new PagePositions()
+
+/**
  * A page of the sale orders in the shops that pass the filter, newest first, read one row ahead. Each shape
  * of filter (every state or one, a customer or not) has an index in the list's order that also holds the
  * shop, state and customer, so that a page reads its rows off one index. A search finds an order number
- * by its key and the customers by their trigram index; their orders, read by the index of a customer's
- * orders, are then few enough to be put in order. A text the index does not serve is looked for along
- * the list's order.
+ * by its key and the customers by their text index (their trigram index, or the grams of a text of one
+ * or two characters); their orders' keys, read off the index of a customer's orders, are then few enough
+ * to be put in order, and only the page's orders are read whole. A text that too many customers hold is
+ * looked for along the list's order.
  */
 export function listSaleOrders(
   scope: AccountScope,
@@ -114,28 +147,71 @@ export function listSaleOrders(
   const where = (...more: string[]) => `WHERE ${[...conditions, ...more].join(' AND ')}`
   const ordered = (sql: string) => readAhead(all<SaleOrderRow>(scope, `${sql} ${PAGE_WINDOW}`, params), page)
   const NEWEST = 'ORDER BY d.created_at DESC, d.id DESC'
-  if (query === '') return ordered(`${SALE_SELECT} ${where()} ${NEWEST}`)
+  if (query === '') {
+    // The page's keys from where a read before found it to start (else at its offset), then its rows.
+    const keysFrom = (from: RowKey | null) =>
+      all<{ id: number; createdAt: number }>(
+        scope,
+        `SELECT d.id, d.created_at AS createdAt FROM documents d
+          ${from ? where('(d.created_at, d.id) <= (@fromCreated, @fromId)') : where()} ${NEWEST} ${PAGE_WINDOW}`,
+        from ? { ...params, offset: 0, fromCreated: from.createdAt, fromId: from.id } : params,
+      )
+    const list = `sales|${filter.saleType}|${params.shops}|${filter.status}|${filter.customerId}`
+    const onPage = readAhead(
+      pageByKey(salePages, scope, list, page, keysFrom, (k) => k),
+      page,
+    )
+    return {
+      rows: saleOrdersByKey(
+        scope,
+        onPage.rows.map((k) => k.id),
+      ),
+      more: onPage.more,
+    }
+  }
 
   const number = ORDER_NUMBER.exec(query)
   params.orderId = number ? Number(number[1]) : null
   const byNumber = `${SALE_SELECT} ${where('d.id = @orderId')}`
-  const customers = matchingIds(scope, CUSTOMER_TEXT, query)
-  if (customers === null) {
+  // The customers found: the ids the trigram index gives, or the grams of a short text as they stand.
+  let customers: string
+  let found: number
+  if (gramText(query)) {
+    params.gram = query
+    customers = gramKeys(CUSTOMER_GRAMS)
+    found = gramCount(scope, CUSTOMER_GRAMS, query, SEARCHED_CUSTOMERS)
+  } else {
+    const ids = matchingIds(scope, CUSTOMER_TEXT, query, {}, SEARCHED_CUSTOMERS)
+    params.customers = JSON.stringify(ids ?? [])
+    customers = 'SELECT value FROM json_each(@customers)'
+    found = ids?.length ?? SEARCHED_CUSTOMERS + 1
+  }
+  if (found > SEARCHED_CUSTOMERS) {
     params.pattern = likePattern(query)
     return ordered(
       `${SALE_SELECT} ${where(`(d.id = @orderId OR ${containsAny(CUSTOMER_TEXT, 'c')})`)} ${NEWEST}`,
     )
   }
-  if (customers.length === 0) return number ? ordered(`${byNumber} ${NEWEST}`) : { rows: [], more: false }
-  params.customers = JSON.stringify(customers)
-  const byCustomers = `${saleSelect('documents_sales_customer')}
-    ${where('d.customer_id IN (SELECT value FROM json_each(@customers))', 'd.id IS NOT @orderId')}`
+  if (found === 0) return number ? ordered(`${byNumber} ${NEWEST}`) : { rows: [], more: false }
+  const keysByCustomers = `SELECT d.id, d.created_at FROM documents d INDEXED BY documents_sales_customer
+    ${where(`d.customer_id IN (${customers})`, 'd.id IS NOT @orderId')}`
   // A compound read is ordered by the names of its columns.
-  return ordered(
+  const keys = all<{ id: number }>(
+    scope,
     number
-      ? `${byNumber} UNION ALL ${byCustomers} ORDER BY createdAt DESC, id DESC`
-      : `${byCustomers} ${NEWEST}`,
+      ? `SELECT d.id, d.created_at FROM documents d ${where('d.id = @orderId')} UNION ALL ${keysByCustomers}
+          ORDER BY created_at DESC, id DESC ${PAGE_WINDOW}`
+      : `${keysByCustomers} ${NEWEST} ${PAGE_WINDOW}`,
+    params,
   )
+  const onPage = readAhead(keys, page)
+  return {
+    rows: saleOrdersByKey(
+      scope,
+      onPage.rows.map((k) => k.id),
+    ),
+    more: onPage.more,
+  }
 }
 
 /**

@@ -1,6 +1,9 @@
 // Figures of the stock that some shops hold now: pieces, their cost value and their tag-price value, summed
-// by the first-level category of their styles, or by the second-level categories within one. Summed in
-// SQL over integer cents, so the totals are exact. Cost figures only for an actor with the cost right.
+// by the first-level category of their styles, or by the second-level categories within one. They are
+// read from the figures kept per shop and category (`category_stock`, migration 072: triggers keep them
+// with every product, stock movement and change of a style's category or prices), so a reply reads a few
+// rows per category, however many goods the shops hold. Integer cents, so the totals are exact. Cost
+// figures only for an actor with the cost right.
 import type { Actor } from '../identity/actorStore.js'
 import type { Cents } from '../util/cents.js'
 import { all, type AccountScope } from '../db/accountScope.js'
@@ -23,21 +26,22 @@ interface Row {
 }
 
 // Every category of the styles the shops hold an item of, also one whose stock is 0 there now.
-const SUMS = `COALESCE(SUM(p.stock), 0) AS pieces,
-       COALESCE(SUM(p.stock * s.cost_cents), 0) AS costCents,
-       COALESCE(SUM(p.stock * s.original_sale_cents), 0) AS tagCents
-  FROM products p JOIN styles s ON s.id = p.style_id AND s.account_id = @account
- WHERE p.account_id = @account AND p.shop_id IN (SELECT value FROM json_each(@shops))`
+const SUMS = `SUM(k.pieces) AS pieces, SUM(k.cost_cents) AS costCents, SUM(k.tag_cents) AS tagCents
+  FROM category_stock k
+ WHERE k.account_id = @account AND k.shop_id IN (SELECT value FROM json_each(@shops))`
 
-const BY_FIRST = `SELECT s.first_category AS category, ${SUMS}
- GROUP BY s.first_category ORDER BY s.first_category = '', s.first_category`
+const HELD = 'HAVING SUM(k.items) > 0'
 
-const BY_SECOND = `SELECT s.second_category AS category, ${SUMS}
-   AND (s.first_category = @first OR (@first = '${NO_CATEGORY}' AND s.first_category = ''))
- GROUP BY s.second_category ORDER BY s.second_category = '', s.second_category`
+// The groups come in the order of the kept rows' key, by name.
+const BY_FIRST = `SELECT k.first_category AS category, ${SUMS} GROUP BY k.first_category ${HELD}`
 
+const BY_SECOND = `SELECT k.second_category AS category, ${SUMS} AND k.first_category = @first
+ GROUP BY k.second_category ${HELD}`
+
+/** The rows as figures in name order, the goods without a category last. */
 function figures(rows: Row[], actor: Actor): CategoryStock[] {
-  return rows.map((r) => ({
+  const named = rows.filter((r) => r.category !== '')
+  return [...named, ...rows.filter((r) => r.category === '')].map((r) => ({
     category: r.category === '' ? NO_CATEGORY : r.category,
     pieces: r.pieces,
     costCents: actor.costRight ? r.costCents : null,
@@ -56,7 +60,7 @@ export function stockByFirstCategory(
 
 /**
  * The stock of the shops in one first-level category, by its second-level categories. The name of the
- * goods without a category ("未分类") stands for the styles that have none.
+ * goods without a category ("未分类") stands for the styles that have none, beside any named so.
  */
 export function stockBySecondCategory(
   scope: AccountScope,
@@ -64,7 +68,26 @@ export function stockBySecondCategory(
   shopIds: readonly number[],
   firstCategory: string,
 ): CategoryStock[] {
-  return figures(all<Row>(scope, BY_SECOND, { shops: JSON.stringify(shopIds), first: firstCategory }), actor)
+  const shops = JSON.stringify(shopIds)
+  const rows = all<Row>(scope, BY_SECOND, { shops, first: firstCategory })
+  if (firstCategory !== NO_CATEGORY) return figures(rows, actor)
+  // The styles without a category, merged with those of a category named "未分类", by second category.
+  const merged = new Map<string, Row>(rows.map((r) => [r.category, { ...r }]))
+  for (const r of all<Row>(scope, BY_SECOND, { shops, first: '' })) {
+    const m = merged.get(r.category)
+    if (!m) merged.set(r.category, { ...r })
+    else
+      Object.assign(m, {
+        pieces: m.pieces + r.pieces,
+        costCents: m.costCents + r.costCents,
+        tagCents: m.tagCents + r.tagCents,
+      })
+  }
+  // In SQLite's order of texts: by their UTF-8 bytes.
+  const byName = [...merged.values()].sort((a, b) =>
+    Buffer.compare(Buffer.from(a.category), Buffer.from(b.category)),
+  )
+  return figures(byName, actor)
 }
 
 /** Pieces bought into the shops of each style: the sum of the purchase movements there. */

@@ -26,7 +26,7 @@ import type { ShopSize } from '../seed/realSize.js'
 import { shipBatch } from '../shipment/shipmentFlow.js'
 import { useServer } from '../testing/harness.js'
 import { checkedCall, seedAccountsOfYears } from '../testing/planFixture.js'
-import type { PlanAllowance } from '../testing/queryPlan.js'
+import { expectIndexedReads, type PlanAllowance } from '../testing/queryPlan.js'
 import { adjustFromCheck, addCounts, completeCheck, createCheck } from './checkStore.js'
 import { commitDocument, createDraft, setDraftLines } from './documentStore.js'
 
@@ -265,14 +265,16 @@ const SHOPS = { both: () => shops, second: () => [shops[1]] }
 
 describe('the stock check list', () => {
   type Row = { checkOrderEntity: { id: number; status: number; shopId: number } }
-  const byState = { uses: ['documents_stock_state'] }
+  // Each check's totals are kept on it: the list reads no line of any check.
+  const noLines = ['document_lines', 'check_book_stock', 'products']
+  const byState = { uses: ['documents_stock_state'], untouched: noLines }
   it.each<[string, string, number, keyof typeof SHOPS, string, PlanAllowance]>([
-    ['every state', '1', 0, 'both', '1 = 1', {}],
-    ['every state, far down', '1', 8, 'both', '1 = 1', {}],
+    ['every state', '1', 0, 'both', '1 = 1', { untouched: noLines }],
+    ['every state, far down', '1', 8, 'both', '1 = 1', { untouched: noLines }],
     ['the drafts', '2', 0, 'both', 'status = 1', byState],
     ['those being counted', '3', 0, 'both', 'status = 2', byState],
     ['the completed ones', '4', 1, 'both', 'status = 3', byState],
-    ['one shop', '1', 1, 'second', 'shop_id = @second', {}],
+    ['one shop', '1', 1, 'second', 'shop_id = @second', { untouched: noLines }],
     ['one shop’s drafts', '2', 0, 'second', 'status = 1 AND shop_id = @second', byState],
   ])('pages %s by an index', async (_case, type, pageNum, which, where, allow) => {
     const page = await listed<Row>(
@@ -316,6 +318,44 @@ describe('the stock check list', () => {
     )[0].n
     expect(lines).toHaveLength(own)
     expect(lines.filter((l) => l.check_amount > 0)).toHaveLength(1)
+  })
+
+  it('reads the pictures of all the styles of a check’s lines in one read', async () => {
+    // The check of the most styles (the first ones counted the whole category), and two pictures of its
+    // first line's style, the main one added last.
+    const check = all<{ id: number }>(
+      scope,
+      `SELECT l.document_id AS id FROM document_lines l JOIN documents d ON d.id = l.document_id
+        WHERE d.account_id = @account AND d.kind = 'check'
+        GROUP BY l.document_id ORDER BY COUNT(DISTINCT l.style_id) DESC, l.document_id LIMIT 1`,
+    )[0].id
+    const first = all<{ styleId: number }>(
+      scope,
+      `SELECT style_id AS styleId FROM document_lines WHERE document_id = @id AND account_id = @account
+        ORDER BY line_no LIMIT 1`,
+      { id: check },
+    )[0].styleId
+    const picture = server.db.prepare(
+      `INSERT INTO style_pictures (account_id, style_id, url, is_major, sort, created_at)
+       VALUES (?, ?, ?, ?, 0, 0)`,
+    )
+    picture.run(scope.accountId, first, '/uploads/side.jpg', 0)
+    picture.run(scope.accountId, first, '/uploads/front.jpg', 1)
+    let lines: { barcode: string; check_amount: number; pictures: string[] }[] = []
+    const ran = await expectIndexedReads(server.db, async () => {
+      lines = await server.call(CHECK_DETAIL.getAllById, { checkOrderId: String(check) }, { token })
+    })
+    const own = all<{ n: number; styles: number }>(
+      scope,
+      `SELECT COUNT(*) AS n, COUNT(DISTINCT style_id) AS styles FROM document_lines
+        WHERE document_id = @id AND account_id = @account`,
+      { id: check },
+    )[0]
+    expect(lines).toHaveLength(own.n)
+    expect(lines[0].pictures).toEqual(['/uploads/front.jpg', '/uploads/side.jpg'])
+    expect(lines.filter((l) => l.pictures.length > 0).length).toBeLessThan(own.n)
+    expect(own.styles).toBeGreaterThan(2)
+    expect(ran.filter((q) => /\bstyle_pictures\b/.test(q.sql))).toHaveLength(1)
   })
 })
 

@@ -44,10 +44,14 @@ function ownCheck(c: ApiContext, id: number): Check {
   return check
 }
 
-/** The lines of a check as the app reads them. */
+/** The lines of a check as the app reads them, the pictures of all their styles read at once. */
 function linesJson(c: ApiContext, check: Check): Record<string, unknown>[] {
-  const pictures = picturesOfStyles(c.scoped)
-  return checkLines(c.scoped, check).map((l) => checkDetailJson(l, pictures(l.styleId)))
+  const lines = checkLines(c.scoped, check)
+  const pictures = picturesOfStyles(
+    c.scoped,
+    lines.map((l) => l.styleId),
+  )
+  return lines.map((l) => checkDetailJson(l, pictures(l.styleId)))
 }
 
 /** `checkData` as pieces per item of the account; a code that is no item is refused. */

@@ -50,6 +50,16 @@ export interface PlanAllowance {
    * the filter catches it.
    */
   uses?: string[]
+  /**
+   * Tables the queries must not read at all: a reply that kept figures answer reads them, not the rows
+   * they are kept from, which an index would still let it sum.
+   */
+  untouched?: string[]
+  /**
+   * Indexes the reads must not use: the index of a whole list, along which rows already found (by a text
+   * index, say) would be looked for rather than read by their keys.
+   */
+  avoids?: string[]
 }
 
 /**
@@ -101,7 +111,15 @@ export async function expectIndexedReads(
       const steps = ran.flatMap((q) => planOf(db, q))
       const unused = (allow.uses ?? []).filter((index) => !steps.some((step) => step.includes(` ${index} `)))
       expect(unused, `indexes unused ${analysed ? 'after' : 'before'} ANALYZE`).toEqual([])
+      const avoided = (allow.avoids ?? []).filter((index) =>
+        steps.some((step) => step.includes(` ${index} `)),
+      )
+      expect(avoided, `indexes used ${analysed ? 'after' : 'before'} ANALYZE`).toEqual([])
     }
+    const touched = (allow.untouched ?? []).filter((table) =>
+      ran.some((q) => new RegExp(`\\b${table}\\b`).test(q.sql)),
+    )
+    expect(touched, 'tables read that must not be').toEqual([])
   } finally {
     forgetStatistics(db)
   }

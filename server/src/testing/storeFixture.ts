@@ -24,8 +24,19 @@ export interface StoreFixture {
   clock: { now: number; tick(ms?: number): number }
 }
 
-export async function storeFixture(): Promise<StoreFixture> {
+/**
+ * The fixture; `heldBackMigrations` are recorded as applied without running, so that a test can make data
+ * as it stood before them and then run them over it.
+ */
+export async function storeFixture(options: { heldBackMigrations?: number[] } = {}): Promise<StoreFixture> {
   const db = openDatabase(':memory:')
+  const heldBack = options.heldBackMigrations ?? []
+  if (heldBack.length) {
+    db.exec(`CREATE TABLE schema_migrations (
+      id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL DEFAULT (datetime('now')))`)
+    for (const id of heldBack)
+      db.prepare("INSERT INTO schema_migrations (id, name) VALUES (?, 'held back')").run(id)
+  }
   await migrate(db)
   const start = Date.parse('2025-03-01T10:00:00+08:00')
   const account = (name: string, phone: string) => {

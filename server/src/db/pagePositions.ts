@@ -1,0 +1,68 @@
+// Where the pages of a list start, so that a page far down is read by key rather than by skipping every row
+// before it. The app asks for pages by number; a list that has just read a page (one row ahead) knows the
+// key of the page's first row and of the next page's first row, and keeps them under the list (the
+// account, the list and its filter) and the offset. A later request for a page at a known offset then
+// reads from that key in the list's order. A list read page after page so reads every page by key; a
+// page asked for at an offset no read told yet is read by skipping, once.
+//
+// A page read by key starts at the row that stood at its offset when the key was kept: rows added above it
+// since (a new order, a new style) do not push the rows the user is reading into the next page again, as
+// they would by skipping. The keys are those of the lists' order (a creation time and an id), which
+// never change; a row gone since is passed over by the read, which starts at the first row not after it.
+import type { AccountScope } from './accountScope.js'
+import type { Db } from './database.js'
+
+/** The key of a row in a list that is ordered by creation time and id. */
+export interface RowKey {
+  createdAt: number
+  id: number
+}
+
+/** The keys kept at most for one database, over every list; the least recently told go first. */
+const MAX_POSITIONS = 20_000
+
+export class PagePositions {
+  private readonly byDb = new WeakMap<Db, Map<string, RowKey>>()
+
+  constructor(private readonly max = MAX_POSITIONS) {}
+
+  /** The key of the row that starts the account's list at this offset, as a read of it told. */
+  at(scope: AccountScope, list: string, offset: number): RowKey | undefined {
+    return offset === 0 ? undefined : this.byDb.get(scope.db)?.get(place(scope, list, offset))
+  }
+
+  /** Keeps the key of the row that stands at this offset of the account's list. */
+  tell(scope: AccountScope, list: string, offset: number, row: RowKey): void {
+    if (offset === 0) return
+    let keys = this.byDb.get(scope.db)
+    if (!keys) this.byDb.set(scope.db, (keys = new Map()))
+    const at = place(scope, list, offset)
+    keys.delete(at)
+    if (keys.size >= this.max) keys.delete(keys.keys().next().value!)
+    keys.set(at, { createdAt: row.createdAt, id: row.id })
+  }
+}
+
+const place = (scope: AccountScope, list: string, offset: number) => `${scope.accountId}|${offset}|${list}`
+
+/**
+ * Reads a page of one of the account's lists ordered by creation time and id, one row ahead: from the kept
+ * key of its offset when there is one, else by skipping to it; keeps where it and the next page start.
+ * `read(from)` reads the page's rows and the one ahead from the key (`from` given: no offset, the rows from
+ * it on in the list's order) or at the page's offset (`from` null). `list` names the list and its filter;
+ * `keyOf` gives a row's key.
+ */
+export function pageByKey<T>(
+  positions: PagePositions,
+  scope: AccountScope,
+  list: string,
+  page: { offset: number; pageSize: number },
+  read: (from: RowKey | null) => T[],
+  keyOf: (row: T) => RowKey,
+): T[] {
+  const rows = read(positions.at(scope, list, page.offset) ?? null)
+  if (rows.length > 0) positions.tell(scope, list, page.offset, keyOf(rows[0]))
+  if (rows.length > page.pageSize)
+    positions.tell(scope, list, page.offset + page.pageSize, keyOf(rows[page.pageSize]))
+  return rows
+}
