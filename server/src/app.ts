@@ -10,6 +10,7 @@ import { join, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { DEFAULT_BUSY_TIMEOUT_MS, isBusy, lockDatabaseFile, openDatabase, type Db } from './db/database.js'
 import { migrate } from './db/migrate.js'
+import { keepTold, onTold } from './db/pagePositions.js'
 import { Outbox } from './identity/outbox.js'
 import { findSession } from './identity/sessionStore.js'
 import type { ServerEnv, ServerMode } from './http/env.js'
@@ -374,11 +375,18 @@ async function serverOn(
       uploadQuotaBytes: options.uploadQuotaBytes,
       areas: [...pooledAreas].map((file) => pathToFileURL(join(srcDir, file)).href),
     }
-    app.env.readPool = new ReadPool({
+    const pool = new ReadPool({
       size: readWorkers,
       entry: options.readWorkerEntry ?? new URL('./http/readWorkerEntry.ts', import.meta.url),
       setup,
       log,
+      keep: (told) => told.forEach((position) => keepTold(db, position)),
+    })
+    app.env.readPool = pool
+    // Where the pages of this thread's reads start, handed to the workers too (db/pagePositions.ts).
+    const stopTelling = onTold((on, position) => on === db && pool.tellAll([position]))
+    app.addHook('onClose', async () => {
+      stopTelling()
     })
   }
 

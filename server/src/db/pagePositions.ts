@@ -9,6 +9,13 @@
 // since (a new order, a new style) do not push the rows the user is reading into the next page again, as
 // they would by skipping. The keys are those of the lists' order (a creation time and an id), which
 // never change; a row gone since is passed over by the read, which starts at the first row not after it.
+//
+// Every thread that reads the lists keeps the same keys: a key kept in one thread and not in another would
+// let a page read in the second start at a key older than the page before it, read in the first, and so
+// pass over the rows between. A worker of the read pool therefore keeps nothing itself: what it tells goes
+// to the server's thread (`tellTo`), which keeps it and hands it to every worker (`keepTold`) before the
+// reply that told it goes out, so that all threads keep the keys in one order, and a request sent after a
+// reply finds its keys everywhere.
 import type { AccountScope } from './accountScope.js'
 import type { Db } from './database.js'
 
@@ -21,29 +28,77 @@ export interface RowKey {
 /** The keys kept at most for one database, over every list; the least recently told go first. */
 const MAX_POSITIONS = 20_000
 
+/** A key told by a read: which positions (by name), of which account's list and offset. */
+export interface ToldPosition {
+  positions: string
+  accountId: number
+  list: string
+  offset: number
+  row: RowKey
+}
+
+/** The positions of each name, in this thread. */
+const named = new Map<string, PagePositions>()
+
+/** Where a read's told keys go: kept in this thread, and handed to whoever listens (the read pool). */
+type Teller = (db: Db, told: ToldPosition) => void
+const listeners = new Set<Teller>()
+let teller: Teller = (db, told) => {
+  keepTold(db, told)
+  for (const listener of listeners) listener(db, told)
+}
+
+/** Keeps in this thread a key told by a read (of this thread or another). */
+export function keepTold(db: Db, told: ToldPosition): void {
+  named.get(told.positions)?.keep(db, told)
+}
+
+/** Calls `listener` with every key a read of this thread tells; the returned function stops it. */
+export function onTold(listener: Teller): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+/** Sends every key a read of this thread tells to `send` instead of keeping it (a worker of the read pool). */
+export function tellTo(send: Teller): void {
+  teller = send
+}
+
 export class PagePositions {
   private readonly byDb = new WeakMap<Db, Map<string, RowKey>>()
 
-  constructor(private readonly max = MAX_POSITIONS) {}
+  /** `name` tells these positions apart from the others' in every thread. */
+  constructor(
+    private readonly name: string,
+    private readonly max = MAX_POSITIONS,
+  ) {
+    named.set(name, this)
+  }
 
   /** The key of the row that starts the account's list at this offset, as a read of it told. */
   at(scope: AccountScope, list: string, offset: number): RowKey | undefined {
-    return offset === 0 ? undefined : this.byDb.get(scope.db)?.get(place(scope, list, offset))
+    return offset === 0 ? undefined : this.byDb.get(scope.db)?.get(place(scope.accountId, list, offset))
   }
 
   /** Keeps the key of the row that stands at this offset of the account's list. */
   tell(scope: AccountScope, list: string, offset: number, row: RowKey): void {
     if (offset === 0) return
-    let keys = this.byDb.get(scope.db)
-    if (!keys) this.byDb.set(scope.db, (keys = new Map()))
-    const at = place(scope, list, offset)
+    const { accountId } = scope
+    teller(scope.db, { positions: this.name, accountId, list, offset, row: { createdAt: row.createdAt, id: row.id } })
+  }
+
+  /** Keeps a told key for the database. */
+  keep(db: Db, told: ToldPosition): void {
+    let keys = this.byDb.get(db)
+    if (!keys) this.byDb.set(db, (keys = new Map()))
+    const at = place(told.accountId, told.list, told.offset)
     keys.delete(at)
     if (keys.size >= this.max) keys.delete(keys.keys().next().value!)
-    keys.set(at, { createdAt: row.createdAt, id: row.id })
+    keys.set(at, told.row)
   }
 }
 
-const place = (scope: AccountScope, list: string, offset: number) => `${scope.accountId}|${offset}|${list}`
+const place = (accountId: number, list: string, offset: number) => `${accountId}|${offset}|${list}`
 
 /**
  * Reads a page of one of the account's lists ordered by creation time and id, one row ahead: from the kept

@@ -144,7 +144,7 @@ interface StyleRow extends Omit<StyleSummaryRow, 'stock' | 'sold' | 'colors' | '
 }
 
 /** Where the pages of the style lists start (each shape of filter, each account). */
-const stylePages = new PagePositions()
+const stylePages = new PagePositions('styles')
 
 const STYLE_COLUMNS = `s.id, s.id AS styleId, s.created_at AS createdAt, s.style_number AS styleNumber,
        s.article_number AS articleNumber, s.name, s.first_category AS firstCategory,

@@ -26,6 +26,7 @@ import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from '../seed/demo.js'
 import type { ShopSize } from '../seed/realSize.js'
 import { startServer, TestServer, type PostOptions } from '../testing/harness.js'
 import { seedAccountsOfYears } from '../testing/planFixture.js'
+import { seedStyle } from '../seed/seedGoods.js'
 import { formatDateTime } from '../util/time.js'
 import type { ReadPool } from './readPool.js'
 
@@ -376,6 +377,54 @@ describe('the read pool on a database file', () => {
     expect(readFileSync(trace, 'utf8').split('\n').filter(Boolean)).toEqual(['running', 'after'])
     // Only the last request's answer went out.
     expect(pool().counts.answered).toBe(1)
+  })
+
+  it('keeps where the pages of a list start alike in every worker, so that no row is passed over', async () => {
+    await server.restart({ db: file, readWorkers: 2, readWorkerEntry: heldWorker })
+    const picker = cases().find((c) => c.name === 'goods picker, third page')!
+    const page = async (pageNum: number): Promise<number[]> => {
+      const w = await ask(picker, { pageNum: String(pageNum) })
+      const reply = JSON.parse(Buffer.from(w.bytes, 'base64').toString()) as {
+        content: { style_id: number }[]
+      }
+      return reply.content.map((s) => s.style_id)
+    }
+    const checks = cases().find((c) => c.name === 'stock check list')!
+    /** Holds a worker with a job until the returned function releases it. */
+    const holdOne = async (name: string) => {
+      const hold = join(folder, name)
+      const held = ask(checks, { hold })
+      await vi.waitFor(() => expect(existsSync(`${hold}.held`)).toBe(true), { timeout: 30_000 })
+      return () => {
+        writeFileSync(hold, '')
+        return held
+      }
+    }
+    // Both workers started: a job is given to the first free one, in the order they were made.
+    const releases = [await holdOne('started-1'), await holdOne('started-2')]
+    await Promise.all(releases.map((release) => release()))
+    // The first worker reads the first page, and keeps where the second one starts.
+    const before = await page(0)
+    // A style comes in at the top of the list; the first worker is held meanwhile, so that the second
+    // worker reads the first page again, which now ends a style earlier.
+    const accountId = server.userOf(DEMO_OWNER_PHONE).account_id
+    seedStyle(server.db, {
+      accountId,
+      userId: server.userOf(DEMO_OWNER_PHONE).id,
+      shopId: shops[0],
+      now: server.clock.now,
+      style: { styleNumber: 'POOL-NEW', name: '新到的款', costCents: 1000, saleCents: 2000 },
+      items: [{ color: '黑色', size: 'M', stock: 3 }],
+    })
+    const release = await holdOne('release-pages')
+    const first = await page(0)
+    await release()
+    // The second page, from the first worker again: it starts where the first page read last ended.
+    const second = await page(1)
+    expect(before).toHaveLength(10)
+    expect(first.slice(1)).toEqual(before.slice(0, -1))
+    expect(second[0]).toBe(before[before.length - 1])
+    expect(new Set([...first, ...second]).size).toBe(first.length + second.length)
   })
 
   it('ends its workers with the server', async () => {

@@ -11,6 +11,7 @@
 // out of the queue and never runs; one whose client goes while it runs is left to end, and its answer goes
 // nowhere. A worker that ends (a crash) fails its job as lost and is replaced.
 import { Worker } from 'node:worker_threads'
+import type { ToldPosition } from '../db/pagePositions.js'
 import type { RequestActor } from '../identity/actorStore.js'
 import type { Session } from '../identity/sessionStore.js'
 import type { InputFields } from './input.js'
@@ -46,8 +47,17 @@ export type ReadAnswer =
   /** The client went away: no one is waiting for the answer. */
   | { kind: 'dropped' }
 
-/** A worker's messages: started, a job's answer, or a line for the server's log. */
-export type WorkerMessage = { ready: true } | { id: number; answer: ReadAnswer } | { log: string }
+/**
+ * A worker's messages: started, a job's answer (with the keys of list pages its read told), or a line for
+ * the server's log.
+ */
+export type WorkerMessage =
+  | { ready: true }
+  | { id: number; answer: ReadAnswer; told?: ToldPosition[] }
+  | { log: string }
+
+/** The server's messages to a worker: a job, or keys of list pages that a read told. */
+export type ServerMessage = { id: number; job: ReadJob } | { told: ToldPosition[] }
 
 export interface ReadPoolOptions {
   /** Worker threads, at least one. */
@@ -57,6 +67,8 @@ export interface ReadPoolOptions {
   /** What every worker is given to start with (readWorker.ts reads it). */
   setup: unknown
   log: (line: string) => void
+  /** Keeps in the server's thread the keys of list pages that a worker's read told. */
+  keep: (told: readonly ToldPosition[]) => void
 }
 
 interface Pending {
@@ -126,6 +138,14 @@ export class ReadPool {
     })
   }
 
+  /**
+   * Hands every worker the keys of list pages that a read told, so that all threads keep the same (see
+   * db/pagePositions.ts); a worker started later has none and reads its pages by skipping.
+   */
+  tellAll(told: ToldPosition[]): void {
+    for (const slot of this.slots) slot.worker.postMessage({ told } satisfies ServerMessage)
+  }
+
   /** Ends every worker; jobs not answered yet are lost. */
   async close(): Promise<void> {
     this.closing = true
@@ -155,7 +175,7 @@ export class ReadPool {
       if (!slot.ready || slot.job) continue
       const next = this.queue.shift()!
       slot.job = next
-      slot.worker.postMessage({ id: next.id, job: next.job })
+      slot.worker.postMessage({ id: next.id, job: next.job } satisfies ServerMessage)
     }
   }
 
@@ -172,6 +192,11 @@ export class ReadPool {
       else if (slot.job?.id === message.id) {
         const pending = slot.job
         slot.job = null
+        // Kept everywhere before the reply goes out, so that the next page's request finds them.
+        if (message.told) {
+          this.options.keep(message.told)
+          this.tellAll(message.told)
+        }
         if (!pending.settled) this.counts.answered++
         this.settle(pending, message.answer)
       }

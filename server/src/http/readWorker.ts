@@ -6,11 +6,12 @@
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { parentPort, workerData } from 'node:worker_threads'
 import { inSnapshot, isBusy, openReadOnly } from '../db/database.js'
+import { keepTold, tellTo, type ToldPosition } from '../db/pagePositions.js'
 import { ApiError } from '../util/errors.js'
 import { RecordCodes } from '../util/recordCode.js'
 import { useTimeZone } from '../util/time.js'
 import type { ServerEnv, ServerMode } from './env.js'
-import type { ReadAnswer, ReadJob, WorkerMessage } from './readPool.js'
+import type { ReadAnswer, ReadJob, ServerMessage, WorkerMessage } from './readPool.js'
 import { wireReply } from './reply.js'
 import { detachedContext, routeKey, type ApiHandler } from './route.js'
 import { DiskFileStore, MemoryFileStore, Pictures } from './uploads.js'
@@ -58,8 +59,18 @@ export async function serveReadJobs(hooks: ReadWorkerHooks = {}): Promise<void> 
     readPool: null,
   }
   const handlers = await pooledHandlers(env, setup.areas)
-  port.on('message', ({ id, job }: { id: number; job: ReadJob }) => {
-    send({ id, answer: answer(env, handlers, job, hooks) })
+  // Where the lists' pages start is kept by the server's thread, which hands it to every worker in one
+  // order (db/pagePositions.ts): what a job tells goes back with its answer.
+  let told: ToldPosition[] = []
+  tellTo((_db, position) => told.push(position))
+  port.on('message', (message: ServerMessage) => {
+    if ('told' in message) {
+      for (const position of message.told) keepTold(db, position)
+      return
+    }
+    told = []
+    const reply = answer(env, handlers, message.job, hooks)
+    send({ id: message.id, answer: reply, ...(told.length ? { told } : {}) })
   })
   send({ ready: true })
 }

@@ -170,7 +170,7 @@ export function requireCustomer(scope: AccountScope, id: number): Customer {
 const CUSTOMERS = 'SELECT * FROM customers t WHERE t.account_id = @account AND t.is_del = 0'
 
 /** Where the pages of the customer list start. */
-const customerPages = new PagePositions()
+const customerPages = new PagePositions('customers')
 const NEWEST = 'ORDER BY t.created_at DESC, t.id DESC'
 
 /**

@@ -35,7 +35,7 @@ function conditions(f: PurchaseOrderFilter): string {
 }
 
 /** Where the pages of the purchase order list start (each filter, each account). */
-const purchasePages = new PagePositions()
+const purchasePages = new PagePositions('purchase orders')
 
 /**
  * A page of the account's purchase orders, newest first, read one row ahead; a page far down from where the

@@ -113,7 +113,7 @@ const ORDER_NUMBER = /^(?:xsd)?(\d{1,15})$/i
 export const SEARCHED_CUSTOMERS = 2000
 
 /** Where the pages of the sale order lists start (each filter, each account). */
-const salePages = new PagePositions()
+const salePages = new PagePositions('sale orders')
 
 /**
  * A page of the sale orders in the shops that pass the filter, newest first, read one row ahead. Each shape
