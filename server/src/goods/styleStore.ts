@@ -231,7 +231,9 @@ export function picturesOfStyles(scope: AccountScope, styleIds: readonly number[
   if (styleIds.length === 0) return byStyle
   const rows = all<{ styleId: number; url: string }>(
     scope,
-    `SELECT style_id AS styleId, url FROM style_pictures
+    // Each style's pictures off their index: with few pictures in the account SQLite would rather read
+    // them all and look each one up in the list.
+    `SELECT style_id AS styleId, url FROM style_pictures INDEXED BY style_pictures_order
       WHERE style_id IN (SELECT value FROM json_each(@styles)) AND account_id = @account
       ORDER BY style_id, is_major DESC, sort, id`,
     { styles: JSON.stringify(styleIds) },

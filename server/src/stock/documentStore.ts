@@ -9,6 +9,7 @@ import { Refused, invalid, notFound } from '../util/refused.js'
 import { all, atomic, get, insert, run, type AccountScope } from '../db/accountScope.js'
 import { ensureProduct, findItem } from '../goods/itemStore.js'
 import { bookMovement, type MovementKind } from './ledgerStore.js'
+import { bookPurchaseFigures, bookSaleFigures } from './keptFigureStore.js'
 
 export type DocumentKind = 'purchase' | 'sale' | 'shipment' | 'adjustment' | 'transfer' | 'check'
 
@@ -554,6 +555,10 @@ export function commitDocument(
         book(l, doc.toShopId, l.quantity, 'transfer_in', false)
       }
     }
+    // The statistics keep what a committed sale or purchase order adds to its day's figures.
+    if (kind === 'sale') bookSaleFigures(scope, { id, committedAt: now })
+    else if (kind === 'purchase')
+      bookPurchaseFigures(scope, { id, committedAt: now, supplierId: doc.supplierId })
     return requireDocument(scope, id, kind)
   })
 }
@@ -627,6 +632,8 @@ export function shipSaleLines(
     const lockedNow = sale.committedAt === null
     if (lockedNow) {
       lockDraft(scope, actor, sale, PARTLY_SHIPPED, now)
+      // The order counts in the statistics whole from its first batch.
+      bookSaleFigures(scope, { id: saleId, committedAt: now })
       for (const l of stockLines(scope, saleId).filter((l) => l.quantity < 0)) {
         const productId = ensureProduct(scope, shopId, l.barcode_id, now)
         const m = {
