@@ -507,7 +507,8 @@ export function commitDocument(
   if (kind === 'shipment') throw invalid('发货单由发货生成')
   return atomic(scope, () => {
     const doc = requireDocument(scope, id, kind)
-    lockDraft(scope, actor, doc, options.status ?? COMMITTED_STATUS[kind], now)
+    const status = options.status ?? COMMITTED_STATUS[kind]
+    lockDraft(scope, actor, doc, status, now)
     const book = (line: StockLine, shopId: number, quantity: number, kind: MovementKind, refuse: boolean) => {
       if (quantity === 0) return
       const productId = ensureProduct(scope, shopId, line.barcode_id, now)
@@ -559,7 +560,7 @@ export function commitDocument(
     if (kind === 'sale') bookSaleFigures(scope, { id, committedAt: now })
     else if (kind === 'purchase')
       bookPurchaseFigures(scope, { id, committedAt: now, supplierId: doc.supplierId })
-    return requireDocument(scope, id, kind)
+    return { ...doc, status, committedAt: now, committedBy: actor.userId, updatedAt: now }
   })
 }
 
