@@ -181,7 +181,9 @@ const COLUMNS: Record<keyof StyleFields, string> = {
 
 /**
  * Changes the given fields of a style; the style number never changes. The cost price changes only for an
- * actor with the cost right; without it a cost in the change is ignored.
+ * actor with the cost right; without it a cost in the change is ignored. The statistics group the style's
+ * lines by its categories and tag price: the paths change a style through `updateStyleAndFigures`
+ * (stock/keptFigureStore.ts), which moves its kept figures with it.
  */
 export function updateStyle(
   scope: AccountScope,
