@@ -42,16 +42,18 @@ export async function statisticsFigures(row: Row): Promise<void> {
       `statistics: a year of ${ORDERS} orders seeded in ${((performance.now() - t) / 1000).toFixed(0)} s`,
     )
     const token = server.sessionOf('13800138000')
-    // The customer who bought most in the year, and the first supplier of the styles.
-    const { customer } = server.db
-      .prepare(
-        `SELECT customer_id AS customer FROM documents WHERE account_id = ? AND kind = 'sale'
-           AND customer_id IS NOT NULL GROUP BY customer_id ORDER BY COUNT(*) DESC LIMIT 1`,
-      )
-      .get(owner.account_id) as { customer: number }
-    const { supplier } = server.db
-      .prepare('SELECT MIN(supplier_id) AS supplier FROM styles WHERE account_id = ?')
-      .get(owner.account_id) as { supplier: number }
+    // The customer who bought most often in the year, and the supplier most often bought from.
+    const most = (kind: string, column: string) =>
+      (
+        server.db
+          .prepare(
+            `SELECT ${column} AS id FROM documents WHERE account_id = ? AND kind = ? AND committed_at IS NOT NULL
+               AND ${column} IS NOT NULL GROUP BY ${column} ORDER BY COUNT(*) DESC LIMIT 1`,
+          )
+          .get(owner.account_id, kind) as { id: number }
+      ).id
+    const customer = most('sale', 'customer_id')
+    const supplier = most('purchase', 'supplier_id')
     const filter = {
       shopids: JSON.stringify(shops),
       time_start: quoted(now - YEAR.spanDays * DAY, false),
