@@ -2,7 +2,7 @@
 // its orders (20 000 retail, 1 000 wholesale) and the purchases of its styles within the last 365 days, and
 // each path is asked for that whole year of the shops as the statistics screens ask for it. The figure is
 // the median time the server takes to answer (requests injected into the server, no network) beside the
-// health check's, with the goal of 200 ms.
+// health check's, with the goal of 5 ms: ten requests at once then answer within 50 ms.
 import { performance } from 'node:perf_hooks'
 import { RETAIL_ORDER, STATISTICS_PURCHASE, STATISTICS_SALE } from '../../common/src/paths.ts'
 import { REAL_SIZE, seedRealSize } from '../../server/src/seed/realSize.ts'
@@ -12,7 +12,7 @@ import type { Row } from './serverFigures.ts'
 /** The shop of the real size with its trade within one year. */
 const YEAR = { ...REAL_SIZE, spanDays: 365 }
 /** What each path must answer within at the server. */
-const GOAL_MS = 200
+const GOAL_MS = 5
 const ROUNDS = 15
 const DAY = 86_400_000
 /** The orders of the year, a few of them drafts. */
@@ -42,6 +42,18 @@ export async function statisticsFigures(row: Row): Promise<void> {
       `statistics: a year of ${ORDERS} orders seeded in ${((performance.now() - t) / 1000).toFixed(0)} s`,
     )
     const token = server.sessionOf('13800138000')
+    // The customer who bought most often in the year, and the supplier most often bought from.
+    const most = (kind: string, column: string) =>
+      (
+        server.db
+          .prepare(
+            `SELECT ${column} AS id FROM documents WHERE account_id = ? AND kind = ? AND committed_at IS NOT NULL
+               AND ${column} IS NOT NULL GROUP BY ${column} ORDER BY COUNT(*) DESC LIMIT 1`,
+          )
+          .get(owner.account_id, kind) as { id: number }
+      ).id
+    const customer = most('sale', 'customer_id')
+    const supplier = most('purchase', 'supplier_id')
     const filter = {
       shopids: JSON.stringify(shops),
       time_start: quoted(now - YEAR.spanDays * DAY, false),
@@ -68,6 +80,11 @@ export async function statisticsFigures(row: Row): Promise<void> {
         (b) => JSON.parse(JSON.parse(b).saleInfo).length >= YEAR.colors,
       ],
       [
+        'category by size',
+        multipart(STATISTICS_SALE.saleByAttrFlt, { ...sale, category: '上衣', type: '2' }),
+        (b) => JSON.parse(JSON.parse(b).saleInfo).length >= YEAR.sizes,
+      ],
+      [
         'category by style',
         multipart(STATISTICS_SALE.saleByAttrFlt, { ...sale, category: '上衣', type: '3' }),
         (b) => JSON.parse(JSON.parse(b).saleInfo).length > 100,
@@ -88,6 +105,21 @@ export async function statisticsFigures(row: Row): Promise<void> {
         (b) => JSON.parse(JSON.parse(b).saleInfo).length >= YEAR.sizes,
       ],
       [
+        'second level by style',
+        multipart(STATISTICS_SALE.saleByAttr2Flt, {
+          ...sale,
+          firstCategory: '上衣',
+          secondCategory: 'T恤',
+          type: '3',
+        }),
+        (b) => JSON.parse(JSON.parse(b).saleInfo).length > 100,
+      ],
+      [
+        'sale summary, one customer',
+        multipart(STATISTICS_SALE.sale, { ...sale, customerId: String(customer) }),
+        (b) => JSON.parse(JSON.parse(b).basicInfo).order_number >= 1,
+      ],
+      [
         'first page of orders',
         () => form({ ...filter, user: '', pageNum: '0', pageSize: '10' }),
         (b) => (JSON.parse(b) as { content: unknown[] }).content.length === 10,
@@ -96,6 +128,11 @@ export async function statisticsFigures(row: Row): Promise<void> {
         'purchase summary',
         multipart(STATISTICS_PURCHASE.purchase, { ...filter, supplier: '' }),
         (b) => JSON.parse(JSON.parse(b).basicInfo).order_number > YEAR.styles / 2,
+      ],
+      [
+        'purchase summary, one supplier',
+        multipart(STATISTICS_PURCHASE.purchase, { ...filter, supplier: JSON.stringify({ id: supplier }) }),
+        (b) => JSON.parse(JSON.parse(b).basicInfo).order_number > YEAR.styles / YEAR.suppliers / 2,
       ],
     ]
     const median = async (call: () => Promise<unknown>) => {

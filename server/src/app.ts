@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { DEFAULT_BUSY_TIMEOUT_MS, isBusy, lockDatabaseFile, openDatabase, type Db } from './db/database.js'
 import { migrate } from './db/migrate.js'
 import { keepTold, onTold } from './db/pagePositions.js'
+import { keepFiguresInZone } from './stock/keptFigureStore.js'
 import { Outbox } from './identity/outbox.js'
 import { findSession } from './identity/sessionStore.js'
 import type { ServerEnv, ServerMode } from './http/env.js'
@@ -213,6 +214,8 @@ async function serverOn(
   useTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE)
   const files = options.uploadDir ? new DiskFileStore(options.uploadDir) : new MemoryFileStore()
   await migrate(db)
+  // The statistics' kept figures are cut in the shops' days: made again if they were cut in another zone.
+  keepFiguresInZone(db)
   seedReferenceData(db)
   if (options.seed !== false) {
     const demo = await seedDemo(db, files, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, clock())

@@ -47,9 +47,27 @@ export function insert(scope: AccountScope, sql: string, params: Params = {}): n
   return Number(run(scope, sql, params).lastInsertRowid)
 }
 
-/** Runs fn as one transaction; inside a transaction of the caller's it is a savepoint of that one. */
+/**
+ * Runs fn as one transaction; inside a transaction of the caller's it is a savepoint of that one. The
+ * savepoint's statements are the connection's own, made once: `db.transaction(fn)` makes four wrapper
+ * functions for every call, and a sale settles through a dozen nested calls.
+ */
 export function atomic<T>(scope: AccountScope, fn: () => T): T {
-  return scope.db.transaction(fn)()
+  const db = scope.db
+  if (!db.inTransaction) return db.transaction(fn)()
+  prepared(db, 'SAVEPOINT atomic').run()
+  try {
+    const result = fn()
+    prepared(db, 'RELEASE atomic').run()
+    return result
+  } catch (e) {
+    // A failure that ended the whole transaction (SQLite rolls back on some) leaves nothing to undo here.
+    if (db.inTransaction) {
+      prepared(db, 'ROLLBACK TO atomic').run()
+      prepared(db, 'RELEASE atomic').run()
+    }
+    throw e
+  }
 }
 
 /** The same database seen from another account (the other side of a link between two accounts). */

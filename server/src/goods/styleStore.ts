@@ -181,7 +181,9 @@ const COLUMNS: Record<keyof StyleFields, string> = {
 
 /**
  * Changes the given fields of a style; the style number never changes. The cost price changes only for an
- * actor with the cost right; without it a cost in the change is ignored.
+ * actor with the cost right; without it a cost in the change is ignored. The statistics group the style's
+ * lines by its categories and tag price: the paths change a style through `updateStyleAndFigures`
+ * (stock/keptFigureStore.ts), which moves its kept figures with it.
  */
 export function updateStyle(
   scope: AccountScope,
@@ -234,8 +236,11 @@ export function picturesOfStyles(scope: AccountScope, styleIds: readonly number[
   if (styleIds.length === 0) return byStyle
   const rows = all<{ styleId: number; url: string; major: number; sort: number; id: number }>(
     scope,
+    // Each style's pictures off their index: with few pictures in the account SQLite would rather read
+    // them all and look each one up in the list.
     `SELECT p.style_id AS styleId, p.url, p.is_major AS major, p.sort, p.id
-       FROM json_each(@styles) j CROSS JOIN style_pictures p ON p.style_id = j.value
+       FROM json_each(@styles) j CROSS JOIN style_pictures p INDEXED BY style_pictures_order
+         ON p.style_id = j.value
       WHERE p.account_id = @account`,
     { styles: JSON.stringify(styleIds) },
   )

@@ -6,7 +6,8 @@
 import type { FastifyInstance } from 'fastify'
 import { PRODUCT_MANAGE } from 'common/paths'
 import { readAttributeTree } from '../goods/attributeStore.js'
-import { requireStyle, updateStyle } from '../goods/styleStore.js'
+import { requireStyle } from '../goods/styleStore.js'
+import { updateStyleAndFigures } from '../stock/keptFigureStore.js'
 import type { AccountScope } from '../db/accountScope.js'
 import type { Input } from '../http/input.js'
 import { ok } from '../http/reply.js'
@@ -66,7 +67,7 @@ export default function manageRoutes(app: FastifyInstance): void {
       const moved =
         stored.firstCategory !== change.firstCategory || stored.secondCategory !== change.secondCategory
       if (moved) requireCategory(scope, change.firstCategory, change.secondCategory)
-      updateStyle(
+      updateStyleAndFigures(
         scope,
         c.actor,
         change.styleId,

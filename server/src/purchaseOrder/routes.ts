@@ -19,7 +19,6 @@ import {
   findStyleByNumber,
   requireOwnStyle,
   requireStyle,
-  updateStyle,
   type Style,
 } from '../goods/styleStore.js'
 import { jsonText, ok, pageAheadOf } from '../http/reply.js'
@@ -47,6 +46,7 @@ import {
   setDraftLines,
   updateDraft,
 } from '../stock/documentStore.js'
+import { updateStyleAndFigures } from '../stock/keptFigureStore.js'
 import { ApiError, BadInput, NotFound, Unauthorized } from '../util/errors.js'
 import {
   FIRST_PURCHASE,
@@ -180,7 +180,7 @@ export default function purchaseOrderRoutes(app: FastifyInstance): void {
     return c.tx(() => {
       const { scope, actor, shops } = who(c)
       const draftId = draftFor(scope, actor, shops, purchaseOrderId, {}, now)
-      updateStyle(scope, actor, styleId, form.fields, now)
+      updateStyleAndFigures(scope, actor, styleId, form.fields, now)
       bookStyleLines(scope, draftId, styleId, lines, FIRST_PURCHASE, 'replace', now)
       return ok({ purchaseOrderId: draftId }, '0', '修改成功')
     })

@@ -14,7 +14,7 @@ import type { ApiContext } from '../http/route.js'
 import { post } from '../http/route.js'
 import { GOODS_MANAGEMENT, STOCK_FIGURES, STOCK_QUERY } from '../identity/rights.js'
 import { picturesOfStyles, statisticsArticleWithSize } from '../records/goodsRecords.js'
-import { NO_CATEGORY } from '../stock/saleFigureStore.js'
+import { NO_CATEGORY } from '../stock/figureNames.js'
 import {
   purchasedOfStyles,
   stockByFirstCategory,

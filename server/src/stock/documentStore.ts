@@ -9,6 +9,7 @@ import { Refused, invalid, notFound } from '../util/refused.js'
 import { all, atomic, get, insert, run, type AccountScope } from '../db/accountScope.js'
 import { ensureProduct, findItem } from '../goods/itemStore.js'
 import { bookMovement, type MovementKind } from './ledgerStore.js'
+import { bookPurchaseFigures, bookSaleFigures } from './keptFigureStore.js'
 
 export type DocumentKind = 'purchase' | 'sale' | 'shipment' | 'adjustment' | 'transfer' | 'check'
 
@@ -506,7 +507,8 @@ export function commitDocument(
   if (kind === 'shipment') throw invalid('发货单由发货生成')
   return atomic(scope, () => {
     const doc = requireDocument(scope, id, kind)
-    lockDraft(scope, actor, doc, options.status ?? COMMITTED_STATUS[kind], now)
+    const status = options.status ?? COMMITTED_STATUS[kind]
+    lockDraft(scope, actor, doc, status, now)
     const book = (line: StockLine, shopId: number, quantity: number, kind: MovementKind, refuse: boolean) => {
       if (quantity === 0) return
       const productId = ensureProduct(scope, shopId, line.barcode_id, now)
@@ -554,7 +556,11 @@ export function commitDocument(
         book(l, doc.toShopId, l.quantity, 'transfer_in', false)
       }
     }
-    return requireDocument(scope, id, kind)
+    // The statistics keep what a committed sale or purchase order adds to its day's figures.
+    if (kind === 'sale') bookSaleFigures(scope, { id, committedAt: now })
+    else if (kind === 'purchase')
+      bookPurchaseFigures(scope, { id, committedAt: now, supplierId: doc.supplierId })
+    return { ...doc, status, committedAt: now, committedBy: actor.userId, updatedAt: now }
   })
 }
 
@@ -627,6 +633,8 @@ export function shipSaleLines(
     const lockedNow = sale.committedAt === null
     if (lockedNow) {
       lockDraft(scope, actor, sale, PARTLY_SHIPPED, now)
+      // The order counts in the statistics whole from its first batch.
+      bookSaleFigures(scope, { id: saleId, committedAt: now })
       for (const l of stockLines(scope, saleId).filter((l) => l.quantity < 0)) {
         const productId = ensureProduct(scope, shopId, l.barcode_id, now)
         const m = {

@@ -1,13 +1,19 @@
 // Figures of purchases: the purchase orders committed (booked into stock) within a period in some shops,
-// optionally from one supplier, summed from their frozen lines. A line's cost is its price, the style's cost
-// when the line was saved; its tag amount is its pieces at the style's tag price (the original price, or
-// the sale price of a style that has none). Cost figures only for an actor with the cost right.
+// optionally from one supplier. A line's cost is its price, the style's cost when the line was saved; its tag
+// amount is its pieces at the style's tag price (the original price, or the sale price of a style that has
+// none). Cost figures only for an actor with the cost right.
+//
+// The whole days and months of a period are read off the figures that each commit keeps
+// (keptFigureStore.ts, per supplier and for all suppliers together); the part of a day before or after a
+// bound that is not a midnight is summed from the frozen lines (the `…OfLines` reads).
 import type { Actor } from '../identity/actorStore.js'
 import type { Cents } from '../util/cents.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { ScopedDb } from '../db/scoped.js'
 import { PURCHASE_ORDER_SELECT, type PurchaseOrderRow } from './purchaseOrderRowStore.js'
-import { FIRST } from './saleFigureStore.js'
+import { FIRST, TAG_CENTS } from './figureNames.js'
+import { splitPeriod, type PeriodRange } from './figurePeriods.js'
+import { ALL_SUPPLIERS } from './keptFigureStore.js'
 
 export interface PurchaseFilter {
   /** The shops whose purchases count (already narrowed to those the user may see). */
@@ -33,6 +39,8 @@ export interface CategoryPurchases extends PurchaseFigures {
   category: string
 }
 
+type Category = Omit<CategoryPurchases, 'costCents'> & { costCents: Cents }
+
 /** The committed purchase orders of the filter, as the documents `d`. */
 export function purchaseBounds(filter: PurchaseFilter): { where: string; params: Record<string, number> } {
   const shops = ScopedDb.inList('shop', filter.shopIds)
@@ -48,14 +56,11 @@ export function purchaseBounds(filter: PurchaseFilter): { where: string; params:
   return { where: conditions.join(' AND '), params }
 }
 
-const TAG_CENTS = 'CASE WHEN st.original_sale_cents > 0 THEN st.original_sale_cents ELSE st.sale_cents END'
-
 /*
  * The lines of the filter are summed by style first, off the indexes of committed documents and of their
- * lines, and only the styles' sums are joined with their styles: a year of purchases is about a hundred
- * thousand lines and a few thousand styles, and a line's tag amount is its pieces at its style's tag
- * price, so the tag amount of a style is its pieces at that price. A line whose style is gone counts
- * nowhere (the join drops it).
+ * lines, and only the styles' sums are joined with their styles: a line's tag amount is its pieces at its
+ * style's tag price, so the tag amount of a style is its pieces at that price. A line whose style is gone
+ * counts nowhere (the join drops it).
  */
 const BY_CATEGORY = (where: string) => `
   WITH per_style AS MATERIALIZED (
@@ -67,6 +72,60 @@ const BY_CATEGORY = (where: string) => `
          SUM(${TAG_CENTS} * per_style.pieces) AS tagCents
     FROM per_style CROSS JOIN styles st ON st.id = per_style.style_id AND st.account_id = @account
    GROUP BY ${FIRST} ORDER BY tagCents DESC, category`
+
+/** The orders of the filter, counted from the documents. */
+export function purchaseOrdersOfLines(scope: AccountScope, filter: PurchaseFilter): number {
+  const { where, params } = purchaseBounds(filter)
+  return get<{ orders: number }>(scope, `SELECT COUNT(*) AS orders FROM documents d WHERE ${where}`, params)!
+    .orders
+}
+
+/** The pieces, cost and tag amount of the filter by first-level category, summed from the lines. */
+export function purchasesByCategoryOfLines(scope: AccountScope, filter: PurchaseFilter): Category[] {
+  const { where, params } = purchaseBounds(filter)
+  return all<Category>(scope, BY_CATEGORY(where), params)
+}
+
+/** The condition of a kept figure's supplier and shop, and its parameters with a period range. */
+function keptBounds(filter: PurchaseFilter, range: PeriodRange) {
+  const shops = ScopedDb.inList('shop', filter.shopIds)
+  return {
+    where: `account_id = @account AND supplier_id = @supplierId AND period >= @lo AND period < @hi
+      AND shop_id IN ${shops.sql}`,
+    params: { ...shops.params, ...range, supplierId: filter.supplierId ?? ALL_SUPPLIERS },
+  }
+}
+
+function keptOrders(scope: AccountScope, filter: PurchaseFilter, range: PeriodRange): number {
+  const { where, params } = keptBounds(filter, range)
+  return get<{ orders: number }>(
+    scope,
+    `SELECT COALESCE(SUM(orders), 0) AS orders FROM purchase_order_figures WHERE ${where}`,
+    params,
+  )!.orders
+}
+
+function keptCategories(scope: AccountScope, filter: PurchaseFilter, range: PeriodRange): Category[] {
+  const { where, params } = keptBounds(filter, range)
+  return all<Category>(
+    scope,
+    `SELECT first_category AS category, SUM(pieces) AS pieces, SUM(cost_cents) AS costCents,
+            SUM(tag_cents) AS tagCents
+       FROM purchase_category_figures
+      WHERE ${where}
+      GROUP BY first_category
+     HAVING SUM(lines) > 0`,
+    params,
+  )
+}
+
+/** Names in the order of their characters, as SQLite orders text. */
+const byCharacters = (x: string, y: string) => {
+  const [a, b] = [[...x], [...y]]
+  for (let i = 0; i < Math.min(a.length, b.length); i++)
+    if (a[i] !== b[i]) return a[i].codePointAt(0)! - b[i].codePointAt(0)!
+  return a.length - b.length
+}
 
 const masked = <T extends PurchaseFigures>(actor: Actor, r: T): T => ({
   ...r,
@@ -84,14 +143,28 @@ export interface PurchaseSummary {
  * are the sums of the categories' figures: every counted line falls in exactly one category.
  */
 export function purchaseSummary(scope: AccountScope, actor: Actor, filter: PurchaseFilter): PurchaseSummary {
-  const { where, params } = purchaseBounds(filter)
-  const { orders } = get<{ orders: number }>(
-    scope,
-    `SELECT COUNT(*) AS orders FROM documents d WHERE ${where}`,
-    params,
-  )!
-  const categories = all<CategoryPurchases>(scope, BY_CATEGORY(where), params)
-  const sum = (key: keyof PurchaseFigures) => categories.reduce((s, c) => s + (c[key] ?? 0), 0)
+  const { kept, edges } = splitPeriod(filter.from, filter.to)
+  const edgeFilters = edges.map((e) => ({ ...filter, ...e }))
+  const orders =
+    kept.reduce((n, range) => n + keptOrders(scope, filter, range), 0) +
+    edgeFilters.reduce((n, f) => n + purchaseOrdersOfLines(scope, f), 0)
+  const byCategory = new Map<string, Category>()
+  for (const c of [
+    ...kept.flatMap((range) => keptCategories(scope, filter, range)),
+    ...edgeFilters.flatMap((f) => purchasesByCategoryOfLines(scope, f)),
+  ]) {
+    const into = byCategory.get(c.category)
+    if (!into) byCategory.set(c.category, { ...c })
+    else {
+      into.pieces += c.pieces
+      into.costCents += c.costCents
+      into.tagCents += c.tagCents
+    }
+  }
+  const categories = [...byCategory.values()].sort(
+    (x, y) => y.tagCents - x.tagCents || byCharacters(x.category, y.category),
+  )
+  const sum = (key: keyof PurchaseFigures) => categories.reduce((s, c) => s + c[key], 0)
   const totals = { orders, pieces: sum('pieces'), costCents: sum('costCents'), tagCents: sum('tagCents') }
   return { totals: masked(actor, totals), categories: categories.map((r) => masked(actor, r)) }
 }

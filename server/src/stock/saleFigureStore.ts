@@ -1,6 +1,11 @@
 // Figures of settled sales: the sale orders (retail and wholesale) committed within a period in some shops,
-// optionally of one sales person or one customer, summed from the frozen orders and their lines. A return
-// line counts against its order's pieces, money and cost. Cost figures only for an actor with the cost right.
+// optionally of one sales person or one customer. A return line counts against its order's pieces, money and
+// cost. Cost figures only for an actor with the cost right.
+//
+// The whole days and months of a period are read off the figures that each commit keeps
+// (keptFigureStore.ts), so that a year costs a few dozen rows per group; what lies outside them (the part of
+// a day before or after a bound that is not a midnight) and the figures of one customer (which are not kept)
+// are summed from the frozen orders and their lines, as they always were (the `…OfLines` reads).
 //
 // The money of a line is its unit price times its pieces; an order's coupon is spread over its lines per
 // piece, rounded, so those products may miss the order's money by a few cents. What they miss is counted on
@@ -10,9 +15,8 @@ import type { Actor } from '../identity/actorStore.js'
 import type { Cents } from '../util/cents.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { ScopedDb } from '../db/scoped.js'
-
-/** The category name of goods whose style has none. */
-export const NO_CATEGORY = '未分类'
+import { FIRST, SECOND } from './figureNames.js'
+import { splitPeriod, type PeriodRange } from './figurePeriods.js'
 
 export interface SalePeriod {
   /** The shops whose sales count (already narrowed to those the user may see). */
@@ -80,32 +84,18 @@ function textPerShopCount(build: (where: string) => string): (period: SalePeriod
   }
 }
 
-const ORDERS = `documents d JOIN sale_orders o ON o.document_id = d.id AND o.account_id = d.account_id`
+/**
+ * The documents `d` of the filter: a customer's off the index of committed documents by customer (SQLite
+ * would rather take the customer's documents of every kind and time).
+ */
+const documentsOf = (filter: SaleFilter) =>
+  filter.customerId != null ? 'documents d INDEXED BY documents_committed_customer' : 'documents d'
+/** The documents of the filter with their sale orders `o`. */
+const ordersOf = (filter: SaleFilter) =>
+  `${documentsOf(filter)} JOIN sale_orders o ON o.document_id = d.id AND o.account_id = d.account_id`
 /** The documents of the filter, with their sale orders only when the filter reads them. */
-const documentsOf = (filter: SaleFilter) => (filter.salesUserId != null ? ORDERS : 'documents d')
-
-/** The totals of the settled sales of the filter. */
-export function settledSaleTotals(scope: AccountScope, actor: Actor, filter: SaleFilter): SaleTotals {
-  const { where, params } = saleBounds(filter)
-  const money = get<Omit<SaleTotals, 'pieces' | 'costCents'>>(
-    scope,
-    `SELECT COUNT(*) AS orders, COALESCE(SUM(o.sale_cents), 0) AS saleCents,
-            COALESCE(SUM(o.discount_cents), 0) AS discountCents,
-            COALESCE(SUM(o.vip_discount_cents), 0) AS vipDiscountCents,
-            COALESCE(SUM(o.vip_coupon_cents + o.coupons_discount_cents), 0) AS vipCouponCents
-       FROM ${ORDERS}
-      WHERE ${where}`,
-    params,
-  )!
-  const lines = get<{ pieces: number; costCents: number }>(
-    scope,
-    `SELECT COALESCE(SUM(l.quantity), 0) AS pieces, COALESCE(SUM(l.cost_cents * l.quantity), 0) AS costCents
-       FROM ${documentsOf(filter)} JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
-      WHERE ${where}`,
-    params,
-  )!
-  return { ...money, pieces: lines.pieces, costCents: actor.costRight ? lines.costCents : null }
-}
+const documentsFor = (filter: SaleFilter) =>
+  filter.salesUserId != null ? ordersOf(filter) : documentsOf(filter)
 
 /** The money and pieces of the settled sales of the period (the home page's figures), in one pass. */
 export function settledSaleAmounts(
@@ -142,10 +132,6 @@ export interface GroupSales {
   costCents: Cents | null
 }
 
-const categoryName = (column: string) => `CASE ${column} WHEN '' THEN '${NO_CATEGORY}' ELSE ${column} END`
-/** The first-level category of the style `st` as the figures name it. */
-export const FIRST = categoryName('st.first_category')
-const SECOND = categoryName('st.second_category')
 const STYLE_NAME = `st.style_number || CASE st.name WHEN '' THEN '' ELSE ' ' || st.name END`
 
 const GROUPS: Record<SaleGrouping, { name: string; key: string; item: boolean }> = {
@@ -154,6 +140,33 @@ const GROUPS: Record<SaleGrouping, { name: string; key: string; item: boolean }>
   color: { name: 'b.color', key: 'b.color', item: true },
   size: { name: 'b.size', key: 'b.size', item: true },
   style: { name: STYLE_NAME, key: 'st.id', item: false },
+}
+
+// ---- the figures summed from the lines --------------------------------------------------------------------
+
+type Totals = Omit<SaleTotals, 'costCents'> & { costCents: Cents }
+
+/** The totals of the settled sales of the filter, summed from the orders and their lines. */
+export function saleTotalsOfLines(scope: AccountScope, filter: SaleFilter): Totals {
+  const { where, params } = saleBounds(filter)
+  const money = get<Omit<SaleTotals, 'pieces' | 'costCents'>>(
+    scope,
+    `SELECT COUNT(*) AS orders, COALESCE(SUM(o.sale_cents), 0) AS saleCents,
+            COALESCE(SUM(o.discount_cents), 0) AS discountCents,
+            COALESCE(SUM(o.vip_discount_cents), 0) AS vipDiscountCents,
+            COALESCE(SUM(o.vip_coupon_cents + o.coupons_discount_cents), 0) AS vipCouponCents
+       FROM ${ordersOf(filter)}
+      WHERE ${where}`,
+    params,
+  )!
+  const lines = get<{ pieces: number; costCents: number }>(
+    scope,
+    `SELECT COALESCE(SUM(l.quantity), 0) AS pieces, COALESCE(SUM(l.cost_cents * l.quantity), 0) AS costCents
+       FROM ${documentsFor(filter)} JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
+      WHERE ${where}`,
+    params,
+  )!
+  return { ...money, pieces: lines.pieces, costCents: lines.costCents }
 }
 
 /** Where a grouped line belongs: its group's key and name, and whether it lies within the categories. */
@@ -179,30 +192,31 @@ function grouped(grouping: SaleGrouping, within: SaleWithin) {
   }
 }
 
+type Group = Omit<GroupSales, 'costCents'> & { costCents: Cents }
+
 /**
- * Pieces, money and cost of the settled sales of the filter by group, most money first, counting only the
- * lines of goods within the given categories. A line's money is its price times its pieces; what the lines
- * of an order miss of the order's money counts on its last goods line (see above), so the groups of a set
- * of lines add up to the same figures however they are grouped. Only an order with a coupon can miss: its
- * shares are rounded per piece; every other order's money is the sum of its lines.
+ * Pieces, money and cost of the settled sales of the filter by group, summed from the lines, counting only
+ * the lines of goods within the given categories, in no order. A line's money is its price times its
+ * pieces; what the lines of an order miss of the order's money counts on its last goods line (see above),
+ * so the groups of a set of lines add up to the same figures however they are grouped. Only an order with a
+ * coupon can miss: its shares are rounded per piece; every other order's money is the sum of its lines.
  */
-export function settledSalesBy(
+export function salesByOfLines(
   scope: AccountScope,
-  actor: Actor,
   filter: SaleFilter,
   grouping: SaleGrouping,
   within: SaleWithin = {},
-): GroupSales[] {
+): Group[] {
   const { where, params } = saleBounds(filter)
   const g = grouped(grouping, within)
   const bound = { ...params, ...g.params }
   // The period's orders drive the read (CROSS JOIN keeps them the outer loop), each with its lines: with a
   // category to keep to, SQLite would otherwise read every line of the account and look up its order.
-  const rows = all<GroupSales & { costCents: number }>(
+  const rows = all<Group>(
     scope,
     `SELECT ${g.name} AS category, ${g.styleId} AS styleId, SUM(l.quantity) AS pieces,
             SUM(l.unit_cents * l.quantity) AS saleCents, SUM(l.cost_cents * l.quantity) AS costCents
-       FROM ${documentsOf(filter)}
+       FROM ${documentsFor(filter)}
        CROSS JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
        ${g.joins}
       WHERE ${where}${g.within}
@@ -216,7 +230,7 @@ export function settledSalesBy(
     // look for its order among them.
     `WITH missing AS MATERIALIZED (
        SELECT d.id, o.sale_cents - SUM(l.unit_cents * l.quantity) AS cents
-         FROM ${ORDERS} JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
+         FROM ${ordersOf(filter)} JOIN document_lines l ON l.document_id = d.id AND l.account_id = d.account_id
         WHERE ${where} AND o.coupons_discount_cents <> 0
         GROUP BY d.id
        HAVING cents <> 0
@@ -233,17 +247,181 @@ export function settledSalesBy(
       WHERE 1${g.within}`,
     bound,
   )
-  const key = (r: { category: string; styleId: number | null }) => r.styleId ?? r.category
-  const byKey = new Map(rows.map((r) => [key(r), r]))
+  const byKey = new Map(rows.map((r) => [groupKey(r), r]))
   for (const m of missed) {
-    const row = byKey.get(key(m))
+    const row = byKey.get(groupKey(m))
     if (row) row.saleCents += m.cents
   }
   return rows
-    .sort(
-      (x, y) => y.saleCents - x.saleCents || (x.category < y.category ? -1 : x.category > y.category ? 1 : 0),
+}
+
+/** The orders and their money by payment type, summed from the orders. */
+export function salesByPayTypeOfLines(scope: AccountScope, filter: SaleFilter): PayTypeSales[] {
+  const { where, params } = saleBounds(filter)
+  return all<PayTypeSales>(
+    scope,
+    `SELECT o.pay_type AS payType, COUNT(*) AS orders, SUM(o.sale_cents) AS saleCents,
+            SUM(o.paid_cents) AS paidCents, SUM(o.debt_cents) AS debtCents
+       FROM ${ordersOf(filter)}
+      WHERE ${where}
+      GROUP BY o.pay_type
+      ORDER BY o.pay_type`,
+    params,
+  )
+}
+
+// ---- the kept figures -------------------------------------------------------------------------------------
+
+/**
+ * What of a filter the kept figures answer (its whole months and days, or its whole days for the figures
+ * kept per day), and what the lines must: the ends of its days, or all of it for a customer.
+ */
+function partsOf(filter: SaleFilter): { kept: PeriodRange[]; days: PeriodRange[]; lines: SaleFilter[] } {
+  if (filter.customerId != null) return { kept: [], days: [], lines: [filter] }
+  const { kept, days, edges } = splitPeriod(filter.from, filter.to)
+  return { kept, days, lines: edges.map((e) => ({ ...filter, ...e })) }
+}
+
+/** The condition of a kept figure's shop and sales person, and its parameters with a period range. */
+function keptBounds(filter: SaleFilter, range: PeriodRange) {
+  const shops = ScopedDb.inList('shop', filter.shopIds)
+  const person = filter.salesUserId != null
+  return {
+    where: `account_id = @account AND period >= @lo AND period < @hi AND shop_id IN ${shops.sql}${
+      person ? ' AND sales_user_id = @salesUserId' : ''
+    }`,
+    params: { ...shops.params, ...range, ...(person ? { salesUserId: filter.salesUserId } : {}) },
+  }
+}
+
+/** The rows with the same key as one, their `fields` summed. */
+function summed<T>(rows: T[], key: (r: T) => string | number, fields: readonly (keyof T)[]): T[] {
+  const byKey = new Map<string | number, T>()
+  for (const r of rows) {
+    const into = byKey.get(key(r))
+    if (!into) byKey.set(key(r), { ...r })
+    else for (const f of fields) (into[f] as number) += r[f] as number
+  }
+  return [...byKey.values()]
+}
+
+const GROUP_SUMS = ['pieces', 'saleCents', 'costCents'] as const
+const PAY_TYPE_SUMS = ['orders', 'saleCents', 'paidCents', 'debtCents'] as const
+
+interface KeptOrders extends PayTypeSales {
+  pieces: number
+  costCents: Cents
+  discountCents: Cents
+  vipDiscountCents: Cents
+  vipCouponCents: Cents
+}
+
+/** The kept figures of the orders of the filter's whole days by payment type. */
+function keptOrders(scope: AccountScope, filter: SaleFilter, kept: PeriodRange[]): KeptOrders[] {
+  return kept.flatMap((range) => {
+    const { where, params } = keptBounds(filter, range)
+    return all<KeptOrders>(
+      scope,
+      `SELECT pay_type AS payType, SUM(orders) AS orders, SUM(pieces) AS pieces, SUM(sale_cents) AS saleCents,
+              SUM(cost_cents) AS costCents, SUM(discount_cents) AS discountCents,
+              SUM(vip_discount_cents) AS vipDiscountCents, SUM(vip_coupon_cents) AS vipCouponCents,
+              SUM(paid_cents) AS paidCents, SUM(debt_cents) AS debtCents
+         FROM sale_order_figures
+        WHERE ${where}
+        GROUP BY pay_type`,
+      params,
     )
-    .map((r) => ({ ...r, costCents: actor.costRight ? r.costCents : null }))
+  })
+}
+
+/** Where each grouping's kept figures are: the table, and its column of the group. */
+const KEPT_GROUPS: Record<SaleGrouping, { table: string; column: string }> = {
+  first: { table: 'sale_category_figures', column: 'first_category' },
+  second: { table: 'sale_category_figures', column: 'second_category' },
+  color: { table: 'sale_item_figures', column: 'color' },
+  size: { table: 'sale_item_figures', column: 'size' },
+  style: { table: 'sale_style_figures', column: 'style_id' },
+}
+
+/** The kept figures of the given periods by group, within the categories. */
+function keptGroups(
+  scope: AccountScope,
+  filter: SaleFilter,
+  ranges: PeriodRange[],
+  grouping: SaleGrouping,
+  within: SaleWithin,
+): Group[] {
+  const { table, column } = KEPT_GROUPS[grouping]
+  const conditions = [
+    ...(within.first === undefined ? [] : ['first_category = @first']),
+    ...(within.second === undefined ? [] : ['second_category = @second']),
+  ]
+  return ranges.flatMap((range) => {
+    const { where, params } = keptBounds(filter, range)
+    const sums = `SUM(pieces) AS pieces, SUM(sale_cents) AS saleCents, SUM(cost_cents) AS costCents
+       FROM ${table}
+      WHERE ${[where, ...conditions].join(' AND ')}
+      GROUP BY ${column}
+     HAVING SUM(lines) > 0`
+    // A style's row is named by the style as it is now: its sums are found first, then their styles.
+    const sql =
+      grouping === 'style'
+        ? `SELECT ${STYLE_NAME} AS category, styleId, pieces, saleCents, costCents
+             FROM (SELECT style_id AS styleId, ${sums})
+             CROSS JOIN styles st ON st.id = styleId AND st.account_id = @account`
+        : `SELECT ${column} AS category, NULL AS styleId, ${sums}`
+    return all<Group>(scope, sql, { ...params, ...within })
+  })
+}
+
+const groupKey = (r: { category: string; styleId: number | null }) => r.styleId ?? r.category
+
+/** Most money first, then by name. */
+const byMoney = (x: Group, y: Group) =>
+  y.saleCents - x.saleCents || (x.category < y.category ? -1 : x.category > y.category ? 1 : 0)
+
+// ---- the figures of a filter ------------------------------------------------------------------------------
+
+/** The totals of the settled sales of the filter. */
+export function settledSaleTotals(scope: AccountScope, actor: Actor, filter: SaleFilter): SaleTotals {
+  const { kept, lines } = partsOf(filter)
+  const parts: Totals[] = [
+    ...keptOrders(scope, filter, kept),
+    ...lines.map((f) => saleTotalsOfLines(scope, f)),
+  ]
+  const sum = (field: keyof Totals) => parts.reduce((s, p) => s + p[field], 0)
+  return {
+    orders: sum('orders'),
+    pieces: sum('pieces'),
+    saleCents: sum('saleCents'),
+    costCents: actor.costRight ? sum('costCents') : null,
+    discountCents: sum('discountCents'),
+    vipDiscountCents: sum('vipDiscountCents'),
+    vipCouponCents: sum('vipCouponCents'),
+  }
+}
+
+/**
+ * Pieces, money and cost of the settled sales of the filter by group, most money first, counting only the
+ * lines of goods within the given categories (see `salesByOfLines`).
+ */
+export function settledSalesBy(
+  scope: AccountScope,
+  actor: Actor,
+  filter: SaleFilter,
+  grouping: SaleGrouping,
+  within: SaleWithin = {},
+): GroupSales[] {
+  const { kept, days, lines } = partsOf(filter)
+  const rows = summed(
+    [
+      ...keptGroups(scope, filter, grouping === 'style' ? days : kept, grouping, within),
+      ...lines.flatMap((f) => salesByOfLines(scope, f, grouping, within)),
+    ],
+    groupKey,
+    GROUP_SUMS,
+  )
+  return rows.sort(byMoney).map((r) => ({ ...r, costCents: actor.costRight ? r.costCents : null }))
 }
 
 /** Pieces, money and cost of the settled sales of the filter by first-level category, most money first. */
@@ -266,15 +444,19 @@ export interface PayTypeSales {
 
 /** The orders and their money by payment type, in the order of the types. */
 export function settledSalesByPayType(scope: AccountScope, filter: SaleFilter): PayTypeSales[] {
-  const { where, params } = saleBounds(filter)
-  return all<PayTypeSales>(
-    scope,
-    `SELECT o.pay_type AS payType, COUNT(*) AS orders, SUM(o.sale_cents) AS saleCents,
-            SUM(o.paid_cents) AS paidCents, SUM(o.debt_cents) AS debtCents
-       FROM ${ORDERS}
-      WHERE ${where}
-      GROUP BY o.pay_type
-      ORDER BY o.pay_type`,
-    params,
+  const { kept, lines } = partsOf(filter)
+  const rows = summed(
+    [...keptOrders(scope, filter, kept), ...lines.flatMap((f) => salesByPayTypeOfLines(scope, f))],
+    (r) => r.payType,
+    PAY_TYPE_SUMS,
   )
+  return rows
+    .map(({ payType, orders, saleCents, paidCents, debtCents }) => ({
+      payType,
+      orders,
+      saleCents,
+      paidCents,
+      debtCents,
+    }))
+    .sort((x, y) => x.payType - y.payType)
 }

@@ -55,19 +55,18 @@ const COLUMNS: Record<keyof SaleMoney, string> = {
 
 const KEYS = Object.keys(COLUMNS) as (keyof SaleMoney)[]
 
+const MONEY = `SELECT ${KEYS.map((k) => `${COLUMNS[k]} AS ${k}`).join(', ')} FROM sale_orders
+  WHERE document_id = @saleId AND account_id = @account`
+
+/** The money of a sale order of the account (only a sale order has one), or Refused "销售单不存在". */
 export function saleMoney(scope: AccountScope, saleId: number): SaleMoney {
-  requireDocument(scope, saleId, 'sale')
-  const row = get<SaleMoney>(
-    scope,
-    `SELECT ${KEYS.map((k) => `${COLUMNS[k]} AS ${k}`).join(', ')} FROM sale_orders
-      WHERE document_id = @saleId AND account_id = @account`,
-    { saleId },
-  )!
+  const row = get<SaleMoney>(scope, MONEY, { saleId })
+  if (!row) throw notFound('销售单')
   return row
 }
 
 /** Saves the given money fields of a draft sale order (a committed one is refused). */
-export function saveSaleMoney(scope: AccountScope, saleId: number, money: Partial<SaleMoney>): SaleMoney {
+export function saveSaleMoney(scope: AccountScope, saleId: number, money: Partial<SaleMoney>): void {
   const keys = KEYS.filter((k) => money[k] !== undefined)
   for (const k of keys) {
     const v = money[k]
@@ -91,6 +90,5 @@ export function saveSaleMoney(scope: AccountScope, saleId: number, money: Partia
         { ...money, saleId },
       )
     }
-    return saleMoney(scope, saleId)
   })
 }

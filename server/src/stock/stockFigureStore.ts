@@ -7,7 +7,7 @@
 import type { Actor } from '../identity/actorStore.js'
 import type { Cents } from '../util/cents.js'
 import { all, type AccountScope } from '../db/accountScope.js'
-import { NO_CATEGORY } from './saleFigureStore.js'
+import { NO_CATEGORY } from './figureNames.js'
 
 export interface CategoryStock {
   category: string
