@@ -177,11 +177,26 @@ class Connection {
   private readonly socket: Socket
   private pending: Buffer = Buffer.alloc(0)
   private waiting: { resolve: (status: number) => void; reject: (err: Error) => void } | null = null
+  /** The body of a long answer still arriving: its status, and its bytes yet to come. */
+  private body: { status: number; left: number } | null = null
 
   constructor(port: number) {
     this.socket = connect(port, '127.0.0.1')
     this.socket.setNoDelay(true)
     this.socket.on('data', (chunk: Buffer) => {
+      // A long answer's body is counted as it comes, not gathered: joining each piece to the ones before
+      // would copy an answer of 400 KB some seven times over, and the client, not the server, would set
+      // the pace (and the health check's times measured beside it).
+      if (this.body) {
+        if (chunk.length < this.body.left) {
+          this.body.left -= chunk.length
+          return
+        }
+        this.pending = chunk.subarray(this.body.left)
+        const { status } = this.body
+        this.body = null
+        return this.done(status)
+      }
       this.pending = this.pending.length ? Buffer.concat([this.pending, chunk]) : chunk
       this.answer()
     })
@@ -197,11 +212,20 @@ class Connection {
     const length = /\r\ncontent-length: *(\d+)/i.exec(head)
     if (!length) return this.waiting.reject(new Error(`an answer without a length: ${head.split('\r\n')[0]}`))
     const end = headEnd + HEAD_END.length + Number(length[1])
-    if (this.pending.length < end) return
+    const status = Number(head.slice(9, 12))
+    if (this.pending.length < end) {
+      this.body = { status, left: end - this.pending.length }
+      this.pending = Buffer.alloc(0)
+      return
+    }
     this.pending = this.pending.subarray(end)
-    const done = this.waiting
+    this.done(status)
+  }
+
+  private done(status: number) {
+    const done = this.waiting!
     this.waiting = null
-    done.resolve(Number(head.slice(9, 12)))
+    done.resolve(status)
   }
 
   send(req: Buffer): Promise<number> {

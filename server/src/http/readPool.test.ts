@@ -427,6 +427,74 @@ describe('the read pool on a database file', () => {
     expect(new Set([...first, ...second]).size).toBe(first.length + second.length)
   })
 
+  it('keeps the reply of a path that keeps it in its worker, and reads again once anything is written', async () => {
+    await server.restart({ db: file, readWorkers: 1, readWorkerEntry: heldWorker })
+    const trace = join(folder, 'kept-trace.txt')
+    const traced = () => readFileSync(trace, 'utf8').split('\n').filter(Boolean)
+    const lines = cases().find((c) => c.name === "a check's lines")!
+    const asked = { trace, mark: 'lines' }
+    const answers = [await ask(lines, asked), await ask(lines, asked), await ask(lines, asked, 'br')]
+    // Asked three times, read once: the bytes are the inline answer's each time, plainly and in brotli.
+    const [plain, br] = inline.get(lines.name)!
+    expect(answers).toEqual([plain, plain, br])
+    expect(traced()).toEqual(['lines'])
+
+    // A piece counted on another phone: the next answer is read again and holds it.
+    const before = JSON.parse(Buffer.from(plain.bytes, 'base64').toString()) as Record<string, unknown>[]
+    const line = { barcode: before[0].barcode as string, checkAmount: 1 }
+    const counted = await server.call(
+      CHECK_DETAIL.modify,
+      {},
+      {
+        token: owner,
+        query: {
+          type: '1',
+          checkOrderID: String(checkId),
+          checkData: JSON.stringify([{ id: null, checkOrderId: checkId, stockAmount: 0, ...line }]),
+        },
+      },
+    )
+    expect(counted.result, String(counted.msg)).toBe('0')
+    const after = JSON.parse(Buffer.from((await ask(lines, asked)).bytes, 'base64').toString()) as Record<
+      string,
+      unknown
+    >[]
+    expect(after.map((l) => l.check_amount)).toEqual(
+      before.map((l, i) => (l.check_amount as number) + (i === 0 ? 1 : 0)),
+    )
+    expect(traced()).toEqual(['lines', 'lines'])
+  })
+
+  it('answers a request with the rights it came with, and the next one with the rights changed meanwhile', async () => {
+    await server.restart({ db: file, readWorkers: 1, readWorkerEntry: heldWorker })
+    server.holds(DEMO_EMPLOYEE_PHONE, [73], { cost: true })
+    const summary = () =>
+      server.post(
+        STATISTICS_PURCHASE.purchase,
+        { ...year(), supplier: '' },
+        { token: employee, as: 'multipart' },
+      )
+    const cost = (res: LightMyRequestResponse) =>
+      (JSON.parse(res.json<{ basicInfo: string }>().basicInfo) as { cost_price: number }).cost_price
+    try {
+      // The employee's request waits for the worker, its rights read; the cost right goes meanwhile.
+      const hold = join(folder, 'release-rights')
+      const checks = cases().find((c) => c.name === 'stock check list')!
+      const held = ask(checks, { hold })
+      await vi.waitFor(() => expect(existsSync(`${hold}.held`)).toBe(true), { timeout: 30_000 })
+      const waiting = summary()
+      await vi.waitFor(() => expect(pool().waiting).toBe(1), { timeout: 10_000 })
+      server.holds(DEMO_EMPLOYEE_PHONE, [73], { cost: false })
+      writeFileSync(hold, '')
+      await held
+      // Answered with the cost right it came with, as inline; the next request has none.
+      expect(cost(await waiting)).toBeGreaterThan(0)
+      expect(cost(await summary())).toBe(0)
+    } finally {
+      server.holds(DEMO_EMPLOYEE_PHONE, [])
+    }
+  })
+
   it('ends its workers with the server', async () => {
     await server.restart({ db: file, readWorkers: 3 })
     const threads = [...pool().threads]

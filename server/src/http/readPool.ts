@@ -93,6 +93,7 @@ export class ReadPool {
   private readonly slots: Slot[] = []
   private readonly queue: Pending[] = []
   private closing = false
+  private dispatchDue = false
   private nextId = 1
   /** Jobs the workers answered, jobs dropped for a client gone, jobs lost with their worker. */
   readonly counts = { answered: 0, dropped: 0, lost: 0 }
@@ -169,6 +170,22 @@ export class ReadPool {
     this.settle(pending, { kind: 'dropped' })
   }
 
+  /**
+   * Hands the queued jobs to the free workers after this turn of the event loop. Node delivers a thread's
+   * messages one after another for as long as more keep coming; a worker given its next job at once, with
+   * a kept reply to answer, answers again before the server's thread is done sending the last answer, and
+   * the queue of fifty requests would be answered in one turn while the health check's request waits.
+   * Each worker then answers at most once a turn.
+   */
+  private dispatchSoon(): void {
+    if (this.dispatchDue) return
+    this.dispatchDue = true
+    setImmediate(() => {
+      this.dispatchDue = false
+      this.dispatch()
+    })
+  }
+
   private dispatch(): void {
     for (const slot of this.slots) {
       if (this.queue.length === 0) return
@@ -199,6 +216,8 @@ export class ReadPool {
         }
         if (!pending.settled) this.counts.answered++
         this.settle(pending, message.answer)
+        // The next job goes out once the turn's other events have been seen to (see `dispatchSoon`).
+        return this.dispatchSoon()
       }
       this.dispatch()
     })

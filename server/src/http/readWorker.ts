@@ -12,6 +12,7 @@ import { RecordCodes } from '../util/recordCode.js'
 import { useTimeZone } from '../util/time.js'
 import type { ServerEnv, ServerMode } from './env.js'
 import type { ReadAnswer, ReadJob, ServerMessage, WorkerMessage } from './readPool.js'
+import { keptReply } from './keptReplies.js'
 import { wireReply } from './reply.js'
 import { detachedContext, routeKey, type ApiHandler } from './route.js'
 import { DiskFileStore, MemoryFileStore, Pictures } from './uploads.js'
@@ -31,9 +32,18 @@ export interface ReadWorkerSetup {
   areas: string[]
 }
 
-/** What a test's worker may do before a job's handler runs, as if the handler did it (testing/heldReadWorker.ts). */
+/**
+ * What a test's worker may do before a job's handler runs, as if the handler did it (testing/heldReadWorker.ts):
+ * not for a reply answered as kept, whose handler does not run.
+ */
 export interface ReadWorkerHooks {
   before?(job: ReadJob): void
+}
+
+/** A pooled path's handler, and whether its replies are kept (route.ts `keep`). */
+interface PooledPath {
+  handler: ApiHandler
+  keep: boolean
 }
 
 const port = parentPort!
@@ -86,21 +96,28 @@ function send(message: WorkerMessage): void {
 /** The job's handler run over the worker's connection, at the request's time. */
 function answer(
   env: ServerEnv,
-  handlers: ReadonlyMap<string, ApiHandler>,
+  handlers: ReadonlyMap<string, PooledPath>,
   job: ReadJob,
   hooks: ReadWorkerHooks,
 ): ReadAnswer {
-  const handler = handlers.get(job.route)
+  const path = handlers.get(job.route)
   try {
-    if (!handler) throw new Error(`no path ${job.route} in the read pool`)
-    hooks.before?.(job)
-    const c = detachedContext({ ...env, clock: () => job.now }, job)
-    const wire = wireReply(
-      inSnapshot(env.db, () => handler(c)),
-      job.accept,
-    )
-    // Encoded here, so that the server's thread only writes the bytes out.
-    const payload = typeof wire.payload === 'string' ? Buffer.from(wire.payload, 'utf8') : wire.payload
+    if (!path) throw new Error(`no path ${job.route} in the read pool`)
+    const read = (clock: () => number) => {
+      hooks.before?.(job)
+      return inSnapshot(env.db, () => path.handler(detachedContext({ ...env, clock }, job)))
+    }
+    // A kept reply is read before its snapshot begins and after it ends (keptReplies.ts).
+    const body = path.keep ? keptReply(env.db, job.route, job, job.now, read) : read(() => job.now)
+    const wire = wireReply(body, job.accept)
+    // Encoded here, so that the server's thread only writes the bytes out. The bytes of a kept reply (and
+    // its compressed copies) stay with it: the server's thread gets a copy of its own.
+    const payload =
+      typeof wire.payload === 'string'
+        ? Buffer.from(wire.payload, 'utf8')
+        : path.keep
+          ? Buffer.from(wire.payload)
+          : wire.payload
     return { kind: 'reply', ...wire, payload }
   } catch (e) {
     if (e instanceof ApiError) return { kind: 'refused', message: e.message, status: e.status }
@@ -121,12 +138,13 @@ function answer(
  * The handlers of the pooled paths that the area files declare: each file's declarations run against a
  * stand-in of the server whose `route` keeps them (the rest of what a declaration may call does nothing).
  */
-async function pooledHandlers(env: ServerEnv, areas: readonly string[]): Promise<Map<string, ApiHandler>> {
-  const handlers = new Map<string, ApiHandler>()
+async function pooledHandlers(env: ServerEnv, areas: readonly string[]): Promise<Map<string, PooledPath>> {
+  const handlers = new Map<string, PooledPath>()
   const keep = (route: RouteOptions) => {
     const { api, apiHandler } = route.config ?? {}
     if (api?.read !== 'pool' || !apiHandler) return
-    for (const method of [route.method].flat()) handlers.set(routeKey(method, route.url), apiHandler)
+    for (const method of [route.method].flat())
+      handlers.set(routeKey(method, route.url), { handler: apiHandler, keep: api.keep })
   }
   const server: Record<PropertyKey, unknown> = {
     env,

@@ -82,14 +82,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function carriesSecret(value: unknown, own: boolean): boolean {
   if (value === null || typeof value !== 'object') return false
   if (Array.isArray(value)) {
-    for (const v of value) if (carriesSecret(v, true)) return true
+    for (const v of value) if (typeof v === 'object' && v !== null && carriesSecret(v, true)) return true
     return false
   }
   if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return true
   for (const key in value) {
     const v = (value as Record<string, unknown>)[key]
-    if (own && SECRET_KEYS.has(key) && v !== null && v !== undefined) return true
-    if (carriesSecret(v, true)) return true
+    if (v === null || v === undefined) continue
+    if (own && SECRET_KEYS.has(key)) return true
+    // Only an object can carry a key: a reply of thousands of rows holds far more texts and numbers.
+    if (typeof v === 'object' && carriesSecret(v, true)) return true
   }
   return false
 }

@@ -8,7 +8,9 @@
 // A path that reads much (a year's figures, the stock of every item, a long list) says `read: 'pool'`: on a
 // database file its handler runs in a worker thread of the read pool (readPool.ts), so that it holds no
 // other request. It must only read, and answer synchronously; its session, rights and fields are checked
-// and read here first, and its handler gets the same context there (`detachedContext`).
+// and read here first, and its handler gets the same context there (`detachedContext`). Such a path whose
+// whole reply is asked for again and again (a year's figures) may also say `keep: true`: the thread that
+// answers it keeps the reply written out while the database is unchanged (keptReplies.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import { BUSY_MESSAGE } from '../util/errors.js'
 import type { Db } from '../db/database.js'
@@ -23,6 +25,8 @@ import { BODY_KINDS, type BodyKind, type UploadedFile } from './body.js'
 import { Input, readRequestInput, type InputFields } from './input.js'
 import type { ReadAnswer, ReadPool } from './readPool.js'
 import { failure, sendBody, sendWire, type BodyForm, type Envelope } from './reply.js'
+import { keptReply } from './keptReplies.js'
+import type { WrittenJson } from '../util/json.js'
 
 interface CommonRouteOptions {
   /** The envelope of failure answers (default 'result'). */
@@ -41,6 +45,12 @@ interface SessionRouteOptions extends CommonRouteOptions {
   require: Need
   /** 'pool': a read answered by a worker thread of the read pool (see above); inline by default. */
   read?: 'pool'
+  /**
+   * With `read: 'pool'`: the reply is kept, written out, for the same request while nothing is written
+   * (keptReplies.ts). Only for a whole reply that depends on nothing but the database, the session's user
+   * and rights, the fields and the time (a reply that asks for the time is not kept).
+   */
+  keep?: boolean
 }
 
 /** A path without a session: sign-in and registration only. */
@@ -48,6 +58,7 @@ interface PublicRouteOptions extends CommonRouteOptions {
   auth: 'public'
   require?: never
   read?: never
+  keep?: never
 }
 
 export type ApiRouteOptions = SessionRouteOptions | PublicRouteOptions
@@ -58,6 +69,8 @@ export type ResolvedRouteOptions = Required<CommonRouteOptions> & {
   require: Need | null
   /** Where its handler runs: on the request loop, or in the read pool when there is one. */
   read: 'inline' | 'pool'
+  /** Whether its replies are kept while the database is unchanged. */
+  keep: boolean
 }
 
 declare module 'fastify' {
@@ -190,6 +203,7 @@ const DEFAULTS: ResolvedRouteOptions = {
   auth: 'session',
   require: null,
   read: 'inline',
+  keep: false,
   envelope: 'result',
   form: 'text',
   failStatus: 200,
@@ -235,9 +249,11 @@ function add(
     ...options,
     require: options.require ?? null,
     read: options.read ?? 'inline',
+    keep: options.keep ?? false,
   }
   // The types demand it; a path declared from plain JavaScript is refused at start all the same.
   if (api.auth === 'session' && api.require === null) throw new Error(`route ${path} declares no rights`)
+  if (api.keep && api.read !== 'pool') throw new Error(`route ${path} keeps replies but is no pooled read`)
   const check = api.require === null ? undefined : rightsCheck(api.require, app.env.db)
   const route = routeKey(method, path)
   app.route({
@@ -250,11 +266,19 @@ function add(
       const c = new ApiContext(req, reply, app.env)
       const pool = api.read === 'pool' ? app.env.readPool : null
       if (pool?.live) return answerFromPool(c, pool, route, api)
-      const body = await handler(c)
+      const body = api.keep ? keptInline(c, route, handler) : await handler(c)
       if (reply.sent) return reply
       return sendBody(reply, body, api.form)
     },
   })
+}
+
+/** The reply of a path that keeps its replies, answered on this thread (no read pool). */
+function keptInline(c: ApiContext, route: string, handler: ApiHandler): WrittenJson {
+  const request = { session: c.session, actor: c.actor, fields: c.input.fields() }
+  return keptReply(c.db, route, request, c.now(), (clock) =>
+    handler(new ApiContext(c.req, c.reply, { ...c.env, clock }, c.input)),
+  )
 }
 
 /** How the read pool names a declared path. */

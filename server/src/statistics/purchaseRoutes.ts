@@ -16,7 +16,7 @@ export const MAX_ORDERS = 500
 
 export default function purchaseRoutes(app: FastifyInstance): void {
   // Multipart `shopids`, `time_start`, `time_end` and `supplier` (empty for every supplier).
-  post(app, STATISTICS_PURCHASE.purchase, { require: PURCHASE_STATISTICS, read: 'pool' }, (c) => {
+  post(app, STATISTICS_PURCHASE.purchase, { require: PURCHASE_STATISTICS, read: 'pool', keep: true }, (c) => {
     const db = c.scoped
     const actor = c.actor
     const filter = { ...readShopsAndPeriod(c.input, db), supplierId: readSupplier(c.input, db) }

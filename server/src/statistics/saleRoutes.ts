@@ -45,12 +45,12 @@ export default function saleRoutes(app: FastifyInstance): void {
   })
 
   // The filter, `category` (a first-level category) and `type` 1 colour, 2 size, 3 style, 4 second level.
-  post(app, STATISTICS_SALE.saleByAttrFlt, { require: SALE_STATISTICS, read: 'pool' }, (c) =>
+  post(app, STATISTICS_SALE.saleByAttrFlt, { require: SALE_STATISTICS, read: 'pool', keep: true }, (c) =>
     drillDown(c, readGrouping(c.input, [1, 2, 3, 4]), { first: c.input.text('category', '类别') }),
   )
 
   // The filter, `firstCategory`, `secondCategory` (one of its second-level categories) and `type` 1–3.
-  post(app, STATISTICS_SALE.saleByAttr2Flt, { require: SALE_STATISTICS, read: 'pool' }, (c) =>
+  post(app, STATISTICS_SALE.saleByAttr2Flt, { require: SALE_STATISTICS, read: 'pool', keep: true }, (c) =>
     drillDown(c, readGrouping(c.input, [1, 2, 3]), {
       first: c.input.text('firstCategory', '一级分类'),
       second: c.input.text('secondCategory', '二级分类'),

@@ -19,7 +19,9 @@ export function readGrouping(input: Input, allowed: readonly number[]): SaleGrou
 /** One row of `saleInfo`: a style's row carries its pictures. */
 export function groupJson(r: GroupSales, pictures: Map<number, string[]>): Record<string, unknown> {
   const row = categoryJson(r)
-  return r.styleId === null ? row : { ...row, pictures: pictures.get(r.styleId) ?? [] }
+  // Added to the row as it stands: a category's styles are thousands of rows.
+  if (r.styleId !== null) row.pictures = pictures.get(r.styleId) ?? []
+  return row
 }
 
 /** One row of `saleStatisticsByPayType`. */

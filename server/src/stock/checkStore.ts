@@ -338,13 +338,44 @@ const LINE_SELECT = `
     LEFT JOIN products p ON p.shop_id = @shopId AND p.barcode_id = l.barcode_id
     LEFT JOIN check_book_stock cb ON cb.line_id = l.id`
 
-/** The lines of a check in their order. */
+/**
+ * The lines of a check in their order. A check of a category holds each style's colours and sizes, a dozen
+ * lines a style: the styles' names are read once per style, not once per line.
+ */
 export function checkLines(scope: AccountScope, check: Check): CheckLineRow[] {
-  return all<CheckLineRow>(
+  const lines = all<Omit<CheckLineRow, 'name' | 'styleNumber'>>(
     scope,
-    `${LINE_SELECT} WHERE l.document_id = @id AND l.account_id = @account ORDER BY l.line_no, l.id`,
+    `SELECT l.id AS lineId, b.id AS itemId, l.style_id AS styleId, b.code, b.color, b.size,
+            COALESCE(cb.book_stock, p.stock, 0) AS book, l.quantity AS counted
+       FROM document_lines l JOIN barcodes b ON b.id = l.barcode_id
+       LEFT JOIN products p ON p.shop_id = @shopId AND p.barcode_id = l.barcode_id
+       LEFT JOIN check_book_stock cb ON cb.line_id = l.id
+      WHERE l.document_id = @id AND l.account_id = @account ORDER BY l.line_no, l.id`,
     { id: check.id, shopId: check.shopId },
   )
+  const styles = new Map(
+    all<{ id: number; name: string; styleNumber: string }>(
+      scope,
+      `SELECT s.id, s.name, s.style_number AS styleNumber
+         FROM json_each(@ids) j CROSS JOIN styles s ON s.id = j.value AND s.account_id = @account`,
+      { ids: JSON.stringify([...new Set(lines.map((l) => l.styleId))]) },
+    ).map((s) => [s.id, s]),
+  )
+  return lines.map((l) => {
+    const style = styles.get(l.styleId)!
+    return {
+      lineId: l.lineId,
+      itemId: l.itemId,
+      styleId: l.styleId,
+      name: style.name,
+      styleNumber: style.styleNumber,
+      code: l.code,
+      color: l.color,
+      size: l.size,
+      book: l.book,
+      counted: l.counted,
+    }
+  })
 }
 
 /** One line of a check. */

@@ -294,12 +294,16 @@ function keptBounds(filter: SaleFilter, range: PeriodRange) {
   }
 }
 
-/** The rows with the same key as one, their `fields` summed. */
+/**
+ * The rows with the same key as one, their `fields` summed into the first of them: the rows are read for
+ * the sum alone, and a category's styles are thousands of them.
+ */
 function summed<T>(rows: T[], key: (r: T) => string | number, fields: readonly (keyof T)[]): T[] {
   const byKey = new Map<string | number, T>()
   for (const r of rows) {
-    const into = byKey.get(key(r))
-    if (!into) byKey.set(key(r), { ...r })
+    const k = key(r)
+    const into = byKey.get(k)
+    if (!into) byKey.set(k, r)
     else for (const f of fields) (into[f] as number) += r[f] as number
   }
   return [...byKey.values()]
@@ -421,7 +425,10 @@ export function settledSalesBy(
     groupKey,
     GROUP_SUMS,
   )
-  return rows.sort(byMoney).map((r) => ({ ...r, costCents: actor.costRight ? r.costCents : null }))
+  // Changed in place (they were read for this answer alone): a category's styles are thousands of rows.
+  const sorted: GroupSales[] = rows.sort(byMoney)
+  if (!actor.costRight) for (const r of sorted) r.costCents = null
+  return sorted
 }
 
 /** Pieces, money and cost of the settled sales of the filter by first-level category, most money first. */

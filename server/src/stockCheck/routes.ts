@@ -121,7 +121,7 @@ export default function stockCheckRoutes(app: FastifyInstance): void {
   })
 
   // A JSON list of the lines, as the body itself.
-  post(app, CHECK_DETAIL.getAllById, { require: STOCK_CHECKS, read: 'pool' }, (c) => {
+  post(app, CHECK_DETAIL.getAllById, { require: STOCK_CHECKS, read: 'pool', keep: true }, (c) => {
     const check = ownCheck(c, c.input.int('checkOrderId', '盘点单编号'))
     return linesJson(c, check)
   })

@@ -1,8 +1,9 @@
 // A worker of the read pool for the pool's tests (`buildServer({ readWorkerEntry })`): the server's own
-// worker, which before a job's handler does what the job's fields ask of it. `trace` (a file) gets the
-// job's `mark` written to it; `hold` (a file) holds the worker, the job not yet run, until that file
-// exists, and writes "<hold>.held" meanwhile so that the test knows; `fail` throws an error of that code
-// as a handler would; `crash` ends the worker thread.
+// worker, which before a job's handler does what the job's fields ask of it (not for a reply answered as
+// kept, whose handler does not run). `trace` (a file) gets the job's `mark` written to it; `hold` (a file)
+// holds the worker, the job not yet run, until that file exists, and writes "<hold>.held" meanwhile so
+// that the test knows; `fail` throws an error of that code as a handler would; `crash` ends the worker
+// thread.
 import { appendFileSync, existsSync, writeFileSync } from 'node:fs'
 import { serveReadJobs } from '../http/readWorker.js'
 
