@@ -89,6 +89,18 @@ describe('the writes of one turn', () => {
     expect(notes(db)).toEqual(['after'])
   })
 
+  it('all hear of it when SQLite rolls the transaction back under a write made outside them', async () => {
+    const { db, writes } = fixture()
+    writes.run(() => note(db, 'lost'))
+    const outcome = writes.outcome()
+    expect(() => note(db, 'abandon')).toThrow('abandoned')
+    writes.run(() => note(db, 'after'))
+    expect(writes.outcome()).not.toBe(outcome)
+    await expect(outcome).resolves.toMatchObject({ message: 'the transaction of the turn was rolled back' })
+    await expect(writes.outcome()).resolves.toBeNull()
+    expect(notes(db)).toEqual(['after'])
+  })
+
   it('are a savepoint of a transaction the caller holds, which commits them', async () => {
     const { db, writes } = fixture()
     db.transaction(() => {

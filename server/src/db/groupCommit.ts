@@ -44,6 +44,11 @@ export class GroupCommit {
   run<T>(fn: () => T): T {
     const db = this.db
     let turn = this.turn
+    if (turn && !db.inTransaction) {
+      // Ended by SQLite under writes made outside `run`: what the turn held is gone.
+      this.close(turn, new Error('the transaction of the turn was rolled back'))
+      turn = null
+    }
     if (!turn) {
       if (db.inTransaction) return db.transaction(fn)()
       prepared(db, 'BEGIN IMMEDIATE').run()
