@@ -10,6 +10,8 @@ import { join, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { DEFAULT_BUSY_TIMEOUT_MS, isBusy, lockDatabaseFile, openDatabase, type Db } from './db/database.js'
 import { migrate } from './db/migrate.js'
+import { Checkpointer } from './db/checkpointer.js'
+import { GroupCommit } from './db/groupCommit.js'
 import { keepTold, onTold } from './db/pagePositions.js'
 import { keepFiguresInZone } from './stock/keptFigureStore.js'
 import { Outbox } from './identity/outbox.js'
@@ -237,6 +239,7 @@ async function serverOn(
   const codeSecret = options.codeSecret || RecordCodes.randomSecret()
   app.decorate('env', {
     db,
+    writes: new GroupCommit(db),
     mode,
     clock,
     // The outbox echoes to the server console only (never into a log sink that tests or tools collect).
@@ -253,10 +256,14 @@ async function serverOn(
   // Lines still kept when the process ends are written then.
   const flushLines = () => consoleLines?.flush()
   if (consoleLines) process.once('exit', flushLines)
+  // The log's copier on a database file (db/checkpointer.ts), started once the server is built.
+  let checkpointer: Checkpointer | null = null
   app.addHook('onClose', async () => {
     process.off('exit', flushLines)
     flushLines()
     await app.env.readPool?.close()
+    app.env.writes.flush()
+    await checkpointer?.close()
     release()
   })
 
@@ -363,6 +370,8 @@ async function serverOn(
     if (existsSync(join(options.appDist, 'index.html'))) await serveApp(app, options.appDist)
     else log(`未找到应用构建目录 ${options.appDist}，只提供接口`)
   }
+
+  if (dbPath !== ':memory:') checkpointer = new Checkpointer(dbPath, log)
 
   // The read pool, on a database file that its workers can open beside this connection.
   const readWorkers =

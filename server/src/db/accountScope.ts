@@ -3,7 +3,7 @@
 // stands and offers the same calls as methods; seeds and tests pass `{ db, accountId }`. Every statement
 // binds the account as @account and must use it; statements are compiled once per connection and text,
 // and rows are read as the values of their columns (see `rowStatement`).
-import { prepared, rowStatement, type Db, type RunResult } from './database.js'
+import { inSavepoint, prepared, rowStatement, type Db, type RunResult } from './database.js'
 
 export interface AccountScope {
   readonly db: Db
@@ -48,26 +48,14 @@ export function insert(scope: AccountScope, sql: string, params: Params = {}): n
 }
 
 /**
- * Runs fn as one transaction; inside a transaction of the caller's it is a savepoint of that one. The
- * savepoint's statements are the connection's own, made once: `db.transaction(fn)` makes four wrapper
- * functions for every call, and a sale settles through a dozen nested calls.
+ * Runs fn as one transaction; inside a transaction of the caller's it is a savepoint of that one
+ * (`inSavepoint`): `db.transaction(fn)` makes four wrapper functions for every call, and a sale settles
+ * through a dozen nested calls.
  */
 export function atomic<T>(scope: AccountScope, fn: () => T): T {
   const db = scope.db
   if (!db.inTransaction) return db.transaction(fn)()
-  prepared(db, 'SAVEPOINT atomic').run()
-  try {
-    const result = fn()
-    prepared(db, 'RELEASE atomic').run()
-    return result
-  } catch (e) {
-    // A failure that ended the whole transaction (SQLite rolls back on some) leaves nothing to undo here.
-    if (db.inTransaction) {
-      prepared(db, 'ROLLBACK TO atomic').run()
-      prepared(db, 'RELEASE atomic').run()
-    }
-    throw e
-  }
+  return inSavepoint(db, fn)
 }
 
 /** The same database seen from another account (the other side of a link between two accounts). */

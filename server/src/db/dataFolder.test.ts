@@ -77,6 +77,18 @@ describe('the data folder', () => {
     expect(started.stderr).toContain('数据目录正在被另一个服务器进程使用')
   })
 
+  it('is kept in WAL mode with synchronous NORMAL, on the server’s connection and on any other', async () => {
+    const file = folder()
+    const app = await serverOn(file)
+    const other = openDatabase(file)
+    opened.push(other)
+    for (const db of [app.env.db, other]) {
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+      // 1: NORMAL (2 would be FULL, a sync at every commit).
+      expect(db.pragma('synchronous', { simple: true })).toBe(1)
+    }
+  })
+
   it('answers a write that finds the database busy too long with a clear refusal, then serves it again', async () => {
     const file = folder()
     const app = await serverOn(file, 200)

@@ -12,10 +12,18 @@ export const DEFAULT_BUSY_TIMEOUT_MS = 2000
 /**
  * Opens the SQLite file (or ':memory:') with the settings every connection uses. A statement that finds
  * the database locked by another connection waits at most `busyTimeoutMs`, then fails as busy (`isBusy`).
+ *
+ * A file is kept in WAL mode with synchronous NORMAL: a commit is in the log once its pages are written
+ * there, and the log is synced to the disk before a checkpoint copies it into the file. A crash of the
+ * process loses no commit (the operating system holds what was written); a power cut may lose the last
+ * commits before the sync, never the database's consistency. FULL would sync the log at every commit.
  */
 export function openDatabase(path: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
   const db = new Database(path)
-  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = NORMAL')
+  }
   db.pragma('foreign_keys = ON')
   db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`)
   return db
@@ -39,6 +47,41 @@ export function openReadOnly(path: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_
  */
 export function inSnapshot<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).deferred()
+}
+
+/**
+ * Runs fn as a savepoint of the transaction under way: its writes are undone when it throws, and the
+ * transaction goes on. Its statements are the connection's own, made once. A failure after which SQLite
+ * rolled the whole transaction back (a full disk, RAISE(ROLLBACK)) leaves nothing to undo here.
+ */
+export function inSavepoint<T>(db: Db, fn: () => T): T {
+  prepared(db, 'SAVEPOINT atomic').run()
+  try {
+    const result = fn()
+    prepared(db, 'RELEASE atomic').run()
+    return result
+  } catch (e) {
+    if (db.inTransaction) {
+      prepared(db, 'ROLLBACK TO atomic').run()
+      prepared(db, 'RELEASE atomic').run()
+    }
+    throw e
+  }
+}
+
+/** What a checkpoint found in the log: its pages (frames), and how many of them are in the file now. */
+export interface LogState {
+  log: number
+  copied: number
+}
+
+/**
+ * Copies into the file what the log holds of commits, as far as no reader still needs the log's pages,
+ * without waiting for anyone (PASSIVE); syncs the log before and the file after.
+ */
+export function checkpoint(db: Db): LogState {
+  const [state] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[]
+  return { log: state.log, copied: state.checkpointed }
 }
 
 /** True for the failure of a statement that found the database locked by another connection. */

@@ -26,9 +26,11 @@ export default function devCouponRoutes(app: FastifyInstance): void {
     if (customerId === undefined) throw new BadInput('买家不是该店铺的会员')
     return { scope, customerId }
   }
-  const answer = (reply: FastifyReply, work: () => unknown) => {
+  const answer = async (reply: FastifyReply, work: () => unknown) => {
     try {
-      return json(reply, 200, app.env.db.transaction(work).immediate())
+      const result = app.env.writes.run(work)
+      await app.env.writes.committed()
+      return json(reply, 200, result)
     } catch (err) {
       if (err instanceof ApiError) return json(reply, 400, { msg: err.message })
       throw err

@@ -54,41 +54,39 @@ function placeBuyerOrder(app: FastifyInstance, input: Input): number {
     if (!item) throw new BadInput(`商品${code ?? ''}不存在`)
     return { itemId: item.id, quantity: l.int('quantity', '数量') }
   })
-  return app.env.db
-    .transaction(() => {
-      const actor = shopActor(scope)
-      const customerId = buyerByPhone(
-        scope,
-        actor,
-        {
-          phone: buyerPhone,
-          name: input.optText('buyerName', '买家')?.trim() || `微信用户${buyerPhone.slice(-4)}`,
+  return app.env.writes.run(() => {
+    const actor = shopActor(scope)
+    const customerId = buyerByPhone(
+      scope,
+      actor,
+      {
+        phone: buyerPhone,
+        name: input.optText('buyerName', '买家')?.trim() || `微信用户${buyerPhone.slice(-4)}`,
+      },
+      now,
+    )
+    let distributorId: number | null = null
+    if (distributorPhone !== null) {
+      distributorId = customerIdByPhone(scope, distributorPhone) ?? null
+      if (distributorId === null) throw new BadInput('推广人员不存在')
+    }
+    return placeOnlineOrder(
+      scope,
+      actor,
+      {
+        customerId,
+        distributorId,
+        lines,
+        receiver: {
+          name: input.optText('receiverName', '收货人') ?? '',
+          phone: input.optText('receiverPhone', '联系电话') ?? buyerPhone,
+          address: input.optText('receiverAddress', '收货地址') ?? '',
         },
-        now,
-      )
-      let distributorId: number | null = null
-      if (distributorPhone !== null) {
-        distributorId = customerIdByPhone(scope, distributorPhone) ?? null
-        if (distributorId === null) throw new BadInput('推广人员不存在')
-      }
-      return placeOnlineOrder(
-        scope,
-        actor,
-        {
-          customerId,
-          distributorId,
-          lines,
-          receiver: {
-            name: input.optText('receiverName', '收货人') ?? '',
-            phone: input.optText('receiverPhone', '联系电话') ?? buyerPhone,
-            address: input.optText('receiverAddress', '收货地址') ?? '',
-          },
-          remark: input.optText('remark', '备注') ?? '',
-        },
-        now,
-      )
-    })
-    .immediate()
+        remark: input.optText('remark', '备注') ?? '',
+      },
+      now,
+    )
+  })
 }
 
 export default function devRoutes(app: FastifyInstance): void {
@@ -120,7 +118,9 @@ export default function devRoutes(app: FastifyInstance): void {
 
   app.post(DEV.miniprogramOrder, async (req, reply) => {
     try {
-      return json(reply, 200, { onlineOrderId: placeBuyerOrder(app, readRequestInput(req)) })
+      const onlineOrderId = placeBuyerOrder(app, readRequestInput(req))
+      await app.env.writes.committed()
+      return json(reply, 200, { onlineOrderId })
     } catch (err) {
       if (err instanceof ApiError) return json(reply, 400, { msg: err.message })
       throw err

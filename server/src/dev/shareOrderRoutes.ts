@@ -21,28 +21,27 @@ export default function shareOrderRoutes(app: FastifyInstance): void {
       if (pickId === null || sellerId === undefined) throw new BadInput('链接无效')
       const text = (key: string) => input.optText(key)?.trim() || null
       const db = app.env.db
-      const orderId = db
-        .transaction(() =>
-          placeHallOrder(
-            { db, accountId: sellerId },
-            pickId,
-            [
-              {
-                barcode: text('barCode'),
-                color: text('color'),
-                size: text('size'),
-                quantity: input.optInt('quantity', '数量') ?? 1,
-              },
-            ],
+      const orderId = app.env.writes.run(() =>
+        placeHallOrder(
+          { db, accountId: sellerId },
+          pickId,
+          [
             {
-              name: input.text('customerName', '收货人'),
-              phone: input.text('customerPhone', '联系电话'),
-              address: input.text('address', '收货地址'),
+              barcode: text('barCode'),
+              color: text('color'),
+              size: text('size'),
+              quantity: input.optInt('quantity', '数量') ?? 1,
             },
-            app.env.clock(),
-          ),
-        )
-        .immediate()
+          ],
+          {
+            name: input.text('customerName', '收货人'),
+            phone: input.text('customerPhone', '联系电话'),
+            address: input.text('address', '收货地址'),
+          },
+          app.env.clock(),
+        ),
+      )
+      await app.env.writes.committed()
       return json(200, { orderId })
     } catch (err) {
       if (err instanceof ApiError) return json(400, { msg: err.message })

@@ -1,6 +1,7 @@
-// What every handler reaches through `app.env`: the database, the mode, the clock, the SMS outbox, the
-// upload store, the record codes, the log and the read pool.
+// What every handler reaches through `app.env`: the database and its group commit, the mode, the clock,
+// the SMS outbox, the upload store, the record codes, the log and the read pool.
 import type { Db } from '../db/database.js'
+import type { GroupCommit } from '../db/groupCommit.js'
 import type { Outbox } from '../identity/outbox.js'
 import type { RecordCodes } from '../util/recordCode.js'
 import type { ReadPool } from './readPool.js'
@@ -10,6 +11,8 @@ export type ServerMode = 'development' | 'test' | 'production'
 
 export interface ServerEnv {
   db: Db
+  /** The transaction that the writes of the requests of one turn share (db/groupCommit.ts). */
+  writes: GroupCommit
   mode: ServerMode
   clock: () => number
   /** The development SMS outbox; null in production mode. */

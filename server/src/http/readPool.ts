@@ -52,9 +52,7 @@ export type ReadAnswer =
  * the server's log.
  */
 export type WorkerMessage =
-  | { ready: true }
-  | { id: number; answer: ReadAnswer; told?: ToldPosition[] }
-  | { log: string }
+  { ready: true } | { id: number; answer: ReadAnswer; told?: ToldPosition[] } | { log: string }
 
 /** The server's messages to a worker: a job, or keys of list pages that a read told. */
 export type ServerMessage = { id: number; job: ReadJob } | { told: ToldPosition[] }
@@ -87,7 +85,7 @@ interface Slot {
 }
 
 /** The module that starts a worker: it lets the thread load TypeScript, then loads the entry given. */
-const START = new URL('./readWorkerStart.mjs', import.meta.url)
+const START = new URL('../util/workerStart.mjs', import.meta.url)
 
 export class ReadPool {
   private readonly slots: Slot[] = []

@@ -6,6 +6,7 @@
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { parentPort, workerData } from 'node:worker_threads'
 import { inSnapshot, isBusy, openReadOnly } from '../db/database.js'
+import { GroupCommit } from '../db/groupCommit.js'
 import { keepTold, tellTo, type ToldPosition } from '../db/pagePositions.js'
 import { ApiError } from '../util/errors.js'
 import { RecordCodes } from '../util/recordCode.js'
@@ -57,6 +58,8 @@ export async function serveReadJobs(hooks: ReadWorkerHooks = {}): Promise<void> 
   const files = setup.uploadDir ? new DiskFileStore(setup.uploadDir) : new MemoryFileStore()
   const env: ServerEnv = {
     db,
+    // Never opened: a pooled path only reads.
+    writes: new GroupCommit(db),
     mode: setup.mode,
     clock: Date.now,
     outbox: null,

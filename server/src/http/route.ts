@@ -95,6 +95,8 @@ export class ApiContext {
   private storedNames: string[] = []
   /** Picture addresses the transaction under way stopped naming, released once it commits. */
   private droppedUrls: string[] = []
+  /** How the transactions that hold this request's writes end (see `committed`). */
+  private readonly written: Promise<unknown>[] = []
 
   constructor(
     readonly req: FastifyRequest,
@@ -155,29 +157,49 @@ export class ApiContext {
   }
 
   /**
-   * Runs the writes of a request as one transaction: all of them or none. Pictures stored in it are
-   * deleted again when it rolls back; pictures it dropped are deleted once it commits, where no record
-   * names them any more.
+   * Runs the writes of a request as one transaction: all of them or none (a savepoint of the transaction
+   * that the writes of this turn's requests share, db/groupCommit.ts). Pictures stored in it are deleted
+   * again when it rolls back; pictures it dropped are deleted once it commits, where no record names them.
    */
   tx<T>(fn: () => T): T {
     if (this.txDepth > 0) return this.db.transaction(fn)()
     this.txDepth++
     let result: T
     try {
-      // IMMEDIATE: the write lock is taken (or waited for) at the start, never midway through the writes.
-      result = this.db.transaction(fn).immediate()
+      result = this.env.writes.run(fn)
     } catch (e) {
       this.env.pictures.discard(this.storedNames)
+      this.storedNames = []
       this.droppedUrls = []
       throw e
     } finally {
       this.txDepth--
-      this.storedNames = []
     }
+    const stored = this.storedNames
     const dropped = this.droppedUrls
+    this.storedNames = []
     this.droppedUrls = []
-    this.env.pictures.release(dropped)
+    const outcome = this.env.writes.outcome().then((ended) => {
+      if (ended === null) this.env.pictures.release(dropped)
+      else this.env.pictures.discard(stored)
+      return ended
+    })
+    this.written.push(outcome)
     return result
+  }
+
+  /**
+   * Resolves once the writes of this request, and those of the turn's transaction open now (which it may
+   * have read), are committed, and rejects with what rolled them back; null when none are pending. An
+   * answer waits for it (the handler's own, unless it sends one itself).
+   */
+  committed(): Promise<void> | null {
+    const pending = this.env.writes.open ? [...this.written, this.env.writes.outcome()] : this.written
+    if (pending.length === 0) return null
+    return Promise.all(pending).then((outcomes) => {
+      const ended = outcomes.find((o) => o !== null)
+      if (ended !== undefined) throw ended
+    })
   }
 
   /**
@@ -266,7 +288,17 @@ function add(
       const c = new ApiContext(req, reply, app.env)
       const pool = api.read === 'pool' ? app.env.readPool : null
       if (pool?.live) return answerFromPool(c, pool, route, api)
-      const body = api.keep ? keptInline(c, route, handler) : await handler(c)
+      let body: unknown
+      let failure: { error: unknown } | null = null
+      try {
+        body = api.keep ? keptInline(c, route, handler) : await handler(c)
+      } catch (error) {
+        failure = { error }
+      }
+      // No answer, nor refusal, before the writes it made or may have read are in the file.
+      const pending = c.committed()
+      if (pending) await pending
+      if (failure) throw failure.error
       if (reply.sent) return reply
       return sendBody(reply, body, api.form)
     },

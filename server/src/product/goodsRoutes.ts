@@ -35,7 +35,7 @@ export default function goodsRoutes(app: FastifyInstance): void {
     app,
     PRODUCT_GOODS.updatePicture,
     { require: GOODS_ENTRY, envelope: 'text', body: 'pictures' },
-    (c) => {
+    async (c) => {
       try {
         const styleId = c.input.int('item_id', '商品编号')
         const remove = c.input.has('deletePictures')
@@ -59,6 +59,8 @@ export default function goodsRoutes(app: FastifyInstance): void {
             changeStylePictures(scope, styleId, { add: urls, remove: remove as string[], major }, now),
           )
         })
+        // The word goes out once the pictures' records are in the file.
+        await c.committed()
         return c.reply.type('text/plain; charset=utf-8').send(PICTURES_SAVED)
       } catch (e) {
         if (!(e instanceof ApiError) || e instanceof Unauthorized) throw e

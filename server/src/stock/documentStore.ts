@@ -170,6 +170,9 @@ function checkHeader(scope: AccountScope, h: Partial<DocumentHeader>): void {
   if (h.remark !== undefined && h.remark.length > 200) throw invalid('备注不能超过200个字')
 }
 
+/** The type a sale_orders row starts with (its column's default: retail). */
+const NEW_SALE_TYPE = 1
+
 /**
  * Creates a draft. A purchase order may name the other account's sale order it is imported from; the
  * account can import that order once.
@@ -187,11 +190,14 @@ export function createDraft(
     const id = insert(
       scope,
       `INSERT INTO documents (account_id, kind, status, shop_id, to_shop_id, supplier_id, customer_id, related_id,
-                              remark, created_by, created_at, updated_at)
+                              remark, created_by, created_at, updated_at, sale_type)
        VALUES (@account, @kind, @status, @shopId, @toShopId, @supplierId, @customerId, @relatedId, @remark,
-               @userId, @now, @now)`,
+               @userId, @now, @now, @saleType)`,
       {
         kind,
+        // A sale's type as its sale_orders row starts, copied here at once: the copy's trigger then
+        // leaves the document and its list indexes as they are.
+        saleType: kind === 'sale' ? NEW_SALE_TYPE : null,
         status: DRAFT,
         shopId: header.shopId ?? null,
         toShopId: header.toShopId ?? null,
