@@ -114,7 +114,12 @@ const LISTS: EmptyList[] = [
     empty: '暂无活动数据',
     walk: async (page, screen) => {
       await expectUncovered(screen.getByText('温馨提示：只能有一个进行中的活动，在微信小程序展示'))
-      await opens(page, screen, screen.getByRole('button', { name: '创建新活动' }), '/miniprogram/create_raffle')
+      await opens(
+        page,
+        screen,
+        screen.getByRole('button', { name: '创建新活动' }),
+        '/miniprogram/create_raffle',
+      )
     },
   },
   {
@@ -137,12 +142,25 @@ const LISTS: EmptyList[] = [
   {
     route: '/miniprogram/coupon/log',
     empty: '暂无数据',
-    walk: async (_page, screen) => {
+    walk: async (page, screen) => {
       const span = screen.getByTestId('coupon-log-span')
       await expectUncovered(span)
       await span.selectOption({ index: 1 })
       await tap(screen.getByRole('button', { name: '统计' }))
       await expect(screen.getByText('暂无数据')).toBeVisible()
+      // A picked start day leaves the month's name shown, held by an option that cannot be chosen, so that
+      // choosing 当月 again is a change the drop-down reports and the month's first day comes back.
+      const start = screen.getByRole('button', { name: /开始时间/ })
+      const monthStart = (await start.textContent())!.match(/\d{4}-\d{2}-\d{2}/)![0]
+      await start.click()
+      const picker = page.locator('.van-popup:visible').filter({ has: page.locator('.van-picker') })
+      await picker.locator('.van-picker-column').nth(2).getByText('15', { exact: true }).click()
+      await picker.getByRole('button', { name: '确认' }).click()
+      await expect(start).toContainText(`${monthStart.slice(0, 8)}15`)
+      await expect(span.locator('option:checked')).toHaveText('当月')
+      expect(await span.evaluate((el: HTMLSelectElement) => el.selectedIndex)).not.toBe(1)
+      await span.selectOption({ index: 1 })
+      await expect(start).toContainText(monthStart)
     },
   },
 ]

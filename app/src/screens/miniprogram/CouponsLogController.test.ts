@@ -4,7 +4,7 @@ import { Clipboard, SimulatedClipboard } from '@/platform/clipboard'
 import type { FakeReply } from '@/testing/FakeServer'
 import { deferred, settle } from '@/testing/settle'
 import { testContext } from '@/testing/testContext'
-import { CouponsLogController, LOG_USED } from './CouponsLogController'
+import { CouponsLogController, LOG_USED, PICKED_SPAN, TIME_SPAN_OPTIONS } from './CouponsLogController'
 
 // The test clock reads 2025-03-05 14:07:09.
 const sums = (rows: object[]) => ({ result: '0', couponsSums: JSON.stringify(rows) })
@@ -120,6 +120,37 @@ describe('the coupon figures', () => {
     expect(c.timeSpan.value).toBe(2)
     await settle()
     expect(t.server.to(STATISTICS_COUPONS.couponsSum)).toHaveLength(3)
+  })
+})
+
+describe('the period drop-down after a picked day', () => {
+  it.each<[string, (c: CouponsLogController) => Promise<void>, string]>([
+    ['开始时间', (c) => c.pickStart(), '2025-03-01'],
+    ['结束时间', (c) => c.pickEnd(), '2025-03-09'],
+  ])(
+    'holds no choosable preset after a picked %s, so choosing the preset shown sets its period again',
+    async (_what, pick, day) => {
+      const { t, c } = screen([sums([]), sums([])], [page([]), page([])])
+      await settle()
+      expect(c.shownSpan.value).toBe(0)
+      t.dialogs.days.push(day)
+      await pick(c)
+      // A native select fires no change for the option it already holds: it must hold another one.
+      expect(c.shownSpan.value).toBe(PICKED_SPAN)
+      expect(TIME_SPAN_OPTIONS[c.timeSpan.value]).toBe('今天')
+      c.setTimeSpan(0)
+      expect(c.shownSpan.value).toBe(0)
+      expect([c.startDate.value, c.endDate.value].map((d) => d.format('YYYY-MM-DD HH:mm:ss'))).toEqual([
+        '2025-03-05 00:00:00',
+        '2025-03-05 23:59:59',
+      ])
+    },
+  )
+
+  it('keeps the preset in force when the dialog is cancelled', async () => {
+    const { c } = screen()
+    await c.pickStart()
+    expect(c.shownSpan.value).toBe(0)
   })
 })
 

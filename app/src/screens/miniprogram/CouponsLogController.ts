@@ -1,5 +1,5 @@
 import type { Dayjs } from 'dayjs'
-import { ref, shallowRef, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type ShallowRef } from 'vue'
 import { couponsDetail, couponsSum, type CouponsSum } from '@/api/statisticsCoupons'
 import type { Pager } from '@/controllers/Pager'
 import type { ScreenContext } from '@/controllers/ScreenContext'
@@ -12,6 +12,8 @@ import { pickMarketingDay } from './marketingDays'
 import { showFailure } from './failureSnack'
 
 export const TIME_SPAN_OPTIONS = ['今天', '当月', '今年'] as const
+/** The drop-down's value once a day was picked: an option of its own that shows the last preset's name. */
+export const PICKED_SPAN = -1
 
 /** The lists of the log: copies to be claimed, claimed and not used, used. */
 export const LOG_PENDING = 1
@@ -32,6 +34,13 @@ const line = (label: string, count: number, money: number) => `${label}：${coun
  */
 export class CouponsLogController extends ScreenController {
   readonly timeSpan = ref(0)
+  /** The period is the preset's; a picked day ends that. */
+  private readonly spanInForce = ref(true)
+  /**
+   * What the drop-down holds: the preset in force, or after a picked day an option that shows the same name
+   * and cannot be chosen, so that choosing the preset shown changes the drop-down and sets its period again.
+   */
+  readonly shownSpan = computed(() => (this.spanInForce.value ? this.timeSpan.value : PICKED_SPAN))
   readonly startDate: ShallowRef<Dayjs>
   readonly endDate: ShallowRef<Dayjs>
   readonly issuedSummary = ref(line('发放优惠券', 0, 0))
@@ -82,19 +91,22 @@ export class CouponsLogController extends ScreenController {
     const now = this.ctx.clock.now()
     const unit = span === 0 ? 'day' : span === 1 ? 'month' : 'year'
     this.timeSpan.value = span
+    this.spanInForce.value = true
     this.startDate.value = now.startOf(unit)
     this.endDate.value = now.endOf(unit).millisecond(0)
     this.refreshData()
   }
 
   /** "开始时间": a day between 2020 and 2030, from its beginning; nothing reloads until "统计". */
-  pickStart(): Promise<void> {
-    return pickMarketingDay(this.ctx.dialogs, '开始时间', this.startDate, 'start')
+  async pickStart(): Promise<void> {
+    if (await pickMarketingDay(this.ctx.dialogs, '开始时间', this.startDate, 'start'))
+      this.spanInForce.value = false
   }
 
   /** "结束时间": a day between 2020 and 2030, to its last second. */
-  pickEnd(): Promise<void> {
-    return pickMarketingDay(this.ctx.dialogs, '结束时间', this.endDate, 'end')
+  async pickEnd(): Promise<void> {
+    if (await pickMarketingDay(this.ctx.dialogs, '结束时间', this.endDate, 'end'))
+      this.spanInForce.value = false
   }
 
   /**

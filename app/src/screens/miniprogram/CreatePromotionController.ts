@@ -30,13 +30,13 @@ export class CreatePromotionController extends ScreenController {
   }
 
   /** "起始时间": a day between 2020 and 2030, from its beginning. */
-  pickStart(): Promise<void> {
-    return pickMarketingDay(this.ctx.dialogs, '起始时间', this.startDate, 'start')
+  async pickStart(): Promise<void> {
+    await pickMarketingDay(this.ctx.dialogs, '起始时间', this.startDate, 'start')
   }
 
   /** "截止时间": a day between 2020 and 2030, to its last second. */
-  pickEnd(): Promise<void> {
-    return pickMarketingDay(this.ctx.dialogs, '截止时间', this.endDate, 'end')
+  async pickEnd(): Promise<void> {
+    await pickMarketingDay(this.ctx.dialogs, '截止时间', this.endDate, 'end')
   }
 
   /** The first check the form fails, or null. Counts are whole numbers; a text of blanks is empty. */

@@ -16,12 +16,14 @@ export async function pickMarketingDay(
   title: string,
   bound: ShallowRef<Dayjs>,
   edge: 'start' | 'end',
-): Promise<void> {
+): Promise<boolean> {
   const day = await dialogs.pickDate({
     title,
     value: bound.value,
     min: dayjs(FIRST_DAY),
     max: dayjs(LAST_DAY),
   })
-  if (day) bound.value = edge === 'start' ? day.startOf('day') : day.endOf('day').millisecond(0)
+  if (!day) return false
+  bound.value = edge === 'start' ? day.startOf('day') : day.endOf('day').millisecond(0)
+  return true
 }
