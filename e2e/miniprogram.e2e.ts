@@ -23,20 +23,28 @@ async function takeOff(request: APIRequestContext, token: string): Promise<void>
     await postJson(request, '/api/product/changeLaunch', token, { StyleId: String(s.style_id) })
 }
 
+/**
+ * Takes the style off the shop, signs in and opens the launch list of the styles not on sale at the style's
+ * category: the session's token and the style's row.
+ */
+async function openLaunchList(page: Page, request: APIRequestContext) {
+  const token = await signInToken(request, OWNER)
+  await takeOff(request, token)
+  await openAppSignedIn(page, token)
+  await openRoute(page, '/miniprogram/launch', { mode: 0 })
+  const list = top(page)
+  await expect(list.getByText('商品上架小程序')).toBeVisible()
+  await list.getByTestId('first-category').selectOption('上衣')
+  await list.getByTestId('second-category').selectOption('卫衣')
+  return { token, row: list.getByTestId('launch-row').filter({ hasText: STYLE.name }) }
+}
+
 test.describe('the mini-program shop', () => {
   test('a style put on sale is ordered by a buyer, shipped and its commission settled', async ({
     page,
     request,
   }) => {
-    const token = await signInToken(request, OWNER)
-    await takeOff(request, token)
-    await openAppSignedIn(page, token)
-    await openRoute(page, '/miniprogram/launch', { mode: 0 })
-    const list = top(page)
-    await expect(list.getByText('商品上架小程序')).toBeVisible()
-    await list.getByTestId('first-category').selectOption('上衣')
-    await list.getByTestId('second-category').selectOption('卫衣')
-    const row = list.getByTestId('launch-row').filter({ hasText: STYLE.name })
+    const { token, row } = await openLaunchList(page, request)
     await expect(row).toBeVisible()
     await screenshot(page, 'miniprogram-launch-list')
     await row.getByTestId('launch').click()
@@ -117,14 +125,7 @@ test.describe('the mini-program shop', () => {
     page,
     request,
   }) => {
-    const token = await signInToken(request, OWNER)
-    await takeOff(request, token)
-    await openAppSignedIn(page, token)
-    await openRoute(page, '/miniprogram/launch', { mode: 0 })
-    const list = top(page)
-    await list.getByTestId('first-category').selectOption('上衣')
-    await list.getByTestId('second-category').selectOption('卫衣')
-    const row = list.getByTestId('launch-row').filter({ hasText: STYLE.name })
+    const { row } = await openLaunchList(page, request)
     await row.getByTestId('launch').click()
     await expect(page).toHaveURL(/#\/miniprogram\/set_launch$/)
     const settings = top(page)

@@ -50,17 +50,20 @@ async function category(screen: Locator, level: 'first' | 'second', name: string
     .click()
 }
 
+/** Signs in as the owner and taps `action` on the shirt's card in the catalogue's list of shirts. */
+async function onShirtCard(page: Page, token: string, action: string): Promise<void> {
+  await openAppSignedIn(page, token)
+  await openRoute(page, '/product/manage')
+  const manage = at(page, '/product/manage')
+  await category(manage, 'first', SHIRT.first)
+  await category(manage, 'second', SHIRT.second)
+  const card = at(page, '/product/manage/browse').getByTestId('product-card').filter({ hasText: SHIRT.name })
+  await card.getByRole('button', { name: action }).click()
+}
+
 test.describe('at 375 px wide', () => {
   test('the product editor keeps its prices in their card', async ({ page, request }) => {
-    await openAppSignedIn(page, await signInToken(request, OWNER))
-    await openRoute(page, '/product/manage')
-    const manage = at(page, '/product/manage')
-    await category(manage, 'first', SHIRT.first)
-    await category(manage, 'second', SHIRT.second)
-    const card = at(page, '/product/manage/browse')
-      .getByTestId('product-card')
-      .filter({ hasText: SHIRT.name })
-    await card.getByRole('button', { name: '商品管理' }).click()
+    await onShirtCard(page, await signInToken(request, OWNER), '商品管理')
     const editor = at(page, '/product/manage/detail')
     await expect(editor.getByTestId('price')).toBeVisible()
     await screenshot(page, 'narrow-product-editor')
@@ -130,15 +133,7 @@ test.describe('at 375 px wide', () => {
   })
 
   test('the quick replenishment keeps its size rows off the card’s edges', async ({ page, request }) => {
-    await openAppSignedIn(page, await signInToken(request, OWNER))
-    await openRoute(page, '/product/manage')
-    const manage = at(page, '/product/manage')
-    await category(manage, 'first', SHIRT.first)
-    await category(manage, 'second', SHIRT.second)
-    const card = at(page, '/product/manage/browse')
-      .getByTestId('product-card')
-      .filter({ hasText: SHIRT.name })
-    await card.getByRole('button', { name: '补货' }).click()
+    await onShirtCard(page, await signInToken(request, OWNER), '补货')
     const quick = page.locator('.nav-page:visible')
     await expect(quick.getByTestId('size-row').first()).toBeVisible()
     await screenshot(page, 'narrow-quick-replenishment')
