@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import utc from 'dayjs/plugin/utc'
+import { DEFAULT_TIME_ZONE, isTimeZone, wallClockOf, type WallFields } from 'common/wallClock'
 
 dayjs.extend(utc)
 
@@ -17,38 +18,22 @@ dayjs.extend(utc)
 export const SHOP_TIME_ZONE: string = zoneSetting(import.meta.env.VITE_SHOP_TIME_ZONE)
 
 function zoneSetting(configured: unknown): string {
-  const fallback = 'Asia/Shanghai'
-  if (typeof configured !== 'string' || configured.trim() === '') return fallback
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: configured.trim() })
-    return configured.trim()
-  } catch {
-    return fallback
-  }
+  if (typeof configured !== 'string') return DEFAULT_TIME_ZONE
+  const name = configured.trim()
+  return name !== '' && isTimeZone(name) ? name : DEFAULT_TIME_ZONE
 }
 
-let wallClock: Intl.DateTimeFormat | null = null
+let wallClock: ((instant: number) => WallFields) | null = null
 
 /** The fields of an instant on the shops' clock. */
-function wallFields(instant: number): [number, number, number, number, number, number] {
-  wallClock ??= new Intl.DateTimeFormat('en-US', {
-    timeZone: SHOP_TIME_ZONE,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  })
-  const parts: Record<string, number> = {}
-  for (const p of wallClock.formatToParts(instant)) if (p.type !== 'literal') parts[p.type] = Number(p.value)
-  return [parts.year, parts.month, parts.day, parts.hour, parts.minute, parts.second]
+function wallFields(instant: number): WallFields {
+  wallClock ??= wallClockOf(SHOP_TIME_ZONE)
+  return wallClock(instant)
 }
 
 /** The shops' wall-clock time of an instant (epoch milliseconds), held as a plain Dayjs. */
 export function shopWallTime(instant: number): Dayjs {
-  const [year, month, day, hour, minute, second] = wallFields(instant)
+  const { year, month, day, hour, minute, second } = wallFields(instant)
   const d = new Date(2000, month - 1, day, hour, minute, second, ((instant % 1000) + 1000) % 1000)
   d.setFullYear(year)
   return dayjs(d)
@@ -72,8 +57,9 @@ export function shopInstant(wall: Dayjs): number {
   )
   // The zone's offset at a guess, then at the instant it gives (they differ only across a change of it).
   const offsetAt = (instant: number) => {
-    const [y, mo, d, h, mi, s] = wallFields(instant)
-    return Date.UTC(y, mo - 1, d, h, mi, s, ((instant % 1000) + 1000) % 1000) - instant
+    const w = wallFields(instant)
+    const ms = ((instant % 1000) + 1000) % 1000
+    return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second, ms) - instant
   }
   const guess = asUtc - offsetAt(asUtc)
   return asUtc - offsetAt(guess)

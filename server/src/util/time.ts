@@ -2,6 +2,7 @@
 // ("yyyy-MM-dd HH:mm:ss") to and from the app. The shops' zone is a setting of the server (one per
 // process, chosen when the server is built), never the zone of the machine it runs on: a server set to UTC
 // must still show a sale made at 10:00 in the shop as 10:00 and cut the day at the shop's midnight.
+import { DEFAULT_TIME_ZONE, isTimeZone, wallClockOf, type WallFields } from 'common/wallClock'
 
 export const SECOND = 1000
 export const MINUTE = 60 * SECOND
@@ -10,7 +11,7 @@ export const DAY = 24 * HOUR
 
 /** The environment setting that names the shops' time zone (an IANA name). */
 export const TIME_ZONE_SETTING = 'SHOP_TIME_ZONE'
-export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+export { DEFAULT_TIME_ZONE, isTimeZone }
 
 /** A wall time in the shops' zone. */
 export interface LocalDateTime {
@@ -29,20 +30,11 @@ const QUARTER = 15 * MINUTE
 const OFFSET_CACHE_LIMIT = 100_000
 
 class ShopZone {
-  private readonly parts: Intl.DateTimeFormat
+  private readonly wallClock: (instant: number) => WallFields
   private readonly offsets = new Map<number, number>()
 
   constructor(readonly name: string) {
-    this.parts = new Intl.DateTimeFormat('en-US', {
-      timeZone: name,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    })
+    this.wallClock = wallClockOf(name)
   }
 
   /** Milliseconds to add to an epoch time to get the zone's wall time read as UTC. */
@@ -51,22 +43,11 @@ class ShopZone {
     const kept = this.offsets.get(quarter)
     if (kept !== undefined) return kept
     const at = quarter * QUARTER
-    const f: Record<string, number> = {}
-    for (const p of this.parts.formatToParts(at)) if (p.type !== 'literal') f[p.type] = Number(p.value)
+    const f = this.wallClock(at)
     const offset = Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second) - at
     if (this.offsets.size >= OFFSET_CACHE_LIMIT) this.offsets.clear()
     this.offsets.set(quarter, offset)
     return offset
-  }
-}
-
-/** Whether the runtime knows the zone name. */
-export function isTimeZone(name: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: name })
-    return true
-  } catch {
-    return false
   }
 }
 
