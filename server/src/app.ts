@@ -177,8 +177,6 @@ async function serveFiles(app: FastifyInstance, root: string, assets: string): P
 /** Where the development paths are declared. */
 const DEV_PREFIX = '/dev/'
 
-export { BUSY_MESSAGE } from './util/errors.js'
-
 /** Statuses a refused request answers with; every other client error answers 400. */
 const CLIENT_STATUSES = new Set([413, 415])
 

@@ -6,9 +6,10 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ACCOUNT } from 'common/paths'
-import { BUSY_MESSAGE, buildServer } from '../app.js'
+import { buildServer } from '../app.js'
 import { createSession } from '../identity/sessionStore.js'
 import { body } from '../testing/harness.js'
+import { BUSY_MESSAGE } from '../util/errors.js'
 import { DataFolderInUse, openDatabase, type Db } from './database.js'
 
 // Servers on a database file in a folder of their own.

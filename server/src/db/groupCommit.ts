@@ -73,10 +73,15 @@ export class GroupCommit {
     return this.turn?.outcome ?? COMMITTED
   }
 
-  /** Resolves once the writes made so far are committed; rejects with what rolled them back. */
-  async committed(): Promise<void> {
+  /**
+   * Runs fn's writes as `run` does, for a caller that answers no request through the server's own paths:
+   * its result once they are committed, or what rolled them back.
+   */
+  async write<T>(fn: () => T): Promise<T> {
+    const result = this.run(fn)
     const ended = await this.outcome()
     if (ended !== null) throw ended
+    return result
   }
 
   /** True while the turn's transaction is open. */

@@ -28,9 +28,7 @@ export default function devCouponRoutes(app: FastifyInstance): void {
   }
   const answer = async (reply: FastifyReply, work: () => unknown) => {
     try {
-      const result = app.env.writes.run(work)
-      await app.env.writes.committed()
-      return json(reply, 200, result)
+      return json(reply, 200, await app.env.writes.write(work))
     } catch (err) {
       if (err instanceof ApiError) return json(reply, 400, { msg: err.message })
       throw err

@@ -39,7 +39,7 @@ function itemOfStyle(scope: AccountScope, line: Input): Item | undefined {
 }
 
 /** A buyer's order as the development path takes it; its id. */
-function placeBuyerOrder(app: FastifyInstance, input: Input): number {
+function placeBuyerOrder(app: FastifyInstance, input: Input): Promise<number> {
   const card = input.optText('memberCard', '会员卡')
   const accountId =
     card === undefined ? input.int('accountId', '账号') : app.env.codes.read('memberCard', card)
@@ -54,7 +54,7 @@ function placeBuyerOrder(app: FastifyInstance, input: Input): number {
     if (!item) throw new BadInput(`商品${code ?? ''}不存在`)
     return { itemId: item.id, quantity: l.int('quantity', '数量') }
   })
-  return app.env.writes.run(() => {
+  return app.env.writes.write(() => {
     const actor = shopActor(scope)
     const customerId = buyerByPhone(
       scope,
@@ -118,9 +118,7 @@ export default function devRoutes(app: FastifyInstance): void {
 
   app.post(DEV.miniprogramOrder, async (req, reply) => {
     try {
-      const onlineOrderId = placeBuyerOrder(app, readRequestInput(req))
-      await app.env.writes.committed()
-      return json(reply, 200, { onlineOrderId })
+      return json(reply, 200, { onlineOrderId: await placeBuyerOrder(app, readRequestInput(req)) })
     } catch (err) {
       if (err instanceof ApiError) return json(reply, 400, { msg: err.message })
       throw err

@@ -21,7 +21,7 @@ export default function shareOrderRoutes(app: FastifyInstance): void {
       if (pickId === null || sellerId === undefined) throw new BadInput('链接无效')
       const text = (key: string) => input.optText(key)?.trim() || null
       const db = app.env.db
-      const orderId = app.env.writes.run(() =>
+      const orderId = await app.env.writes.write(() =>
         placeHallOrder(
           { db, accountId: sellerId },
           pickId,
@@ -41,7 +41,6 @@ export default function shareOrderRoutes(app: FastifyInstance): void {
           app.env.clock(),
         ),
       )
-      await app.env.writes.committed()
       return json(200, { orderId })
     } catch (err) {
       if (err instanceof ApiError) return json(400, { msg: err.message })

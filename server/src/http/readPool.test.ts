@@ -19,8 +19,7 @@ import {
   STATISTICS_STYLE,
 } from 'common/paths'
 import type { LightMyRequestResponse } from 'fastify'
-import { BUSY_MESSAGE } from '../app.js'
-import { INTERNAL_MESSAGE } from '../util/errors.js'
+import { BUSY_MESSAGE, INTERNAL_MESSAGE } from '../util/errors.js'
 import { all } from '../db/accountScope.js'
 import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from '../seed/demo.js'
 import type { ShopSize } from '../seed/realSize.js'
