@@ -14,19 +14,18 @@ import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { loadActor } from '../../server/src/identity/actorStore.ts'
 import { seedStyle } from '../../server/src/seed/seedGoods.ts'
-import { REAL_SIZE, seedRealSize } from '../../server/src/seed/realSize.ts'
+import { seedRealSize } from '../../server/src/seed/realSize.ts'
 import { addCounts, completeCheck, createCheck } from '../../server/src/stock/checkStore.ts'
 import { startServer } from '../../server/src/testing/harness.ts'
 import { ledgerMismatches } from '../../server/src/testing/storeFixture.ts'
 import type { ListTargets } from './serverFigures.ts'
+import { DAY, YEAR } from './shopYear.ts'
 
 /** Sessions of other users in the table, as after months of sign-ins. */
 const SESSIONS = 100_000
 const SESSION_USERS = 1_000
 /** Notifications of the demo employee, whose list the bench reads beside the owner's few. */
 const NOTIFICATIONS = 2_000
-/** The shop of the real size with its orders within the year that the statistics are asked for. */
-const YEAR = { ...REAL_SIZE, spanDays: 365 }
 /** The styles of the second shop's category that its checks count: 167 styles of 12 items, 2 004 lines. */
 const CHECKED_STYLES = 167
 const CHECKED_CATEGORY = '配饰'
@@ -35,7 +34,6 @@ const CHECKS = 24
 const OPEN_CHECKS = 4
 /** The products that the counter settles of the bench sell from. */
 const SETTLED_PRODUCTS = 500
-const DAY = 86_400_000
 
 const appDist = process.argv[2] || null
 const folder = mkdtempSync(join(tmpdir(), 'bench-server-'))

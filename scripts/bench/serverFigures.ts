@@ -21,6 +21,7 @@ import {
   STATISTICS_STOCK,
   STATISTICS_STYLE,
 } from '../../common/src/paths.ts'
+import { DAY, YEAR, dayBound } from './shopYear.ts'
 
 /** What a figure must reach: a value within bounds, or a ratio to its baseline within bounds. */
 export interface Goal {
@@ -324,7 +325,6 @@ async function compare(client: Client, base: Call, call: Calls, inFlight = CONCU
 
 async function hotPaths(row: Row, server: LoadServer) {
   const { port, token, employeeToken } = server
-  const health: Call = { method: 'GET', path: '/healthz', headers: {} }
   // The app sends the notification list's page in the query and no body.
   const notifications = (jwttoken: string): Call => ({
     method: 'POST',
@@ -344,7 +344,7 @@ async function hotPaths(row: Row, server: LoadServer) {
   ] as const) {
     const client = make(port)
     for (const [name, call] of paths) {
-      const r = await compare(client, health, call)
+      const r = await compare(client, HEALTH, call)
       // The row's ratio is the median of the turns' ratios, which the two medians need not give exactly.
       row(`server, ${kind}: ${name} vs health check`, r.ratio * r.base, 'req/s', r.base)
     }
@@ -355,13 +355,12 @@ async function hotPaths(row: Row, server: LoadServer) {
 /** Times of the health check asked one after another from a connection of its own, while `load` runs. */
 async function healthDuring(port: number, load: () => Promise<unknown>): Promise<number[]> {
   const probe = rawClient(port, 1)
-  const health: Call = { method: 'GET', path: '/healthz', headers: {} }
   const times: number[] = []
   let running = true
   const probing = (async () => {
     while (running) {
       const t = performance.now()
-      await probe.send(health, 0)
+      await probe.send(HEALTH, 0)
       times.push(performance.now() - t)
       await new Promise((r) => setTimeout(r, 5))
     }
@@ -381,7 +380,6 @@ async function healthDuring(port: number, load: () => Promise<unknown>): Promise
  */
 async function listPaths(row: Row, server: LoadServer) {
   const { port, token, lists } = server
-  const health: Call = { method: 'GET', path: '/healthz', headers: {} }
   const shops = JSON.stringify([{ shop_id: lists.shopId, shop_name: '', isDefault: false }])
   const picker = lists.pickerPages.map((page) =>
     form('/api/statistics/styleDetailWithSizeByBarcodeV3Page', token, {
@@ -397,28 +395,19 @@ async function listPaths(row: Row, server: LoadServer) {
     orders({ query: lists.customerName, pageSize: '50' }, '/api/retailOrder/query'),
     orders({ query: lists.orderNumber, pageSize: '50' }, '/api/retailOrder/query'),
   ]
-  const nobody: Call = {
-    method: 'POST',
-    path: `/api/customer/query?pageNum=0&pageSize=20&query=${encodeURIComponent(lists.nobody)}`,
-    headers: { jwttoken: token },
-  }
+  const nobody = queryCall(CUSTOMER.query, token, { pageNum: '0', pageSize: '20', query: lists.nobody })
   // A category's styles in the shop, as the app asks for the list's first page: all in the query.
-  const categoryQuery = new URLSearchParams({
+  const categoryPage = queryCall(STATISTICS_STOCK.styleDetail, token, {
     shopids: JSON.stringify([lists.shopId]),
     second_category: lists.category.second,
     first_category: lists.category.first,
     pageNum: '0',
     pageSize: '20',
   })
-  const categoryPage: Call = {
-    method: 'POST',
-    path: `/api/statistics/styleDetail?${categoryQuery}`,
-    headers: { jwttoken: token },
-  }
   // Fresh connections for each figure: the server closes a kept-alive connection idle for a while.
   let client = rawClient(port, CONCURRENCY)
   const pages = `pages ${lists.pickerPages.join(', ')}`
-  const r = await compare(client, health, picker)
+  const r = await compare(client, HEALTH, picker)
   row(`server: goods picker, ${pages}, 10 at once vs health check`, r.ratio * r.base, 'req/s', r.base)
   row(`server: goods picker, 10 at once, p99 (≤ 100 ms) vs health check`, r.p99, 'ms', r.baseP99, {
     atMost: 100,
@@ -426,7 +415,7 @@ async function listPaths(row: Row, server: LoadServer) {
   // The health check asked meanwhile from a connection of its own, while the picker is asked for its pages
   // one after another (any page, the last one too), as phones use it.
   const alone: number[] = []
-  await rate(client, health, 2000, 1000, { inFlight: 1, times: alone })
+  await rate(client, HEALTH, 2000, 1000, { inFlight: 1, times: alone })
   const during = await healthDuring(port, () => rate(client, picker, 1_000_000, 3000, { inFlight: 1 }))
   row(
     `server: health check during picker requests, p99 (≤ 50 ms; worst ${Math.max(...during).toFixed(0)} ms) vs alone`,
@@ -446,7 +435,7 @@ async function listPaths(row: Row, server: LoadServer) {
   client.close()
   for (const [name, call, inFlight, goal] of figures) {
     client = rawClient(port, inFlight)
-    const f = await compare(client, health, call, inFlight)
+    const f = await compare(client, HEALTH, call, inFlight)
     client.close()
     if (goal.ratio !== undefined)
       row(
@@ -487,18 +476,13 @@ function answerOf(port: number, call: Call): Promise<{ status: number; text: str
   })
 }
 
+/** The health check, asked beside every path measured. */
+const HEALTH: Call = { method: 'GET', path: '/healthz', headers: {} }
+
 /** A POST whose fields all go in the query string, as the app sends several lists. */
 function queryCall(path: string, token: string, fields: Record<string, string>): Call {
   return { method: 'POST', path: `${path}?${new URLSearchParams(fields)}`, headers: { jwttoken: token } }
 }
-
-/** A day of the shops' zone (+08:00) as the statistics filter sends a bound: JSON text. */
-function dayBound(ms: number, end: boolean): string {
-  const day = new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
-  return JSON.stringify(`${day} ${end ? '23:59:59' : '00:00:00'}`)
-}
-
-const DAY = 86_400_000
 
 /** Requests at once of the heavier of the two loads the shop's paths are measured under. */
 const MANY = 50
@@ -520,11 +504,10 @@ const listLength = (value: unknown) => (Array.isArray(value) ? value.length : -1
  */
 async function shopPaths(row: Row, server: LoadServer) {
   const { port, token, lists } = server
-  const health: Call = { method: 'GET', path: '/healthz', headers: {} }
   const now = Date.now()
   const year = {
     shopids: JSON.stringify(lists.shopIds),
-    time_start: dayBound(now - 365 * DAY, false),
+    time_start: dayBound(now - YEAR.spanDays * DAY, false),
     time_end: dayBound(now, true),
   }
   const sale = { ...year, user: '' }
@@ -619,14 +602,14 @@ async function shopPaths(row: Row, server: LoadServer) {
   )
   const probe = rawClient(port, 1)
   const alone: number[] = []
-  await rate(probe, health, 2000, 1000, { inFlight: 1, times: alone })
+  await rate(probe, HEALTH, 2000, 1000, { inFlight: 1, times: alone })
   probe.close()
   for (const [name, call, holds] of paths) {
     const answer = await answerOf(port, call)
     if (answer.status !== 200 || !holds(answer.text))
       throw new Error(`${name}: an answer that does not hold what it should: ${answer.text.slice(0, 300)}`)
     let client = rawClient(port, CONCURRENCY)
-    const r = await compare(client, health, call)
+    const r = await compare(client, HEALTH, call)
     client.close()
     row(`server, 10 at once: ${name} (≥ 1/20) vs health check`, r.ratio * r.base, 'req/s', r.base, {
       ratioAtLeast: 1 / 20,
@@ -665,7 +648,6 @@ async function shopPaths(row: Row, server: LoadServer) {
  */
 async function settles(row: Row, server: LoadServer) {
   const { port, token, lists } = server
-  const health: Call = { method: 'GET', path: '/healthz', headers: {} }
   const { goods, shopId, ownerId } = lists.settle
   const yuan = (cents: number) => String(cents / 100)
   let n = 0
@@ -704,7 +686,7 @@ async function settles(row: Row, server: LoadServer) {
   const before = await server.stock()
   const sold = n
   const client = rawClient(port, CONCURRENCY)
-  const r = await compare(client, health, settle)
+  const r = await compare(client, HEALTH, settle)
   client.close()
   const after = await server.stock()
   row(`server, 10 at once: counter settles (≥ 700/s) vs health check`, r.ratio * r.base, 'req/s', r.base, {

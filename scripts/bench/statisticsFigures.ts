@@ -5,24 +5,16 @@
 // health check's, with the goal of 5 ms: ten requests at once then answer within 50 ms.
 import { performance } from 'node:perf_hooks'
 import { RETAIL_ORDER, STATISTICS_PURCHASE, STATISTICS_SALE } from '../../common/src/paths.ts'
-import { REAL_SIZE, seedRealSize } from '../../server/src/seed/realSize.ts'
+import { seedRealSize } from '../../server/src/seed/realSize.ts'
 import { startServer, type TestServer } from '../../server/src/testing/harness.ts'
 import type { Row } from './serverFigures.ts'
+import { DAY, YEAR, dayBound } from './shopYear.ts'
 
-/** The shop of the real size with its trade within one year. */
-const YEAR = { ...REAL_SIZE, spanDays: 365 }
 /** What each path must answer within at the server. */
 const GOAL_MS = 5
 const ROUNDS = 15
-const DAY = 86_400_000
 /** The orders of the year, a few of them drafts. */
 const ORDERS = YEAR.retailOrders + YEAR.wholesaleOrders
-
-/** A time as the filter sends it: JSON text of the shops' local time (the server's zone, +08:00). */
-const quoted = (ms: number, end: boolean) => {
-  const day = new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
-  return JSON.stringify(`${day} ${end ? '23:59:59' : '00:00:00'}`)
-}
 
 export async function statisticsFigures(row: Row): Promise<void> {
   const now = Date.now()
@@ -56,8 +48,8 @@ export async function statisticsFigures(row: Row): Promise<void> {
     const supplier = most('purchase', 'supplier_id')
     const filter = {
       shopids: JSON.stringify(shops),
-      time_start: quoted(now - YEAR.spanDays * DAY, false),
-      time_end: quoted(now, true),
+      time_start: dayBound(now - YEAR.spanDays * DAY, false),
+      time_end: dayBound(now, true),
     }
     const sale = { ...filter, user: '' }
     const form = (fields: Record<string, string>) => server.post(RETAIL_ORDER.browseByTime, fields, { token })
