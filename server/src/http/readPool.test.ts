@@ -24,6 +24,7 @@ import { all } from '../db/accountScope.js'
 import { DEMO_EMPLOYEE_PHONE, DEMO_OWNER_PHONE } from '../seed/demo.js'
 import type { ShopSize } from '../seed/realSize.js'
 import { startServer, TestServer, type PostOptions } from '../testing/harness.js'
+import { StockOperations } from '../testing/stockOperations.js'
 import { seedAccountsOfYears } from '../testing/planFixture.js'
 import { seedStyle } from '../seed/seedGoods.js'
 import { formatDateTime } from '../util/time.js'
@@ -224,6 +225,12 @@ const wire = (res: LightMyRequestResponse): Wire => ({
   bytes: res.rawPayload.toString('base64'),
 })
 
+/** The reply's body as text, and as JSON (an answer given plainly). */
+const text = (w: Wire): string => Buffer.from(w.bytes, 'base64').toString()
+const decoded = <T = unknown>(w: Wire): T => JSON.parse(text(w)) as T
+
+const caseNamed = (name: string): Case => cases().find((c) => c.name === name)!
+
 /** The case asked as the app asks it, plainly and accepting brotli (which long replies go in). */
 async function ask(c: Case, extra: Record<string, string> = {}, encoding?: string): Promise<Wire> {
   const token = c.unpermitted ? employee : owner
@@ -242,6 +249,20 @@ async function ask(c: Case, extra: Record<string, string> = {}, encoding?: strin
     },
   })
   return wire(res)
+}
+
+/**
+ * Holds a worker of the test's own with a job (the stock check list) until the returned function lets it
+ * go on; that function answers the job's answer.
+ */
+async function holdWorker(name: string): Promise<() => Promise<Wire>> {
+  const hold = join(folder, name)
+  const held = ask(caseNamed('stock check list'), { hold })
+  await vi.waitFor(() => expect(existsSync(`${hold}.held`)).toBe(true), { timeout: 30_000 })
+  return () => {
+    writeFileSync(hold, '')
+    return held
+  }
 }
 
 describe('the read pool on a database file', () => {
@@ -266,7 +287,7 @@ describe('the read pool on a database file', () => {
 
     for (const c of cases()) expect(pooled.get(c.name), c.name).toEqual(inline.get(c.name))
     // The table asks for real answers, long ones among them, and for every kind of refusal.
-    const plain = (name: string) => Buffer.from(inline.get(name)![0].bytes, 'base64').toString()
+    const plain = (name: string) => text(inline.get(name)![0])
     expect(JSON.parse(plain("a check's lines")).length).toBeGreaterThan(0)
     expect(JSON.parse(JSON.parse(plain('sale summary')).basicInfo).order_number).toBeGreaterThan(100)
     expect(JSON.parse(plain('stock check list')).content.length).toBeGreaterThan(0)
@@ -304,11 +325,11 @@ describe('the read pool on a database file', () => {
     'answers %s in the failure envelope, and answers the next request',
     async (_, fields, status, msg, retryAfter, logged) => {
       await server.restart({ db: file, readWorkers: 1, readWorkerEntry: heldWorker })
-      const checks = cases().find((c) => c.name === 'stock check list')!
+      const checks = caseNamed('stock check list')
       const failed = await ask(checks, fields)
       expect(failed.status).toBe(status)
       expect(failed.retryAfter).toBe(retryAfter)
-      expect(JSON.parse(Buffer.from(failed.bytes, 'base64').toString())).toEqual({ result: '1', msg })
+      expect(decoded(failed)).toEqual({ result: '1', msg })
       expect(server.log.filter((l) => l.startsWith(`${logged} ${CHECK_ORDER.browse}`))).toHaveLength(1)
       expect(pool().counts.lost).toBe('crash' in fields ? 1 : 0)
       // The next request finds a worker, a new one after a crash.
@@ -319,10 +340,7 @@ describe('the read pool on a database file', () => {
 
   it('answers other requests while a worker runs a long read', async () => {
     await server.restart({ db: file, readWorkers: 1, readWorkerEntry: heldWorker })
-    const hold = join(folder, 'release-long')
-    const checks = cases().find((c) => c.name === 'stock check list')!
-    const long = ask(checks, { hold })
-    await vi.waitFor(() => expect(existsSync(`${hold}.held`)).toBe(true), { timeout: 30_000 })
+    const release = await holdWorker('release-long')
     expect((await server.app.inject({ url: '/healthz' })).statusCode).toBe(200)
     const orders = await server.call<{ content: unknown[] }>(
       RETAIL_ORDER.browse,
@@ -330,8 +348,7 @@ describe('the read pool on a database file', () => {
       { token: owner },
     )
     expect(orders.content).toHaveLength(10)
-    writeFileSync(hold, '')
-    expect(await long).toEqual(inline.get(checks.name)![0])
+    expect(await release()).toEqual(inline.get('stock check list')![0])
   })
 
   it('drops the work of a request whose client has gone: not run while it waits, not answered once it runs', async () => {
@@ -380,27 +397,13 @@ describe('the read pool on a database file', () => {
 
   it('keeps where the pages of a list start alike in every worker, so that no row is passed over', async () => {
     await server.restart({ db: file, readWorkers: 2, readWorkerEntry: heldWorker })
-    const picker = cases().find((c) => c.name === 'goods picker, third page')!
+    const picker = caseNamed('goods picker, third page')
     const page = async (pageNum: number): Promise<number[]> => {
       const w = await ask(picker, { pageNum: String(pageNum) })
-      const reply = JSON.parse(Buffer.from(w.bytes, 'base64').toString()) as {
-        content: { style_id: number }[]
-      }
-      return reply.content.map((s) => s.style_id)
-    }
-    const checks = cases().find((c) => c.name === 'stock check list')!
-    /** Holds a worker with a job until the returned function releases it. */
-    const holdOne = async (name: string) => {
-      const hold = join(folder, name)
-      const held = ask(checks, { hold })
-      await vi.waitFor(() => expect(existsSync(`${hold}.held`)).toBe(true), { timeout: 30_000 })
-      return () => {
-        writeFileSync(hold, '')
-        return held
-      }
+      return decoded<{ content: { style_id: number }[] }>(w).content.map((s) => s.style_id)
     }
     // Both workers started: a job is given to the first free one, in the order they were made.
-    const releases = [await holdOne('started-1'), await holdOne('started-2')]
+    const releases = [await holdWorker('started-1'), await holdWorker('started-2')]
     await Promise.all(releases.map((release) => release()))
     // The first worker reads the first page, and keeps where the second one starts.
     const before = await page(0)
@@ -415,7 +418,7 @@ describe('the read pool on a database file', () => {
       style: { styleNumber: 'POOL-NEW', name: '新到的款', costCents: 1000, saleCents: 2000 },
       items: [{ color: '黑色', size: 'M', stock: 3 }],
     })
-    const release = await holdOne('release-pages')
+    const release = await holdWorker('release-pages')
     const first = await page(0)
     await release()
     // The second page, from the first worker again: it starts where the first page read last ended.
@@ -430,7 +433,7 @@ describe('the read pool on a database file', () => {
     await server.restart({ db: file, readWorkers: 1, readWorkerEntry: heldWorker })
     const trace = join(folder, 'kept-trace.txt')
     const traced = () => readFileSync(trace, 'utf8').split('\n').filter(Boolean)
-    const lines = cases().find((c) => c.name === "a check's lines")!
+    const lines = caseNamed("a check's lines")
     const asked = { trace, mark: 'lines' }
     const answers = [await ask(lines, asked), await ask(lines, asked), await ask(lines, asked, 'br')]
     // Asked three times, read once: the bytes are the inline answer's each time, plainly and in brotli.
@@ -439,25 +442,12 @@ describe('the read pool on a database file', () => {
     expect(traced()).toEqual(['lines'])
 
     // A piece counted on another phone: the next answer is read again and holds it.
-    const before = JSON.parse(Buffer.from(plain.bytes, 'base64').toString()) as Record<string, unknown>[]
-    const line = { barcode: before[0].barcode as string, checkAmount: 1 }
-    const counted = await server.call(
-      CHECK_DETAIL.modify,
-      {},
-      {
-        token: owner,
-        query: {
-          type: '1',
-          checkOrderID: String(checkId),
-          checkData: JSON.stringify([{ id: null, checkOrderId: checkId, stockAmount: 0, ...line }]),
-        },
-      },
-    )
+    const before = decoded<Record<string, unknown>[]>(plain)
+    const counted = await new StockOperations(server).count(owner, checkId, [
+      [before[0].barcode as string, 1],
+    ])
     expect(counted.result, String(counted.msg)).toBe('0')
-    const after = JSON.parse(Buffer.from((await ask(lines, asked)).bytes, 'base64').toString()) as Record<
-      string,
-      unknown
-    >[]
+    const after = decoded<Record<string, unknown>[]>(await ask(lines, asked))
     expect(after.map((l) => l.check_amount)).toEqual(
       before.map((l, i) => (l.check_amount as number) + (i === 0 ? 1 : 0)),
     )
@@ -477,15 +467,11 @@ describe('the read pool on a database file', () => {
       (JSON.parse(res.json<{ basicInfo: string }>().basicInfo) as { cost_price: number }).cost_price
     try {
       // The employee's request waits for the worker, its rights read; the cost right goes meanwhile.
-      const hold = join(folder, 'release-rights')
-      const checks = cases().find((c) => c.name === 'stock check list')!
-      const held = ask(checks, { hold })
-      await vi.waitFor(() => expect(existsSync(`${hold}.held`)).toBe(true), { timeout: 30_000 })
+      const release = await holdWorker('release-rights')
       const waiting = summary()
       await vi.waitFor(() => expect(pool().waiting).toBe(1), { timeout: 10_000 })
       server.holds(DEMO_EMPLOYEE_PHONE, [73], { cost: false })
-      writeFileSync(hold, '')
-      await held
+      await release()
       // Answered with the cost right it came with, as inline; the next request has none.
       expect(cost(await waiting)).toBeGreaterThan(0)
       expect(cost(await summary())).toBe(0)
