@@ -462,6 +462,21 @@ describe('saving', () => {
     second.c.saveTemplate()
     expect((second.t.nav.closed[0] as LabelTemplate).toJson()).toEqual(saved.toJson())
   })
+
+  it("keeps a resized bitmap text's box through a save and a load", () => {
+    const first = designer({ fromCreateShop: true })
+    first.c.onAcceptDrop(field('尺码'), { x: 50, y: 50 })
+    first.c.updateElementProperty('_switchType', 3)
+    first.c.onElementResize(first.c.elements.value[0].id, 1000, 1000)
+    first.c.saveTemplate()
+    const saved = LabelTemplate.fromJson((first.t.nav.closed[0] as LabelTemplate).toJson())
+
+    const [bitmap] = designer({ template: saved, fromCreateShop: true }).c.elements.value
+    // The box as resized, to the printer's dot (0.75 px).
+    expect(bitmap.type).toBe(T.bmpText)
+    expect(Math.abs(bitmap.width - 190)).toBeLessThanOrEqual(0.375)
+    expect(Math.abs(bitmap.height - 200)).toBeLessThanOrEqual(0.375)
+  })
 })
 
 describe('a designed layout on the label printer', () => {

@@ -202,9 +202,12 @@ export class LabelDesignerEditorController extends ScreenController {
     const loaded: DesignElement[] = []
     ;(template.printItems ?? []).forEach((item, i) => {
       const element = designElementOf(item, i, this.measure)
+      if (!element) return
       // A stored layout may print past the label (placed by what an element's name measured): it is moved
-      // onto it, as every other change of the designer keeps it there.
-      if (element) loaded.push(this.placed(element.copyWith(this.boxOf(element))))
+      // onto it, as every other change of the designer keeps it there. A bitmap text keeps the box it was
+      // stored with, which its resize handle may have set.
+      const measured = element.type === T.bmpText ? element : element.copyWith(this.boxOf(element))
+      loaded.push(this.placed(measured))
     })
     debugLog(`加载模板: ${this.labelWidth.value}x${this.labelHeight.value}mm, ${loaded.length} 个元素`)
     this.elements.value = loaded
