@@ -133,6 +133,32 @@ describe('the dialog host', () => {
     await expect(asked).resolves.toEqual(['LS001'])
   })
 
+  it('runs a slow check once while it runs, whether Enter or "确定" asks again', async () => {
+    await host()
+    let release = (_verdict: true) => {}
+    const checks: string[][] = []
+    const asked = AppDialogs.prompt({
+      title: '修改名称',
+      fields: [{ label: '名称' }],
+      check: (texts) => {
+        checks.push(texts)
+        return new Promise<true>((resolve) => (release = resolve))
+      },
+    })
+    await flushPromises()
+    await type('名称', '新店名')
+    const input = shown().querySelector('input')!
+    const enter = () => input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    enter()
+    enter()
+    await flushPromises()
+    await click('确定')
+    expect(checks).toEqual([['新店名']])
+    release(true)
+    await expect(asked).resolves.toEqual(['新店名'])
+    expect(checks).toHaveLength(1)
+  })
+
   it("draws a prompt's highlighted line and a field's prefix, and lets its own buttons fill and clear it", async () => {
     await host()
     const asked = AppDialogs.prompt({
