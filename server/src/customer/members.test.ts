@@ -144,11 +144,13 @@ describe('the member figures and lists', () => {
     expect((await figures()).customerAmount).toBe((await wholeList(1)).length)
   })
 
-  it('counts the copies a member holds as the member’s coupon screen lists them usable', async () => {
+  it('counts the copies a member holds as the member’s coupon screen lists them usable, each by its own days', async () => {
     const before = (await figures()).customerAmountHoldCouponByAccountId
     const handedOut = member('只有待领券的会员')
     const waiting = member('券未开始的会员')
     const holding = member('有可用券的会员')
+    // A copy's own days, those it was handed out with, end before its coupon's.
+    const lapsed = member('券已到期的会员')
     const later = createCoupon(
       scope,
       actor,
@@ -166,12 +168,21 @@ describe('the member figures and lists', () => {
     giveCoupon(scope, { couponId, customerId: holding.id, status: COUPON_USABLE, now: TEST_START })
     giveCoupon(scope, { couponId, customerId: holding.id, status: COUPON_HELD, now: TEST_START })
     giveCoupon(scope, { couponId, customerId: holding.id, status: COUPON_NOT_CLAIMED, now: TEST_START })
+    giveCoupon(scope, {
+      couponId,
+      customerId: lapsed.id,
+      status: COUPON_USABLE,
+      validStartAt: TEST_START - 5 * DAY,
+      validEndAt: TEST_START - DAY,
+      now: TEST_START,
+    })
     const counts = new Map((await wholeList(1)).map((m) => [m.id, m.couponsAmount]))
-    expect([handedOut, waiting, holding].map((m) => counts.get(m.id))).toEqual([0, 0, 2])
+    expect([handedOut, waiting, lapsed, holding].map((m) => counts.get(m.id))).toEqual([0, 0, 0, 2])
     const holders = (await wholeList(2)).map((m) => m.id)
     expect(holders).toContain(holding.id)
     expect(holders).not.toContain(handedOut.id)
     expect(holders).not.toContain(waiting.id)
+    expect(holders).not.toContain(lapsed.id)
     expect((await figures()).customerAmountHoldCouponByAccountId - before).toBe(1)
   })
 

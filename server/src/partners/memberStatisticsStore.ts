@@ -22,13 +22,14 @@ export interface MemberFigures {
   holdingCoupons: number
 }
 
-// A coupon a member holds is a copy the member claimed and has not used, of a coupon whose days have begun
-// and not ended: the copies a customer's coupon screen lists as usable, which counts by the coupon's days.
-// A copy handed out and not claimed yet is not the member's until claimed.
+// A coupon a member holds is a copy the member claimed and has not used, whose own days (those it was
+// handed out with, within its coupon's) have begun and not ended: the copies a customer's coupon screen
+// lists as usable and the counter sale takes. A copy handed out and not claimed yet is not the member's
+// until claimed.
 const HELD = `r.status IN (${COUPON_USABLE}, ${COUPON_HELD})
-  AND k.id = r.coupon_id AND k.valid_start_at <= @now AND k.valid_end_at >= @now`
+  AND r.valid_start_at <= @now AND r.valid_end_at >= @now`
 
-const HOLDS_COUPON = `EXISTS (SELECT 1 FROM coupon_receipts r, coupons k
+const HOLDS_COUPON = `EXISTS (SELECT 1 FROM coupon_receipts r
    WHERE r.account_id = c.account_id AND r.customer_id = c.id AND ${HELD})`
 
 export function memberFigures(scope: AccountScope, day: MemberDay): MemberFigures {
@@ -119,7 +120,7 @@ export function heldCouponCounts(
   const list = ids.map((_, i) => `@id${i}`).join(', ')
   for (const r of all<{ id: number; n: number }>(
     scope,
-    `SELECT r.customer_id AS id, COUNT(*) AS n FROM coupon_receipts r, coupons k
+    `SELECT r.customer_id AS id, COUNT(*) AS n FROM coupon_receipts r
       WHERE r.account_id = @account AND r.customer_id IN (${list}) AND ${HELD}
       GROUP BY r.customer_id`,
     { ...params, now },
