@@ -219,4 +219,21 @@ describe('a long list paged through', () => {
     // The new row stands at the top for a list read again from its first page.
     expect(list.ids(await ask(list, 0))[0]).not.toBe(whole[0])
   })
+
+  it.each(LISTS)(
+    'misses no row of %s for a phone that pages it while another pages it a row at a time',
+    async (_name, make) => {
+      const list = make()
+      // The other phone reads the list's first three rows a row at a time, before a row comes at the top.
+      for (let n = 0; n < 3; n++) await ask(list, n, 1)
+      server.clock.advance(1000)
+      list.add()
+      const whole = list.ids(await ask(list, 0, 2 * PAGE))
+      const first = list.ids(await ask(list, 0))
+      // The other phone goes on where it was, before this one asks for its second page.
+      await ask(list, 2, 1)
+      const second = list.ids(await ask(list, 1))
+      expect([...first, ...second]).toEqual(whole)
+    },
+  )
 })

@@ -84,7 +84,13 @@ export class PagePositions {
   tell(scope: AccountScope, list: string, offset: number, row: RowKey): void {
     if (offset === 0) return
     const { accountId } = scope
-    teller(scope.db, { positions: this.name, accountId, list, offset, row: { createdAt: row.createdAt, id: row.id } })
+    teller(scope.db, {
+      positions: this.name,
+      accountId,
+      list,
+      offset,
+      row: { createdAt: row.createdAt, id: row.id },
+    })
   }
 
   /** Keeps a told key for the database. */
@@ -106,6 +112,10 @@ const place = (accountId: number, list: string, offset: number) => `${accountId}
  * `read(from)` reads the page's rows and the one ahead from the key (`from` given: no offset, the rows from
  * it on in the list's order) or at the page's offset (`from` null). `list` names the list and its filter;
  * `keyOf` gives a row's key.
+ *
+ * The keys are kept apart by the page's size: a reader's next key is the one its own page before told, and
+ * a reader of another size, whose older key of the same offset stands a row further down after a row came
+ * at the top, would otherwise replace it, and the first reader's next page would pass over a row.
  */
 export function pageByKey<T>(
   positions: PagePositions,
@@ -115,9 +125,10 @@ export function pageByKey<T>(
   read: (from: RowKey | null) => T[],
   keyOf: (row: T) => RowKey,
 ): T[] {
-  const rows = read(positions.at(scope, list, page.offset) ?? null)
-  if (rows.length > 0) positions.tell(scope, list, page.offset, keyOf(rows[0]))
+  const sized = `${list}|${page.pageSize}`
+  const rows = read(positions.at(scope, sized, page.offset) ?? null)
+  if (rows.length > 0) positions.tell(scope, sized, page.offset, keyOf(rows[0]))
   if (rows.length > page.pageSize)
-    positions.tell(scope, list, page.offset + page.pageSize, keyOf(rows[page.pageSize]))
+    positions.tell(scope, sized, page.offset + page.pageSize, keyOf(rows[page.pageSize]))
   return rows
 }
