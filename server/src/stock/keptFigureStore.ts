@@ -29,7 +29,7 @@ import { all, atomic, get, run, type AccountScope } from '../db/accountScope.js'
 import { updateStyle, type StyleFields, type Style } from '../goods/styleStore.js'
 import { timeZone } from '../util/time.js'
 import { dayOf, monthOf } from './figurePeriods.js'
-import { FIRST, SECOND, TAG_CENTS } from './figureNames.js'
+import { FIRST, LAST_GOODS_LINE_FIRST, SECOND, TAG_CENTS } from './figureNames.js'
 
 /** The tables of kept figures, all made again from the documents when they were cut in another zone. */
 const TABLES = [
@@ -111,14 +111,15 @@ const PERSON = 'COALESCE(o.sales_user_id, d.created_by, 0)'
 
 /**
  * A line's money: its price times its pieces, and on the last goods line of an order with a coupon (its last
- * line of pieces sold, or its last line) what the lines miss of the order's money.
+ * line of pieces sold, or its last line) what the lines miss of the order's money. The order is the one
+ * booked (`@id`), so that each subquery is worked out once for the statement, not again for every line.
  */
 const MONEY = `l.unit_cents * l.quantity + CASE
     WHEN o.coupons_discount_cents <> 0 AND l.id = (
-      SELECT last.id FROM document_lines last WHERE last.document_id = d.id AND last.account_id = d.account_id
-       ORDER BY last.quantity > 0 DESC, last.line_no DESC, last.id DESC LIMIT 1)
+      SELECT last.id FROM document_lines last WHERE last.document_id = @id AND last.account_id = @account
+       ORDER BY ${LAST_GOODS_LINE_FIRST} LIMIT 1)
     THEN o.sale_cents - (SELECT SUM(m.unit_cents * m.quantity) FROM document_lines m
-                          WHERE m.document_id = d.id AND m.account_id = d.account_id)
+                          WHERE m.document_id = @id AND m.account_id = @account)
     ELSE 0 END`
 
 /** The counted lines `l` of the sale order, with their styles `st` (and items `b`). */

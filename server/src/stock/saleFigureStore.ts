@@ -15,7 +15,7 @@ import type { Actor } from '../identity/actorStore.js'
 import type { Cents } from '../util/cents.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { ScopedDb } from '../db/scoped.js'
-import { FIRST, SECOND } from './figureNames.js'
+import { FIRST, LAST_GOODS_LINE_FIRST, SECOND } from './figureNames.js'
 import { splitPeriod, type PeriodRange } from './figurePeriods.js'
 
 export interface SalePeriod {
@@ -237,7 +237,7 @@ export function salesByOfLines(
      ),
      last_lines AS MATERIALIZED (
        SELECT m.cents, (SELECT last.id FROM document_lines last WHERE last.document_id = m.id
-                         ORDER BY last.quantity > 0 DESC, last.line_no DESC, last.id DESC LIMIT 1) AS line_id
+                         ORDER BY ${LAST_GOODS_LINE_FIRST} LIMIT 1) AS line_id
          FROM missing m
      )
      SELECT ${g.name} AS category, ${g.styleId} AS styleId, m.cents
