@@ -261,25 +261,47 @@ interface StyleDocument extends Committed {
 
 const STYLE_DOCUMENTS = `
   SELECT d.id, d.kind, d.committed_at AS committedAt, d.shop_id AS shopId, d.supplier_id AS supplierId,
-         COALESCE(o.sales_user_id, d.created_by, 0) AS person
+         ${PERSON} AS person
     FROM (SELECT DISTINCT document_id FROM document_lines INDEXED BY document_lines_style
            WHERE account_id = @account AND style_id = @styleId) l
     JOIN documents d ON d.id = l.document_id AND d.account_id = @account
     LEFT JOIN sale_orders o ON o.document_id = d.id AND o.account_id = @account
    WHERE d.kind IN ('sale', 'purchase') AND d.committed_at IS NOT NULL`
 
-/** Counts the lines of a style in every committed sale and purchase order under the marks given. */
-function countStyle(scope: AccountScope, styleId: number, marks: StyleMarks, sign: 1 | -1): void {
+/** Counts a style's lines of one committed order under the marks given; taken away, an emptied group goes. */
+function countStyleIn(
+  scope: AccountScope,
+  d: StyleDocument,
+  styleId: number,
+  marks: StyleMarks,
+  sign: 1 | -1,
+) {
   const counting: Counting = { sign, style: { id: styleId, marks } }
+  const params = { ...paramsOf(d, counting), shopId: d.shopId, person: d.person }
+  if (d.kind === 'sale') {
+    bookSaleFigures(scope, d, counting)
+    if (sign < 0) for (const sql of DROP_EMPTY_SALE_ROWS) run(scope, sql, params)
+  } else {
+    bookPurchaseFigures(scope, d, counting)
+    if (sign < 0) run(scope, DROP_EMPTY_PURCHASE_ROWS, { ...params, suppliers: suppliersOf(d.supplierId) })
+  }
+}
+
+/**
+ * Moves a style's lines in every committed sale and purchase order from the marks it had to the new ones,
+ * reading the orders once. The sales are grouped by the categories and the purchases by the first one and
+ * the tag price, so the orders of a kind whose groups stay are left as they are.
+ */
+function moveStyle(scope: AccountScope, styleId: number, before: StyleMarks, after: StyleMarks): void {
+  const moves = {
+    sale: before.first !== after.first || before.second !== after.second,
+    purchase: before.first !== after.first || before.tagCents !== after.tagCents,
+  }
+  if (!moves.sale && !moves.purchase) return
   for (const d of all<StyleDocument>(scope, STYLE_DOCUMENTS, { styleId })) {
-    const params = { ...paramsOf(d, counting), shopId: d.shopId, person: d.person }
-    if (d.kind === 'sale') {
-      bookSaleFigures(scope, d, counting)
-      if (sign < 0) for (const sql of DROP_EMPTY_SALE_ROWS) run(scope, sql, params)
-    } else {
-      bookPurchaseFigures(scope, d, counting)
-      if (sign < 0) run(scope, DROP_EMPTY_PURCHASE_ROWS, { ...params, suppliers: suppliersOf(d.supplierId) })
-    }
+    if (!moves[d.kind]) continue
+    countStyleIn(scope, d, styleId, before, -1)
+    countStyleIn(scope, d, styleId, after, 1)
   }
 }
 
@@ -298,14 +320,7 @@ export function updateStyleAndFigures(
     const before = styleMarks(scope, id)
     const style = updateStyle(scope, actor, id, changes, now)
     const after = styleMarks(scope, id)
-    if (
-      before &&
-      after &&
-      (before.first !== after.first || before.second !== after.second || before.tagCents !== after.tagCents)
-    ) {
-      countStyle(scope, id, before, -1)
-      countStyle(scope, id, after, 1)
-    }
+    if (before && after) moveStyle(scope, id, before, after)
     return style
   })
 }
