@@ -199,6 +199,14 @@ function serverText(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null
 }
 
+/**
+ * The server's own words on a refusal answered with a status other than 200: the `msg` of its body, never
+ * of a 401 (the session's end, which the app words itself); null without one.
+ */
+export function refusalMessage(status: number | null, data: unknown): string | null {
+  return status !== null && status !== 401 ? serverText(tryMap(data)?.['msg']) : null
+}
+
 const WHOLE_NUMBER = /^-?\d+$/
 
 /** Null when the envelope accepts `body`; else the refusal. */
@@ -268,8 +276,7 @@ export class ServerClient {
         // The cause is the transport's own failure, which keeps its kind (a time-out, say).
         const cause = e.cause ?? e
         const reply = tryMap(e.data)
-        const msg =
-          options.statusRefusals && e.status !== null && e.status !== 401 ? serverText(reply?.['msg']) : null
+        const msg = options.statusRefusals ? refusalMessage(e.status, e.data) : null
         if (msg !== null) throw new ServerRefusal('refused', msg, e.status, reply, e.data, { cause })
         throw new ServerRefusal('failed', e.message, e.status, reply, e.data, { cause })
       }

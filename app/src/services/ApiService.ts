@@ -9,6 +9,7 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosRequestHeaders,
 } from 'axios'
+import { refusalMessage } from '@/api/client'
 import { Container, Controller } from '@/platform/container'
 import { Connectivity, type ConnectivityResult } from '@/platform/connectivity'
 import { Nav } from '@/platform/navigator'
@@ -293,17 +294,9 @@ const wordedByCaller = new WeakSet<object>()
 
 /** Whether a failed request is a reply (not 401) whose body carries the server's `msg`. */
 function isRefusalWithMessage(e: unknown): boolean {
-  if (!(e instanceof AxiosError) || !e.response || e.response.status === 401) return false
-  let body: unknown = e.response.data
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body)
-    } catch {
-      return false
-    }
-  }
-  const msg = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['msg'] : undefined
-  return typeof msg === 'string' && msg !== ''
+  return (
+    e instanceof AxiosError && !!e.response && refusalMessage(e.response.status, e.response.data) !== null
+  )
 }
 
 // The transport's error is not kept as the cause: it holds the request's headers and body (the session
