@@ -81,6 +81,11 @@ describe('on a phone whose zone is not the shops’', () => {
       '2024-12-29 10:30',
     ],
     ['a notification of ten minutes ago', () => formatNotificationTime('2024-12-29 10:20:00'), '10分钟前'],
+    [
+      'a notification of ten minutes ago written with a zone',
+      () => formatNotificationTime('2024-12-29T02:20:00Z'),
+      '10分钟前',
+    ],
   ])('shows %s on the shops’ clock', (_what, text, expected) => {
     expect(text()).toBe(expected)
   })

@@ -65,13 +65,14 @@ const DAY_MS = 24 * HOUR_MS
 export function formatNotificationTime(createdAt: unknown, now: Date | Dayjs = shopNow()): string {
   if (createdAt === null || createdAt === undefined || createdAt === '') return ''
   const raw = text(createdAt)
-  const at = parseDateTime(raw.trim())
-  if (!at) return raw
-  const elapsed = now.valueOf() - at.valueOf()
+  const parsed = parseDateTime(raw.trim())
+  if (!parsed) return raw
+  // On the shops' clock, as `now` is: a text with a zone is an instant until it is read there.
+  const local = toShopTime(parsed)
+  const elapsed = now.valueOf() - local.valueOf()
   if (elapsed < MINUTE_MS) return '刚刚'
   if (elapsed < HOUR_MS) return `${Math.floor(elapsed / MINUTE_MS)}分钟前`
   if (elapsed < DAY_MS) return `${Math.floor(elapsed / HOUR_MS)}小时前`
   if (elapsed < 2 * DAY_MS) return '昨天'
-  const local = toShopTime(at)
   return `${local.month() + 1}-${local.date()}`
 }
