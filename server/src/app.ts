@@ -390,7 +390,7 @@ async function serverOn(
       entry: options.readWorkerEntry ?? new URL('./http/readWorkerEntry.ts', import.meta.url),
       setup,
       log,
-      keep: (told) => told.forEach((position) => keepTold(db, position)),
+      keep: (told) => told.filter((position) => keepTold(db, position)),
     })
     app.env.readPool = pool
     // Where the pages of this thread's reads start, handed to the workers too (db/pagePositions.ts).

@@ -44,13 +44,15 @@ const named = new Map<string, PagePositions>()
 type Teller = (db: Db, told: ToldPosition) => void
 const listeners = new Set<Teller>()
 let teller: Teller = (db, told) => {
-  keepTold(db, told)
-  for (const listener of listeners) listener(db, told)
+  if (keepTold(db, told)) for (const listener of listeners) listener(db, told)
 }
 
-/** Keeps in this thread a key told by a read (of this thread or another). */
-export function keepTold(db: Db, told: ToldPosition): void {
-  named.get(told.positions)?.keep(db, told)
+/**
+ * Keeps in this thread a key told by a read (of this thread or another); false when it was kept already
+ * (a page read from its own key tells it again), which then changes nothing in any thread.
+ */
+export function keepTold(db: Db, told: ToldPosition): boolean {
+  return named.get(told.positions)?.keep(db, told) ?? false
 }
 
 /** Calls `listener` with every key a read of this thread tells; the returned function stops it. */
@@ -93,14 +95,17 @@ export class PagePositions {
     })
   }
 
-  /** Keeps a told key for the database. */
-  keep(db: Db, told: ToldPosition): void {
+  /** Keeps a told key for the database; false when that very key is kept there already. */
+  keep(db: Db, told: ToldPosition): boolean {
     let keys = this.byDb.get(db)
     if (!keys) this.byDb.set(db, (keys = new Map()))
     const at = place(told.accountId, told.list, told.offset)
+    const kept = keys.get(at)
+    if (kept && kept.createdAt === told.row.createdAt && kept.id === told.row.id) return false
     keys.delete(at)
     if (keys.size >= this.max) keys.delete(keys.keys().next().value!)
     keys.set(at, told.row)
+    return true
   }
 }
 

@@ -65,8 +65,11 @@ export interface ReadPoolOptions {
   /** What every worker is given to start with (readWorker.ts reads it). */
   setup: unknown
   log: (line: string) => void
-  /** Keeps in the server's thread the keys of list pages that a worker's read told. */
-  keep: (told: readonly ToldPosition[]) => void
+  /**
+   * Keeps in the server's thread the keys of list pages that a worker's read told; answers those it did not
+   * keep already, which every worker is then told.
+   */
+  keep: (told: readonly ToldPosition[]) => ToldPosition[]
 }
 
 interface Pending {
@@ -208,10 +211,8 @@ export class ReadPool {
         const pending = slot.job
         slot.job = null
         // Kept everywhere before the reply goes out, so that the next page's request finds them.
-        if (message.told) {
-          this.options.keep(message.told)
-          this.tellAll(message.told)
-        }
+        const news = message.told ? this.options.keep(message.told) : []
+        if (news.length > 0) this.tellAll(news)
         if (!pending.settled) this.counts.answered++
         this.settle(pending, message.answer)
         // The next job goes out once the turn's other events have been seen to (see `dispatchSoon`).
