@@ -18,6 +18,7 @@
 // reply finds its keys everywhere.
 import type { AccountScope } from './accountScope.js'
 import type { Db } from './database.js'
+import { readAhead, type PageAhead, type Window } from './sql.js'
 
 /** The key of a row in a list that is ordered by creation time and id. */
 export interface RowKey {
@@ -112,11 +113,25 @@ export class PagePositions {
 const place = (accountId: number, list: string, offset: number) => `${accountId}|${offset}|${list}`
 
 /**
+ * Where a read from a key starts the list of the rows `alias` (ordered by creation time and id, newest
+ * first): the condition (none without a key) and its parameters, with no offset (a read at the page's own
+ * offset keeps it).
+ */
+export function fromKey(alias: string, from: RowKey | null): { where: string; params: object } {
+  return from === null
+    ? { where: '', params: {} }
+    : {
+        where: `(${alias}.created_at, ${alias}.id) <= (@fromCreated, @fromId)`,
+        params: { offset: 0, fromCreated: from.createdAt, fromId: from.id },
+      }
+}
+
+/**
  * Reads a page of one of the account's lists ordered by creation time and id, one row ahead: from the kept
  * key of its offset when there is one, else by skipping to it; keeps where it and the next page start.
  * `read(from)` reads the page's rows and the one ahead from the key (`from` given: no offset, the rows from
- * it on in the list's order) or at the page's offset (`from` null). `list` names the list and its filter;
- * `keyOf` gives a row's key.
+ * it on in the list's order, see `fromKey`) or at the page's offset (`from` null). `list` names the list
+ * and its filter; `keyOf` gives a row's key.
  *
  * The keys are kept apart by the page's size: a reader's next key is the one its own page before told, and
  * a reader of another size, whose older key of the same offset stands a row further down after a row came
@@ -126,14 +141,14 @@ export function pageByKey<T>(
   positions: PagePositions,
   scope: AccountScope,
   list: string,
-  page: { offset: number; pageSize: number },
+  page: Window,
   read: (from: RowKey | null) => T[],
   keyOf: (row: T) => RowKey,
-): T[] {
+): PageAhead<T> {
   const sized = `${list}|${page.pageSize}`
   const rows = read(positions.at(scope, sized, page.offset) ?? null)
   if (rows.length > 0) positions.tell(scope, sized, page.offset, keyOf(rows[0]))
   if (rows.length > page.pageSize)
     positions.tell(scope, sized, page.offset + page.pageSize, keyOf(rows[page.pageSize]))
-  return rows
+  return readAhead(rows, page)
 }

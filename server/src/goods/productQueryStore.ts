@@ -2,8 +2,8 @@
 // data a sale line needs, and the styles a shop holds with their stock and sales. Reads only.
 import type { Cents } from '../util/cents.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
-import { PagePositions, pageByKey, type RowKey } from '../db/pagePositions.js'
-import { PAGE_WINDOW, aheadLimit, readAhead, type PageAhead, type Window } from '../db/sql.js'
+import { PagePositions, fromKey, pageByKey, type RowKey } from '../db/pagePositions.js'
+import { PAGE_WINDOW, aheadLimit, type PageAhead, type Window } from '../db/sql.js'
 import { BARCODE_TEXT, STYLE_TEXT, containsAny, newestFirst, searchPage } from '../db/textSearch.js'
 
 /** A product of a shop with the data of its style. */
@@ -188,25 +188,17 @@ export function styleSummaries(
     all<StyleRow>(
       scope,
       `SELECT ${STYLE_COLUMNS} ${listed} ${filter} ORDER BY s.created_at DESC, s.id DESC ${PAGE_WINDOW}`,
-      { ...params, ...extra, limit: aheadLimit(page), offset: page.offset },
+      { ...params, limit: aheadLimit(page), offset: page.offset, ...extra },
     )
   // A page of the whole list from where a read before found it to start, else at its offset.
   const list = `styles|${params.shops}|${params.first}|${params.second}|${params.launch}`
-  const fromKey = (from: RowKey | null) =>
-    from === null
-      ? ordered('', {})
-      : all<StyleRow>(
-          scope,
-          `SELECT ${STYLE_COLUMNS} ${listed} AND (s.created_at, s.id) <= (@fromCreated, @fromId)
-            ORDER BY s.created_at DESC, s.id DESC ${PAGE_WINDOW}`,
-          { ...params, fromCreated: from.createdAt, fromId: from.id, limit: aheadLimit(page), offset: 0 },
-        )
+  const read = (from: RowKey | null) => {
+    const key = fromKey('s', from)
+    return ordered(key.where && `AND ${key.where}`, key.params)
+  }
   const found =
     query === ''
-      ? readAhead(
-          pageByKey(stylePages, scope, list, page, fromKey, (s) => s),
-          page,
-        )
+      ? pageByKey(stylePages, scope, list, page, read, (s) => s)
       : searchPage<StyleRow>(scope, query, page, {
           index: STYLE_TEXT,
           alias: 's',

@@ -7,8 +7,8 @@ import type { Cents } from '../util/cents.js'
 import { Refused, invalid, notFound } from '../util/refused.js'
 import { MOBILE } from 'common/phone'
 import { all, atomic, get, insert, otherAccount, run, type AccountScope } from '../db/accountScope.js'
-import { PAGE_WINDOW, aheadLimit, readAhead, type PageAhead, type Window } from '../db/sql.js'
-import { PagePositions, pageByKey, type RowKey } from '../db/pagePositions.js'
+import { PAGE_WINDOW, aheadLimit, type PageAhead, type Window } from '../db/sql.js'
+import { PagePositions, fromKey, pageByKey, type RowKey } from '../db/pagePositions.js'
 import { CUSTOMER_TEXT, containsAny, searchPage } from '../db/textSearch.js'
 
 export { MOBILE }
@@ -180,23 +180,20 @@ const NEWEST = 'ORDER BY t.created_at DESC, t.id DESC'
 export function customerPage(scope: AccountScope, page: Window & { query?: string }): PageAhead<Customer> {
   const query = page.query?.trim() ?? ''
   const window = { limit: aheadLimit(page), offset: page.offset }
-  const fromKey = (from: RowKey | null) =>
-    from === null
-      ? all<CustomerRow>(scope, `${CUSTOMERS} ${NEWEST} ${PAGE_WINDOW}`, window)
-      : all<CustomerRow>(
-          scope,
-          `${CUSTOMERS} AND (t.created_at, t.id) <= (@fromCreated, @fromId) ${NEWEST} ${PAGE_WINDOW}`,
-          { ...window, offset: 0, fromCreated: from.createdAt, fromId: from.id },
-        )
+  const read = (from: RowKey | null) => {
+    const key = fromKey('t', from)
+    return all<CustomerRow>(
+      scope,
+      `${CUSTOMERS} ${key.where && `AND ${key.where}`} ${NEWEST} ${PAGE_WINDOW}`,
+      { ...window, ...key.params },
+    )
+  }
   const found =
     query === ''
-      ? readAhead(
-          pageByKey(customerPages, scope, 'customers', page, fromKey, (c) => ({
-            createdAt: c.created_at,
-            id: c.id,
-          })),
-          page,
-        )
+      ? pageByKey(customerPages, scope, 'customers', page, read, (c) => ({
+          createdAt: c.created_at,
+          id: c.id,
+        }))
       : searchPage<CustomerRow>(scope, query, page, {
           index: CUSTOMER_TEXT,
           where: 't.is_del = 0',

@@ -1,8 +1,8 @@
 // The purchase order area's SQL: the list of purchase orders with their totals, supplier and shop names.
 // Everything that writes goes through the model's stores (goods/, stock/).
 import { all, get, type AccountScope } from '../db/accountScope.js'
-import { PagePositions, pageByKey, type RowKey } from '../db/pagePositions.js'
-import { PAGE_WINDOW, aheadLimit, readAhead, type PageAhead, type Window } from '../db/sql.js'
+import { PagePositions, fromKey, pageByKey, type RowKey } from '../db/pagePositions.js'
+import { PAGE_WINDOW, aheadLimit, type PageAhead, type Window } from '../db/sql.js'
 import { PURCHASE_ORDER_SELECT, type PurchaseOrderRow } from '../stock/purchaseOrderRowStore.js'
 
 export type { PurchaseOrderRow }
@@ -53,19 +53,17 @@ export function listPurchaseOrders(
     limit: aheadLimit(page),
     offset: page.offset,
   }
-  const fromKey = (from: RowKey | null) =>
-    all<PurchaseOrderRow>(
+  const read = (from: RowKey | null) => {
+    const key = fromKey('d', from)
+    return all<PurchaseOrderRow>(
       scope,
-      `${SELECT} ${conditions(f)} ${from ? 'AND (d.created_at, d.id) <= (@fromCreated, @fromId)' : ''}
+      `${SELECT} ${conditions(f)} ${key.where && `AND ${key.where}`}
         ORDER BY d.created_at DESC, d.id DESC ${PAGE_WINDOW}`,
-      from ? { ...params, offset: 0, fromCreated: from.createdAt, fromId: from.id } : params,
+      { ...params, ...key.params },
     )
+  }
   const list = `purchases|${params.shops}|${f.withoutShop}|${f.state}|${f.supplierId}`
-  const rows = pageByKey(purchasePages, scope, list, page, fromKey, (r) => ({
-    createdAt: r.created_at,
-    id: r.id,
-  }))
-  return readAhead(rows, page)
+  return pageByKey(purchasePages, scope, list, page, read, (r) => ({ createdAt: r.created_at, id: r.id }))
 }
 
 /** One purchase order of the account as the list shows it. */

@@ -7,7 +7,7 @@ import type { Line } from './documentStore.js'
 import type { SaleMoney } from './saleOrderStore.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { PAGE_WINDOW, aheadLimit, likePattern, readAhead, type PageAhead, type Window } from '../db/sql.js'
-import { PagePositions, pageByKey, type RowKey } from '../db/pagePositions.js'
+import { PagePositions, fromKey, pageByKey, type RowKey } from '../db/pagePositions.js'
 import {
   CUSTOMER_GRAMS,
   CUSTOMER_TEXT,
@@ -149,18 +149,17 @@ export function listSaleOrders(
   const NEWEST = 'ORDER BY d.created_at DESC, d.id DESC'
   if (query === '') {
     // The page's keys from where a read before found it to start (else at its offset), then its rows.
-    const keysFrom = (from: RowKey | null) =>
-      all<{ id: number; createdAt: number }>(
+    const keysFrom = (from: RowKey | null) => {
+      const key = fromKey('d', from)
+      return all<{ id: number; createdAt: number }>(
         scope,
         `SELECT d.id, d.created_at AS createdAt FROM documents d
-          ${from ? where('(d.created_at, d.id) <= (@fromCreated, @fromId)') : where()} ${NEWEST} ${PAGE_WINDOW}`,
-        from ? { ...params, offset: 0, fromCreated: from.createdAt, fromId: from.id } : params,
+          ${key.where ? where(key.where) : where()} ${NEWEST} ${PAGE_WINDOW}`,
+        { ...params, ...key.params },
       )
+    }
     const list = `sales|${filter.saleType}|${params.shops}|${filter.status}|${filter.customerId}`
-    const onPage = readAhead(
-      pageByKey(salePages, scope, list, page, keysFrom, (k) => k),
-      page,
-    )
+    const onPage = pageByKey(salePages, scope, list, page, keysFrom, (k) => k)
     return {
       rows: saleOrdersByKey(
         scope,
