@@ -13,11 +13,8 @@ import { readRequestInput, type Input } from '../http/input.js'
 import { claimCoupon, claimDeliveredCoupons } from '../partners/couponStore.js'
 import { customerIdByPhone } from '../miniShop/buyerStore.js'
 import { recordMiniProgramVisit } from '../partners/memberStatisticsStore.js'
-import { ApiError, BadInput } from '../util/errors.js'
-
-function json(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body))
-}
+import { BadInput } from '../util/errors.js'
+import { devAnswer } from './answers.js'
 
 export default function devCouponRoutes(app: FastifyInstance): void {
   const buyer = (input: Input): { scope: AccountScope; customerId: number } => {
@@ -26,14 +23,8 @@ export default function devCouponRoutes(app: FastifyInstance): void {
     if (customerId === undefined) throw new BadInput('买家不是该店铺的会员')
     return { scope, customerId }
   }
-  const answer = async (reply: FastifyReply, work: () => unknown) => {
-    try {
-      return json(reply, 200, await app.env.writes.write(work))
-    } catch (err) {
-      if (err instanceof ApiError) return json(reply, 400, { msg: err.message })
-      throw err
-    }
-  }
+  const answer = (reply: FastifyReply, work: () => unknown) =>
+    devAnswer(reply, () => app.env.writes.write(work))
 
   app.post(DEV.miniprogramCouponClaim, async (req, reply) =>
     answer(reply, () => {

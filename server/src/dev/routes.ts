@@ -12,12 +12,13 @@
 //   (placeOnlineOrder); the answer is {onlineOrderId}, a refusal 400 with {msg}.
 // - POST "/dev/shareOrder": a buyer's order on a good of a micro-shop (shareOrderRoutes.ts).
 // - the buyers' coupons and sign-in of the mini-program: couponRoutes.ts.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { DEV } from 'common/paths'
 import { ELEVEN_DIGITS } from 'common/phone'
 import { readRequestInput } from '../http/input.js'
 import { issueOneKeyToken } from '../signIn/store.js'
-import { ApiError, BadInput } from '../util/errors.js'
+import { BadInput } from '../util/errors.js'
+import { devAnswer } from './answers.js'
 import { findItemByCode, styleItems, type Item } from '../goods/itemStore.js'
 import { findStyleByNumber } from '../goods/styleStore.js'
 import type { AccountScope } from '../db/accountScope.js'
@@ -26,10 +27,6 @@ import { buyerByPhone, customerIdByPhone, shopActor } from '../miniShop/buyerSto
 import { placeOnlineOrder } from '../miniShop/onlineOrderStore.js'
 import shareOrderRoutes from './shareOrderRoutes.js'
 import devCouponRoutes from './couponRoutes.js'
-
-function json(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body))
-}
 
 /** The item a line names by its style number, colour and size. */
 function itemOfStyle(scope: AccountScope, line: Input): Item | undefined {
@@ -116,14 +113,9 @@ export default function devRoutes(app: FastifyInstance): void {
     }
   })
 
-  app.post(DEV.miniprogramOrder, async (req, reply) => {
-    try {
-      return json(reply, 200, { onlineOrderId: await placeBuyerOrder(app, readRequestInput(req)) })
-    } catch (err) {
-      if (err instanceof ApiError) return json(reply, 400, { msg: err.message })
-      throw err
-    }
-  })
+  app.post(DEV.miniprogramOrder, async (req, reply) =>
+    devAnswer(reply, async () => ({ onlineOrderId: await placeBuyerOrder(app, readRequestInput(req)) })),
+  )
   shareOrderRoutes(app)
   devCouponRoutes(app)
 }

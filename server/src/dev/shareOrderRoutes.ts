@@ -8,13 +8,12 @@ import { DEV_SHARE } from 'common/paths'
 import { readRequestInput } from '../http/input.js'
 import { pickAccount } from '../partners/vshopStore.js'
 import { placeHallOrder } from '../miniShop/hallOrderStore.js'
-import { ApiError, BadInput } from '../util/errors.js'
+import { BadInput } from '../util/errors.js'
+import { devAnswer } from './answers.js'
 
 export default function shareOrderRoutes(app: FastifyInstance): void {
-  app.post(DEV_SHARE.shareOrder, async (req, reply) => {
-    const json = (status: number, body: unknown) =>
-      reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body))
-    try {
+  app.post(DEV_SHARE.shareOrder, async (req, reply) =>
+    devAnswer(reply, async () => {
       const input = readRequestInput(req)
       const pickId = app.env.codes.read('vshopProduct', input.text('code', '链接'))
       const sellerId = pickId === null ? undefined : pickAccount(app.env.db, pickId)
@@ -41,10 +40,7 @@ export default function shareOrderRoutes(app: FastifyInstance): void {
           app.env.clock(),
         ),
       )
-      return json(200, { orderId })
-    } catch (err) {
-      if (err instanceof ApiError) return json(400, { msg: err.message })
-      throw err
-    }
-  })
+      return { orderId }
+    }),
+  )
 }
