@@ -12,6 +12,7 @@ import { all, get, type AccountScope } from '../db/accountScope.js'
 import { ScopedDb } from '../db/scoped.js'
 import { PURCHASE_ORDER_SELECT, type PurchaseOrderRow } from './purchaseOrderRowStore.js'
 import { FIRST, TAG_CENTS } from './figureNames.js'
+import { inTextOrder, summed } from './figureSums.js'
 import { splitPeriod, type PeriodRange } from './figurePeriods.js'
 import { ALL_SUPPLIERS } from './keptFigureStore.js'
 
@@ -119,14 +120,6 @@ function keptCategories(scope: AccountScope, filter: PurchaseFilter, range: Peri
   )
 }
 
-/** Names in the order of their characters, as SQLite orders text. */
-const byCharacters = (x: string, y: string) => {
-  const [a, b] = [[...x], [...y]]
-  for (let i = 0; i < Math.min(a.length, b.length); i++)
-    if (a[i] !== b[i]) return a[i].codePointAt(0)! - b[i].codePointAt(0)!
-  return a.length - b.length
-}
-
 const masked = <T extends PurchaseFigures>(actor: Actor, r: T): T => ({
   ...r,
   costCents: actor.costRight ? r.costCents : null,
@@ -148,22 +141,14 @@ export function purchaseSummary(scope: AccountScope, actor: Actor, filter: Purch
   const orders =
     kept.reduce((n, range) => n + keptOrders(scope, filter, range), 0) +
     edgeFilters.reduce((n, f) => n + purchaseOrdersOfLines(scope, f), 0)
-  const byCategory = new Map<string, Category>()
-  for (const c of [
-    ...kept.flatMap((range) => keptCategories(scope, filter, range)),
-    ...edgeFilters.flatMap((f) => purchasesByCategoryOfLines(scope, f)),
-  ]) {
-    const into = byCategory.get(c.category)
-    if (!into) byCategory.set(c.category, { ...c })
-    else {
-      into.pieces += c.pieces
-      into.costCents += c.costCents
-      into.tagCents += c.tagCents
-    }
-  }
-  const categories = [...byCategory.values()].sort(
-    (x, y) => y.tagCents - x.tagCents || byCharacters(x.category, y.category),
-  )
+  const categories = summed<Category>(
+    [
+      ...kept.flatMap((range) => keptCategories(scope, filter, range)),
+      ...edgeFilters.flatMap((f) => purchasesByCategoryOfLines(scope, f)),
+    ],
+    (c) => c.category,
+    ['pieces', 'costCents', 'tagCents'],
+  ).sort((x, y) => y.tagCents - x.tagCents || inTextOrder(x.category, y.category))
   const sum = (key: keyof PurchaseFigures) => categories.reduce((s, c) => s + c[key], 0)
   const totals = { orders, pieces: sum('pieces'), costCents: sum('costCents'), tagCents: sum('tagCents') }
   return { totals: masked(actor, totals), categories: categories.map((r) => masked(actor, r)) }

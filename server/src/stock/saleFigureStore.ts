@@ -16,6 +16,7 @@ import type { Cents } from '../util/cents.js'
 import { all, get, type AccountScope } from '../db/accountScope.js'
 import { ScopedDb } from '../db/scoped.js'
 import { FIRST, LAST_GOODS_LINE_FIRST, SECOND } from './figureNames.js'
+import { summed } from './figureSums.js'
 import { splitPeriod, type PeriodRange } from './figurePeriods.js'
 
 export interface SalePeriod {
@@ -292,21 +293,6 @@ function keptBounds(filter: SaleFilter, range: PeriodRange) {
     }`,
     params: { ...shops.params, ...range, ...(person ? { salesUserId: filter.salesUserId } : {}) },
   }
-}
-
-/**
- * The rows with the same key as one, their `fields` summed into the first of them: the rows are read for
- * the sum alone, and a category's styles are thousands of them.
- */
-function summed<T>(rows: T[], key: (r: T) => string | number, fields: readonly (keyof T)[]): T[] {
-  const byKey = new Map<string | number, T>()
-  for (const r of rows) {
-    const k = key(r)
-    const into = byKey.get(k)
-    if (!into) byKey.set(k, r)
-    else for (const f of fields) (into[f] as number) += r[f] as number
-  }
-  return [...byKey.values()]
 }
 
 const GROUP_SUMS = ['pieces', 'saleCents', 'costCents'] as const

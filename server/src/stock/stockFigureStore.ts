@@ -8,6 +8,7 @@ import type { Actor } from '../identity/actorStore.js'
 import type { Cents } from '../util/cents.js'
 import { all, type AccountScope } from '../db/accountScope.js'
 import { NO_CATEGORY } from './figureNames.js'
+import { inTextOrder, summed } from './figureSums.js'
 
 export interface CategoryStock {
   category: string
@@ -71,23 +72,17 @@ export function stockBySecondCategory(
   const shops = JSON.stringify(shopIds)
   const rows = all<Row>(scope, BY_SECOND, { shops, first: firstCategory })
   if (firstCategory !== NO_CATEGORY) return figures(rows, actor)
-  // The styles without a category, merged with those of a category named "未分类", by second category.
-  const merged = new Map<string, Row>(rows.map((r) => [r.category, { ...r }]))
-  for (const r of all<Row>(scope, BY_SECOND, { shops, first: '' })) {
-    const m = merged.get(r.category)
-    if (!m) merged.set(r.category, { ...r })
-    else
-      Object.assign(m, {
-        pieces: m.pieces + r.pieces,
-        costCents: m.costCents + r.costCents,
-        tagCents: m.tagCents + r.tagCents,
-      })
-  }
-  // In SQLite's order of texts: by their UTF-8 bytes.
-  const byName = [...merged.values()].sort((a, b) =>
-    Buffer.compare(Buffer.from(a.category), Buffer.from(b.category)),
+  // The styles without a category, merged with those of a category named "未分类", by second category,
+  // in SQLite's order of texts.
+  const merged = summed([...rows, ...all<Row>(scope, BY_SECOND, { shops, first: '' })], (r) => r.category, [
+    'pieces',
+    'costCents',
+    'tagCents',
+  ])
+  return figures(
+    merged.sort((a, b) => inTextOrder(a.category, b.category)),
+    actor,
   )
-  return figures(byName, actor)
 }
 
 /** Pieces bought into the shops of each style: the sum of the purchase movements there. */
