@@ -11,6 +11,7 @@ import {
   postJson,
   qrPicture,
   routeResult,
+  screenControllers,
   stockedStyle,
 } from './helpers'
 
@@ -315,35 +316,18 @@ test.describe('goods in', () => {
     await typeQuantities(entry, [2])
 
     // The label printer is connected through the app's print controller, which the screen's writer holds.
-    await page.evaluate(async (address) => {
+    const controllers = await screenControllers(page)
+    await controllers.evaluate(async (controllers, address) => {
       type Printer = { id: string }
       type Controller = {
         scanDevices(): Promise<Printer[]>
         connectPrinter(p: Printer): Promise<boolean>
         labelPrinterState: { value: string }
       }
-      type VNode = {
-        component?: { subTree?: VNode; props?: Record<string, unknown> } | null
-        children?: unknown
-      }
-      const seen = new Set<unknown>()
-      let found: Controller | null = null
-      const visit = (node: unknown): void => {
-        if (found || typeof node !== 'object' || node === null || seen.has(node)) return
-        seen.add(node)
-        const vnode = node as VNode
-        const entry = vnode.component?.props?.entry as
-          { controllers?: Array<{ instance: unknown }> } | undefined
-        for (const c of entry?.controllers ?? []) {
-          const writer = (c.instance as { labelWriter?: { printController?: Controller } }).labelWriter
-          if (writer?.printController) found = writer.printController
-        }
-        if (vnode.component?.subTree) visit(vnode.component.subTree)
-        if (Array.isArray(vnode.children)) vnode.children.forEach(visit)
-      }
-      visit((document.querySelector('#app') as unknown as { _vnode?: unknown })._vnode)
-      if (!found) throw new Error('no print controller')
-      const controller: Controller = found
+      const controller = controllers
+        .map((c) => (c as { labelWriter?: { printController?: Controller } }).labelWriter?.printController)
+        .find((c) => c !== undefined)
+      if (!controller) throw new Error('no print controller')
       const printer = (await controller.scanDevices()).find((p) => p.id === address)
       if (!printer || !(await controller.connectPrinter(printer)))
         throw new Error('label printer not connected')

@@ -1,6 +1,6 @@
 // Helpers for browser tests: a session through the API, opening the app with it, opening a named route,
 // and pictures of codes drawn from raw pixels (PNG files and a Y4M video for chromium's fake camera).
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { APIRequestContext, JSHandle, Locator, Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
 import { encodePng } from 'common/png'
 import { readFileSync } from 'node:fs'
@@ -70,9 +70,8 @@ export async function openAppSignedIn(
  * Opens a named route as a screen of the app would, and keeps what the route hands back when it closes.
  *
  * The app exposes nothing for tests, and its URL hash only mirrors the route (a change of the hash is a
- * back gesture). So this finds the app's navigator where the screens hold it: it walks Vue's tree of the
- * mounted app (`#app._vnode`, present in production builds too) to the route pages, whose `entry` lists
- * the controllers each screen registered, and takes the first controller (or a value one level inside
+ * back gesture). So this finds the app's navigator where the screens hold it: among the controllers the
+ * mounted screens registered (`screenControllers`), the first controller (or a value one level inside
  * one, such as a controller's screen context) that is a navigator. The home screen's controller holds it.
  * The result of the route lands in `window.__routeResults` (read it with `routeResult`).
  */
@@ -84,68 +83,75 @@ export async function openRoute(page: Page, name: string, argument?: unknown): P
   await expect(page).toHaveURL(new RegExp(`#${name.replace(/[/]/g, '\\/')}$`))
 }
 
+/**
+ * The controllers that the mounted screens registered (those of the route `route` only, when given), in the
+ * order of Vue's tree of the app, as a handle on their array in the page. The app exposes nothing for
+ * tests: this walks the tree of the mounted app (`#app._vnode`, present in production builds too) to the
+ * route pages, whose `entry` lists the controllers each screen registered.
+ */
+export function screenControllers(page: Page, route?: string): Promise<JSHandle<unknown[]>> {
+  return page.evaluateHandle((route) => {
+    type VNode = {
+      component?: { subTree?: VNode; props?: Record<string, unknown> } | null
+      children?: unknown
+    }
+    type Entry = { name?: string; controllers?: Array<{ instance: unknown }> }
+    const found: unknown[] = []
+    const seen = new Set<unknown>()
+    const visit = (node: unknown): void => {
+      if (typeof node !== 'object' || node === null || seen.has(node)) return
+      seen.add(node)
+      const vnode = node as VNode
+      const entry = (vnode.component?.props?.entry ?? null) as Entry | null
+      if (entry && (route === undefined || entry.name === route))
+        for (const c of entry.controllers ?? []) found.push(c.instance)
+      if (vnode.component?.subTree) visit(vnode.component.subTree)
+      if (Array.isArray(vnode.children)) vnode.children.forEach(visit)
+    }
+    visit((document.querySelector('#app') as unknown as { _vnode?: unknown } | null)?._vnode)
+    return found
+  }, route)
+}
+
 /** One attempt of `openRoute`: false when no mounted screen holds the navigator yet. */
-function tryOpenRoute(page: Page, name: string, argument: unknown): Promise<boolean> {
-  return page.evaluate(
-    ({ name, argument }) => {
-      type Nav = {
-        open(n: string, a?: unknown): Promise<unknown>
-        replaceAll: unknown
-        currentRoute: unknown
-      }
-      type VNode = {
-        component?: { subTree?: VNode; props?: Record<string, unknown> } | null
-        children?: unknown
-        props?: Record<string, unknown> | null
-      }
-      const isNav = (v: unknown): v is Nav =>
-        typeof v === 'object' &&
-        v !== null &&
-        typeof (v as Nav).open === 'function' &&
-        typeof (v as Nav).replaceAll === 'function' &&
-        'currentRoute' in v
-      const inController = (instance: unknown): Nav | null => {
-        if (typeof instance !== 'object' || instance === null) return null
-        for (const v of [instance, ...Object.values(instance)]) {
-          if (isNav(v)) return v
-          if (typeof v === 'object' && v !== null) for (const w of Object.values(v)) if (isNav(w)) return w
+async function tryOpenRoute(page: Page, name: string, argument: unknown): Promise<boolean> {
+  const controllers = await screenControllers(page)
+  try {
+    return await controllers.evaluate(
+      (controllers, { name, argument }) => {
+        type Nav = {
+          open(n: string, a?: unknown): Promise<unknown>
+          replaceAll: unknown
+          currentRoute: unknown
         }
-        return null
-      }
-      const seen = new Set<unknown>()
-      const visit = (node: unknown): Nav | null => {
-        if (typeof node !== 'object' || node === null || seen.has(node)) return null
-        seen.add(node)
-        const vnode = node as VNode
-        const entry = (vnode.component?.props?.entry ?? null) as {
-          controllers?: Array<{ instance: unknown }>
-        } | null
-        for (const c of entry?.controllers ?? []) {
-          const nav = inController(c.instance)
-          if (nav) return nav
-        }
-        if (vnode.component?.subTree) {
-          const found = visit(vnode.component.subTree)
-          if (found) return found
-        }
-        if (Array.isArray(vnode.children)) {
-          for (const child of vnode.children) {
-            const found = visit(child)
-            if (found) return found
+        const isNav = (v: unknown): v is Nav =>
+          typeof v === 'object' &&
+          v !== null &&
+          typeof (v as Nav).open === 'function' &&
+          typeof (v as Nav).replaceAll === 'function' &&
+          'currentRoute' in v
+        const inController = (instance: unknown): Nav | null => {
+          if (typeof instance !== 'object' || instance === null) return null
+          for (const v of [instance, ...Object.values(instance)]) {
+            if (isNav(v)) return v
+            if (typeof v === 'object' && v !== null) for (const w of Object.values(v)) if (isNav(w)) return w
           }
+          return null
         }
-        return null
-      }
-      const root = (document.querySelector('#app') as unknown as { _vnode?: unknown } | null)?._vnode
-      const nav = visit(root)
-      if (!nav) return false
-      const w = window as unknown as { __routeResults?: Array<{ name: string; result: unknown }> }
-      w.__routeResults ??= []
-      void nav.open(name, argument).then((result) => w.__routeResults!.push({ name, result: result ?? null }))
-      return true
-    },
-    { name, argument },
-  )
+        const nav = controllers.map(inController).find((n) => n !== null)
+        if (!nav) return false
+        const w = window as unknown as { __routeResults?: Array<{ name: string; result: unknown }> }
+        w.__routeResults ??= []
+        void nav
+          .open(name, argument)
+          .then((result) => w.__routeResults!.push({ name, result: result ?? null }))
+        return true
+      },
+      { name, argument },
+    )
+  } finally {
+    await controllers.dispose()
+  }
 }
 
 /** What the last closing of the route `name` (opened by `openRoute`) handed back, polled until it has closed. */

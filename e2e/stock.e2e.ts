@@ -1,6 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, screenshot } from './fixtures'
-import { newAccount, openAppSignedIn, openRoute, postJson, signInToken, stockedStyle } from './helpers'
+import {
+  newAccount,
+  openAppSignedIn,
+  openRoute,
+  postJson,
+  screenControllers,
+  signInToken,
+  stockedStyle,
+} from './helpers'
 
 // Each test works on goods no other browser test reads: the second shop's jeans (the seeded check), the
 // flagship's hoodies (the adjustment) and the flagship's T-shirts (the transfer).
@@ -158,30 +166,11 @@ test('a shop transfers two items to its second shop', async ({ page, request }) 
  * scans do (a test cannot scan thousands of codes by hand).
  */
 async function countOnScreen(page: Page, codes: string[]): Promise<void> {
-  const counted = await page.evaluate(async (codes) => {
+  const controllers = await screenControllers(page, '/stockcheck/detail')
+  const counted = await controllers.evaluate(async (controllers, codes) => {
     type Counting = { checkBarcode(code: string): Promise<boolean> }
-    type VNode = {
-      component?: { subTree?: VNode; props?: Record<string, unknown> } | null
-      children?: unknown
-    }
-    const seen = new Set<unknown>()
-    const find = (node: unknown): Counting | null => {
-      if (typeof node !== 'object' || node === null || seen.has(node)) return null
-      seen.add(node)
-      const vnode = node as VNode
-      const entry = vnode.component?.props?.entry as
-        | { name?: string; controllers?: Array<{ instance: unknown }> }
-        | undefined
-      if (entry?.name === '/stockcheck/detail')
-        for (const c of entry.controllers ?? [])
-          if (typeof (c.instance as Counting).checkBarcode === 'function') return c.instance as Counting
-      for (const child of [vnode.component?.subTree, ...(Array.isArray(vnode.children) ? vnode.children : [])]) {
-        const found = find(child)
-        if (found) return found
-      }
-      return null
-    }
-    const screen = find((document.querySelector('#app') as unknown as { _vnode?: unknown })._vnode)
+    const screen = controllers.find((c) => typeof (c as Counting).checkBarcode === 'function') as
+      Counting | undefined
     if (!screen) return -1
     let n = 0
     for (const code of codes) if (await screen.checkBarcode(code)) n++
@@ -315,7 +304,11 @@ test('a draft adjustment submitted from the drafts list shows in the completed l
   await openRoute(page, '/stockadjust/browse', 1)
   const list = top(page, '/stockadjust/browse')
   await expect(list.locator('.van-nav-bar__title')).toHaveText('库存调整单草稿')
-  await list.getByTestId('adjust-card').filter({ hasText: '样品' }).getByRole('button', { name: '查看' }).click()
+  await list
+    .getByTestId('adjust-card')
+    .filter({ hasText: '样品' })
+    .getByRole('button', { name: '查看' })
+    .click()
   const editor = top(page, '/stockadjust/create')
   await expect(editor.getByTestId('adjust-line')).toHaveCount(1)
   await editor.getByTestId('adjust-submit').click()
