@@ -4,6 +4,7 @@ import { readCodes as readPrintedCodes } from '../app/src/print/testing/codes'
 import { test, expect, screenshot } from './fixtures'
 import { button, enterStyle, newPurchaseOrder, printedBy, snack, top, typeQuantities } from './goods'
 import {
+  holdRequests,
   newAccount,
   openAppSignedIn,
   openRoute,
@@ -160,12 +161,7 @@ test.describe('goods in', () => {
     await typeQuantities(entry, [3])
 
     // The upload is held on its way until the back gesture has been tried.
-    let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/api/purchaseOrder/purchaseDetailCreateF', async (route) => {
-      await held
-      await route.continue()
-    })
+    const { release } = await holdRequests(page, '**/api/purchaseOrder/purchaseDetailCreateF')
     await button(entry, '确定').click()
     const uploading = page.getByTestId('upload-dialog')
     await expect(uploading).toBeVisible()

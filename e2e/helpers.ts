@@ -84,6 +84,34 @@ export async function openRoute(page: Page, name: string, argument?: unknown): P
 }
 
 /**
+ * Holds the requests to `glob` at the server's door until `release` is called: `held` resolves once one
+ * is held. The first `loseFirst` requests reach the server and lose their answer on the way back, as over
+ * a network that drops.
+ */
+export async function holdRequests(
+  page: Page,
+  glob: string,
+  options: { loseFirst?: number } = {},
+): Promise<{ held: Promise<void>; release: () => void }> {
+  let sent = 0
+  let holding = () => {}
+  const held = new Promise<void>((resolve) => (holding = resolve))
+  let release = () => {}
+  const released = new Promise<void>((resolve) => (release = resolve))
+  await page.route(glob, async (route) => {
+    if (++sent <= (options.loseFirst ?? 0)) {
+      await route.fetch()
+      await route.abort('failed')
+      return
+    }
+    holding()
+    await released
+    await route.continue()
+  })
+  return { held, release }
+}
+
+/**
  * The controllers that the mounted screens registered (those of the route `route` only, when given), in the
  * order of Vue's tree of the app, as a handle on their array in the page. The app exposes nothing for
  * tests: this walks the tree of the mounted app (`#app._vnode`, present in production builds too) to the

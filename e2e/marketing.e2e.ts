@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, screenshot } from './fixtures'
-import { openAppSignedIn, openRoute, postJson, signInToken } from './helpers'
+import { holdRequests, openAppSignedIn, openRoute, postJson, signInToken } from './helpers'
 
 const OWNER = '13800138000'
 /** A seeded member whom no other browser test sells to. */
@@ -132,21 +132,7 @@ test.describe('mini-program marketing', () => {
     await create.getByTestId('coupon-days').locator('input').fill('3')
 
     // The first create loses its answer; the second is held until the user has tried to leave.
-    let sent = 0
-    let release = () => {}
-    const held = new Promise<void>((resolve) => {
-      void page.route('**/api/coupons/create', async (route) => {
-        sent++
-        if (sent === 1) {
-          await route.fetch()
-          await route.abort('failed')
-          return
-        }
-        resolve()
-        await new Promise<void>((go) => (release = go))
-        await route.continue()
-      })
-    })
+    const { held, release } = await holdRequests(page, '**/api/coupons/create', { loseFirst: 1 })
     await create.getByRole('button', { name: '确定' }).click()
     await expect(page.getByRole('status').filter({ hasText: '网络错误' }).first()).toBeVisible()
     await create.getByRole('button', { name: '确定' }).click()

@@ -1,6 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, screenshot } from './fixtures'
-import { openAppSignedIn, openRoute, postJson, readCodes, recordCode, signInToken } from './helpers'
+import {
+  holdRequests,
+  openAppSignedIn,
+  openRoute,
+  postJson,
+  readCodes,
+  recordCode,
+  signInToken,
+} from './helpers'
 
 const OWNER = '13800138000'
 /** A demo style that no other browser test sells, with its items in the flagship shop. */
@@ -132,14 +140,7 @@ test.describe('the mini-program shop', () => {
     await settings.getByTestId('mini-price').locator('input').fill('99.9')
 
     // The launch is held at the server's door until the user has tried to leave.
-    let release = () => {}
-    const held = new Promise<void>((resolve) => {
-      void page.route('**/api/product/miniLaunch', async (route) => {
-        await new Promise<void>((go) => (release = go))
-        await route.continue()
-      })
-      page.on('request', (r) => r.url().endsWith('/api/product/miniLaunch') && resolve())
-    })
+    const { held, release } = await holdRequests(page, '**/api/product/miniLaunch')
     await settings.getByRole('button', { name: '确认上架' }).click()
     await held
     await page.goBack()
