@@ -129,18 +129,11 @@ describe('connections', () => {
 
   it('a body that drips a byte at a time is cut off when the request time is up', async () => {
     const port = await listening()
-    const drip = open(
-      port,
-      'POST /api/user/pwdLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n',
-    )
-    const timer = setInterval(() => drip.socket.writable && drip.socket.write('a'), 200)
-    try {
-      const took = await until(() => drip.state.closed, LIMITS.requestMs! + 2000)
-      expect(took).toBeGreaterThanOrEqual(LIMITS.requestMs! - 500)
-    } finally {
-      clearInterval(timer)
-    }
-    expect(drip.state.received).toMatch(/^HTTP\/1\.1 408/)
+    const slow = open(port, bodyToCome(1000))
+    drip(slow.socket, 1, 200)
+    const took = await until(() => slow.state.closed, LIMITS.requestMs! + 2000)
+    expect(took).toBeGreaterThanOrEqual(LIMITS.requestMs! - 500)
+    expect(slow.state.received).toMatch(/^HTTP\/1\.1 408/)
     expect(await healthCheck(port)).toBe(200)
   })
 
