@@ -7,13 +7,27 @@ import { loadNumbered } from './numbered.js'
 
 const dir = fileURLToPath(new URL('./migrations', import.meta.url))
 
-/** Applies the migrations the database has not seen yet; returns the ids applied. */
-export async function migrate(db: Db): Promise<number[]> {
+function migrationTable(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL DEFAULT (datetime('now'))
   )`)
+}
+
+/**
+ * Records migrations as applied without running them: a test makes data as it stood before them, then
+ * runs them over it.
+ */
+export function recordApplied(db: Db, ids: readonly number[], name: string): void {
+  migrationTable(db)
+  const insert = db.prepare('INSERT INTO schema_migrations (id, name) VALUES (?, ?)')
+  for (const id of ids) insert.run(id, name)
+}
+
+/** Applies the migrations the database has not seen yet; returns the ids applied. */
+export async function migrate(db: Db): Promise<number[]> {
+  migrationTable(db)
   const done = new Set(
     db
       .prepare<[], { id: number }>('SELECT id FROM schema_migrations')

@@ -1,7 +1,7 @@
 // A fresh in-memory database for store tests: migrated, with two accounts (the first with two shops, an
 // owner holding every right and a clerk without the cost right), and a movable clock.
 import { openDatabase, type Db } from '../db/database.js'
-import { migrate } from '../db/migrate.js'
+import { migrate, recordApplied } from '../db/migrate.js'
 import { ADMIN_USER_TYPE, EMPLOYEE_USER_TYPE } from '../db/scoped.js'
 import { createAccount, createShop, createUser } from '../identity/accountStore.js'
 import type { Actor } from '../identity/actorStore.js'
@@ -30,13 +30,7 @@ export interface StoreFixture {
  */
 export async function storeFixture(options: { heldBackMigrations?: number[] } = {}): Promise<StoreFixture> {
   const db = openDatabase(':memory:')
-  const heldBack = options.heldBackMigrations ?? []
-  if (heldBack.length) {
-    db.exec(`CREATE TABLE schema_migrations (
-      id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL DEFAULT (datetime('now')))`)
-    for (const id of heldBack)
-      db.prepare("INSERT INTO schema_migrations (id, name) VALUES (?, 'held back')").run(id)
-  }
+  recordApplied(db, options.heldBackMigrations ?? [], 'held back')
   await migrate(db)
   const start = Date.parse('2025-03-01T10:00:00+08:00')
   const account = (name: string, phone: string) => {
