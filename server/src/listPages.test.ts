@@ -5,6 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { CUSTOMER, PURCHASE_ORDER, RETAIL_ORDER, STATISTICS_STOCK, STATISTICS_STYLE } from 'common/paths'
 import { all, type AccountScope } from './db/accountScope.js'
+import { goodsOfShop } from './testing/salesFixture.js'
 import { addStyleItem, ensureProduct } from './goods/itemStore.js'
 import { createStyle } from './goods/styleStore.js'
 import { loadActor, type Actor } from './identity/actorStore.js'
@@ -162,13 +163,13 @@ const LISTS: [string, () => List][] = [
             remark: '',
             paidCents: null,
             couponReceiptId: null,
-            lines: all<{ productId: number; barcode: string; saleCents: number }>(
-              scope,
-              `SELECT p.id AS productId, b.code AS barcode, s.sale_cents AS saleCents
-                 FROM products p JOIN barcodes b ON b.id = p.barcode_id JOIN styles s ON s.id = p.style_id
-                WHERE p.account_id = @account AND p.shop_id = @shop ORDER BY p.id LIMIT 1`,
-              { shop },
-            ).map((p) => ({ ...p, quantity: 1, discountCents: 0, couponCents: 0, reason: '' })),
+            lines: goodsOfShop(scope, shop, 1).map((p) => ({
+              ...p,
+              quantity: 1,
+              discountCents: 0,
+              couponCents: 0,
+              reason: '',
+            })),
           },
           server.clock.now,
         ),

@@ -13,6 +13,7 @@ import {
   SUPPLIER,
 } from 'common/paths'
 import { all } from './db/accountScope.js'
+import { goodsOfShop } from './testing/salesFixture.js'
 import { loadActor } from './identity/actorStore.js'
 import { bookSaleOrder, type SaleLineForm } from './retailOrder/saleOrderFlow.js'
 import { styleSummaries } from './goods/productQueryStore.js'
@@ -167,13 +168,13 @@ describe('booking a sale order in the shop of years', () => {
     const owner = server.userOf(DEMO_OWNER_PHONE)
     const scope = { db: server.db, accountId: owner.account_id }
     const actor = loadActor(scope, owner.id)
-    const lines = all<{ productId: number; barcode: string; saleCents: number }>(
-      scope,
-      `SELECT p.id AS productId, b.code AS barcode, s.sale_cents AS saleCents
-         FROM products p JOIN barcodes b ON b.id = p.barcode_id JOIN styles s ON s.id = p.style_id
-        WHERE p.account_id = @account AND p.shop_id = @shop AND p.stock > 2 ORDER BY p.id LIMIT 2`,
-      { shop: shops[0] },
-    ).map((p): SaleLineForm => ({ ...p, quantity: 1, discountCents: 0, couponCents: 0, reason: '' }))
+    const lines = goodsOfShop(scope, shops[0], 2, 2).map((p): SaleLineForm => ({
+      ...p,
+      quantity: 1,
+      discountCents: 0,
+      couponCents: 0,
+      reason: '',
+    }))
     const form = {
       orderId: null,
       saleType: 1 as const,

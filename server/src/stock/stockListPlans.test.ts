@@ -17,6 +17,7 @@ import {
   STOCK_TRANSFER,
 } from 'common/paths'
 import { all, type AccountScope } from '../db/accountScope.js'
+import { goodsOfShop } from '../testing/salesFixture.js'
 import { loadActor, type Actor } from '../identity/actorStore.js'
 import { catalogueOf, priceCatalogueLines } from '../partners/supplierCatalogueStore.js'
 import { placeSupplierOrder } from '../partners/supplierOrderStore.js'
@@ -152,13 +153,7 @@ beforeAll(async () => {
   )[0].id
 
   // A wholesale order of three lines, shipped in two batches.
-  const lines = all<{ productId: number; barcode: string; saleCents: number }>(
-    scope,
-    `SELECT p.id AS productId, b.code AS barcode, s.sale_cents AS saleCents
-       FROM products p JOIN barcodes b ON b.id = p.barcode_id JOIN styles s ON s.id = p.style_id
-      WHERE p.account_id = @account AND p.shop_id = @shop AND p.stock > 10 ORDER BY p.id LIMIT 3`,
-    { shop: shops[0] },
-  )
+  const lines = goodsOfShop(scope, shops[0], 3, 10)
   wholesale = bookSaleOrder(
     scope,
     actor,

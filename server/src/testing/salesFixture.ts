@@ -4,7 +4,7 @@
 import { Decimal } from 'decimal.js'
 import { spreadCoupon, type LinePrices } from 'common/saleMoney'
 import { RETAIL_ORDER } from 'common/paths'
-import { get, type AccountScope } from '../db/accountScope.js'
+import { all, get, type AccountScope } from '../db/accountScope.js'
 import { seedStyle } from '../seed/seedGoods.js'
 import { COUPON_NOT_CLAIMED, COUPON_USED, createCoupon, giveCoupon } from '../partners/couponStore.js'
 import { createCustomer } from '../partners/customerStore.js'
@@ -264,4 +264,21 @@ export async function listedOrder(
     { token },
   )
   return page.content[0].saleOrderEntity
+}
+
+/** Goods of a shop to sell, its first products (by id) with more pieces than `moreThan` when given. */
+export function goodsOfShop(
+  scope: AccountScope,
+  shopId: number,
+  limit: number,
+  moreThan: number | null = null,
+): { productId: number; barcode: string; saleCents: number }[] {
+  return all(
+    scope,
+    `SELECT p.id AS productId, b.code AS barcode, s.sale_cents AS saleCents
+       FROM products p JOIN barcodes b ON b.id = p.barcode_id JOIN styles s ON s.id = p.style_id
+      WHERE p.account_id = @account AND p.shop_id = @shop AND (@moreThan IS NULL OR p.stock > @moreThan)
+      ORDER BY p.id LIMIT @limit`,
+    { shop: shopId, limit, moreThan },
+  )
 }
