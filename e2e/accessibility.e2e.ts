@@ -1,22 +1,24 @@
 // What a phone's own apps give every user: each screen passes an accessibility engine's WCAG 2.1 A and AA
 // rules, a tap a few pixels beside a small control still reaches it (and not the card around it), and
 // with the text made larger amounts and labels are shown whole.
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Locator, type Page } from '@playwright/test'
 import { AppColors } from '../app/src/theme/AppTheme'
 import { test, expect } from './fixtures'
-import { newWholesaleOrder, openAppSignedIn, openRoute, signInToken } from './helpers'
+import { top } from './goods'
+import { newWholesaleOrder, openAppSignedIn, openRoute, postJson, shopsOf, signInToken } from './helpers'
 
 const OWNER = '13800138000'
 const BUYER = '鑫源服饰'
 const SECOND_SHOP = '二号店'
+/** The shop of the check the walk counts: its own, in a shop whose checks the stock tests leave alone. */
+const WALK_CHECK_SHOP = '旗舰店'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-const top = (page: Page) => page.locator('.nav-page:visible')
 const home = (page: Page) => page.locator('[data-route="/home"]')
 const tab = (page: Page, name: string) => home(page).getByRole('tab', { name })
 
@@ -134,7 +136,7 @@ const SIGNED_IN_WALK: Step[] = [
     (page) =>
       top(page)
         .getByTestId('check-order-card')
-        .filter({ hasText: SECOND_SHOP })
+        .filter({ hasText: WALK_CHECK_SHOP })
         .first()
         .getByRole('button', { name: '加入盘点' })
         .click(),
@@ -191,7 +193,15 @@ test.describe('accessibility', () => {
     await expect(page).toHaveURL(/#\/login$/)
     await check('/login')
 
-    await openAppSignedIn(page, await signInToken(request, OWNER))
+    const token = await signInToken(request, OWNER)
+    // A check being counted of the walk's own: the stock tests complete the demo's, in the second shop.
+    const shop = (await shopsOf(request, token)).find((s) => s.shopName === WALK_CHECK_SHOP)!
+    const created = await postJson(request, '/api/checkOrder/create', token, {
+      checkOrder: JSON.stringify({ shopId: shop.shopId, productCategory: ['上衣'], status: 2 }),
+      type: '2',
+    })
+    expect(created.result).toBe('0')
+    await openAppSignedIn(page, token)
     for (const [name, open] of SIGNED_IN_WALK) {
       await open(page)
       await check(name)
@@ -326,6 +336,7 @@ test.describe('accessibility', () => {
         expect(text.replace(/\s/g, '')).toMatch(/^¥\d+\.\d\d$/)
     } finally {
       await context.close()
+      rmSync(profile, { recursive: true, force: true })
     }
   })
 })

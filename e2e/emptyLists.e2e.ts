@@ -2,9 +2,9 @@
 // button of the screen still takes a finger's tap.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, screenshot } from './fixtures'
+import { screenAt } from './goods'
 import { newAccount, openAppSignedIn, openRoute } from './helpers'
 
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 const dialog = (page: Page) => page.locator('.van-dialog:visible').last()
 const titleOf = (screen: Locator) => screen.locator('.van-nav-bar__title')
 
@@ -44,7 +44,7 @@ async function chooseShop(page: Page, screen: Locator): Promise<void> {
 /** A button that opens another screen: it opens, and going back shows the list again. */
 async function opens(page: Page, screen: Locator, button: Locator, route: string): Promise<void> {
   await tap(button)
-  await expect(top(page, route)).toBeVisible()
+  await expect(screenAt(page, route)).toBeVisible()
   await page.goBack()
   await expect(screen).toBeVisible()
 }
@@ -173,7 +173,7 @@ test.describe('the empty lists of a new account', () => {
     }) => {
       await openAppSignedIn(page, await newAccount(request))
       await openRoute(page, list.route, list.argument)
-      const screen = top(page, list.route)
+      const screen = screenAt(page, list.route)
       await expect(screen).toBeVisible()
       if (list.empty !== null) await expect(screen.getByText(list.empty)).toBeVisible()
       await screenshot(page, `empty-${list.route.replace(/\//g, '-').slice(1)}`)

@@ -5,6 +5,8 @@ import { expect } from './fixtures'
 // with its colours and sizes, and its quantities.
 
 export const top = (page: Page) => page.locator('.nav-page:visible')
+/** The shown screen of a route, whichever is on top. */
+export const screenAt = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 export const grid = (page: Page) => page.locator('[data-route="/home"]').getByTestId('function-grid')
 export const cell = (page: Page, title: string) =>
   grid(page).locator('.function-grid__cell', { hasText: title })

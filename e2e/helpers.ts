@@ -329,6 +329,15 @@ export async function postJson(
   return JSON.parse(await res.text()) as Reply
 }
 
+/** The shops of the session's account, as "/api/Account/getAllShopVF" lists them. */
+export async function shopsOf(
+  request: APIRequestContext,
+  token: string,
+): Promise<Array<{ shopId: number; shopName: string }>> {
+  const reply = await postJson(request, '/api/Account/getAllShopVF', token)
+  return JSON.parse(String(reply.shop)) as Array<{ shopId: number; shopName: string }>
+}
+
 /** The code the server hands the session for a record, as the app's QR codes and share links carry it. */
 export async function recordCode(
   request: APIRequestContext,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, screenshot } from './fixtures'
-import { button } from './goods'
+import { button, screenAt } from './goods'
 import { openAppSignedIn, openRoute, signInToken } from './helpers'
 
 // Screens of the catalogue, goods entry and the shared hall at 375 × 812: what a card holds stays inside
@@ -9,8 +9,6 @@ import { openAppSignedIn, openRoute, signInToken } from './helpers'
 const OWNER = '13800138000'
 const SECOND = '13700137000'
 const SHIRT = { name: '牛津纺衬衫', first: '上衣', second: '衬衫' }
-
-const at = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
 
 interface Box {
   x: number
@@ -54,17 +52,19 @@ async function category(screen: Locator, level: 'first' | 'second', name: string
 async function onShirtCard(page: Page, token: string, action: string): Promise<void> {
   await openAppSignedIn(page, token)
   await openRoute(page, '/product/manage')
-  const manage = at(page, '/product/manage')
+  const manage = screenAt(page, '/product/manage')
   await category(manage, 'first', SHIRT.first)
   await category(manage, 'second', SHIRT.second)
-  const card = at(page, '/product/manage/browse').getByTestId('product-card').filter({ hasText: SHIRT.name })
+  const card = screenAt(page, '/product/manage/browse')
+    .getByTestId('product-card')
+    .filter({ hasText: SHIRT.name })
   await card.getByRole('button', { name: action }).click()
 }
 
 test.describe('at 375 px wide', () => {
   test('the product editor keeps its prices in their card', async ({ page, request }) => {
     await onShirtCard(page, await signInToken(request, OWNER), '商品管理')
-    const editor = at(page, '/product/manage/detail')
+    const editor = screenAt(page, '/product/manage/detail')
     await expect(editor.getByTestId('price')).toBeVisible()
     await screenshot(page, 'narrow-product-editor')
     for (const card of await editor.locator('section').all())
@@ -74,7 +74,7 @@ test.describe('at 375 px wide', () => {
   test('the attribute names keep their clear buttons on the screen', async ({ page, request }) => {
     await openAppSignedIn(page, await signInToken(request, OWNER))
     await openRoute(page, '/product/attr/change')
-    const names = at(page, '/product/attr/change')
+    const names = screenAt(page, '/product/attr/change')
     await expect(names.locator('input').first()).toBeVisible()
     await screenshot(page, 'narrow-attribute-names')
     await expect(names.getByRole('button', { name: '清除' })).toHaveCount(4)
@@ -85,12 +85,12 @@ test.describe('at 375 px wide', () => {
   test('the stock detail shows its tabs and its headers whole', async ({ page, request }) => {
     await openAppSignedIn(page, await signInToken(request, OWNER))
     await openRoute(page, '/stock/statistics')
-    const stats = at(page, '/stock/statistics')
+    const stats = screenAt(page, '/stock/statistics')
     await stats.getByRole('button', { name: '搜索' }).click()
     await page.getByTestId('search-text').locator('input').fill('牛津纺')
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-    await at(page, '/stock/search').getByText(SHIRT.name).first().click()
-    const detail = at(page, '/stock/product/detail')
+    await screenAt(page, '/stock/search').getByText(SHIRT.name).first().click()
+    const detail = screenAt(page, '/stock/product/detail')
     await expect(detail.getByTestId('item-row').first()).toBeVisible()
     await screenshot(page, 'narrow-stock-detail')
     const tabs = detail.getByRole('tab')
@@ -120,10 +120,10 @@ test.describe('at 375 px wide', () => {
     await openAppSignedIn(page, await signInToken(request, SECOND))
     await openRoute(page, '/share/browse_share_product_order')
     await button(
-      at(page, '/share/browse_share_product_order').getByTestId('share-order').first(),
+      screenAt(page, '/share/browse_share_product_order').getByTestId('share-order').first(),
       '查看',
     ).click()
-    const detail = at(page, '/share/product_order')
+    const detail = screenAt(page, '/share/product_order')
     await expect(detail.getByText('订单佣金：')).toBeVisible()
     await screenshot(page, 'narrow-hall-order')
     const cards = detail.locator('.app-card')

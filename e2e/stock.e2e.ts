@@ -6,6 +6,7 @@ import {
   openRoute,
   postJson,
   screenControllers,
+  shopsOf,
   signInToken,
   stockedStyle,
 } from './helpers'
@@ -24,8 +25,7 @@ interface Api {
 
 async function api(request: APIRequestContext): Promise<Api> {
   const token = await signInToken(request, OWNER)
-  const reply = await postJson(request, '/api/Account/getAllShopVF', token)
-  const shops = JSON.parse(String(reply.shop)) as Array<{ shopId: number; shopName: string }>
+  const shops = await shopsOf(request, token)
   return { token, shops: Object.fromEntries(shops.map((s) => [s.shopName, s.shopId])) }
 }
 
@@ -184,11 +184,7 @@ test('a shop saves and completes a check of 2 000 items from the counting screen
   request,
 }) => {
   const owner = await newAccount(request)
-  const shopId = (
-    JSON.parse(String((await postJson(request, '/api/Account/getAllShopVF', owner)).shop)) as Array<{
-      shopId: number
-    }>
-  )[0].shopId
+  const shopId = (await shopsOf(request, owner))[0].shopId
   // 20 styles of 10 colours by 10 sizes, one piece of each item in the shop.
   const colours = Array.from({ length: 10 }, (_, i) => `色${i}`)
   const sizes = Array.from({ length: 10 }, (_, i) => `码${i}`)
@@ -271,11 +267,7 @@ async function shopWithStock(request: APIRequestContext) {
     labelType: '4',
   })
   expect(added.result).toBe('0')
-  const shops = (
-    JSON.parse(String((await postJson(request, '/api/Account/getAllShopVF', owner)).shop)) as Array<{
-      shopId: number
-    }>
-  ).map((s) => s.shopId)
+  const shops = (await shopsOf(request, owner)).map((s) => s.shopId)
   const style = {
     style_number: 'ST1',
     name: '调整款',
